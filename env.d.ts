@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string
+  readonly VITE_CHAT_PAGE?: string
+  readonly VITE_PDF_PAGE?: string
+  readonly VITE_QUESTION_IMG_HOST?: string
+  readonly VITE_SERVICE_POLICY_URL?: string
+  readonly VITE_PRIVACY_POLICY_URL?: string
+  readonly VITE_CLOSING_PHONE?: string
+  readonly VITE_FILING_NUMBER?: string
+  readonly VITE_APP_ID?: string
+}

@@ -1,0 +1,30 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { rpx } from './scripts/postcss-rpx'
+
+// A page's page object (.ts) and its view (.vue) travel in one chunk named after the route.
+function pageChunk(id: string): string | undefined {
+  const m = /\/src\/pages\/(.+?)\.(?:ts|vue)(?:\?.*)?$/.exec(id.replace(/\\/g, '/'))
+  if (!m || m[1].endsWith('.test')) return undefined
+  return 'page-' + m[1].replace(/\//g, '-')
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  css: { postcss: { plugins: [rpx()] } },
+  server: { proxy: { '/api/': 'http://127.0.0.1:8080' } },
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: {
+      input: { main: 'index.html' },
+      output: { manualChunks: pageChunk },
+    },
+  },
+}))
