@@ -1,0 +1,121 @@
+// The local service as one Fastify app: database handle, request handling, static files and one
+// routes plugin per service prefix.
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
+import { resolve } from 'node:path'
+import { requireMember } from './auth'
+import { openDatabase } from './db'
+import { fail, ok } from './envelope'
+import { installHttp, pathOf } from './http'
+import { shared } from './plugin'
+import { createRepos } from './repos/index'
+import authMemberRoutes from './routes/auth-member'
+import qorvCourseRoutes from './routes/qorv-course'
+import qorvFileRoutes from './routes/qorv-file'
+import qorvMemberRoutes from './routes/qorv-member'
+import qorvQuestionRoutes from './routes/qorv-question'
+import qorvSystemRoutes from './routes/qorv-system'
+import { defaultSettings, type ServiceSettings } from './settings'
+import { createSmsCodes } from './sms'
+import { staticPlugin } from './static'
+import './types'
+
+export type { ServiceSettings } from './settings'
+
+export interface AppOptions {
+  /** directory of the database, the drawn media and the uploads; created when missing */
+  dataDir: string
+  /** the built client, served at "/" (default "dist") */
+  clientDir?: string
+  /** answer the last SMS code of a phone at GET /dev/sms/<phone> (tests only) */
+  smsEcho?: boolean
+  logger?: boolean
+  settings?: Partial<ServiceSettings>
+  /** clock in milliseconds since the epoch (tests move it to expire tokens and codes) */
+  now?: () => number
+  /** where SMS codes are printed (default: the console) */
+  smsPrint?: (line: string) => void
+}
+
+/** the base-URL prefix of the service calls */
+export const API_PREFIX = '/api'
+
+const ROUTES: Array<[prefix: string, plugin: (app: FastifyInstance) => Promise<void>]> = [
+  ['/auth/member', authMemberRoutes],
+  ['/qorv-member/api', qorvMemberRoutes],
+  ['/qorv-course/api', qorvCourseRoutes],
+  ['/qorv-question/api', qorvQuestionRoutes],
+  ['/qorv-system/api', qorvSystemRoutes],
+  ['/qorv-file', qorvFileRoutes],
+]
+
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
+const ENDED_TOKENS_KEPT_MS = 30 * 86_400_000
+
+const database = shared(async (app: FastifyInstance, opts: { dataDir: string }) => {
+  const { db } = openDatabase(opts.dataDir)
+  app.decorate('db', db)
+  app.decorate('repos', createRepos(db))
+  app.repos.tokens.purgeEndedBefore(app.now() - ENDED_TOKENS_KEPT_MS)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+})
+
+function hooks(value: RouteOptions['onRequest']): unknown[] {
+  return value === undefined ? [] : Array.isArray(value) ? value : [value]
+}
+
+/**
+ * Every service call declares what it accepts, so bad input is refused before a handler runs; and
+ * every call with token is listed, so the tests can check each of them refuses a dead token.
+ */
+function checkRoute(app: FastifyInstance, route: RouteOptions): void {
+  const methods = (Array.isArray(route.method) ? route.method : [route.method]).filter((m) => m !== 'HEAD')
+  if (methods.length === 0) return
+  if (route.url.startsWith(API_PREFIX + '/')) {
+    const where = `${methods.join(',')} ${route.url}`
+    if (!route.schema) throw new Error(`${where} declares no schema`)
+    if (methods.some((m) => BODY_METHODS.has(m)) && !route.schema.body) throw new Error(`${where} declares no body schema`)
+    if (route.url.includes(':') && !route.schema.params) throw new Error(`${where} declares no params schema`)
+  }
+  if (hooks(route.onRequest).includes(requireMember)) {
+    for (const method of methods) app.memberRoutes.push({ method, url: route.url })
+  }
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir)
+  const app = Fastify({
+    logger: opts.logger
+      ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: pathOf(req.url ?? '') }) } }
+      : false,
+    // Fastify's own per-request lines carry the full URL; http.ts logs calls without queries.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+  })
+
+  const now = opts.now ?? (() => Date.now())
+  app.decorate('settings', { ...defaultSettings, ...opts.settings })
+  app.decorate('now', now)
+  app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint }))
+  app.decorate('memberRoutes', [])
+  app.decorateRequest('member', null)
+  app.addHook('onRoute', (route) => checkRoute(app, route))
+
+  installHttp(app)
+  await app.register(database, { dataDir })
+  await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
+  for (const [prefix, plugin] of ROUTES) await app.register(plugin, { prefix: API_PREFIX + prefix })
+
+  if (opts.smsEcho) {
+    app.get(
+      '/dev/sms/:phone',
+      { schema: { params: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 20 } } } } },
+      async (request) => {
+        const last = app.sms.last((request.params as { phone: string }).phone)
+        return last ? ok(last) : fail(404, '该手机号没有有效的验证码')
+      },
+    )
+  }
+  return app
+}

@@ -1,0 +1,75 @@
+// Opens the service's SQLite database, applies pending migrations and, with each migration, the
+// seed steps that fill what it created. A fresh data directory thus gets the whole demo content;
+// an existing one gets only what later migrations add.
+import Database from 'better-sqlite3'
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { seedsByMigration, type SeedContext } from './seed/index'
+import { mediaWriter } from './seed/media'
+
+export type DB = Database.Database
+
+export const DB_FILE = 'vexadu.db'
+const here = fileURLToPath(new URL('.', import.meta.url))
+const MIGRATION_FILE = /^(\d{3}_[a-z0-9_]+)\.sql$/
+
+export interface OpenedDatabase {
+  db: DB
+  /** names of the migrations applied by this opening (all of them on a fresh directory) */
+  applied: string[]
+}
+
+export function migrationNames(): string[] {
+  return readdirSync(join(here, 'migrations'))
+    .map((f) => MIGRATION_FILE.exec(f)?.[1])
+    .filter((n): n is string => n !== undefined)
+    .sort()
+}
+
+export function openDatabase(dataDir: string): OpenedDatabase {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(join(dataDir, DB_FILE))
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = NORMAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    const applied = migrate(db, dataDir)
+    return { db, applied }
+  } catch (err) {
+    db.close()
+    throw err
+  }
+}
+
+function migrate(db: DB, dataDir: string): string[] {
+  db.exec(readFileSync(join(here, 'schema.sql'), 'utf8'))
+  const names = migrationNames()
+  for (const key of Object.keys(seedsByMigration)) {
+    if (!names.includes(key)) throw new Error(`seed steps registered for unknown migration ${key}`)
+  }
+  const done = new Set(
+    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
+  )
+  const ctx: SeedContext = { db, ...mediaWriter(join(dataDir, 'media')) }
+  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+  const applied: string[] = []
+  for (const name of names) {
+    if (done.has(name)) continue
+    const sql = readFileSync(join(here, 'migrations', name + '.sql'), 'utf8')
+    db.transaction(() => {
+      db.exec(sql)
+      for (const step of seedsByMigration[name] ?? []) step(ctx)
+      record.run(name, Date.now())
+    })()
+    applied.push(name)
+  }
+  return applied
+}
+
+/** Removes the database and everything the service wrote beside it, so the next start seeds anew. */
+export function wipeData(dataDir: string): void {
+  for (const f of [DB_FILE, DB_FILE + '-wal', DB_FILE + '-shm']) rmSync(join(dataDir, f), { force: true })
+  for (const d of ['media', 'uploads']) rmSync(join(dataDir, d), { recursive: true, force: true })
+}

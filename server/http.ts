@@ -1,0 +1,63 @@
+// Request handling shared by every route: JSON parsing, schema validation, the refusal envelopes
+// and the request log.
+import { Ajv } from 'ajv'
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { fail, MSG } from './envelope'
+
+// JSON bodies are taken as sent: a number where text is expected is refused, not converted.
+// Query strings and path parameters are text on the wire, so their values are converted.
+const bodyAjv = new Ajv({ allowUnionTypes: true, coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false })
+const textAjv = new Ajv({ allowUnionTypes: true, coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false })
+
+const MESSAGES: Record<number, string> = {
+  400: MSG.badRequest,
+  404: MSG.notFound,
+  405: MSG.notFound,
+  413: MSG.tooLarge,
+  415: MSG.unsupportedType,
+}
+
+export function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
+export function installHttp(app: FastifyInstance): void {
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? bodyAjv : textAjv).compile(schema),
+  )
+
+  // The client sends Content-Type: application/json on every POST, PUT and DELETE, also when it
+  // sends no body at all; an empty body then reads as no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined)
+    parseJson(request, body as string, done)
+  })
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.validation ? 400 : (err.statusCode ?? 500)
+    if (status >= 400 && status < 500) {
+      // Client mistakes are not logged in detail: parser messages can quote the body.
+      return reply.code(status).send(fail(status, MESSAGES[status] ?? MSG.badRequest))
+    }
+    request.log.error({ err }, 'unexpected error')
+    return reply.code(500).send(fail(500, MSG.busy))
+  })
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(404, MSG.notFound)))
+
+  // One line per call: method, path without its query (queries of some calls carry passwords),
+  // status and time. Bodies and headers are never logged.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+      'request',
+    )
+  })
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
+}

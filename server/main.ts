@@ -1,0 +1,63 @@
+// Command-line entry of the local service: `tsx server/main.ts [--reset | --reset-only]`.
+// Settings come from the environment: PORT, HOST, DATA_DIR, CLIENT_DIR, SMS_ECHO, VCODE_VAL,
+// IOS_BALANCE_ONLY.
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { buildApp } from './app'
+import { DB_FILE, wipeData } from './db'
+import { settingsFromEnv } from './settings'
+
+async function main(): Promise<void> {
+  const env = process.env
+  const args = process.argv.slice(2)
+  const port = Number(env.PORT ?? 8080)
+  const host = env.HOST || '127.0.0.1'
+  const dataDir = resolve(env.DATA_DIR || 'data')
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
+
+  if (args.includes('--reset') || args.includes('--reset-only')) {
+    wipeData(dataDir)
+    console.log(`已清空数据目录中的数据库: ${dataDir}`)
+  }
+  const fresh = !existsSync(join(dataDir, DB_FILE))
+
+  const app = await buildApp({
+    dataDir,
+    clientDir: env.CLIENT_DIR || 'dist',
+    smsEcho: env.SMS_ECHO === '1',
+    logger: !args.includes('--reset-only'),
+    settings: settingsFromEnv(env),
+  })
+
+  if (args.includes('--reset-only')) {
+    await app.ready()
+    await app.close()
+    console.log('已按演示数据重新建立数据库')
+    return
+  }
+
+  let closing = false
+  const stop = (signal: string) => {
+    if (closing) return
+    closing = true
+    app.log.info({ signal }, 'stopping')
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
+
+  await app.listen({ port, host })
+  const address = app.server.address()
+  const actualPort = typeof address === 'object' && address ? address.port : port
+  const shownHost = host.includes(':') ? `[${host}]` : host
+  console.log(`Vexadu 本地服务已就绪: http://${shownHost}:${actualPort}/`)
+  console.log(`启动用时 ${Math.round(performance.now())} ms（${fresh ? '新建并填充了数据库' : '沿用已有数据库'}，数据目录 ${dataDir}）`)
+}
+
+main().catch((err: unknown) => {
+  console.error('本地服务启动失败:', err instanceof Error ? err.message : err)
+  process.exit(1)
+})

@@ -1,0 +1,19 @@
+import type { DB } from '../db'
+import { categoriesRepo } from './categories'
+import { membersRepo } from './members'
+import { systemRepo } from './system'
+import { tokensRepo } from './tokens'
+import { uploadsRepo } from './uploads'
+
+/** All repositories over one database: the SQL of the running service lives in these files. */
+export function createRepos(db: DB) {
+  return {
+    members: membersRepo(db),
+    tokens: tokensRepo(db),
+    system: systemRepo(db),
+    categories: categoriesRepo(db),
+    uploads: uploadsRepo(db),
+  }
+}
+
+export type Repos = ReturnType<typeof createRepos>

@@ -1,0 +1,26 @@
+import type { DB } from '../db'
+
+export interface DictItem {
+  id: number
+  dictType: number
+  dictLabel: string
+  dictValue: string
+  dictSort: number
+  remark: string
+}
+
+export function systemRepo(db: DB) {
+  const info = db.prepare<[string], { value: string }>('SELECT value FROM system_info WHERE id = ?')
+  const rule = db.prepare<[string], { title: string; content: string }>(
+    'SELECT title, content FROM rule_texts WHERE id = ?',
+  )
+  const dict = db.prepare<[number], DictItem>(
+    `SELECT id, dict_type AS dictType, label AS dictLabel, value AS dictValue, sort AS dictSort, remark
+       FROM dict_data WHERE dict_type = ? ORDER BY sort, id`,
+  )
+  return {
+    info: (id: string) => info.get(id)?.value,
+    rule: (id: string) => rule.get(id),
+    dict: (type: number) => dict.all(type),
+  }
+}

@@ -1,0 +1,14 @@
+// Demo content, in steps keyed by the migration that created their tables: when a migration is
+// applied (to a fresh or to an existing database), its steps run in the same transaction.
+// Everything here is deterministic: fixed texts, fixed dates counted from SEED_EPOCH, drawings
+// from a seeded generator.
+import type { SeedStep } from './context'
+import { seedCategories } from './categories'
+import { seedMembers } from './members'
+import { seedSystem } from './system'
+
+export type { SeedContext, SeedStep } from './context'
+
+export const seedsByMigration: Record<string, SeedStep[]> = {
+  '001_accounts_and_system': [seedSystem, seedCategories, seedMembers],
+}

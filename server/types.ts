@@ -1,0 +1,35 @@
+// What the service adds to Fastify's instance and request types.
+import type { DB } from './db'
+import type { Repos } from './repos/index'
+import type { ServiceSettings } from './settings'
+import type { SmsCodes } from './sms'
+
+export interface AuthMember {
+  id: number
+  /** 0 registered, 1 visitor */
+  kind: number
+  phone: string | null
+  /** hash of the token the request carried */
+  tokenHash: string
+}
+
+export interface RouteRef {
+  method: string
+  url: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    repos: Repos
+    settings: ServiceSettings
+    /** milliseconds since the epoch; replaceable so tests can move time */
+    now: () => number
+    sms: SmsCodes
+    /** every route that refuses a call without a live token */
+    memberRoutes: RouteRef[]
+  }
+  interface FastifyRequest {
+    member: AuthMember | null
+  }
+}
