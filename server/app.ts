@@ -29,6 +29,8 @@ export interface AppOptions {
   /** answer the last SMS code of a phone at GET /dev/sms/<phone> (tests only) */
   smsEcho?: boolean
   logger?: boolean
+  /** where log lines go when logging (default: standard output); given alone, it turns logging on */
+  logStream?: NodeJS.WritableStream
   settings?: Partial<ServiceSettings>
   /** clock in milliseconds since the epoch (tests move it to expire tokens and codes) */
   now?: () => number
@@ -86,9 +88,14 @@ function checkRoute(app: FastifyInstance, route: RouteOptions): void {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
   const app = Fastify({
-    logger: opts.logger
-      ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: pathOf(req.url ?? '') }) } }
-      : false,
+    logger:
+      opts.logger || opts.logStream
+        ? {
+            level: 'info',
+            stream: opts.logStream ?? process.stdout,
+            serializers: { req: (req) => ({ method: req.method, url: pathOf(req.url ?? '') }) },
+          }
+        : false,
     // Fastify's own per-request lines carry the full URL; http.ts logs calls without queries.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
