@@ -2,7 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { rpx } from './scripts/postcss-rpx'
+import { rpx } from './scripts/postcss-rpx.ts'
+import { iconFont } from './scripts/vite-icon-font.ts'
 
 // A page's page object (.ts) and its view (.vue) travel in one chunk named after the route.
 function pageChunk(id: string): string | undefined {
@@ -13,6 +14,7 @@ function pageChunk(id: string): string | undefined {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    iconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

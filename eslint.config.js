@@ -1,0 +1,37 @@
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+
+// Screens reach the browser only through the platform layer, so the seam for tests and for a
+// native wrapper stays real.
+const browserSeam = ['localStorage', 'sessionStorage', 'history', 'location', 'fetch', 'indexedDB', 'XMLHttpRequest']
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'data/**', '.e2e-tmp/**', 'public/**'] },
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'static/**/*.ts', 'static/**/*.vue'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserSeam.map((name) => ({ name, message: 'use the platform layer (src/platform) instead' }))],
+      'no-restricted-properties': [
+        'error',
+        ...browserSeam.flatMap((property) => [
+          { object: 'window', property, message: 'use the platform layer (src/platform) instead' },
+          { object: 'globalThis', property, message: 'use the platform layer (src/platform) instead' },
+        ]),
+        { object: 'document', property: 'location', message: 'use the platform layer (src/platform) instead' },
+      ],
+    },
+  },
+)

@@ -1,0 +1,91 @@
+// Start-up. On Android nothing of the app runs before the privacy consent is given; then, in
+// order: the shared service client, the payment providers (not awaited), the tab bar component,
+// design units (pure CSS, see styles/base.css), and the mount that opens the entry page.
+
+import './styles/base.css'
+import { createApp, reactive } from 'vue'
+import App from './App.vue'
+import TabbarItem from './components/tabbar-item.vue'
+import { resolveConfig } from './config'
+import type { AppValues, PageContext } from './page'
+import { ENTRY_ROUTE, pageTable } from './pages'
+import { askConsent } from './platform/consent'
+import { bindHistory, initialUrlFromHash } from './platform/history'
+import { createNavigator, parseUrl } from './platform/navigator'
+import { detectPlatform } from './platform/system'
+import { appOrigin, createWebPlatform } from './platform/web'
+import { SHELL, type ShellContext } from './shell/context'
+import { createRequest } from './static/api'
+import { createStorage } from './storage'
+
+async function start() {
+  const config = resolveConfig(appOrigin())
+  if (detectPlatform() === 'android') {
+    await askConsent({ servicePolicyUrl: config.servicePolicyUrl, privacyPolicyUrl: config.privacyPolicyUrl })
+  }
+
+  const platform = await createWebPlatform()
+  const storage = createStorage(platform.kv, platform.secure)
+  const { kv: _kv, secure: _secure, ...services } = platform
+
+  // 1. the one shared service client
+  const request = createRequest({ http: platform.http, storage, clock: platform.clock, baseUrl: config.baseUrl })
+  const app: AppValues = reactive({ baseUrl: config.baseUrl, isZhiBo: 1, iap: null, config })
+
+  // 2. keep the in-app purchase provider when the device has one; start-up does not wait
+  platform.payment
+    .getProviders()
+    .then((ids) => {
+      app.iap = ids.includes('appleiap') ? 'appleiap' : null
+    })
+    .catch(() => undefined)
+
+  const table = await pageTable()
+  const shell = {} as ShellContext
+  const nav = createNavigator<PageContext>({
+    table,
+    makeContext: (page) => ({ ...shell, page }),
+  })
+  Object.assign(shell, {
+    request,
+    storage,
+    nav,
+    dialogs: platform.dialogs,
+    system: platform.system,
+    orientation: platform.orientation,
+    clock: platform.clock,
+    platform: services,
+    app,
+  } satisfies ShellContext)
+
+  const vue = createApp(App, { nav })
+  vue.provide(SHELL, shell)
+  // 3. the custom tab bar, for every screen
+  vue.component('tabbar-item', TabbarItem)
+  // 5. mount, then open the entry page
+  vue.mount('#app')
+
+  // the app going to the background lets the home screen's pop-up picture show again
+  platform.app.onHide(() => {
+    storage.remove('isStatus')
+    nav.appHide()
+  })
+  platform.app.onShow(() => nav.appShow())
+
+  if (import.meta.env.MODE === 'e2e') {
+    ;(window as unknown as Record<string, unknown>).__vx = { nav, storage, app }
+  }
+
+  const wanted = initialUrlFromHash()
+  await nav.switchTab('/' + ENTRY_ROUTE)
+  bindHistory(nav)
+  if (wanted) {
+    const { route } = parseUrl(wanted)
+    if (route !== ENTRY_ROUTE && nav.hasRoute(route)) {
+      if (nav.isTabRoute(route)) await nav.switchTab(wanted)
+      else await nav.navigateTo(wanted)
+    }
+  }
+}
+
+void start()

@@ -1,0 +1,55 @@
+// App launch/background events, the clock, payment providers and the dialler of the web platform.
+
+import type { AppEvents, Clock, Dialer, Payment, PlatformName } from './types'
+
+export function createWebAppEvents(): AppEvents {
+  const show = new Set<() => void>()
+  const hide = new Set<() => void>()
+  let hidden = document.visibilityState === 'hidden'
+  document.addEventListener('visibilitychange', () => {
+    const now = document.visibilityState === 'hidden'
+    if (now === hidden) return
+    hidden = now
+    for (const l of now ? hide : show) {
+      try {
+        l()
+      } catch (e) {
+        console.error('[app events]', e)
+      }
+    }
+  })
+  return {
+    onShow: (l) => (show.add(l), () => show.delete(l)),
+    onHide: (l) => (hide.add(l), () => hide.delete(l)),
+  }
+}
+
+export const webClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id),
+}
+
+/** The web offers the local service's test providers; in-app purchase exists on iPhones only. */
+export function createWebPayment(platform: PlatformName): Payment {
+  return {
+    getProviders: async () => (platform === 'ios' ? ['appleiap', 'wxpay', 'alipay'] : ['wxpay', 'alipay']),
+  }
+}
+
+export function createWebDialer(): Dialer {
+  return {
+    call(phoneNumber) {
+      const digits = String(phoneNumber).replace(/[^\d+*#,-]/g, '')
+      if (!digits) return
+      const a = document.createElement('a')
+      a.href = 'tel:' + digits
+      a.rel = 'noopener'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    },
+  }
+}

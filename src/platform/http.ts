@@ -1,0 +1,119 @@
+// HTTP of the web platform. Completes with status and parsed body whatever the status; fails only
+// when the transport fails or the time-out passes. A body that is empty or not JSON parses as {}.
+
+import type { DownloadRequest, DownloadResult, Http, HttpRequest, HttpResult, UploadRequest } from './types'
+
+/** Network work outside the service client (uploads, downloads) waits this long at most. */
+export const PLATFORM_TIMEOUT = 60000
+
+export function withQuery(url: string, query?: Record<string, unknown>): string {
+  if (!query) return url
+  const pairs: string[] = []
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined) continue
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    pairs.push(encodeURIComponent(k) + '=' + encodeURIComponent(text))
+  }
+  if (!pairs.length) return url
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+export function parseBody(text: string): unknown {
+  if (!text) return {}
+  try {
+    const v: unknown = JSON.parse(text)
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  } catch {
+    return {}
+  }
+}
+
+function headersOf(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  h.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+async function timed<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T | 'timeout' | 'network'> {
+  const ctl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctl.abort()
+  }, ms)
+  try {
+    return await work(ctl.signal)
+  } catch {
+    return timedOut ? 'timeout' : 'network'
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function xhrSend(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: XMLHttpRequestBodyInit | null,
+  timeout: number,
+  responseType: XMLHttpRequestResponseType,
+  onUpload?: (p: number) => void,
+  onDownload?: (p: number) => void,
+): Promise<{ status: number; response: unknown; headers: Record<string, string> } | 'timeout' | 'network'> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open(method, url)
+    xhr.timeout = timeout
+    xhr.responseType = responseType
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
+    if (onUpload) xhr.upload.onprogress = (e) => e.lengthComputable && onUpload(Math.floor((e.loaded / e.total) * 100))
+    if (onDownload) xhr.onprogress = (e) => e.lengthComputable && onDownload(Math.floor((e.loaded / e.total) * 100))
+    xhr.onload = () => {
+      const hs: Record<string, string> = {}
+      for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+        const i = line.indexOf(':')
+        if (i > 0) hs[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+      }
+      resolve({ status: xhr.status, response: xhr.response, headers: hs })
+    }
+    xhr.ontimeout = () => resolve('timeout')
+    xhr.onerror = () => resolve('network')
+    xhr.onabort = () => resolve('network')
+    xhr.send(body)
+  })
+}
+
+export function createWebHttp(): Http {
+  return {
+    async request(req: HttpRequest): Promise<HttpResult> {
+      const url = req.method === 'GET' ? withQuery(req.url, req.query) : req.url
+      const headers: Record<string, string> = { ...(req.headers ?? {}) }
+      let body: string | undefined
+      if (req.method !== 'GET' && req.body !== undefined) {
+        body = JSON.stringify(req.body)
+        headers['Content-Type'] = 'application/json'
+      }
+      const r = await timed(req.timeout, async (signal) => {
+        const res = await fetch(url, { method: req.method, headers, body, signal, credentials: 'omit', cache: 'no-store' })
+        const text = await res.text()
+        return { status: res.status, headers: headersOf(res.headers), body: parseBody(text) }
+      })
+      if (r === 'timeout' || r === 'network') return { ok: false, reason: r }
+      return { ok: true, ...r }
+    },
+
+    async upload(req: UploadRequest): Promise<HttpResult> {
+      const form = new FormData()
+      form.append(req.name, req.file, req.fileName ?? 'file')
+      const r = await xhrSend('POST', req.url, req.headers ?? {}, form, req.timeout ?? PLATFORM_TIMEOUT, 'text', req.onProgress)
+      if (r === 'timeout' || r === 'network') return { ok: false, reason: r }
+      return { ok: true, status: r.status, headers: r.headers, body: parseBody(String(r.response ?? '')) }
+    },
+
+    async download(req: DownloadRequest): Promise<DownloadResult> {
+      const r = await xhrSend('GET', req.url, {}, null, req.timeout ?? PLATFORM_TIMEOUT, 'blob', undefined, req.onProgress)
+      if (r === 'timeout' || r === 'network') return { ok: false, reason: r }
+      return { ok: true, status: r.status, data: r.response as Blob }
+    },
+  }
+}

@@ -1,0 +1,188 @@
+// The phone-platform facilities the screens stand on. Each is a small interface so a native
+// wrapper can implement it later without touching a screen; src/platform/web.ts is the web form.
+
+import type { Component } from 'vue'
+
+/** Synchronous persistent key-value store; values keep their JSON type; a missing key reads as "". */
+export interface KeyValueStore {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  method: HttpMethod
+  /** absolute URL, possibly with its own query string */
+  url: string
+  headers?: Record<string, string>
+  /** GET: query parameters */
+  query?: Record<string, unknown>
+  /** POST, PUT, DELETE: sent as a JSON body when present */
+  body?: unknown
+  /** milliseconds */
+  timeout: number
+}
+
+/** Completion whatever the HTTP status; `ok: false` only when the transport failed or timed out. */
+export type HttpResult =
+  | { ok: true; status: number; headers: Record<string, string>; body: unknown }
+  | { ok: false; reason: 'timeout' | 'network' }
+
+export interface UploadRequest {
+  url: string
+  headers?: Record<string, string>
+  /** multipart field name */
+  name: string
+  file: Blob
+  fileName?: string
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+export interface DownloadRequest {
+  url: string
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+export type DownloadResult = { ok: true; status: number; data: Blob } | { ok: false; reason: 'timeout' | 'network' }
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResult>
+  upload(req: UploadRequest): Promise<HttpResult>
+  download(req: DownloadRequest): Promise<DownloadResult>
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  /** default true */
+  showCancel?: boolean
+  confirmColor?: string
+}
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** milliseconds, default 1500 */
+  duration?: number
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface Dialogs {
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  toast(options: ToastOptions): void
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+}
+
+export type PlatformName = 'ios' | 'android'
+export type OrientationName = 'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary'
+
+export interface SystemInfo {
+  platform: PlatformName
+  osName: string
+  appName: string
+  versionName: string
+  versionCode: number
+  windowWidth(): number
+  windowHeight(): number
+  deviceOrientation(): 'portrait' | 'landscape'
+}
+
+export interface ScreenOrientation {
+  lock(orientation: OrientationName | 'portrait' | 'landscape'): void
+  unlock(): void
+  /** the lock last requested, or null when unlocked */
+  requested(): string | null
+}
+
+export interface AppEvents {
+  onShow(listener: () => void): () => void
+  onHide(listener: () => void): () => void
+}
+
+export interface Clock {
+  /** milliseconds since the epoch */
+  now(): number
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number | undefined): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number | undefined): void
+}
+
+export interface Payment {
+  /** ids of the payment providers the device offers */
+  getProviders(): Promise<string[]>
+}
+
+export interface Dialer {
+  call(phoneNumber: string): void
+}
+
+/** Query values of a page, as text. */
+export type Query = Record<string, string>
+
+export type NavResult = { ok: true } | { ok: false; errMsg: string }
+
+export interface Navigator {
+  navigateTo(url: string): Promise<NavResult>
+  navigateBack(delta?: number): Promise<NavResult>
+  redirectTo(url: string): Promise<NavResult>
+  reLaunch(url: string): Promise<NavResult>
+  switchTab(url: string): Promise<NavResult>
+  preloadPage(url: string): Promise<NavResult>
+}
+
+/** What a page may change about its own window at run time. */
+export interface PageHandle {
+  readonly route: string
+  setTitle(title: string): void
+  setBarColor(options: { backgroundColor?: string; frontColor?: '#000000' | '#ffffff' }): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+  scrollToTop(): void
+}
+
+export interface PageHooks {
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+  onPullDownRefresh?(): unknown
+  onReachBottom?(): unknown
+  /** return true to replace the default back step */
+  onBackPress?(): boolean | void
+}
+
+export interface PageObject extends PageHooks {
+  state: object
+}
+
+export interface PageModule<C = unknown> {
+  create: (ctx: C) => PageObject
+  view: Component
+}
+
+export interface Platform {
+  kv: KeyValueStore
+  secure: KeyValueStore
+  http: Http
+  dialogs: Dialogs
+  system: SystemInfo
+  orientation: ScreenOrientation
+  app: AppEvents
+  clock: Clock
+  payment: Payment
+  dialer: Dialer
+}

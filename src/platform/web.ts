@@ -1,0 +1,29 @@
+// The web implementation of every platform facility, assembled once at start-up.
+
+import { createWebAppEvents, createWebDialer, createWebPayment, webClock } from './app'
+import { createWebDialogs } from './dialogs'
+import { createWebHttp } from './http'
+import { createLocalStore, openSecureStore } from './store'
+import { createWebOrientation, createWebSystem } from './system'
+import type { Platform } from './types'
+
+export async function createWebPlatform(): Promise<Platform> {
+  const system = createWebSystem()
+  return {
+    kv: createLocalStore(),
+    secure: await openSecureStore(),
+    http: createWebHttp(),
+    dialogs: createWebDialogs(),
+    system,
+    orientation: createWebOrientation(),
+    app: createWebAppEvents(),
+    clock: webClock,
+    payment: createWebPayment(system.platform),
+    dialer: createWebDialer(),
+  }
+}
+
+/** The origin the app was served from, for settings that default to the same address. */
+export function appOrigin(): string {
+  return window.location.origin
+}

@@ -1,0 +1,28 @@
+// The two ways screens report a failed call: the service's own message, or the network text.
+
+import type { PageContext } from '../page'
+import { NET_FAIL_TOAST, type Answer } from '../static/api'
+
+type Ctx = Pick<PageContext, 'dialogs'>
+
+/** toasts the service's msg (no icon, 2000 ms); nothing when it gave none */
+export function toastMsg(ctx: Ctx, msg: unknown): void {
+  if (msg === undefined || msg === null || msg === '') return
+  ctx.dialogs.toast({ title: String(msg), icon: 'none', duration: 2000 })
+}
+
+export function toastNetFail(ctx: Ctx): void {
+  ctx.dialogs.toast({ title: NET_FAIL_TOAST, icon: 'none', duration: 2000 })
+}
+
+/**
+ * The usual handling of a refused or failed answer: the service's msg when it answered,
+ * "网络超时请检查您的网络" when the transport failed and the screen reports that.
+ */
+export function reportFailure(ctx: Ctx, a: Answer, opts: { netToast?: boolean } = {}): void {
+  if (!a.ok) {
+    if (opts.netToast) toastNetFail(ctx)
+    return
+  }
+  toastMsg(ctx, a.body.msg)
+}

@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest'
+import { ManualClock, ScriptedService, createTestContext, ok, refused, settle } from '../../testing/fakes'
+import { CALL_TIMEOUT, NET_FAIL, NOT_SIGNED_IN, SIGN_IN_EXPIRED } from '.'
+
+const MIN = 60
+
+function setup(store: Record<string, unknown> = {}, service = new ScriptedService()) {
+  const clock = new ManualClock()
+  const ctx = createTestContext({ store, service, clock })
+  const now = Math.floor(clock.now() / 1000)
+  return { ...ctx, now }
+}
+
+function signedIn(minutesAgo: number | null, token = 'tok-abc-123') {
+  const clock = new ManualClock()
+  const now = Math.floor(clock.now() / 1000)
+  const store: Record<string, unknown> = { access_token: token, msgTokenTime: now - 10, qorvToken: 'chat-token' }
+  if (minutesAgo !== null) store.tokenTime = now - minutesAgo * MIN
+  const service = new ScriptedService()
+  const ctx = createTestContext({ store, service, clock })
+  return { ...ctx, now }
+}
+
+describe('intervalTime', () => {
+  it('counts whole minutes, a missing value as 0', () => {
+    const { request, now } = setup()
+    expect(request.intervalTime(now - 119 * MIN - 59)).toBe(119)
+    expect(request.intervalTime(now - 120 * MIN)).toBe(120)
+    expect(request.intervalTime('')).toBe(Math.floor(now / 60))
+    expect(request.intervalTime(undefined)).toBe(Math.floor(now / 60))
+  })
+})
+
+describe('background refresh beside get', () => {
+  it.each([
+    [119, false],
+    [120, true],
+    [10079, true],
+    [10080, false],
+  ])('tokenTime %i minutes old: refresh sent = %s', async (minutes, expected) => {
+    const c = signedIn(minutes)
+    c.service.on('GET qorv-x/api/list', ok([1])).on('POST auth/member/refresh', ok())
+    await c.request.get({ url: 'qorv-x/api/list' })
+    await settle()
+    expect(c.service.made('POST auth/member/refresh').length).toBe(expected ? 1 : 0)
+    if (expected) expect(c.storage.get('tokenTime')).toBe(c.now)
+    else expect(c.storage.get('tokenTime')).toBe(c.now - minutes * MIN)
+  })
+
+  it('is skipped for a one-character token and when tokenTime is missing', async () => {
+    for (const c of [signedIn(200, 'x'), signedIn(null)]) {
+      c.service.on('GET a', ok())
+      await c.request.get({ url: 'a' })
+      await settle()
+      expect(c.service.made('POST auth/member/refresh')).toHaveLength(0)
+    }
+  })
+
+  it('is not run by post, put or del', async () => {
+    const c = signedIn(300)
+    c.service.on('POST a', ok()).on('PUT a', ok()).on('DELETE a', ok())
+    await c.request.post({ url: 'a' })
+    await c.request.put({ url: 'a' })
+    await c.request.del({ url: 'a' })
+    await settle()
+    expect(c.service.made('POST auth/member/refresh')).toHaveLength(0)
+  })
+
+  it('a refused refresh removes the session keys; the get completes with its own answer and old token', async () => {
+    const c = signedIn(300)
+    c.storage.set('youkeOruser', 0)
+    c.service.on('GET list', ok(['row'])).on('POST auth/member/refresh', refused('登录状态已过期，请重新登录', 401))
+    const a = await c.request.get({ url: 'list', header: 1 })
+    await settle()
+    expect(a.ok && a.body.data).toEqual(['row'])
+    expect(c.service.made('GET list')[0].headers.Authorization).toBe('tok-abc-123')
+    for (const k of ['access_token', 'tokenTime', 'msgTokenTime', 'qorvToken'] as const) expect(c.storage.get(k)).toBe('')
+    // the account kind and the cached choices are not part of the session group
+    expect(c.storage.get('youkeOruser')).toBe(0)
+  })
+
+  it('the get does not wait for the refresh; a failed refresh changes nothing', async () => {
+    const c = signedIn(300)
+    let release!: () => void
+    c.service.on('GET list', ok()).on('POST auth/member/refresh', new Promise<'network'>((r) => (release = () => r('network'))))
+    const a = await c.request.get({ url: 'list' })
+    expect(a.ok).toBe(true)
+    release()
+    await settle()
+    expect(c.storage.get('access_token')).toBe('tok-abc-123')
+    expect(c.storage.get('tokenTime')).toBe(c.now - 300 * MIN)
+  })
+
+  it('sends one refresh per get when several run at once', async () => {
+    const c = signedIn(300)
+    c.service.on('GET a', ok()).on('GET b', ok()).on('POST auth/member/refresh', ok())
+    await Promise.all([c.request.get({ url: 'a' }), c.request.get({ url: 'b' })])
+    await settle()
+    expect(c.service.made('POST auth/member/refresh')).toHaveLength(2)
+    // the refresh goes out before the get that started it
+    expect(c.service.calls.map((x) => x.path)).toEqual(['auth/member/refresh', 'a', 'auth/member/refresh', 'b'])
+  })
+})
+
+describe('verification', () => {
+  it('without a token answers "您还未登录是否登录？" in both modes and calls nothing', async () => {
+    const c = setup()
+    expect(await c.request.verification()).toEqual({ ok: true, msg: NOT_SIGNED_IN, data: false })
+    expect(await c.request.verification(1)).toEqual({ ok: true, msg: NOT_SIGNED_IN, data: false })
+    expect(c.service.calls).toHaveLength(0)
+  })
+
+  it('ordinary check outside the window answers signed-in without a call', async () => {
+    for (const c of [signedIn(119), signedIn(10080), signedIn(null), signedIn(5, 'x')]) {
+      expect(await c.request.verification()).toEqual({ ok: true, msg: '', data: true })
+      expect(c.service.calls).toHaveLength(0)
+    }
+  })
+
+  it('ordinary check inside the window refreshes and moves tokenTime', async () => {
+    const c = signedIn(120)
+    c.service.on('POST auth/member/refresh', ok())
+    expect(await c.request.verification()).toEqual({ ok: true, msg: '', data: true })
+    expect(c.storage.get('tokenTime')).toBe(c.now)
+  })
+
+  it('forced check always asks, even with tokenTime missing or a one-character token; "1" counts as 1', async () => {
+    for (const [c, e] of [
+      [signedIn(null), 1],
+      [signedIn(1, 'x'), '1'],
+    ] as const) {
+      c.service.on('POST auth/member/refresh', ok())
+      expect(await c.request.verification(e)).toEqual({ ok: true, msg: '', data: true })
+      const call = c.service.made('POST auth/member/refresh')[0]
+      expect(call.headers.Authorization).toBe(c.storage.get('access_token'))
+      expect(call.body).toBeUndefined()
+    }
+  })
+
+  it('a refused forced check answers "登录已失效是否重新登录？" and removes no key', async () => {
+    const c = signedIn(10)
+    c.service.on('POST auth/member/refresh', refused('token 无效', 401))
+    expect(await c.request.verification(1)).toEqual({ ok: true, msg: SIGN_IN_EXPIRED, data: false })
+    expect(c.storage.get('access_token')).toBe('tok-abc-123')
+    expect(c.storage.get('tokenTime')).toBe(c.now - 10 * MIN)
+    expect(c.storage.get('qorvToken')).toBe('chat-token')
+  })
+
+  it('fails with "网络超时..." only when its refresh call failed', async () => {
+    const c = signedIn(10)
+    c.service.on('POST auth/member/refresh', 'timeout')
+    expect(await c.request.verification(1)).toEqual({ ok: false, error: NET_FAIL })
+    expect(await c.request.verification()).toEqual({ ok: true, msg: '', data: true })
+  })
+})
+
+describe('transport', () => {
+  it.each(['get', 'post', 'put', 'del'] as const)('%s fails with "网络超时..." on time-out and on a failed connection', async (m) => {
+    const method = { get: 'GET', post: 'POST', put: 'PUT', del: 'DELETE' }[m]
+    for (const reason of ['timeout', 'network'] as const) {
+      const c = setup()
+      c.service.on(`${method} p`, reason)
+      expect(await c.request[m]({ url: 'p' })).toEqual({ ok: false, error: NET_FAIL })
+      expect(c.service.calls[0].timeout).toBe(CALL_TIMEOUT)
+    }
+  })
+
+  it('an HTTP 500 with a JSON body completes normally', async () => {
+    const c = setup()
+    c.service.on('POST p', { status: 500, body: { code: 500, msg: '服务繁忙' } })
+    const a = await c.request.post({ url: 'p', data: { x: 1 } })
+    expect(a).toMatchObject({ ok: true, status: 500, body: { code: 500, msg: '服务繁忙' } })
+  })
+
+  it('attaches the token verbatim only to calls with token; an empty value when none is stored', async () => {
+    const c = signedIn(1)
+    c.service.on('GET a', ok())
+    await c.request.get({ url: 'a', header: 1 })
+    await c.request.get({ url: 'a' })
+    await c.request.get({ url: 'a', header: 2 })
+    expect(c.service.calls.map((x) => x.headers)).toEqual([{ Authorization: 'tok-abc-123' }, {}, {}])
+
+    const none = setup()
+    none.service.on('POST a', ok())
+    await none.request.post({ url: 'a', header: 1 })
+    expect(none.service.calls[0].headers).toEqual({ Authorization: '' })
+  })
+
+  it('sends get data as query pairs and the others as a JSON body, the path appended unchanged', async () => {
+    const c = setup()
+    c.service.on('GET x/api/list', ok()).on('PUT x/api/save', ok())
+    await c.request.get({ url: 'x/api/list?userName=张三', data: { pageNum: 1, pageSize: 20 } })
+    await c.request.put({ url: 'x/api/save', data: { name: 'a&b' } })
+    expect(c.service.calls[0].query).toEqual({ userName: '张三', pageNum: '1', pageSize: '20' })
+    expect(c.service.calls[1].body).toEqual({ name: 'a&b' })
+  })
+})

@@ -1,0 +1,110 @@
+// The register of every key the app keeps on the device: its form and, where it goes, when.
+// Screens reach the store only through this register. The two kept passwords live in the
+// secure credential store under the same names; everything else in the plain store.
+
+import type { ExamCategory, MemberRecord, ReviewIndex } from './types'
+import type { KeyValueStore } from './platform/types'
+
+export interface StoreKeys {
+  // session — written together by every sign-in; removed by a refused refresh, sign-out, account closing
+  /** sign-in token, sent verbatim as Authorization */
+  access_token: string
+  /** epoch seconds when the token was obtained or last confirmed */
+  tokenTime: number
+  /** epoch seconds when qorvToken was fetched */
+  msgTokenTime: number
+  /** live-chat access token */
+  qorvToken: string
+  /** account kind: 1 visitor, other non-empty value registered; removed at sign-out */
+  youkeOruser: number | string
+  /** cached member record of the profile tab; never removed */
+  qorvuser: MemberRecord
+
+  // device credentials — never removed
+  youkename: string
+  /** secure store */
+  youkepasd: string
+  /** remembered sign-in phone */
+  phone: string
+  /** secure store: remembered sign-in password */
+  userpwd: string
+
+  // cached settings and choices — never removed
+  phoneNum: string
+  titleArr: ExamCategory[]
+  /** index into titleArr; empty counts as 0 */
+  activeTitle: number
+  /** id of the chosen subject category */
+  activeId: number
+  /** course-list layout: 1 cards, 2 rows */
+  showType: number
+  /** pop-up picture dealt with; removed when the app goes to the background */
+  isStatus: number
+  /** local date of the last daily sign-in */
+  learningTime: string
+  /** iPhone purchase mode from the service (1: balance only) */
+  QORVdown: number | string
+
+  // hand-over of a practice run
+  allList: unknown[]
+  cuoList: unknown[]
+  duiList: unknown[]
+  datiTime: number
+  zhangjieTotal: number
+  isUnset: string | number
+  isnewsUnset: string | number
+  isHei: unknown
+  cuotiIndex: ReviewIndex
+  cuotitijiList: unknown[]
+  cuotizhangjieList: unknown[]
+  tknewindex: number
+  tktwoindex: number
+
+  // courses
+  threeList: unknown[]
+  threeindex: number
+  twoindex: number
+  qdtype: number
+}
+
+export type StoreKey = keyof StoreKeys
+
+/** The lists of a submitted run that the analysis screen may be told to read by name. */
+export const RUN_LISTS = ['allList', 'cuoList', 'duiList'] as const satisfies readonly StoreKey[]
+
+export const SECURE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['userpwd', 'youkepasd'])
+
+/** The session group that a refused refresh, sign-out and account closing remove. */
+export const SESSION_KEYS = ['access_token', 'tokenTime', 'msgTokenTime', 'qorvToken'] as const satisfies readonly StoreKey[]
+
+export interface AppStorage {
+  /** the stored value, or "" when absent */
+  get<K extends StoreKey>(key: K): StoreKeys[K] | ''
+  set<K extends StoreKey>(key: K, value: StoreKeys[K]): void
+  remove(key: StoreKey): void
+  has(key: StoreKey): boolean
+}
+
+export function createStorage(plain: KeyValueStore, secure: KeyValueStore): AppStorage {
+  const of = (key: StoreKey) => (SECURE_KEYS.has(key) ? secure : plain)
+  return {
+    get: (key) => of(key).get(key) as never,
+    set: (key, value) => of(key).set(key, value),
+    remove: (key) => of(key).remove(key),
+    has: (key) => of(key).get(key) !== '',
+  }
+}
+
+/** Flags written as text by one screen and compared with a number by another count as equal. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (a === null || b === null || a === undefined || b === undefined) return false
+  if (typeof a === 'object' || typeof b === 'object') return false
+  return String(a) === String(b)
+}
+
+/** activeTitle as an index: empty or not a number counts as 0. */
+export function titleIndex(storage: AppStorage): number {
+  const v = Number(storage.get('activeTitle'))
+  return Number.isInteger(v) && v >= 0 ? v : 0
+}

@@ -1,0 +1,322 @@
+// Fakes of the platform for unit tests of page objects, the service client and shared pieces:
+// an in-memory store, a manual clock, a scripted service, recording dialogs and a recording
+// navigator. Nothing here is shipped.
+
+import { reactive } from 'vue'
+import { resolveConfig } from '../config'
+import type { AppValues, PageContext } from '../page'
+import { createMemoryStore } from '../platform/store'
+import type {
+  Clock,
+  Dialogs,
+  DownloadResult,
+  Http,
+  HttpMethod,
+  HttpRequest,
+  HttpResult,
+  LoadingOptions,
+  ModalOptions,
+  NavResult,
+  Navigator,
+  PageHandle,
+  Platform,
+  ScreenOrientation,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+} from '../platform/types'
+import { createRequest, type Request } from '../static/api'
+import { createStorage, type AppStorage } from '../storage'
+
+export const BASE = 'http://svc.test/api/'
+
+/** A clock that moves only when told to; timers fire in time order. */
+export class ManualClock implements Clock {
+  private t: number
+  private seq = 0
+  private timers = new Map<number, { at: number; fn: () => void; every?: number }>()
+  constructor(start = Date.UTC(2026, 11, 22, 8, 0, 0)) {
+    this.t = start
+  }
+  now = () => this.t
+  setTimeout = (fn: () => void, ms: number) => {
+    const id = ++this.seq
+    this.timers.set(id, { at: this.t + Math.max(0, ms), fn })
+    return id
+  }
+  setInterval = (fn: () => void, ms: number) => {
+    const id = ++this.seq
+    this.timers.set(id, { at: this.t + Math.max(1, ms), fn, every: Math.max(1, ms) })
+    return id
+  }
+  clearTimeout = (id: number | undefined) => {
+    if (id !== undefined) this.timers.delete(id)
+  }
+  clearInterval = (id: number | undefined) => this.clearTimeout(id)
+  /** sets the time without running timers */
+  set(ms: number) {
+    this.t = ms
+  }
+  /** moves time forward, running every timer that falls due, in order */
+  advance(ms: number) {
+    const end = this.t + ms
+    for (;;) {
+      let next: [number, { at: number; fn: () => void; every?: number }] | undefined
+      for (const e of this.timers) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e
+      if (!next) break
+      const [id, timer] = next
+      this.t = timer.at
+      if (timer.every) timer.at += timer.every
+      else this.timers.delete(id)
+      timer.fn()
+    }
+    this.t = end
+  }
+  pending(): number {
+    return this.timers.size
+  }
+}
+
+export interface RecordedCall {
+  method: HttpMethod
+  /** path relative to the base URL, without query */
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: unknown
+  timeout: number
+}
+
+export type Reply = { status?: number; body: unknown } | 'timeout' | 'network' | Promise<{ status?: number; body: unknown } | 'timeout' | 'network'>
+export type Handler = (call: RecordedCall) => Reply
+
+/**
+ * A service answering by "METHOD path" (path relative to the base URL, query excluded); an
+ * unscripted call answers 404 with an envelope so tests see it rather than hang.
+ */
+export class ScriptedService implements Http {
+  calls: RecordedCall[] = []
+  private routes = new Map<string, Handler>()
+  uploads: UploadRequest[] = []
+  constructor(readonly base = BASE) {}
+
+  on(methodAndPath: string, reply: Reply | Handler): this {
+    this.routes.set(methodAndPath, typeof reply === 'function' ? (reply as Handler) : () => reply)
+    return this
+  }
+
+  /** calls whose path starts with the given text (method optional: "GET path") */
+  made(methodAndPath: string): RecordedCall[] {
+    const [m, p] = methodAndPath.includes(' ') ? methodAndPath.split(' ', 2) : [undefined, methodAndPath]
+    return this.calls.filter((c) => (!m || c.method === m) && c.path.startsWith(p!))
+  }
+
+  async request(req: HttpRequest): Promise<HttpResult> {
+    const u = new URL(req.url)
+    const query: Record<string, string> = Object.fromEntries(u.searchParams)
+    for (const [k, v] of Object.entries(req.query ?? {})) if (v !== undefined) query[k] = v === null ? '' : String(v)
+    const path = req.url.startsWith(this.base) ? req.url.slice(this.base.length).split('?')[0] : u.pathname
+    const call: RecordedCall = { method: req.method, path, query, headers: { ...(req.headers ?? {}) }, body: req.body, timeout: req.timeout }
+    this.calls.push(call)
+    const h = this.routes.get(`${req.method} ${path}`)
+    const reply = await (h ? h(call) : { status: 404, body: { code: 404, msg: '接口不存在' } })
+    if (reply === 'timeout' || reply === 'network') return { ok: false, reason: reply }
+    return { ok: true, status: reply.status ?? 200, headers: {}, body: reply.body ?? {} }
+  }
+
+  async upload(req: UploadRequest): Promise<HttpResult> {
+    this.uploads.push(req)
+    const h = this.routes.get(`UPLOAD ${req.url}`)
+    const reply = await (h ? h({ method: 'POST', path: req.url, query: {}, headers: req.headers ?? {}, body: req.file, timeout: req.timeout ?? 60000 }) : { body: {} })
+    if (reply === 'timeout' || reply === 'network') return { ok: false, reason: reply }
+    return { ok: true, status: reply.status ?? 200, headers: {}, body: reply.body }
+  }
+
+  async download(): Promise<DownloadResult> {
+    return { ok: false, reason: 'network' }
+  }
+}
+
+export const ok = (data?: unknown, extra: Record<string, unknown> = {}) => ({ body: { code: 200, msg: '操作成功', data, ...extra } })
+export const rows = (list: unknown[], total = list.length) => ({ body: { code: 200, msg: '查询成功', rows: list, total } })
+export const refused = (msg: string, code = 500) => ({ body: { code, msg } })
+
+export class FakeDialogs implements Dialogs {
+  toasts: ToastOptions[] = []
+  modals: ModalOptions[] = []
+  /** answers for the next modals, in order; confirm when empty */
+  answers: boolean[] = []
+  loading = false
+  loadingShown = 0
+  private pendingModals: ((r: { confirm: boolean }) => void)[] = []
+  /** when true, modals wait for resolveModal() */
+  holdModals = false
+
+  modal(o: ModalOptions) {
+    this.modals.push(o)
+    if (this.holdModals) return new Promise<{ confirm: boolean }>((r) => this.pendingModals.push(r))
+    const confirm = this.answers.length ? this.answers.shift()! : true
+    return Promise.resolve({ confirm })
+  }
+  resolveModal(confirm: boolean) {
+    this.pendingModals.shift()?.({ confirm })
+  }
+  toast(o: ToastOptions) {
+    this.toasts.push(o)
+  }
+  showLoading(_o?: LoadingOptions) {
+    this.loading = true
+    this.loadingShown++
+  }
+  hideLoading() {
+    this.loading = false
+  }
+  lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title
+  }
+}
+
+export class RecordingNavigator implements Navigator {
+  log: string[] = []
+  /** results to give instead of success, by URL prefix */
+  failures = new Map<string, string>()
+  private answer(op: string, url: string): Promise<NavResult> {
+    this.log.push(`${op} ${url}`)
+    for (const [prefix, errMsg] of this.failures) if (url.startsWith(prefix)) return Promise.resolve({ ok: false, errMsg })
+    return Promise.resolve({ ok: true })
+  }
+  navigateTo = (url: string) => this.answer('navigateTo', url)
+  navigateBack = (delta = 1) => this.answer('navigateBack', String(delta))
+  redirectTo = (url: string) => this.answer('redirectTo', url)
+  reLaunch = (url: string) => this.answer('reLaunch', url)
+  switchTab = (url: string) => this.answer('switchTab', url)
+  preloadPage = (url: string) => this.answer('preloadPage', url)
+  last(): string | undefined {
+    return this.log[this.log.length - 1]
+  }
+}
+
+export class FakePageHandle implements PageHandle {
+  title = ''
+  barColor: { backgroundColor?: string; frontColor?: string } = {}
+  refreshing = false
+  stops = 0
+  scrolledTop = 0
+  constructor(readonly route = 'pages/test/page') {}
+  setTitle(t: string) {
+    this.title = t
+  }
+  setBarColor(o: { backgroundColor?: string; frontColor?: '#000000' | '#ffffff' }) {
+    this.barColor = { ...this.barColor, ...o }
+  }
+  startPullDownRefresh() {
+    this.refreshing = true
+  }
+  stopPullDownRefresh() {
+    this.refreshing = false
+    this.stops++
+  }
+  scrollToTop() {
+    this.scrolledTop++
+  }
+}
+
+export interface TestContext extends PageContext {
+  service: ScriptedService
+  clockCtl: ManualClock
+  dialogsCtl: FakeDialogs
+  navCtl: RecordingNavigator
+  handle: FakePageHandle
+  kv: ReturnType<typeof createMemoryStore>
+  secure: ReturnType<typeof createMemoryStore>
+  orientationCtl: ScreenOrientation & { log: string[] }
+  dialled: string[]
+}
+
+export interface TestContextOptions {
+  platform?: 'ios' | 'android'
+  store?: Record<string, unknown>
+  secureStore?: Record<string, unknown>
+  service?: ScriptedService
+  clock?: ManualClock
+  route?: string
+  windowWidth?: number
+  windowHeight?: number
+}
+
+/** Everything a page object needs, faked; the real service client and key register on top. */
+export function createTestContext(o: TestContextOptions = {}): TestContext {
+  const kv = createMemoryStore(o.store)
+  const secure = createMemoryStore(o.secureStore)
+  const storage: AppStorage = createStorage(kv, secure)
+  const service = o.service ?? new ScriptedService()
+  const clock = o.clock ?? new ManualClock()
+  const dialogs = new FakeDialogs()
+  const nav = new RecordingNavigator()
+  const handle = new FakePageHandle(o.route)
+  const platformName = o.platform ?? 'android'
+  const system: SystemInfo = {
+    platform: platformName,
+    osName: platformName === 'ios' ? 'iOS' : 'Android',
+    appName: 'Vexadu',
+    versionName: '1.4.6',
+    versionCode: 137,
+    windowWidth: () => o.windowWidth ?? 390,
+    windowHeight: () => o.windowHeight ?? 844,
+    deviceOrientation: () => 'portrait',
+  }
+  const orientationLog: string[] = []
+  let requested: string | null = null
+  const orientation = {
+    log: orientationLog,
+    lock(x: string) {
+      requested = x
+      orientationLog.push('lock ' + x)
+    },
+    unlock() {
+      requested = null
+      orientationLog.push('unlock')
+    },
+    requested: () => requested,
+  }
+  const dialled: string[] = []
+  const request: Request = createRequest({ http: service, storage, clock, baseUrl: service.base })
+  const app: AppValues = reactive({ baseUrl: service.base, isZhiBo: 1, iap: platformName === 'ios' ? 'appleiap' : null, config: resolveConfig('http://svc.test') })
+  const platform: Omit<Platform, 'kv' | 'secure'> = {
+    http: service,
+    dialogs,
+    system,
+    orientation,
+    app: { onShow: () => () => undefined, onHide: () => () => undefined },
+    clock,
+    payment: { getProviders: async () => (platformName === 'ios' ? ['appleiap'] : ['wxpay', 'alipay']) },
+    dialer: { call: (n) => void dialled.push(n) },
+  }
+  return {
+    request,
+    storage,
+    nav,
+    dialogs,
+    system,
+    orientation,
+    clock,
+    platform,
+    app,
+    page: handle,
+    service,
+    clockCtl: clock,
+    dialogsCtl: dialogs,
+    navCtl: nav,
+    handle,
+    kv,
+    secure,
+    orientationCtl: orientation,
+    dialled,
+  }
+}
+
+/** lets queued promise callbacks run (answers of the scripted service are promises) */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+  await new Promise((r) => setTimeout(r, 0))
+}
