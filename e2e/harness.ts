@@ -1,0 +1,254 @@
+// The browser-test harness: a local service of its own per test file (free port, fresh data
+// directory, SMS codes readable), the system Chromium, and a phone-sized page driven by the
+// texts on screen. Helpers read and write the app's store, sign in as a demo member, inject
+// faults into the app's service calls and record which calls were sent.
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import type { Browser, BrowserContext, Page, Request as PwRequest, Route } from 'playwright-core'
+import { buildApp, type ServiceSettings } from '../server/app'
+import { launchChromium } from '../scripts/chromium'
+
+export const ROOT = join(import.meta.dirname, '..')
+
+export const DEMO = {
+  member: { phone: '13800000000', password: 'demo1234' },
+  second: { phone: '13900000000', password: 'demo5678' },
+} as const
+
+export interface Service {
+  url: string
+  dataDir: string
+  close(): Promise<void>
+  /** the last SMS code the service made for a phone */
+  sms(phone: string): Promise<string>
+  /** a call straight to the service, as JSON */
+  call(method: string, path: string, body?: unknown, token?: string): Promise<{ code?: number; msg?: string; data?: unknown; [k: string]: unknown }>
+}
+
+export async function startService(opts: { settings?: Partial<ServiceSettings> } = {}): Promise<Service> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vx-e2e-'))
+  const app = await buildApp({ dataDir, clientDir: join(ROOT, 'dist-e2e'), smsEcho: true, logger: false, settings: opts.settings, smsPrint: () => undefined })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  const url = `http://127.0.0.1:${port}`
+  const call: Service['call'] = async (method, path, body, token) => {
+    const headers: Record<string, string> = {}
+    if (body !== undefined) headers['Content-Type'] = 'application/json'
+    if (token !== undefined) headers.Authorization = token
+    const r = await fetch(`${url}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+    return (await r.json()) as Awaited<ReturnType<Service['call']>>
+  }
+  return {
+    url,
+    dataDir,
+    call,
+    async sms(phone) {
+      const r = await fetch(`${url}/dev/sms/${phone}`)
+      const j = (await r.json()) as { data?: { code?: string } }
+      if (!j.data?.code) throw new Error(`no SMS code for ${phone}`)
+      return j.data.code
+    },
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export { launchChromium }
+
+const UA = {
+  android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1',
+}
+
+export interface ServiceCall {
+  method: string
+  /** path after the base-URL prefix, without query */
+  path: string
+  query: string
+  headers: Record<string, string>
+  body: string | null
+}
+
+export type Fault = 'slow' | 'http500' | 'malformed' | 'refused'
+
+export interface PhoneOptions {
+  platform?: 'android' | 'ios'
+  /** 'given' (default): the Android privacy consent was accepted before; 'ask': it shows */
+  consent?: 'given' | 'ask'
+  /** keys present in the store before the app starts */
+  store?: Record<string, unknown>
+}
+
+export class Phone {
+  readonly calls: ServiceCall[] = []
+  constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly service: Service,
+    readonly platform: 'android' | 'ios',
+  ) {
+    page.on('request', (r: PwRequest) => {
+      const u = new URL(r.url())
+      if (!u.pathname.startsWith('/api/')) return
+      this.calls.push({ method: r.method(), path: u.pathname.slice(5), query: u.search.slice(1), headers: r.headers(), body: r.postData() })
+    })
+  }
+
+  /** service calls whose path starts with the given text */
+  made(pathStart: string, method?: string): ServiceCall[] {
+    return this.calls.filter((c) => c.path.startsWith(pathStart) && (!method || c.method === method))
+  }
+
+  /** opens the app at a route (the entry page first, as a reload does) and waits for it */
+  async open(route = 'pages/index/index', query?: Record<string, string | number>): Promise<void> {
+    const q = query ? '?' + Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&') : ''
+    // a new document each time, as a reload: a change of the hash alone would not restart the app
+    if (this.page.url() !== 'about:blank') await this.page.goto('about:blank')
+    await this.page.goto(`${this.service.url}/#/${route}${q}`)
+    await this.waitRoute(route)
+  }
+
+  async waitRoute(route: string, timeout = 10000): Promise<void> {
+    await this.page.locator(`section.vx-page[data-route="${route}"][aria-hidden="false"]`).waitFor({ state: 'visible', timeout })
+  }
+
+  /** the route of the page in front */
+  async current(): Promise<string | null> {
+    return this.page.locator('section.vx-page[aria-hidden="false"]').getAttribute('data-route')
+  }
+
+  /** the page in front, for locating texts on it */
+  get front() {
+    return this.page.locator('section.vx-page[aria-hidden="false"]')
+  }
+
+  async key(name: string): Promise<unknown> {
+    return this.page.evaluate((k) => {
+      const raw = window.localStorage.getItem(k)
+      if (raw === null) return ''
+      try {
+        return JSON.parse(raw)
+      } catch {
+        return raw
+      }
+    }, name)
+  }
+
+  async setKey(name: string, value: unknown): Promise<void> {
+    await this.page.evaluate(([k, v]) => window.localStorage.setItem(k as string, JSON.stringify(v)), [name, value] as const)
+  }
+
+  async removeKey(name: string): Promise<void> {
+    await this.page.evaluate((k) => window.localStorage.removeItem(k), name)
+  }
+
+  /** every localStorage entry, as text */
+  async localStorageDump(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => {
+      const out: Record<string, string> = {}
+      for (let i = 0; i < window.localStorage.length; i++) {
+        const k = window.localStorage.key(i)!
+        out[k] = window.localStorage.getItem(k) ?? ''
+      }
+      return out
+    })
+  }
+
+  /** signs in through the service and stores the session as the sign-in screen does */
+  async signIn(who: { phone: string; password: string } = DEMO.member): Promise<string> {
+    const r = await this.service.call('POST', 'auth/member/login', { username: who.phone, password: who.password, loginType: 2, smsCode: '' })
+    const data = r.data as { access_token: string; yesNo: number }
+    if (r.code !== 200) throw new Error('demo sign-in refused: ' + r.msg)
+    await this.setKey('access_token', data.access_token)
+    await this.setKey('tokenTime', Math.floor(Date.now() / 1000))
+    await this.setKey('youkeOruser', data.yesNo)
+    return data.access_token
+  }
+
+  /** makes service calls whose path starts with the given text misbehave; returns a remover */
+  async fault(pathStart: string, kind: Fault): Promise<() => Promise<void>> {
+    const matcher = (u: URL) => u.pathname.startsWith('/api/' + pathStart)
+    const handler = async (route: Route) => {
+      switch (kind) {
+        case 'slow':
+          await new Promise((r) => setTimeout(r, 6000))
+          await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '迟到的回答', data: null }) }).catch(() => undefined)
+          return
+        case 'http500':
+          await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器开小差了，请稍后再试' }) })
+          return
+        case 'malformed':
+          await route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":' })
+          return
+        case 'refused':
+          await route.abort('connectionrefused')
+          return
+      }
+    }
+    await this.page.route(matcher, handler)
+    return () => this.page.unroute(matcher, handler)
+  }
+
+  /** answers service calls whose path starts with the given text with a body of the test's own */
+  async answer(pathStart: string, body: unknown | ((req: PwRequest) => unknown)): Promise<void> {
+    await this.page.route(
+      (u) => u.pathname.startsWith('/api/' + pathStart),
+      async (route) => {
+        const b = typeof body === 'function' ? (body as (r: PwRequest) => unknown)(route.request()) : body
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(b) })
+      },
+    )
+  }
+
+  /** the app goes to the background (the page is hidden) and, with `back`, comes to the front again */
+  async setVisible(visible: boolean): Promise<void> {
+    await this.page.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') })
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, visible)
+  }
+
+  /** the text of the toast on screen, waiting for one to appear */
+  async toast(timeout = 5000): Promise<string> {
+    const t = this.page.locator('.vx-toast .van-toast__text, .vx-toast').filter({ hasText: /\S/ }).last()
+    await t.waitFor({ state: 'visible', timeout })
+    return (await t.innerText()).trim()
+  }
+
+  async close(): Promise<void> {
+    await this.context.close()
+  }
+}
+
+export async function openPhone(browser: Browser, service: Service, opts: PhoneOptions = {}): Promise<Phone> {
+  const platform = opts.platform ?? 'android'
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: UA[platform],
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const initial = { ...(opts.store ?? {}) }
+  await context.addInitScript(
+    ([consent, store]) => {
+      // only before the first load of the tab, so reloads keep what the app did
+      if (window.sessionStorage.getItem('vx.test.init')) return
+      window.sessionStorage.setItem('vx.test.init', '1')
+      if (consent === 'given') window.localStorage.setItem('vx.consent', '1')
+      for (const [k, v] of Object.entries(store as Record<string, unknown>)) window.localStorage.setItem(k, JSON.stringify(v))
+    },
+    [opts.consent ?? 'given', initial] as const,
+  )
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('[page error]', e.message))
+  return new Phone(context, page, service, platform)
+}
