@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { iconFont } from './scripts/vite-icon-font.ts'
+import { precompress } from './scripts/vite-precompress.ts'
 
 // A page's page object (.ts) and its view (.vue) travel in one chunk named after the route.
 function pageChunk(id: string): string | undefined {
@@ -17,12 +18,14 @@ export default defineConfig(({ mode }) => ({
     iconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },
   server: { proxy: { '/api/': 'http://127.0.0.1:8080' } },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
+    manifest: true,
     target: 'es2020',
     rollupOptions: {
       input: { main: 'index.html' },

@@ -240,6 +240,7 @@ export async function openPhone(browser: Browser, service: Service, opts: PhoneO
   const initial = { ...(opts.store ?? {}) }
   await context.addInitScript(
     ([consent, store]) => {
+      if (window.location.protocol !== 'http:') return
       // only before the first load of the tab, so reloads keep what the app did
       if (window.sessionStorage.getItem('vx.test.init')) return
       window.sessionStorage.setItem('vx.test.init', '1')

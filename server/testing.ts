@@ -18,6 +18,7 @@ export interface TestService {
   clock: { now: number; advance(ms: number): void }
   /** lines the service printed as text messages */
   printed: string[]
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the answer holds
   call(method: InjectOptions['method'], url: string, opts?: CallOptions): Promise<{ status: number; body: any }>
   signIn(username: string, password: string): Promise<string>
   /** closes the app; `keep` leaves the data directory for a restart */

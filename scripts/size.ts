@@ -1,0 +1,61 @@
+// Prints the gzip size of the JavaScript needed before the first screen can draw (the entry chunk
+// and what it imports eagerly), of the home tab with it, and of every page chunk.
+// Run after a build: npx tsx scripts/size.ts [dist]
+
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+interface Chunk {
+  file: string
+  src?: string
+  name?: string
+  isEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+
+const dir = process.argv[2] ?? 'dist'
+const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>
+const gz = (file: string) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+
+function closure(keys: string[], seen = new Set<string>()): Set<string> {
+  for (const k of keys) {
+    if (seen.has(k) || !manifest[k]) continue
+    seen.add(k)
+    closure(manifest[k].imports ?? [], seen)
+  }
+  return seen
+}
+const jsOf = (keys: Set<string>) => [...keys].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
+const total = (files: string[]) => files.reduce((n, f) => n + gz(f), 0)
+
+const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
+const eager = closure(entry)
+const eagerJs = jsOf(eager)
+console.log(`entry JavaScript (entry chunk and its eager imports): ${kb(total(eagerJs))} gzip in ${eagerJs.length} files`)
+
+const pages = Object.keys(manifest).filter((k) => /^src\/pages\/.+\.(ts|vue)$/.test(k))
+const byRoute = new Map<string, string[]>()
+for (const k of pages) {
+  const route = k.replace(/^src\//, '').replace(/\.(ts|vue)$/, '')
+  byRoute.set(route, [...(byRoute.get(route) ?? []), k])
+}
+const home = byRoute.get('pages/index/index')
+if (home) {
+  const withHome = jsOf(closure(home, new Set(eager)))
+  console.log(`home tab ready (entry + home tab chunks): ${kb(total(withHome))} gzip (budget 100 KB)`)
+}
+const rows = [...byRoute].map(([route, keys]) => {
+  const own = new Set(keys.map((k) => manifest[k].file))
+  const extra = jsOf(closure(keys)).filter((f) => !eager.has(f) && !own.has(f))
+  return { route, own: total([...own].filter((f) => f.endsWith('.js'))), shared: total([...new Set(extra)].filter((f) => ![...eager].some((k) => manifest[k].file === f))) }
+})
+rows.sort((a, b) => a.route.localeCompare(b.route))
+if (rows.length) {
+  console.log('page chunks (own gzip, plus shared chunks it loads beyond the entry):')
+  for (const r of rows) console.log(`  ${r.route.padEnd(34)} ${kb(r.own).padStart(9)}  +${kb(r.shared)}`)
+}
+console.log(`routes registered: ${rows.length}`)
