@@ -23,7 +23,18 @@ export function screen(po: () => Promise<{ default: unknown }>, view: () => Prom
   }
 }
 
-export const PAGES: Entry[] = []
+export const PAGES: Entry[] = [
+  // home, news, notices and messages
+
+  // courses
+
+  // question bank
+
+  // accounts, profile and settings
+
+  // orders, payments and addresses
+
+]
 
 /** The table the app runs with; browser-test builds add their fixture pages for routes not taken. */
 export async function pageTable(): Promise<Entry[]> {

@@ -60,6 +60,13 @@ function spinnerFrame(i: number, n: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80" width="80" height="80"><rect width="80" height="80" fill="#eeeeee"/>${dots}</svg>`
 }
 
+function downFrame(i: number, n: number): string {
+  const y = 10 + Math.sin((i / n) * Math.PI * 2) * 5
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80" width="80" height="80"><rect width="80" height="80" fill="#ffffff"/>
+  <g fill="none" stroke="${RED}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round" transform="translate(0 ${y.toFixed(2)})"><path d="M40 8v34"/><path d="m26 30 14 14 14-14"/></g>
+  <path d="M16 66h48" stroke="${GREY}" stroke-width="6" stroke-linecap="round"/></svg>`
+}
+
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 192" width="192" height="192">
   <defs><linearGradient id="l" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#e04a51"/><stop offset="1" stop-color="${DARK}"/></linearGradient></defs>
   <rect width="192" height="192" rx="42" fill="url(#l)"/>
@@ -78,5 +85,6 @@ export const pictures: Picture[] = [
   { file: 'tabbar/i5c.png', width: 96, height: 96, svg: icon(me, false) },
   ...[1, 2, 3, 4].map((k): Picture => ({ file: `compo/type${k}.png`, width: 240, height: 240, svg: empty(k) })),
   { file: 'icons.gif', width: 80, height: 80, background: '#eeeeee', delay: 8, frames: Array.from({ length: 12 }, (_, i) => spinnerFrame(i, 12)) },
+  { file: 'down.gif', width: 80, height: 80, background: '#ffffff', delay: 6, frames: Array.from({ length: 12 }, (_, i) => downFrame(i, 12)) },
   { file: 'logo.png', width: 192, height: 192, svg: logo },
 ]

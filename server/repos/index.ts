@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { categoriesRepo } from './categories'
 import { membersRepo } from './members'
+import { recordsRepo } from './records'
 import { systemRepo } from './system'
 import { tokensRepo } from './tokens'
 import { uploadsRepo } from './uploads'
@@ -13,6 +14,7 @@ export function createRepos(db: DB) {
     system: systemRepo(db),
     categories: categoriesRepo(db),
     uploads: uploadsRepo(db),
+    records: recordsRepo(db),
   }
 }
 

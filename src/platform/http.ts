@@ -58,7 +58,7 @@ function xhrSend(
   timeout: number,
   responseType: XMLHttpRequestResponseType,
   onUpload?: (p: number) => void,
-  onDownload?: (p: number) => void,
+  onDownload?: (p: { percent: number; written: number; expected: number }) => void,
 ): Promise<{ status: number; response: unknown; headers: Record<string, string> } | 'timeout' | 'network'> {
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest()
@@ -67,7 +67,11 @@ function xhrSend(
     xhr.responseType = responseType
     for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v)
     if (onUpload) xhr.upload.onprogress = (e) => e.lengthComputable && onUpload(Math.floor((e.loaded / e.total) * 100))
-    if (onDownload) xhr.onprogress = (e) => e.lengthComputable && onDownload(Math.floor((e.loaded / e.total) * 100))
+    if (onDownload)
+      xhr.onprogress = (e) => {
+        const expected = e.lengthComputable ? e.total : 0
+        onDownload({ percent: expected ? Math.floor((e.loaded / expected) * 100) : 0, written: e.loaded, expected })
+      }
     xhr.onload = () => {
       const hs: Record<string, string> = {}
       for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {

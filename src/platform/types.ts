@@ -44,7 +44,7 @@ export interface UploadRequest {
 export interface DownloadRequest {
   url: string
   timeout?: number
-  onProgress?: (percent: number) => void
+  onProgress?: (progress: { percent: number; written: number; expected: number }) => void
 }
 
 export type DownloadResult = { ok: true; status: number; data: Blob } | { ok: false; reason: 'timeout' | 'network' }
@@ -130,6 +130,12 @@ export interface Dialer {
   call(phoneNumber: string): void
 }
 
+/** Installs a downloaded app package after checking that it is one, and restarts the app. */
+export interface Installer {
+  install(file: Blob, name?: string): Promise<{ ok: true } | { ok: false; errMsg: string }>
+  restart(): void
+}
+
 /** Query values of a page, as text. */
 export type Query = Record<string, string>
 
@@ -185,4 +191,5 @@ export interface Platform {
   clock: Clock
   payment: Payment
   dialer: Dialer
+  installer: Installer
 }

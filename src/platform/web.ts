@@ -1,6 +1,6 @@
 // The web implementation of every platform facility, assembled once at start-up.
 
-import { createWebAppEvents, createWebDialer, createWebPayment, webClock } from './app'
+import { createWebAppEvents, createWebDialer, createWebInstaller, createWebPayment, webClock } from './app'
 import { createWebDialogs } from './dialogs'
 import { createWebHttp } from './http'
 import { createLocalStore, openSecureStore } from './store'
@@ -20,6 +20,7 @@ export async function createWebPlatform(): Promise<Platform> {
     clock: webClock,
     payment: createWebPayment(system.platform),
     dialer: createWebDialer(),
+    installer: createWebInstaller(),
   }
 }
 

@@ -9,6 +9,7 @@ import { createMemoryStore } from '../platform/store'
 import type {
   Clock,
   Dialogs,
+  DownloadRequest,
   DownloadResult,
   Http,
   HttpMethod,
@@ -132,8 +133,21 @@ export class ScriptedService implements Http {
     return { ok: true, status: reply.status ?? 200, headers: {}, body: reply.body }
   }
 
-  async download(): Promise<DownloadResult> {
-    return { ok: false, reason: 'network' }
+  downloads: DownloadRequest[] = []
+  private files = new Map<string, { status: number; data: Blob; steps: number[] } | 'network'>()
+  /** scripts a download: its status, content and the percentages it reports on the way */
+  onDownload(url: string, file: { status?: number; data?: Blob; steps?: number[] } | 'network'): this {
+    this.files.set(url, file === 'network' ? file : { status: file.status ?? 200, data: file.data ?? new Blob(['PK\x03\x04']), steps: file.steps ?? [50, 100] })
+    return this
+  }
+
+  async download(req: DownloadRequest): Promise<DownloadResult> {
+    this.downloads.push(req)
+    const f = this.files.get(req.url)
+    if (!f || f === 'network') return { ok: false, reason: 'network' }
+    const size = f.data.size
+    for (const p of f.steps) req.onProgress?.({ percent: p, written: Math.round((size * p) / 100), expected: size })
+    return { ok: true, status: f.status, data: f.data }
   }
 }
 
@@ -231,6 +245,8 @@ export interface TestContext extends PageContext {
   secure: ReturnType<typeof createMemoryStore>
   orientationCtl: ScreenOrientation & { log: string[] }
   dialled: string[]
+  installed: { name?: string; size: number }[]
+  restarts: number
 }
 
 export interface TestContextOptions {
@@ -280,6 +296,8 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     requested: () => requested,
   }
   const dialled: string[] = []
+  const installed: { name?: string; size: number }[] = []
+  const restarts = { n: 0 }
   const request: Request = createRequest({ http: service, storage, clock, baseUrl: service.base })
   const app: AppValues = reactive({ baseUrl: service.base, isZhiBo: 1, iap: platformName === 'ios' ? 'appleiap' : null, config: resolveConfig('http://svc.test') })
   const platform: Omit<Platform, 'kv' | 'secure'> = {
@@ -291,6 +309,13 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     clock,
     payment: { getProviders: async () => (platformName === 'ios' ? ['appleiap'] : ['wxpay', 'alipay']) },
     dialer: { call: (n) => void dialled.push(n) },
+    installer: {
+      install: async (file, name) => {
+        installed.push({ name, size: file.size })
+        return { ok: true }
+      },
+      restart: () => void restarts.n++,
+    },
   }
   return {
     request,
@@ -312,6 +337,10 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     secure,
     orientationCtl: orientation,
     dialled,
+    installed,
+    get restarts() {
+      return restarts.n
+    },
   }
 }
 

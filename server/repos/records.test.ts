@@ -1,0 +1,26 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { startTestService, type TestService } from '../testing'
+
+let svc: TestService | undefined
+afterEach(async () => {
+  await svc?.close()
+  svc = undefined
+})
+
+describe('member records', () => {
+  it('sums study minutes, sign-in days (one per day) and answers per member', async () => {
+    svc = await startTestService()
+    const r = svc.app.repos.records
+    const at = Date.UTC(2026, 11, 22)
+    expect(r.totals(1)).toEqual({ courseTotal: 0, signInTotal: 0, questionTotal: 0 })
+    expect(r.signIn(1, '2026-12-22', at)).toBe(true)
+    expect(r.signIn(1, '2026-12-22', at + 1000)).toBe(false)
+    r.signIn(1, '2026-12-23', at)
+    r.study(1, 90, at)
+    r.study(1, 59.9, at)
+    r.answer(1, 10, 'chapter', 'A', true, at)
+    r.answer(1, 10, 'chapter', 'B', false, at)
+    r.answer(2, 10, 'chapter', 'A', true, at)
+    expect(r.totals(1)).toEqual({ courseTotal: 2, signInTotal: 2, questionTotal: 2 })
+  })
+})

@@ -1,0 +1,28 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './richtext'
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['<p>题干<script>alert(1)</script></p>', '<p>题干</p>'],
+    ['<img src="/media/a.png" onerror="alert(1)">', '<img src="/media/a.png">'],
+    ['<a href="javascript:alert(1)">看这里</a>', '看这里'],
+    ['<iframe src="https://x.test"></iframe>正文', '正文'],
+    ['<img src="javascript:alert(1)">', '<img>'],
+    ['<div style="color:red" onclick="x()">红</div>', '<div style="color:red">红</div>'],
+    ['<style>body{display:none}</style>文字', '文字'],
+  ])('%s → %s', (input, out) => {
+    expect(sanitizeHtml(input)).toBe(out)
+  })
+
+  it('keeps text, pictures and formatting', () => {
+    const html = '<p><strong>粗体</strong><em>斜体</em><br><img src="https://cdn.test/x.jpg" alt="图" width="600"></p><ul><li>一</li></ul>'
+    expect(sanitizeHtml(html)).toBe(html)
+  })
+
+  it('answers the empty text for nothing', () => {
+    expect(sanitizeHtml(null)).toBe('')
+    expect(sanitizeHtml(undefined)).toBe('')
+    expect(sanitizeHtml('')).toBe('')
+  })
+})
