@@ -9,6 +9,7 @@ import { installHttp, pathOf } from './http'
 import { shared } from './plugin'
 import { createRepos } from './repos/index'
 import authMemberRoutes from './routes/auth-member'
+import memberAccountRoutes from './routes/member-accounts'
 import qorvCourseRoutes from './routes/qorv-course'
 import qorvFileRoutes from './routes/qorv-file'
 import qorvMemberRoutes from './routes/qorv-member'
@@ -44,6 +45,7 @@ export const API_PREFIX = '/api'
 const ROUTES: Array<[prefix: string, plugin: (app: FastifyInstance) => Promise<void>]> = [
   ['/auth/member', authMemberRoutes],
   ['/qorv-member/api', qorvMemberRoutes],
+  ['/qorv-member/api', memberAccountRoutes],
   ['/qorv-course/api', qorvCourseRoutes],
   ['/qorv-question/api', qorvQuestionRoutes],
   ['/qorv-system/api', qorvSystemRoutes],
@@ -104,6 +106,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => Date.now())
   app.decorate('settings', { ...defaultSettings, ...opts.settings })
   app.decorate('now', now)
+  app.decorate('dataDir', dataDir)
   app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint }))
   app.decorate('memberRoutes', [])
   app.decorateRequest('member', null)

@@ -45,7 +45,7 @@ describe('data directory', () => {
     const second = await startTestService({ dataDir: first.dataDir })
     try {
       expect(count(second.app, 'members')).toBe(2)
-      expect(readdirSync(join(second.dataDir, 'media')).sort()).toEqual(['avatars', 'rules'])
+      expect(readdirSync(join(second.dataDir, 'media')).sort()).toEqual(['app', 'avatars', 'rules'])
     } finally {
       await second.close()
     }

@@ -25,6 +25,8 @@ declare module 'fastify' {
     settings: ServiceSettings
     /** milliseconds since the epoch; replaceable so tests can move time */
     now: () => number
+    /** the data directory: database, media, uploads */
+    dataDir: string
     sms: SmsCodes
     /** every route that refuses a call without a live token */
     memberRoutes: RouteRef[]

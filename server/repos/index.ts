@@ -1,5 +1,6 @@
 import type { DB } from '../db'
 import { categoriesRepo } from './categories'
+import { feedbackRepo } from './feedback'
 import { membersRepo } from './members'
 import { recordsRepo } from './records'
 import { systemRepo } from './system'
@@ -15,6 +16,7 @@ export function createRepos(db: DB) {
     categories: categoriesRepo(db),
     uploads: uploadsRepo(db),
     records: recordsRepo(db),
+    feedback: feedbackRepo(db),
   }
 }
 

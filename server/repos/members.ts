@@ -49,6 +49,15 @@ export function membersRepo(db: DB) {
   const revokeAll = db.prepare(
     'UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL',
   )
+  const byPhone = db.prepare<[string], Member>(`SELECT ${COLUMNS} FROM members WHERE phone = ? AND status = 0`)
+  const setPassword = db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND status = 0')
+  const setNickName = db.prepare('UPDATE members SET nick_name = ? WHERE id = ? AND status = 0')
+  const setAvatar = db.prepare('UPDATE members SET avatar = ? WHERE id = ? AND status = 0')
+  // A bound visitor account becomes an ordinary phone account: it signs in with the phone.
+  const bind = db.prepare(
+    `UPDATE members SET phone = @phone, username = @phone, kind = ${KIND_REGISTERED}
+      WHERE id = @id AND status = 0 AND kind = ${KIND_VISITOR}`,
+  )
   const close = db.transaction((id: number, now: number): boolean => {
     if (closeRow.run(now, id).changes === 0) return false
     revokeAll.run(now, id)
@@ -60,6 +69,13 @@ export function membersRepo(db: DB) {
     findById: (id: number) => byId.get(id),
     nameTaken: (username: string) => activeName.get(username) !== undefined,
     phoneTaken: (phone: string) => activePhone.get(phone) !== undefined,
+    /** the active account of a phone */
+    findByPhone: (phone: string) => byPhone.get(phone),
+    setPassword: (id: number, passwordHash: string) => setPassword.run(passwordHash, id).changes > 0,
+    setNickName: (id: number, nickName: string) => setNickName.run(nickName, id).changes > 0,
+    setAvatar: (id: number, avatar: string) => setAvatar.run(avatar, id).changes > 0,
+    /** binds an active visitor account to a phone; false when it is no such account */
+    bindPhone: (id: number, phone: string) => bind.run({ id, phone }).changes > 0,
     create(m: NewMember): number {
       return Number(insert.run({ nickName: null, avatar: null, ...m }).lastInsertRowid)
     },

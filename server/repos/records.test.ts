@@ -12,7 +12,8 @@ describe('member records', () => {
     svc = await startTestService()
     const r = svc.app.repos.records
     const at = Date.UTC(2026, 11, 22)
-    expect(r.totals(1)).toEqual({ courseTotal: 0, signInTotal: 0, questionTotal: 0 })
+    // member 1 starts with the seeded demo history; the sums grow by what is recorded here
+    const before = r.totals(1)
     expect(r.signIn(1, '2026-12-22', at)).toBe(true)
     expect(r.signIn(1, '2026-12-22', at + 1000)).toBe(false)
     r.signIn(1, '2026-12-23', at)
@@ -21,6 +22,10 @@ describe('member records', () => {
     r.answer(1, 10, 'chapter', 'A', true, at)
     r.answer(1, 10, 'chapter', 'B', false, at)
     r.answer(2, 10, 'chapter', 'A', true, at)
-    expect(r.totals(1)).toEqual({ courseTotal: 2, signInTotal: 2, questionTotal: 2 })
+    expect(r.totals(1)).toEqual({
+      courseTotal: before.courseTotal + 2,
+      signInTotal: before.signInTotal + 2,
+      questionTotal: before.questionTotal + 2,
+    })
   })
 })

@@ -11,7 +11,12 @@ export function uploadsRepo(db: DB) {
   const insert = db.prepare(
     'INSERT INTO uploads (file_name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
   )
+  const owned = db.prepare<[string, number], { fileName: string }>(
+    'SELECT file_name AS fileName FROM uploads WHERE file_name = ? AND member_id = ?',
+  )
   return {
+    /** true when the file was uploaded by that member */
+    ownedBy: (fileName: string, memberId: number) => owned.get(fileName, memberId) !== undefined,
     find: (fileName: string) => find.get(fileName),
     add(u: Upload & { memberId: number | null; createdAt: number }): void {
       insert.run(u.fileName, u.memberId, u.mime, u.size, u.createdAt)

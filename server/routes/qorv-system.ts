@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse } from '../envelope'
 import { idParam, noQuery, numericIdParam } from '../schemas'
+import { APP_VERSION_CODE, UPDATE_PACKAGE, versionName } from '../seed/package'
 
 /** info ids answered from the service's settings rather than from the database */
 const INFO_IOS_BALANCE_ONLY = '10004'
@@ -19,6 +20,19 @@ export default async function qorvSystemRoutes(app: FastifyInstance): Promise<vo
   app.get('/noAuth/getRuleDetails/:id', { schema: { params: idParam, querystring: noQuery } }, async (request) => {
     const rule = system.rule((request.params as { id: string }).id)
     return rule ? ok(rule.content) : refuse('该内容不存在', 404)
+  })
+
+  // The latest version is a setting; above the app's own code the record points at the package.
+  app.get('/noAuth/getLatestVersion', { schema: { querystring: noQuery } }, async () => {
+    const code = app.settings.latestVersionCode
+    const newer = code > APP_VERSION_CODE
+    return ok({
+      vcodeVal: code,
+      vcode: versionName(code),
+      description: newer ? '1. 新增学习时长统计\n2. 优化视频播放体验\n3. 修复已知问题' : '当前已是最新版本',
+      url: newer ? UPDATE_PACKAGE : '',
+      forcedUpdate: 0,
+    })
   })
 
   // The app sends its token with the feedback-kind call; a dictionary is public, so it is not read.

@@ -3,6 +3,7 @@
 // Everything here is deterministic: fixed texts, fixed dates counted from SEED_EPOCH, drawings
 // from a seeded generator.
 import type { SeedStep } from './context'
+import { accountSeeds } from './accounts'
 import { seedCategories } from './categories'
 import { seedMembers } from './members'
 import { seedSystem } from './system'
@@ -11,4 +12,5 @@ export type { SeedContext, SeedStep } from './context'
 
 export const seedsByMigration: Record<string, SeedStep[]> = {
   '001_accounts_and_system': [seedSystem, seedCategories, seedMembers],
+  '003_accounts': accountSeeds,
 }
