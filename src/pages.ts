@@ -31,6 +31,16 @@ export const PAGES: Entry[] = [
   // question bank
 
   // accounts, profile and settings
+  { route: 'pages/login/index', title: '登录', pullRefresh: false, load: screen(() => import('./pages/login/index'), () => import('./pages/login/index.vue')) },
+  { route: 'pages/login/zhuce', title: '注册', pullRefresh: false, load: screen(() => import('./pages/login/zhuce'), () => import('./pages/login/zhuce.vue')) },
+  { route: 'pages/wode/wode', title: '我的', tab: 5, customBar: true, load: screen(() => import('./pages/wode/wode'), () => import('./pages/wode/wode.vue')) },
+  { route: 'pages/wode/user', title: '个人信息', load: screen(() => import('./pages/wode/user'), () => import('./pages/wode/user.vue')) },
+  { route: 'pages/wode/yijian', title: '意见反馈', load: screen(() => import('./pages/wode/yijian'), () => import('./pages/wode/yijian.vue')) },
+  { route: 'pages/setinfo/index', title: '设置中心', barBackground: '#F5F5F5', load: screen(() => import('./pages/setinfo/index'), () => import('./pages/setinfo/index.vue')) },
+  { route: 'pages/setinfo/wenben', title: '', load: screen(() => import('./pages/setinfo/wenben'), () => import('./pages/setinfo/wenben.vue')) },
+  { route: 'pages/setinfo/xiugaimima', title: '修改密码', load: screen(() => import('./pages/setinfo/xiugaimima'), () => import('./pages/setinfo/xiugaimima.vue')) },
+  { route: 'pages/setinfo/wangjimima', title: '忘记密码', load: screen(() => import('./pages/setinfo/wangjimima'), () => import('./pages/setinfo/wangjimima.vue')) },
+  { route: 'pages/setinfo/youke', title: '账户安全', load: screen(() => import('./pages/setinfo/youke'), () => import('./pages/setinfo/youke.vue')) },
 
   // orders, payments and addresses
 

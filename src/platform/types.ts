@@ -2,6 +2,7 @@
 // wrapper can implement it later without touching a screen; src/platform/web.ts is the web form.
 
 import type { Component } from 'vue'
+import type { ImageFormat } from './image-format'
 
 /** Synchronous persistent key-value store; values keep their JSON type; a missing key reads as "". */
 export interface KeyValueStore {
@@ -130,6 +131,42 @@ export interface Dialer {
   call(phoneNumber: string): void
 }
 
+export interface PermissionExplanation {
+  title: string
+  content: string
+}
+
+/** Device permissions, each asked with an explanation of what it is for. */
+export interface Permissions {
+  /** the camera and the album; true when granted */
+  requestCamera(explain: PermissionExplanation): Promise<boolean>
+}
+
+export interface ChooseImageOptions {
+  /** where the picture may come from (default both) */
+  sourceType?: Array<'camera' | 'album'>
+  sizeType?: Array<'original' | 'compressed'>
+  /** cut the picture's centre to this size and encode it at this quality (1 to 100) */
+  crop?: { width: number; height: number; quality: number }
+}
+
+export interface PickedImage {
+  /** what the learner picked, as picked: its name, size in bytes and format read from its content */
+  name: string
+  size: number
+  format: ImageFormat | null
+  /** the picture prepared as asked (cropped and encoded), or null when it could not be decoded */
+  file: Blob | null
+  fileName: string
+}
+
+export type ChooseImageResult = { ok: true; image: PickedImage } | { ok: false; errMsg: string }
+
+export interface ImagePicker {
+  /** one picture from the camera or the album; `ok: false` when the learner cancelled */
+  chooseImage(options: ChooseImageOptions): Promise<ChooseImageResult>
+}
+
 /** Installs a downloaded app package after checking that it is one, and restarts the app. */
 export interface Installer {
   install(file: Blob, name?: string): Promise<{ ok: true } | { ok: false; errMsg: string }>
@@ -192,4 +229,6 @@ export interface Platform {
   payment: Payment
   dialer: Dialer
   installer: Installer
+  permissions: Permissions
+  imagePicker: ImagePicker
 }

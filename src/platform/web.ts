@@ -3,17 +3,19 @@
 import { createWebAppEvents, createWebDialer, createWebInstaller, createWebPayment, webClock } from './app'
 import { createWebDialogs } from './dialogs'
 import { createWebHttp } from './http'
+import { createWebImagePicker, createWebPermissions } from './image'
 import { createLocalStore, openSecureStore } from './store'
 import { createWebOrientation, createWebSystem } from './system'
 import type { Platform } from './types'
 
 export async function createWebPlatform(): Promise<Platform> {
   const system = createWebSystem()
+  const dialogs = createWebDialogs()
   return {
     kv: createLocalStore(),
     secure: await openSecureStore(),
     http: createWebHttp(),
-    dialogs: createWebDialogs(),
+    dialogs,
     system,
     orientation: createWebOrientation(),
     app: createWebAppEvents(),
@@ -21,6 +23,8 @@ export async function createWebPlatform(): Promise<Platform> {
     payment: createWebPayment(system.platform),
     dialer: createWebDialer(),
     installer: createWebInstaller(),
+    permissions: createWebPermissions(dialogs),
+    imagePicker: createWebImagePicker(),
   }
 }
 

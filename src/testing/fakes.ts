@@ -7,6 +7,8 @@ import { resolveConfig } from '../config'
 import type { AppValues, PageContext } from '../page'
 import { createMemoryStore } from '../platform/store'
 import type {
+  ChooseImageOptions,
+  ChooseImageResult,
   Clock,
   Dialogs,
   DownloadRequest,
@@ -20,6 +22,7 @@ import type {
   NavResult,
   Navigator,
   PageHandle,
+  PermissionExplanation,
   Platform,
   ScreenOrientation,
   SystemInfo,
@@ -247,6 +250,10 @@ export interface TestContext extends PageContext {
   dialled: string[]
   installed: { name?: string; size: number }[]
   restarts: number
+  /** the camera permission: what was asked, and the answer given (granted unless set) */
+  permissionCtl: { asked: PermissionExplanation[]; granted: boolean }
+  /** the image picker: what was asked, and the results to give in order (cancelled when empty) */
+  pickerCtl: { asked: ChooseImageOptions[]; next: ChooseImageResult[] }
 }
 
 export interface TestContextOptions {
@@ -298,6 +305,8 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
   const dialled: string[] = []
   const installed: { name?: string; size: number }[] = []
   const restarts = { n: 0 }
+  const permissionCtl = { asked: [] as PermissionExplanation[], granted: true }
+  const pickerCtl = { asked: [] as ChooseImageOptions[], next: [] as ChooseImageResult[] }
   const request: Request = createRequest({ http: service, storage, clock, baseUrl: service.base })
   const app: AppValues = reactive({ baseUrl: service.base, isZhiBo: 1, iap: platformName === 'ios' ? 'appleiap' : null, config: resolveConfig('http://svc.test') })
   const platform: Omit<Platform, 'kv' | 'secure'> = {
@@ -315,6 +324,18 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
         return { ok: true }
       },
       restart: () => void restarts.n++,
+    },
+    permissions: {
+      requestCamera: async (explain) => {
+        permissionCtl.asked.push(explain)
+        return permissionCtl.granted
+      },
+    },
+    imagePicker: {
+      chooseImage: async (options) => {
+        pickerCtl.asked.push(options)
+        return pickerCtl.next.shift() ?? { ok: false, errMsg: 'chooseImage:fail cancel' }
+      },
     },
   }
   return {
@@ -338,6 +359,8 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     orientationCtl: orientation,
     dialled,
     installed,
+    permissionCtl,
+    pickerCtl,
     get restarts() {
       return restarts.n
     },

@@ -1,0 +1,90 @@
+// Sign-in with phone number and password; the way in from every login prompt. On success it stores
+// the sign-in and goes back to the screen that opened it, which then shows again.
+
+import { reactive } from 'vue'
+import { definePage } from '../../page'
+import { setter } from '../../shell/fields'
+import { toastMsg, toastNetFail } from '../../shell/feedback'
+import { isSignInPhone } from '../../shell/phone'
+import { storeSignIn } from '../../shell/signin'
+
+export const LOGIN_CALL = 'auth/member/login'
+export const RULE_CALL = 'qorv-system/api/noAuth/getRuleDetails/'
+/** the user agreement and the privacy policy */
+export type RuleId = 'fwxy1' | 'dlxy1'
+export const BACK_AFTER_LOGIN_MS = 500
+
+export default definePage((ctx) => {
+  const rememberedPhone = ctx.storage.get('phone')
+  const rememberedPwd = ctx.storage.get('userpwd')
+  const both = rememberedPhone !== '' && rememberedPwd !== ''
+  const state = reactive({
+    phone: both ? String(rememberedPhone) : '',
+    input3: both ? String(rememberedPwd) : '',
+    newsisTrue: both,
+    isTrue: false,
+    isShow: false,
+    content: '',
+  })
+  let backTimer: number | undefined
+
+  return {
+    state,
+    set: setter(state),
+    onUnload() {
+      ctx.clock.clearTimeout(backTimer)
+    },
+    toggleRemember() {
+      state.newsisTrue = !state.newsisTrue
+    },
+    toggleAgree() {
+      state.isTrue = !state.isTrue
+    },
+    forgot() {
+      void ctx.nav.navigateTo('/pages/setinfo/wangjimima')
+    },
+    register() {
+      void ctx.nav.navigateTo('/pages/login/zhuce')
+    },
+    async openRule(id: RuleId) {
+      const a = await ctx.request.get<string>({ url: RULE_CALL + id })
+      if (!a.ok) return toastNetFail(ctx)
+      if (a.body.code !== 200) return
+      state.content = String(a.body.data ?? '')
+      state.isShow = true
+    },
+    closeRule() {
+      state.isShow = false
+    },
+    async login() {
+      if (!state.isTrue) {
+        ctx.dialogs.toast({ title: '请仔细阅读并同意协议', icon: 'none', duration: 2000 })
+        return
+      }
+      if (!isSignInPhone(state.phone)) {
+        ctx.dialogs.toast({ title: '请输入正确的手机号码', icon: 'none', duration: 2000 })
+        return
+      }
+      const phone = state.phone
+      const password = state.input3
+      const a = await ctx.request.post<{ access_token?: string; yesNo?: number }>({
+        url: LOGIN_CALL,
+        data: { username: phone, password, loginType: 2, smsCode: '' },
+      })
+      if (!a.ok) return toastNetFail(ctx)
+      if (a.body.code !== 200) return toastMsg(ctx, a.body.msg)
+      if (state.newsisTrue) {
+        ctx.storage.set('phone', phone)
+        ctx.storage.set('userpwd', password)
+      } else {
+        ctx.storage.remove('phone')
+        ctx.storage.remove('userpwd')
+        state.phone = ''
+        state.input3 = ''
+      }
+      storeSignIn(ctx, String(a.body.data?.access_token ?? ''), a.body.data?.yesNo ?? '')
+      ctx.clock.clearTimeout(backTimer)
+      backTimer = ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), BACK_AFTER_LOGIN_MS)
+    },
+  }
+})

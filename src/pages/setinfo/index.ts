@@ -1,0 +1,105 @@
+// Settings: version and update check (not on iPhones), the service's texts, feedback, password
+// change, account closing, and sign-out or sign-in. Refreshes its sign-in state on every show.
+
+import { reactive } from 'vue'
+import { definePage } from '../../page'
+import { pageUrl } from '../../platform/navigator'
+import { LOGIN_ROUTE } from '../../shell/login'
+import { HOME_ROUTE, signOut } from '../../shell/signin'
+import { closeUpdate, fetchUpdate, isNewer, openUpdate, startUpdate, updateFields } from '../../shell/update'
+import { SESSION_KEYS, sameValue } from '../../storage'
+import { succeeded } from '../../static/api'
+
+export const CLOSING_PHONE_CALL = 'qorv-system/api/noAuth/getInfo/10003'
+export const CLOSE_ACCOUNT_CALL = 'qorv-member/api/logoutAccount'
+/** the green of this screen's "立即升级" */
+export const UPDATE_GREEN = '#4a7f41'
+
+export type TextId = 'women' | 'fwxy1' | 'dlxy1'
+
+export default definePage((ctx) => {
+  const state = reactive({
+    isShow: false,
+    appVersion: '',
+    isShowIos: true,
+    phoneNum: ctx.app.config.closingPhone,
+    modalshow: false,
+    title: '温馨提示',
+    content: '是否注销账户',
+    userFeedbackHidden: true,
+    filingNumber: ctx.app.config.filingNumber,
+    ...updateFields(),
+  })
+
+  return {
+    state,
+    onLoad() {
+      state.isShowIos = ctx.system.platform !== 'ios'
+    },
+    async onShow() {
+      state.userFeedbackHidden = true
+      state.appVersion = ctx.system.versionName
+      const [check, phone] = await Promise.all([ctx.request.verification(), ctx.request.get<string>({ url: CLOSING_PHONE_CALL })])
+      if (check.ok) state.isShow = check.data
+      if (phone.ok && phone.body.code === 200 && phone.body.data) state.phoneNum = String(phone.body.data)
+    },
+    openText(id: TextId, name: string) {
+      void ctx.nav.navigateTo(pageUrl('pages/setinfo/wenben', { id, name }))
+    },
+    toFeedback() {
+      void ctx.nav.navigateTo('/pages/wode/yijian')
+    },
+    toPassword() {
+      void ctx.nav.navigateTo('/pages/setinfo/xiugaimima')
+    },
+    toLogin() {
+      void ctx.nav.navigateTo(LOGIN_ROUTE)
+    },
+    async checkUpdate() {
+      if (ctx.system.platform !== 'android') return
+      const record = await fetchUpdate(ctx)
+      if (!record) return
+      if (isNewer(record, ctx.system.versionCode)) openUpdate(state, record, false)
+      else ctx.dialogs.toast({ title: '当前已是最新版本', icon: 'none', duration: 2000 })
+    },
+    declineUpdate: () => closeUpdate(state),
+    hideUpdate: () => closeUpdate(state),
+    startUpdate: () => startUpdate(ctx, state),
+    async closeAccount() {
+      if (ctx.system.platform !== 'ios') {
+        state.modalshow = true
+        return
+      }
+      // the cancel-side button closes the account; the confirm-side one keeps it
+      const r = await ctx.dialogs.modal({ title: '温馨提示', content: '注销账户后将无法登陆，是否注销？', cancelText: '注销', confirmText: '取消' })
+      if (r.confirm) return
+      const a = await ctx.request.del({ url: CLOSE_ACCOUNT_CALL, header: 1 })
+      if (!succeeded(a)) return
+      for (const k of SESSION_KEYS) ctx.storage.remove(k)
+      void ctx.nav.switchTab(HOME_ROUTE)
+    },
+    /** "联系客服注销账户" of the closing dialog */
+    dialClosing() {
+      state.modalshow = false
+      ctx.platform.dialer.call(state.phoneNum)
+    },
+    closeModal() {
+      state.modalshow = false
+    },
+    logout() {
+      if (sameValue(ctx.storage.get('youkeOruser'), 1)) {
+        state.userFeedbackHidden = false
+        return
+      }
+      void signOut(ctx)
+    },
+    /** the visitor sign-out warning: 0 "去绑定", 1 "确认退出", 2 "取消" */
+    visitorChoice(i: number) {
+      if (i === 0) void ctx.nav.navigateTo('/pages/setinfo/youke')
+      else if (i === 1) {
+        state.userFeedbackHidden = true
+        void signOut(ctx)
+      } else state.userFeedbackHidden = true
+    },
+  }
+})
