@@ -45,7 +45,14 @@ describe('data directory', () => {
     const second = await startTestService({ dataDir: first.dataDir })
     try {
       expect(count(second.app, 'members')).toBe(2)
-      expect(readdirSync(join(second.dataDir, 'media')).sort()).toEqual(['app', 'avatars', 'rules'])
+      // the seed draws its media again, exactly as on a fresh directory
+      const fresh = await startTestService()
+      try {
+        expect(readdirSync(join(second.dataDir, 'media')).sort()).toEqual(readdirSync(join(fresh.dataDir, 'media')).sort())
+        expect(readdirSync(join(second.dataDir, 'media'))).toEqual(expect.arrayContaining(['app', 'avatars', 'rules']))
+      } finally {
+        await fresh.close()
+      }
     } finally {
       await second.close()
     }

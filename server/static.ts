@@ -6,7 +6,7 @@ import { join, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fail, MSG } from './envelope'
 import { escapeHtml } from './html'
-import { MEDIA_PREFIX } from './seed/media'
+import { MEDIA_PREFIX, QUESTION_IMG_DIR, QUESTION_IMG_PREFIX } from './seed/media'
 
 const NOT_BUILT =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
@@ -54,6 +54,16 @@ export async function staticPlugin(app: FastifyInstance, opts: StaticOptions): P
   await app.register(fastifyStatic, {
     root: join(opts.dataDir, 'media'),
     prefix: MEDIA_PREFIX,
+    decorateReply: false,
+    index: false,
+    suppressWarning: true,
+    maxAge: '1d',
+  })
+
+  // Pictures named inside question texts ("[img=<file>]"), drawn by the seed.
+  await app.register(fastifyStatic, {
+    root: join(opts.dataDir, 'media', QUESTION_IMG_DIR),
+    prefix: QUESTION_IMG_PREFIX,
     decorateReply: false,
     index: false,
     suppressWarning: true,

@@ -2,6 +2,7 @@ import type { DB } from '../db'
 import { categoriesRepo } from './categories'
 import { feedbackRepo } from './feedback'
 import { membersRepo } from './members'
+import { questionsRepo } from './questions'
 import { recordsRepo } from './records'
 import { systemRepo } from './system'
 import { tokensRepo } from './tokens'
@@ -17,6 +18,7 @@ export function createRepos(db: DB) {
     uploads: uploadsRepo(db),
     records: recordsRepo(db),
     feedback: feedbackRepo(db),
+    questions: questionsRepo(db),
   }
 }
 

@@ -1,6 +1,8 @@
 // /api/qorv-question/api/...: question catalogues, runs, submissions, notes, reviews, set orders.
 import type { FastifyInstance } from 'fastify'
+import questionPracticeRoutes from './question-practice'
 
-export default async function qorvQuestionRoutes(_app: FastifyInstance): Promise<void> {
+export default async function qorvQuestionRoutes(app: FastifyInstance): Promise<void> {
   // Calls of the question bank are added here.
+  await app.register(questionPracticeRoutes)
 }

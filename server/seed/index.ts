@@ -6,6 +6,7 @@ import type { SeedStep } from './context'
 import { accountSeeds } from './accounts'
 import { seedCategories } from './categories'
 import { seedMembers } from './members'
+import { seedQuestions } from './questions'
 import { seedSystem } from './system'
 
 export type { SeedContext, SeedStep } from './context'
@@ -13,4 +14,5 @@ export type { SeedContext, SeedStep } from './context'
 export const seedsByMigration: Record<string, SeedStep[]> = {
   '001_accounts_and_system': [seedSystem, seedCategories, seedMembers],
   '003_accounts': accountSeeds,
+  '005_questions': [seedQuestions],
 }

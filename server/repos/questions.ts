@@ -1,0 +1,226 @@
+import type { DB } from '../db'
+
+/** One entry of a chapter tree as the catalogue calls answer it. */
+export interface ChapterRow {
+  id: number
+  title: string
+  parentId: number
+  /** questions under the entry, all levels below it included */
+  questionTotal: number
+  /** questions of the entry the member has done since it was last reset */
+  finishedNumber: number
+  /** questions of the entry the member has ever answered; resets do not clear it */
+  finishedNumber2: number
+}
+
+export interface Chapter {
+  id: number
+  examClassId: number
+  majorClassId: number
+  parentId: number | null
+  title: string
+}
+
+export interface QuestionRow {
+  id: number
+  chapterId: number | null
+  questionType: number
+  title: string
+  materialContent: string
+  aContent: string
+  bContent: string
+  cContent: string
+  dContent: string
+  eContent: string
+  fContent: string
+  gContent: string
+  answer: string
+  analysis: string
+  score: number
+  partialScore: number
+}
+
+export interface QuestionStats {
+  /** the wrong answer given most often; "" when nobody answered wrongly */
+  fallibility: string
+  /** right answers of all learners, in whole percent; "" when nobody answered */
+  accuracy: number | ''
+}
+
+export interface QuestionSetRow {
+  id: number
+  title: string
+  intro: string
+  termType: number
+  termTime: number
+  purchasedNumber: number
+  freeStatus: number
+  originalPrice: string
+  actualPrice: string
+}
+
+export interface NoteRow {
+  id: number
+  content: string
+  isOwn: number
+  userHead: string | null
+  userName: string | null
+  createdAt: number
+}
+
+const QUESTION_COLUMNS = `q.id, q.chapter_id AS chapterId, q.question_type AS questionType, q.title,
+  q.material_content AS materialContent, q.a_content AS aContent, q.b_content AS bContent,
+  q.c_content AS cContent, q.d_content AS dContent, q.e_content AS eContent, q.f_content AS fContent,
+  q.g_content AS gContent, q.answer, q.analysis, q.score, q.partial_score AS partialScore`
+
+// Each listed entry (root) with every entry at or below it.
+const SUBTREES = `
+  WITH RECURSIVE sub(root, id) AS (
+    SELECT id, id FROM chapters WHERE %WHERE%
+    UNION ALL
+    SELECT sub.root, c.id FROM chapters c JOIN sub ON c.parent_id = sub.id
+  )`
+
+function catalogueSql(where: string): string {
+  return `${SUBTREES.replace('%WHERE%', where)}
+    SELECT c.id, c.title, COALESCE(c.parent_id, 0) AS parentId,
+      (SELECT COUNT(*) FROM questions q JOIN sub s ON q.chapter_id = s.id WHERE s.root = c.id) AS questionTotal,
+      (SELECT COUNT(*) FROM chapter_progress p JOIN sub s ON p.chapter_id = s.id
+        WHERE s.root = c.id AND p.member_id = $member) AS finishedNumber,
+      (SELECT COUNT(DISTINCT a.question_id) FROM member_answers a
+        JOIN questions q ON q.id = a.question_id JOIN sub s ON q.chapter_id = s.id
+        WHERE s.root = c.id AND a.member_id = $member) AS finishedNumber2
+    FROM chapters c WHERE c.id IN (SELECT root FROM sub)
+    ORDER BY c.sort, c.id`
+}
+
+export function questionsRepo(db: DB) {
+  const firstLevel = db.prepare<{ member: number; mcl2: number; mcl1: number | null }, ChapterRow>(
+    catalogueSql('parent_id IS NULL AND major_class_id = $mcl2 AND ($mcl1 IS NULL OR exam_class_id = $mcl1)'),
+  )
+  const children = db.prepare<{ member: number; parent: number }, ChapterRow>(catalogueSql('parent_id = $parent'))
+  const chapter = db.prepare<[number], Chapter>(
+    `SELECT id, exam_class_id AS examClassId, major_class_id AS majorClassId, parent_id AS parentId, title
+     FROM chapters WHERE id = ?`,
+  )
+
+  const chapterQuestions = db.prepare<{ member: number; chapter: number; limit: number; offset: number }, QuestionRow>(`
+    ${SUBTREES.replace('%WHERE%', 'id = $chapter')}
+    SELECT ${QUESTION_COLUMNS} FROM questions q JOIN sub s ON q.chapter_id = s.id
+    LEFT JOIN chapter_progress p ON p.member_id = $member AND p.question_id = q.id
+    ORDER BY p.question_id IS NOT NULL, q.sort, q.id
+    LIMIT $limit OFFSET $offset`)
+  const chapterCount = db.prepare<{ chapter: number }, { n: number }>(`
+    ${SUBTREES.replace('%WHERE%', 'id = $chapter')}
+    SELECT COUNT(*) AS n FROM questions q JOIN sub s ON q.chapter_id = s.id`)
+  const question = db.prepare<[number], QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.id = ?`)
+
+  const answerCounts = db.prepare<[number], { total: number; right: number }>(
+    'SELECT COUNT(*) AS total, COALESCE(SUM(is_right), 0) AS right FROM member_answers WHERE question_id = ?',
+  )
+  const commonWrong = db.prepare<[number], { answer: string }>(
+    `SELECT answer FROM member_answers WHERE question_id = ? AND is_right = 0 AND answer <> ''
+     GROUP BY answer ORDER BY COUNT(*) DESC, answer LIMIT 1`,
+  )
+  const collected = db.prepare<[number, number, number], { n: number }>(
+    'SELECT 1 AS n FROM question_collects WHERE member_id = ? AND collect_type = ? AND business_id = ?',
+  )
+
+  const progress = db.prepare(
+    `INSERT INTO chapter_progress (member_id, question_id, chapter_id, answer, is_right, answered_at)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (member_id, question_id) DO UPDATE SET chapter_id = excluded.chapter_id,
+       answer = excluded.answer, is_right = excluded.is_right, answered_at = excluded.answered_at`,
+  )
+  const resetProgress = db.prepare<{ member: number; chapter: number }>(`
+    ${SUBTREES.replace('%WHERE%', 'id = $chapter')}
+    DELETE FROM chapter_progress WHERE member_id = $member AND chapter_id IN (SELECT id FROM sub)`)
+
+  const setExists = db.prepare<[number], { n: number }>('SELECT 1 AS n FROM question_sets WHERE id = ?')
+  const setList = db.prepare<{ type: number; mcl2: number; mcl1: number | null; limit: number; offset: number }, QuestionSetRow>(
+    `SELECT id, title, intro, term_type AS termType, term_time AS termTime, purchased_number AS purchasedNumber,
+       free_status AS freeStatus, original_price AS originalPrice, actual_price AS actualPrice
+     FROM question_sets WHERE set_type = $type AND major_class_id = $mcl2 AND ($mcl1 IS NULL OR exam_class_id = $mcl1)
+     ORDER BY sort, id LIMIT $limit OFFSET $offset`,
+  )
+  const setCount = db.prepare<{ type: number; mcl2: number; mcl1: number | null }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM question_sets
+     WHERE set_type = $type AND major_class_id = $mcl2 AND ($mcl1 IS NULL OR exam_class_id = $mcl1)`,
+  )
+
+  const collect = db.prepare(
+    `INSERT INTO question_collects (member_id, collect_type, business_id, exam_class_id, major_class_id, title, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+  )
+  const uncollect = db.prepare('DELETE FROM question_collects WHERE member_id = ? AND collect_type = ? AND business_id = ?')
+
+  // The member's own note first, then everyone else's, newest first.
+  const notes = db.prepare<{ member: number; question: number; limit: number; offset: number }, NoteRow>(
+    `SELECT n.id, n.content, CASE WHEN n.member_id = $member THEN 1 ELSE 0 END AS isOwn,
+       CASE WHEN n.member_id IS NULL THEN n.author_head ELSE m.avatar END AS userHead,
+       CASE WHEN n.member_id IS NULL THEN n.author_name
+            ELSE COALESCE(m.nick_name, substr(m.phone, 1, 3) || '****' || substr(m.phone, 8)) END AS userName,
+       n.created_at AS createdAt
+     FROM question_notes n LEFT JOIN members m ON m.id = n.member_id
+     WHERE n.question_id = $question
+     ORDER BY n.member_id IS NOT $member, n.created_at DESC, n.id DESC
+     LIMIT $limit OFFSET $offset`,
+  )
+  const noteCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM question_notes WHERE question_id = ?')
+  const saveNote = db.prepare(
+    `INSERT INTO question_notes (question_id, member_id, content, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (question_id, member_id) WHERE member_id IS NOT NULL
+     DO UPDATE SET content = excluded.content, created_at = excluded.created_at`,
+  )
+
+  const schedule = db.prepare(
+    `INSERT INTO question_schedules (member_id, business_id, catalogue_id, schedule, title, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (member_id, business_id, catalogue_id) DO UPDATE SET schedule = excluded.schedule,
+       title = excluded.title, updated_at = excluded.updated_at`,
+  )
+
+  return {
+    /** First level of a subject's tree (no parent), or the children of one entry; member 0 = nobody. */
+    catalogue(member: number, where: { parent: number } | { mcl2: number; mcl1: number | null }): ChapterRow[] {
+      return 'parent' in where ? children.all({ member, parent: where.parent }) : firstLevel.all({ member, ...where })
+    },
+    chapter: (id: number): Chapter | undefined => chapter.get(id),
+    /** A batch of an entry's questions (all levels below it), those the member has not done first. */
+    chapterQuestions(member: number, chapterId: number, pageSize: number, pageNum: number): { rows: QuestionRow[]; total: number } {
+      const rows = chapterQuestions.all({ member, chapter: chapterId, limit: pageSize, offset: (pageNum - 1) * pageSize })
+      return { rows, total: chapterCount.get({ chapter: chapterId })!.n }
+    },
+    question: (id: number): QuestionRow | undefined => question.get(id),
+    stats(questionId: number): QuestionStats {
+      const c = answerCounts.get(questionId)!
+      return {
+        accuracy: c.total ? Math.round((c.right / c.total) * 100) : '',
+        fallibility: commonWrong.get(questionId)?.answer ?? '',
+      }
+    },
+    isCollected: (member: number, type: number, businessId: number): boolean => !!collected.get(member, type, businessId),
+    /** one answer of chapter practice: the question counts as done in its chapter */
+    recordProgress(member: number, questionId: number, chapterId: number, given: string, isRight: boolean, at: number): void {
+      progress.run(member, questionId, chapterId, given, isRight ? 1 : 0, at)
+    },
+    resetProgress: (member: number, chapterId: number): number => resetProgress.run({ member, chapter: chapterId }).changes,
+    setExists: (id: number): boolean => !!setExists.get(id),
+    questionSets(where: { type: number; mcl2: number; mcl1: number | null }, pageSize: number, pageNum: number) {
+      return { rows: setList.all({ ...where, limit: pageSize, offset: (pageNum - 1) * pageSize }), total: setCount.get(where)!.n }
+    },
+    collect(member: number, type: number, businessId: number, mcl1: number | null, mcl2: number | null, title: string, at: number): void {
+      collect.run(member, type, businessId, mcl1, mcl2, title, at)
+    },
+    uncollect: (member: number, type: number, businessId: number): void => void uncollect.run(member, type, businessId),
+    notes(member: number, questionId: number, pageSize: number, pageNum: number): { rows: NoteRow[]; total: number } {
+      const rows = notes.all({ member, question: questionId, limit: pageSize, offset: (pageNum - 1) * pageSize })
+      return { rows, total: noteCount.get(questionId)!.n }
+    },
+    /** the member's one note on a question; a later one replaces it */
+    saveNote: (member: number, questionId: number, content: string, at: number): void => void saveNote.run(questionId, member, content, at),
+    saveSchedule(member: number, businessId: number, catalogueId: number, value: string, title: string, at: number): void {
+      schedule.run(member, businessId, catalogueId, value, title, at)
+    },
+  }
+}
