@@ -9,7 +9,8 @@ let s: TestService
 let token: string
 beforeEach(async () => {
   s = await startTestService()
-  token = await s.signIn('13800000000', 'demo1234')
+  // the second demo member starts without any practice; the first has a seeded history
+  token = await s.signIn('13900000000', 'demo5678')
 })
 afterEach(async () => {
   await s.close()
@@ -69,8 +70,8 @@ describe('chapter catalogues', () => {
     expect(three[0].questionTotal).toBe(questionsIn(three[0].id).length)
     expect(await children((await children(three[2].id)).find((r) => r.title === '间接对策')!.id)).toEqual([])
 
-    // the second demo member has seeded progress; nobody else sees it
-    const other = await s.signIn('13900000000', 'demo5678')
+    // the first demo member has seeded progress; nobody else sees it
+    const other = await s.signIn('13800000000', 'demo1234')
     expect((await firstLevel(2, other))[2]).toMatchObject({ finishedNumber: 30, finishedNumber2: 30 })
     expect((await firstLevel(2, undefined))[2]).toMatchObject({ finishedNumber: 0, finishedNumber2: 0 })
     expect((await firstLevel(2, 'not-a-token'))[2].finishedNumber).toBe(0)
@@ -105,8 +106,8 @@ describe('chapter practice', () => {
       { id: c.id, replyAnswer: c.answer },
     ])
     expect(res.body).toEqual({ code: 200, msg: '提交成功', data: { score: 4 } })
-    expect(s.app.repos.records.totals(1).questionTotal).toBe(3)
-    const right = s.app.db.prepare('SELECT question_id AS id, is_right AS r FROM member_answers WHERE member_id = 1 ORDER BY id').all()
+    expect(s.app.repos.records.totals(2).questionTotal).toBe(3)
+    const right = s.app.db.prepare('SELECT question_id AS id, is_right AS r FROM member_answers WHERE member_id = 2 ORDER BY id').all()
     expect(right).toEqual([{ id: a.id, r: 1 }, { id: b.id, r: 0 }, { id: c.id, r: 1 }])
 
     const after = await entry(['数量关系', '数字推理'])
@@ -132,7 +133,7 @@ describe('chapter practice', () => {
       expect(res.body.code, JSON.stringify(list)).not.toBe(200)
     }
     expect((await s.call('POST', API + 'chapterSubmit', { body: '{"list":[', token, headers: JSON_HEADER })).body.code).toBe(400)
-    expect(count(s.app, 'member_answers')).toBe(42) // the seeded answers of the second demo member only
+    expect(count(s.app, 'member_answers')).toBe(42) // the seeded answers of the first demo member only
     expect(count(s.app, 'chapter_progress')).toBe(42)
   })
 
@@ -154,7 +155,7 @@ describe('chapter practice', () => {
     const ch = await entry(['常识判断', '法律常识'])
     // the last multiple choice, which the seeded answers do not touch
     const q = (await batch(ch)).rows.filter((r: { questionType: number }) => r.questionType === 2).at(-1)
-    const other = await s.signIn('13900000000', 'demo5678')
+    const other = await s.signIn('13800000000', 'demo1234')
     const before = (await batch(ch, 20, 1, other)).rows.find((r: { id: number }) => r.id === q.id)
     expect(before).toMatchObject({ accuracy: '', fallibility: '' })
     await submit(ch, [{ id: q.id, replyAnswer: 'AB' }])
@@ -174,7 +175,7 @@ describe('favourites, notes and set progress', () => {
     expect((await post('addQuestionCollect', add)).body).toMatchObject({ code: 200 })
     expect((await post('addQuestionCollect', add)).body).toMatchObject({ code: 200 })
     expect((await batch(ch)).rows[0].isCollect).toBe(1)
-    const other = await s.signIn('13900000000', 'demo5678')
+    const other = await s.signIn('13800000000', 'demo1234')
     expect((await batch(ch, 20, 1, other)).rows.find((r: { id: number }) => r.id === q.id).isCollect).toBe(0)
     expect((await s.call('DELETE', API + 'cancelQuestionCollect', { body: { businessId: q.id, type: 0 }, token })).body).toMatchObject({ code: 200 })
     expect((await batch(ch)).rows[0].isCollect).toBe(0)
@@ -198,14 +199,14 @@ describe('favourites, notes and set progress', () => {
     expect((await post('addQuestionNotes', { questionId: String(q.id), content: '改成：先看倍数' })).body).toMatchObject({ code: 200 })
     const mine = await notes(1)
     expect(mine.total).toBe(26)
-    expect(mine.rows[0]).toMatchObject({ isOwn: 1, content: '改成：先看倍数', userName: '备考小林', userHead: expect.stringMatching(/^\/media\//) })
+    expect(mine.rows[0]).toMatchObject({ isOwn: 1, content: '改成：先看倍数', userName: '139****0000', userHead: null })
     expect(mine.rows.slice(1).every((r: { isOwn: number }) => r.isOwn === 0)).toBe(true)
 
     // another learner sees it as someone else's; a member without nickname shows a masked phone
-    const other = await s.signIn('13900000000', 'demo5678')
+    const other = await s.signIn('13800000000', 'demo1234')
     await post('addQuestionNotes', { questionId: q.id, content: '我也记一笔' }, other)
     const seenByOther = await notes(1, other)
-    expect(seenByOther.rows[0]).toMatchObject({ isOwn: 1, userName: '139****0000' })
+    expect(seenByOther.rows[0]).toMatchObject({ isOwn: 1, userName: '备考小林', userHead: expect.stringMatching(/^\/media\//) })
     expect(seenByOther.rows.find((r: { content: string }) => r.content === '改成：先看倍数').isOwn).toBe(0)
 
     expect((await post('addQuestionNotes', { questionId: q.id, content: '   ' })).body.code).toBe(400)

@@ -1,6 +1,6 @@
 // Demo content of the question bank: the chapter trees of several subject categories (subject 3 with
 // three levels), questions of all five types, some sharing a material, some with pictures, options
-// up to G; question sets, notes of other learners, and a few answers of the second demo member, so
+// up to G; question sets, notes of other learners, and a few answers of the first demo member, so
 // the site-wide statistics and a catalogue with progress can be seen by hand.
 import { recordsRepo } from '../repos/records'
 import { seedTime, type SeedContext } from './context'
@@ -492,10 +492,10 @@ export function seedQuestions(ctx: SeedContext): void {
   noteOn(LAW_QUESTIONS[1], 3, 4)
   noteOn(FIGURES[0], 2, 7)
 
-  // The second demo member has practised a little: progress in two chapters and answers that feed
-  // the site-wide accuracy and the most common wrong answer.
-  const second = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE phone = ?').get(DEMO_MEMBERS[1].phone)
-  if (!second) return
+  // The first demo member, the one with a history, has practised a little: progress in three
+  // chapters and answers that feed the site-wide accuracy and the most common wrong answer.
+  const demo = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE phone = ?').get(DEMO_MEMBERS[0].phone)
+  if (!demo) return
   const records = recordsRepo(db)
   const insProgress = db.prepare('INSERT INTO chapter_progress (member_id, question_id, chapter_id, answer, is_right, answered_at) SELECT ?, id, chapter_id, ?, ?, ? FROM questions WHERE id = ?')
   const practise = (list: SeedQuestion[], count: number, day: number) => {
@@ -505,8 +505,8 @@ export function seedQuestions(ctx: SeedContext): void {
       const wrong = q.answer === 'A' ? 'B' : 'A'
       const given = right ? q.answer : wrong
       const at = seedTime(day, 20 + (k % 3))
-      records.answer(second.id, questionIds.get(q)!, 'chapter', given, right, at)
-      insProgress.run(second.id, given, right ? 1 : 0, at, questionIds.get(q))
+      records.answer(demo.id, questionIds.get(q)!, 'chapter', given, right, at)
+      insProgress.run(demo.id, given, right ? 1 : 0, at, questionIds.get(q))
     })
   }
   practise(NUMBER_SEQUENCES, 30, -3)
