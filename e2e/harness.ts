@@ -28,9 +28,18 @@ export interface Service {
   call(method: string, path: string, body?: unknown, token?: string): Promise<{ code?: number; msg?: string; data?: unknown; [k: string]: unknown }>
 }
 
-export async function startService(opts: { settings?: Partial<ServiceSettings> } = {}): Promise<Service> {
+export async function startService(opts: { settings?: Partial<ServiceSettings>; now?: () => number } = {}): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vx-e2e-'))
-  const app = await buildApp({ dataDir, clientDir: join(ROOT, 'dist-e2e'), smsEcho: true, logger: false, settings: opts.settings, smsPrint: () => undefined })
+  const app = await buildApp({
+    dataDir,
+    clientDir: join(ROOT, 'dist-e2e'),
+    smsEcho: true,
+    logger: false,
+    settings: opts.settings,
+    smsPrint: () => undefined,
+    // a test may run the service's clock ahead, e.g. past the minute between two codes to a phone
+    now: opts.now,
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`
