@@ -29,7 +29,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     rollupOptions: {
       input: { main: 'index.html' },
-      output: { manualChunks: pageChunk },
+      // Only the page's own modules go into its chunk: what pages share stays in shared chunks
+      // (the bundler would otherwise pull a page's dependencies into the first page that has them).
+      output: { codeSplitting: { groups: [{ name: pageChunk, includeDependenciesRecursively: false }] } },
     },
   },
 }))

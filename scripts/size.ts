@@ -37,11 +37,14 @@ const eager = closure(entry)
 const eagerJs = jsOf(eager)
 console.log(`entry JavaScript (entry chunk and its eager imports): ${kb(total(eagerJs))} gzip in ${eagerJs.length} files`)
 
-const pages = Object.keys(manifest).filter((k) => /^src\/pages\/.+\.(ts|vue)$/.test(k))
+// A page is its "page-<area>-<screen>" chunk (vite.config.ts names it) and the small entry chunks
+// of its dynamic imports that lead there (keyed by the module's source path).
 const byRoute = new Map<string, string[]>()
-for (const k of pages) {
-  const route = k.replace(/^src\//, '').replace(/\.(ts|vue)$/, '')
-  byRoute.set(route, [...(byRoute.get(route) ?? []), k])
+const add = (route: string, k: string) => byRoute.set(route, [...(byRoute.get(route) ?? []), k])
+for (const [k, c] of Object.entries(manifest)) {
+  if (!c.file.endsWith('.js')) continue
+  if (/^src\/pages\/.+\.(ts|vue)$/.test(k)) add(k.replace(/^src\//, '').replace(/\.(ts|vue)$/, ''), k)
+  else if (c.name?.startsWith('page-')) add('pages/' + c.name.slice('page-'.length).replace(/-/g, '/'), k)
 }
 const home = byRoute.get('pages/index/index')
 if (home) {
