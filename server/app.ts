@@ -10,6 +10,9 @@ import { shared } from './plugin'
 import { createRepos } from './repos/index'
 import authMemberRoutes from './routes/auth-member'
 import memberAccountRoutes from './routes/member-accounts'
+import contentCourseRoutes from './routes/content-course'
+import contentMemberRoutes from './routes/content-member'
+import contentSystemRoutes from './routes/content-system'
 import qorvCourseRoutes from './routes/qorv-course'
 import qorvFileRoutes from './routes/qorv-file'
 import qorvMemberRoutes from './routes/qorv-member'
@@ -50,6 +53,10 @@ const ROUTES: Array<[prefix: string, plugin: (app: FastifyInstance) => Promise<v
   ['/qorv-question/api', qorvQuestionRoutes],
   ['/qorv-system/api', qorvSystemRoutes],
   ['/qorv-file', qorvFileRoutes],
+  // home and content
+  ['/qorv-course/api', contentCourseRoutes],
+  ['/qorv-system/api', contentSystemRoutes],
+  ['/qorv-member/api', contentMemberRoutes],
 ]
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])

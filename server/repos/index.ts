@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { categoriesRepo } from './categories'
 import { feedbackRepo } from './feedback'
+import { contentRepo } from './content'
 import { membersRepo } from './members'
 import { questionsRepo } from './questions'
 import { recordsRepo } from './records'
@@ -19,6 +20,7 @@ export function createRepos(db: DB) {
     records: recordsRepo(db),
     feedback: feedbackRepo(db),
     questions: questionsRepo(db),
+    content: contentRepo(db),
   }
 }
 

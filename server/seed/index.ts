@@ -5,6 +5,7 @@
 import type { SeedStep } from './context'
 import { accountSeeds } from './accounts'
 import { seedCategories } from './categories'
+import { seedContent } from './content'
 import { seedMembers } from './members'
 import { seedQuestions } from './questions'
 import { seedSystem } from './system'
@@ -15,4 +16,5 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '001_accounts_and_system': [seedSystem, seedCategories, seedMembers],
   '003_accounts': accountSeeds,
   '005_questions': [seedQuestions],
+  '004_content': [seedContent],
 }

@@ -7,7 +7,7 @@ export const MEDIA_PREFIX = '/media/'
 /** question pictures live in this media folder and are served at QUESTION_IMG_PREFIX + file name */
 export const QUESTION_IMG_DIR = 'question'
 export const QUESTION_IMG_PREFIX = '/question/img/'
-const SAFE_PATH = /^[a-z0-9][a-z0-9_-]*(?:\/[a-z0-9][a-z0-9_-]*)*\.(?:svg|png|jpe?g|gif|mp4|pdf|apk)$/
+const SAFE_PATH = /^[a-z0-9][a-z0-9_-]*(?:\/[a-z0-9][a-z0-9_-]*)*\.(?:svg|png|jpe?g|gif|mp4|pdf|apk|html)$/
 
 export interface MediaWriter {
   /** writes a generated file and answers the address it is served at */

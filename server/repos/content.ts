@@ -1,0 +1,208 @@
+import type { DB } from '../db'
+
+/** Beijing time, the service's local time for dates it shows and the days it counts. */
+const LOCAL_OFFSET_MS = 8 * 3_600_000
+
+/** "2024-09-01 08:00:00" in the service's local time */
+export function localDateTime(ms: number): string {
+  return new Date(ms + LOCAL_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** "2024-09-01": the calendar day of a moment in the service's local time */
+export function localDay(ms: number): string {
+  return localDateTime(ms).slice(0, 10)
+}
+
+/** fen → "199.00" */
+export function yuan(fen: number): string {
+  return (fen / 100).toFixed(2)
+}
+
+export interface Page {
+  pageNum: number
+  pageSize: number
+}
+
+const offset = (p: Page) => (p.pageNum - 1) * p.pageSize
+
+export interface LinkItem {
+  id: number
+  title: string
+  type: number
+  businessId: number | null
+  hrefUrl: string
+}
+
+export interface CourseSummary {
+  id: number
+  title: string
+  intro: string
+  headImg: string
+  headImgStand: string
+  teacherList: Array<{ id: number; name: string; imageUrl: string }>
+  teamTeaches: string
+  freeStatus: number
+  actualPrice: string
+  originalPrice: string
+  purchasedNumber: number
+  type: number
+}
+
+interface CourseRow {
+  id: number
+  title: string
+  intro: string
+  headImg: string
+  headImgStand: string
+  teamTeaches: string
+  freeStatus: number
+  actualPrice: number
+  originalPrice: number
+  purchasedNumber: number
+  type: number
+}
+
+export interface CourseFilter extends Page {
+  subjectId: number
+  /** course_type, or any when null */
+  type: number | null
+  /** recommend_status, or any when null */
+  recommend: number | null
+}
+
+export type PraiseResult = 'done' | 'unchanged' | 'missing'
+
+export function contentRepo(db: DB) {
+  const sliders = db.prepare<[number, number], LinkItem & { imgHead: string }>(
+    `SELECT id, title, img_head AS imgHead, item_type AS type, business_id AS businessId, href_url AS hrefUrl
+       FROM sliders WHERE kind = ? AND subject_id = ? ORDER BY sort, id`,
+  )
+  const sliderDetail = db.prepare<[number], { id: number; title: string; content: string }>('SELECT id, title, content FROM sliders WHERE id = ?')
+  const tiles = db.prepare<[number], LinkItem & { image: string }>(
+    `SELECT id, title, image, item_type AS type, business_id AS businessId, href_url AS hrefUrl
+       FROM index_tiles WHERE subject_id = ? ORDER BY sort, id`,
+  )
+  const tileDetail = db.prepare<[number], { id: number; title: string; content: string }>('SELECT id, title, content FROM index_tiles WHERE id = ?')
+
+  const courseWhere = `subject_id = $subjectId AND ($type IS NULL OR course_type = $type) AND ($recommend IS NULL OR recommend_status = $recommend)`
+  const courses = db.prepare<Record<string, unknown>, CourseRow>(
+    `SELECT id, title, intro, head_img AS headImg, head_img_stand AS headImgStand, team_teaches AS teamTeaches,
+            free_status AS freeStatus, actual_price AS actualPrice, original_price AS originalPrice,
+            purchased_number AS purchasedNumber, course_type AS type
+       FROM courses WHERE ${courseWhere} ORDER BY sort, id LIMIT $limit OFFSET $offset`,
+  )
+  const courseCount = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n FROM courses WHERE ${courseWhere}`)
+  const teachersOf = db.prepare<[number], { id: number; name: string; imageUrl: string }>(
+    `SELECT t.id, t.name, t.image_url AS imageUrl FROM course_teachers ct JOIN teachers t ON t.id = ct.teacher_id
+      WHERE ct.course_id = ? ORDER BY ct.sort, t.id`,
+  )
+
+  const newsTypes = db.prepare<[], { name: string; value: string }>('SELECT name, value FROM news_types ORDER BY sort, value')
+  const newsWhere = `($type IS NULL OR type_value = $type) AND ($recommend IS NULL OR is_recommend = $recommend)`
+  const newsList = db.prepare<Record<string, unknown>, { id: number; title: string; image: string; showType: number; createdAt: number; readNumber: number; type: string }>(
+    `SELECT id, title, image, show_type AS showType, created_at AS createdAt, read_number AS readNumber, type_value AS type
+       FROM news WHERE ${newsWhere} ORDER BY created_at DESC, id DESC LIMIT $limit OFFSET $offset`,
+  )
+  const newsCount = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n FROM news WHERE ${newsWhere}`)
+  const newsOne = db.prepare<[number], { id: number; title: string; image: string; showType: number; createdAt: number; readNumber: number; content: string; author: string | null; likesNumber: number; type: string }>(
+    `SELECT id, title, image, show_type AS showType, created_at AS createdAt, read_number AS readNumber, content, author,
+            likes_number AS likesNumber, type_value AS type
+       FROM news WHERE id = ?`,
+  )
+  const readOne = db.prepare('UPDATE news SET read_number = read_number + 1 WHERE id = ?')
+  const praised = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM news_praises WHERE news_id = ? AND member_id = ?')
+  const addPraise = db.prepare('INSERT OR IGNORE INTO news_praises (news_id, member_id, created_at) VALUES (?, ?, ?)')
+  const dropPraise = db.prepare('DELETE FROM news_praises WHERE news_id = ? AND member_id = ?')
+  const moveLikes = db.prepare('UPDATE news SET likes_number = MAX(0, likes_number + ?) WHERE id = ?')
+  const newsExists = db.prepare<[number], { id: number }>('SELECT id FROM news WHERE id = ?')
+
+  const notices = db.prepare<[number, number], { id: number; title: string; createdAt: number }>(
+    'SELECT id, title, created_at AS createdAt FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  )
+  const noticeCount = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM notices')
+  const notice = db.prepare<[number], { id: number; title: string; content: string; createdAt: number }>(
+    'SELECT id, title, content, created_at AS createdAt FROM notices WHERE id = ?',
+  )
+
+  const messages = db.prepare<[number, number, number], { msgId: number; title: string; createdAt: number }>(
+    'SELECT id AS msgId, title, created_at AS createdAt FROM member_messages WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  )
+  const messageCount = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM member_messages WHERE member_id = ?')
+  const message = db.prepare<[number, number], { msgId: number; title: string; content: string; createdAt: number }>(
+    'SELECT id AS msgId, title, content, created_at AS createdAt FROM member_messages WHERE id = ? AND member_id = ?',
+  )
+
+  const popup = db.prepare<[], { id: number; images: string; yemian: string; isNo: number }>(
+    'SELECT id, image AS images, yemian, is_no AS isNo FROM popup_images WHERE active = 1 ORDER BY created_at DESC, id DESC LIMIT 1',
+  )
+  const markPopup = db.prepare('UPDATE popup_images SET shown = shown + 1 WHERE id = (SELECT id FROM popup_images WHERE active = 1 ORDER BY created_at DESC, id DESC LIMIT 1)')
+
+  const time = <T extends { createdAt: number }>(r: T) => {
+    const { createdAt, ...rest } = r
+    return { ...rest, createTime: localDateTime(createdAt) }
+  }
+
+  return {
+    sliders: (kind: number, subjectId: number) => sliders.all(kind, subjectId),
+    sliderDetail: (id: number) => sliderDetail.get(id),
+    tiles: (subjectId: number) => tiles.all(subjectId),
+    tileDetail: (id: number) => tileDetail.get(id),
+
+    courses(f: CourseFilter): { rows: CourseSummary[]; total: number } {
+      const params = { subjectId: f.subjectId, type: f.type, recommend: f.recommend }
+      const rows = courses.all({ ...params, limit: f.pageSize, offset: offset(f) }).map((c) => ({
+        ...c,
+        actualPrice: yuan(c.actualPrice),
+        originalPrice: yuan(c.originalPrice),
+        teacherList: teachersOf.all(c.id),
+      }))
+      return { rows, total: courseCount.get(params)!.n }
+    },
+
+    newsTypes: () => newsTypes.all(),
+    newsList(f: Page & { type: string | null; recommend: number | null }) {
+      const params = { type: f.type, recommend: f.recommend }
+      return { rows: newsList.all({ ...params, limit: f.pageSize, offset: offset(f) }).map(time), total: newsCount.get(params)!.n }
+    },
+    /** one news item, counted as read; `praise` is 1 when the member likes it */
+    readNews(id: number, memberId: number | null) {
+      const found = newsOne.get(id)
+      if (!found) return undefined
+      readOne.run(id)
+      const praise = memberId === null ? 0 : praised.get(id, memberId)!.n > 0 ? 1 : 0
+      return { ...time(found), readNumber: found.readNumber + 1, praise }
+    },
+    praise: db.transaction((newsId: number, memberId: number, at: number): PraiseResult => {
+      if (!newsExists.get(newsId)) return 'missing'
+      if (addPraise.run(newsId, memberId, at).changes === 0) return 'unchanged'
+      moveLikes.run(1, newsId)
+      return 'done'
+    }),
+    unpraise: db.transaction((newsId: number, memberId: number): PraiseResult => {
+      if (!newsExists.get(newsId)) return 'missing'
+      if (dropPraise.run(newsId, memberId).changes === 0) return 'unchanged'
+      moveLikes.run(-1, newsId)
+      return 'done'
+    }),
+
+    notices(p: Page) {
+      return { rows: notices.all(p.pageSize, offset(p)).map(time), total: noticeCount.get()!.n }
+    },
+    notice(id: number) {
+      const n = notice.get(id)
+      return n ? time(n) : undefined
+    },
+
+    messages(memberId: number, p: Page) {
+      return { rows: messages.all(memberId, p.pageSize, offset(p)).map(time), total: messageCount.get(memberId)!.n }
+    },
+    /** a message of this member only */
+    message(memberId: number, id: number) {
+      const m = message.get(id, memberId)
+      return m ? time(m) : undefined
+    },
+
+    popup: () => popup.get(),
+    markPopupShown: () => void markPopup.run(),
+  }
+}

@@ -1,0 +1,70 @@
+// /api/qorv-course/api/...: the home screen's banners and tiles, their rich texts, and the course
+// lists of the home screen and the course tab.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ok, list, refuse } from '../envelope'
+import { noQuery } from '../schemas'
+import { digitsOrNull, optionalDigits, pageProps } from './content-schemas'
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 0, maximum: 2147483647 } },
+} as const
+
+const sliderParams = {
+  type: 'object',
+  required: ['type', 'subjectId'],
+  properties: {
+    type: { type: 'integer', enum: [0, 1] },
+    subjectId: { type: 'integer', minimum: 0, maximum: 2147483647 },
+  },
+} as const
+
+const courseQuery = {
+  type: 'object',
+  properties: { ...pageProps, recommendStatus: optionalDigits, type: optionalDigits, majorClassId: optionalDigits },
+} as const
+
+/** Seeded web addresses may be paths of this service; the app is given them as full addresses. */
+function absolute(request: FastifyRequest, href: string): string {
+  return href.startsWith('/') && !href.startsWith('//') ? `${request.protocol}://${request.host}${href}` : href
+}
+
+export default async function contentCourseRoutes(app: FastifyInstance): Promise<void> {
+  const { content } = app.repos
+
+  // kind 0: the home screen's banners; kind 1: the question bank's
+  app.get('/noAuth/getMajorSliderList/:type/:subjectId', { schema: { params: sliderParams, querystring: noQuery } }, async (request) => {
+    const { type, subjectId } = request.params as { type: number; subjectId: number }
+    return ok(content.sliders(type, subjectId).map((s) => ({ ...s, hrefUrl: absolute(request, s.hrefUrl) })))
+  })
+
+  app.get('/noAuth/getMajorIndexList/:id', { schema: { params: idParams, querystring: noQuery } }, async (request) => {
+    const { id } = request.params as { id: number }
+    return ok(content.tiles(id).map((t) => ({ ...t, hrefUrl: absolute(request, t.hrefUrl) })))
+  })
+
+  app.get('/noAuth/getMajorSliderDetails/:id', { schema: { params: idParams, querystring: noQuery } }, async (request) => {
+    const found = content.sliderDetail((request.params as { id: number }).id)
+    return found ? ok(found) : refuse('该内容不存在', 404)
+  })
+
+  app.get('/noAuth/getMajorIndexDetails/:id', { schema: { params: idParams, querystring: noQuery } }, async (request) => {
+    const found = content.tileDetail((request.params as { id: number }).id)
+    return found ? ok(found) : refuse('该内容不存在', 404)
+  })
+
+  app.get('/noAuth/getMajorCourseVoList', { schema: { querystring: courseQuery } }, async (request) => {
+    const q = request.query as { pageNum: number; pageSize: number; recommendStatus: string; type: string; majorClassId: string }
+    const subjectId = digitsOrNull(q.majorClassId)
+    if (subjectId === null) return list([], 0)
+    const { rows, total } = content.courses({
+      subjectId,
+      type: digitsOrNull(q.type),
+      recommend: digitsOrNull(q.recommendStatus),
+      pageNum: q.pageNum,
+      pageSize: q.pageSize,
+    })
+    return list(rows, total)
+  })
+}

@@ -1,0 +1,348 @@
+// Demo content of the home screen, the course tab, news, notices and messages. Every subject gets a
+// different mix so each arrangement and branch of the screens can be reached by hand: tiles by
+// count (0 to 5), banners and tiles of every item type, a subject with three pages of courses, one
+// with exactly one page, one with none, live-teacher courses only in some subjects.
+import type { DB } from '../db'
+import { DEMO_MEMBERS } from './members'
+import { seedTime, type SeedContext } from './context'
+import { avatarSvg, bannerSvg, PALETTES, rng } from './pictures'
+
+type Item = { title: string; type: number; businessId?: number; hrefUrl?: string; sub?: string }
+
+const GUIDE = '/media/guides/exam-guide.html'
+/** An address that must never run in the app: kept in the demo so the safe form can be seen. */
+const UNSAFE_HREF = 'javascript:alert(document.cookie)'
+
+// subject → banners of the home screen (kind 0)
+const HOME_BANNERS: Record<number, Item[]> = {
+  2: [
+    { title: '2025 国考备考全攻略', type: 4, sub: '一图看懂报考流程' },
+    { title: '行测系统精讲班', type: 1, businessId: 1, sub: '零基础到高分' },
+    { title: '报考指南', type: 5, hrefUrl: GUIDE, sub: '职位表与报名时间' },
+    { title: '新学期开学季', type: 6, sub: '敬请期待' },
+    { title: '真题套卷限时领', type: 0, sub: '历年真题一网打尽' },
+  ],
+  3: [
+    { title: '申论高分写作', type: 2, businessId: 1, sub: '题集精选' },
+    { title: '申论真题套卷', type: 3, businessId: 2, sub: '历年真题' },
+    { title: '大作文范文赏析', type: 4, sub: '名师批改' },
+  ],
+  4: [
+    { title: '公基常识速记', type: 4, sub: '每天十分钟' },
+    { title: '外部链接示例', type: 5, hrefUrl: UNSAFE_HREF, sub: '此地址不会被打开' },
+  ],
+  5: [{ title: '结构化面试特训', type: 1, businessId: 90, sub: '模拟考场实战' }],
+  7: [
+    { title: '综合素质冲刺', type: 4, sub: '考前必背' },
+    { title: '教资报名提醒', type: 5, hrefUrl: GUIDE, sub: '报名入口与要求' },
+  ],
+  8: [{ title: '教育知识与能力', type: 0, sub: '题集甄选' }],
+  9: [{ title: '学科知识精讲', type: 6, sub: '即将上线' }],
+  12: [{ title: '初级会计实务', type: 1, businessId: 115, sub: '名师带学' }],
+  13: [{ title: '经济法基础', type: 4, sub: '法条梳理' }],
+}
+
+// subject → tiles; their count picks the arrangement (1 wide, 2 or 4 in pairs, 3 one tall and two
+// stacked, anything else none)
+const TILES: Record<number, Item[]> = {
+  2: [
+    { title: '报考指南', type: 5, hrefUrl: GUIDE },
+    { title: '敬请期待', type: 6 },
+    { title: '备考计划', type: 4 },
+    { title: '精品好课', type: 1, businessId: 2 },
+  ],
+  3: [
+    { title: '题集甄选', type: 0 },
+    { title: '申论题集', type: 2, businessId: 1 },
+    { title: '申论真题', type: 3, businessId: 2 },
+  ],
+  4: [{ title: '公基学习路线', type: 4 }],
+  5: [
+    { title: '面试好课', type: 1, businessId: 90 },
+    { title: '面试指南', type: 5, hrefUrl: GUIDE },
+  ],
+  7: [
+    { title: '综合素质', type: 4 },
+    { title: '写作素材', type: 4 },
+    { title: '真题演练', type: 0 },
+    { title: '冲刺好课', type: 1, businessId: 95 },
+    { title: '报名入口', type: 5, hrefUrl: GUIDE },
+  ],
+  9: [
+    { title: '学科精讲', type: 4 },
+    { title: '学科题集', type: 2, businessId: 1 },
+  ],
+  12: [{ title: '会计入门', type: 4 }],
+  13: [
+    { title: '经济法题集', type: 2, businessId: 1 },
+    { title: '经济法真题', type: 3, businessId: 2 },
+    { title: '法条速记', type: 4 },
+  ],
+}
+
+// subject → question-bank banners (kind 1)
+const QBANK_BANNERS: Record<number, Item[]> = {
+  2: [
+    { title: '行测专项突破', type: 2, businessId: 1, sub: '题集甄选' },
+    { title: '行测真题演练', type: 3, businessId: 2, sub: '上岸考场' },
+    { title: '刷题有方法', type: 4, sub: '名师带你刷题' },
+  ],
+  3: [
+    { title: '申论题海演练', type: 1, businessId: 50, sub: '配套课程' },
+    { title: '申论报考指南', type: 5, hrefUrl: GUIDE, sub: '报名须知' },
+  ],
+  4: [{ title: '公基每日一练', type: 4, sub: '每天十题' }],
+  5: [{ title: '面试题库', type: 6, sub: '即将上线' }],
+  7: [{ title: '教资真题', type: 3, businessId: 2, sub: '历年真题' }],
+  8: [{ title: '教育知识题集', type: 2, businessId: 1, sub: '精选题集' }],
+  9: [{ title: '学科知识题库', type: 4, sub: '考点梳理' }],
+  12: [{ title: '会计实务题库', type: 2, businessId: 1, sub: '章节练习' }],
+  13: [{ title: '经济法题库', type: 3, businessId: 2, sub: '真题套卷' }],
+}
+
+const TEACHERS = ['王晓明', '李静怡', '张伟', '陈思远', '刘芳', '赵一鸣', '孙婷', '周海洋']
+
+// subject → number of courses and how many are live-teacher courses
+const COURSE_PLAN: Record<number, { count: number; live: number; name: string }> = {
+  2: { count: 46, live: 4, name: '行测' },
+  3: { count: 12, live: 3, name: '申论' },
+  4: { count: 20, live: 0, name: '公基' },
+  5: { count: 0, live: 0, name: '面试' },
+  7: { count: 8, live: 2, name: '综合素质' },
+  8: { count: 5, live: 0, name: '教育知识' },
+  9: { count: 3, live: 0, name: '学科知识' },
+  12: { count: 6, live: 1, name: '会计实务' },
+  13: { count: 4, live: 0, name: '经济法' },
+}
+
+const COURSE_KINDS = ['系统精讲班', '考点突破课', '真题解析课', '冲刺押题班', '专项提分课', '基础入门课', '高分技巧课', '模考点评课']
+
+const NEWS_TYPES: Array<[value: string, name: string]> = [
+  ['1', '考试动态'],
+  ['2', '备考指导'],
+  ['3', '政策解读'],
+  ['4', '名师观点'],
+  ['5', '招考公告'],
+]
+
+const NEWS_TOPICS = [
+  '2025年度公务员考试报名人数创新高',
+  '教师资格证笔试成绩查询时间公布',
+  '事业单位联考备考时间规划建议',
+  '初级会计职称考试大纲变化解读',
+  '申论大作文立意的三个关键',
+  '行测数量关系快速解题技巧',
+  '结构化面试常见题型与答题思路',
+  '多地公布公务员招录计划',
+  '考前一个月如何高效复习',
+  '历年真题的正确使用方法',
+  '新政策下的报考条件变化',
+  '名师谈：备考中最容易犯的错误',
+]
+
+function para(...lines: string[]): string {
+  return lines.map((l) => `<p>${l}</p>`).join('')
+}
+
+function guidePage(): string {
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1"><title>报考指南</title>' +
+    '<style>body{font-family:sans-serif;margin:0;padding:16px;line-height:1.7;color:#333}h1{font-size:20px;color:#CB323A}</style></head>' +
+    '<body><h1>报考指南</h1>' +
+    para(
+      '一、报名时间：每年10月中下旬，网上报名，请以官方公告为准。',
+      '二、报名条件：具有中华人民共和国国籍，年龄18周岁以上、35周岁以下，具有大学专科及以上文化程度。',
+      '三、考试科目：笔试包括公共科目和专业科目，公共科目为行政职业能力测验和申论。',
+      '四、备考建议：先通读大纲，再按模块刷题，考前一个月以套卷模拟为主。',
+    ) +
+    '</body></html>\n'
+  )
+}
+
+function richText(ctx: SeedContext, name: string, title: string, seed: number): string {
+  const pic = ctx.media(`content/${name}.svg`, bannerSvg({ width: 690, height: 360, seed, title, subtitle: 'Vexadu 备考' }))
+  return (
+    `<h3>${title}</h3>` +
+    para('本期内容由 Vexadu 教研团队整理，帮助你理清备考思路、把握复习重点。') +
+    `<p><img src="${pic}" alt="${title}"></p>` +
+    para('第一步：熟悉考试大纲与题型分布；第二步：按模块系统学习；第三步：以真题检验学习效果，查漏补缺。', '坚持每天学习一小时，进步看得见。')
+  )
+}
+
+function seedLinks(ctx: SeedContext): void {
+  const { db } = ctx
+  const slider = db.prepare(
+    'INSERT INTO sliders (kind, subject_id, title, img_head, item_type, business_id, href_url, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  let seed = 0
+  for (const [kind, table] of [[0, HOME_BANNERS], [1, QBANK_BANNERS]] as const) {
+    for (const [subject, items] of Object.entries(table)) {
+      items.forEach((b, i) => {
+        seed++
+        const name = `banners/k${kind}-s${subject}-${i + 1}`
+        const img = ctx.media(name + '.svg', bannerSvg({ width: 690, height: kind === 0 ? 310 : 302, seed, title: b.title, subtitle: b.sub }))
+        const content = b.type === 4 ? richText(ctx, `slider-k${kind}-s${subject}-${i + 1}`, b.title, seed + 50) : ''
+        slider.run(kind, Number(subject), b.title, img, b.type, b.businessId ?? null, b.hrefUrl ?? '', content, i)
+      })
+    }
+  }
+  const tile = db.prepare(
+    'INSERT INTO index_tiles (subject_id, title, image, item_type, business_id, href_url, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  for (const [subject, items] of Object.entries(TILES)) {
+    items.forEach((t, i) => {
+      seed++
+      // the tall tile of a three-tile arrangement is drawn taller
+      const tall = items.length === 3 && i === 0
+      const wide = items.length === 1
+      const img = ctx.media(
+        `tiles/s${subject}-${i + 1}.svg`,
+        bannerSvg({ width: wide ? 690 : 332, height: wide ? 212 : tall ? 360 : 175, seed, title: t.title }),
+      )
+      const content = t.type === 4 ? richText(ctx, `tile-s${subject}-${i + 1}`, t.title, seed + 70) : ''
+      tile.run(Number(subject), t.title, img, t.type, t.businessId ?? null, t.hrefUrl ?? '', content, i)
+    })
+  }
+}
+
+function seedCourses(ctx: SeedContext): void {
+  const { db } = ctx
+  const teacher = db.prepare('INSERT INTO teachers (id, name, image_url, intro) VALUES (?, ?, ?, ?)')
+  TEACHERS.forEach((name, i) => teacher.run(i + 1, name, ctx.media(`teachers/t${i + 1}.svg`, avatarSvg(20 + i)), `${name}老师，十年一线教学经验。`))
+
+  const course = db.prepare(
+    `INSERT INTO courses (id, subject_id, title, intro, head_img, head_img_stand, team_teaches, free_status, actual_price,
+       original_price, purchased_number, course_type, recommend_status, content, sort, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const link = db.prepare('INSERT INTO course_teachers (course_id, teacher_id, sort) VALUES (?, ?, ?)')
+  // course ids are grouped by subject (subject 2 from 1, subject 3 from 50, ...), so banners can name them
+  const firstId: Record<number, number> = { 2: 1, 3: 50, 4: 70, 5: 90, 7: 95, 8: 105, 9: 110, 12: 115, 13: 125 }
+  for (const [subjectText, plan] of Object.entries(COURSE_PLAN)) {
+    const subject = Number(subjectText)
+    const rand = rng(subject * 97)
+    for (let i = 0; i < plan.count; i++) {
+      const id = firstId[subject] + i
+      const live = i < plan.live
+      const title = live ? `${plan.name}名师直播课（第${i + 1}期）` : `${plan.name}${COURSE_KINDS[i % COURSE_KINDS.length]}${i >= COURSE_KINDS.length ? ` ${Math.floor(i / COURSE_KINDS.length) + 1}` : ''}`
+      // free, paid, and paid without a buyer count, in turn
+      const freeStatus = i % 5 === 0 ? 0 : i % 7 === 3 ? 2 : 1
+      const original = freeStatus === 0 ? 0 : 19900 + Math.floor(rand() * 60) * 1000
+      const actual = freeStatus === 0 ? 0 : original - 5000 - Math.floor(rand() * 8) * 1000
+      const team = ['王晓明团队', '名师教研组', '李静怡工作室', '上岸特训营'][i % 4]
+      const seed = subject * 10 + i
+      const headImg = ctx.media(`courses/c${id}.svg`, bannerSvg({ width: 670, height: 390, seed, title: title.slice(0, 10), subtitle: team }))
+      const stand = ctx.media(`courses/c${id}-stand.svg`, standSvg(seed, title.slice(0, 4)))
+      course.run(
+        id,
+        subject,
+        title,
+        `${plan.name}核心考点全覆盖，讲练结合，配套讲义与课后练习，适合${i % 2 ? '有一定基础' : '零基础'}的考生。`,
+        headImg,
+        stand,
+        team,
+        freeStatus,
+        actual,
+        original,
+        Math.floor(rand() * 3000) + (i % 3) * 17,
+        live ? 0 : 1,
+        i % 3 === 1 || live ? 0 : 1,
+        para(`${title}课程介绍：系统讲解${plan.name}核心考点。`),
+        i,
+        seedTime(-200 + i),
+      )
+      const n = 1 + (i % 3)
+      for (let k = 0; k < n; k++) link.run(id, ((i + k * 3) % TEACHERS.length) + 1, k)
+    }
+  }
+}
+
+/** A portrait cover: a tall gradient card with a book shape and a short title. */
+function standSvg(seed: number, title: string): string {
+  const [c1, c2] = PALETTES[seed % PALETTES.length]
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="328" height="408" viewBox="0 0 328 408">' +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${c2}"/><stop offset="1" stop-color="${c1}"/></linearGradient></defs>` +
+    '<rect width="328" height="408" fill="url(#g)"/>' +
+    '<rect x="74" y="70" width="180" height="200" rx="14" fill="#fff" fill-opacity="0.9"/>' +
+    `<path d="M104 120h120M104 160h120M104 200h80" stroke="${c1}" stroke-width="12" stroke-linecap="round"/>` +
+    `<text x="164" y="340" text-anchor="middle" font-family="sans-serif" font-size="44" font-weight="bold" fill="#fff">${title.replace(/[<&>]/g, '')}</text>` +
+    '</svg>\n'
+  )
+}
+
+function memberId(db: DB, phone: string): number {
+  return (db.prepare('SELECT id FROM members WHERE phone = ? AND status = 0').get(phone) as { id: number }).id
+}
+
+function seedNews(ctx: SeedContext): void {
+  const { db } = ctx
+  const type = db.prepare('INSERT INTO news_types (value, name, sort) VALUES (?, ?, ?)')
+  NEWS_TYPES.forEach(([v, n], i) => type.run(v, n, i))
+  const news = db.prepare(
+    `INSERT INTO news (id, type_value, title, image, show_type, content, author, read_number, likes_number, is_recommend, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const praise = db.prepare('INSERT INTO news_praises (news_id, member_id, created_at) VALUES (?, ?, ?)')
+  const demo = memberId(db, DEMO_MEMBERS[0].phone)
+  // category 1 has three pages; 2 to 4 a few items each; 5 none
+  const plan: Array<[value: string, count: number]> = [['1', 24], ['2', 4], ['3', 3], ['4', 2]]
+  let id = 0
+  for (const [value, count] of plan) {
+    for (let i = 0; i < count; i++) {
+      id++
+      const topic = NEWS_TOPICS[(id - 1) % NEWS_TOPICS.length]
+      const title = id <= NEWS_TOPICS.length ? topic : `${topic}（${Math.ceil(id / NEWS_TOPICS.length)}）`
+      const showType = id % 3 === 0 ? 1 : id % 2
+      const image = ctx.media(`news/n${id}.svg`, bannerSvg({ width: showType === 0 ? 690 : 520, height: showType === 0 ? 360 : 340, seed: 200 + id, title: topic.slice(0, 8) }))
+      const body =
+        para(`${title}。`, '近日，相关部门发布通知，对考试安排作出说明。考生应密切关注官方发布的信息，合理安排复习进度。') +
+        `<p><img src="${ctx.media(`news/n${id}-body.svg`, bannerSvg({ width: 690, height: 400, seed: 400 + id, title: '图文解读' }))}" alt="图"></p>` +
+        para('专家建议，备考期间保持规律作息，每天固定时间学习，并通过真题检验复习效果。')
+      // the newest item has 5 likes and is not liked by the demo member; every fourth one is
+      const liked = id % 4 === 2
+      const likes = id === 1 ? 5 : (id * 7) % 40 + (liked ? 1 : 0)
+      const author = id % 3 === 1 ? ['Vexadu 教研中心', '王晓明', '李静怡'][Math.floor(id / 3) % 3] : null
+      news.run(id, value, title, image, showType, body, author, 100 + ((id * 137) % 2000), likes, id <= 10 ? 1 : 0, seedTime(400 - id * 3, 2))
+      if (liked) praise.run(id, demo, seedTime(400 - id * 3, 5))
+    }
+  }
+}
+
+function seedNotices(ctx: SeedContext): void {
+  const notice = ctx.db.prepare('INSERT INTO notices (id, title, content, created_at) VALUES (?, ?, ?, ?)')
+  const titles = ['关于系统维护升级的公告', '新课上线通知', '直播课程时间调整说明', '题库更新公告', '假期客服时间安排', '会员权益升级说明']
+  for (let i = 1; i <= 26; i++) {
+    const title = `${titles[(i - 1) % titles.length]}${i > titles.length ? `（第${Math.ceil(i / titles.length)}期）` : ''}`
+    const pic = ctx.media(`notices/g${i}.svg`, bannerSvg({ width: 1200, height: 500, seed: 600 + i, title: '公告', subtitle: title.slice(0, 10) }))
+    // the service's editor writes picture tags in any case; the app styles them all
+    const tag = i % 3 === 0 ? `<IMG SRC="${pic}" ALT="公告配图">` : i % 3 === 1 ? `<img src="${pic}" alt="公告配图" width="1200">` : `<Img src="${pic}">`
+    notice.run(i, title, para(`尊敬的学员：${title}。`, '感谢您一直以来对 Vexadu 的支持。') + `<p>${tag}</p>` + para('如有疑问，请联系客服 400-800-1234。'), seedTime(410 - i * 2, 1))
+  }
+}
+
+function seedMessages(ctx: SeedContext): void {
+  const msg = ctx.db.prepare('INSERT INTO member_messages (member_id, title, content, created_at) VALUES (?, ?, ?, ?)')
+  const demo = memberId(ctx.db, DEMO_MEMBERS[0].phone)
+  const titles = ['课程开课提醒', '学习报告已生成', '您的订单已支付成功', '直播即将开始', '题集更新提醒']
+  for (let i = 1; i <= 26; i++) {
+    const title = `${titles[(i - 1) % titles.length]}（${i}）`
+    msg.run(demo, title, para(`亲爱的学员，${title}。`, '请前往 Vexadu 查看详情，祝您学习愉快！'), seedTime(405 - i, 3))
+  }
+}
+
+function seedPopup(ctx: SeedContext): void {
+  const img = ctx.media('popup/spring.svg', bannerSvg({ width: 600, height: 800, seed: 5, title: '开学季好课', subtitle: '点击查看课程' }))
+  ctx.db.prepare('INSERT INTO popup_images (image, yemian, is_no, active, created_at) VALUES (?, ?, ?, 1, ?)').run(img, '/pages/kecheng/index', 1, seedTime(390))
+}
+
+export function seedContent(ctx: SeedContext): void {
+  ctx.media('guides/exam-guide.html', guidePage())
+  seedLinks(ctx)
+  seedCourses(ctx)
+  seedNews(ctx)
+  seedNotices(ctx)
+  seedMessages(ctx)
+  seedPopup(ctx)
+}
