@@ -25,8 +25,24 @@ export function screen(po: () => Promise<{ default: unknown }>, view: () => Prom
 
 export const PAGES: Entry[] = [
   // home, news, notices and messages
+  {
+    route: 'pages/index/index',
+    customBar: true,
+    pullRefresh: { color: REFRESH_COLOR },
+    tab: 1,
+    load: screen(() => import('./pages/index/index'), () => import('./pages/index/index.vue')),
+  },
+  { route: 'pages/index/info', title: '详情', load: screen(() => import('./pages/index/info'), () => import('./pages/index/info.vue')) },
+  { route: 'pages/index/urlweb', title: '详情', load: screen(() => import('./pages/index/urlweb'), () => import('./pages/index/urlweb.vue')) },
+  { route: 'pages/zixun/zixun', title: '资讯', customBar: true, tab: 4, load: screen(() => import('./pages/zixun/zixun'), () => import('./pages/zixun/zixun.vue')) },
+  { route: 'pages/zixun/info', load: screen(() => import('./pages/zixun/info'), () => import('./pages/zixun/info.vue')) },
+  { route: 'pages/gonggao/gonggao', title: '公告', load: screen(() => import('./pages/gonggao/gonggao'), () => import('./pages/gonggao/gonggao.vue')) },
+  { route: 'pages/gonggao/info', title: '公告详情', load: screen(() => import('./pages/gonggao/info'), () => import('./pages/gonggao/info.vue')) },
+  { route: 'pages/xiaoxi/index', title: '我的消息', load: screen(() => import('./pages/xiaoxi/index'), () => import('./pages/xiaoxi/index.vue')) },
+  { route: 'pages/xiaoxi/info', title: '我的消息', load: screen(() => import('./pages/xiaoxi/info'), () => import('./pages/xiaoxi/info.vue')) },
 
   // courses
+  { route: 'pages/kecheng/index', title: '课程', customBar: true, pullRefresh: false, tab: 2, load: screen(() => import('./pages/kecheng/index'), () => import('./pages/kecheng/index.vue')) },
 
   // question bank
 

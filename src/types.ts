@@ -31,3 +31,42 @@ export interface ReviewIndex {
   ind?: number
   name?: string
 }
+
+/** a banner or tile of the home screen (banners show imgHead, tiles image) */
+export interface LinkItem {
+  id: number
+  /** where a tap leads: 0 question sets, 1 a course, 2 or 3 a question set, 4 its rich text, 5 a web address, 6 nothing */
+  type: number | string
+  businessId?: number | string | null
+  hrefUrl?: string
+  imgHead?: string
+  image?: string
+  title?: string
+}
+
+/** a row of the course lists */
+export interface CourseSummary {
+  id: number
+  title: string
+  intro?: string
+  headImg?: string
+  headImgStand?: string
+  teacherList?: Array<{ id?: number; name?: string; imageUrl?: string }>
+  teamTeaches?: string
+  /** 0 free, 1 paid; other values are paid courses without a buyer count */
+  freeStatus: number | string
+  actualPrice?: string | number
+  originalPrice?: string | number
+  purchasedNumber?: number
+}
+
+/** a row of the news lists */
+export interface NewsItem {
+  id: number
+  title: string
+  image?: string
+  /** 0 large picture, otherwise compact */
+  showType: number | string
+  createTime?: string
+  readNumber?: number
+}

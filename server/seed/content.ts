@@ -333,7 +333,7 @@ function seedMessages(ctx: SeedContext): void {
 }
 
 function seedPopup(ctx: SeedContext): void {
-  const img = ctx.media('popup/spring.svg', bannerSvg({ width: 600, height: 800, seed: 5, title: '开学季好课', subtitle: '点击查看课程' }))
+  const img = ctx.media('popup/spring.svg', bannerSvg({ width: 600, height: 800, seed: 5, title: '开学季', subtitle: '好课限时优惠 点击查看' }))
   ctx.db.prepare('INSERT INTO popup_images (image, yemian, is_no, active, created_at) VALUES (?, ?, ?, 1, ?)').run(img, '/pages/kecheng/index', 1, seedTime(390))
 }
 

@@ -1,0 +1,22 @@
+// A notice's content, every picture fitted to the screen's width.
+
+import { reactive } from 'vue'
+import { definePage } from '../../page'
+import type { Query } from '../../platform/types'
+import { styleNoticeImages } from '../../shell/content'
+import { succeeded } from '../../static/api'
+
+export default definePage((ctx) => {
+  const state = reactive({ content: '' })
+  return {
+    state,
+    async onLoad(q: Query) {
+      if (!q.id) return
+      const a = await ctx.request.get<{ content?: string }>({
+        url: `qorv-system/api/noAuth/getCmsNoticDetails/${encodeURIComponent(q.id)}`,
+        data: { pageNum: '1', pageSize: '10' },
+      })
+      if (succeeded(a)) state.content = styleNoticeImages(a.body.data?.content ?? '')
+    },
+  }
+})

@@ -1,0 +1,63 @@
+// A news item with its likes; reloaded on every show, so a like made elsewhere shows on return.
+
+import { reactive } from 'vue'
+import { definePage } from '../../page'
+import type { Query } from '../../platform/types'
+import { toastMsg } from '../../shell/feedback'
+import { createLoginPrompt, needSession } from '../../shell/login'
+import { succeeded } from '../../static/api'
+import { sameValue } from '../../storage'
+
+export interface NewsDetail {
+  id: number
+  title?: string
+  createTime?: string
+  content?: string
+  praise?: number | string
+  likesNumber?: number
+  author?: unknown
+}
+
+export default definePage((ctx) => {
+  const loginPrompt = createLoginPrompt(ctx)
+  const state = reactive({ id: '', info: null as NewsDetail | null, liked: false, likesNumber: 0, busy: false })
+
+  async function load() {
+    if (!state.id) return
+    const a = await ctx.request.get<NewsDetail>({ url: `qorv-system/api/noAuth/getNewsDetails/${encodeURIComponent(state.id)}`, header: 1 })
+    if (!succeeded(a) || !a.body.data) return
+    state.info = a.body.data
+    state.liked = !sameValue(a.body.data.praise ?? 0, 0)
+    state.likesNumber = Number(a.body.data.likesNumber) || 0
+    ctx.page.setTitle(String(a.body.data.title ?? ''))
+  }
+
+  return {
+    state,
+    loginPrompt,
+    onLoad(q: Query) {
+      state.id = q.id ?? ''
+    },
+    onShow() {
+      void load()
+    },
+    async toggleLike() {
+      // one like call at a time, so a double tap cannot count twice
+      if (state.busy || !state.info) return
+      state.busy = true
+      try {
+        if (!(await needSession(ctx, { prompt: loginPrompt }))) return
+        const path = encodeURIComponent(state.id)
+        const a = state.liked
+          ? await ctx.request.del({ url: `qorv-system/api/cancelNewsPraise/${path}`, header: 1 })
+          : await ctx.request.put({ url: `qorv-system/api/executeNewsPraise/${path}`, header: 1 })
+        if (!a.ok) return
+        if (a.body.code !== 200) return toastMsg(ctx, a.body.msg)
+        state.likesNumber += state.liked ? -1 : 1
+        state.liked = !state.liked
+      } finally {
+        state.busy = false
+      }
+    },
+  }
+})
