@@ -9,7 +9,9 @@ export type LinkSource = 1 | 2
 
 /** the page a tapped banner or tile opens, or null when it leads nowhere */
 export function linkRoute(item: LinkItem, source: LinkSource): string | null {
-  switch (Number(item.type)) {
+  // a missing type leads nowhere (Number('') would read as 0)
+  const type = item.type === '' || item.type === null || item.type === undefined ? NaN : Number(item.type)
+  switch (type) {
     case 4:
       return pageUrl('pages/index/info', { id: item.id, type: source })
     case 0:

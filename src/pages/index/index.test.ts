@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext, ok, refused, rows, settle, type TestContext } from '../../testing/fakes'
+import createPage from './index'
+
+const TREE = [
+  { id: 1, name: '公务员考试', child: [{ id: 2, name: '行测' }, { id: 3, name: '申论' }] },
+  { id: 10, name: '事业单位考试', child: [] },
+]
+
+function home(o: Parameters<typeof createTestContext>[0] = {}) {
+  const c = createTestContext(o)
+  c.service
+    .on('GET qorv-course/api/noAuth/getMajorClassList', ok(TREE))
+    .on('GET qorv-course/api/noAuth/getMajorSliderList/0/2', ok([{ id: 1, type: 5, imgHead: '/a.svg' }]))
+    .on('GET qorv-course/api/noAuth/getMajorSliderList/0/3', ok([]))
+    .on('GET qorv-course/api/noAuth/getMajorIndexList/2', ok([{ id: 1, type: 6 }]))
+    .on('GET qorv-course/api/noAuth/getMajorIndexList/3', ok([]))
+    .on('GET qorv-course/api/noAuth/getMajorCourseVoList', (call) => rows([{ id: Number(call.query.majorClassId) * 100, title: '课', freeStatus: 0 }]))
+    .on('GET qorv-system/api/noAuth/getCmsNoticList', rows([{ id: 1, title: '最新公告' }], 26))
+    .on('GET qorv-system/api/noAuth/getNewsList', rows([{ id: 1, title: '资讯', showType: 0 }]))
+    .on('GET qorv-system/api/noAuth/getInfo/10001', ok('400-800-1234'))
+    .on('GET qorv-system/api/noAuth/getInfo/10004', ok(1))
+    .on('GET qorv-member/api/noAuth/listMemberImages', ok({ images: '/p.svg', yemian: '/pages/kecheng/index', isNo: 1 }))
+    .on('PUT qorv-member/api/selectMemberImagelogo', ok(null))
+    .on('PUT qorv-member/api/memberSignIn', ok(null))
+    .on('GET qorv-system/api/noAuth/getLatestVersion', ok({ vcodeVal: 137, vcode: '1.4.6' }))
+  const page = createPage(c)
+  return { c, page, s: page.state }
+}
+
+async function start(c: TestContext, page: ReturnType<typeof createPage>) {
+  page.onLoad?.({})
+  page.onShow?.()
+  await settle(10)
+}
+
+describe('home tab: category tree', () => {
+  it('first run: skeleton until the tree arrives, then the first exam category and subject 2', async () => {
+    const { c, page, s } = home({ store: { activeId: 7 } })
+    let answer: (v: unknown) => void = () => undefined
+    c.service.on('GET qorv-course/api/noAuth/getMajorClassList', () => new Promise((r) => (answer = r)) as never)
+    page.onLoad?.({})
+    page.onShow?.()
+    await settle()
+    expect(s.titleLoading).toBe(false)
+    answer(ok(TREE))
+    await settle(10)
+    expect(s.titleLoading).toBe(true)
+    expect(c.storage.get('titleArr')).toEqual(TREE)
+    expect(c.storage.get('activeTitle')).toBe(0)
+    expect(s.activeId).toBe(2)
+    expect(s.title.map((t) => t.id)).toEqual([2, 3])
+    expect(s.swiperList).toHaveLength(1)
+    expect(s.kechengInfo[0].id).toBe(200)
+    expect(c.navCtl.log.filter((l) => l.startsWith('preloadPage'))).toHaveLength(4)
+    expect(c.orientationCtl.requested()).toBe('portrait-primary')
+    expect(c.storage.get('phoneNum')).toBe('400-800-1234')
+    expect(s.notic).toBe('最新公告')
+  })
+
+  it('with the category call failing on the first run, the skeleton stays and nothing else breaks', async () => {
+    for (const reply of [refused('服务繁忙'), 'timeout' as const]) {
+      const { c, page, s } = home()
+      c.service.on('GET qorv-course/api/noAuth/getMajorClassList', reply)
+      await start(c, page)
+      expect(s.titleLoading).toBe(false)
+      expect(c.storage.has('titleArr')).toBe(false)
+      expect(s.swiperList).toEqual([])
+      expect(c.dialogsCtl.toasts).toEqual([])
+    }
+  })
+
+  it('an exam category without subjects empties everything and removes activeId; a subject scopes the lists', async () => {
+    const { c, page, s } = home()
+    await start(c, page)
+    page.chooseSubject(3)
+    await settle(10)
+    expect(c.storage.get('activeId')).toBe(3)
+    expect(s.kechengInfo[0].id).toBe(300)
+    expect(c.service.made('GET qorv-course/api/noAuth/getMajorCourseVoList').at(-1)!.query.majorClassId).toBe('3')
+
+    page.chooseTitle(1)
+    await settle(10)
+    expect(c.storage.get('activeTitle')).toBe(1)
+    expect(c.storage.has('activeId')).toBe(false)
+    expect([s.title, s.swiperList, s.tuijianInfo, s.mingshiInfo, s.kechengInfo, s.zixunList]).toEqual([[], [], [], [], [], []])
+  })
+
+  it('an answer for a subject left meanwhile does not fill the lists', async () => {
+    const { c, page, s } = home()
+    let late: (v: unknown) => void = () => undefined
+    c.service.on('GET qorv-course/api/noAuth/getMajorSliderList/0/3', () => new Promise((r) => (late = r)) as never)
+    await start(c, page)
+    page.chooseSubject(3)
+    page.chooseSubject(2)
+    await settle(10)
+    late(ok([{ id: 9, type: 1 }, { id: 10, type: 1 }]))
+    await settle(10)
+    expect(s.swiperList.map((b) => b.id)).toEqual([1])
+  })
+})
+
+describe('home tab: housekeeping on show', () => {
+  it('the daily sign-in goes once per calendar day with a token, never without', async () => {
+    const { c, page } = home({ store: { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) } })
+    await start(c, page)
+    page.onHide?.()
+    page.onShow?.()
+    await settle(10)
+    expect(c.service.made('PUT qorv-member/api/memberSignIn')).toHaveLength(1)
+    expect(c.service.made('PUT qorv-member/api/memberSignIn')[0].headers.Authorization).toBe('tok')
+    c.clockCtl.advance(24 * 3_600_000)
+    page.onShow?.()
+    await settle(10)
+    expect(c.service.made('PUT qorv-member/api/memberSignIn')).toHaveLength(2)
+
+    const other = home()
+    await start(other.c, other.page)
+    expect(other.c.service.made('PUT qorv-member/api/memberSignIn')).toHaveLength(0)
+    expect(other.c.storage.has('learningTime')).toBe(false)
+  })
+
+  it.each([
+    [{ vcodeVal: 140, vcode: '1.5.0', forcedUpdate: 0 }, true, false],
+    [{ vcodeVal: '141', vcode: '1.5.1', forcedUpdate: 1 }, true, true],
+    [{ vcodeVal: 137, vcode: '1.4.6', forcedUpdate: 1 }, false, false],
+  ])('android: version %j opens the pop-up %s, forced %s — and again on the next show', async (record, open, forced) => {
+    const { c, page, s } = home()
+    c.service.on('GET qorv-system/api/noAuth/getLatestVersion', ok(record))
+    await start(c, page)
+    expect(s.isShowPop).toBe(open)
+    expect(s.isForce).toBe(forced)
+    page.declineUpdate()
+    page.onHide?.()
+    page.onShow?.()
+    await settle(10)
+    expect(s.isShowPop).toBe(open)
+    expect(c.service.made('GET qorv-system/api/noAuth/getInfo/10004')).toHaveLength(0)
+  })
+
+  it('ios: no version call; the purchase mode is stored as QORVdown', async () => {
+    const { c, page, s } = home({ platform: 'ios' })
+    await start(c, page)
+    expect(c.storage.get('QORVdown')).toBe(1)
+    expect(c.service.made('GET qorv-system/api/noAuth/getLatestVersion')).toHaveLength(0)
+    expect(s.isShowPop).toBe(false)
+  })
+
+  it('the pop-up picture: closed once it is dealt with; isNo 1 stores activeId 3 and switches tab', async () => {
+    const { c, page, s } = home()
+    await start(c, page)
+    expect(s.onshowImg).toBe('/p.svg')
+    expect(s.userFeedbackHidden).toBe(true)
+    expect(c.service.made('PUT qorv-member/api/selectMemberImagelogo')).toHaveLength(1)
+    page.tapPopup()
+    expect(s.userFeedbackHidden).toBe(false)
+    expect(c.storage.get('isStatus')).toBe(1)
+    expect(c.storage.get('activeId')).toBe(3)
+    expect(c.navCtl.last()).toBe('switchTab /pages/kecheng/index')
+
+    // the next start with isStatus still stored does not show it; another route is pushed
+    const again = home({ store: { isStatus: 1 } })
+    await start(again.c, again.page)
+    expect(again.s.userFeedbackHidden).toBe(false)
+    const other = home()
+    other.c.service.on('GET qorv-member/api/noAuth/listMemberImages', ok({ images: '/p.svg', yemian: 'pages/zixun/info?id=3', isNo: 0 }))
+    await start(other.c, other.page)
+    other.page.tapPopup()
+    expect(other.c.storage.has('isStatus')).toBe(false)
+    expect(other.c.navCtl.last()).toBe('navigateTo /pages/zixun/info?id=3')
+  })
+
+  it('pull-to-refresh reloads and closes after 1500 ms; the carousel ticks every 5000 ms only while shown', async () => {
+    const { c, page, s } = home()
+    await start(c, page)
+    const before = c.service.made('GET qorv-course/api/noAuth/getMajorClassList').length
+    c.handle.refreshing = true
+    page.onPullDownRefresh?.()
+    expect(s.kechengInfo).toEqual([])
+    await settle(10)
+    expect(c.service.made('GET qorv-course/api/noAuth/getMajorClassList')).toHaveLength(before + 1)
+    c.clockCtl.advance(1499)
+    expect(c.handle.refreshing).toBe(true)
+    c.clockCtl.advance(1)
+    expect(c.handle.refreshing).toBe(false)
+
+    const tick = page.carousel.state.tick
+    c.clockCtl.advance(10000)
+    expect(page.carousel.state.tick).toBe(tick + 2)
+    page.onHide?.()
+    c.clockCtl.advance(20000)
+    expect(page.carousel.state.tick).toBe(tick + 2)
+  })
+
+  it('the messages picture asks for a session first and shows "提示" without one', async () => {
+    const { c, page } = home()
+    await start(c, page)
+    page.openMessages()
+    await settle()
+    expect(page.loginPrompt.state).toMatchObject({ show: true, title: '提示', msg: '您还未登录是否登录？' })
+    expect(c.navCtl.log.some((l) => l.includes('xiaoxi'))).toBe(false)
+  })
+})
