@@ -74,8 +74,7 @@ describe('navigation', () => {
 
   it('the browser back button goes back one page at a time, and the lifecycle runs', async () => {
     const phone = await openPhone(browser, service)
-    await phone.open('pages/index/index')
-    await phone.front.getByRole('button', { name: '打开回显页' }).click()
+    await phone.open('pages/fixture/echo')
     await phone.front.getByText('第 1 层').waitFor()
     await phone.front.getByRole('button', { name: '再打开一页' }).click()
     await phone.front.getByText('第 2 层').waitFor()
@@ -96,8 +95,7 @@ describe('navigation', () => {
 
   it('back two pages, then a tab switch from a deep stack', async () => {
     const phone = await openPhone(browser, service)
-    await phone.open('pages/index/index')
-    await phone.front.getByRole('button', { name: '打开回显页' }).click()
+    await phone.open('pages/fixture/echo')
     await phone.front.getByText('第 1 层').waitFor()
     await phone.front.getByRole('button', { name: '再打开一页' }).click()
     await phone.front.getByText('第 2 层').waitFor()
@@ -116,11 +114,13 @@ describe('navigation', () => {
   })
 
   it('a tab page shown again replays its highlight: none, then its own index 150 ms later', async () => {
-    const phone = await openPhone(browser, service)
+    // isStatus: the home tab's pop-up picture was dealt with, so it does not cover the screen
+    const phone = await openPhone(browser, service, { store: { isStatus: 1 } })
     await phone.open('pages/index/index')
     await phone.front.locator('.vx-tab.active[data-tab="1"]').waitFor()
-    await phone.front.getByRole('button', { name: '打开回显页' }).click()
-    await phone.waitRoute('pages/fixture/echo')
+    // the notice strip pushes the notice list
+    await phone.front.getByRole('img', { name: '公告' }).click()
+    await phone.waitRoute('pages/gonggao/gonggao')
     await phone.page.evaluate(() => {
       const bar = document.querySelector('section.vx-page[data-route="pages/index/index"] .vx-tabbar')!
       const seen: [number, string][] = []
