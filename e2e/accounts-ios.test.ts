@@ -24,7 +24,8 @@ describe('profile and settings on an iPhone', () => {
     await phone.signIn(DEMO.member)
     await phone.open('pages/wode/wode')
     await phone.front.getByText('备考小林').waitFor()
-    await expect.poll(() => phone.front.locator('.wode-total-val').allInnerTexts()).toEqual(['1.23万', '26', expect.stringMatching(/^\d+(\.\d\d万)?$/)])
+    // 26 seeded sign-in days, and today's: the home tab signed in when the app opened with a session
+    await expect.poll(() => phone.front.locator('.wode-total-val').allInnerTexts()).toEqual(['1.23万', '27', expect.stringMatching(/^\d+(\.\d\d万)?$/)])
     for (const row of ['我的钱包', '周边商城', '我的订单', '地址管理', '我的消息', '联系客服', '设置中心', '修改密码']) {
       expect(await phone.front.getByText(row, { exact: true }).count(), row).toBe(1)
     }

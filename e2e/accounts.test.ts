@@ -181,7 +181,9 @@ describe('sign-in and form checks', () => {
     await fill(phone, '确认密码', 'abcdefgx')
     await submit()
     await toast(phone, '两次密码不一致！')
-    expect(phone.made('qorv-member/api/')).toHaveLength(0)
+    // no code was asked for and nothing was registered (the home tab behind makes calls of its own)
+    expect(phone.made('qorv-member/api/getOperationSmsCode')).toHaveLength(0)
+    expect(phone.made('qorv-member/api/zhuce')).toHaveLength(0)
     await phone.close()
   })
 
