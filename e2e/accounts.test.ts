@@ -248,6 +248,7 @@ describe('settings on android', () => {
     await phone.page.goBack()
     await tap(phone, '注销账户')
     await phone.front.getByText('是否注销账户').waitFor()
+    expect(await phone.front.getByRole('button', { name: '联系客服注销账户' }).count()).toBe(1)
     await phone.front.getByRole('button', { name: '取消' }).click()
     expect(await phone.front.getByText('是否注销账户').count()).toBe(0)
     await phone.close()

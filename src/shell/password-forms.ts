@@ -1,10 +1,13 @@
 // The checks and the ending shared by the account forms (sign-up, password recovery, password
 // change, visitor binding). A check answers the text to toast, or null when the form may go.
 
+import { reactive } from 'vue'
 import type { PageContext } from '../page'
 import type { Answer } from '../static/api'
 import { toastMsg } from './feedback'
+import { setter } from './fields'
 import { isPhoneNumber } from './phone'
+import { createCodeButton } from './smscode'
 
 /** the delay before going back after a successful form */
 export const BACK_AFTER_MS = 300
@@ -56,4 +59,45 @@ export function finishSubmit(ctx: Pick<PageContext, 'dialogs' | 'clock' | 'nav'>
   }
   toastMsg(ctx, a.body.data)
   return ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), backAfter)
+}
+
+export interface CodeFormOptions<F> {
+  /** the code request of this form, given its fields */
+  send: (fields: F) => Promise<Answer>
+  /** the form has a phone field that the code button checks first */
+  checkPhone?: boolean
+  successText?: string
+}
+
+/**
+ * The common body of a form with a code button: its fields plus the button's caption `text`, the
+ * field setter, the code tap, and the delayed back step after success (cancelled when the form is
+ * left first).
+ */
+export function createCodeForm<F extends { [field: string]: string }>(ctx: Pick<PageContext, 'dialogs' | 'clock' | 'nav'>, fields: F, o: CodeFormOptions<F>) {
+  const state = reactive({
+    ...fields,
+    /** the code button's caption */
+    get text() {
+      return code.state.text
+    },
+  }) as F & { readonly text: string }
+  const code = createCodeButton(ctx, {
+    phone: o.checkPhone ? () => state.phone : undefined,
+    send: () => o.send(state),
+    successText: o.successText,
+  })
+  let backTimer: number | undefined
+  return {
+    state,
+    set: setter(state as F),
+    getCode: () => code.tap(),
+    onUnload() {
+      ctx.clock.clearTimeout(backTimer)
+    },
+    /** ends a submit the usual way (see finishSubmit) */
+    finish(a: Answer, backAfter = BACK_AFTER_MS) {
+      backTimer = finishSubmit(ctx, a, backAfter)
+    },
+  }
 }

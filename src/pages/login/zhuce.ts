@@ -1,35 +1,17 @@
 // Sign-up with a text-message code. It does not sign in: after success it goes back to the
 // sign-in screen.
 
-import { reactive } from 'vue'
 import { definePage } from '../../page'
-import { setter } from '../../shell/fields'
-import { checkNewAccount, finishSubmit, q, toastText } from '../../shell/password-forms'
-import { createCodeButton } from '../../shell/smscode'
+import { checkNewAccount, createCodeForm, q, toastText } from '../../shell/password-forms'
 
 export default definePage((ctx) => {
-  const state = reactive({
-    phone: '',
-    yzcode: '',
-    input2: '',
-    input3: '',
-    /** the code button's caption */
-    get text() {
-      return code.state.text
-    },
+  const form = createCodeForm(ctx, { phone: '', yzcode: '', input2: '', input3: '' }, {
+    checkPhone: true,
+    send: (f) => ctx.request.put({ url: 'qorv-member/api/getOperationSmsCode3?userName=' + q(f.phone) }),
   })
-  const code = createCodeButton(ctx, {
-    phone: () => state.phone,
-    send: () => ctx.request.put({ url: 'qorv-member/api/getOperationSmsCode3?userName=' + q(state.phone) }),
-  })
-  let backTimer: number | undefined
+  const { state } = form
   return {
-    state,
-    set: setter(state),
-    onUnload() {
-      ctx.clock.clearTimeout(backTimer)
-    },
-    getCode: () => code.tap(),
+    ...form,
     async submit() {
       const wrong = checkNewAccount({ phone: state.phone, yzcode: state.yzcode, password: state.input2, confirm: state.input3 })
       if (wrong) return toastText(ctx, wrong)
@@ -38,7 +20,7 @@ export default definePage((ctx) => {
         header: 1,
         data: { userName: state.phone, password: state.input2, smsCode: state.yzcode },
       })
-      backTimer = finishSubmit(ctx, a)
+      form.finish(a)
     },
   }
 })

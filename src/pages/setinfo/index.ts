@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
-import { LOGIN_ROUTE } from '../../shell/login'
+import { LOGIN_ROUTE, type LoginPrompt } from '../../shell/login'
 import { HOME_ROUTE, signOut } from '../../shell/signin'
 import { closeUpdate, fetchUpdate, isNewer, openUpdate, startUpdate, updateFields } from '../../shell/update'
 import { SESSION_KEYS, sameValue } from '../../storage'
@@ -31,8 +31,33 @@ export default definePage((ctx) => {
     ...updateFields(),
   })
 
+  const dialClosing = () => {
+    state.modalshow = false
+    ctx.platform.dialer.call(state.phoneNum)
+  }
+  const closeModal = () => void (state.modalshow = false)
+  // the closing dialog is drawn like the login prompt: title, text, "取消" and a red confirm
+  const closingDialog: LoginPrompt = {
+    state: reactive({
+      get show() {
+        return state.modalshow
+      },
+      get title() {
+        return state.title
+      },
+      get msg() {
+        return state.content
+      },
+      confirmText: '联系客服注销账户',
+    }),
+    open: () => void (state.modalshow = true),
+    confirm: dialClosing,
+    close: closeModal,
+  }
+
   return {
     state,
+    closingDialog,
     onLoad() {
       state.isShowIos = ctx.system.platform !== 'ios'
     },
@@ -79,13 +104,8 @@ export default definePage((ctx) => {
       void ctx.nav.switchTab(HOME_ROUTE)
     },
     /** "联系客服注销账户" of the closing dialog */
-    dialClosing() {
-      state.modalshow = false
-      ctx.platform.dialer.call(state.phoneNum)
-    },
-    closeModal() {
-      state.modalshow = false
-    },
+    dialClosing,
+    closeModal,
     logout() {
       if (sameValue(ctx.storage.get('youkeOruser'), 1)) {
         state.userFeedbackHidden = false

@@ -1,34 +1,17 @@
 // Password recovery for a learner who is not signed in: a text-message code to the phone, then the
 // new password. It does not sign in.
 
-import { reactive } from 'vue'
 import { definePage } from '../../page'
-import { setter } from '../../shell/fields'
-import { checkNewAccount, finishSubmit, q, toastText } from '../../shell/password-forms'
-import { createCodeButton } from '../../shell/smscode'
+import { checkNewAccount, createCodeForm, q, toastText } from '../../shell/password-forms'
 
 export default definePage((ctx) => {
-  const state = reactive({
-    phone: '',
-    yzcode: '',
-    input2: '',
-    input3: '',
-    get text() {
-      return code.state.text
-    },
+  const form = createCodeForm(ctx, { phone: '', yzcode: '', input2: '', input3: '' }, {
+    checkPhone: true,
+    send: (f) => ctx.request.put({ url: 'qorv-member/api/getOperationSmsCode2?userName=' + q(f.phone) }),
   })
-  const code = createCodeButton(ctx, {
-    phone: () => state.phone,
-    send: () => ctx.request.put({ url: 'qorv-member/api/getOperationSmsCode2?userName=' + q(state.phone) }),
-  })
-  let backTimer: number | undefined
+  const { state } = form
   return {
-    state,
-    set: setter(state),
-    onUnload() {
-      ctx.clock.clearTimeout(backTimer)
-    },
-    getCode: () => code.tap(),
+    ...form,
     async submit() {
       const wrong = checkNewAccount({ phone: state.phone, yzcode: state.yzcode, password: state.input2, confirm: state.input3 })
       if (wrong) return toastText(ctx, wrong)
@@ -36,7 +19,7 @@ export default definePage((ctx) => {
         url: `qorv-member/api/updateUserPwd2?userName=${q(state.phone)}&newPassword=${q(state.input2)}&smsCode=${q(state.yzcode)}`,
         header: 1,
       })
-      backTimer = finishSubmit(ctx, a)
+      form.finish(a)
     },
   }
 })

@@ -1,35 +1,19 @@
 // Password change of the signed-in member: the code goes to the member's own phone (shown from the
 // cached member record). The session and a remembered password stay as they are.
 
-import { reactive } from 'vue'
 import { definePage } from '../../page'
-import { setter } from '../../shell/fields'
-import { checkPasswordChange, finishSubmit, q, toastText } from '../../shell/password-forms'
-import { createCodeButton } from '../../shell/smscode'
+import { checkPasswordChange, createCodeForm, q, toastText } from '../../shell/password-forms'
 
 export default definePage((ctx) => {
   const user = ctx.storage.get('qorvuser')
-  const state = reactive({
-    phone: user && typeof user === 'object' && user.phone ? String(user.phone) : '',
-    yzcode: '',
-    input3: '',
-    input4: '',
-    get text() {
-      return code.state.text
-    },
-  })
-  const code = createCodeButton(ctx, {
+  const phone = user && typeof user === 'object' && user.phone ? String(user.phone) : ''
+  const form = createCodeForm(ctx, { phone, yzcode: '', input3: '', input4: '' }, {
     successText: '发送成功请稍后',
     send: () => ctx.request.post({ url: 'qorv-member/api/getOperationSmsCode', header: 1 }),
   })
-  let backTimer: number | undefined
+  const { state } = form
   return {
-    state,
-    set: setter(state),
-    onUnload() {
-      ctx.clock.clearTimeout(backTimer)
-    },
-    getCode: () => code.tap(),
+    ...form,
     async submit() {
       const wrong = checkPasswordChange({ yzcode: state.yzcode, password: state.input3, confirm: state.input4 })
       if (wrong) return toastText(ctx, wrong)
@@ -37,7 +21,7 @@ export default definePage((ctx) => {
         url: `qorv-member/api/updateUserPwd?newPassword=${q(state.input3)}&smsCode=${q(state.yzcode)}`,
         header: 1,
       })
-      backTimer = finishSubmit(ctx, a)
+      form.finish(a)
     },
   }
 })

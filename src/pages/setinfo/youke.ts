@@ -1,34 +1,19 @@
 // Binding this device's visitor account to a phone ("账户安全"); reached only from "去绑定" of the
 // visitor sign-out warning. Afterwards the account is an ordinary phone account.
 
-import { reactive } from 'vue'
 import { definePage } from '../../page'
-import { setter } from '../../shell/fields'
-import { checkPhoneAndCode, finishSubmit, q, toastText } from '../../shell/password-forms'
-import { createCodeButton } from '../../shell/smscode'
+import { checkPhoneAndCode, createCodeForm, q, toastText } from '../../shell/password-forms'
 
 export const BACK_AFTER_BINDING_MS = 1000
 
 export default definePage((ctx) => {
-  const state = reactive({
-    phone: '',
-    yzcode: '',
-    get text() {
-      return code.state.text
-    },
+  const form = createCodeForm(ctx, { phone: '', yzcode: '' }, {
+    checkPhone: true,
+    send: (f) => ctx.request.put({ url: 'qorv-member/api/getOperationSmsCode8?userName=' + q(f.phone) }),
   })
-  const code = createCodeButton(ctx, {
-    phone: () => state.phone,
-    send: () => ctx.request.put({ url: 'qorv-member/api/getOperationSmsCode8?userName=' + q(state.phone) }),
-  })
-  let backTimer: number | undefined
+  const { state } = form
   return {
-    state,
-    set: setter(state),
-    onUnload() {
-      ctx.clock.clearTimeout(backTimer)
-    },
-    getCode: () => code.tap(),
+    ...form,
     async submit() {
       const wrong = checkPhoneAndCode(state)
       if (wrong) return toastText(ctx, wrong)
@@ -41,7 +26,7 @@ export default definePage((ctx) => {
         ctx.storage.set('youkename', phone)
         ctx.storage.remove('youkeOruser')
       }
-      backTimer = finishSubmit(ctx, a, BACK_AFTER_BINDING_MS)
+      form.finish(a, BACK_AFTER_BINDING_MS)
     },
   }
 })
