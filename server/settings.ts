@@ -6,11 +6,14 @@ export interface ServiceSettings {
   latestVersionCode: number
   /** iPhone purchase mode (info 10004): true = the checkouts run in balance-only mode */
   iosBalanceOnly: boolean
+  /** the offered update must be installed: the pop-up has no way to decline it */
+  forcedUpdate: boolean
 }
 
 export const defaultSettings: ServiceSettings = {
   latestVersionCode: 137,
   iosBalanceOnly: false,
+  forcedUpdate: false,
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServiceSettings> {
@@ -21,5 +24,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServiceSettings
     out.latestVersionCode = n
   }
   if (env.IOS_BALANCE_ONLY !== undefined) out.iosBalanceOnly = env.IOS_BALANCE_ONLY === '1'
+  if (env.FORCED_UPDATE !== undefined) out.forcedUpdate = env.FORCED_UPDATE === '1'
   return out
 }

@@ -31,7 +31,7 @@ export default async function qorvSystemRoutes(app: FastifyInstance): Promise<vo
       vcode: versionName(code),
       description: newer ? '1. 新增学习时长统计\n2. 优化视频播放体验\n3. 修复已知问题' : '当前已是最新版本',
       url: newer ? UPDATE_PACKAGE : '',
-      forcedUpdate: 0,
+      forcedUpdate: newer && app.settings.forcedUpdate ? 1 : 0,
     })
   })
 
