@@ -223,7 +223,7 @@ describe('home tab: housekeeping', () => {
     const trees = phone.made(TREE).length
     // a finger pulls the page down from its top
     const cdp = await phone.context.newCDPSession(phone.page)
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
     await touch('touchStart', 200)
     for (let y = 220; y <= 520; y += 20) await touch('touchMove', y)
