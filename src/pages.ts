@@ -45,6 +45,11 @@ export const PAGES: Entry[] = [
   { route: 'pages/kecheng/index', title: '课程', customBar: true, pullRefresh: false, tab: 2, load: screen(() => import('./pages/kecheng/index'), () => import('./pages/kecheng/index.vue')) },
 
   // question bank
+  { route: 'pages/tiku/tiku', title: '题库', tab: 3, customBar: true, load: screen(() => import('./pages/tiku/tiku'), () => import('./pages/tiku/tiku.vue')) },
+  { route: 'pages/tiku/zhangjie/index', title: '题海演练', load: screen(() => import('./pages/tiku/zhangjie/index'), () => import('./pages/tiku/zhangjie/index.vue')) },
+  { route: 'pages/tiku/zhangjie/item', title: '题海演练', load: screen(() => import('./pages/tiku/zhangjie/item'), () => import('./pages/tiku/zhangjie/item.vue')) },
+  { route: 'pages/tiku/zhangjie/twopage', title: '', load: screen(() => import('./pages/tiku/zhangjie/twopage'), () => import('./pages/tiku/zhangjie/twopage.vue')) },
+  { route: 'pages/tiku/zhangjie/notwopage', title: '题海演练', load: screen(() => import('./pages/tiku/zhangjie/notwopage'), () => import('./pages/tiku/zhangjie/notwopage.vue')) },
 
   // accounts, profile and settings
   { route: 'pages/login/index', title: '登录', pullRefresh: false, load: screen(() => import('./pages/login/index'), () => import('./pages/login/index.vue')) },

@@ -108,3 +108,15 @@ export function titleIndex(storage: AppStorage): number {
   const v = Number(storage.get('activeTitle'))
   return Number.isInteger(v) && v >= 0 ? v : 0
 }
+
+/** The chosen exam category: the element of titleArr at activeTitle, or null when there is none. */
+export function chosenExam(storage: AppStorage): ExamCategory | null {
+  const tree = storage.get('titleArr')
+  const exam = Array.isArray(tree) ? tree[titleIndex(storage)] : undefined
+  return exam && typeof exam === 'object' ? exam : null
+}
+
+/** The scope of every course and question-bank list: mcl1Id the chosen exam category, mcl2Id the stored activeId. */
+export function categoryScope(storage: AppStorage): { mcl1Id: number | ''; mcl2Id: number | '' } {
+  return { mcl1Id: chosenExam(storage)?.id ?? '', mcl2Id: storage.get('activeId') }
+}

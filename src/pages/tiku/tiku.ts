@@ -1,0 +1,151 @@
+// The question bank tab: the subject strip, the five entries, the banners, the chapter rows with
+// the learner's progress and the first page of question sets, all scoped by the chosen category.
+
+import { reactive } from 'vue'
+import { definePage } from '../../page'
+import { pageUrl } from '../../platform/navigator'
+import { catalogueCallFor, chapterProgress, isThreeLevel, type ChapterRecord } from '../../question/chapters'
+import { createLoginPrompt, needSession } from '../../shell/login'
+import { replayTabbar } from '../../shell/tabbar'
+import { categoryScope, chosenExam, titleIndex } from '../../storage'
+import type { SubjectCategory } from '../../types'
+
+export const TAB_INDEX = 3
+export const SET_LIST_CALL = 'qorv-question/api/noAuth/getQuestionSetList'
+export const SLIDER_CALL = 'qorv-course/api/noAuth/getMajorSliderList/1/'
+
+export interface Banner {
+  id?: number | string
+  imgHead?: string
+  type?: number | string
+  businessId?: number | string
+  hrefUrl?: string
+}
+
+export interface QuestionSet {
+  id: number
+  title: string
+  termTime?: number | string
+  purchasedNumber?: number
+  freeStatus?: number | string
+  originalPrice?: string
+  actualPrice?: string
+}
+
+export interface EntryIcon {
+  caption: string
+  icon: string
+  /** the route, or a function of the chosen subject */
+  route: (activeId: unknown) => string
+}
+
+export const ENTRIES: readonly EntryIcon[] = [
+  { caption: '题海演练', icon: '/static/img/tiku/rk1.png', route: (id) => (isThreeLevel(id) ? '/pages/tiku/zhangjie/index' : '/pages/tiku/zhangjie/notwopage') },
+  { caption: '题集甄选', icon: '/static/img/tiku/rk2.png', route: () => '/pages/tiku/tiji/list?type=2' },
+  { caption: '上岸考场', icon: '/static/img/tiku/rk3.png', route: () => '/pages/tiku/tiji/list?type=3' },
+  { caption: '模拟测试', icon: '/static/img/tiku/rk4.png', route: () => '/pages/tiku/mokao/list' },
+  { caption: '错题强化', icon: '/static/img/tiku/rk5.png', route: () => '/pages/tiku/cuoti' },
+]
+
+/** where a banner leads by its type; null for a type that leads nowhere */
+export function bannerRoute(b: Banner): string | null {
+  switch (Number(b.type)) {
+    case 4:
+      return `/pages/index/info?id=${encodeURIComponent(String(b.id ?? ''))}&type=1`
+    case 1:
+      return pageUrl('pages/kecheng/info', { id: String(b.businessId ?? '') })
+    case 2:
+    case 3:
+      return pageUrl('pages/tiku/info', { type: Number(b.type), id: String(b.businessId ?? '') })
+    case 5:
+      return pageUrl('pages/index/urlweb', { hrefUrl: String(b.hrefUrl ?? '') })
+    default:
+      return null
+  }
+}
+
+export default definePage((ctx) => {
+  const loginPrompt = createLoginPrompt(ctx, { title: '温馨提示', confirmText: '去登录' })
+  const state = reactive({
+    title: [] as SubjectCategory[],
+    activeId: 0 as number | string,
+    /** the subject whose progress field the chapter rows show */
+    statusnews: ctx.storage.get('activeId') as unknown,
+    tabbarActive: TAB_INDEX,
+    swiperList: [] as Banner[],
+    tiList: [] as ChapterRecord[],
+    tijiList: [] as QuestionSet[],
+  })
+  let replay: number | undefined
+
+  /** the three lists go out together; each answer is applied on its own */
+  function loadLists() {
+    if (!state.title.length) return
+    const scope = categoryScope(ctx.storage)
+    const activeId = ctx.storage.get('activeId')
+    void ctx.request
+      .get({ url: catalogueCallFor(activeId), data: { cl1Id: '', ...scope }, header: 1 })
+      .then((a) => {
+        if (a.ok && a.body.code === 200) state.tiList = Array.isArray(a.body.rows) ? a.body.rows : []
+      })
+    void ctx.request
+      .get({ url: SET_LIST_CALL, data: { pageNum: 1, pageSize: 20, type: 2, ...scope }, header: 1 })
+      .then((a) => {
+        if (a.ok && a.body.code === 200) state.tijiList = Array.isArray(a.body.rows) ? a.body.rows : []
+      })
+    void ctx.request.get<Banner[]>({ url: SLIDER_CALL + encodeURIComponent(String(activeId)) }).then((a) => {
+      if (a.ok && a.body.code === 200) state.swiperList = Array.isArray(a.body.data) ? a.body.data : []
+    })
+  }
+
+  async function signedIn(): Promise<boolean> {
+    return needSession(ctx, { forced: true, prompt: loginPrompt })
+  }
+
+  return {
+    state,
+    loginPrompt,
+    onLoad() {
+      ctx.orientation.lock('portrait-primary')
+    },
+    onShow() {
+      state.statusnews = ctx.storage.get('activeId')
+      ctx.clock.clearTimeout(replay)
+      replay = replayTabbar(ctx, state, TAB_INDEX)
+      if (!ctx.storage.get('activeTitle')) ctx.storage.set('activeTitle', titleIndex(ctx.storage))
+      const exam = chosenExam(ctx.storage)
+      state.title = exam && Array.isArray(exam.child) ? exam.child : []
+      if (!ctx.storage.has('activeId') && state.title.length) ctx.storage.set('activeId', state.title[0].id)
+      state.activeId = ctx.storage.get('activeId')
+      loadLists()
+    },
+    onHide() {
+      ctx.clock.clearTimeout(replay)
+    },
+    /** a tap on a subject tab */
+    changeSubject(id: number) {
+      if (String(id) === String(state.activeId)) return
+      ctx.storage.set('activeId', id)
+      state.activeId = id
+      state.statusnews = id
+      loadLists()
+    },
+    progress: (rec: ChapterRecord) => chapterProgress(rec, state.statusnews),
+    async openEntry(e: EntryIcon) {
+      if (!(await signedIn())) return
+      void ctx.nav.navigateTo(e.route(ctx.storage.get('activeId')))
+    },
+    async openChapter(rec: ChapterRecord) {
+      if (!(await signedIn())) return
+      const three = isThreeLevel(ctx.storage.get('activeId'))
+      void ctx.nav.navigateTo(pageUrl('pages/tiku/zhangjie/item', { id: rec.id, name: rec.title, parentId: three ? String(rec.parentId ?? '') : undefined }))
+    },
+    openSet(s: QuestionSet) {
+      void ctx.nav.navigateTo(`/pages/tiku/info?type=2&id=${encodeURIComponent(String(s.id))}`)
+    },
+    openBanner(b: Banner) {
+      const url = bannerRoute(b)
+      if (url) void ctx.nav.navigateTo(url)
+    },
+  }
+})

@@ -1,0 +1,14 @@
+// One level of the chapter catalogue: the entries under a chapter. In the three-level tree of
+// subject 3 a row opens the level below (twopage); otherwise a row starts practice.
+
+import { definePage } from '../../../page'
+import { pageUrl } from '../../../platform/navigator'
+import { chapterListPage } from '../../../question/chapter-list'
+import { catalogueCallFor, isThreeLevel } from '../../../question/chapters'
+
+export default definePage((ctx) =>
+  chapterListPage(ctx, {
+    call: (load, activeId) => ({ url: catalogueCallFor(activeId), query: { cl1Id: load.id ?? '', parentId: load.parentId ?? '' } }),
+    deeper: (rec, activeId) => (isThreeLevel(activeId) ? pageUrl('pages/tiku/zhangjie/twopage', { id: rec.id, name: rec.title }) : null),
+  }),
+)

@@ -1,0 +1,23 @@
+// The first level of a two-level chapter tree; a row (after the session check) opens its entries.
+
+import { reactive } from 'vue'
+import { definePage } from '../../../page'
+import { pageUrl } from '../../../platform/navigator'
+import { CATALOGUE_CALL, chapterProgress, fetchChapters, type ChapterRecord } from '../../../question/chapters'
+import { needSession } from '../../../shell/login'
+
+export default definePage((ctx) => {
+  const state = reactive({ list: [] as ChapterRecord[] })
+  return {
+    state,
+    async onShow() {
+      const rows = await fetchChapters(ctx, CATALOGUE_CALL, { cl1Id: '' })
+      if (rows) state.list = rows
+    },
+    progress: (rec: ChapterRecord) => chapterProgress(rec),
+    async open(rec: ChapterRecord) {
+      if (!(await needSession(ctx, { forced: true, prompt: 'system' }))) return
+      void ctx.nav.navigateTo(pageUrl('pages/tiku/zhangjie/item', { id: rec.id, name: rec.title }))
+    },
+  }
+})

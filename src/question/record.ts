@@ -1,0 +1,195 @@
+// The question record every question run, card and analysis shares; the picture markers of its
+// markup fields; the run modes; and judging an answer tap per mode and question type.
+
+export type Mode = 1 | 2 | 3 | 4 | 5 | 6
+
+/** 1 chapter practice, 2 set practice, 3 past-paper exam, 4 mock exam, 5 favourites, 6 review */
+export function modeOf(v: unknown): Mode {
+  const n = Number(v)
+  return n >= 1 && n <= 6 && Number.isInteger(n) ? (n as Mode) : 1
+}
+
+/** exam modes give no feedback while answering and run under a time limit */
+export const isExamMode = (m: Mode): boolean => m === 3 || m === 4
+
+export const LETTERS = ['A', 'B', 'C', 'D', 'E', 'F', 'G'] as const
+export type Letter = (typeof LETTERS)[number]
+export const OPTION_FIELDS = ['aContent', 'bContent', 'cContent', 'dContent', 'eContent', 'fContent', 'gContent'] as const
+export const MARKUP_FIELDS = ['title', 'analysis', 'materialContent', ...OPTION_FIELDS] as const
+
+export const TYPE_LABELS: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '不定项选择题', 4: '判断题', 5: '问答题' }
+
+export interface QuestionRecord {
+  id: number | string
+  /** 1 single, 2 multiple, 3 indefinite, 4 judgement, 5 question and answer */
+  questionType: number
+  title: string
+  materialContent: string
+  aContent: string
+  bContent: string
+  cContent: string
+  dContent: string
+  eContent: string
+  fContent: string
+  gContent: string
+  /** the right letters in ascending order */
+  answer: string
+  analysis: string
+  fallibility?: string | null
+  accuracy?: number | string | null
+  isCollect?: number | string
+  mcl1Id?: unknown
+  mcl2Id?: unknown
+  businessId?: unknown
+  cl1Id?: unknown
+  cl2Id?: unknown
+  type?: unknown
+  score?: unknown
+  partialScore?: unknown
+  rightStatus?: unknown
+  logId?: unknown
+  /** the letters the learner chose, ascending */
+  replyAnswer: string
+  /** the question counts as answered */
+  isTrue: boolean
+}
+
+export interface AnswerItem {
+  id: unknown
+  mcl1Id: unknown
+  mcl2Id: unknown
+  businessId: unknown
+  cl1Id: unknown
+  cl2Id: unknown
+  type: unknown
+  questionType: unknown
+  answer: unknown
+  score: unknown
+  partialScore: unknown
+  replyAnswer: string
+  rightStatus: unknown
+  logId: unknown
+}
+
+/**
+ * A markup field with its picture markers turned into pictures: "[img=a.PNG]" becomes a picture
+ * at host + "/question/img/a.png". Anything that is not text becomes "".
+ */
+export function convertMarkers(value: unknown, host: string): string {
+  if (typeof value !== 'string') return ''
+  return value
+    .replace(/\[img=/gi, `<img src="${host}/question/img/`)
+    .replace(/(jpeg|gif|jpg|png)\]/gi, (_m, ext: string) => `${ext.toLowerCase()}">`)
+}
+
+/** Fetched records made ready for a run: markers converted, no answer yet. */
+export function prepareRecords(rows: unknown[], host: string): QuestionRecord[] {
+  return rows
+    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
+    .map((r) => {
+      const rec = { ...r } as Record<string, unknown>
+      for (const f of MARKUP_FIELDS) rec[f] = convertMarkers(r[f], host)
+      rec.replyAnswer = ''
+      rec.isTrue = false
+      return rec as unknown as QuestionRecord
+    })
+}
+
+/** The records of a fetch answer: its rows, or the single record in data. */
+export function answerRecords(body: { rows?: unknown; data?: unknown }): unknown[] {
+  if (Array.isArray(body.rows)) return body.rows
+  return body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? [body.data] : []
+}
+
+export const isRight = (q: Pick<QuestionRecord, 'replyAnswer' | 'answer'>): boolean => q.replyAnswer === q.answer
+
+export function answerItem(q: QuestionRecord): AnswerItem {
+  return {
+    id: q.id,
+    mcl1Id: q.mcl1Id,
+    mcl2Id: q.mcl2Id,
+    businessId: q.businessId,
+    cl1Id: q.cl1Id,
+    cl2Id: q.cl2Id,
+    type: q.type,
+    questionType: q.questionType,
+    answer: q.answer,
+    score: q.score,
+    partialScore: q.partialScore,
+    replyAnswer: q.replyAnswer,
+    rightStatus: q.rightStatus,
+    logId: q.logId ?? null,
+  }
+}
+
+/** adds the letter when it is missing, removes it when present; letters stay in ascending order */
+export function toggleLetter(reply: string, letter: string): string {
+  const set = new Set(reply.split('').filter(Boolean))
+  if (set.has(letter)) set.delete(letter)
+  else set.add(letter)
+  return [...set].sort().join('')
+}
+
+/**
+ * An option tap on a question (the card's datiData). Changes the record as the run mode says and
+ * answers true when a right single choice of a feedback mode asks to move on (the page moves only
+ * when it is not the last question).
+ */
+export function answerTap(q: QuestionRecord, letter: string, mode: Mode, questionType: number = q.questionType): boolean {
+  const single = Number(questionType) === 1
+  if (isExamMode(mode)) {
+    q.isTrue = true
+    q.replyAnswer = single ? (q.replyAnswer === letter ? '' : letter) : toggleLetter(q.replyAnswer, letter)
+    return false
+  }
+  if (single) {
+    q.isTrue = true
+    if (q.replyAnswer !== '') return false
+    q.replyAnswer = letter
+    return isRight(q)
+  }
+  if (!q.isTrue) q.replyAnswer = toggleLetter(q.replyAnswer, letter)
+  return false
+}
+
+/** "选择完成": the question counts as answered; true when it is right (the page then moves on) */
+export function confirmChoice(q: QuestionRecord): boolean {
+  q.isTrue = true
+  return isRight(q)
+}
+
+/** The button under a question. */
+export function buttonCaption(q: Pick<QuestionRecord, 'questionType' | 'isTrue'>, isLast: boolean): '下一题' | '完成答题' | '选择完成' {
+  if (Number(q.questionType) !== 1 && !q.isTrue) return '选择完成'
+  return isLast ? '完成答题' : '下一题'
+}
+
+export type BadgeKind = 'none' | 'plain' | 'filled' | 'wrong' | 'missed'
+
+/** How the badge of an option letter is drawn, by run mode and question type. */
+export function badgeKind(letter: string, q: Pick<QuestionRecord, 'questionType' | 'answer' | 'replyAnswer' | 'isTrue'>, mode: Mode): BadgeKind {
+  const chosen = q.replyAnswer.includes(letter)
+  const right = q.answer.includes(letter)
+  if (isExamMode(mode)) return chosen ? 'filled' : 'plain'
+  if (Number(q.questionType) === 1) {
+    if (q.replyAnswer === '') return 'plain'
+    return right ? 'filled' : chosen ? 'wrong' : 'plain'
+  }
+  if (!q.isTrue) return chosen ? 'filled' : 'plain'
+  if (q.replyAnswer === '') return 'none'
+  if (chosen && right) return 'filled'
+  if (right) return 'missed'
+  return chosen ? 'wrong' : 'plain'
+}
+
+const FILLED = '#81ca92'
+const WRONG: Record<string, string> = { E: '#E96F66', F: '#F96F66', G: '#F96F66' }
+const MISSED: Record<string, string> = { E: '#FFEE00', F: '#FFFF00', G: '#FFFF00' }
+
+/** The fill of a badge; null for a plain (outlined) badge or none. */
+export function badgeColor(letter: string, kind: BadgeKind): string | null {
+  if (kind === 'filled') return FILLED
+  if (kind === 'wrong') return WRONG[letter] ?? '#CB323A'
+  if (kind === 'missed') return MISSED[letter] ?? '#FFCC00'
+  return null
+}
