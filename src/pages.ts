@@ -50,6 +50,9 @@ export const PAGES: Entry[] = [
   { route: 'pages/tiku/zhangjie/item', title: '题海演练', load: screen(() => import('./pages/tiku/zhangjie/item'), () => import('./pages/tiku/zhangjie/item.vue')) },
   { route: 'pages/tiku/zhangjie/twopage', title: '', load: screen(() => import('./pages/tiku/zhangjie/twopage'), () => import('./pages/tiku/zhangjie/twopage.vue')) },
   { route: 'pages/tiku/zhangjie/notwopage', title: '题海演练', load: screen(() => import('./pages/tiku/zhangjie/notwopage'), () => import('./pages/tiku/zhangjie/notwopage.vue')) },
+  { route: 'pages/tiku/ti', title: 'Vexadu', customBar: true, disableScroll: true, load: screen(() => import('./pages/tiku/ti'), () => import('./pages/tiku/ti.vue')) },
+  { route: 'pages/tiku/jiaojuan/jiaojuan', customBar: true, disableScroll: true, load: screen(() => import('./pages/tiku/jiaojuan/jiaojuan'), () => import('./pages/tiku/jiaojuan/jiaojuan.vue')) },
+  { route: 'pages/tiku/jiaojuan/jiexi', customBar: true, disableScroll: true, load: screen(() => import('./pages/tiku/jiaojuan/jiexi'), () => import('./pages/tiku/jiaojuan/jiexi.vue')) },
 
   // accounts, profile and settings
   { route: 'pages/login/index', title: '登录', pullRefresh: false, load: screen(() => import('./pages/login/index'), () => import('./pages/login/index.vue')) },

@@ -1,0 +1,335 @@
+// The practice screen: one batch of questions in a pager of question cards, in one of six run
+// modes (chapter and set practice, two exams under a time limit, favourites, review). It fetches
+// the batch, judges taps as the mode says, keeps the clock, stores the submitted run for the report
+// and sends the answers where the mode says.
+
+import { reactive } from 'vue'
+import { definePage } from '../../page'
+import { pageUrl } from '../../platform/navigator'
+import type { Query } from '../../platform/types'
+import { toggleCollect } from '../../question/collect'
+import { answerRecords, answerTap, buttonCaption, confirmChoice, isExamMode, isRight, modeOf, prepareRecords, TYPE_LABELS, type Mode, type QuestionRecord } from '../../question/record'
+import { buildRun, clockText, schedulePercent, submissionPath, updateReviewTree } from '../../question/run'
+import { NET_FAIL_TOAST } from '../../static/api'
+import { categoryScope, sameValue } from '../../storage'
+
+export const API = 'qorv-question/api/'
+export const SCHEDULE_CALL = API + 'addQuestionSchedule'
+export const REPORT_ROUTE = 'pages/tiku/jiaojuan/jiaojuan'
+export const TICK_MS = 1000
+export const FONT_SIZES = [
+  { value: 28, label: 28 },
+  { value: 34, label: 34 },
+  { value: 40, label: 40 },
+] as const
+export const TIME_UP = '您的答题时间已结束'
+
+// The fetch and submission paths come from the page's query. Only operation names (and, for the
+// fetch, one id segment after them) are taken, so a crafted link cannot point the learner's token at
+// another service call.
+const FETCH_PATH = /^[A-Za-z][A-Za-z0-9]*(\/[A-Za-z0-9_-]+)?$/
+const SUBMIT_PATH = /^[A-Za-z][A-Za-z0-9]*$/
+
+const CELL = { right: '#81ca92', wrong: '#cb323a', open: '#aaa' }
+
+export default definePage((ctx) => {
+  const state = reactive({
+    name: '',
+    list: [] as QuestionRecord[],
+    current: 0,
+    type: 1 as Mode,
+    isHei: true,
+    time: 0,
+    setTime: undefined as number | undefined,
+    endTime: 0,
+    fontSize: '34',
+    isShow: false,
+    isDatika: false,
+    getUrl: '',
+    pageNum: 1,
+    questionTotal: 20,
+    cl1Id: null as string | null,
+    cl2Id: null as string | null,
+    businessId: null as string | null,
+    subUrl: '',
+    isVip: '' as string,
+    zongtatil: 0,
+    newsmc2: '',
+    newbuilid: '',
+    isShowImg: '',
+    newShowlist: false,
+    modalshow: false,
+    titlenews: '温馨提示',
+    contentnews: '是否确认完成答题并提交答案？',
+    userFeedbackHidden: true,
+  })
+  let collect = false
+
+  const host = () => ctx.app.config.questionImgHost
+  const last = () => state.list.length - 1
+
+  async function fetchRun(data: Record<string, unknown>, chapterTotal: boolean) {
+    if (!FETCH_PATH.test(state.getUrl)) return
+    ctx.dialogs.showLoading({ title: '试题加载中' })
+    const a = await ctx.request.get({ url: API + state.getUrl, data, header: 1 })
+    ctx.dialogs.hideLoading()
+    if (!a.ok || a.body.code !== 200) return
+    if (chapterTotal && state.type === 1) ctx.storage.set('zhangjieTotal', Number(a.body.total) || 0)
+    state.list = prepareRecords(answerRecords(a.body), host())
+    state.newShowlist = state.list.length === 0
+  }
+
+  /** the question fetch of the run's query */
+  function getList() {
+    const { mcl1Id } = categoryScope(ctx.storage)
+    return fetchRun(
+      {
+        cl1Id: state.cl1Id,
+        cl2Id: state.cl2Id,
+        pageSize: state.questionTotal,
+        pageNum: 1,
+        mcl1Id,
+        mcl2Id: state.newsmc2 || ctx.storage.get('activeId'),
+        type: state.type,
+        businessId: state.businessId,
+      },
+      true,
+    )
+  }
+
+  /** the favourites run */
+  function getCollect() {
+    return fetchRun({ pageNum: 1, pageSize: 10, type: 0, businessId: state.newbuilid }, false)
+  }
+
+  function stopClock() {
+    ctx.clock.clearInterval(state.setTime)
+    state.setTime = undefined
+  }
+
+  function startClock() {
+    stopClock()
+    state.setTime = ctx.clock.setInterval(() => {
+      state.time++
+      if (isExamMode(state.type) && state.time >= state.endTime) {
+        stopClock()
+        void ctx.dialogs.modal({ content: TIME_UP, showCancel: false, confirmText: '提交答题' }).then((r) => {
+          if (r.confirm) void subTiJiao()
+        })
+      }
+    }, TICK_MS)
+  }
+
+  function restart() {
+    state.list = []
+    state.current = 0
+    state.time = 0
+    state.isShow = false
+    state.isDatika = false
+  }
+
+  function moveOn(p: number) {
+    if (p < last()) state.current = p + 1
+  }
+
+  async function subTiJiao() {
+    const mode = state.type
+    const path = submissionPath(mode, SUBMIT_PATH.test(state.subUrl) ? state.subUrl : '')
+    const run = buildRun(state.list)
+    if (sameValue(state.isVip, 0)) {
+      void ctx.request.post({
+        url: SCHEDULE_CALL,
+        data: { questionId: state.businessId, schedule: schedulePercent(run.items.length, state.zongtatil, state.list.length), catalogueId: state.cl2Id, title: state.name },
+        header: 1,
+      })
+    }
+    ctx.storage.set('allList', state.list)
+    ctx.storage.set('datiTime', state.time)
+    ctx.storage.set('cuoList', run.wrong)
+    ctx.storage.set('duiList', run.right)
+    const report: Record<string, string | number> = { type: mode, name: state.name }
+    if (!path) {
+      ctx.dialogs.hideLoading()
+      void ctx.nav.navigateTo(pageUrl(REPORT_ROUTE, report))
+      return
+    }
+    if (!run.items.length) {
+      ctx.dialogs.hideLoading()
+      ctx.dialogs.toast({ title: '请至少做一题', icon: 'error', duration: 2000 })
+      return
+    }
+    const { mcl1Id } = categoryScope(ctx.storage)
+    const a = await ctx.request.post<{ score?: unknown }>({
+      url: API + path,
+      data: {
+        mcl1Id,
+        mcl2Id: ctx.storage.get('activeId'),
+        cl1Id: state.cl1Id,
+        cl2Id: state.cl2Id,
+        type: mode,
+        businessId: state.businessId,
+        expendTime: state.time,
+        size: state.list.length,
+        currentIndex: run.lastIndex,
+        list: run.items,
+      },
+      header: 1,
+    })
+    ctx.dialogs.hideLoading()
+    if (!a.ok) {
+      ctx.dialogs.toast({ title: NET_FAIL_TOAST, icon: 'none', duration: 2000 })
+      return
+    }
+    if (a.body.code !== 200) {
+      ctx.dialogs.toast({ title: String(a.body.msg ?? ''), icon: 'error', duration: 2000 })
+      return
+    }
+    stopClock()
+    if (isExamMode(mode)) report.num = String(a.body.data?.score ?? '')
+    if (mode === 1) ctx.storage.remove('cuotizhangjieList')
+    if (mode === 2) ctx.storage.remove('cuotitijiList')
+    void ctx.nav.navigateTo(pageUrl(REPORT_ROUTE, report))
+    if (mode === 6) updateReviewTree(ctx.storage, run.right.length)
+  }
+
+  const shown = (): QuestionRecord | undefined => state.list[state.current]
+
+  return {
+    state,
+    onLoad(q: Query) {
+      ctx.storage.remove('allList')
+      ctx.storage.remove('datiTime')
+      ctx.storage.remove('cuoList')
+      ctx.storage.remove('duiList')
+      state.type = modeOf(q.type)
+      state.name = q.name ?? ''
+      state.getUrl = q.getUrl ?? ''
+      state.cl1Id = q.c1 ?? null
+      state.cl2Id = q.c2 ?? null
+      state.businessId = q.businessId ?? null
+      state.subUrl = q.subUrl ?? ''
+      state.isVip = q.isVip ?? ''
+      state.newsmc2 = q.newsmc2 ?? ''
+      state.newbuilid = q.businessid ?? ''
+      state.endTime = 60 * (parseInt(q.testTime ?? '', 10) || 0)
+      collect = q.collect !== undefined
+      if (q.biao !== undefined) {
+        state.questionTotal = 20
+        state.zongtatil = Number(q.tatuls) || 0
+      } else {
+        state.questionTotal = parseInt(q.questionTotal ?? '', 10) || 20
+      }
+      state.current = 0
+      void (collect ? getCollect() : getList())
+    },
+    onShow() {
+      if (state.type === 2) state.current = 0
+      if (sameValue(ctx.storage.get('isUnset'), 1)) {
+        if (state.type === 1) restart()
+        void getList()
+      }
+      if (sameValue(ctx.storage.get('isnewsUnset'), 2)) {
+        if (state.type === 2) restart()
+        void getList()
+      }
+      startClock()
+    },
+    onHide() {
+      stopClock()
+      ctx.storage.set('isUnset', 2)
+      ctx.storage.remove('isnewsUnset')
+    },
+    onUnload() {
+      stopClock()
+    },
+    back() {
+      void ctx.nav.navigateBack()
+    },
+    clock: () => clockText(state.time),
+    typeLabel: (q: QuestionRecord) => TYPE_LABELS[Number(q.questionType)] ?? '',
+    caption: (p: number) => buttonCaption(state.list[p], p === last()),
+    /** the card's datiData: an option of the question at p was tapped */
+    datiData(letter: string, p: number, questionType: number) {
+      const q = state.list[p]
+      if (!q) return
+      if (answerTap(q, letter, state.type, questionType)) moveOn(p)
+    },
+    /** the button under the question at p */
+    tapButton(p: number) {
+      const q = state.list[p]
+      if (!q) return
+      state.isShow = false
+      if (buttonCaption(q, p === last()) === '选择完成') {
+        if (confirmChoice(q)) moveOn(p)
+      } else if (p === last()) state.userFeedbackHidden = false
+      else state.current = p + 1
+    },
+    setCurrent(i: number) {
+      state.current = i
+    },
+    toggleMenu() {
+      state.isShow = !state.isShow
+    },
+    closeMenu() {
+      state.isShow = false
+    },
+    /** the favourite row is not offered in the favourites mode, nor while the run is empty */
+    collectMark(): number | null {
+      const q = shown()
+      if (state.type === 5 || !q) return null
+      return Number(q.isCollect) === 1 ? 1 : 0
+    },
+    async collect() {
+      const q = shown()
+      if (q) await toggleCollect(ctx, q)
+    },
+    setFont(n: number) {
+      state.fontSize = String(n)
+    },
+    setColours(day: boolean) {
+      state.isHei = day
+    },
+    toggleDatika() {
+      state.isDatika = !state.isDatika
+    },
+    /** a cell of the answer card */
+    pick(i: number) {
+      state.current = i
+      state.isDatika = false
+    },
+    cellColour(q: QuestionRecord): string {
+      if (!q.isTrue) return CELL.open
+      if (isExamMode(state.type)) return CELL.right
+      return isRight(q) ? CELL.right : CELL.wrong
+    },
+    showImg(src: string) {
+      state.isShowImg = src
+    },
+    hideImg() {
+      state.isShowImg = ''
+    },
+    /** the submit icon: the screen's dialog */
+    askSubmit() {
+      state.modalshow = true
+    },
+    async confirmDialog() {
+      ctx.dialogs.showLoading({ title: '提交中...' })
+      state.modalshow = false
+      await subTiJiao()
+    },
+    cancelDialog() {
+      state.modalshow = false
+    },
+    /** "确定" of the pop-up that "完成答题" opens */
+    async confirmPopup() {
+      ctx.dialogs.showLoading({ title: '提交中...' })
+      state.userFeedbackHidden = true
+      await subTiJiao()
+    },
+    cancelPopup() {
+      state.userFeedbackHidden = true
+    },
+    subTiJiao,
+    getList,
+  }
+})
