@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../testing/fakes'
 import createReport from './jiaojuan'
 import createAnalysis from './jiexi'
+import type { QuestionRecord } from '../../../question/record'
 
-const q = (id: number, replyAnswer: string, isTrue: boolean) => ({ id, answer: 'A', replyAnswer, isTrue, questionType: 1 })
+const q = (id: number, replyAnswer: string, isTrue: boolean) => ({ id, answer: 'A', replyAnswer, isTrue, questionType: 1 }) as unknown as QuestionRecord
 
 function report(type: string, store: Record<string, unknown>) {
   const c = createTestContext({ store })
