@@ -14,11 +14,17 @@ afterAll(async () => {
   await service?.close()
 })
 
-/** the category tree and choice as the home screen stores them */
+/**
+ * A category choice as the home screen stores it, made while the app runs (the home screen sets
+ * activeId back to 2 when the app starts); the question bank tab then shows again.
+ */
 async function withCategory(phone: Phone, activeTitle: number, activeId: number) {
-  await phone.setKey('titleArr', (await service.call('GET', 'qorv-course/api/noAuth/getMajorClassList')).data)
   await phone.setKey('activeTitle', activeTitle)
   await phone.setKey('activeId', activeId)
+  await phone.front.locator('.vx-tab[data-tab="4"]').click()
+  await phone.waitRoute('pages/zixun/zixun')
+  await phone.front.locator('.vx-tab[data-tab="3"]').click()
+  await phone.waitRoute('pages/tiku/tiku')
 }
 
 const rows = (phone: Phone) => phone.front.locator('.vx-chapter .vx-chapter-title').allInnerTexts()
@@ -29,14 +35,16 @@ describe('question bank tab', () => {
     const phone = await openPhone(browser, service)
     await phone.open('pages/tiku/tiku')
     await withCategory(phone, 0, 2)
-    await phone.open('pages/tiku/tiku')
     await expect.poll(() => rows(phone)).toEqual(['常识判断', '言语理解与表达', '数量关系', '判断推理', '资料分析'])
     await phone.front.getByText('行测常识判断高频考点 500 题').waitFor()
     expect(await phone.front.locator('.tk-tab').allInnerTexts()).toEqual(['行政职业能力测验', '申论', '公共基础知识', '结构化面试'])
     expect(await phone.front.locator('.tk-tab-on').innerText()).toBe('行政职业能力测验')
     expect(query(phone, 'qorv-question/api/noAuth/getChapterCatalogueList').at(-1)).toEqual({ cl1Id: '', mcl1Id: '1', mcl2Id: '2' })
     expect(query(phone, 'qorv-question/api/noAuth/getQuestionSetList').at(-1)).toEqual({ pageNum: '1', pageSize: '20', type: '2', mcl1Id: '1', mcl2Id: '2' })
-    expect(phone.made('qorv-course/api/noAuth/getMajorSliderList/1/2')).toHaveLength(1)
+    // one banner call, without token, with every loading of the lists
+    const banners = phone.made('qorv-course/api/noAuth/getMajorSliderList/1/2')
+    expect(banners.length).toBe(phone.calls.filter((c) => c.path === 'qorv-question/api/noAuth/getChapterCatalogueList').length)
+    expect(banners.every((c) => !('authorization' in c.headers))).toBe(true)
     expect(await phone.front.locator('.tk-set').count()).toBe(5)
     expect(await phone.front.locator('.tk-set').first().innerText()).toContain('有效期 : 无期限')
     expect(await phone.front.locator('.tk-set').nth(1).innerText()).toMatch(/有效期 : 365天[\s\S]*864 人已购买[\s\S]*￥199\.00[\s\S]*￥99\.00/)
@@ -54,11 +62,7 @@ describe('question bank tab', () => {
     await phone.front.getByText('题海·演练').waitFor()
 
     // another exam category chosen elsewhere applies at the next showing
-    await phone.front.locator('.vx-tab[data-tab="4"]').click()
-    await phone.waitRoute('pages/zixun/zixun')
     await withCategory(phone, 1, 7)
-    await phone.front.locator('.vx-tab[data-tab="3"]').click()
-    await phone.waitRoute('pages/tiku/tiku')
     await expect.poll(() => rows(phone)).toEqual(['职业理念'])
     expect(await phone.front.locator('.tk-tab').allInnerTexts()).toEqual(['综合素质', '教育知识与能力', '学科知识与教学能力'])
     expect(query(phone, 'qorv-question/api/noAuth/getChapterCatalogueList').at(-1)).toMatchObject({ mcl1Id: '6', mcl2Id: '7' })
@@ -70,7 +74,6 @@ describe('question bank tab', () => {
     const phone = await openPhone(browser, service)
     await phone.open('pages/tiku/tiku')
     await withCategory(phone, 0, 2)
-    await phone.open('pages/tiku/tiku')
     await phone.front.getByText('常识判断', { exact: true }).waitFor()
     const before = phone.calls.length
     await phone.front.getByText('题海演练', { exact: true }).click()
@@ -89,10 +92,9 @@ describe('question bank tab', () => {
   it('a chapter row shows its progress and opens its entries; the catalogue answers per learner', async () => {
     const phone = await openPhone(browser, service)
     await phone.open('pages/tiku/tiku')
-    await withCategory(phone, 0, 2)
     // the first demo member has practised in three chapters
     await phone.signIn(DEMO.member)
-    await phone.open('pages/tiku/tiku')
+    await withCategory(phone, 0, 2)
     const numbers = phone.front.locator('.vx-chapter', { hasText: '数量关系' })
     await expect.poll(() => numbers.innerText()).toContain('30 / 70(道)')
     expect(await numbers.innerText()).toContain('继续练习')
@@ -111,9 +113,8 @@ describe('three-level catalogue', () => {
   it('opens one entry per level, shows an empty level, and starts practice of a third-level entry', async () => {
     const phone = await openPhone(browser, service)
     await phone.open('pages/tiku/tiku')
-    await withCategory(phone, 0, 3)
     await phone.signIn(DEMO.second)
-    await phone.open('pages/tiku/tiku')
+    await withCategory(phone, 0, 3)
     await phone.front.getByText('归纳概括', { exact: true }).waitFor()
     await phone.front.getByText('题海演练', { exact: true }).click()
     await phone.waitRoute('pages/tiku/zhangjie/index')
