@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import createTiku from '../pages/tiku/tiku'
+import createTiku, { bannerRoute } from '../pages/tiku/tiku'
 import createIndex from '../pages/tiku/zhangjie/index'
 import createItem from '../pages/tiku/zhangjie/item'
 import { createTestContext, ok, refused, rows, settle } from '../testing/fakes'
@@ -190,5 +190,20 @@ describe('catalogue screens', () => {
 
     page.onHide()
     expect([c.storage.has('tknewindex'), c.storage.has('tktwoindex')]).toEqual([false, false])
+  })
+})
+
+describe('banners of the question bank tab', () => {
+  it.each([
+    [{ id: 5, type: 4 }, '/pages/index/info?id=5&type=1'],
+    [{ id: 5, type: 1, businessId: 9 }, '/pages/kecheng/info?id=9'],
+    [{ id: 5, type: '2', businessId: 9 }, '/pages/tiku/info?type=2&id=9'],
+    [{ id: 5, type: 3, businessId: 9 }, '/pages/tiku/info?type=3&id=9'],
+    [{ id: 5, type: 5, hrefUrl: 'https://a.test/x?y=1' }, '/pages/index/urlweb?hrefUrl=https%3A%2F%2Fa.test%2Fx%3Fy%3D1'],
+    [{ id: 5, type: 0 }, null],
+    [{ id: 5, type: 6 }, null],
+    [{ id: 5, type: '' }, null],
+  ])('%j → %s', (banner, route) => {
+    expect(bannerRoute(banner)).toBe(route)
   })
 })

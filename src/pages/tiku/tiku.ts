@@ -4,23 +4,19 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
+import { linkRoute } from '../../shell/content'
 import { catalogueCallFor, chapterProgress, isThreeLevel, type ChapterRecord } from '../../question/chapters'
 import { createLoginPrompt, needSession } from '../../shell/login'
 import { replayTabbar } from '../../shell/tabbar'
 import { categoryScope, chosenExam, titleIndex } from '../../storage'
-import type { SubjectCategory } from '../../types'
+import type { LinkItem, SubjectCategory } from '../../types'
 
 export const TAB_INDEX = 3
 export const SET_LIST_CALL = 'qorv-question/api/noAuth/getQuestionSetList'
 export const SLIDER_CALL = 'qorv-course/api/noAuth/getMajorSliderList/1/'
 
-export interface Banner {
-  id?: number | string
-  imgHead?: string
-  type?: number | string
-  businessId?: number | string
-  hrefUrl?: string
-}
+/** a banner record: the home screen's link item */
+export type Banner = LinkItem
 
 export interface QuestionSet {
   id: number
@@ -47,21 +43,13 @@ export const ENTRIES: readonly EntryIcon[] = [
   { caption: '错题强化', icon: '/static/img/tiku/rk5.png', route: () => '/pages/tiku/cuoti' },
 ]
 
-/** where a banner leads by its type; null for a type that leads nowhere */
+/**
+ * Where a banner leads: as on the home screen for types 1 to 5 (type 4 opening the banner's detail);
+ * here every other type, 0 included, leads nowhere.
+ */
 export function bannerRoute(b: Banner): string | null {
-  switch (Number(b.type)) {
-    case 4:
-      return `/pages/index/info?id=${encodeURIComponent(String(b.id ?? ''))}&type=1`
-    case 1:
-      return pageUrl('pages/kecheng/info', { id: String(b.businessId ?? '') })
-    case 2:
-    case 3:
-      return pageUrl('pages/tiku/info', { type: Number(b.type), id: String(b.businessId ?? '') })
-    case 5:
-      return pageUrl('pages/index/urlweb', { hrefUrl: String(b.hrefUrl ?? '') })
-    default:
-      return null
-  }
+  const t = Number(b.type)
+  return t >= 1 && t <= 5 ? linkRoute(b, 1) : null
 }
 
 export default definePage((ctx) => {
