@@ -41,7 +41,7 @@ async function ready(phone: Phone) {
   await shown(phone).waitFor()
   await phone.page.locator('.vx-loading').waitFor({ state: 'hidden' })
 }
-const position = (phone: Phone) => shown(phone).locator('.ti-row-pos, .jx-row-pos').innerText()
+const position = (phone: Phone) => shown(phone).locator('.ti-row-pos').innerText()
 
 async function openChapter(phone: Phone, first: string, second: string) {
   await phone.front.getByText('题海演练', { exact: true }).click()

@@ -7,8 +7,8 @@ import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import type { Query } from '../../platform/types'
-import { toggleCollect } from '../../question/collect'
-import { answerRecords, answerTap, buttonCaption, confirmChoice, isExamMode, isRight, modeOf, prepareRecords, TYPE_LABELS, type Mode, type QuestionRecord } from '../../question/record'
+import { readerControls } from '../../question/reader'
+import { answerRecords, answerTap, buttonCaption, confirmChoice, isExamMode, isRight, modeOf, prepareRecords, type Mode, type QuestionRecord } from '../../question/record'
 import { buildRun, clockText, schedulePercent, submissionPath, updateReviewTree } from '../../question/run'
 import { NET_FAIL_TOAST } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
@@ -192,7 +192,8 @@ export default definePage((ctx) => {
     if (mode === 6) updateReviewTree(ctx.storage, run.right.length)
   }
 
-  const shown = (): QuestionRecord | undefined => state.list[state.current]
+  // no favourite row in the favourites mode
+  const controls = readerControls(ctx, state, { collectable: () => state.type !== 5 })
 
   return {
     state,
@@ -246,7 +247,6 @@ export default definePage((ctx) => {
       void ctx.nav.navigateBack()
     },
     clock: () => clockText(state.time),
-    typeLabel: (q: QuestionRecord) => TYPE_LABELS[Number(q.questionType)] ?? '',
     caption: (p: number) => buttonCaption(state.list[p], p === last()),
     /** the card's datiData: an option of the question at p was tapped */
     datiData(letter: string, p: number, questionType: number) {
@@ -264,39 +264,7 @@ export default definePage((ctx) => {
       } else if (p === last()) state.userFeedbackHidden = false
       else state.current = p + 1
     },
-    setCurrent(i: number) {
-      state.current = i
-    },
-    toggleMenu() {
-      state.isShow = !state.isShow
-    },
-    closeMenu() {
-      state.isShow = false
-    },
-    /** the favourite row is not offered in the favourites mode, nor while the run is empty */
-    collectMark(): number | null {
-      const q = shown()
-      if (state.type === 5 || !q) return null
-      return Number(q.isCollect) === 1 ? 1 : 0
-    },
-    async collect() {
-      const q = shown()
-      if (q) await toggleCollect(ctx, q)
-    },
-    setFont(n: number) {
-      state.fontSize = String(n)
-    },
-    setColours(day: boolean) {
-      state.isHei = day
-    },
-    toggleDatika() {
-      state.isDatika = !state.isDatika
-    },
-    /** a cell of the answer card */
-    pick(i: number) {
-      state.current = i
-      state.isDatika = false
-    },
+    ...controls,
     cellColour(q: QuestionRecord): string {
       if (!q.isTrue) return CELL.open
       if (isExamMode(state.type)) return CELL.right

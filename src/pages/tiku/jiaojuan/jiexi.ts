@@ -4,8 +4,8 @@
 import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import type { Query } from '../../../platform/types'
-import { toggleCollect } from '../../../question/collect'
-import { answerRecords, prepareRecords, TYPE_LABELS, type QuestionRecord } from '../../../question/record'
+import { readerControls } from '../../../question/reader'
+import { answerRecords, prepareRecords, type QuestionRecord } from '../../../question/record'
 import { categoryScope, RUN_LISTS } from '../../../storage'
 
 export const FONT_SIZES = [
@@ -49,7 +49,7 @@ export default definePage((ctx) => {
   }
 
   const last = () => state.list.length - 1
-  const shown = () => state.list[state.current]
+  const controls = readerControls(ctx, state, { collectable: () => true })
 
   return {
     state,
@@ -73,7 +73,6 @@ export default definePage((ctx) => {
       state.current = Math.min(Math.max(0, parseInt(q.i ?? '', 10) || 0), Math.max(0, state.list.length - 1))
     },
     heading: () => (state.jiexi === '1' ? '错题解析' : '查看解析'),
-    typeLabel: (q: QuestionRecord) => TYPE_LABELS[Number(q.questionType)] ?? '',
     caption: (p: number) => (p === last() ? '返回' : '下一题'),
     back() {
       void ctx.nav.navigateBack()
@@ -83,37 +82,7 @@ export default definePage((ctx) => {
       if (p === last()) void ctx.nav.navigateBack()
       else state.current = p + 1
     },
-    setCurrent(i: number) {
-      state.current = i
-    },
-    toggleMenu() {
-      state.isShow = !state.isShow
-    },
-    closeMenu() {
-      state.isShow = false
-    },
-    collectMark(): number | null {
-      const q = shown()
-      if (!q) return null
-      return Number(q.isCollect) === 1 ? 1 : 0
-    },
-    async collect() {
-      const q = shown()
-      if (q) await toggleCollect(ctx, q)
-    },
-    setFont(n: number) {
-      state.fontSize = String(n)
-    },
-    setColours(day: boolean) {
-      state.isHei = day
-    },
-    toggleDatika() {
-      state.isDatika = !state.isDatika
-    },
-    pick(i: number) {
-      state.current = i
-      state.isDatika = false
-    },
+    ...controls,
     /** stored run: red where the learner answered wrongly; fetched questions: all grey */
     cellColour(q: QuestionRecord): string {
       if (state.fetched) return '#aaa'
