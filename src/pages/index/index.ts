@@ -47,6 +47,9 @@ export default definePage((ctx) => {
     newisNo: null as unknown,
     userFeedbackHidden: true,
     tabbarActive: TAB_INDEX,
+    /** the sections under the notice strip are drawn once the subject's first lists have come in
+     * (or failed), all at once, so the learner never sees the page jump as each list arrives */
+    listsShown: false,
   })
   let tabTimer: number | undefined
 
@@ -62,22 +65,25 @@ export default definePage((ctx) => {
   function loadLists() {
     const id = state.activeId
     const current = () => state.activeId === id
-    void request.get<LinkItem[]>({ url: `${C}getMajorSliderList/0/${id}` }).then((a) => {
-      if (succeeded(a) && current()) state.swiperList = Array.isArray(a.body.data) ? a.body.data : []
-    })
-    void request.get<LinkItem[]>({ url: `${C}getMajorIndexList/${id}` }).then((a) => {
-      if (succeeded(a) && current()) state.tuijianInfo = Array.isArray(a.body.data) ? a.body.data : []
-    })
-    void request
-      .get({ url: `${C}getMajorCourseVoList`, data: { recommendStatus: '', type: '0', pageNum: '1', pageSize: '5', majorClassId: id } })
-      .then((a) => {
-        if (succeeded(a) && current()) state.mingshiInfo = (a.body.rows ?? []) as CourseSummary[]
-      })
-    void request
-      .get({ url: `${C}getMajorCourseVoList`, data: { recommendStatus: '0', type: '', pageNum: '1', pageSize: '8', majorClassId: id } })
-      .then((a) => {
-        if (succeeded(a) && current()) state.kechengInfo = (a.body.rows ?? []) as CourseSummary[]
-      })
+    const calls = [
+      request.get<LinkItem[]>({ url: `${C}getMajorSliderList/0/${id}` }).then((a) => {
+        if (succeeded(a) && current()) state.swiperList = Array.isArray(a.body.data) ? a.body.data : []
+      }),
+      request.get<LinkItem[]>({ url: `${C}getMajorIndexList/${id}` }).then((a) => {
+        if (succeeded(a) && current()) state.tuijianInfo = Array.isArray(a.body.data) ? a.body.data : []
+      }),
+      request
+        .get({ url: `${C}getMajorCourseVoList`, data: { recommendStatus: '', type: '0', pageNum: '1', pageSize: '5', majorClassId: id } })
+        .then((a) => {
+          if (succeeded(a) && current()) state.mingshiInfo = (a.body.rows ?? []) as CourseSummary[]
+        }),
+      request
+        .get({ url: `${C}getMajorCourseVoList`, data: { recommendStatus: '0', type: '', pageNum: '1', pageSize: '8', majorClassId: id } })
+        .then((a) => {
+          if (succeeded(a) && current()) state.kechengInfo = (a.body.rows ?? []) as CourseSummary[]
+        }),
+    ]
+    void Promise.allSettled(calls).then(() => void (state.listsShown = true))
   }
 
   async function loadTree() {
@@ -101,6 +107,7 @@ export default definePage((ctx) => {
       if (storage.has('activeId')) storage.remove('activeId')
       state.title = []
       clearLists()
+      state.listsShown = true
     }
   }
 
