@@ -66,7 +66,7 @@ describe('home tab: category tree', () => {
     await down.close()
   })
 
-  it('choosing another exam category and subject scopes the home and the course tab', async () => {
+  it('choosing another exam category and subject scopes the home, the course tab and the question bank tab', async () => {
     const phone = await openPhone(browser, service, { store: NO_POPUP })
     await phone.open('pages/index/index')
     await phone.front.getByText('热门课程').waitFor()
@@ -97,6 +97,16 @@ describe('home tab: category tree', () => {
     expect(await chip(phone, '教育知识与能力').getAttribute('aria-selected')).toBe('true')
     expect(await phone.front.locator('.kc-chips').getByRole('tab').allInnerTexts()).toEqual(['综合素质', '教育知识与能力', '学科知识与教学能力'])
     await phone.front.getByText('教育知识系统精讲班').first().waitFor()
+
+    // the question bank tab: its strip, banners and chapters follow the same choice
+    await phone.front.locator('.vx-tab[data-tab="3"]').click()
+    await phone.waitRoute('pages/tiku/tiku')
+    await phone.front.locator('.tk-strip').getByRole('tab', { name: '教育知识与能力' }).waitFor()
+    expect(await phone.front.locator('.tk-strip').getByRole('tab', { name: '教育知识与能力' }).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => phone.made('qorv-course/api/noAuth/getMajorSliderList/1/8').length).toBe(1)
+    await expect.poll(() => phone.made('qorv-question/api/noAuth/getChapterCatalogueList').filter((c) => new URLSearchParams(c.query).get('mcl2Id') === '8').length).toBe(1)
+    const chapters = phone.made('qorv-question/api/noAuth/getChapterCatalogueList').at(-1)!
+    expect(new URLSearchParams(chapters.query).get('mcl1Id')).toBe('6')
 
     // an exam category without subjects empties the home and removes activeId
     await phone.front.locator('.vx-tab[data-tab="1"]').click()
