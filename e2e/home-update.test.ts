@@ -34,13 +34,20 @@ describe('update pop-up on android', () => {
     await phone.close()
   })
 
-  it('a forced update offers no way out; "立即升级" starts the download', async () => {
+  it('a forced update offers no way out; "立即升级" downloads the package, hands it over and restarts', async () => {
     const phone = await openPhone(browser, forced, { store: { isStatus: 1 } })
     await phone.open('pages/index/index')
     await phone.front.locator('.vx-up').waitFor()
     expect(await phone.front.getByRole('button', { name: '残忍拒绝' }).count()).toBe(0)
+    await phone.page.evaluate(() => ((window as unknown as { beforeRestart: boolean }).beforeRestart = true))
+    const download = phone.page.waitForEvent('download')
     await phone.front.getByRole('button', { name: '立即升级' }).click()
-    await phone.front.getByText('下载完成后将自动安装~~~').waitFor()
+    expect((await download).suggestedFilename()).toMatch(/\.apk$/)
+    // the package is handed over and the app restarts; still out of date, it asks again
+    await expect.poll(() => phone.page.evaluate(() => (window as unknown as { beforeRestart?: boolean }).beforeRestart ?? false)).toBe(false)
+    await phone.waitRoute('pages/index/index')
+    await phone.front.locator('.vx-up').waitFor()
+    expect(await phone.front.getByRole('button', { name: '残忍拒绝' }).count()).toBe(0)
     await phone.close()
   })
 
