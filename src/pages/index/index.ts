@@ -52,6 +52,14 @@ export default definePage((ctx) => {
     listsShown: false,
   })
   let tabTimer: number | undefined
+  let preloaded = false
+
+  /** the other tab pages are preloaded once the first content is in, so they do not compete with it */
+  function preloadOthers() {
+    if (preloaded) return
+    preloaded = true
+    for (const url of PRELOADED) void ctx.nav.preloadPage(url)
+  }
 
   function clearLists() {
     state.swiperList = []
@@ -83,13 +91,16 @@ export default definePage((ctx) => {
           if (succeeded(a) && current()) state.kechengInfo = (a.body.rows ?? []) as CourseSummary[]
         }),
     ]
-    void Promise.allSettled(calls).then(() => void (state.listsShown = true))
+    void Promise.allSettled(calls).then(() => {
+      state.listsShown = true
+      preloadOthers()
+    })
   }
 
   async function loadTree() {
     if (!storage.has('titleArr')) state.titleLoading = false
     const a = await request.get<ExamCategory[]>({ url: `${C}getMajorClassList` })
-    if (!succeeded(a)) return
+    if (!succeeded(a)) return preloadOthers()
     const tree = Array.isArray(a.body.data) ? a.body.data : []
     state.titleLoading = true
     storage.set('titleArr', tree)
@@ -108,6 +119,7 @@ export default definePage((ctx) => {
       state.title = []
       clearLists()
       state.listsShown = true
+      preloadOthers()
     }
   }
 
@@ -163,7 +175,6 @@ export default definePage((ctx) => {
     loginPrompt,
     carousel,
     onLoad() {
-      for (const url of PRELOADED) void ctx.nav.preloadPage(url)
       state.userFeedbackHidden = !sameValue(storage.get('isStatus'), 1)
       storage.set('activeId', START_SUBJECT)
       ctx.orientation.lock('portrait-primary')
