@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext, ok, refused, settle } from '../../testing/fakes'
+import createPage from './info'
+
+const NOW = Math.floor(Date.UTC(2026, 11, 22, 8) / 1000)
+
+function detail(praise: number) {
+  const c = createTestContext({ store: { access_token: 'tok', tokenTime: NOW } })
+  c.service.on('GET qorv-system/api/noAuth/getNewsDetails/7', ok({ id: 7, title: '标题', likesNumber: 5, praise, author: 3 }))
+  const page = createPage(c)
+  page.onLoad?.({ id: '7' })
+  page.onShow?.()
+  return { c, page, s: page.state }
+}
+
+describe('news detail likes', () => {
+  it('a refused like toasts the service message and changes nothing; a double tap sends one call', async () => {
+    const { c, page, s } = detail(0)
+    await settle()
+    expect(c.handle.title).toBe('标题')
+    expect(c.service.made('GET qorv-system/api/noAuth/getNewsDetails/7')[0].headers.Authorization).toBe('tok')
+    c.service.on('PUT qorv-system/api/executeNewsPraise/7', refused('您已经点过赞了', 409))
+    await page.toggleLike()
+    expect([s.likesNumber, s.liked, c.dialogsCtl.lastToast()]).toEqual([5, false, '您已经点过赞了'])
+
+    c.service.on('PUT qorv-system/api/executeNewsPraise/7', ok(null))
+    await Promise.all([page.toggleLike(), page.toggleLike()])
+    expect(c.service.made('PUT qorv-system/api/executeNewsPraise/7')).toHaveLength(2)
+    expect([s.likesNumber, s.liked]).toEqual([6, true])
+  })
+
+  it('a liked item unlikes with DELETE; a transport failure changes nothing and says nothing', async () => {
+    const { c, page, s } = detail(1)
+    await settle()
+    c.service.on('DELETE qorv-system/api/cancelNewsPraise/7', 'timeout')
+    await page.toggleLike()
+    expect([s.likesNumber, s.liked, c.dialogsCtl.toasts.length]).toEqual([5, true, 0])
+    c.service.on('DELETE qorv-system/api/cancelNewsPraise/7', ok(null))
+    await page.toggleLike()
+    expect([s.likesNumber, s.liked]).toEqual([4, false])
+  })
+})
