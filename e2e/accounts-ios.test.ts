@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { DEMO, launchChromium, openPhone, startService, type Phone, type Service } from './harness'
+import { describe, expect, it } from 'vitest'
+import { DEMO, openPhone, fileService, type Phone } from './harness'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const file = fileService()
 
 const tap = (phone: Phone, text: string) => phone.front.getByText(text, { exact: true }).click()
 const modal = (phone: Phone) => phone.page.locator('.vx-modal')
 
 describe('profile and settings on an iPhone', () => {
   it('shows the wallet and store rows; an entry whose screen is not there yet changes nothing', async () => {
-    const phone = await openPhone(browser, service, { platform: 'ios' })
+    const phone = await openPhone(file.browser, file.service, { platform: 'ios' })
     await phone.open('pages/index/index')
     await phone.signIn(DEMO.member)
     await phone.open('pages/wode/wode')
@@ -36,13 +25,13 @@ describe('profile and settings on an iPhone', () => {
     await expect.poll(() => phone.made('auth/member/refresh').length).toBe(refreshes + 1)
     await phone.page.waitForTimeout(300)
     expect(await phone.current()).toBe('pages/wode/wode')
-    expect(await phone.page.locator('.vx-toast, .vx-modal, .vx-login-mask').count()).toBe(0)
+    expect(await phone.page.locator('.vx-toast, .vx-modal, .vx-confirm-mask').count()).toBe(0)
     expect(errors).toEqual([])
     await phone.close()
   })
 
   it('has no version row, and closes the account in the platform dialog with "注销" and "取消"', async () => {
-    const phone = await openPhone(browser, service, { platform: 'ios' })
+    const phone = await openPhone(file.browser, file.service, { platform: 'ios' })
     await phone.open('pages/index/index')
     await phone.signIn(DEMO.second)
     await phone.open('pages/setinfo/index')
@@ -59,7 +48,7 @@ describe('profile and settings on an iPhone', () => {
     expect(await phone.key('access_token')).toBe('')
     // the account kind stays, so a later lapsed check shows the login prompt
     expect(await phone.key('youkeOruser')).toBe(0)
-    const again = await service.call('POST', 'auth/member/login', { username: DEMO.second.phone, password: DEMO.second.password, loginType: 2, smsCode: '' })
+    const again = await file.service.call('POST', 'auth/member/login', { username: DEMO.second.phone, password: DEMO.second.password, loginType: 2, smsCode: '' })
     expect(again.msg).toBe('该账号已注销，无法登录')
     await phone.close()
   })

@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchChromium, openPhone, startService, type Phone, type Service } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openPhone, fileService, type Phone } from './harness'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const file = fileService()
 
 const toast = (phone: Phone, text: string) => phone.page.locator('.vx-toast').filter({ hasText: text }).first().waitFor({ timeout: 10000 })
 const tap = (phone: Phone, text: string) => phone.front.getByText(text, { exact: true }).click()
@@ -21,7 +10,7 @@ const secure = (phone: Phone, key: string) =>
 
 describe('visitor accounts', () => {
   it('visitor sign-in through the chooser, the sign-out warning, binding with "去绑定", and the same account afterwards', async () => {
-    const phone = await openPhone(browser, service)
+    const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/fixture/chooser')
     await tap(phone, '立即购买')
     await phone.front.getByText('选择身份').waitFor()
@@ -66,7 +55,7 @@ describe('visitor accounts', () => {
     await toast(phone, '验证码不能为空！')
     await tap(phone, '获取验证码')
     await toast(phone, '验证码已发送，请注意查收')
-    await phone.front.getByPlaceholder('请输入验证码').fill(await service.sms(NUMBER))
+    await phone.front.getByPlaceholder('请输入验证码').fill(await file.service.sms(NUMBER))
     await tap(phone, '确 认')
     await toast(phone, '绑定成功，请使用该手机号登录')
     await phone.waitRoute('pages/setinfo/index')

@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchChromium, openPhone, startService, type Phone, type Service } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openPhone, fileService, type Phone } from './harness'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const file = fileService()
 
 const NO_POPUP = { isStatus: 1 }
 const LIST = 'qorv-course/api/noAuth/getMajorCourseVoList'
@@ -35,7 +24,7 @@ const asked = (phone: Phone) =>
 
 describe('course tab', () => {
   it('pages 1, 2 and 3 on two scrolls, the footer only after the last page; a chip starts again', async () => {
-    const phone = await openPhone(browser, service, { store: NO_POPUP })
+    const phone = await openPhone(file.browser, file.service, { store: NO_POPUP })
     await phone.open('pages/index/index')
     await phone.front.getByText('热门课程').waitFor()
     await phone.front.locator('.vx-tab[data-tab="2"]').click()
@@ -68,7 +57,7 @@ describe('course tab', () => {
   })
 
   it('the layout toggle switches to rows and is stored; the home tab starts from it next time', async () => {
-    const phone = await openPhone(browser, service, { store: NO_POPUP })
+    const phone = await openPhone(file.browser, file.service, { store: NO_POPUP })
     await phone.open('pages/kecheng/index')
     await phone.front.locator('.vx-card').first().waitFor()
     expect(await phone.front.getByRole('button', { name: '切换布局' }).getAttribute('src')).toBe('/static/img/hang.png')
@@ -86,7 +75,7 @@ describe('course tab', () => {
   })
 
   it('switching tabs replays the highlight of the tab shown', async () => {
-    const phone = await openPhone(browser, service, { store: NO_POPUP })
+    const phone = await openPhone(file.browser, file.service, { store: NO_POPUP })
     await phone.open('pages/index/index')
     await phone.front.locator('.vx-tab.active[data-tab="1"]').waitFor()
     for (const [tab, route] of [['2', 'pages/kecheng/index'], ['4', 'pages/zixun/zixun'], ['1', 'pages/index/index']] as const) {

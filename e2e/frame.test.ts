@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { DEMO, launchChromium, openPhone, startService, type Service } from './harness'
+import { describe, expect, it } from 'vitest'
+import { DEMO, openPhone, fileService } from './harness'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const file = fileService()
 
 describe('privacy consent on android', () => {
   it('blocks the app until "同意", through "确认提示", and is not asked again after a reload', async () => {
-    const phone = await openPhone(browser, service, { consent: 'ask' })
+    const phone = await openPhone(file.browser, file.service, { consent: 'ask' })
     const p = phone.page
-    await p.goto(service.url + '/')
+    await p.goto(file.service.url + '/')
     await p.getByText('服务协议和隐私政策', { exact: true }).waitFor()
     await expect(p.locator('section.vx-page').count()).resolves.toBe(0)
     expect(phone.calls).toHaveLength(0)
@@ -36,9 +25,9 @@ describe('privacy consent on android', () => {
   })
 
   it('"退出" leaves a closed screen that says so, and the app never starts', async () => {
-    const phone = await openPhone(browser, service, { consent: 'ask' })
+    const phone = await openPhone(file.browser, file.service, { consent: 'ask' })
     const p = phone.page
-    await p.goto(service.url + '/')
+    await p.goto(file.service.url + '/')
     await p.getByRole('button', { name: '拒绝' }).click()
     await p.getByRole('button', { name: '退出' }).click()
     await p.getByText('Vexadu 已退出').waitFor()
@@ -49,7 +38,7 @@ describe('privacy consent on android', () => {
   })
 
   it('is not shown on ios', async () => {
-    const phone = await openPhone(browser, service, { platform: 'ios', consent: 'ask' })
+    const phone = await openPhone(file.browser, file.service, { platform: 'ios', consent: 'ask' })
     await phone.open('pages/index/index')
     expect(await phone.page.getByText('服务协议和隐私政策').count()).toBe(0)
     await phone.close()
@@ -58,7 +47,7 @@ describe('privacy consent on android', () => {
 
 describe('navigation', () => {
   it('a query value with "&", "=", "%" and Chinese arrives unchanged, also after a reload', async () => {
-    const phone = await openPhone(browser, service)
+    const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/fixture/echo', { start: '1' })
     await phone.front.getByRole('button', { name: '再打开一页' }).click()
     await phone.front.getByText('第 2 层').waitFor()
@@ -73,7 +62,7 @@ describe('navigation', () => {
   })
 
   it('the browser back button goes back one page at a time, and the lifecycle runs', async () => {
-    const phone = await openPhone(browser, service)
+    const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/fixture/echo')
     await phone.front.getByText('第 1 层').waitFor()
     await phone.front.getByRole('button', { name: '再打开一页' }).click()
@@ -94,7 +83,7 @@ describe('navigation', () => {
   })
 
   it('back two pages, then a tab switch from a deep stack', async () => {
-    const phone = await openPhone(browser, service)
+    const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/fixture/echo')
     await phone.front.getByText('第 1 层').waitFor()
     await phone.front.getByRole('button', { name: '再打开一页' }).click()
@@ -115,7 +104,7 @@ describe('navigation', () => {
 
   it('a tab page shown again replays its highlight: none, then its own index 150 ms later', async () => {
     // isStatus: the home tab's pop-up picture was dealt with, so it does not cover the screen
-    const phone = await openPhone(browser, service, { store: { isStatus: 1 } })
+    const phone = await openPhone(file.browser, file.service, { store: { isStatus: 1 } })
     await phone.open('pages/index/index')
     await phone.front.locator('.vx-tab.active[data-tab="1"]').waitFor()
     // the notice strip pushes the notice list
@@ -151,7 +140,7 @@ describe('navigation', () => {
 
 describe('login prompt and route kinds', () => {
   it('a kind-3 entry without a token shows "您还未登录是否登录？", sends no call, and cancel changes nothing', async () => {
-    const phone = await openPhone(browser, service)
+    const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/fixture/kinds')
     const before = phone.calls.length
     await phone.front.getByRole('button', { name: '类型三' }).click()
@@ -165,7 +154,7 @@ describe('login prompt and route kinds', () => {
 
     // a tap on the dimmed area closes it too; the system presentation uses "去登录"
     await phone.front.getByRole('button', { name: '类型三' }).click()
-    await phone.page.locator('.vx-login-mask').click({ position: { x: 10, y: 10 } })
+    await phone.page.locator('.vx-confirm-mask').click({ position: { x: 10, y: 10 } })
     expect(await phone.front.getByText('您还未登录是否登录？').count()).toBe(0)
     await phone.front.getByRole('button', { name: '系统提示' }).click()
     await phone.page.locator('.vx-modal').getByText('您还未登录是否登录？').waitFor()
@@ -175,7 +164,7 @@ describe('login prompt and route kinds', () => {
   })
 
   it('with a session, kind 3 checks with the service and pushes; kind 2 and 4 switch tab; kind 1 pushes', async () => {
-    const phone = await openPhone(browser, service)
+    const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/index/index')
     await phone.signIn(DEMO.member)
     await phone.open('pages/fixture/kinds')
@@ -193,7 +182,7 @@ describe('login prompt and route kinds', () => {
   })
 
   it('a session the service no longer accepts shows "登录已失效是否重新登录？" and keeps the keys', async () => {
-    const phone = await openPhone(browser, service, { store: { access_token: 'forged-token-value', tokenTime: Math.floor(Date.now() / 1000) } })
+    const phone = await openPhone(file.browser, file.service, { store: { access_token: 'forged-token-value', tokenTime: Math.floor(Date.now() / 1000) } })
     await phone.open('pages/fixture/kinds')
     await phone.front.getByRole('button', { name: '类型三' }).click()
     await phone.front.getByText('登录已失效是否重新登录？').waitFor()
@@ -204,7 +193,7 @@ describe('login prompt and route kinds', () => {
 
 describe('app lifecycle and store', () => {
   it('going to the background removes isStatus and hides the page in front; coming back shows it', async () => {
-    const phone = await openPhone(browser, service)
+    const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/fixture/echo')
     await phone.setKey('isStatus', 1)
     await phone.setVisible(false)
@@ -215,7 +204,7 @@ describe('app lifecycle and store', () => {
   })
 
   it('the kept passwords are encrypted at rest and survive a reload, never in localStorage', async () => {
-    const phone = await openPhone(browser, service)
+    const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/index/index')
     const secret = 'Remembered-Pa55!'
     await phone.page.evaluate((s) => {
@@ -254,7 +243,7 @@ describe('app lifecycle and store', () => {
 
 describe('faults', () => {
   it('a call answered past 5000 ms completes as "网络超时..."; 500 and malformed bodies complete as answers', async () => {
-    const phone = await openPhone(browser, service)
+    const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/fixture/kinds')
     const result = phone.front.getByTestId('result')
     await phone.front.getByRole('button', { name: '调用服务' }).click()

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page, Request as PwRequest, Route } from 'playwright-core'
 import { buildApp, type ServiceSettings } from '../server/app'
 import { launchChromium } from '../scripts/chromium'
@@ -69,6 +70,20 @@ export async function startService(opts: { settings?: Partial<ServiceSettings>; 
 
 export { launchChromium }
 
+/** One service and one browser for the whole test file, both stopped after it. */
+export function fileService(opts?: Parameters<typeof startService>[0]): { readonly service: Service; readonly browser: Browser } {
+  const env = {} as { service: Service; browser: Browser }
+  beforeAll(async () => {
+    env.service = await startService(opts)
+    env.browser = await launchChromium()
+  })
+  afterAll(async () => {
+    await env.browser?.close()
+    await env.service?.close()
+  })
+  return env
+}
+
 const UA = {
   android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1',
@@ -91,6 +106,8 @@ export interface PhoneOptions {
   consent?: 'given' | 'ask'
   /** keys present in the store before the app starts */
   store?: Record<string, unknown>
+  /** default: a phone of 390 × 844 */
+  viewport?: { width: number; height: number }
 }
 
 export class Phone {
@@ -238,7 +255,7 @@ export class Phone {
 export async function openPhone(browser: Browser, service: Service, opts: PhoneOptions = {}): Promise<Phone> {
   const platform = opts.platform ?? 'android'
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opts.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { DEMO, launchChromium, openPhone, startService, type Phone, type Service } from './harness'
+import { describe, expect, it } from 'vitest'
+import { DEMO, openPhone, fileService, type Phone } from './harness'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const file = fileService()
 
 const TREE = 'qorv-course/api/noAuth/getMajorClassList'
 /** the pop-up picture was dealt with, so it does not cover the screen */
@@ -23,7 +12,7 @@ const chip = (phone: Phone, name: string) => phone.front.getByRole('tab', { name
 
 describe('home tab: category tree', () => {
   it('first run shows the skeleton without tab bar, then the first exam category and activeId 2', async () => {
-    const phone = await openPhone(browser, service, { store: { ...NO_POPUP, activeId: 9, activeTitle: 0 } })
+    const phone = await openPhone(file.browser, file.service, { store: { ...NO_POPUP, activeId: 9, activeTitle: 0 } })
     let release: () => void = () => undefined
     const held = new Promise<void>((r) => (release = r))
     await phone.page.route(
@@ -47,7 +36,7 @@ describe('home tab: category tree', () => {
   })
 
   it('with the category call failing on the first run the skeleton stays; with the service down no loading indicator stays up', async () => {
-    const phone = await openPhone(browser, service)
+    const phone = await openPhone(file.browser, file.service)
     await phone.fault(TREE, 'http500')
     await phone.open('pages/index/index')
     await phone.front.locator('.home-skeleton').waitFor()
@@ -56,7 +45,7 @@ describe('home tab: category tree', () => {
     expect(await tabBar(phone).count()).toBe(0)
     expect(await phone.key('titleArr')).toBe('')
 
-    const down = await openPhone(browser, service)
+    const down = await openPhone(file.browser, file.service)
     await down.fault('', 'refused')
     await down.open('pages/index/index')
     await down.front.locator('.home-skeleton').waitFor()
@@ -67,7 +56,7 @@ describe('home tab: category tree', () => {
   })
 
   it('choosing another exam category and subject scopes the home, the course tab and the question bank tab', async () => {
-    const phone = await openPhone(browser, service, { store: NO_POPUP })
+    const phone = await openPhone(file.browser, file.service, { store: NO_POPUP })
     await phone.open('pages/index/index')
     await phone.front.getByText('热门课程').waitFor()
     // the drop-down: a tap elsewhere closes it, a name chooses it
@@ -121,7 +110,7 @@ describe('home tab: category tree', () => {
   })
 
   it('a tile of type 5 opens its web address, one of type 6 does nothing; a javascript: address never runs', async () => {
-    const phone = await openPhone(browser, service, { store: NO_POPUP })
+    const phone = await openPhone(file.browser, file.service, { store: NO_POPUP })
     const dialogs: string[] = []
     phone.page.on('dialog', (d) => {
       dialogs.push(d.message())
@@ -138,7 +127,7 @@ describe('home tab: category tree', () => {
     await phone.waitRoute('pages/index/urlweb')
     const frame = phone.front.frameLocator('iframe.vx-webview')
     await frame.getByText('报名条件', { exact: false }).first().waitFor()
-    expect(await phone.front.locator('iframe.vx-webview').getAttribute('src')).toBe(`${service.url}/media/guides/exam-guide.html`)
+    expect(await phone.front.locator('iframe.vx-webview').getAttribute('src')).toBe(`${file.service.url}/media/guides/exam-guide.html`)
     await phone.page.goBack()
     await phone.waitRoute('pages/index/index')
 
@@ -147,7 +136,7 @@ describe('home tab: category tree', () => {
     await phone.front.getByText('第一步：熟悉考试大纲与题型分布', { exact: false }).waitFor()
 
     // subject 4 carries a banner whose address is javascript:
-    const banners = (await service.call('GET', 'qorv-course/api/noAuth/getMajorSliderList/0/4')).data as Array<{ hrefUrl: string; type: number }>
+    const banners = (await file.service.call('GET', 'qorv-course/api/noAuth/getMajorSliderList/0/4')).data as Array<{ hrefUrl: string; type: number }>
     const unsafe = banners.find((b) => b.type === 5)!.hrefUrl
     expect(unsafe.startsWith('javascript:')).toBe(true)
     await phone.open('pages/index/urlweb', { hrefUrl: unsafe })
@@ -161,11 +150,11 @@ describe('home tab: category tree', () => {
 
 describe('home tab: housekeeping', () => {
   it('the daily sign-in is sent once for two shows on one day, and counts in the profile', async () => {
-    const login = await service.call('POST', 'auth/member/login', { username: DEMO.second.phone, password: DEMO.second.password, loginType: 2, smsCode: '' })
+    const login = await file.service.call('POST', 'auth/member/login', { username: DEMO.second.phone, password: DEMO.second.password, loginType: 2, smsCode: '' })
     const token = (login.data as { access_token: string }).access_token
     const session = { access_token: token, tokenTime: Math.floor(Date.now() / 1000), youkeOruser: 0 }
-    const phone = await openPhone(browser, service, { store: { ...NO_POPUP, ...session } })
-    const before = ((await service.call('GET', 'qorv-member/api/getMemberInfo', undefined, token)).data as { signInTotal: number }).signInTotal
+    const phone = await openPhone(file.browser, file.service, { store: { ...NO_POPUP, ...session } })
+    const before = ((await file.service.call('GET', 'qorv-member/api/getMemberInfo', undefined, token)).data as { signInTotal: number }).signInTotal
     await phone.open('pages/index/index')
     await expect.poll(() => phone.made('qorv-member/api/memberSignIn', 'PUT').length).toBe(1)
     expect(phone.made('qorv-member/api/memberSignIn')[0].headers.authorization).toBe(token)
@@ -176,10 +165,10 @@ describe('home tab: housekeeping', () => {
     await expect.poll(() => phone.made(TREE).length).toBe(2)
     expect(phone.made('qorv-member/api/memberSignIn')).toHaveLength(1)
     expect(typeof (await phone.key('learningTime'))).toBe('string')
-    const after = ((await service.call('GET', 'qorv-member/api/getMemberInfo', undefined, token)).data as { signInTotal: number }).signInTotal
+    const after = ((await file.service.call('GET', 'qorv-member/api/getMemberInfo', undefined, token)).data as { signInTotal: number }).signInTotal
     expect(after).toBe(before + 1)
 
-    const visitor = await openPhone(browser, service, { store: NO_POPUP })
+    const visitor = await openPhone(file.browser, file.service, { store: NO_POPUP })
     await visitor.open('pages/index/index')
     await visitor.front.getByText('热门课程').waitFor()
     expect(visitor.made('qorv-member/api/memberSignIn')).toHaveLength(0)
@@ -189,7 +178,7 @@ describe('home tab: housekeeping', () => {
   })
 
   it('the pop-up picture shows once per start of the app', async () => {
-    const phone = await openPhone(browser, service)
+    const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/index/index')
     const pop = phone.front.getByRole('img', { name: '活动' })
     await pop.waitFor()
@@ -219,7 +208,7 @@ describe('home tab: housekeeping', () => {
   })
 
   it('ios stores the purchase mode and asks for no version', async () => {
-    const phone = await openPhone(browser, service, { platform: 'ios', store: NO_POPUP })
+    const phone = await openPhone(file.browser, file.service, { platform: 'ios', store: NO_POPUP })
     await phone.open('pages/index/index')
     await expect.poll(() => phone.key('QORVdown')).toBe(0)
     expect(phone.made('qorv-system/api/noAuth/getLatestVersion')).toHaveLength(0)
@@ -227,7 +216,7 @@ describe('home tab: housekeeping', () => {
   })
 
   it('pull-to-refresh reloads the tree and the lists and closes after 1500 ms', async () => {
-    const phone = await openPhone(browser, service, { store: NO_POPUP })
+    const phone = await openPhone(file.browser, file.service, { store: NO_POPUP })
     await phone.open('pages/index/index')
     await phone.front.getByText('热门课程').waitFor()
     const trees = phone.made(TREE).length

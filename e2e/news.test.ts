@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { DEMO, launchChromium, openPhone, startService, type Phone, type Service } from './harness'
+import { describe, expect, it } from 'vitest'
+import { DEMO, openPhone, fileService, type Phone } from './harness'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const file = fileService()
 
 const NO_POPUP = { isStatus: 1 }
 
 async function session(who: { phone: string; password: string } = DEMO.member) {
-  const r = await service.call('POST', 'auth/member/login', { username: who.phone, password: who.password, loginType: 2, smsCode: '' })
+  const r = await file.service.call('POST', 'auth/member/login', { username: who.phone, password: who.password, loginType: 2, smsCode: '' })
   return { access_token: (r.data as { access_token: string }).access_token, tokenTime: Math.floor(Date.now() / 1000), youkeOruser: 0 }
 }
 
@@ -34,7 +23,7 @@ const pagesAsked = (phone: Phone, path: string) =>
 
 describe('news', () => {
   it('likes go 5 → 6 → 5 with the liked picture, and reload on the next show', async () => {
-    const phone = await openPhone(browser, service, { store: { ...NO_POPUP, ...(await session()) } })
+    const phone = await openPhone(file.browser, file.service, { store: { ...NO_POPUP, ...(await session()) } })
     await phone.open('pages/zixun/info', { id: 1 })
     const like = phone.front.getByRole('button', { name: /点赞/ })
     await phone.front.getByText('2025年度公务员考试报名人数创新高').first().waitFor()
@@ -52,7 +41,7 @@ describe('news', () => {
   })
 
   it('liking without a session asks for sign-in and sends nothing', async () => {
-    const phone = await openPhone(browser, service, { store: NO_POPUP })
+    const phone = await openPhone(file.browser, file.service, { store: NO_POPUP })
     await phone.open('pages/zixun/info', { id: 1 })
     await phone.front.locator('.zi-likes').waitFor()
     await phone.front.getByRole('button', { name: /点赞/ }).click()
@@ -65,7 +54,7 @@ describe('news', () => {
   })
 
   it('the news tab pages a category and starts again from page 1 in another; an empty one shows the empty state', async () => {
-    const phone = await openPhone(browser, service, { store: NO_POPUP })
+    const phone = await openPhone(file.browser, file.service, { store: NO_POPUP })
     await phone.open('pages/zixun/zixun')
     await phone.front.getByRole('tab', { name: '考试动态' }).waitFor()
     await expect.poll(() => phone.front.locator('.vx-news').count()).toBe(10)
@@ -93,7 +82,7 @@ describe('news', () => {
 
 describe('notices and messages', () => {
   it('the notice list pages through 26 and starts again from page 1 on return; upper-case pictures fit the screen', async () => {
-    const phone = await openPhone(browser, service, { store: NO_POPUP })
+    const phone = await openPhone(file.browser, file.service, { store: NO_POPUP })
     await phone.open('pages/index/index')
     await phone.front.getByRole('img', { name: '公告' }).click()
     await phone.waitRoute('pages/gonggao/gonggao')
@@ -128,7 +117,7 @@ describe('notices and messages', () => {
   })
 
   it('messages: kind 3 from the home tab, pages 1, 2 and 3 in turn, and one message', async () => {
-    const phone = await openPhone(browser, service, { store: { ...NO_POPUP, ...(await session()) } })
+    const phone = await openPhone(file.browser, file.service, { store: { ...NO_POPUP, ...(await session()) } })
     await phone.open('pages/index/index')
     await phone.front.getByRole('button', { name: '我的消息' }).click()
     await phone.waitRoute('pages/xiaoxi/index')
@@ -144,8 +133,16 @@ describe('notices and messages', () => {
     await phone.close()
   })
 
+  it('on a window taller than a page of messages, the next pages load without a scroll', async () => {
+    const phone = await openPhone(file.browser, file.service, { store: { ...NO_POPUP, ...(await session()) }, viewport: { width: 390, height: 3000 } })
+    await phone.open('pages/xiaoxi/index')
+    await expect.poll(() => phone.front.locator('.xx-row').count()).toBe(26)
+    expect(pagesAsked(phone, 'qorv-member/api/getMsgList')).toEqual(['1', '2', '3'])
+    await phone.close()
+  })
+
   it('the messages picture without a session shows the "提示" prompt', async () => {
-    const phone = await openPhone(browser, service, { store: NO_POPUP })
+    const phone = await openPhone(file.browser, file.service, { store: NO_POPUP })
     await phone.open('pages/index/index')
     await phone.front.getByRole('button', { name: '我的消息' }).click()
     await phone.front.getByText('您还未登录是否登录？').waitFor()

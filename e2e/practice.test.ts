@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { DEMO, launchChromium, openPhone, startService, type Phone, type Service } from './harness'
+import { describe, expect, it } from 'vitest'
+import { DEMO, openPhone, fileService, type Phone } from './harness'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const file = fileService()
 
 /** a learner without practice history, with the category the home screen would have stored */
 async function learner(opts: { subject?: number } = {}): Promise<Phone> {
-  const phone = await openPhone(browser, service)
+  const phone = await openPhone(file.browser, file.service)
   await phone.open('pages/tiku/tiku')
-  await phone.setKey('titleArr', (await service.call('GET', 'qorv-course/api/noAuth/getMajorClassList')).data)
+  await phone.setKey('titleArr', (await file.service.call('GET', 'qorv-course/api/noAuth/getMajorClassList')).data)
   await phone.setKey('activeTitle', 0)
   await phone.setKey('activeId', opts.subject ?? 2)
   await phone.signIn(DEMO.second)
@@ -27,7 +16,7 @@ async function learner(opts: { subject?: number } = {}): Promise<Phone> {
 
 /** the practice query of a chapter entry, found by its titles */
 async function chapter(first: string, second: string) {
-  const level = async (q: string) => (await service.call('GET', 'qorv-question/api/noAuth/getChapterCatalogueList?' + q)).rows as { id: number; title: string }[]
+  const level = async (q: string) => (await file.service.call('GET', 'qorv-question/api/noAuth/getChapterCatalogueList?' + q)).rows as { id: number; title: string }[]
   const one = (await level('cl1Id=&mcl1Id=1&mcl2Id=2')).find((r) => r.title === first)!
   const two = (await level(`cl1Id=${one.id}&mcl1Id=1&mcl2Id=2`)).find((r) => r.title === second)!
   return { c1: one.id, c2: two.id, name: second, type: 1, getUrl: 'getChapterQuestionList' }
@@ -156,7 +145,7 @@ describe('chapter practice', () => {
     await expect.poll(() => row.innerText()).toContain('4 / 6(道)')
     expect(await row.innerText()).toContain('继续练习')
     // the answers count in the profile's totals
-    const info = await service.call('GET', 'qorv-member/api/getMemberInfo', undefined, String(await phone.key('access_token')))
+    const info = await file.service.call('GET', 'qorv-member/api/getMemberInfo', undefined, String(await phone.key('access_token')))
     expect((info.data as { questionTotal: number }).questionTotal).toBe(4)
     await phone.close()
   })
@@ -299,7 +288,7 @@ describe('chapter practice', () => {
     await ready(phone)
     const chart = shown(phone).locator('.ti-material img').first()
     await expect.poll(() => chart.evaluate((e: HTMLImageElement) => e.naturalWidth)).toBeGreaterThan(0)
-    expect(await chart.getAttribute('src')).toBe(`${service.url}/question/img/chart_gdp.jpeg`)
+    expect(await chart.getAttribute('src')).toBe(`${file.service.url}/question/img/chart_gdp.jpeg`)
     const area = shown(phone).locator('.ti-question')
     const top = async () => (await area.boundingBox())!.y
     const before = await top()
@@ -313,7 +302,7 @@ describe('chapter practice', () => {
 
     await chart.click()
     await phone.front.locator('.ti-bigimg img').waitFor()
-    expect(await phone.front.locator('.ti-bigimg img').getAttribute('src')).toBe(`${service.url}/question/img/chart_gdp.jpeg`)
+    expect(await phone.front.locator('.ti-bigimg img').getAttribute('src')).toBe(`${file.service.url}/question/img/chart_gdp.jpeg`)
     await phone.front.locator('.ti-bigimg').click()
     expect(await phone.front.locator('.ti-bigimg').count()).toBe(0)
 

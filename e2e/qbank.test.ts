@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { DEMO, launchChromium, openPhone, startService, type Phone, type Service } from './harness'
+import { describe, expect, it } from 'vitest'
+import { DEMO, openPhone, fileService, type Phone } from './harness'
 
-let service: Service
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchChromium()
-})
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
+const file = fileService()
 
 /**
  * A category choice as the home screen stores it, made while the app runs (the home screen sets
@@ -32,7 +21,7 @@ const query = (phone: Phone, path: string) => phone.made(path).map((c) => Object
 
 describe('question bank tab', () => {
   it('choosing another exam category and subject scopes the question bank tab', async () => {
-    const phone = await openPhone(browser, service)
+    const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/tiku/tiku')
     await withCategory(phone, 0, 2)
     await expect.poll(() => rows(phone)).toEqual(['常识判断', '言语理解与表达', '数量关系', '判断推理', '资料分析'])
@@ -71,15 +60,15 @@ describe('question bank tab', () => {
   })
 
   it('entries and chapter rows ask for a session; the prompt leads to the sign-in screen', async () => {
-    const phone = await openPhone(browser, service)
+    const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/tiku/tiku')
     await withCategory(phone, 0, 2)
     await phone.front.getByText('常识判断', { exact: true }).waitFor()
     const before = phone.calls.length
     await phone.front.getByText('题海演练', { exact: true }).click()
-    const prompt = phone.front.locator('.vx-login-box')
+    const prompt = phone.front.locator('.vx-confirm')
     await prompt.getByText('您还未登录是否登录？').waitFor()
-    expect(await prompt.locator('.vx-login-title').innerText()).toBe('温馨提示')
+    expect(await prompt.locator('.vx-confirm-title').innerText()).toBe('温馨提示')
     expect(phone.calls.length).toBe(before)
     await prompt.getByRole('button', { name: '取消' }).click()
     expect(await prompt.count()).toBe(0)
@@ -90,7 +79,7 @@ describe('question bank tab', () => {
   })
 
   it('a chapter row shows its progress and opens its entries; the catalogue answers per learner', async () => {
-    const phone = await openPhone(browser, service)
+    const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/tiku/tiku')
     // the first demo member has practised in three chapters
     await phone.signIn(DEMO.member)
@@ -111,7 +100,7 @@ describe('question bank tab', () => {
 
 describe('three-level catalogue', () => {
   it('opens one entry per level, shows an empty level, and starts practice of a third-level entry', async () => {
-    const phone = await openPhone(browser, service)
+    const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/tiku/tiku')
     await phone.signIn(DEMO.second)
     await withCategory(phone, 0, 3)
@@ -139,7 +128,7 @@ describe('three-level catalogue', () => {
     await phone.waitRoute('pages/tiku/ti')
     const q = Object.fromEntries(new URLSearchParams((await phone.page.evaluate(() => window.location.hash)).split('?')[1]))
     expect(q).toMatchObject({ name: '多维概括', type: '1', getUrl: 'getChapterQuestionList' })
-    const catalogue = (path: string) => service.call('GET', 'qorv-question/api/noAuth/getChapterCatalogueList1?' + path).then((r) => r.rows as { id: number; title: string }[])
+    const catalogue = (path: string) => file.service.call('GET', 'qorv-question/api/noAuth/getChapterCatalogueList1?' + path).then((r) => r.rows as { id: number; title: string }[])
     const one = (await catalogue('cl1Id=&mcl1Id=1&mcl2Id=3'))[0]
     const two = (await catalogue(`cl1Id=${one.id}`))[0]
     const leaf = (await catalogue(`cl1Id=${two.id}`)).find((r) => r.title === '多维概括')!

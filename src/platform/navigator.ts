@@ -249,6 +249,17 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
     }
   }
 
+  /** closes every pushed page and shows the tab page; the tab that was in front hides after */
+  function bringTab(inst: PageInstance) {
+    const before = top()
+    unloadPushed(stack.length)
+    const prevTab = front.value
+    front.value = inst
+    if (!inst.loaded) load(inst)
+    run(inst, 'onShow')
+    if (prevTab && prevTab !== inst && before === prevTab) run(prevTab, 'onHide')
+  }
+
   async function tabInstance(entry: PageEntry<C>): Promise<PageInstance | string> {
     const existing = tabs.get(entry.route)
     if (existing) return existing
@@ -336,13 +347,7 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
         if (r.entry.tab) {
           const inst = await tabInstance(r.entry)
           if (typeof inst === 'string') return fail('reLaunch:fail ' + inst)
-          const before = top()
-          unloadPushed(stack.length)
-          const prevTab = front.value
-          front.value = inst
-          if (!inst.loaded) load(inst)
-          run(inst, 'onShow')
-          if (prevTab && prevTab !== inst && before === prevTab) run(prevTab, 'onHide')
+          bringTab(inst)
         } else {
           const inst = await instantiate(r.entry, r.parsed)
           if (typeof inst === 'string') return fail('reLaunch:fail ' + inst)
@@ -367,14 +372,8 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
         if (!r.entry.tab) return fail(`switchTab:fail can not switch to a page that is not a tab page "${r.entry.route}"`)
         const inst = await tabInstance(r.entry)
         if (typeof inst === 'string') return fail('switchTab:fail ' + inst)
-        const before = top()
-        if (before === inst) return { ok: true }
-        unloadPushed(stack.length)
-        const prevTab = front.value
-        front.value = inst
-        if (!inst.loaded) load(inst)
-        run(inst, 'onShow')
-        if (prevTab && prevTab !== inst && before === prevTab) run(prevTab, 'onHide')
+        if (top() === inst) return { ok: true }
+        bringTab(inst)
         emit('tab')
         return { ok: true }
       })
