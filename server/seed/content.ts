@@ -232,7 +232,7 @@ function seedCourses(ctx: SeedContext): void {
       const actual = freeStatus === 0 ? 0 : original - 5000 - Math.floor(rand() * 8) * 1000
       const team = ['王晓明团队', '名师教研组', '李静怡工作室', '上岸特训营'][i % 4]
       const seed = subject * 10 + i
-      const headImg = ctx.media(`courses/c${id}.svg`, bannerSvg({ width: 670, height: 390, seed, title: title.slice(0, 10), subtitle: team }))
+      const headImg = ctx.media(`courses/c${id}.svg`, bannerSvg({ width: 670, height: 390, seed, title, subtitle: team }))
       const stand = ctx.media(`courses/c${id}-stand.svg`, standSvg(seed, title.slice(0, 4)))
       course.run(
         id,
@@ -315,7 +315,7 @@ function seedNotices(ctx: SeedContext): void {
   const titles = ['关于系统维护升级的公告', '新课上线通知', '直播课程时间调整说明', '题库更新公告', '假期客服时间安排', '会员权益升级说明']
   for (let i = 1; i <= 26; i++) {
     const title = `${titles[(i - 1) % titles.length]}${i > titles.length ? `（第${Math.ceil(i / titles.length)}期）` : ''}`
-    const pic = ctx.media(`notices/g${i}.svg`, bannerSvg({ width: 1200, height: 500, seed: 600 + i, title: '公告', subtitle: title.slice(0, 10) }))
+    const pic = ctx.media(`notices/g${i}.svg`, bannerSvg({ width: 1200, height: 500, seed: 600 + i, title: '公告', subtitle: title }))
     // the service's editor writes picture tags in any case; the app styles them all
     const tag = i % 3 === 0 ? `<IMG SRC="${pic}" ALT="公告配图">` : i % 3 === 1 ? `<img src="${pic}" alt="公告配图" width="1200">` : `<Img src="${pic}">`
     notice.run(i, title, para(`尊敬的学员：${title}。`, '感谢您一直以来对 Vexadu 的支持。') + `<p>${tag}</p>` + para('如有疑问，请联系客服 400-800-1234。'), seedTime(410 - i * 2, 1))

@@ -41,11 +41,14 @@ export function bannerSvg(opts: {
     const o = (0.08 + rand() * 0.16).toFixed(2)
     return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" fill-opacity="${o}"/>`
   }).join('')
+  // the title fits the picture's width: wide characters count one em, narrow ones about half
+  const ems = (t: string) => [...t].reduce((n, ch) => n + (/[\u2e80-\uffff]/.test(ch) ? 1 : 0.6), 0)
+  const fit = (t: string, largest: number) => Math.max(10, Math.min(largest, Math.floor((w * 0.88) / Math.max(1, ems(t)))))
   const title = opts.title
-    ? `<text x="${Math.round(w * 0.06)}" y="${Math.round(h * 0.5)}" font-family="sans-serif" font-size="${Math.round(h * 0.16)}" font-weight="bold" fill="#fff">${escapeHtml(opts.title)}</text>`
+    ? `<text x="${Math.round(w * 0.06)}" y="${Math.round(h * 0.5)}" font-family="sans-serif" font-size="${fit(opts.title, Math.round(h * 0.16))}" font-weight="bold" fill="#fff">${escapeHtml(opts.title)}</text>`
     : ''
   const subtitle = opts.subtitle
-    ? `<text x="${Math.round(w * 0.06)}" y="${Math.round(h * 0.72)}" font-family="sans-serif" font-size="${Math.round(h * 0.08)}" fill="#fff" fill-opacity="0.9">${escapeHtml(opts.subtitle)}</text>`
+    ? `<text x="${Math.round(w * 0.06)}" y="${Math.round(h * 0.72)}" font-family="sans-serif" font-size="${fit(opts.subtitle, Math.round(h * 0.08))}" fill="#fff" fill-opacity="0.9">${escapeHtml(opts.subtitle)}</text>`
     : ''
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
