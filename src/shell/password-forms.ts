@@ -13,11 +13,6 @@ import { createCodeButton } from './smscode'
 export const BACK_AFTER_MS = 300
 export const MIN_PASSWORD = 6
 
-/** Values built into a service path travel encoded, so "&", "#" or "+" in a password stay its own. */
-export function q(value: unknown): string {
-  return encodeURIComponent(String(value ?? ''))
-}
-
 export function checkPhoneAndCode(f: { phone: string; yzcode: string }): string | null {
   if (!f.phone) return '手机号不能为空！'
   if (!isPhoneNumber(f.phone)) return '手机号格式错误！'

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 import { styleNoticeImages } from '../../shell/content'
-import { succeeded } from '../../static/api'
+import { succeeded, pathValue } from '../../static/api'
 
 export default definePage((ctx) => {
   const state = reactive({ content: '' })
@@ -13,7 +13,7 @@ export default definePage((ctx) => {
     async onLoad(q: Query) {
       if (!q.id) return
       const a = await ctx.request.get<{ content?: string }>({
-        url: `qorv-system/api/noAuth/getCmsNoticDetails/${encodeURIComponent(q.id)}`,
+        url: `qorv-system/api/noAuth/getCmsNoticDetails/${pathValue(q.id)}`,
         data: { pageNum: '1', pageSize: '10' },
       })
       if (succeeded(a)) state.content = styleNoticeImages(a.body.data?.content ?? '')

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
-import { succeeded } from '../../static/api'
+import { succeeded, pathValue } from '../../static/api'
 import { sameValue } from '../../storage'
 
 export default definePage((ctx) => {
@@ -13,7 +13,7 @@ export default definePage((ctx) => {
     async onLoad(q: Query) {
       if (!q.id) return
       const call = sameValue(q.type, 1) ? 'getMajorSliderDetails/' : 'getMajorIndexDetails/'
-      const a = await ctx.request.get<{ content?: string }>({ url: `qorv-course/api/noAuth/${call}${encodeURIComponent(q.id)}` })
+      const a = await ctx.request.get<{ content?: string }>({ url: `qorv-course/api/noAuth/${call}${pathValue(q.id)}` })
       if (succeeded(a)) state.content = String(a.body.data?.content ?? '')
     },
   }

@@ -2,12 +2,13 @@
 // sign-in screen.
 
 import { definePage } from '../../page'
-import { checkNewAccount, createCodeForm, q, toastText } from '../../shell/password-forms'
+import { checkNewAccount, createCodeForm, toastText } from '../../shell/password-forms'
+import { pathValue } from '../../static/api'
 
 export default definePage((ctx) => {
   const form = createCodeForm(ctx, { phone: '', yzcode: '', input2: '', input3: '' }, {
     checkPhone: true,
-    send: (f) => ctx.request.put({ url: 'qorv-member/api/getOperationSmsCode3?userName=' + q(f.phone) }),
+    send: (f) => ctx.request.put({ url: 'qorv-member/api/getOperationSmsCode3?userName=' + pathValue(f.phone) }),
   })
   const { state } = form
   return {

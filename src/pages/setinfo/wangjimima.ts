@@ -2,12 +2,13 @@
 // new password. It does not sign in.
 
 import { definePage } from '../../page'
-import { checkNewAccount, createCodeForm, q, toastText } from '../../shell/password-forms'
+import { checkNewAccount, createCodeForm, toastText } from '../../shell/password-forms'
+import { pathValue } from '../../static/api'
 
 export default definePage((ctx) => {
   const form = createCodeForm(ctx, { phone: '', yzcode: '', input2: '', input3: '' }, {
     checkPhone: true,
-    send: (f) => ctx.request.put({ url: 'qorv-member/api/getOperationSmsCode2?userName=' + q(f.phone) }),
+    send: (f) => ctx.request.put({ url: 'qorv-member/api/getOperationSmsCode2?userName=' + pathValue(f.phone) }),
   })
   const { state } = form
   return {
@@ -16,7 +17,7 @@ export default definePage((ctx) => {
       const wrong = checkNewAccount({ phone: state.phone, yzcode: state.yzcode, password: state.input2, confirm: state.input3 })
       if (wrong) return toastText(ctx, wrong)
       const a = await ctx.request.put({
-        url: `qorv-member/api/updateUserPwd2?userName=${q(state.phone)}&newPassword=${q(state.input2)}&smsCode=${q(state.yzcode)}`,
+        url: `qorv-member/api/updateUserPwd2?userName=${pathValue(state.phone)}&newPassword=${pathValue(state.input2)}&smsCode=${pathValue(state.yzcode)}`,
         header: 1,
       })
       form.finish(a)

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
+import { pathValue } from '../../static/api'
 
 export const RULE_CALL = 'qorv-system/api/noAuth/getRuleDetails/'
 
@@ -13,7 +14,7 @@ export default definePage((ctx) => {
     async onLoad(query: Query) {
       if (!query.id) return
       ctx.page.setTitle(query.name ?? '')
-      const a = await ctx.request.get<string>({ url: RULE_CALL + encodeURIComponent(query.id) })
+      const a = await ctx.request.get<string>({ url: RULE_CALL + pathValue(query.id) })
       if (a.ok && a.body.code === 200) state.content = String(a.body.data ?? '')
     },
   }

@@ -2,7 +2,8 @@
 // cached member record). The session and a remembered password stay as they are.
 
 import { definePage } from '../../page'
-import { checkPasswordChange, createCodeForm, q, toastText } from '../../shell/password-forms'
+import { checkPasswordChange, createCodeForm, toastText } from '../../shell/password-forms'
+import { pathValue } from '../../static/api'
 
 export default definePage((ctx) => {
   const user = ctx.storage.get('qorvuser')
@@ -18,7 +19,7 @@ export default definePage((ctx) => {
       const wrong = checkPasswordChange({ yzcode: state.yzcode, password: state.input3, confirm: state.input4 })
       if (wrong) return toastText(ctx, wrong)
       const a = await ctx.request.put({
-        url: `qorv-member/api/updateUserPwd?newPassword=${q(state.input3)}&smsCode=${q(state.yzcode)}`,
+        url: `qorv-member/api/updateUserPwd?newPassword=${pathValue(state.input3)}&smsCode=${pathValue(state.yzcode)}`,
         header: 1,
       })
       form.finish(a)

@@ -2,14 +2,15 @@
 // visitor sign-out warning. Afterwards the account is an ordinary phone account.
 
 import { definePage } from '../../page'
-import { checkPhoneAndCode, createCodeForm, q, toastText } from '../../shell/password-forms'
+import { checkPhoneAndCode, createCodeForm, toastText } from '../../shell/password-forms'
+import { pathValue } from '../../static/api'
 
 export const BACK_AFTER_BINDING_MS = 1000
 
 export default definePage((ctx) => {
   const form = createCodeForm(ctx, { phone: '', yzcode: '' }, {
     checkPhone: true,
-    send: (f) => ctx.request.put({ url: 'qorv-member/api/getOperationSmsCode8?userName=' + q(f.phone) }),
+    send: (f) => ctx.request.put({ url: 'qorv-member/api/getOperationSmsCode8?userName=' + pathValue(f.phone) }),
   })
   const { state } = form
   return {
@@ -19,7 +20,7 @@ export default definePage((ctx) => {
       if (wrong) return toastText(ctx, wrong)
       const phone = state.phone
       const a = await ctx.request.put<string>({
-        url: `qorv-member/api/pangDingPhone?phone=${q(phone)}&userName=${q(ctx.storage.get('youkename'))}&smsCode=${q(state.yzcode)}`,
+        url: `qorv-member/api/pangDingPhone?phone=${pathValue(phone)}&userName=${pathValue(ctx.storage.get('youkename'))}&smsCode=${pathValue(state.yzcode)}`,
         header: 1,
       })
       if (a.ok && a.body.code === 200) {

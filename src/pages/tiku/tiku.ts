@@ -10,6 +10,7 @@ import { createLoginPrompt, needSession } from '../../shell/login'
 import { replayTabbar } from '../../shell/tabbar'
 import { categoryScope, chosenExam, titleIndex } from '../../storage'
 import type { LinkItem, SubjectCategory } from '../../types'
+import { pathValue } from '../../static/api'
 
 export const TAB_INDEX = 3
 export const SET_LIST_CALL = 'qorv-question/api/noAuth/getQuestionSetList'
@@ -81,7 +82,7 @@ export default definePage((ctx) => {
       .then((a) => {
         if (a.ok && a.body.code === 200) state.tijiList = Array.isArray(a.body.rows) ? a.body.rows : []
       })
-    void ctx.request.get<Banner[]>({ url: SLIDER_CALL + encodeURIComponent(String(activeId)) }).then((a) => {
+    void ctx.request.get<Banner[]>({ url: SLIDER_CALL + pathValue(activeId) }).then((a) => {
       if (a.ok && a.body.code === 200) state.swiperList = Array.isArray(a.body.data) ? a.body.data : []
     })
   }
@@ -129,7 +130,7 @@ export default definePage((ctx) => {
       void ctx.nav.navigateTo(pageUrl('pages/tiku/zhangjie/item', { id: rec.id, name: rec.title, parentId: three ? String(rec.parentId ?? '') : undefined }))
     },
     openSet(s: QuestionSet) {
-      void ctx.nav.navigateTo(`/pages/tiku/info?type=2&id=${encodeURIComponent(String(s.id))}`)
+      void ctx.nav.navigateTo(pageUrl('pages/tiku/info', { type: 2, id: s.id }))
     },
     openBanner(b: Banner) {
       const url = bannerRoute(b)

@@ -5,7 +5,7 @@ import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 import { toastMsg } from '../../shell/feedback'
 import { createLoginPrompt, needSession } from '../../shell/login'
-import { succeeded } from '../../static/api'
+import { succeeded, pathValue } from '../../static/api'
 import { sameValue } from '../../storage'
 
 export interface NewsDetail {
@@ -24,7 +24,7 @@ export default definePage((ctx) => {
 
   async function load() {
     if (!state.id) return
-    const a = await ctx.request.get<NewsDetail>({ url: `qorv-system/api/noAuth/getNewsDetails/${encodeURIComponent(state.id)}`, header: 1 })
+    const a = await ctx.request.get<NewsDetail>({ url: `qorv-system/api/noAuth/getNewsDetails/${pathValue(state.id)}`, header: 1 })
     if (!succeeded(a) || !a.body.data) return
     state.info = a.body.data
     state.liked = !sameValue(a.body.data.praise ?? 0, 0)
@@ -47,7 +47,7 @@ export default definePage((ctx) => {
       state.busy = true
       try {
         if (!(await needSession(ctx, { prompt: loginPrompt }))) return
-        const path = encodeURIComponent(state.id)
+        const path = pathValue(state.id)
         const a = state.liked
           ? await ctx.request.del({ url: `qorv-system/api/cancelNewsPraise/${path}`, header: 1 })
           : await ctx.request.put({ url: `qorv-system/api/executeNewsPraise/${path}`, header: 1 })

@@ -65,6 +65,11 @@ export interface RequestDeps {
   baseUrl: string
 }
 
+/** a value built into a service path (an id segment or a query pair the caller writes itself) */
+export function pathValue(value: unknown): string {
+  return encodeURIComponent(String(value ?? ''))
+}
+
 /** true when the answer arrived and its code is 200 */
 export function succeeded<T>(a: Answer<T>): a is { ok: true; status: number; headers: Record<string, string>; body: Envelope<T> & { code: 200 } } {
   return a.ok && a.body.code === 200
