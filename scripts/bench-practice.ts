@@ -82,7 +82,16 @@ async function main() {
           (u) => u.pathname.startsWith('/api/qorv-question/api/getChapterQuestionList'),
           (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
         )
-        await phone.open('pages/tiku/ti', { c1: 8, c2: 9, name: '基准', type: 1, getUrl: 'getChapterQuestionList', questionTotal: n })
+        // the practice screen is opened from a settled app, as a learner reaches it, so the
+        // entry page's own start-up work is not counted against it
+        await phone.open('pages/index/index')
+        await page.waitForLoadState('networkidle')
+        await page.waitForTimeout(500)
+        await page.evaluate(
+          (url) => (window as unknown as { __vx: { nav: { navigateTo(u: string): Promise<unknown> } } }).__vx.nav.navigateTo(url),
+          `/pages/tiku/ti?c1=8&c2=9&name=${encodeURIComponent('基准')}&type=1&getUrl=getChapterQuestionList&questionTotal=${n}`,
+        )
+        await phone.waitRoute('pages/tiku/ti')
         await page.waitForFunction(() => (window as unknown as { vxBench: { firstCard: number } }).vxBench.firstCard > 0)
         const draw = await page.evaluate(() => {
           const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('getChapterQuestionList')) as PerformanceResourceTiming
