@@ -70,7 +70,7 @@ describe('home tab: category tree', () => {
     expect(await phone.key('activeTitle')).toBe(1)
     // the stored subject is kept, though it is not one of this exam's: no chip is underlined
     expect(await phone.key('activeId')).toBe(2)
-    expect(await phone.front.locator('.home-chip.on').count()).toBe(0)
+    expect(await phone.front.locator('.home-chips .on').count()).toBe(0)
 
     await chip(phone, '教育知识与能力').click()
     await expect.poll(() => phone.key('activeId')).toBe(8)

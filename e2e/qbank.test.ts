@@ -26,8 +26,8 @@ describe('question bank tab', () => {
     await withCategory(phone, 0, 2)
     await expect.poll(() => rows(phone)).toEqual(['常识判断', '言语理解与表达', '数量关系', '判断推理', '资料分析'])
     await phone.front.getByText('行测常识判断高频考点 500 题').waitFor()
-    expect(await phone.front.locator('.tk-tab').allInnerTexts()).toEqual(['行政职业能力测验', '申论', '公共基础知识', '结构化面试'])
-    expect(await phone.front.locator('.tk-tab-on').innerText()).toBe('行政职业能力测验')
+    expect(await phone.front.locator('.tk-strip [role=tab]').allInnerTexts()).toEqual(['行政职业能力测验', '申论', '公共基础知识', '结构化面试'])
+    expect(await phone.front.locator('.tk-strip .on').innerText()).toBe('行政职业能力测验')
     expect(query(phone, 'qorv-question/api/noAuth/getChapterCatalogueList').at(-1)).toEqual({ cl1Id: '', mcl1Id: '1', mcl2Id: '2' })
     expect(query(phone, 'qorv-question/api/noAuth/getQuestionSetList').at(-1)).toEqual({ pageNum: '1', pageSize: '20', type: '2', mcl1Id: '1', mcl2Id: '2' })
     // one banner call, without token, with every loading of the lists
@@ -39,13 +39,13 @@ describe('question bank tab', () => {
     expect(await phone.front.locator('.tk-set').nth(1).innerText()).toMatch(/有效期 : 365天[\s\S]*864 人已购买[\s\S]*￥199\.00[\s\S]*￥99\.00/)
 
     // another subject on the strip: the three-level tree and its sets, stored for the whole app
-    await phone.front.locator('.tk-tab', { hasText: '申论' }).click()
+    await phone.front.locator('.tk-strip [role=tab]', { hasText: '申论' }).click()
     await expect.poll(() => rows(phone)).toEqual(['归纳概括', '综合分析', '提出对策', '文章写作'])
     expect(await phone.key('activeId')).toBe(3)
     expect(query(phone, 'qorv-question/api/noAuth/getChapterCatalogueList1').at(-1)).toEqual({ cl1Id: '', mcl1Id: '1', mcl2Id: '3' })
     await expect.poll(() => phone.front.locator('.tk-set-title').allInnerTexts()).toEqual(['申论归纳概括 50 练', '申论大作文范文精读'])
     // a subject without sets shows the empty-state picture
-    await phone.front.locator('.tk-tab', { hasText: '结构化面试' }).click()
+    await phone.front.locator('.tk-strip [role=tab]', { hasText: '结构化面试' }).click()
     await phone.front.locator('.vx-empty').waitFor()
     await expect.poll(() => rows(phone)).toEqual([])
     await phone.front.getByText('题海·演练').waitFor()
@@ -53,7 +53,7 @@ describe('question bank tab', () => {
     // another exam category chosen elsewhere applies at the next showing
     await withCategory(phone, 1, 7)
     await expect.poll(() => rows(phone)).toEqual(['职业理念'])
-    expect(await phone.front.locator('.tk-tab').allInnerTexts()).toEqual(['综合素质', '教育知识与能力', '学科知识与教学能力'])
+    expect(await phone.front.locator('.tk-strip [role=tab]').allInnerTexts()).toEqual(['综合素质', '教育知识与能力', '学科知识与教学能力'])
     expect(query(phone, 'qorv-question/api/noAuth/getChapterCatalogueList').at(-1)).toMatchObject({ mcl1Id: '6', mcl2Id: '7' })
     await phone.front.locator('.vx-tab.active[data-tab="3"]').waitFor()
     await phone.close()
