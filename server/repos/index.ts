@@ -4,6 +4,9 @@ import { feedbackRepo } from './feedback'
 import { contentRepo } from './content'
 import { membersRepo } from './members'
 import { questionsRepo } from './questions'
+import { questionSetsRepo } from './question-sets'
+import { examsRepo } from './exams'
+import { reviewRepo } from './review'
 import { recordsRepo } from './records'
 import { systemRepo } from './system'
 import { tokensRepo } from './tokens'
@@ -20,6 +23,9 @@ export function createRepos(db: DB) {
     records: recordsRepo(db),
     feedback: feedbackRepo(db),
     questions: questionsRepo(db),
+    questionSets: questionSetsRepo(db),
+    exams: examsRepo(db),
+    review: reviewRepo(db),
     content: contentRepo(db),
   }
 }

@@ -8,6 +8,7 @@ import { seedCategories } from './categories'
 import { seedContent } from './content'
 import { seedMembers } from './members'
 import { seedQuestions } from './questions'
+import { seedQuestionSets } from './question-sets'
 import { seedSystem } from './system'
 
 export type { SeedContext, SeedStep } from './context'
@@ -17,4 +18,5 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '003_accounts': accountSeeds,
   '005_questions': [seedQuestions],
   '004_content': [seedContent],
+  '007_question_sets_exams_review': [seedQuestionSets],
 }
