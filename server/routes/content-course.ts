@@ -3,7 +3,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok, list, refuse } from '../envelope'
 import { noQuery } from '../schemas'
-import { digitsOrNull, optionalDigits, pageProps } from './content-schemas'
+import { getMajorCourseVoList } from '../../src/contracts/courses'
+import { serve } from '../contracts'
+import { digitsOrNull } from './content-schemas'
 
 const idParams = {
   type: 'object',
@@ -18,11 +20,6 @@ const sliderParams = {
     type: { type: 'integer', enum: [0, 1] },
     subjectId: { type: 'integer', minimum: 0, maximum: 2147483647 },
   },
-} as const
-
-const courseQuery = {
-  type: 'object',
-  properties: { ...pageProps, recommendStatus: optionalDigits, type: optionalDigits, majorClassId: optionalDigits },
 } as const
 
 /** Seeded web addresses may be paths of this service; the app is given them as full addresses. */
@@ -54,8 +51,8 @@ export default async function contentCourseRoutes(app: FastifyInstance): Promise
     return found ? ok(found) : refuse('该内容不存在', 404)
   })
 
-  app.get('/noAuth/getMajorCourseVoList', { schema: { querystring: courseQuery } }, async (request) => {
-    const q = request.query as { pageNum: number; pageSize: number; recommendStatus: string; type: string; majorClassId: string }
+  serve(app, getMajorCourseVoList, async (request) => {
+    const q = request.query
     const subjectId = digitsOrNull(q.majorClassId)
     if (subjectId === null) return list([], 0)
     const { rows, total } = content.courses({

@@ -1,10 +1,11 @@
 // /api/qorv-course/api/...: categories, courses, lessons, live lessons, course orders.
 import type { FastifyInstance } from 'fastify'
+import { getMajorClassList } from '../../src/contracts/courses'
+import { serve } from '../contracts'
 import { ok } from '../envelope'
-import { noQuery } from '../schemas'
 
 export default async function qorvCourseRoutes(app: FastifyInstance): Promise<void> {
   const { categories } = app.repos
 
-  app.get('/noAuth/getMajorClassList', { schema: { querystring: noQuery } }, async () => ok(categories.tree()))
+  serve(app, getMajorClassList, async () => ok(categories.tree()))
 }
