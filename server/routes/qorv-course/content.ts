@@ -1,9 +1,8 @@
-// /api/qorv-course/api/...: the home screen's banners and tiles, their rich texts, and the course
-// lists of the home screen and the course tab.
+// /api/qorv-course/api/...: the category tree, the home screen's banners and tiles and their rich
+// texts.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ok, list, refuse } from '../envelope'
-import { noQuery } from '../schemas'
-import { digitsOrNull, optionalDigits, pageProps } from './content-schemas'
+import { ok, refuse } from '../../envelope'
+import { noQuery } from '../../schemas'
 
 const idParams = {
   type: 'object',
@@ -20,18 +19,15 @@ const sliderParams = {
   },
 } as const
 
-const courseQuery = {
-  type: 'object',
-  properties: { ...pageProps, recommendStatus: optionalDigits, type: optionalDigits, majorClassId: optionalDigits },
-} as const
-
 /** Seeded web addresses may be paths of this service; the app is given them as full addresses. */
 function absolute(request: FastifyRequest, href: string): string {
   return href.startsWith('/') && !href.startsWith('//') ? `${request.protocol}://${request.host}${href}` : href
 }
 
 export default async function contentCourseRoutes(app: FastifyInstance): Promise<void> {
-  const { content } = app.repos
+  const { content, categories } = app.repos
+
+  app.get('/noAuth/getMajorClassList', { schema: { querystring: noQuery } }, async () => ok(categories.tree()))
 
   // kind 0: the home screen's banners; kind 1: the question bank's
   app.get('/noAuth/getMajorSliderList/:type/:subjectId', { schema: { params: sliderParams, querystring: noQuery } }, async (request) => {
@@ -52,19 +48,5 @@ export default async function contentCourseRoutes(app: FastifyInstance): Promise
   app.get('/noAuth/getMajorIndexDetails/:id', { schema: { params: idParams, querystring: noQuery } }, async (request) => {
     const found = content.tileDetail((request.params as { id: number }).id)
     return found ? ok(found) : refuse('该内容不存在', 404)
-  })
-
-  app.get('/noAuth/getMajorCourseVoList', { schema: { querystring: courseQuery } }, async (request) => {
-    const q = request.query as { pageNum: number; pageSize: number; recommendStatus: string; type: string; majorClassId: string }
-    const subjectId = digitsOrNull(q.majorClassId)
-    if (subjectId === null) return list([], 0)
-    const { rows, total } = content.courses({
-      subjectId,
-      type: digitsOrNull(q.type),
-      recommend: digitsOrNull(q.recommendStatus),
-      pageNum: q.pageNum,
-      pageSize: q.pageSize,
-    })
-    return list(rows, total)
   })
 }

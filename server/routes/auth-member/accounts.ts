@@ -1,11 +1,11 @@
 // /api/auth/member/...: password sign-in, visitor accounts, session refresh and sign-out.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { issueToken, member, requireMember, TOKEN_TTL_MS } from '../auth'
-import { fail, MSG, ok, refuse } from '../envelope'
-import { hashPassword, verifyDecoy, verifyPassword } from '../passwords'
-import { KIND_VISITOR, type Member } from '../repos/members'
-import { noBody, numberOrText, text } from '../schemas'
+import { issueToken, member, requireMember, TOKEN_TTL_MS } from '../../auth'
+import { fail, MSG, ok, refuse } from '../../envelope'
+import { hashPassword, verifyDecoy, verifyPassword } from '../../passwords'
+import { KIND_VISITOR, type Member } from '../../repos/members'
+import { noBody, numberOrText, text } from '../../schemas'
 
 const WRONG_CREDENTIALS = '账号或密码错误'
 const CLOSED = '该账号已注销，无法登录'

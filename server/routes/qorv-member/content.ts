@@ -1,10 +1,10 @@
 // /api/qorv-member/api/...: the learner's messages, the daily sign-in and the pop-up picture.
 import type { FastifyInstance } from 'fastify'
-import { member, optionalMember, requireMember } from '../auth'
-import { ok, refuse } from '../envelope'
-import { localDay } from '../repos/content'
-import { noBody, noQuery, numericIdParam } from '../schemas'
-import { pageProps } from './content-schemas'
+import { member, optionalMember, requireMember } from '../../auth'
+import { ok, refuse } from '../../envelope'
+import { localDay } from '../../repos/content'
+import { noBody, noQuery, numericIdParam } from '../../schemas'
+import { pageProps } from '../content-schemas'
 
 export default async function contentMemberRoutes(app: FastifyInstance): Promise<void> {
   const { content, records } = app.repos

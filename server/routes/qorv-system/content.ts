@@ -1,9 +1,9 @@
 // /api/qorv-system/api/...: news with its categories and likes, and notices.
 import type { FastifyInstance } from 'fastify'
-import { member, optionalMember, requireMember } from '../auth'
-import { list, ok, refuse } from '../envelope'
-import { noBody, noQuery, numericIdParam } from '../schemas'
-import { digitsOrNull, pageProps } from './content-schemas'
+import { member, optionalMember, requireMember } from '../../auth'
+import { list, ok, refuse } from '../../envelope'
+import { noBody, noQuery, numericIdParam } from '../../schemas'
+import { digitsOrNull, pageProps } from '../content-schemas'
 
 const NEWS_MISSING = '该资讯不存在'
 

@@ -1,8 +1,8 @@
 // /api/qorv-system/api/...: settings, rule texts and dictionaries.
 import type { FastifyInstance } from 'fastify'
-import { ok, refuse } from '../envelope'
-import { idParam, noQuery, numericIdParam } from '../schemas'
-import { APP_VERSION_CODE, UPDATE_PACKAGE, versionName } from '../seed/package'
+import { ok, refuse } from '../../envelope'
+import { idParam, noQuery, numericIdParam } from '../../schemas'
+import { APP_VERSION_CODE, UPDATE_PACKAGE, versionName } from '../../seed/package'
 
 /** info ids answered from the service's settings rather than from the database */
 const INFO_IOS_BALANCE_ONLY = '10004'

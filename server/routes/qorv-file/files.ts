@@ -5,9 +5,9 @@ import { mkdirSync } from 'node:fs'
 import { rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { member, requireMember } from '../auth'
-import { ok, refuse } from '../envelope'
-import { IMAGE_EXT, IMAGE_MIME, imageFormat } from '../../src/platform/image-format'
+import { member, requireMember } from '../../auth'
+import { ok, refuse } from '../../envelope'
+import { IMAGE_EXT, IMAGE_MIME, imageFormat } from '../../../src/platform/image-format'
 
 /** the largest picture taken: 1 MB */
 export const MAX_UPLOAD_BYTES = 1024 * 1024

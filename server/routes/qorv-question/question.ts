@@ -2,11 +2,11 @@
 // question batches, submissions and resets, favourites, notes, set progress, and the set list of
 // the question bank tab. Registered under /api/qorv-question/api.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { member, optionalMember, requireMember } from '../auth'
-import { formatDateTime } from '../dates'
-import { list, ok, refuse } from '../envelope'
-import type { QuestionRow } from '../repos/questions'
-import { text } from '../schemas'
+import { member, optionalMember, requireMember } from '../../auth'
+import { formatDateTime } from '../../dates'
+import { list, ok, refuse } from '../../envelope'
+import type { QuestionRow } from '../../repos/questions'
+import { text } from '../../schemas'
 
 /** an id as query text; empty means none */
 const idText = { type: 'string', pattern: '^\\d{0,10}$' } as const

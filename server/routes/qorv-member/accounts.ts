@@ -1,15 +1,16 @@
-// /api/qorv-member/api/...: the account calls of the app — sign-up, password recovery and change,
-// binding a visitor account to a phone, the member record, nickname and avatar, account closing
-// and feedback. The SMS-code requests that precede them live in qorv-member.ts.
+// /api/qorv-member/api/...: the account calls of the app — the SMS-code requests, sign-up, password
+// recovery and change, binding a visitor account to a phone, the member record, nickname and
+// avatar, account closing and feedback.
 import type { FastifyInstance } from 'fastify'
-import { member, optionalMember, requireMember } from '../auth'
-import { ok, refuse } from '../envelope'
-import { hashPassword } from '../passwords'
-import { isPhoneNumber } from '../phone'
-import { noBody, noQuery, numberOrText, text } from '../schemas'
-import type { SmsCodes, SmsPurpose } from '../sms'
+import { member, optionalMember, requireMember } from '../../auth'
+import { ok, refuse } from '../../envelope'
+import { hashPassword } from '../../passwords'
+import { isPhoneNumber } from '../../phone'
+import { noBody, noQuery, numberOrText, text } from '../../schemas'
+import type { SmsCodes, SmsPurpose } from '../../sms'
 
 const BAD_PHONE = '请输入正确的手机号码'
+const CODE_SENT = '验证码已发送，请注意查收'
 const MIN_PASSWORD = 6
 const MAX_NICKNAME = 6
 const MAX_FEEDBACK = 255
@@ -19,6 +20,12 @@ const FEEDBACK_KINDS = 1
 const UPLOAD_ADDRESS = /^\/uploads\/([A-Za-z0-9_-]{8,64}\.(?:png|jpe?g|gif|webp))$/
 
 const chars = (s: string) => Array.from(s).length
+
+const userNameQuery = {
+  type: 'object',
+  required: ['userName'],
+  properties: { userName: text(32) },
+} as const
 
 function query(required: Record<string, ReturnType<typeof text>>) {
   return { type: 'object', required: Object.keys(required), properties: required } as const
@@ -33,6 +40,37 @@ function codeRefusal(sms: SmsCodes, phone: string, purpose: SmsPurpose, code: st
 
 export default async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
   const { members, records, uploads, system, feedback } = app.repos
+
+  function sendCode(phone: string, purpose: SmsPurpose) {
+    const sent = app.sms.send(phone, purpose)
+    return sent.ok ? ok(null, CODE_SENT) : refuse(`验证码发送过于频繁，请${sent.waitSeconds}秒后再试`, 429)
+  }
+
+  /** Code request for a phone typed on the device: its rule first, then whether it may be used. */
+  function codeForTypedPhone(purpose: SmsPurpose, mustExist: boolean, refusal: string) {
+    return async (request: { query: unknown }) => {
+      const phone = (request.query as { userName: string }).userName
+      if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
+      if (members.phoneTaken(phone) !== mustExist) return refuse(refusal, mustExist ? 404 : 409)
+      return sendCode(phone, purpose)
+    }
+  }
+
+  const typedPhone = { schema: { querystring: userNameQuery, body: noBody } }
+
+  // sign-up
+  app.put('/getOperationSmsCode3', typedPhone, codeForTypedPhone('register', false, '该手机号已注册，请直接登录'))
+  // password recovery
+  app.put('/getOperationSmsCode2', typedPhone, codeForTypedPhone('reset', true, '该手机号尚未注册'))
+  // binding a visitor account to a phone
+  app.put('/getOperationSmsCode8', typedPhone, codeForTypedPhone('bind', false, '该手机号已被其他账号使用'))
+
+  // password change: the code goes to the signed-in member's own phone
+  app.post('/getOperationSmsCode', { onRequest: requireMember, schema: { body: noBody } }, async (request) => {
+    const phone = member(request).phone
+    if (!phone) return refuse('当前账号未绑定手机号，请先绑定手机号')
+    return sendCode(phone, 'change')
+  })
 
   // The app sends an empty Authorization with sign-up and recovery (nobody is signed in yet);
   // the SMS code proves the phone, so a token is not asked for.
