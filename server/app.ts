@@ -9,16 +9,7 @@ import { fail, ok } from './envelope'
 import { installHttp, pathOf } from './http'
 import { shared } from './plugin'
 import { createRepos } from './repos/index'
-import authMemberRoutes from './routes/auth-member'
-import memberAccountRoutes from './routes/member-accounts'
-import contentCourseRoutes from './routes/content-course'
-import contentMemberRoutes from './routes/content-member'
-import contentSystemRoutes from './routes/content-system'
-import qorvCourseRoutes from './routes/qorv-course'
-import qorvFileRoutes from './routes/qorv-file'
-import qorvMemberRoutes from './routes/qorv-member'
-import qorvQuestionRoutes from './routes/qorv-question'
-import qorvSystemRoutes from './routes/qorv-system'
+import { prefixPlugin, SERVICE_PREFIXES } from './routes/index'
 import { defaultSettings, type ServiceSettings } from './settings'
 import { createSmsCodes } from './sms'
 import { staticPlugin } from './static'
@@ -44,20 +35,6 @@ export interface AppOptions {
 }
 
 export { API_PREFIX }
-
-const ROUTES: Array<[prefix: string, plugin: (app: FastifyInstance) => Promise<void>]> = [
-  ['/auth/member', authMemberRoutes],
-  ['/qorv-member/api', qorvMemberRoutes],
-  ['/qorv-member/api', memberAccountRoutes],
-  ['/qorv-course/api', qorvCourseRoutes],
-  ['/qorv-question/api', qorvQuestionRoutes],
-  ['/qorv-system/api', qorvSystemRoutes],
-  ['/qorv-file', qorvFileRoutes],
-  // home and content
-  ['/qorv-course/api', contentCourseRoutes],
-  ['/qorv-system/api', contentSystemRoutes],
-  ['/qorv-member/api', contentMemberRoutes],
-]
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 const ENDED_TOKENS_KEPT_MS = 30 * 86_400_000
@@ -131,7 +108,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installHttp(app)
   await app.register(database, { dataDir })
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
-  for (const [prefix, plugin] of ROUTES) await app.register(plugin, { prefix: API_PREFIX + prefix })
+  for (const [prefix, areas] of SERVICE_PREFIXES) await app.register(prefixPlugin(areas), { prefix: API_PREFIX + prefix })
 
   if (opts.smsEcho) {
     app.get(
