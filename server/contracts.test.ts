@@ -57,7 +57,7 @@ describe('declared calls and routes', () => {
     expect(new Set(served).size, 'a declared call registered twice').toBe(served.length)
     expect([...declared.keys()].sort()).toEqual([...served].sort())
     const members = new Set(svc.app.memberRoutes.map((r) => `${r.method} ${r.url}`))
-    for (const [key, c] of declared) expect(members.has(key), `${key} token check`).toBe(c.token)
+    for (const [key, c] of declared) expect(members.has(key), `${key} token check`).toBe(c.token === true)
   })
 
   it('has no service route outside a declaration but those still listed', () => {

@@ -168,9 +168,9 @@ export function seedQuestionSets(ctx: SeedContext): void {
   )
   chapterWrong.forEach((w, i) => insReview.run(me, 'chapter', w.chapterId, w.questionId, i < 3 ? 1 : 0, w.at))
 
-  // Set practice: two entries done, with wrong answers that go to the set review.
+  // Set practice in three entries, with wrong answers that go to the set review. (The site-wide
+  // statistics of a question stay those of the chapter practice seeded with the questions.)
   const insProgress = db.prepare('INSERT INTO set_progress (member_id, catalogue_id, question_id, answer, is_right, answered_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const insAnswer = db.prepare('INSERT INTO member_answers (member_id, question_id, source, answer, is_right, answered_at) VALUES (?, ?, ?, ?, ?, ?)')
   const practise = (entryTitle: string, rights: boolean[], day: number) => {
     const entry = entryIds.get(entryTitle)
     if (!entry) return
@@ -183,7 +183,6 @@ export function seedQuestionSets(ctx: SeedContext): void {
       const given = right ? q.answer : q.answer === 'A' ? 'B' : 'A'
       const at = seedTime(day, 19 + k / 10)
       insProgress.run(me, entry, q.id, given, right ? 1 : 0, at)
-      insAnswer.run(me, q.id, 'set', given, right ? 1 : 0, at)
       if (!right) insReview.run(me, 'set', entry, q.id, 0, at)
     })
   }

@@ -18,8 +18,12 @@ export interface CallDecl {
    * is a path parameter, filled from `params`
    */
   path: string
-  /** a call with token: sends `Authorization`, and the service refuses it without a live session */
-  token: boolean
+  /**
+   * a call with token: sends `Authorization`, and the service refuses it without a live session;
+   * 'optional': sends it when there is one, and the service answers without a session too (the
+   * public calls whose answer shows what the learner has, e.g. whether a set is owned)
+   */
+  token: boolean | 'optional'
   /** path parameters */
   params?: TObject
   /** the query string; for methods other than GET its pairs are written into the path */
@@ -41,7 +45,7 @@ export interface CallDescriptor {
   readonly kind: 'call'
   readonly method: Method
   readonly path: string
-  readonly token: boolean
+  readonly token: boolean | 'optional'
 }
 
 export function defineCall<const D extends CallDecl>(decl: D): Call<D> {

@@ -34,19 +34,23 @@ export function page(v: string | undefined, fallback: number, max: number): numb
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
 }
 
-const OPTION_KEYS = ['aContent', 'bContent', 'cContent', 'dContent', 'eContent', 'fContent', 'gContent'] as const
 
 /** A question as every question call answers it: its texts, statistics and the member's favourite mark. */
 export function questionRecordOf(questions: Repos['questions'], q: QuestionRow, memberId: number, run: { type: number; businessId: number | null }) {
   const ch = q.chapterId === null ? undefined : questions.chapter(q.chapterId)
   const stats = questions.stats(q.id)
-  const options = Object.fromEntries(OPTION_KEYS.map((k) => [k, q[k]]))
   return {
     id: q.id,
     questionType: q.questionType,
     title: q.title,
     materialContent: q.materialContent,
-    ...options,
+    aContent: q.aContent,
+    bContent: q.bContent,
+    cContent: q.cContent,
+    dContent: q.dContent,
+    eContent: q.eContent,
+    fContent: q.fContent,
+    gContent: q.gContent,
     answer: q.answer,
     analysis: q.analysis,
     fallibility: stats.fallibility,

@@ -3,16 +3,16 @@
 // the wrong-question review, the learner's notes and error reports. Registered under
 // /api/qorv-question/api. Every score and every judgement is made here from the stored answers;
 // what the client says about rightness or score is never read.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { member, optionalMember, requireMember } from '../../auth'
+import type { FastifyInstance } from 'fastify'
+import * as calls from '../../../src/contracts/question-sets'
+import { member } from '../../auth'
+import { serve } from '../../contracts'
 import { formatDateTime } from '../../dates'
 import { list, ok, refuse } from '../../envelope'
 import type { QuestionRow } from '../../repos/questions'
 import type { CatalogueEntry, SetRecord } from '../../repos/question-sets'
 import type { PaperKind } from '../../repos/exams'
-import type { ReviewKind } from '../../repos/review'
-import { noBody, numericIdParam, text } from '../../schemas'
-import { idOf, idText, idValue, MAX_BATCH, MAX_PAGE, page, pageText, questionRecordOf } from './question'
+import { idOf, MAX_BATCH, MAX_PAGE, page, questionRecordOf } from './question'
 
 const DAY_MS = 86_400_000
 const BEIJING_OFFSET_MS = 8 * 3_600_000
@@ -20,38 +20,6 @@ const CORRECTION_MAX = 255
 
 /** Favourite kinds of sets: 1 practice set, 2 past-paper set. */
 const collectTypeOf = (setType: number) => (setType === 2 ? 1 : 2)
-
-const answerList = {
-  type: 'array',
-  maxItems: MAX_BATCH,
-  items: {
-    type: 'object',
-    required: ['id', 'replyAnswer'],
-    properties: { id: idValue, replyAnswer: { type: 'string', pattern: '^[A-G]{0,7}$' } },
-  },
-} as const
-
-const runBody = {
-  type: 'object',
-  required: ['list'],
-  properties: {
-    mcl1Id: idValue,
-    mcl2Id: idValue,
-    cl1Id: idValue,
-    cl2Id: idValue,
-    type: idValue,
-    businessId: idValue,
-    expendTime: { type: 'integer', minimum: 0, maximum: 10_000_000 },
-    size: { type: 'integer', minimum: 0 },
-    currentIndex: { type: 'integer', minimum: -1 },
-    list: answerList,
-  },
-} as const
-
-const runQuery = {
-  type: 'object',
-  properties: { cl1Id: idText, cl2Id: idText, pageSize: pageText, pageNum: pageText, mcl1Id: idText, mcl2Id: idText, type: idText, businessId: idText },
-} as const
 
 type RunBody = { cl1Id?: unknown; cl2Id?: unknown; businessId?: unknown; type?: unknown; expendTime?: number; currentIndex?: number; list: Array<{ id: unknown; replyAnswer: string }> }
 type Q = Record<string, string | undefined>
@@ -74,6 +42,13 @@ function lastAnswers(items: RunBody['list']): Array<{ id: number | null; given: 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
 export default async function questionSetRoutes(app: FastifyInstance): Promise<void> {
+  const {
+    getQuestionSetDetails, getSetCatalogueList, receiveFreeQuesitonSet, getMyQuestionSetList, getSetQuestionList, setQuestionSubmit,
+    setResetSubmit, getSetCatalogueDetails, getQuestionExamList, getQuestionExamDetails, getExamQuestionList, examQuestionSubmit,
+    examResetSubmit, getReviewChapterListData, getReviewSetListData, getReviewChapterYesQuestionList, getReviewChapterNoQuestionList,
+    getReviewSetYesQuestionList, getReviewSetNoQuestionList, reviewChapterNoQuestionSubmit, reviewSetNoQuestionSubmit,
+    getQuestionDetails, getMyQuestionNotesList, delMyNotes, questionCorrectionSubmit,
+  } = calls
   const { questions, questionSets: sets, exams, review, records } = app.repos
 
   /** the service's day in Beijing, moved by a number of days, at a time of day */
@@ -119,7 +94,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
 
   // ---- sets ----
 
-  app.get('/noAuth/getQuestionSetDetails/:id', { onRequest: optionalMember, schema: { params: numericIdParam } }, async (request) => {
+  serve(app, getQuestionSetDetails, async (request) => {
     const s = sets.set((request.params as { id: number }).id)
     if (!s) return refuse('该题集不存在', 404)
     const who = request.member?.id ?? 0
@@ -130,13 +105,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     })
   })
 
-  app.get(
-    '/noAuth/getSetCatalogueList',
-    {
-      onRequest: optionalMember,
-      schema: { querystring: { type: 'object', properties: { mcl1Id: idText, mcl2Id: idText, cl1Id: idText, businessId: idText, type: idText } } },
-    },
-    async (request) => {
+  serve(app, getSetCatalogueList, async (request) => {
       const q = request.query as Q
       const setId = idOf(q.businessId)
       const s = setId === null ? undefined : sets.set(setId)
@@ -146,10 +115,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     },
   )
 
-  app.post(
-    '/receiveFreeQuesitonSet',
-    { onRequest: requireMember, schema: { body: { type: 'object', required: ['questionSetId'], properties: { questionSetId: idValue } } } },
-    async (request) => {
+  serve(app, receiveFreeQuesitonSet, async (request) => {
       const id = idOf((request.body as { questionSetId: unknown }).questionSetId)
       const s = id === null ? undefined : sets.set(id)
       if (!s) return refuse('该题集不存在', 404)
@@ -160,10 +126,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     },
   )
 
-  app.get(
-    '/getMyQuestionSetList',
-    { onRequest: requireMember, schema: { querystring: { type: 'object', properties: { pageNum: pageText, pageSize: pageText, mcl1Id: idText, mcl2Id: idText } } } },
-    async (request) => {
+  serve(app, getMyQuestionSetList, async (request) => {
       const q = request.query as Q
       const mcl2 = idOf(q.mcl2Id)
       if (mcl2 === null) return list([], 0)
@@ -172,7 +135,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     },
   )
 
-  app.get('/getSetQuestionList', { onRequest: requireMember, schema: { querystring: runQuery } }, async (request) => {
+  serve(app, getSetQuestionList, async (request) => {
     const q = request.query as Q
     const found = entryOfSet(idOf(q.businessId), idOf(q.cl2Id))
     if ('refusal' in found) return found.refusal
@@ -197,7 +160,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     return out
   }
 
-  app.post('/setQuestionSubmit', { onRequest: requireMember, schema: { body: runBody } }, async (request) => {
+  serve(app, setQuestionSubmit, async (request) => {
     const b = request.body as RunBody
     if (b.list.length === 0) return refuse('请至少做一题')
     const found = entryOfSet(idOf(b.businessId), idOf(b.cl2Id))
@@ -221,19 +184,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     return ok({ score }, '提交成功')
   })
 
-  app.post(
-    '/setResetSubmit',
-    {
-      onRequest: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['cl2Id'],
-          properties: { mcl1Id: idValue, mcl2Id: idValue, businessId: idValue, cl1Id: idValue, cl2Id: idValue, type: idValue },
-        },
-      },
-    },
-    async (request) => {
+  serve(app, setResetSubmit, async (request) => {
       const b = request.body as { businessId?: unknown; cl2Id: unknown }
       const found = entryOfSet(idOf(b.businessId), idOf(b.cl2Id))
       if ('refusal' in found) return found.refusal
@@ -251,7 +202,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
 
   const resultOf = (who: number, kind: PaperKind, id: number) => exams.result(who, kind, id) ?? { expendTime: 0, finishedNumber: 0, score: 0 }
 
-  app.get('/getSetCatalogueDetails/:id', { onRequest: requireMember, schema: { params: numericIdParam } }, async (request) => {
+  serve(app, getSetCatalogueDetails, async (request) => {
     const found = entryOfSet(null, (request.params as { id: number }).id)
     if ('refusal' in found) return found.refusal
     const { entry, set } = found
@@ -272,10 +223,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     })
   })
 
-  app.get(
-    '/getQuestionExamList',
-    { onRequest: requireMember, schema: { querystring: { type: 'object', properties: { pageNum: pageText, pageSize: pageText, mcl1Id: idText, mcl2Id: idText, type: idText } } } },
-    async (request) => {
+  serve(app, getQuestionExamList, async (request) => {
       const q = request.query as Q
       const mcl2 = idOf(q.mcl2Id)
       if (mcl2 === null) return list([], 0)
@@ -296,7 +244,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     },
   )
 
-  app.get('/getQuestionExamDetails/:id', { onRequest: requireMember, schema: { params: numericIdParam } }, async (request) => {
+  serve(app, getQuestionExamDetails, async (request) => {
     const e = exams.exam((request.params as { id: number }).id)
     if (!e) return refuse('该考试不存在', 404)
     return ok({
@@ -313,7 +261,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     })
   })
 
-  app.get('/getExamQuestionList', { onRequest: requireMember, schema: { querystring: runQuery } }, async (request) => {
+  serve(app, getExamQuestionList, async (request) => {
     const q = request.query as Q
     const id = idOf(q.businessId)
     const e = id === null ? undefined : exams.exam(id)
@@ -326,7 +274,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     )
   })
 
-  app.post('/examQuestionSubmit', { onRequest: requireMember, schema: { body: runBody } }, async (request) => {
+  serve(app, examQuestionSubmit, async (request) => {
     const b = request.body as RunBody
     if (b.list.length === 0) return refuse('请至少做一题')
     const id = idOf(b.businessId)
@@ -344,19 +292,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     return ok({ score }, '交卷成功')
   })
 
-  app.post(
-    '/examResetSubmit',
-    {
-      onRequest: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['businessId'],
-          properties: { businessId: idValue, mcl1Id: idValue, mcl2Id: idValue, type: idValue, cl1Id: idValue, cl2Id: idValue },
-        },
-      },
-    },
-    async (request) => {
+  serve(app, examResetSubmit, async (request) => {
       const id = idOf((request.body as { businessId: unknown }).businessId)
       const e = id === null ? undefined : exams.exam(id)
       if (!e) return refuse('该考试不存在', 404)
@@ -367,9 +303,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
 
   // ---- wrong-question review ----
 
-  const scopeQuery = { type: 'object', properties: { mcl1Id: idText, mcl2Id: idText } } as const
-
-  app.get('/getReviewChapterListData', { onRequest: requireMember, schema: { querystring: scopeQuery } }, async (request) => {
+  serve(app, getReviewChapterListData, async (request) => {
     const q = request.query as Q
     const mcl2 = idOf(q.mcl2Id)
     const who = member(request).id
@@ -383,7 +317,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     })
   })
 
-  app.get('/getReviewSetListData', { onRequest: requireMember, schema: { querystring: scopeQuery } }, async (request) => {
+  serve(app, getReviewSetListData, async (request) => {
     const q = request.query as Q
     const mcl2 = idOf(q.mcl2Id)
     const who = member(request).id
@@ -399,15 +333,15 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     })
   })
 
-  const reviewLists: Array<[string, ReviewKind, boolean]> = [
-    ['getReviewChapterYesQuestionList', 'chapter', true],
-    ['getReviewChapterNoQuestionList', 'chapter', false],
-    ['getReviewSetYesQuestionList', 'set', true],
-    ['getReviewSetNoQuestionList', 'set', false],
-  ]
-  for (const [path, kind, consolidated] of reviewLists) {
-    app.get('/' + path, { onRequest: requireMember, schema: { querystring: runQuery } }, async (request: FastifyRequest) => {
-      const q = request.query as Q
+  const reviewLists = [
+    [getReviewChapterYesQuestionList, 'chapter', true],
+    [getReviewChapterNoQuestionList, 'chapter', false],
+    [getReviewSetYesQuestionList, 'set', true],
+    [getReviewSetNoQuestionList, 'set', false],
+  ] as const
+  for (const [call, kind, consolidated] of reviewLists) {
+    serve(app, call, async (request) => {
+      const q = request.query
       const cl2 = idOf(q.cl2Id)
       if (cl2 === null) return refuse('请选择要巩固的目录')
       const who = member(request).id
@@ -419,13 +353,13 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     })
   }
 
-  const reviewSubmits: Array<[string, ReviewKind]> = [
-    ['reviewChapterNoQuestionSubmit', 'chapter'],
-    ['reviewSetNoQuestionSubmit', 'set'],
-  ]
-  for (const [path, kind] of reviewSubmits) {
-    app.post('/' + path, { onRequest: requireMember, schema: { body: runBody } }, async (request: FastifyRequest) => {
-      const b = request.body as RunBody
+  const reviewSubmits = [
+    [reviewChapterNoQuestionSubmit, 'chapter'],
+    [reviewSetNoQuestionSubmit, 'set'],
+  ] as const
+  for (const [call, kind] of reviewSubmits) {
+    serve(app, call, async (request) => {
+      const b = request.body
       if (b.list.length === 0) return refuse('请至少做一题')
       const cl2 = idOf(b.cl2Id)
       if (cl2 === null) return refuse('请选择要巩固的目录')
@@ -445,7 +379,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     })
   }
 
-  app.get('/getQuestionDetails/:id', { onRequest: requireMember, schema: { params: numericIdParam } }, async (request) => {
+  serve(app, getQuestionDetails, async (request) => {
     const q = questions.question((request.params as { id: number }).id)
     if (!q) return refuse('该试题不存在', 404)
     return ok(questionRecordOf(questions, q, member(request).id, { type: 6, businessId: null }))
@@ -453,10 +387,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
 
   // ---- notes and error reports ----
 
-  app.get(
-    '/getMyQuestionNotesList',
-    { onRequest: requireMember, schema: { querystring: { type: 'object', properties: { pageNum: pageText, pageSize: pageText } } } },
-    async (request) => {
+  serve(app, getMyQuestionNotesList, async (request) => {
       const q = request.query as Q
       const found = review.myNotes(member(request).id, page(q.pageSize, 10, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
       return list(
@@ -466,24 +397,12 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     },
   )
 
-  app.delete('/delMyNotes/:id', { onRequest: requireMember, schema: { params: numericIdParam, body: noBody } }, async (request) => {
+  serve(app, delMyNotes, async (request) => {
     if (!review.deleteNote(member(request).id, (request.params as { id: number }).id)) return refuse('该笔记不存在', 404)
     return ok(null, '删除成功')
   })
 
-  app.post(
-    '/questionCorrectionSubmit',
-    {
-      onRequest: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['questionId', 'type', 'description'],
-          properties: { questionId: idValue, type: { type: ['string', 'integer'], maxLength: 16 }, typeName: text(50), description: text(2000) },
-        },
-      },
-    },
-    async (request) => {
+  serve(app, questionCorrectionSubmit, async (request) => {
       const b = request.body as { questionId: unknown; type: string | number; typeName?: string; description: string }
       const id = idOf(b.questionId)
       if (id === null || !questions.question(id)) return refuse('该试题不存在', 404)
