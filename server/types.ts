@@ -1,5 +1,6 @@
 // What the service adds to Fastify's instance and request types.
 import type { DB } from './db'
+import type { Guard } from './limits'
 import type { Repos } from './repos/index'
 import type { ServiceSettings } from './settings'
 import type { SmsCodes } from './sms'
@@ -28,6 +29,10 @@ declare module 'fastify' {
     /** the data directory: database, media, uploads */
     dataDir: string
     sms: SmsCodes
+    /** the caps against guessing and flooding (see settings.ts) */
+    guard: Guard
+    /** removes session rows that ended a while ago; also runs on a timer */
+    sweepSessions: () => number
     /** every route that refuses a call without a live token */
     memberRoutes: RouteRef[]
   }
