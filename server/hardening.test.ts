@@ -258,7 +258,7 @@ describe('slow and malformed requests', () => {
   })
 
   it.each([
-    ['bad percent-encoding in a path', (p: number) => [`GET /api/qorv-system/api/noAuth/getRuleDetails/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n`], 400],
+    ['bad percent-encoding in a path', () => [`GET /api/qorv-system/api/noAuth/getRuleDetails/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n`], 400],
     ['bad percent-encoding in a static path', () => [`GET /static/%zz.png HTTP/1.1\r\nHost: x\r\n\r\n`], 400],
     ['an over-long address', () => [`GET /api/qorv-system/api/noAuth/getInfo/1?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`], 431],
     ['an over-long header block', () => [`GET / HTTP/1.1\r\nHost: x\r\n${Array.from({ length: 400 }, (_, i) => `x-h${i}: ${'v'.repeat(60)}\r\n`).join('')}\r\n`], 431],
@@ -266,7 +266,7 @@ describe('slow and malformed requests', () => {
   ])('answers %s with an envelope', async (_name, request, status) => {
     s = await start()
     const port = await listening()
-    const { socket, answer } = raw(port, request(port))
+    const { socket, answer } = raw(port, request())
     setTimeout(() => socket.end(), 500)
     const { text } = await answer
     expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
