@@ -11,6 +11,7 @@ import { createRepos } from './repos/index'
 import authMemberRoutes from './routes/auth-member'
 import memberAccountRoutes from './routes/member-accounts'
 import contentCourseRoutes from './routes/content-course'
+import courseDetailRoutes, { courseHomeworkRoutes } from './routes/course-detail'
 import contentMemberRoutes from './routes/content-member'
 import contentSystemRoutes from './routes/content-system'
 import qorvCourseRoutes from './routes/qorv-course'
@@ -57,6 +58,9 @@ const ROUTES: Array<[prefix: string, plugin: (app: FastifyInstance) => Promise<v
   ['/qorv-course/api', contentCourseRoutes],
   ['/qorv-system/api', contentSystemRoutes],
   ['/qorv-member/api', contentMemberRoutes],
+  // course detail, schedule, holdings
+  ['/qorv-course/api', courseDetailRoutes],
+  ['/qorv-question/api', courseHomeworkRoutes],
 ]
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
@@ -113,6 +117,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => Date.now())
   app.decorate('settings', { ...defaultSettings, ...opts.settings })
   app.decorate('now', now)
+  app.decorate('liveAnchor', now())
   app.decorate('dataDir', dataDir)
   app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint }))
   app.decorate('memberRoutes', [])
