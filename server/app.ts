@@ -6,6 +6,8 @@ import { requireMember } from './auth'
 import { openDatabase } from './db'
 import { fail, ok } from './envelope'
 import { installHttp, pathOf } from './http'
+import type { MediaOptions } from './media/library'
+import { mediaPlugin } from './media/serve'
 import { shared } from './plugin'
 import { createRepos } from './repos/index'
 import authMemberRoutes from './routes/auth-member'
@@ -40,6 +42,8 @@ export interface AppOptions {
   now?: () => number
   /** where SMS codes are printed (default: the console) */
   smsPrint?: (line: string) => void
+  /** make the lesson media in the background (default: offer only what the data directory holds) */
+  media?: MediaOptions
 }
 
 /** the base-URL prefix of the service calls */
@@ -122,6 +126,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installHttp(app)
   await app.register(database, { dataDir })
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
+  await app.register(mediaPlugin, { options: opts.media })
   for (const [prefix, plugin] of ROUTES) await app.register(plugin, { prefix: API_PREFIX + prefix })
 
   if (opts.smsEcho) {

@@ -1,11 +1,23 @@
 // Command-line entry of the local service: `tsx server/main.ts [--reset | --reset-only]`.
 // Settings come from the environment: PORT, HOST, DATA_DIR, CLIENT_DIR, SMS_ECHO, VCODE_VAL,
-// IOS_BALANCE_ONLY.
+// IOS_BALANCE_ONLY, MEDIA_CACHE_DIR, MEDIA_SHORT.
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
+import type { MediaOptions } from './media/library'
 import { DB_FILE, wipeData } from './db'
 import { settingsFromEnv } from './settings'
+
+function mediaFromEnv(env: NodeJS.ProcessEnv): MediaOptions {
+  const out: MediaOptions = {}
+  if (env.MEDIA_CACHE_DIR) out.cacheDir = resolve(env.MEDIA_CACHE_DIR)
+  if (env.MEDIA_SHORT) {
+    const n = Number(env.MEDIA_SHORT)
+    if (!Number.isInteger(n) || n < 1) throw new Error(`MEDIA_SHORT must be a number of seconds, got "${env.MEDIA_SHORT}"`)
+    out.shortSeconds = n
+  }
+  return out
+}
 
 async function main(): Promise<void> {
   const env = process.env
@@ -27,6 +39,7 @@ async function main(): Promise<void> {
     smsEcho: env.SMS_ECHO === '1',
     logger: !args.includes('--reset-only'),
     settings: settingsFromEnv(env),
+    media: args.includes('--reset-only') ? undefined : mediaFromEnv(env),
   })
 
   if (args.includes('--reset-only')) {
