@@ -1,4 +1,5 @@
 // What the service adds to Fastify's instance and request types.
+import type { CallDescriptor } from '../src/contracts/define'
 import type { DB } from './db'
 import type { MediaLibrary } from './media/library'
 import type { MediaGrants } from './media/serve'
@@ -20,6 +21,10 @@ export interface RouteRef {
   url: string
 }
 
+export interface ContractRoute extends RouteRef {
+  call: CallDescriptor
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
@@ -36,6 +41,14 @@ declare module 'fastify' {
     media: MediaLibrary
     /** addresses of lesson media for a learner who may see them */
     mediaGrants: MediaGrants
+    /** the service calls registered from declared calls */
+    contractRoutes: ContractRoute[]
+    /** service calls registered without a declaration */
+    plainRoutes: RouteRef[]
+  }
+  interface FastifyContextConfig {
+    /** the declared call a route was made from */
+    call?: CallDescriptor
   }
   interface FastifyRequest {
     member: AuthMember | null
