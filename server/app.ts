@@ -3,6 +3,7 @@
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { requireMember } from './auth'
+import { API_PREFIX } from './contracts'
 import { openDatabase } from './db'
 import { fail, ok } from './envelope'
 import { installHttp, pathOf } from './http'
@@ -33,8 +34,7 @@ export interface AppOptions {
   smsPrint?: (line: string) => void
 }
 
-/** the base-URL prefix of the service calls */
-export const API_PREFIX = '/api'
+export { API_PREFIX }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 const ENDED_TOKENS_KEPT_MS = 30 * 86_400_000
@@ -69,6 +69,13 @@ function checkRoute(app: FastifyInstance, route: RouteOptions): void {
   if (hooks(route.onRequest).includes(requireMember)) {
     for (const method of methods) app.memberRoutes.push({ method, url: route.url })
   }
+  if (route.url.startsWith(API_PREFIX + '/')) {
+    const call = route.config?.call
+    for (const method of methods) {
+      if (call) app.contractRoutes.push({ method, url: route.url, call })
+      else app.plainRoutes.push({ method, url: route.url })
+    }
+  }
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -93,6 +100,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('dataDir', dataDir)
   app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint }))
   app.decorate('memberRoutes', [])
+  app.decorate('contractRoutes', [])
+  app.decorate('plainRoutes', [])
   app.decorateRequest('member', null)
   app.addHook('onRoute', (route) => checkRoute(app, route))
 

@@ -1,6 +1,8 @@
 // /api/qorv-course/api/...: the category tree, the home screen's banners and tiles and their rich
 // texts.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { getMajorClassList } from '../../../src/contracts/courses'
+import { serve } from '../../contracts'
 import { ok, refuse } from '../../envelope'
 import { noQuery } from '../../schemas'
 
@@ -27,7 +29,7 @@ function absolute(request: FastifyRequest, href: string): string {
 export default async function contentCourseRoutes(app: FastifyInstance): Promise<void> {
   const { content, categories } = app.repos
 
-  app.get('/noAuth/getMajorClassList', { schema: { querystring: noQuery } }, async () => ok(categories.tree()))
+  serve(app, getMajorClassList, async () => ok(categories.tree()))
 
   // kind 0: the home screen's banners; kind 1: the question bank's
   app.get('/noAuth/getMajorSliderList/:type/:subjectId', { schema: { params: sliderParams, querystring: noQuery } }, async (request) => {
