@@ -8,6 +8,8 @@ import { openDatabase } from './db'
 import { fail, MSG, ok } from './envelope'
 import { clientErrorHandler, installHttp, pathOf } from './http'
 import { createGuard } from './limits'
+import type { MediaOptions } from './media/library'
+import { mediaPlugin } from './media/serve'
 import { shared } from './plugin'
 import { createRepos } from './repos/index'
 import { prefixPlugin, SERVICE_PREFIXES } from './routes/index'
@@ -33,6 +35,8 @@ export interface AppOptions {
   now?: () => number
   /** where SMS codes are printed (default: the console) */
   smsPrint?: (line: string) => void
+  /** make the lesson media in the background (default: offer only what the data directory holds) */
+  media?: MediaOptions
 }
 
 export { API_PREFIX }
@@ -123,6 +127,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings)
   app.decorate('now', now)
   app.decorate('guard', createGuard(settings.limits, now))
+  app.decorate('liveAnchor', now())
   app.decorate('dataDir', dataDir)
   app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint }))
   app.decorate('memberRoutes', [])
@@ -134,6 +139,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installHttp(app)
   await app.register(database, { dataDir })
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
+  await app.register(mediaPlugin, { options: opts.media })
   for (const [prefix, areas] of SERVICE_PREFIXES) await app.register(prefixPlugin(areas), { prefix: API_PREFIX + prefix })
 
   if (opts.smsEcho) {
