@@ -41,7 +41,7 @@ const NOT_YET_DECLARED = [
   'GET /api/qorv-system/api/noAuth/getNewsDetails/:id', 'PUT /api/qorv-system/api/executeNewsPraise/:id', 'DELETE /api/qorv-system/api/cancelNewsPraise/:id',
   'GET /api/qorv-system/api/noAuth/getCmsNoticList', 'GET /api/qorv-system/api/noAuth/getCmsNoticDetails/:id', 'GET /api/qorv-member/api/getMsgList',
   'GET /api/qorv-member/api/getMsgDetails/:id', 'PUT /api/qorv-member/api/memberSignIn', 'GET /api/qorv-member/api/noAuth/listMemberImages',
-  'PUT /api/qorv-member/api/selectMemberImagelogo',
+  'PUT /api/qorv-member/api/selectMemberImagelogo', 'GET /api/qorv-question/api/getQuestionCollectList',
 ]
 
 describe('declared calls and routes', () => {

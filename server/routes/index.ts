@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import authMemberAccounts from './auth-member/accounts'
 import courseContent from './qorv-course/content'
 import courseCourses from './qorv-course/courses'
+import courseDetail from './qorv-course/detail'
 import fileUploads from './qorv-file/files'
 import memberAccounts from './qorv-member/accounts'
 import memberContent from './qorv-member/content'
+import questionFavourites from './qorv-question/favourites'
 import questionPractice from './qorv-question/question'
 import questionSets from './qorv-question/sets'
 import systemContent from './qorv-system/content'
@@ -16,8 +18,13 @@ type Area = (app: FastifyInstance) => Promise<void>
 export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
   ['/auth/member', [authMemberAccounts]],
   ['/qorv-member/api', [memberAccounts, memberContent]],
+<<<<<<< HEAD
   ['/qorv-course/api', [courseContent, courseCourses]],
   ['/qorv-question/api', [questionPractice, questionSets]],
+=======
+  ['/qorv-course/api', [courseContent, courseCourses, courseDetail]],
+  ['/qorv-question/api', [questionPractice, questionFavourites]],
+>>>>>>> main
   ['/qorv-system/api', [systemSettings, systemContent]],
   ['/qorv-file', [fileUploads]],
 ]

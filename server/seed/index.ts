@@ -6,6 +6,7 @@ import type { SeedStep } from './context'
 import { accountSeeds } from './accounts'
 import { seedCategories } from './categories'
 import { seedContent } from './content'
+import { seedCourseDetails } from './courses'
 import { seedMembers } from './members'
 import { seedQuestions } from './questions'
 import { seedQuestionSets } from './question-sets'
@@ -18,5 +19,6 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '003_accounts': accountSeeds,
   '005_questions': [seedQuestions],
   '004_content': [seedContent],
+  '006_courses': [seedCourseDetails],
   '007_question_sets_exams_review': [seedQuestionSets],
 }

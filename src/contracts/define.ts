@@ -19,9 +19,9 @@ export interface CallDecl {
    */
   path: string
   /**
-   * a call with token: sends `Authorization`, and the service refuses it without a live session;
-   * 'optional': sends it when there is one, and the service answers without a session too (the
-   * public calls whose answer shows what the learner has, e.g. whether a set is owned)
+   * true: a call with token: sends `Authorization`, and the service refuses it without a live
+   * session. 'optional': sends the stored token when there is one; the service answers either way,
+   * more with a live session.
    */
   token: boolean | 'optional'
   /** path parameters */
