@@ -70,7 +70,12 @@ const CATALOGUE_SQL = (where: string) => `
 /** Question sets as products: detail, owners, catalogues, the practice progress in them. */
 export function questionSetsRepo(db: DB) {
   const set = db.prepare<[number], SetRecord>(`SELECT ${SET_COLUMNS} FROM question_sets s WHERE s.id = ?`)
-  const owns = db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM set_owners WHERE member_id = ? AND set_id = ?')
+  // owned: claimed or bought, or given as homework of a course the member holds
+  const owns = db.prepare<{ member: number; set: number; now: number }, { n: number }>(
+    `SELECT 1 AS n WHERE EXISTS (SELECT 1 FROM set_owners WHERE member_id = $member AND set_id = $set)
+       OR EXISTS (SELECT 1 FROM course_question_sets b JOIN course_members m ON m.course_id = b.course_id
+                  WHERE b.set_id = $set AND m.member_id = $member AND (m.expires_at IS NULL OR m.expires_at > $now))`,
+  )
   const own = db.prepare('INSERT INTO set_owners (member_id, set_id, source, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
   const bought = db.prepare('UPDATE question_sets SET purchased_number = purchased_number + 1 WHERE id = ?')
   const owned = db.prepare<{ member: number; mcl2: number; mcl1: number | null; limit: number; offset: number }, OwnedSetRow>(
@@ -115,7 +120,7 @@ export function questionSetsRepo(db: DB) {
 
   return {
     set: (id: number): SetRecord | undefined => set.get(id),
-    owns: (member: number, setId: number): boolean => member > 0 && !!owns.get(member, setId),
+    owns: (member: number, setId: number, now: number): boolean => member > 0 && !!owns.get({ member, set: setId, now }),
     /** the member now owns the set; false when they already did */
     grant(member: number, setId: number, source: 'claim' | 'purchase', at: number): boolean {
       return db.transaction(() => {

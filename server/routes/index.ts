@@ -18,13 +18,8 @@ type Area = (app: FastifyInstance) => Promise<void>
 export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
   ['/auth/member', [authMemberAccounts]],
   ['/qorv-member/api', [memberAccounts, memberContent]],
-<<<<<<< HEAD
-  ['/qorv-course/api', [courseContent, courseCourses]],
-  ['/qorv-question/api', [questionPractice, questionSets]],
-=======
   ['/qorv-course/api', [courseContent, courseCourses, courseDetail]],
-  ['/qorv-question/api', [questionPractice, questionFavourites]],
->>>>>>> main
+  ['/qorv-question/api', [questionPractice, questionFavourites, questionSets]],
   ['/qorv-system/api', [systemSettings, systemContent]],
   ['/qorv-file', [fileUploads]],
 ]

@@ -101,7 +101,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     return ok({
       questionSetVo: setVo(s),
       isCollect: who && questions.isCollected(who, collectTypeOf(s.setType), s.id) ? 1 : 0,
-      bindStatus: sets.owns(who, s.id) ? 1 : 0,
+      bindStatus: sets.owns(who, s.id, app.now()) ? 1 : 0,
     })
   })
 
@@ -140,7 +140,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     const found = entryOfSet(idOf(q.businessId), idOf(q.cl2Id))
     if ('refusal' in found) return found.refusal
     const who = member(request).id
-    if (!sets.owns(who, found.set.id)) return refuse('请先领取或购买该题集')
+    if (!sets.owns(who, found.set.id, app.now())) return refuse('请先领取或购买该题集')
     const type = idOf(q.type) === 3 ? 3 : 2
     const batch = sets.entryQuestions(who, found.entry.id, page(q.pageSize, 20, MAX_BATCH), page(q.pageNum, 1, 1_000_000), type === 2)
     return list(
@@ -166,7 +166,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     const found = entryOfSet(idOf(b.businessId), idOf(b.cl2Id))
     if ('refusal' in found) return found.refusal
     const who = member(request).id
-    if (!sets.owns(who, found.set.id)) return refuse('请先领取或购买该题集')
+    if (!sets.owns(who, found.set.id, app.now())) return refuse('请先领取或购买该题集')
     const judged = judge(b.list, (id) => sets.inEntry(found.entry.id, id))
     if (!judged) return refuse('提交的试题不属于该目录', 404)
     const now = app.now()
@@ -189,7 +189,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
       const found = entryOfSet(idOf(b.businessId), idOf(b.cl2Id))
       if ('refusal' in found) return found.refusal
       const who = member(request).id
-      if (!sets.owns(who, found.set.id)) return refuse('请先领取或购买该题集')
+      if (!sets.owns(who, found.set.id, app.now())) return refuse('请先领取或购买该题集')
       app.db.transaction(() => {
         sets.resetEntry(who, found.entry.id)
         exams.resetResult(who, 'paper', found.entry.id)

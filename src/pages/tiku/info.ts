@@ -81,7 +81,7 @@ export default definePage((ctx) => {
     /** "咨询" */
     consult() {
       const n = ctx.storage.get('phoneNum')
-      if (n) ctx.platform.dialer.call(String(n))
+      if (n) ctx.dialer.call(String(n))
     },
     /** the favourite icon: add unless a call is under way, or take the mark away */
     async collect() {
