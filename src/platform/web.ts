@@ -5,14 +5,16 @@ import { createWebDialogs } from './dialogs'
 import { createWebHttp } from './http'
 import { createWebImagePicker, createWebPermissions } from './image'
 import { createLocalStore, openSecureStore } from './store'
+import { createRunKeeper } from './runs'
 import { createWebOrientation, createWebSystem } from './system'
 import type { Platform } from './types'
 
 export async function createWebPlatform(): Promise<Platform> {
   const system = createWebSystem()
   const dialogs = createWebDialogs()
+  const kv = createLocalStore()
   return {
-    kv: createLocalStore(),
+    kv,
     secure: await openSecureStore(),
     http: createWebHttp(),
     dialogs,
@@ -25,6 +27,7 @@ export async function createWebPlatform(): Promise<Platform> {
     installer: createWebInstaller(),
     permissions: createWebPermissions(dialogs),
     imagePicker: createWebImagePicker(),
+    runs: createRunKeeper(kv),
   }
 }
 

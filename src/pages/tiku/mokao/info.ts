@@ -79,7 +79,10 @@ export default definePage((ctx) => {
         cl2Id: paper() ? i.id : '',
       }
       const a = paper() ? await ctx.request.call(setResetSubmit, { body }) : await ctx.request.call(examResetSubmit, { body })
-      if (succeeded(a)) start()
+      if (!succeeded(a)) return
+      // a retake starts from nothing: a run of this paper kept on the device goes too
+      ctx.runs.clear()
+      start()
     },
     /** "查看解析": the paper's questions with their answers, fetched by the analysis */
     analysis() {
