@@ -140,6 +140,9 @@ describe('timed papers', () => {
     expect((await post('examResetSubmit', { businessId: exam.id, mcl1Id: 1, mcl2Id: 2, type: 4, cl1Id: '', cl2Id: '' }, second)).body.code).toBe(200)
     expect((await get(`getQuestionExamDetails/${exam.id}`, {}, second)).body.data).toMatchObject({ expendTime: 0, finishedNumber: 0, score: 0 })
     expect((await get(`getQuestionExamDetails/${exam.id}`, {}, first)).body.data.expendTime).toBe(125)
+    // a paper handed in within its first second still counts as taken
+    await post('examQuestionSubmit', { businessId: exam.id, type: 4, expendTime: 0, list: [{ id: right.id, replyAnswer: 'A' }] }, second)
+    expect((await get(`getQuestionExamDetails/${exam.id}`, {}, second)).body.data.expendTime).toBe(1)
   })
 
   it('a past paper is scored, shown with its set and position, and retaken with the set reset', async () => {

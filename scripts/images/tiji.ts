@@ -1,6 +1,5 @@
 // Pictures of the question sets, exams and review: the catalogue's reset, pen and lock icons, the
-// detail's bar (consultation, favourite on and off), the review's set icon, the error report's
-// marks and the exam detail's boxes.
+// detail's bar (consultation, favourite on and off) and the review's set icon and arrows.
 
 import type { Picture } from './types'
 
@@ -28,6 +27,4 @@ export const pictures: Picture[] = [
   { file: 'tiku/tiji/shoucang1.png', width: 96, height: 96, svg: svg(`<path d="M24 39S8 29 8 18a8 8 0 0 1 16-3 8 8 0 0 1 16 3c0 11-16 21-16 21z" fill="${RED}" stroke="${RED}" stroke-width="3.4" stroke-linejoin="round"/>`) },
   { file: 'tiku/tiji/set.png', width: 96, height: 96, svg: line(RED, book) },
   { file: 'tiku/tiji/arrow.png', width: 96, height: 96, svg: line('#bbbbbb', arrow) },
-  { file: 'tiku/tiji/gou.png', width: 96, height: 96, svg: svg(`<circle cx="24" cy="24" r="17" fill="${RED}"/><path d="M16 24.5l5.5 5.5L32 19" fill="none" stroke="#fff" stroke-width="3.6" stroke-linecap="round" stroke-linejoin="round"/>`) },
-  { file: 'tiku/tiji/quan.png', width: 96, height: 96, svg: line('#bbbbbb', `<circle cx="24" cy="24" r="16"/>`, 3) },
 ]

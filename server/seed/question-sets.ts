@@ -73,7 +73,7 @@ export const EXAMS: SeedExam[] = [
   {
     examClassId: 1,
     majorClassId: 2,
-    title: '2025 年国考行测全真模拟（一百题）',
+    title: '国考行测全真模拟卷（一百题）',
     startDay: -2,
     endDay: 28,
     testTime: 120,

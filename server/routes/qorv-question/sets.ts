@@ -41,6 +41,9 @@ function lastAnswers(items: RunBody['list']): Array<{ id: number | null; given: 
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
+/** the time a submitted paper took; at least a second, as 0 means a paper not taken */
+const takenTime = (seconds: number | undefined) => Math.max(1, seconds ?? 0)
+
 export default async function questionSetRoutes(app: FastifyInstance): Promise<void> {
   const {
     getQuestionSetDetails, getSetCatalogueList, receiveFreeQuesitonSet, getMyQuestionSetList, getSetQuestionList, setQuestionSubmit,
@@ -178,7 +181,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
         if (!paper) sets.recordProgress(who, found.entry.id, j.q.id, j.given, j.right, now)
         if (!j.right) review.recordWrong(who, 'set', found.entry.id, j.q.id, now)
       }
-      if (paper) exams.saveResult(who, 'paper', found.entry.id, { expendTime: b.expendTime ?? 0, finishedNumber: judged.length, score }, now)
+      if (paper) exams.saveResult(who, 'paper', found.entry.id, { expendTime: takenTime(b.expendTime), finishedNumber: judged.length, score }, now)
       else if (typeof b.currentIndex === 'number' && b.currentIndex >= 0) sets.savePosition(who, found.entry.id, b.currentIndex)
     })()
     return ok({ score }, '提交成功')
@@ -287,7 +290,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     const score = round2(judged.reduce((n, j) => n + j.points, 0))
     app.db.transaction(() => {
       for (const j of judged) records.answer(who, j.q.id, 'exam', j.given, j.right, now)
-      exams.saveResult(who, 'exam', e.id, { expendTime: b.expendTime ?? 0, finishedNumber: judged.length, score }, now)
+      exams.saveResult(who, 'exam', e.id, { expendTime: takenTime(b.expendTime), finishedNumber: judged.length, score }, now)
     })()
     return ok({ score }, '交卷成功')
   })
