@@ -8,7 +8,7 @@ import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import type { Query } from '../../platform/types'
 import { readerControls } from '../../features/question/reader'
-import { answerRecords, answerTap, buttonCaption, confirmChoice, isExamMode, isRight, modeOf, prepareRecords, type Mode, type QuestionRecord } from '../../features/question/record'
+import { answerRecords, answerTap, buttonCaption, confirmChoice, isAnswered, isExamMode, isRight, modeOf, prepareRecords, type Mode, type QuestionRecord } from '../../features/question/record'
 import { buildRun, clockText, schedulePercent, submissionPath, updateReviewTree } from '../../features/question/run'
 import { NET_FAIL_TOAST } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
@@ -266,7 +266,7 @@ export default definePage((ctx) => {
     },
     ...controls,
     cellColour(q: QuestionRecord): string {
-      if (!q.isTrue) return CELL.open
+      if (!isAnswered(q)) return CELL.open
       if (isExamMode(state.type)) return CELL.right
       return isRight(q) ? CELL.right : CELL.wrong
     },
