@@ -44,10 +44,10 @@ describe('download and install', () => {
     expect(c.restarts).toBe(1)
   })
 
-  it.each([
+  it.each<[string, { status: number; steps: number[] } | 'network']>([
     ['a 404 whose error page was read to 100 %', { status: 404, steps: [30, 100] }],
     ['no answer', 'network'],
-  ] as const)('a failed download (%s) says so, installs nothing and offers the download again', async (_, file) => {
+  ])('a failed download (%s) says so, installs nothing and offers the download again', async (_, file) => {
     const c = createTestContext()
     c.service.onDownload(PKG, file)
     const state = reactive(updateFields())
