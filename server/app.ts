@@ -7,6 +7,8 @@ import { API_PREFIX } from './contracts'
 import { openDatabase } from './db'
 import { fail, ok } from './envelope'
 import { installHttp, pathOf } from './http'
+import type { MediaOptions } from './media/library'
+import { mediaPlugin } from './media/serve'
 import { shared } from './plugin'
 import { createRepos } from './repos/index'
 import { prefixPlugin, SERVICE_PREFIXES } from './routes/index'
@@ -32,6 +34,8 @@ export interface AppOptions {
   now?: () => number
   /** where SMS codes are printed (default: the console) */
   smsPrint?: (line: string) => void
+  /** make the lesson media in the background (default: offer only what the data directory holds) */
+  media?: MediaOptions
 }
 
 export { API_PREFIX }
@@ -108,6 +112,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installHttp(app)
   await app.register(database, { dataDir })
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
+  await app.register(mediaPlugin, { options: opts.media })
   for (const [prefix, areas] of SERVICE_PREFIXES) await app.register(prefixPlugin(areas), { prefix: API_PREFIX + prefix })
 
   if (opts.smsEcho) {

@@ -33,7 +33,7 @@ export function updateFields(): UpdateFields {
   return { isShowPop: false, updateInfo: '', isForce: false, isUpdate: false, progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: 0, downloadFailed: false }
 }
 
-type Ctx = Pick<PageContext, 'request' | 'system' | 'platform'>
+type Ctx = Pick<PageContext, 'request' | 'system' | 'http' | 'installer'>
 
 export const VERSION_CALL = 'qorv-system/api/noAuth/getLatestVersion'
 
@@ -67,7 +67,7 @@ export async function startUpdate(ctx: Ctx, state: UpdateFields): Promise<void> 
   if (!info || !info.url) return
   state.isUpdate = true
   state.downloadFailed = false
-  const r = await ctx.platform.http.download({
+  const r = await ctx.http.download({
     url: info.url,
     onProgress: ({ percent, written, expected }) => {
       state.isUpdate = true
@@ -88,6 +88,6 @@ export async function startUpdate(ctx: Ctx, state: UpdateFields): Promise<void> 
   }
   state.progress = 100
   const name = decodeURIComponent(info.url.split('?')[0].split('/').pop() || '') || 'vexadu.apk'
-  const done = await ctx.platform.installer.install(r.data, name)
-  if (done.ok) ctx.platform.installer.restart()
+  const done = await ctx.installer.install(r.data, name)
+  if (done.ok) ctx.installer.restart()
 }
