@@ -32,6 +32,8 @@ const SUBMIT_PATH = /^[A-Za-z][A-Za-z0-9]*$/
 
 const CELL = { right: '#81ca92', wrong: '#cb323a', open: '#aaa' }
 
+export const LEAVE_RUN = '本次答题尚未提交，退出后答案不会保存，确定退出吗？'
+
 export default definePage((ctx) => {
   const state = reactive({
     ...readerFields('34'),
@@ -236,6 +238,15 @@ export default definePage((ctx) => {
     },
     onUnload() {
       stopClock()
+    },
+    // The system's back step (a browser back or edge swipe) does not drop answered questions
+    // without a word: it asks first. The screen's own back arrow leaves at once.
+    onBackPress() {
+      if (!state.list.some((q) => isAnswered(q))) return false
+      void ctx.dialogs.modal({ title: '温馨提示', content: LEAVE_RUN, confirmText: '退出', cancelText: '继续答题' }).then((r) => {
+        if (r.confirm) void ctx.nav.navigateBack()
+      })
+      return true
     },
     clock: () => clockText(state.time),
     caption: (p: number) => buttonCaption(state.list[p], p === last()),
