@@ -139,3 +139,51 @@ describe('home tab overlays', () => {
     await phone.close()
   })
 })
+
+/** the box of points around a control where a tap lands on it (or inside it), probed every 2 px */
+async function touchArea(phone: Phone, selector: string, nth = 0): Promise<{ w: number; h: number }> {
+  return phone.front.locator(selector).nth(nth).evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    let minX = Infinity
+    let maxX = -Infinity
+    let minY = Infinity
+    let maxY = -Infinity
+    for (let x = r.left - 40; x <= r.right + 40; x += 2)
+      for (let y = r.top - 40; y <= r.bottom + 40; y += 2) {
+        const hit = document.elementFromPoint(x, y)
+        if (hit && (hit === el || el.contains(hit))) {
+          minX = Math.min(minX, x)
+          maxX = Math.max(maxX, x)
+          minY = Math.min(minY, y)
+          maxY = Math.max(maxY, y)
+        }
+      }
+    return { w: maxX - minX + 2, h: maxY - minY + 2 }
+  })
+}
+
+describe('touch targets of the account screens', () => {
+  it('every control of sign-in, sign-up and recovery takes a fingertip: at least 44 × 44 px', async () => {
+    const phone = await openPhone(file.browser, file.service, { store: { isStatus: 1 } })
+    const sizes: Record<string, { w: number; h: number }> = {}
+    await phone.open('pages/login/index')
+    for (const [name, sel, nth] of [
+      ['记住账号密码', '.login-row', 0],
+      ['忘记密码？', '.login-forgot', 0],
+      ['没有？注册账号', '.login-register span', 0],
+      ['agreement row', '.login-agree', 0],
+      ['《用户政策》', '.login-link', 0],
+      ['《隐私政策》', '.login-link', 1],
+    ] as const) sizes[name] = await touchArea(phone, sel, nth)
+    for (const route of ['pages/login/zhuce', 'pages/setinfo/wangjimima']) {
+      await phone.open(route)
+      sizes[route + ' code button'] = await touchArea(phone, '.vx-code')
+    }
+    if (process.env.TOUCH_REPORT) console.info(sizes)
+    for (const [name, s] of Object.entries(sizes)) {
+      expect(s.w, `${name} width`).toBeGreaterThanOrEqual(44)
+      expect(s.h, `${name} height`).toBeGreaterThanOrEqual(44)
+    }
+    await phone.close()
+  })
+})
