@@ -18,9 +18,13 @@ import qorvFileRoutes from './routes/qorv-file'
 import qorvMemberRoutes from './routes/qorv-member'
 import qorvQuestionRoutes from './routes/qorv-question'
 import qorvSystemRoutes from './routes/qorv-system'
+import storeSystemRoutes from './routes/store-system'
+import walletMemberRoutes from './routes/wallet-member'
 import { defaultSettings, type ServiceSettings } from './settings'
 import { createSmsCodes } from './sms'
 import { staticPlugin } from './static'
+import { storeKey } from './teststore/receipts'
+import testStoreRoutes, { TEST_STORE_PREFIX } from './teststore/routes'
 import './types'
 
 export type { ServiceSettings } from './settings'
@@ -57,6 +61,9 @@ const ROUTES: Array<[prefix: string, plugin: (app: FastifyInstance) => Promise<v
   ['/qorv-course/api', contentCourseRoutes],
   ['/qorv-system/api', contentSystemRoutes],
   ['/qorv-member/api', contentMemberRoutes],
+  // wallet and merchandise store
+  ['/qorv-member/api', walletMemberRoutes],
+  ['/qorv-system/api', storeSystemRoutes],
 ]
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
@@ -116,6 +123,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('dataDir', dataDir)
   app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint }))
   app.decorate('memberRoutes', [])
+  app.decorate('storeKey', storeKey(dataDir, app.settings.testStoreKey))
   app.decorateRequest('member', null)
   app.addHook('onRoute', (route) => checkRoute(app, route))
 
@@ -123,6 +131,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(database, { dataDir })
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
   for (const [prefix, plugin] of ROUTES) await app.register(plugin, { prefix: API_PREFIX + prefix })
+  await app.register(testStoreRoutes, { prefix: TEST_STORE_PREFIX })
 
   if (opts.smsEcho) {
     app.get(

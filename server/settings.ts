@@ -8,6 +8,8 @@ export interface ServiceSettings {
   iosBalanceOnly: boolean
   /** the offered update must be installed: the pop-up has no way to decline it */
   forcedUpdate: boolean
+  /** signing key of the test store's receipts; unset: a random key kept in the data directory */
+  testStoreKey?: string
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -25,5 +27,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServiceSettings
   }
   if (env.IOS_BALANCE_ONLY !== undefined) out.iosBalanceOnly = env.IOS_BALANCE_ONLY === '1'
   if (env.FORCED_UPDATE !== undefined) out.forcedUpdate = env.FORCED_UPDATE === '1'
+  if (env.TEST_STORE_KEY) out.testStoreKey = env.TEST_STORE_KEY
   return out
 }

@@ -28,6 +28,8 @@ declare module 'fastify' {
     /** the data directory: database, media, uploads */
     dataDir: string
     sms: SmsCodes
+    /** the test store's signing key for receipts */
+    storeKey: Buffer
     /** every route that refuses a call without a live token */
     memberRoutes: RouteRef[]
   }

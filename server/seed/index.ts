@@ -9,6 +9,7 @@ import { seedContent } from './content'
 import { seedMembers } from './members'
 import { seedQuestions } from './questions'
 import { seedSystem } from './system'
+import { seedWallet } from './wallet'
 
 export type { SeedContext, SeedStep } from './context'
 
@@ -17,4 +18,5 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '003_accounts': accountSeeds,
   '005_questions': [seedQuestions],
   '004_content': [seedContent],
+  '009_wallet_and_store': [seedWallet],
 }
