@@ -17,6 +17,10 @@ import type {
   HttpMethod,
   HttpRequest,
   HttpResult,
+  IapProduct,
+  IapResult,
+  IapTransaction,
+  InAppPurchase,
   LoadingOptions,
   ModalOptions,
   NavResult,
@@ -238,6 +242,55 @@ export class FakePageHandle implements PageHandle {
   }
 }
 
+/** An in-app store in memory: what is on sale, what the next payments answer, what is unfinished. */
+export class FakeIap implements InAppPurchase {
+  products = new Map<string, IapProduct>()
+  /** answers of the next payments, in order; a paid transaction is made when empty */
+  nextPayments: Array<IapResult<IapTransaction>> = []
+  /** answer of the next restores, in order; the unfinished transactions when empty */
+  nextRestores: Array<IapResult<IapTransaction[]>> = []
+  unfinished: IapTransaction[] = []
+  finished: string[] = []
+  restores = 0
+  payments: Array<{ productid: string; username: string; manualFinishTransaction: boolean }> = []
+  private seq = 0
+
+  sell(...ids: string[]): this {
+    for (const id of ids) this.products.set(id, { productid: id, title: id, description: id, price: '6.00' })
+    return this
+  }
+  transaction(productId: string, username = 'RC1'): IapTransaction {
+    const id = `T${++this.seq}`
+    return {
+      transactionIdentifier: id,
+      transactionState: '1',
+      transactionDate: this.seq,
+      transactionReceipt: `receipt-${id}`,
+      payment: { productIdentifier: productId, quantity: 1, applicationUsername: username },
+    }
+  }
+  async requestProducts(ids: string[]): Promise<IapResult<IapProduct[]>> {
+    const found = ids.map((i) => this.products.get(i))
+    if (found.some((p) => !p)) return { ok: false, errMsg: 'requestProducts:fail' }
+    return { ok: true, value: found as IapProduct[] }
+  }
+  async requestPayment(o: { productid: string; username: string; manualFinishTransaction: boolean }): Promise<IapResult<IapTransaction>> {
+    this.payments.push(o)
+    const r = this.nextPayments.shift() ?? { ok: true as const, value: this.transaction(o.productid, o.username) }
+    if (r.ok && o.manualFinishTransaction) this.unfinished.push(r.value)
+    return r
+  }
+  async finishTransaction(t: IapTransaction): Promise<IapResult<null>> {
+    this.finished.push(t.transactionIdentifier)
+    this.unfinished = this.unfinished.filter((u) => u.transactionIdentifier !== t.transactionIdentifier)
+    return { ok: true, value: null }
+  }
+  async restoreCompletedTransactions(): Promise<IapResult<IapTransaction[]>> {
+    this.restores++
+    return this.nextRestores.shift() ?? { ok: true, value: [...this.unfinished] }
+  }
+}
+
 export interface TestContext extends PageContext {
   service: ScriptedService
   clockCtl: ManualClock
@@ -254,6 +307,8 @@ export interface TestContext extends PageContext {
   permissionCtl: { asked: PermissionExplanation[]; granted: boolean }
   /** the image picker: what was asked, and the results to give in order (cancelled when empty) */
   pickerCtl: { asked: ChooseImageOptions[]; next: ChooseImageResult[] }
+  /** the in-app store of an ios context (android has none) */
+  iapCtl: FakeIap
 }
 
 export interface TestContextOptions {
@@ -307,6 +362,7 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
   const restarts = { n: 0 }
   const permissionCtl = { asked: [] as PermissionExplanation[], granted: true }
   const pickerCtl = { asked: [] as ChooseImageOptions[], next: [] as ChooseImageResult[] }
+  const iap = new FakeIap()
   const request: Request = createRequest({ http: service, storage, clock, baseUrl: service.base })
   const app: AppValues = reactive({ baseUrl: service.base, isZhiBo: 1, iap: platformName === 'ios' ? 'appleiap' : null, config: resolveConfig('http://svc.test') })
   const platform: Omit<Platform, 'kv' | 'secure'> = {
@@ -316,7 +372,10 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     orientation,
     app: { onShow: () => () => undefined, onHide: () => () => undefined },
     clock,
-    payment: { getProviders: async () => (platformName === 'ios' ? ['appleiap'] : ['wxpay', 'alipay']) },
+    payment: {
+      getProviders: async () => (platformName === 'ios' ? ['appleiap'] : ['wxpay', 'alipay']),
+      appleiap: platformName === 'ios' ? iap : null,
+    },
     dialer: { call: (n) => void dialled.push(n) },
     installer: {
       install: async (file, name) => {
@@ -361,6 +420,7 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     installed,
     permissionCtl,
     pickerCtl,
+    iapCtl: iap,
     get restarts() {
       return restarts.n
     },
