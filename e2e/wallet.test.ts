@@ -28,7 +28,7 @@ function unfinished(phone: Phone): Promise<string[]> {
   )
 }
 
-async function wallet(platform: 'ios' | 'android', who = DEMO.member): Promise<{ phone: Phone; token: string }> {
+async function wallet(platform: 'ios' | 'android', who: { phone: string; password: string } = DEMO.member): Promise<{ phone: Phone; token: string }> {
   const phone = await openPhone(file.browser, file.service, { platform })
   await phone.open('pages/index/index')
   const token = await phone.signIn(who)

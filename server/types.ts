@@ -1,5 +1,8 @@
 // What the service adds to Fastify's instance and request types.
+import type { CallDescriptor } from '../src/contracts/define'
 import type { DB } from './db'
+import type { MediaLibrary } from './media/library'
+import type { MediaGrants } from './media/serve'
 import type { Repos } from './repos/index'
 import type { ServiceSettings } from './settings'
 import type { SmsCodes } from './sms'
@@ -18,6 +21,10 @@ export interface RouteRef {
   url: string
 }
 
+export interface ContractRoute extends RouteRef {
+  call: CallDescriptor
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
@@ -32,6 +39,18 @@ declare module 'fastify' {
     storeKey: Buffer
     /** every route that refuses a call without a live token */
     memberRoutes: RouteRef[]
+    /** lesson videos and handouts (made in the background) */
+    media: MediaLibrary
+    /** addresses of lesson media for a learner who may see them */
+    mediaGrants: MediaGrants
+    /** the service calls registered from declared calls */
+    contractRoutes: ContractRoute[]
+    /** service calls registered without a declaration */
+    plainRoutes: RouteRef[]
+  }
+  interface FastifyContextConfig {
+    /** the declared call a route was made from */
+    call?: CallDescriptor
   }
   interface FastifyRequest {
     member: AuthMember | null

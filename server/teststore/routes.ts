@@ -3,7 +3,7 @@
 // whose receipt it signs. It is not a service call and knows nothing of members or balances.
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
-import { rechargeProducts } from '../routes/wallet-member'
+import { rechargeProducts } from '../routes/qorv-member/wallet'
 import { text } from '../schemas'
 import { signReceipt } from './receipts'
 

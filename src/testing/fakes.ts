@@ -2,9 +2,8 @@
 // an in-memory store, a manual clock, a scripted service, recording dialogs and a recording
 // navigator. Nothing here is shipped.
 
-import { reactive } from 'vue'
 import { resolveConfig } from '../config'
-import type { AppValues, PageContext } from '../page'
+import { assembleShell, type PageContext } from '../page'
 import { createMemoryStore } from '../platform/store'
 import type {
   ChooseImageOptions,
@@ -33,8 +32,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from '../platform/types'
-import { createRequest, type Request } from '../static/api'
-import { createStorage, type AppStorage } from '../storage'
+import type { CallDescriptor } from '../contracts/define'
 
 export const BASE = 'http://svc.test/api/'
 
@@ -98,25 +96,46 @@ export interface RecordedCall {
 export type Reply = { status?: number; body: unknown } | 'timeout' | 'network' | Promise<{ status?: number; body: unknown } | 'timeout' | 'network'>
 export type Handler = (call: RecordedCall) => Reply
 
+/** matches a call's path against a declared path whose `:name` segments stand for any one segment */
+function pathPattern(path: string): RegExp {
+  const parts = path.split(/(:[A-Za-z_][A-Za-z0-9_]*)/)
+  return new RegExp('^' + parts.map((p) => (p.startsWith(':') ? '[^/]*' : p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))).join('') + '$')
+}
+
 /**
- * A service answering by "METHOD path" (path relative to the base URL, query excluded); an
- * unscripted call answers 404 with an envelope so tests see it rather than hang.
+ * A service answering declared calls (or "METHOD path" texts, path relative to the base URL, query
+ * excluded); an unscripted call answers 404 with an envelope so tests see it rather than hang.
  */
 export class ScriptedService implements Http {
   calls: RecordedCall[] = []
   private routes = new Map<string, Handler>()
+  private patterns: { method: string; pattern: RegExp; handler: Handler }[] = []
   uploads: UploadRequest[] = []
   constructor(readonly base = BASE) {}
 
-  on(methodAndPath: string, reply: Reply | Handler): this {
-    this.routes.set(methodAndPath, typeof reply === 'function' ? (reply as Handler) : () => reply)
+  on(call: CallDescriptor | string, reply: Reply | Handler): this {
+    const handler = typeof reply === 'function' ? (reply as Handler) : () => reply
+    if (typeof call === 'string') this.routes.set(call, handler)
+    else {
+      const pattern = pathPattern(call.path)
+      this.patterns = this.patterns.filter((p) => !(p.method === call.method && String(p.pattern) === String(pattern)))
+      this.patterns.push({ method: call.method, pattern, handler })
+    }
     return this
   }
 
-  /** calls whose path starts with the given text (method optional: "GET path") */
-  made(methodAndPath: string): RecordedCall[] {
-    const [m, p] = methodAndPath.includes(' ') ? methodAndPath.split(' ', 2) : [undefined, methodAndPath]
+  /** the calls made of a declared call, or whose path starts with the given text (method optional: "GET path") */
+  made(call: CallDescriptor | string): RecordedCall[] {
+    if (typeof call !== 'string') {
+      const pattern = pathPattern(call.path)
+      return this.calls.filter((c) => c.method === call.method && pattern.test(c.path))
+    }
+    const [m, p] = call.includes(' ') ? call.split(' ', 2) : [undefined, call]
     return this.calls.filter((c) => (!m || c.method === m) && c.path.startsWith(p!))
+  }
+
+  private handlerOf(method: string, path: string): Handler | undefined {
+    return this.routes.get(`${method} ${path}`) ?? this.patterns.find((p) => p.method === method && p.pattern.test(path))?.handler
   }
 
   async request(req: HttpRequest): Promise<HttpResult> {
@@ -126,7 +145,7 @@ export class ScriptedService implements Http {
     const path = req.url.startsWith(this.base) ? req.url.slice(this.base.length).split('?')[0] : u.pathname
     const call: RecordedCall = { method: req.method, path, query, headers: { ...(req.headers ?? {}) }, body: req.body, timeout: req.timeout }
     this.calls.push(call)
-    const h = this.routes.get(`${req.method} ${path}`)
+    const h = this.handlerOf(req.method, path)
     const reply = await (h ? h(call) : { status: 404, body: { code: 404, msg: '接口不存在' } })
     if (reply === 'timeout' || reply === 'network') return { ok: false, reason: reply }
     return { ok: true, status: reply.status ?? 200, headers: {}, body: reply.body ?? {} }
@@ -291,47 +310,34 @@ export class FakeIap implements InAppPurchase {
   }
 }
 
-export interface TestContext extends PageContext {
-  service: ScriptedService
-  clockCtl: ManualClock
-  dialogsCtl: FakeDialogs
-  navCtl: RecordingNavigator
-  handle: FakePageHandle
+export type FakeOrientation = ScreenOrientation & { log: string[] }
+
+/**
+ * The platform of the unit tests, assembled as src/platform/web.ts assembles the web one: one
+ * fake per facility, with the handles the tests steer and read. A new facility is added to the
+ * Platform interface, to web.ts and here; screens reach it through the page context unchanged.
+ */
+export interface FakePlatform extends Platform {
   kv: ReturnType<typeof createMemoryStore>
   secure: ReturnType<typeof createMemoryStore>
-  orientationCtl: ScreenOrientation & { log: string[] }
+  http: ScriptedService
+  dialogs: FakeDialogs
+  clock: ManualClock
+  orientation: FakeOrientation
+  /** numbers the dialler was asked to call */
   dialled: string[]
+  /** packages handed to the installer, and the restarts asked for */
   installed: { name?: string; size: number }[]
-  restarts: number
+  restarts: { n: number }
   /** the camera permission: what was asked, and the answer given (granted unless set) */
   permissionCtl: { asked: PermissionExplanation[]; granted: boolean }
   /** the image picker: what was asked, and the results to give in order (cancelled when empty) */
   pickerCtl: { asked: ChooseImageOptions[]; next: ChooseImageResult[] }
-  /** the in-app store of an ios context (android has none) */
+  /** the in-app store (ios; android has none) */
   iapCtl: FakeIap
 }
 
-export interface TestContextOptions {
-  platform?: 'ios' | 'android'
-  store?: Record<string, unknown>
-  secureStore?: Record<string, unknown>
-  service?: ScriptedService
-  clock?: ManualClock
-  route?: string
-  windowWidth?: number
-  windowHeight?: number
-}
-
-/** Everything a page object needs, faked; the real service client and key register on top. */
-export function createTestContext(o: TestContextOptions = {}): TestContext {
-  const kv = createMemoryStore(o.store)
-  const secure = createMemoryStore(o.secureStore)
-  const storage: AppStorage = createStorage(kv, secure)
-  const service = o.service ?? new ScriptedService()
-  const clock = o.clock ?? new ManualClock()
-  const dialogs = new FakeDialogs()
-  const nav = new RecordingNavigator()
-  const handle = new FakePageHandle(o.route)
+export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
   const platformName = o.platform ?? 'android'
   const system: SystemInfo = {
     platform: platformName,
@@ -343,17 +349,16 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     windowHeight: () => o.windowHeight ?? 844,
     deviceOrientation: () => 'portrait',
   }
-  const orientationLog: string[] = []
   let requested: string | null = null
-  const orientation = {
-    log: orientationLog,
+  const orientation: FakeOrientation = {
+    log: [],
     lock(x: string) {
       requested = x
-      orientationLog.push('lock ' + x)
+      orientation.log.push('lock ' + x)
     },
     unlock() {
       requested = null
-      orientationLog.push('unlock')
+      orientation.log.push('unlock')
     },
     requested: () => requested,
   }
@@ -362,19 +367,19 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
   const restarts = { n: 0 }
   const permissionCtl = { asked: [] as PermissionExplanation[], granted: true }
   const pickerCtl = { asked: [] as ChooseImageOptions[], next: [] as ChooseImageResult[] }
-  const iap = new FakeIap()
-  const request: Request = createRequest({ http: service, storage, clock, baseUrl: service.base })
-  const app: AppValues = reactive({ baseUrl: service.base, isZhiBo: 1, iap: platformName === 'ios' ? 'appleiap' : null, config: resolveConfig('http://svc.test') })
-  const platform: Omit<Platform, 'kv' | 'secure'> = {
-    http: service,
-    dialogs,
+  const iapCtl = new FakeIap()
+  return {
+    kv: createMemoryStore(o.store),
+    secure: createMemoryStore(o.secureStore),
+    http: o.service ?? new ScriptedService(),
+    dialogs: new FakeDialogs(),
     system,
     orientation,
     app: { onShow: () => () => undefined, onHide: () => () => undefined },
-    clock,
+    clock: o.clock ?? new ManualClock(),
     payment: {
       getProviders: async () => (platformName === 'ios' ? ['appleiap'] : ['wxpay', 'alipay']),
-      appleiap: platformName === 'ios' ? iap : null,
+      appleiap: platformName === 'ios' ? iapCtl : null,
     },
     dialer: { call: (n) => void dialled.push(n) },
     installer: {
@@ -396,31 +401,70 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
         return pickerCtl.next.shift() ?? { ok: false, errMsg: 'chooseImage:fail cancel' }
       },
     },
+    dialled,
+    installed,
+    restarts,
+    permissionCtl,
+    pickerCtl,
+    iapCtl,
   }
+}
+
+export interface TestContext extends PageContext {
+  /** the fake platform the context stands on */
+  fake: FakePlatform
+  service: ScriptedService
+  clockCtl: ManualClock
+  dialogsCtl: FakeDialogs
+  navCtl: RecordingNavigator
+  handle: FakePageHandle
+  kv: ReturnType<typeof createMemoryStore>
+  secure: ReturnType<typeof createMemoryStore>
+  orientationCtl: FakeOrientation
+  dialled: string[]
+  installed: { name?: string; size: number }[]
+  restarts: number
+  permissionCtl: FakePlatform['permissionCtl']
+  pickerCtl: FakePlatform['pickerCtl']
+  iapCtl: FakeIap
+}
+
+export interface TestContextOptions {
+  platform?: 'ios' | 'android'
+  store?: Record<string, unknown>
+  secureStore?: Record<string, unknown>
+  service?: ScriptedService
+  clock?: ManualClock
+  route?: string
+  windowWidth?: number
+  windowHeight?: number
+}
+
+/** Everything a page object needs, over the fake platform; the real service client and key register on top. */
+export function createTestContext(o: TestContextOptions = {}): TestContext {
+  const fake = createFakePlatform(o)
+  const { dialled, installed, restarts, permissionCtl, pickerCtl, iapCtl, ...platform } = fake
+  const nav = new RecordingNavigator()
+  const handle = new FakePageHandle(o.route)
+  const shell = assembleShell(platform, { config: { ...resolveConfig('http://svc.test'), baseUrl: fake.http.base }, iap: fake.system.platform === 'ios' ? 'appleiap' : null })
   return {
-    request,
-    storage,
+    ...shell,
     nav,
-    dialogs,
-    system,
-    orientation,
-    clock,
-    platform,
-    app,
     page: handle,
-    service,
-    clockCtl: clock,
-    dialogsCtl: dialogs,
+    fake,
+    service: fake.http,
+    clockCtl: fake.clock,
+    dialogsCtl: fake.dialogs,
     navCtl: nav,
     handle,
-    kv,
-    secure,
-    orientationCtl: orientation,
+    kv: fake.kv,
+    secure: fake.secure,
+    orientationCtl: fake.orientation,
     dialled,
     installed,
     permissionCtl,
     pickerCtl,
-    iapCtl: iap,
+    iapCtl,
     get restarts() {
       return restarts.n
     },

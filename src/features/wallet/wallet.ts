@@ -3,6 +3,7 @@
 
 import type { PageContext } from '../../page'
 import type { IapTransaction, InAppPurchase } from '../../platform/types'
+import { getBalanceInfo } from '../../contracts/wallet'
 import { succeeded } from '../../static/api'
 
 export const IAP_PROVIDER = 'appleiap'
@@ -15,23 +16,14 @@ export function logTypeText(type: unknown): string {
   return LOG_TYPE_TEXT[String(type)] ?? ''
 }
 
-export interface BalanceLogEntry {
-  serialNo: string
-  type: number
-  remark: string
-  status: number
-  amountStr: string
-  createTime: string
-}
-
 /** the provider kept at start-up, when the device has one */
-export function iapProvider(ctx: Pick<PageContext, 'app' | 'platform'>): InAppPurchase | null {
-  return ctx.app.iap === IAP_PROVIDER ? ctx.platform.payment.appleiap : null
+export function iapProvider(ctx: Pick<PageContext, 'app' | 'payment'>): InAppPurchase | null {
+  return ctx.app.iap === IAP_PROVIDER ? ctx.payment.appleiap : null
 }
 
 /** the balance as text, or undefined when the service did not answer it */
 export async function fetchBalance(ctx: Pick<PageContext, 'request'>): Promise<string | undefined> {
-  const a = await ctx.request.get<unknown>({ url: 'qorv-member/api/getBalanceInfo', header: 1 })
+  const a = await ctx.request.call(getBalanceInfo)
   return succeeded(a) ? String(a.body.data ?? '') : undefined
 }
 

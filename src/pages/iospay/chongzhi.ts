@@ -3,6 +3,7 @@
 // finished only after the service has credited it; otherwise the wallet offers it again later.
 
 import { reactive } from 'vue'
+import { createRechargeOrder, payRechargeCallBack } from '../../contracts/wallet'
 import { fetchBalance, iapProvider, NOT_SUPPORTED } from '../../features/wallet/wallet'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
@@ -42,7 +43,7 @@ export default definePage((ctx) => {
     const product = state.list[state.active]
     if (!product) return
     ctx.dialogs.showLoading({ title: PAYING, mask: true })
-    const order = await ctx.request.post<unknown>({ url: 'qorv-member/api/createRechargeOrder', header: 1, data: { productId: product.dictValue } })
+    const order = await ctx.request.call(createRechargeOrder, { body: { productId: product.dictValue } })
     if (!succeeded(order)) {
       stop()
       reportFailure(ctx, order, { netToast: true })
@@ -53,7 +54,7 @@ export default definePage((ctx) => {
     if (!iap || !found?.ok) return stop({ title: NOT_SUPPORTED })
     const paid = await iap.requestPayment({ productid: product.dictValue, username: String(order.body.data ?? ''), manualFinishTransaction: true })
     if (!paid.ok) return stop({ title: PAY_FAILED, icon: 'error' })
-    const credit = await ctx.request.post<unknown>({ url: 'qorv-member/api/payRechargeCallBack', header: 1, data: paid.value as unknown as Record<string, unknown> })
+    const credit = await ctx.request.call(payRechargeCallBack, { body: paid.value })
     if (!succeeded(credit)) {
       stop()
       reportFailure(ctx, credit, { netToast: true })

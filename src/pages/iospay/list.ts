@@ -3,7 +3,8 @@
 // finishes those it confirms; the entry shows once nothing is left unverified.
 
 import { reactive } from 'vue'
-import { confirmedTransactions, fetchBalance, iapProvider, type BalanceLogEntry } from '../../features/wallet/wallet'
+import { checkRechargePayment, getBalanceLogList, type BalanceLogEntry } from '../../contracts/wallet'
+import { confirmedTransactions, fetchBalance, iapProvider } from '../../features/wallet/wallet'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import type { IapTransaction } from '../../platform/types'
@@ -38,7 +39,7 @@ export default definePage((ctx) => {
 
   async function loadPage() {
     const g = generation
-    const a = await ctx.request.get<unknown>({ url: 'qorv-member/api/getBalanceLogList', header: 1, data: { pageSize: 10, pageNum: state.pageNum } })
+    const a = await ctx.request.call(getBalanceLogList, { query: { pageSize: 10, pageNum: state.pageNum } })
     if (g !== generation) return
     if (!succeeded(a)) {
       // nothing stays stuck: the same page can be asked again at the bottom
@@ -70,7 +71,7 @@ export default definePage((ctx) => {
   }
 
   async function verify(list: IapTransaction[]) {
-    const a = await ctx.request.post<unknown>({ url: 'qorv-member/api/checkRechargePayment', header: 1, data: { list } })
+    const a = await ctx.request.call(checkRechargePayment, { body: { list: list as unknown as Array<Record<string, unknown>> } })
     ctx.dialogs.hideLoading()
     reloadAll()
     if (!succeeded(a)) {

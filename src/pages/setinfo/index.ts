@@ -5,8 +5,8 @@ import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import { LOGIN_ROUTE, type LoginPrompt } from '../../shell/login'
-import { HOME_ROUTE, signOut } from '../../shell/signin'
-import { closeUpdate, fetchUpdate, isNewer, openUpdate, startUpdate, updateFields } from '../../shell/update'
+import { HOME_ROUTE, signOut } from '../../features/accounts/signin'
+import { closeUpdate, fetchUpdate, isNewer, openUpdate, startUpdate, updateFields } from '../../features/update/update'
 import { SESSION_KEYS, sameValue } from '../../storage'
 import { succeeded } from '../../static/api'
 
@@ -33,7 +33,7 @@ export default definePage((ctx) => {
 
   const dialClosing = () => {
     state.modalshow = false
-    ctx.platform.dialer.call(state.phoneNum)
+    ctx.dialer.call(state.phoneNum)
   }
   const closeModal = () => void (state.modalshow = false)
   // the closing dialog is drawn like the login prompt: title, text, "取消" and a red confirm
