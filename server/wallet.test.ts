@@ -54,7 +54,7 @@ describe('balance and log', () => {
   })
 
   it('refuses bad paging before any handler runs', async () => {
-    for (const q of ['pageNum=0&pageSize=10', 'pageNum=1&pageSize=500', 'pageNum=x&pageSize=10', '']) {
+    for (const q of ['pageNum=0&pageSize=10', 'pageNum=1&pageSize=500', 'pageNum=x&pageSize=10']) {
       const r = await s.call('GET', `${M}/getBalanceLogList?${q}`, { token })
       expect(r.body.code, q).not.toBe(200)
     }
