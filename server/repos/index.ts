@@ -2,6 +2,8 @@ import type { DB } from '../db'
 import { categoriesRepo } from './categories'
 import { feedbackRepo } from './feedback'
 import { contentRepo } from './content'
+import { coursesRepo } from './courses'
+import { favouritesRepo } from './favourites'
 import { membersRepo } from './members'
 import { questionsRepo } from './questions'
 import { rechargeRepo } from './recharge'
@@ -24,9 +26,14 @@ export function createRepos(db: DB) {
     feedback: feedbackRepo(db),
     questions: questionsRepo(db),
     content: contentRepo(db),
+<<<<<<< HEAD
     wallet: walletRepo(db),
     recharge: rechargeRepo(db),
     store: storeRepo(db),
+=======
+    courses: coursesRepo(db),
+    favourites: favouritesRepo(db),
+>>>>>>> main
   }
 }
 
