@@ -47,10 +47,8 @@ export interface ServiceSettings {
   iosBalanceOnly: boolean
   /** the offered update must be installed: the pop-up has no way to decline it */
   forcedUpdate: boolean
-<<<<<<< HEAD
   /** signing key of the test store's receipts (TEST_STORE_KEY); unset: a random key kept in the data directory */
   testStoreKey?: string
-=======
   /** the caps above; false turns them all off (test runs that sign in many times only) */
   limits: Limits | false
   /** a request whose head and body have not fully arrived after this long is ended */
@@ -59,7 +57,6 @@ export interface ServiceSettings {
   headersTimeoutMs: number
   /** open connections at most; further ones are closed at once */
   maxConnections: number
->>>>>>> main
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -108,16 +105,13 @@ export function readEnvironment(env: Env): LaunchSettings {
   if (balanceOnly !== undefined) service.iosBalanceOnly = balanceOnly
   const forced = flag(env, 'FORCED_UPDATE')
   if (forced !== undefined) service.forcedUpdate = forced
-<<<<<<< HEAD
   if (given(env.TEST_STORE_KEY)) service.testStoreKey = env.TEST_STORE_KEY
-=======
   // the caps against guessing and flooding stay on unless a test run turns them off by name
   if (env.LIMITS_OFF === '1') service.limits = false
   const requestTimeout = wholeNumber(env, 'REQUEST_TIMEOUT_MS')
   if (requestTimeout !== undefined) service.requestTimeoutMs = requestTimeout
   const maxConnections = wholeNumber(env, 'MAX_CONNECTIONS')
   if (maxConnections !== undefined) service.maxConnections = maxConnections
->>>>>>> main
   const media: MediaOptions = {}
   if (given(env.MEDIA_CACHE_DIR)) media.cacheDir = resolve(env.MEDIA_CACHE_DIR)
   const short = wholeNumber(env, 'MEDIA_SHORT', 86_400, 'a number of seconds')

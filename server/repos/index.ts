@@ -26,14 +26,11 @@ export function createRepos(db: DB) {
     feedback: feedbackRepo(db),
     questions: questionsRepo(db),
     content: contentRepo(db),
-<<<<<<< HEAD
     wallet: walletRepo(db),
     recharge: rechargeRepo(db),
     store: storeRepo(db),
-=======
     courses: coursesRepo(db),
     favourites: favouritesRepo(db),
->>>>>>> main
   }
 }
 

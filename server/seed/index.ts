@@ -19,9 +19,6 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '003_accounts': accountSeeds,
   '005_questions': [seedQuestions],
   '004_content': [seedContent],
-<<<<<<< HEAD
   '009_wallet_and_store': [seedWallet],
-=======
   '006_courses': [seedCourseDetails],
->>>>>>> main
 }
