@@ -7,11 +7,8 @@ import courseDetail from './qorv-course/detail'
 import fileUploads from './qorv-file/files'
 import memberAccounts from './qorv-member/accounts'
 import memberContent from './qorv-member/content'
-<<<<<<< HEAD
 import memberWallet from './qorv-member/wallet'
-=======
 import questionFavourites from './qorv-question/favourites'
->>>>>>> main
 import questionPractice from './qorv-question/question'
 import systemContent from './qorv-system/content'
 import systemStore from './qorv-system/store'
@@ -21,17 +18,10 @@ type Area = (app: FastifyInstance) => Promise<void>
 
 export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
   ['/auth/member', [authMemberAccounts]],
-<<<<<<< HEAD
   ['/qorv-member/api', [memberAccounts, memberContent, memberWallet]],
-  ['/qorv-course/api', [courseContent, courseCourses]],
-  ['/qorv-question/api', [questionPractice]],
-  ['/qorv-system/api', [systemSettings, systemContent, systemStore]],
-=======
-  ['/qorv-member/api', [memberAccounts, memberContent]],
   ['/qorv-course/api', [courseContent, courseCourses, courseDetail]],
   ['/qorv-question/api', [questionPractice, questionFavourites]],
-  ['/qorv-system/api', [systemSettings, systemContent]],
->>>>>>> main
+  ['/qorv-system/api', [systemSettings, systemContent, systemStore]],
   ['/qorv-file', [fileUploads]],
 ]
 
