@@ -9,10 +9,13 @@ import { questionsRepo } from './questions'
 import { questionSetsRepo } from './question-sets'
 import { examsRepo } from './exams'
 import { reviewRepo } from './review'
+import { rechargeRepo } from './recharge'
+import { storeRepo } from './store'
 import { recordsRepo } from './records'
 import { systemRepo } from './system'
 import { tokensRepo } from './tokens'
 import { uploadsRepo } from './uploads'
+import { walletRepo } from './wallet'
 
 /** All repositories over one database: the SQL of the running service lives in these files. */
 export function createRepos(db: DB) {
@@ -29,6 +32,9 @@ export function createRepos(db: DB) {
     exams: examsRepo(db),
     review: reviewRepo(db),
     content: contentRepo(db),
+    wallet: walletRepo(db),
+    recharge: rechargeRepo(db),
+    store: storeRepo(db),
     courses: coursesRepo(db),
     favourites: favouritesRepo(db),
   }

@@ -9,20 +9,26 @@ import { createRunKeeper } from './runs'
 import { createWebOrientation, createWebSystem } from './system'
 import type { Platform } from './types'
 
-export async function createWebPlatform(): Promise<Platform> {
+export interface WebPlatformOptions {
+  /** the test store the in-app purchase provider pays at */
+  testStoreUrl: string
+}
+
+export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platform> {
   const system = createWebSystem()
   const dialogs = createWebDialogs()
   const kv = createLocalStore()
+  const http = createWebHttp()
   return {
     kv,
     secure: await openSecureStore(),
-    http: createWebHttp(),
+    http,
     dialogs,
     system,
     orientation: createWebOrientation(),
     app: createWebAppEvents(),
     clock: webClock,
-    payment: createWebPayment(system.platform),
+    payment: createWebPayment(system.platform, { http, testStoreUrl: opts.testStoreUrl }),
     dialer: createWebDialer(),
     installer: createWebInstaller(),
     permissions: createWebPermissions(dialogs),
