@@ -14,6 +14,8 @@ import contentCourseRoutes from './routes/content-course'
 import contentMemberRoutes from './routes/content-member'
 import contentSystemRoutes from './routes/content-system'
 import qorvCourseRoutes from './routes/qorv-course'
+import liveCourseRoutes from './routes/live-course'
+import { livePlugin } from './live/index'
 import qorvFileRoutes from './routes/qorv-file'
 import qorvMemberRoutes from './routes/qorv-member'
 import qorvQuestionRoutes from './routes/qorv-question'
@@ -40,6 +42,10 @@ export interface AppOptions {
   now?: () => number
   /** where SMS codes are printed (default: the console) */
   smsPrint?: (line: string) => void
+  /** where encoded media that do not depend on the data are kept (default: DATA_DIR/media-cache) */
+  mediaCache?: string
+  /** answer POST /dev/chat/:groupId/mute|unmute (tests only) */
+  chatControl?: boolean
 }
 
 /** the base-URL prefix of the service calls */
@@ -57,6 +63,8 @@ const ROUTES: Array<[prefix: string, plugin: (app: FastifyInstance) => Promise<v
   ['/qorv-course/api', contentCourseRoutes],
   ['/qorv-system/api', contentSystemRoutes],
   ['/qorv-member/api', contentMemberRoutes],
+  // live lessons
+  ['/qorv-course/api', liveCourseRoutes],
 ]
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
@@ -65,7 +73,7 @@ const ENDED_TOKENS_KEPT_MS = 30 * 86_400_000
 const database = shared(async (app: FastifyInstance, opts: { dataDir: string }) => {
   const { db } = openDatabase(opts.dataDir)
   app.decorate('db', db)
-  app.decorate('repos', createRepos(db))
+  app.decorate('repos', createRepos(db, app.now()))
   app.repos.tokens.purgeEndedBefore(app.now() - ENDED_TOKENS_KEPT_MS)
   app.addHook('onClose', async () => {
     db.close()
@@ -123,6 +131,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(database, { dataDir })
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
   for (const [prefix, plugin] of ROUTES) await app.register(plugin, { prefix: API_PREFIX + prefix })
+  await app.register(livePlugin, { mediaCache: opts.mediaCache, chatControl: opts.chatControl })
 
   if (opts.smsEcho) {
     app.get(

@@ -8,12 +8,24 @@ export interface ServiceSettings {
   iosBalanceOnly: boolean
   /** the offered update must be installed: the pop-up has no way to decline it */
   forcedUpdate: boolean
+  /** how often the demo's scripted learners post into their live groups (ms); 0: never */
+  chatVoicesMs: number
+  /** ping interval of chat connections; one missed answer ends the connection (ms) */
+  chatHeartbeatMs: number
+  /** chat connections the service holds at most */
+  chatMaxConnections: number
+  /** the demo's live lesson that ends shortly after the service starts: its end, in ms after start (0: none) */
+  liveEndingAfterMs: number
 }
 
 export const defaultSettings: ServiceSettings = {
   latestVersionCode: 137,
   iosBalanceOnly: false,
   forcedUpdate: false,
+  chatVoicesMs: 9000,
+  chatHeartbeatMs: 30_000,
+  chatMaxConnections: 5000,
+  liveEndingAfterMs: 60_000,
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServiceSettings> {

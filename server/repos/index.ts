@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { categoriesRepo } from './categories'
 import { feedbackRepo } from './feedback'
+import { liveRepo } from './live'
 import { contentRepo } from './content'
 import { membersRepo } from './members'
 import { questionsRepo } from './questions'
@@ -10,7 +11,7 @@ import { tokensRepo } from './tokens'
 import { uploadsRepo } from './uploads'
 
 /** All repositories over one database: the SQL of the running service lives in these files. */
-export function createRepos(db: DB) {
+export function createRepos(db: DB, startedAt = Date.now()) {
   return {
     members: membersRepo(db),
     tokens: tokensRepo(db),
@@ -21,6 +22,7 @@ export function createRepos(db: DB) {
     feedback: feedbackRepo(db),
     questions: questionsRepo(db),
     content: contentRepo(db),
+    live: liveRepo(db, startedAt),
   }
 }
 
