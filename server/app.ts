@@ -3,23 +3,14 @@
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { requireMember } from './auth'
+import { API_PREFIX } from './contracts'
 import { openDatabase } from './db'
 import { fail, ok } from './envelope'
 import { installHttp, pathOf } from './http'
 import { shared } from './plugin'
 import { createRepos } from './repos/index'
-import authMemberRoutes from './routes/auth-member'
-import memberAccountRoutes from './routes/member-accounts'
-import contentCourseRoutes from './routes/content-course'
-import contentMemberRoutes from './routes/content-member'
-import contentSystemRoutes from './routes/content-system'
-import qorvCourseRoutes from './routes/qorv-course'
-import liveCourseRoutes from './routes/live-course'
+import { prefixPlugin, SERVICE_PREFIXES } from './routes/index'
 import { livePlugin } from './live/index'
-import qorvFileRoutes from './routes/qorv-file'
-import qorvMemberRoutes from './routes/qorv-member'
-import qorvQuestionRoutes from './routes/qorv-question'
-import qorvSystemRoutes from './routes/qorv-system'
 import { defaultSettings, type ServiceSettings } from './settings'
 import { createSmsCodes } from './sms'
 import { staticPlugin } from './static'
@@ -48,24 +39,7 @@ export interface AppOptions {
   chatControl?: boolean
 }
 
-/** the base-URL prefix of the service calls */
-export const API_PREFIX = '/api'
-
-const ROUTES: Array<[prefix: string, plugin: (app: FastifyInstance) => Promise<void>]> = [
-  ['/auth/member', authMemberRoutes],
-  ['/qorv-member/api', qorvMemberRoutes],
-  ['/qorv-member/api', memberAccountRoutes],
-  ['/qorv-course/api', qorvCourseRoutes],
-  ['/qorv-question/api', qorvQuestionRoutes],
-  ['/qorv-system/api', qorvSystemRoutes],
-  ['/qorv-file', qorvFileRoutes],
-  // home and content
-  ['/qorv-course/api', contentCourseRoutes],
-  ['/qorv-system/api', contentSystemRoutes],
-  ['/qorv-member/api', contentMemberRoutes],
-  // live lessons
-  ['/qorv-course/api', liveCourseRoutes],
-]
+export { API_PREFIX }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 const ENDED_TOKENS_KEPT_MS = 30 * 86_400_000
@@ -100,6 +74,13 @@ function checkRoute(app: FastifyInstance, route: RouteOptions): void {
   if (hooks(route.onRequest).includes(requireMember)) {
     for (const method of methods) app.memberRoutes.push({ method, url: route.url })
   }
+  if (route.url.startsWith(API_PREFIX + '/')) {
+    const call = route.config?.call
+    for (const method of methods) {
+      if (call) app.contractRoutes.push({ method, url: route.url, call })
+      else app.plainRoutes.push({ method, url: route.url })
+    }
+  }
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -124,13 +105,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('dataDir', dataDir)
   app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint }))
   app.decorate('memberRoutes', [])
+  app.decorate('contractRoutes', [])
+  app.decorate('plainRoutes', [])
   app.decorateRequest('member', null)
   app.addHook('onRoute', (route) => checkRoute(app, route))
 
   installHttp(app)
   await app.register(database, { dataDir })
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
-  for (const [prefix, plugin] of ROUTES) await app.register(plugin, { prefix: API_PREFIX + prefix })
+  for (const [prefix, areas] of SERVICE_PREFIXES) await app.register(prefixPlugin(areas), { prefix: API_PREFIX + prefix })
   await app.register(livePlugin, { mediaCache: opts.mediaCache, chatControl: opts.chatControl })
 
   if (opts.smsEcho) {

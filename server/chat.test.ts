@@ -10,6 +10,7 @@ const C = '/api/qorv-course/api'
 let s: TestService
 let base: string
 
+/* eslint-disable @typescript-eslint/no-explicit-any -- frames are read as whatever the service sent */
 interface Client {
   ws: WebSocket
   frames: Array<Record<string, any>>

@@ -1,4 +1,5 @@
 // What the service adds to Fastify's instance and request types.
+import type { CallDescriptor } from '../src/contracts/define'
 import type { DB } from './db'
 import type { Repos } from './repos/index'
 import type { ServiceSettings } from './settings'
@@ -18,6 +19,10 @@ export interface RouteRef {
   url: string
 }
 
+export interface ContractRoute extends RouteRef {
+  call: CallDescriptor
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
@@ -30,6 +35,14 @@ declare module 'fastify' {
     sms: SmsCodes
     /** every route that refuses a call without a live token */
     memberRoutes: RouteRef[]
+    /** the service calls registered from declared calls */
+    contractRoutes: ContractRoute[]
+    /** service calls registered without a declaration */
+    plainRoutes: RouteRef[]
+  }
+  interface FastifyContextConfig {
+    /** the declared call a route was made from */
+    call?: CallDescriptor
   }
   interface FastifyRequest {
     member: AuthMember | null

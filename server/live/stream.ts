@@ -7,6 +7,7 @@
 // Addresses are handed out signed (lesson, quality, expiry) to a learner who may watch, because
 // a video element cannot send the Authorization header; the signature travels to every segment.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createReadStream, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fail, MSG } from '../envelope'
@@ -139,10 +140,12 @@ export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): L
       }
       const loop = await loops(quality).catch(() => null)
       if (!loop) return reply.code(503).send(fail(503, '直播画面准备中，请稍后再试'))
+      const file = join(loop.dir, loop.segments[n % loop.segments.length])
       return reply
         .type('video/mp2t')
         .header('cache-control', 'public, max-age=3600')
-        .sendFile(loop.segments[n % loop.segments.length], loop.dir)
+        .header('content-length', statSync(file).size)
+        .send(createReadStream(file))
     },
   )
 

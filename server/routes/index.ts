@@ -1,0 +1,31 @@
+// The service's calls, one routes plugin per service prefix, each made of one file per area.
+import type { FastifyInstance } from 'fastify'
+import authMemberAccounts from './auth-member/accounts'
+import courseContent from './qorv-course/content'
+import courseCourses from './qorv-course/courses'
+import courseLive from './qorv-course/live'
+import fileUploads from './qorv-file/files'
+import memberAccounts from './qorv-member/accounts'
+import memberContent from './qorv-member/content'
+import memberStudy from './qorv-member/study'
+import questionPractice from './qorv-question/question'
+import systemContent from './qorv-system/content'
+import systemSettings from './qorv-system/system'
+
+type Area = (app: FastifyInstance) => Promise<void>
+
+export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
+  ['/auth/member', [authMemberAccounts]],
+  ['/qorv-member/api', [memberAccounts, memberContent, memberStudy]],
+  ['/qorv-course/api', [courseContent, courseCourses, courseLive]],
+  ['/qorv-question/api', [questionPractice]],
+  ['/qorv-system/api', [systemSettings, systemContent]],
+  ['/qorv-file', [fileUploads]],
+]
+
+/** one plugin for a prefix: its areas registered side by side */
+export function prefixPlugin(areas: readonly Area[]): Area {
+  return async (app) => {
+    for (const area of areas) await app.register(area)
+  }
+}
