@@ -141,6 +141,7 @@ describe('chat connections', () => {
     await a.request('join', { groupId: open, userNick: 'a' })
     expect((await a.request('send', { groupId: open, ...text('fake', { type: '10001' }) })).code).toBe(403)
     expect((await a.request('send', { groupId: open, data: 'not json', type: '10100' })).code).toBe(400)
+    expect((await a.request('send', { groupId: open, ...text('  ') })).code).toBe(400)
   })
 })
 
