@@ -7,6 +7,8 @@ import { API_PREFIX } from './contracts'
 import { openDatabase } from './db'
 import { fail, ok } from './envelope'
 import { installHttp, pathOf } from './http'
+import type { MediaOptions } from './media/library'
+import { mediaPlugin } from './media/serve'
 import { shared } from './plugin'
 import { createRepos } from './repos/index'
 import { prefixPlugin, SERVICE_PREFIXES } from './routes/index'
@@ -33,8 +35,8 @@ export interface AppOptions {
   now?: () => number
   /** where SMS codes are printed (default: the console) */
   smsPrint?: (line: string) => void
-  /** where encoded media that do not depend on the data are kept (default: DATA_DIR/media-cache) */
-  mediaCache?: string
+  /** make the lesson media in the background (default: offer only what the data directory holds) */
+  media?: MediaOptions
   /** answer POST /dev/chat/:groupId/mute|unmute (tests only) */
   chatControl?: boolean
 }
@@ -113,8 +115,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installHttp(app)
   await app.register(database, { dataDir })
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
+  await app.register(mediaPlugin, { options: opts.media })
   for (const [prefix, areas] of SERVICE_PREFIXES) await app.register(prefixPlugin(areas), { prefix: API_PREFIX + prefix })
-  await app.register(livePlugin, { mediaCache: opts.mediaCache, chatControl: opts.chatControl })
+  await app.register(livePlugin, { mediaCache: opts.media?.cacheDir, chatControl: opts.chatControl })
 
   if (opts.smsEcho) {
     app.get(

@@ -1,6 +1,8 @@
 // What the service adds to Fastify's instance and request types.
 import type { CallDescriptor } from '../src/contracts/define'
 import type { DB } from './db'
+import type { MediaLibrary } from './media/library'
+import type { MediaGrants } from './media/serve'
 import type { Repos } from './repos/index'
 import type { ServiceSettings } from './settings'
 import type { SmsCodes } from './sms'
@@ -35,6 +37,10 @@ declare module 'fastify' {
     sms: SmsCodes
     /** every route that refuses a call without a live token */
     memberRoutes: RouteRef[]
+    /** lesson videos and handouts (made in the background) */
+    media: MediaLibrary
+    /** addresses of lesson media for a learner who may see them */
+    mediaGrants: MediaGrants
     /** the service calls registered from declared calls */
     contractRoutes: ContractRoute[]
     /** service calls registered without a declaration */

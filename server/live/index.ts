@@ -8,13 +8,14 @@ import { createAudit } from '../chat/audit'
 import { ChatHub, type ChatLimits } from '../chat/hub'
 import { installChatSocket } from '../chat/socket'
 import { startVoices } from '../chat/voices'
-import { defaultCacheDir, installLiveStreams, type LiveStreams, type LiveWindow } from './stream'
+import { defaultCacheDir } from '../media/library'
+import { installLiveStreams, type LiveStreams, type LiveWindow } from './stream'
 
 /** A chat token lives two days: the app fetches a new one after one day. */
 export const CHAT_TOKEN_TTL_MS = 2 * 86_400_000
 
 export interface LiveOptions {
-  /** where the encoded stream loops are kept (default: DATA_DIR/media-cache) */
+  /** where the encoded stream loops are kept (default: the media cache of the machine) */
   mediaCache?: string
   chatLimits?: Partial<ChatLimits>
   /** the live window of a lesson (default: from the lessons' live times) */
@@ -49,7 +50,7 @@ export const livePlugin = shared(async (app: FastifyInstance, opts: LiveOptions)
   app.decorate(
     'liveStreams',
     installLiveStreams(app, {
-      cacheDir: opts.mediaCache ?? defaultCacheDir(app.dataDir),
+      cacheDir: opts.mediaCache ?? defaultCacheDir(),
       windowOf: opts.windowOf ?? ((id) => app.repos.live.liveWindow(id)),
     }),
   )

@@ -1,8 +1,7 @@
 // The live playlist moves with the clock over the loop, marks each turn, and closes at the end;
 // the stream's addresses work only as signed, and the loop is real H.264 in MPEG-TS.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { defaultCacheDir } from '../media/library'
 import { livePlaylist, WINDOW } from './stream'
 import { LOOP } from './segments'
 import { startTestService, type TestService } from '../testing'
@@ -47,7 +46,7 @@ describe('live stream addresses', () => {
   let s: TestService
   const lessonId = 77
   beforeAll(async () => {
-    s = await startTestService({ mediaCache: join(tmpdir(), 'vexadu-media-cache') })
+    s = await startTestService()
     // the service's own schedule is replaced by a fixed window around the test clock
     ;(s.app.repos.live as { liveWindow: unknown }).liveWindow = (id: number) =>
       id === lessonId ? { start: s.clock.now - 10_000, end: s.clock.now + 60_000 } : undefined
@@ -77,8 +76,8 @@ describe('live stream addresses', () => {
   })
 
   it('a loop holds its segments in order', async () => {
-    const { loopFiles, RENDITIONS } = await import('./segments')
-    const files = await loopFiles(join(tmpdir(), 'vexadu-media-cache'), RENDITIONS.sd)
+    const { loopFiles } = await import('./segments')
+    const files = await loopFiles(defaultCacheDir(), 'sd')
     expect(files.segments).toHaveLength(LOOP.count)
     for (const d of files.durations) expect(d).toBeCloseTo(LOOP.segmentSeconds, 0)
   })

@@ -11,7 +11,7 @@ import { createReadStream, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fail, MSG } from '../envelope'
-import { LOOP, RENDITIONS, loopFiles, type LoopFiles, type LoopSpec } from './segments'
+import { LOOP, loopFiles, type LoopFiles, type LoopSpec } from './segments'
 
 export const LIVE_PREFIX = '/live/'
 /** segments listed in a live window */
@@ -87,7 +87,7 @@ export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): L
     const got = Buffer.from(sig)
     return want.length === got.length && timingSafeEqual(want, got)
   }
-  const loops = (q: Quality) => loopFiles(opts.cacheDir, RENDITIONS[q], spec)
+  const loops = (q: Quality) => loopFiles(opts.cacheDir, q, spec)
 
   const params = {
     type: 'object',
@@ -159,8 +159,4 @@ export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): L
       await Promise.all([loops('sd'), loops('ld')])
     },
   }
-}
-
-export function defaultCacheDir(dataDir: string): string {
-  return join(dataDir, 'media-cache')
 }
