@@ -49,7 +49,7 @@ const ENDED_TOKENS_KEPT_MS = 30 * 86_400_000
 const database = shared(async (app: FastifyInstance, opts: { dataDir: string }) => {
   const { db } = openDatabase(opts.dataDir)
   app.decorate('db', db)
-  app.decorate('repos', createRepos(db, app.now()))
+  app.decorate('repos', createRepos(db, app.liveAnchor))
   app.repos.tokens.purgeEndedBefore(app.now() - ENDED_TOKENS_KEPT_MS)
   app.addHook('onClose', async () => {
     db.close()
@@ -104,6 +104,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => Date.now())
   app.decorate('settings', { ...defaultSettings, ...opts.settings })
   app.decorate('now', now)
+  app.decorate('liveAnchor', now())
   app.decorate('dataDir', dataDir)
   app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint }))
   app.decorate('memberRoutes', [])

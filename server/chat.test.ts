@@ -85,10 +85,16 @@ beforeEach(async () => {
   s = await startTestService({ settings: { chatVoicesMs: 0, chatHeartbeatMs: 100 } })
   await s.app.listen({ port: 0, host: '127.0.0.1' })
   base = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`
-  open = s.app.repos.live.defineGroup(900001).groupId
-  muted = s.app.repos.live.defineGroup(900002, { muted: true }).groupId
+  // the broadcasting lessons of course 1, one with its chat open, one muted
+  const group = (muted: number) =>
+    (s.app.db.prepare("SELECT group_id AS g FROM course_lessons WHERE course_id = 1 AND lesson_type = 0 AND chat_muted = ? AND live_start_min < 0 AND live_start_min + live_minutes > 0 ORDER BY id LIMIT 1").get(muted) as { g: string }).g
+  open = group(0)
+  muted = group(1)
   tokenA = await chatToken('13800000000', 'demo1234')
   tokenB = await chatToken('13900000000', 'demo5678')
+  // the second demo member takes the free course, so both may be in its lessons' chat
+  const second = await s.signIn('13900000000', 'demo5678')
+  expect((await s.call('POST', `${C}/receiveFreeCourse`, { token: second, body: { courseId: 1 } })).body.code).toBe(200)
 })
 afterEach(async () => {
   await s.close()
@@ -132,6 +138,15 @@ describe('chat connections', () => {
     const other = await connect(tokenB)
     await other.request('join', { groupId: muted, userNick: 'x' })
     expect(other.messages()).toEqual([])
+  })
+
+  it('lets only those who hold the course into a lesson\'s chat', async () => {
+    const paid = (s.app.db.prepare("SELECT group_id AS g FROM course_lessons WHERE course_id = 2 AND lesson_type = 0 LIMIT 1").get() as { g: string }).g
+    const a = await connect(tokenA)
+    const b = await connect(tokenB)
+    expect((await a.request('join', { groupId: paid, userNick: 'a' })).code).toBe(200)
+    expect((await b.request('join', { groupId: paid, userNick: 'b' })).code).toBe(403)
+    expect(s.app.chat.members(paid)).toBe(1)
   })
 
   it('refuses sending to a group not joined, an unknown group and system types from a learner', async () => {

@@ -167,6 +167,8 @@ export class ChatHub {
     if (!st) return { code: 401, msg: '连接已断开' }
     const group = this.opts.repo.group(groupId)
     if (!group) return { code: 404, msg: '聊天群组不存在' }
+    // a lesson's chat is for those who may watch the lesson
+    if (st.peer.role !== 1 && !this.opts.repo.mayWatch(st.peer.memberId, group.courseId, this.opts.now())) return { code: 403, msg: '您还没有该课程' }
     const nick = userNick.trim().slice(0, this.limits.maxNick) || '学员'
     if (!st.groups.has(groupId) && st.groups.size >= this.limits.maxGroupsPerPeer) return { code: 429, msg: '加入的群组过多' }
     st.groups.set(groupId, nick)

@@ -17,10 +17,10 @@ const LINES = [
   '这个知识点去年考过原题',
 ]
 
-export function startVoices(hub: ChatHub, repo: ReturnType<typeof liveRepo>, everyMs: number): () => void {
+export function startVoices(hub: ChatHub, repo: ReturnType<typeof liveRepo>, now: () => number, everyMs: number): () => void {
   let turn = 0
   const timer = setInterval(() => {
-    for (const g of repo.voicedGroups()) {
+    for (const g of repo.voicedGroups(now())) {
       if (hub.members(g.groupId) === 0) continue
       const i = turn++
       hub.post(g.groupId, { type: 10100, memberId: null, nick: VOICES[(i * 7) % VOICES.length], content: LINES[i % LINES.length] })

@@ -44,7 +44,7 @@ export const livePlugin = shared(async (app: FastifyInstance, opts: LiveOptions)
   })
   installChatSocket(app, hub, { heartbeatMs: app.settings.chatHeartbeatMs, maxConnections: app.settings.chatMaxConnections })
   if (app.settings.chatVoicesMs > 0) {
-    const stop = startVoices(hub, repo, app.settings.chatVoicesMs)
+    const stop = startVoices(hub, repo, app.now, app.settings.chatVoicesMs)
     app.addHook('onClose', async () => stop())
   }
   app.decorate(

@@ -1,14 +1,7 @@
--- Live lessons and their chat: one chat group per live lesson with its mute state, chat tokens
--- (kept only as hashes), a short message history per group, check-ins and attendance reports.
+-- Live lessons and their chat: chat tokens (kept only as hashes), a short message history per
+-- group (a live lesson's group_id and mute state are the lesson's own, in course_lessons),
+-- check-ins and attendance reports.
 -- Times are milliseconds since the Unix epoch.
-
-CREATE TABLE chat_groups (
-  group_id  TEXT    PRIMARY KEY,
-  lesson_id INTEGER NOT NULL UNIQUE,
-  muted     INTEGER NOT NULL DEFAULT 0 CHECK (muted IN (0, 1)),
-  -- 1: the demo's scripted learners post here while someone is in the group
-  voices    INTEGER NOT NULL DEFAULT 0 CHECK (voices IN (0, 1))
-) WITHOUT ROWID;
 
 CREATE TABLE chat_tokens (
   token_hash TEXT    PRIMARY KEY,
@@ -23,7 +16,7 @@ CREATE INDEX chat_tokens_expiry ON chat_tokens (expires_at);
 
 CREATE TABLE chat_messages (
   id         INTEGER PRIMARY KEY,
-  group_id   TEXT    NOT NULL REFERENCES chat_groups (group_id),
+  group_id   TEXT    NOT NULL,
   type       INTEGER NOT NULL,
   member_id  INTEGER,                         -- null for system lines and the demo's voices
   nick       TEXT    NOT NULL,
@@ -34,8 +27,8 @@ CREATE INDEX chat_messages_group ON chat_messages (group_id, id);
 
 CREATE TABLE live_signs (
   member_id  INTEGER NOT NULL REFERENCES members (id),
-  lesson_id  INTEGER NOT NULL,
-  course_id  INTEGER NOT NULL,
+  lesson_id  INTEGER NOT NULL REFERENCES course_lessons (id),
+  course_id  INTEGER NOT NULL REFERENCES courses (id),
   live_time  TEXT    NOT NULL,
   created_at INTEGER NOT NULL,
   PRIMARY KEY (member_id, lesson_id)
@@ -44,8 +37,8 @@ CREATE TABLE live_signs (
 CREATE TABLE live_attendance (
   id         INTEGER PRIMARY KEY,
   member_id  INTEGER NOT NULL REFERENCES members (id),
-  course_id  INTEGER NOT NULL,
-  lesson_id  INTEGER NOT NULL,
+  course_id  INTEGER NOT NULL REFERENCES courses (id),
+  lesson_id  INTEGER NOT NULL REFERENCES course_lessons (id),
   minutes    INTEGER NOT NULL,
   type       INTEGER NOT NULL,
   title      TEXT    NOT NULL,

@@ -3,6 +3,8 @@ import { categoriesRepo } from './categories'
 import { feedbackRepo } from './feedback'
 import { liveRepo } from './live'
 import { contentRepo } from './content'
+import { coursesRepo } from './courses'
+import { favouritesRepo } from './favourites'
 import { membersRepo } from './members'
 import { questionsRepo } from './questions'
 import { recordsRepo } from './records'
@@ -11,7 +13,7 @@ import { tokensRepo } from './tokens'
 import { uploadsRepo } from './uploads'
 
 /** All repositories over one database: the SQL of the running service lives in these files. */
-export function createRepos(db: DB, startedAt = Date.now()) {
+export function createRepos(db: DB, liveAnchor = Date.now()) {
   return {
     members: membersRepo(db),
     tokens: tokensRepo(db),
@@ -22,7 +24,9 @@ export function createRepos(db: DB, startedAt = Date.now()) {
     feedback: feedbackRepo(db),
     questions: questionsRepo(db),
     content: contentRepo(db),
-    live: liveRepo(db, startedAt),
+    courses: coursesRepo(db),
+    favourites: favouritesRepo(db),
+    live: liveRepo(db, liveAnchor),
   }
 }
 

@@ -1,10 +1,12 @@
 import type { DB } from '../db'
+import { liveWindow } from './courses'
 
+/** A live lesson's chat group: its id and mute state are the lesson's own. */
 export interface ChatGroup {
   groupId: string
   lessonId: number
+  courseId: number
   muted: boolean
-  voices: boolean
 }
 
 export interface ChatLine {
@@ -23,68 +25,42 @@ export interface ChatTokenHolder {
   role: number
 }
 
-interface GroupRow {
-  groupId: string
-  lessonId: number
-  muted: number
-  voices: number
-}
-
-const toGroup = (r: GroupRow): ChatGroup => ({ groupId: r.groupId, lessonId: r.lessonId, muted: r.muted === 1, voices: r.voices === 1 })
-
-/** How many lines of a group are kept; the newest of them are replayed to whoever joins. */
-export const HISTORY_KEPT = 200
-
-/** The group of a live lesson is named after the lesson, so it can be made when first asked. */
-export function groupIdOf(lessonId: number): string {
-  return `vx-live-${lessonId}`
-}
-
 export interface LiveLesson {
   id: number
   courseId: number
   title: string
   groupId: string
+  muted: boolean
   /** epoch ms */
   start: number
   end: number
 }
 
-/**
- * The lessons live in the course tables; their live times are minutes relative to the moment the
- * service started (`startedAt`). Statements on them are prepared on first use.
- */
-export function liveRepo(db: DB, startedAt: number) {
-  const lazy = <P extends unknown[], R>(sql: string) => {
-    let st: ReturnType<typeof db.prepare<P, R>> | undefined
-    return () => (st ??= db.prepare<P, R>(sql))
-  }
-  const lessonRow = lazy<[number], { id: number; courseId: number; title: string; groupId: string; startMin: number; minutes: number }>(
-    `SELECT id, course_id AS courseId, title, group_id AS groupId, live_start_min AS startMin, live_minutes AS minutes
-       FROM course_lessons WHERE id = ? AND lesson_type = 0`,
-  )
-  const holds = lazy<[number, number, number], { n: number }>(
+/** How many lines of a group are kept; the newest of them are replayed to whoever joins. */
+export const HISTORY_KEPT = 200
+
+interface LessonRow {
+  id: number
+  courseId: number
+  title: string
+  groupId: string
+  muted: number
+  startMin: number
+  minutes: number
+}
+
+const LESSON_COLUMNS = `id, course_id AS courseId, title, group_id AS groupId, chat_muted AS muted,
+  live_start_min AS startMin, live_minutes AS minutes`
+
+/** Live lessons, their chat and what learners did in them. Live times follow the service's start (`anchor`). */
+export function liveRepo(db: DB, anchor: number) {
+  const byId = db.prepare<[number], LessonRow>(`SELECT ${LESSON_COLUMNS} FROM course_lessons WHERE id = ? AND lesson_type = 0`)
+  const byGroup = db.prepare<[string], LessonRow>(`SELECT ${LESSON_COLUMNS} FROM course_lessons WHERE group_id = ? AND group_id <> '' AND lesson_type = 0`)
+  const unmutedLive = db.prepare<[], LessonRow>(`SELECT ${LESSON_COLUMNS} FROM course_lessons WHERE lesson_type = 0 AND group_id <> '' AND chat_muted = 0`)
+  const setMuted = db.prepare("UPDATE course_lessons SET chat_muted = ? WHERE group_id = ? AND group_id <> '' AND lesson_type = 0")
+  const holds = db.prepare<[number, number, number], { n: number }>(
     'SELECT 1 AS n FROM course_members WHERE member_id = ? AND course_id = ? AND (expires_at IS NULL OR expires_at > ?)',
   )
-  const liveLesson = (id: number): LiveLesson | undefined => {
-    const r = lessonRow().get(id)
-    if (!r) return undefined
-    const start = startedAt + r.startMin * 60_000
-    return { id: r.id, courseId: r.courseId, title: r.title, groupId: r.groupId, start, end: start + r.minutes * 60_000 }
-  }
-
-  const groupByLesson = db.prepare<[number], GroupRow>(
-    'SELECT group_id AS groupId, lesson_id AS lessonId, muted, voices FROM chat_groups WHERE lesson_id = ?',
-  )
-  const groupById = db.prepare<[string], GroupRow>(
-    'SELECT group_id AS groupId, lesson_id AS lessonId, muted, voices FROM chat_groups WHERE group_id = ?',
-  )
-  const voiced = db.prepare<[], GroupRow>('SELECT group_id AS groupId, lesson_id AS lessonId, muted, voices FROM chat_groups WHERE voices = 1')
-  const insertGroup = db.prepare(
-    'INSERT INTO chat_groups (group_id, lesson_id, muted, voices) VALUES (?, ?, ?, ?) ON CONFLICT (lesson_id) DO NOTHING',
-  )
-  const setMuted = db.prepare('UPDATE chat_groups SET muted = ? WHERE group_id = ?')
-  const setVoices = db.prepare('UPDATE chat_groups SET voices = ? WHERE group_id = ?')
 
   const insertToken = db.prepare(
     'INSERT INTO chat_tokens (token_hash, member_id, device_id, role, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -119,30 +95,30 @@ export function liveRepo(db: DB, startedAt: number) {
     'SELECT minutes, created_at AS createdAt FROM live_attendance WHERE member_id = ? AND lesson_id = ? ORDER BY id',
   )
 
+  const lessonOf = (r: LessonRow | undefined): LiveLesson | undefined => {
+    if (!r) return undefined
+    const w = liveWindow({ now: 0, anchor }, r.startMin, r.minutes)
+    return { id: r.id, courseId: r.courseId, title: r.title, groupId: r.groupId, muted: r.muted === 1, start: w.start, end: w.end }
+  }
+  const groupOf = (l: LiveLesson | undefined): ChatGroup | undefined =>
+    l && { groupId: l.groupId, lessonId: l.id, courseId: l.courseId, muted: l.muted }
+
   return {
-    liveLesson,
+    liveLesson: (id: number) => lessonOf(byId.get(id)),
     liveWindow(lessonId: number): { start: number; end: number } | undefined {
-      const l = liveLesson(lessonId)
+      const l = lessonOf(byId.get(lessonId))
       return l && { start: l.start, end: l.end }
     },
-    mayWatch: (memberId: number, courseId: number, now: number) => holds().get(memberId, courseId, now) !== undefined,
-    /** the lesson's group, made (not muted) when the lesson has none yet */
-    groupOfLesson(lessonId: number): ChatGroup {
-      insertGroup.run(groupIdOf(lessonId), lessonId, 0, 0)
-      return toGroup(groupByLesson.get(lessonId)!)
-    },
-    defineGroup(lessonId: number, opts: { muted?: boolean; voices?: boolean } = {}): ChatGroup {
-      insertGroup.run(groupIdOf(lessonId), lessonId, opts.muted ? 1 : 0, opts.voices ? 1 : 0)
-      const g = toGroup(groupByLesson.get(lessonId)!)
-      if (opts.muted !== undefined) setMuted.run(opts.muted ? 1 : 0, g.groupId)
-      if (opts.voices !== undefined) setVoices.run(opts.voices ? 1 : 0, g.groupId)
-      return toGroup(groupByLesson.get(lessonId)!)
-    },
-    group(groupId: string): ChatGroup | undefined {
-      const r = groupById.get(groupId)
-      return r && toGroup(r)
-    },
-    voicedGroups: () => voiced.all().map(toGroup),
+    mayWatch: (memberId: number, courseId: number, now: number) => holds.get(memberId, courseId, now) !== undefined,
+
+    group: (groupId: string) => groupOf(lessonOf(byGroup.get(groupId))),
+    /** groups the demo's voices post into: lessons on the air whose chat is open */
+    voicedGroups: (now: number) =>
+      unmutedLive
+        .all()
+        .map(lessonOf)
+        .filter((l): l is LiveLesson => l !== undefined && l.start <= now && now < l.end)
+        .map((l) => groupOf(l)!),
     setMuted: (groupId: string, muted: boolean) => setMuted.run(muted ? 1 : 0, groupId).changes > 0,
 
     issueChatToken(hash: string, memberId: number, deviceId: string, role: 0 | 1, now: number, ttlMs: number): void {
