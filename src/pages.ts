@@ -43,6 +43,10 @@ export const PAGES: Entry[] = [
 
   // courses
   { route: 'pages/kecheng/index', title: '课程', customBar: true, pullRefresh: false, tab: 2, load: screen(() => import('./pages/kecheng/index'), () => import('./pages/kecheng/index.vue')) },
+  // live lessons: waiting page, bridge, player
+  { route: 'pages/kecheng/zhibo', title: '', pullRefresh: false, barBackground: '#CB323A', barText: 'white', load: screen(() => import('./pages/kecheng/zhibo'), () => import('./pages/kecheng/zhibo.vue')) },
+  { route: 'pages/kecheng/zhiboguodu', customBar: true, pullRefresh: false, load: screen(() => import('./pages/kecheng/zhiboguodu'), () => import('./pages/kecheng/zhiboguodu.vue')) },
+  { route: 'pages/kecheng/live', customBar: true, pullRefresh: false, disableScroll: true, barText: 'white', load: screen(() => import('./pages/kecheng/live'), () => import('./pages/kecheng/live.vue')) },
 
   // question bank
   { route: 'pages/tiku/tiku', title: '题库', tab: 3, customBar: true, load: screen(() => import('./pages/tiku/tiku'), () => import('./pages/tiku/tiku.vue')) },
