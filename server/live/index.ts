@@ -55,6 +55,11 @@ export const livePlugin = shared(async (app: FastifyInstance, opts: LiveOptions)
     }),
   )
 
+  // the loops are made once per machine; a first start makes them in the background
+  app.addHook('onReady', async () => {
+    app.liveStreams.prepare().catch((err: unknown) => app.log.error({ err }, 'live loops not made'))
+  })
+
   if (opts.chatControl) {
     const params = { type: 'object', required: ['groupId', 'state'], properties: { groupId: { type: 'string', maxLength: 64 }, state: { type: 'string', enum: ['mute', 'unmute'] } } } as const
     app.post('/dev/chat/:groupId/:state', { schema: { params } }, async (request, reply) => {
