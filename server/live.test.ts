@@ -54,13 +54,13 @@ describe('live calls', () => {
   })
 
   it('closes the stream of the lesson that ends a minute after the start', async () => {
-    const ending = lessonOf(3, '直播快讯')
-    const r = (await s.call('GET', `${C}/getCatalogueUrl/${ending}`, { token: second })).body.data
+    const ending = lessonOf(2, '直播小结')
+    const r = (await s.call('GET', `${C}/getCatalogueUrl/${ending}`, { token: first })).body.data
     expect(r.liveFlag).toBe('publish')
     expect((await s.call('GET', r.pullUrl.SD)).body).not.toContain('#EXT-X-ENDLIST')
     s.clock.advance(61_000)
     expect((await s.call('GET', r.pullUrl.SD)).body).toContain('#EXT-X-ENDLIST')
-    expect((await s.call('GET', `${C}/getCatalogueUrl/${ending}`, { token: second })).body.data.liveFlag).toBe('publish_done')
+    expect((await s.call('GET', `${C}/getCatalogueUrl/${ending}`, { token: first })).body.data.liveFlag).toBe('publish_done')
   })
 
   it('keeps attendance minutes, never more than the lesson was on the air, and study minutes', async () => {

@@ -1,6 +1,7 @@
 // What the service adds to Fastify's instance and request types.
 import type { CallDescriptor } from '../src/contracts/define'
 import type { DB } from './db'
+import type { Guard } from './limits'
 import type { MediaLibrary } from './media/library'
 import type { MediaGrants } from './media/serve'
 import type { Repos } from './repos/index'
@@ -37,6 +38,12 @@ declare module 'fastify' {
     /** the data directory: database, media, uploads */
     dataDir: string
     sms: SmsCodes
+    /** the test store's signing key for receipts */
+    storeKey: Buffer
+    /** the caps against guessing and flooding (see settings.ts) */
+    guard: Guard
+    /** removes session rows that ended a while ago; also runs on a timer */
+    sweepSessions: () => number
     /** every route that refuses a call without a live token */
     memberRoutes: RouteRef[]
     /** lesson videos and handouts (made in the background) */

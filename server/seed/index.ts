@@ -11,6 +11,7 @@ import { seedMembers } from './members'
 import { seedQuestions } from './questions'
 import { seedSystem } from './system'
 import { seedLive } from './live'
+import { seedWallet } from './wallet'
 
 export type { SeedContext, SeedStep } from './context'
 
@@ -19,6 +20,7 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '003_accounts': accountSeeds,
   '005_questions': [seedQuestions],
   '004_content': [seedContent],
+  '009_wallet_and_store': [seedWallet],
   '006_courses': [seedCourseDetails],
   '010_live_chat': [seedLive],
 }

@@ -1,7 +1,6 @@
 // Demo content of the live pages, with migration 010: a course that asks for a check-in (isVip 0,
-// course 3) gets a live chapter of its own with a lesson broadcasting now and one that ends a
-// minute after the service starts (so the end of a stream can be seen by hand). The course is paid:
-// a learner who bought it can check in. Live times are minutes relative to the service's start, as the
+// course 3) gets a live chapter of its own with a lesson broadcasting now. The course is paid: a
+// learner who bought it can check in. Live times are minutes relative to the service's start, as the
 // course seed keeps them.
 import type { SeedContext } from './context'
 
@@ -9,7 +8,6 @@ export const CHECK_IN_COURSE = 3
 
 const LESSONS = [
   { title: '直播签到课：资料分析速算技巧', start: -15, length: 180 },
-  { title: '直播快讯：一分钟考点速览', start: -10, length: 11 },
 ]
 
 export function seedLive(ctx: SeedContext): void {
