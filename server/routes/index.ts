@@ -12,6 +12,7 @@ import memberStudy from './qorv-member/study'
 import memberWallet from './qorv-member/wallet'
 import questionFavourites from './qorv-question/favourites'
 import questionPractice from './qorv-question/question'
+import questionSets from './qorv-question/sets'
 import systemContent from './qorv-system/content'
 import systemStore from './qorv-system/store'
 import systemSettings from './qorv-system/system'
@@ -22,7 +23,7 @@ export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: re
   ['/auth/member', [authMemberAccounts]],
   ['/qorv-member/api', [memberAccounts, memberContent, memberWallet, memberStudy]],
   ['/qorv-course/api', [courseContent, courseCourses, courseDetail, courseLive]],
-  ['/qorv-question/api', [questionPractice, questionFavourites]],
+  ['/qorv-question/api', [questionPractice, questionFavourites, questionSets]],
   ['/qorv-system/api', [systemSettings, systemContent, systemStore]],
   ['/qorv-file', [fileUploads]],
 ]
