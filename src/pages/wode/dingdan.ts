@@ -5,7 +5,6 @@ import { reactive } from 'vue'
 import { getCourseOrderVoList, getQuestionOrderVoList, type CourseOrder, type QuestionSetOrder } from '../../contracts/orders'
 import { courseUrl, setUrl } from '../../features/orders/orders'
 import { definePage } from '../../page'
-import { succeeded } from '../../static/api'
 
 export const LOADING = '加载中~~~'
 export const NO_MORE = '没有更多了'
