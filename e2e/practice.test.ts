@@ -332,7 +332,7 @@ describe('chapter practice', () => {
     const before = (await big.boundingBox())!
     const cdp = await phone.context.newCDPSession(phone.page)
     const cy = before.y + before.height / 2
-    const touch = (type: string, d: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 195 - d, y: cy, id: 1 }, { x: 195 + d, y: cy, id: 2 }],
