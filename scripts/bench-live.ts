@@ -108,7 +108,7 @@ await b.evaluate(() => {
   new MutationObserver((records) => {
     const now = Date.now()
     for (const r of records)
-      for (const n of r.addedNodes) {
+      for (const n of Array.from(r.addedNodes)) {
         const m = /bench@(\d+)/.exec((n as HTMLElement).textContent ?? '')
         if (m) w.__lat.push(now - Number(m[1]))
       }
