@@ -10,6 +10,11 @@ import { shared } from './plugin'
 import { createRepos } from './repos/index'
 import authMemberRoutes from './routes/auth-member'
 import memberAccountRoutes from './routes/member-accounts'
+import memberAddressRoutes from './routes/member-addresses'
+import { courseCheckoutRoutes, setCheckoutRoutes } from './routes/checkout'
+import { createPayments } from './payments/index'
+import { gatewayRoutes } from './payments/gateway'
+import { notifyRoute } from './payments/notify'
 import contentCourseRoutes from './routes/content-course'
 import contentMemberRoutes from './routes/content-member'
 import contentSystemRoutes from './routes/content-system'
@@ -57,6 +62,10 @@ const ROUTES: Array<[prefix: string, plugin: (app: FastifyInstance) => Promise<v
   ['/qorv-course/api', contentCourseRoutes],
   ['/qorv-system/api', contentSystemRoutes],
   ['/qorv-member/api', contentMemberRoutes],
+  // addresses, checkouts
+  ['/qorv-member/api', memberAddressRoutes],
+  ['/qorv-course/api', courseCheckoutRoutes],
+  ['/qorv-question/api', setCheckoutRoutes],
 ]
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
@@ -122,6 +131,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installHttp(app)
   await app.register(database, { dataDir })
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
+  app.decorate('payments', createPayments(app))
+  await app.register(notifyRoute)
+  await app.register(gatewayRoutes, { devRoutes: opts.smsEcho })
   for (const [prefix, plugin] of ROUTES) await app.register(plugin, { prefix: API_PREFIX + prefix })
 
   if (opts.smsEcho) {

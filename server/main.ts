@@ -1,6 +1,6 @@
 // Command-line entry of the local service: `tsx server/main.ts [--reset | --reset-only]`.
 // Settings come from the environment: PORT, HOST, DATA_DIR, CLIENT_DIR, SMS_ECHO, VCODE_VAL,
-// IOS_BALANCE_ONLY.
+// IOS_BALANCE_ONLY, FORCED_UPDATE, PAY_FAIL_NEXT.
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'

@@ -8,12 +8,15 @@ export interface ServiceSettings {
   iosBalanceOnly: boolean
   /** the offered update must be installed: the pop-up has no way to decline it */
   forcedUpdate: boolean
+  /** the test payment gateway refuses this many payments from the start (PAY_FAIL_NEXT) */
+  paymentsFailNext: number
 }
 
 export const defaultSettings: ServiceSettings = {
   latestVersionCode: 137,
   iosBalanceOnly: false,
   forcedUpdate: false,
+  paymentsFailNext: 0,
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServiceSettings> {
@@ -24,6 +27,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServiceSettings
     out.latestVersionCode = n
   }
   if (env.IOS_BALANCE_ONLY !== undefined) out.iosBalanceOnly = env.IOS_BALANCE_ONLY === '1'
+  if (env.PAY_FAIL_NEXT !== undefined && env.PAY_FAIL_NEXT !== '') {
+    const n = Number(env.PAY_FAIL_NEXT)
+    if (!Number.isInteger(n) || n < 0) throw new Error(`PAY_FAIL_NEXT must be a whole number, got "${env.PAY_FAIL_NEXT}"`)
+    out.paymentsFailNext = n
+  }
   if (env.FORCED_UPDATE !== undefined) out.forcedUpdate = env.FORCED_UPDATE === '1'
   return out
 }

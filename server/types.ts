@@ -1,5 +1,6 @@
 // What the service adds to Fastify's instance and request types.
 import type { DB } from './db'
+import type { Payments } from './payments/index'
 import type { Repos } from './repos/index'
 import type { ServiceSettings } from './settings'
 import type { SmsCodes } from './sms'
@@ -30,6 +31,8 @@ declare module 'fastify' {
     sms: SmsCodes
     /** every route that refuses a call without a live token */
     memberRoutes: RouteRef[]
+    /** the payment flow: order data for the providers, settling orders on the gateway's notification */
+    payments: Payments
   }
   interface FastifyRequest {
     member: AuthMember | null

@@ -1,5 +1,8 @@
 import type { DB } from '../db'
+import { addressesRepo } from './addresses'
+import { balanceRepo } from './balance'
 import { categoriesRepo } from './categories'
+import { ordersRepo } from './orders'
 import { feedbackRepo } from './feedback'
 import { contentRepo } from './content'
 import { membersRepo } from './members'
@@ -21,6 +24,9 @@ export function createRepos(db: DB) {
     feedback: feedbackRepo(db),
     questions: questionsRepo(db),
     content: contentRepo(db),
+    addresses: addressesRepo(db),
+    balance: balanceRepo(db),
+    orders: ordersRepo(db),
   }
 }
 

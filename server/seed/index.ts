@@ -5,6 +5,7 @@
 import type { SeedStep } from './context'
 import { accountSeeds } from './accounts'
 import { seedCategories } from './categories'
+import { seedCheckout } from './checkout'
 import { seedContent } from './content'
 import { seedMembers } from './members'
 import { seedQuestions } from './questions'
@@ -17,4 +18,5 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '003_accounts': accountSeeds,
   '005_questions': [seedQuestions],
   '004_content': [seedContent],
+  '008_checkout': [seedCheckout],
 }

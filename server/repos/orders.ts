@@ -1,0 +1,158 @@
+import { randomBytes } from 'node:crypto'
+import type { DB } from '../db'
+import { balanceRepo } from './balance'
+
+export type ProductType = 'course' | 'set'
+
+export interface Product {
+  id: number
+  title: string
+  /** fen, from the service's own records */
+  price: number
+  free: boolean
+}
+
+export interface PayOrder {
+  id: number
+  orderSn: string
+  memberId: number
+  productType: ProductType
+  productId: number
+  title: string
+  price: number
+  deduction: number
+  payment: number
+  payType: number
+  status: number
+  createdAt: number
+}
+
+export const ORDER_OPEN = 0
+export const ORDER_PAID = 1
+export const ORDER_CANCELLED = 2
+
+/** order numbers of course and question-set orders start with these letters */
+export const ORDER_PREFIX: Record<ProductType, string> = { course: 'KC', set: 'TJ' }
+
+const ORDER_COLUMNS = `id, order_sn AS orderSn, member_id AS memberId, product_type AS productType,
+  product_id AS productId, title, price, deduction, payment, pay_type AS payType, status, created_at AS createdAt`
+
+/** yuan as text or number, at most two decimals, in fen; null when it is not such an amount */
+export function fenOf(v: unknown): number | null {
+  const s = typeof v === 'number' ? String(v) : String(v ?? '').trim()
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(s)
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null
+}
+
+export function newOrderSn(type: ProductType, now: number): string {
+  return ORDER_PREFIX[type] + now + randomBytes(4).toString('hex')
+}
+
+export type CreateOutcome = { ok: true; order: PayOrder } | { ok: false; reason: 'owned' | 'balance' }
+export type SettleOutcome = 'settled' | 'already' | 'refused'
+
+export function ordersRepo(db: DB) {
+  const balance = balanceRepo(db)
+  const course = db.prepare<[number], { id: number; title: string; price: number; freeStatus: number }>(
+    'SELECT id, title, actual_price AS price, free_status AS freeStatus FROM courses WHERE id = ?',
+  )
+  const set = db.prepare<[number], { id: number; title: string; price: string; freeStatus: number }>(
+    'SELECT id, title, actual_price AS price, free_status AS freeStatus FROM question_sets WHERE id = ?',
+  )
+  const owned = db.prepare<[number, string, number], { n: number }>(
+    'SELECT 1 AS n FROM member_products WHERE member_id = ? AND product_type = ? AND product_id = ?',
+  )
+  const grant = db.prepare<[number, string, number, string, string | null, number]>(
+    `INSERT OR IGNORE INTO member_products (member_id, product_type, product_id, source, order_sn, acquired_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+  const bumpCourse = db.prepare<[number]>('UPDATE courses SET purchased_number = purchased_number + 1 WHERE id = ?')
+  const bumpSet = db.prepare<[number]>('UPDATE question_sets SET purchased_number = purchased_number + 1 WHERE id = ?')
+  const openOf = db.prepare<[number, string, number], PayOrder>(
+    `SELECT ${ORDER_COLUMNS} FROM pay_orders WHERE member_id = ? AND product_type = ? AND product_id = ? AND status = 0`,
+  )
+  const bySn = db.prepare<[string], PayOrder>(`SELECT ${ORDER_COLUMNS} FROM pay_orders WHERE order_sn = ?`)
+  const insert = db.prepare<[string, number, string, number, string, number, number, number, number, number | null, number]>(
+    `INSERT INTO pay_orders (order_sn, member_id, product_type, product_id, title, price, deduction, payment, pay_type, address_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const markPaid = db.prepare<[string | null, number, number]>('UPDATE pay_orders SET status = 1, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0')
+  const markCancelled = db.prepare<[number, number]>('UPDATE pay_orders SET status = 2, cancelled_at = ? WHERE id = ? AND status = 0')
+
+  function own(o: PayOrder, at: number): void {
+    if (grant.run(o.memberId, o.productType, o.productId, 'order', o.orderSn, at).changes === 1) {
+      if (o.productType === 'course') bumpCourse.run(o.productId)
+      else bumpSet.run(o.productId)
+    }
+  }
+
+  /** closes an open order and gives its deduction back to the balance */
+  function cancelOpen(o: PayOrder, at: number): boolean {
+    if (markCancelled.run(at, o.id).changes !== 1) return false
+    balance.apply({ memberId: o.memberId, amount: o.deduction, kind: 'refund', remark: '订单取消退回：' + o.title, orderSn: o.orderSn, at })
+    return true
+  }
+
+  /**
+   * A new order for a product the learner does not own: an earlier open order of the same product
+   * is cancelled first; the deduction is debited now; an order with nothing left to pay is settled
+   * at once. All in one transaction.
+   */
+  const create = db.transaction(
+    (a: { memberId: number; product: Product & { type: ProductType }; deduction: number; payType: number; addressId: number | null; now: number }): CreateOutcome => {
+      const { memberId, product, now } = a
+      if (owned.get(memberId, product.type, product.id)) return { ok: false, reason: 'owned' }
+      const earlier = openOf.get(memberId, product.type, product.id)
+      if (earlier) cancelOpen(earlier, now)
+      const deduction = Math.max(0, Math.min(a.deduction, product.price, balance.of(memberId)))
+      const payment = product.price - deduction
+      const orderSn = newOrderSn(product.type, now)
+      insert.run(orderSn, memberId, product.type, product.id, product.title, product.price, deduction, payment, payment === 0 ? 0 : a.payType, a.addressId, now)
+      const order = bySn.get(orderSn)!
+      if (!balance.apply({ memberId, amount: -deduction, kind: 'purchase', remark: '购买：' + product.title, orderSn, at: now })) {
+        throw new Error('balance changed inside the order transaction')
+      }
+      if (payment === 0) {
+        markPaid.run(null, now, order.id)
+        own(order, now)
+        return { ok: true, order: bySn.get(orderSn)! }
+      }
+      return { ok: true, order }
+    },
+  )
+
+  return {
+    product(type: ProductType, id: number): (Product & { type: ProductType }) | undefined {
+      if (type === 'course') {
+        const c = course.get(id)
+        return c && { type, id: c.id, title: c.title, price: c.price, free: c.freeStatus === 0 }
+      }
+      const s = set.get(id)
+      return s && { type, id: s.id, title: s.title, price: fenOf(s.price) ?? 0, free: s.freeStatus === 0 }
+    },
+    owns: (memberId: number, type: ProductType, id: number) => owned.get(memberId, type, id) !== undefined,
+    /** a free product taken by the learner */
+    claim: (memberId: number, type: ProductType, id: number, at: number) => grant.run(memberId, type, id, 'claim', null, at).changes === 1,
+    bySn: (orderSn: string) => bySn.get(orderSn),
+    create,
+    /** the learner's own open order of this kind; false when there is none */
+    cancel: db.transaction((memberId: number, type: ProductType, orderSn: string, at: number): boolean => {
+      const o = bySn.get(orderSn)
+      if (!o || o.memberId !== memberId || o.productType !== type || o.status !== ORDER_OPEN) return false
+      return cancelOpen(o, at)
+    }),
+    /**
+     * The gateway reported this order paid with this amount: the order is settled and the product
+     * owned, once. An amount other than the order's, or an order no longer open, is refused.
+     */
+    settle: db.transaction((orderSn: string, tradeNo: string, amount: number, at: number): SettleOutcome => {
+      const o = bySn.get(orderSn)
+      if (!o) return 'refused'
+      if (o.status === ORDER_PAID) return 'already'
+      if (o.status !== ORDER_OPEN || o.payment !== amount) return 'refused'
+      markPaid.run(tradeNo, at, o.id)
+      own(o, at)
+      return 'settled'
+    }),
+  }
+}
