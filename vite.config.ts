@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { contractDescriptors } from './scripts/vite-contracts.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { iconFont } from './scripts/vite-icon-font.ts'
 import { precompress } from './scripts/vite-precompress.ts'
@@ -15,6 +16,7 @@ function pageChunk(id: string): string | undefined {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    contractDescriptors(),
     iconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

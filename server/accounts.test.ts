@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import { MAX_UPLOAD_BYTES } from './routes/qorv-file'
+import { MAX_UPLOAD_BYTES } from './routes/qorv-file/files'
 import { crc32 } from './seed/package'
 import { count, startTestService, type TestService } from './testing'
 

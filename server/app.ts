@@ -3,26 +3,16 @@
 import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { requireMember } from './auth'
+import { API_PREFIX } from './contracts'
 import { openDatabase } from './db'
 import { fail, ok } from './envelope'
 import { installHttp, pathOf } from './http'
 import { shared } from './plugin'
 import { createRepos } from './repos/index'
-import authMemberRoutes from './routes/auth-member'
-import memberAccountRoutes from './routes/member-accounts'
-import memberAddressRoutes from './routes/member-addresses'
-import { courseCheckoutRoutes, setCheckoutRoutes } from './routes/checkout'
 import { createPayments } from './payments/index'
 import { gatewayRoutes } from './payments/gateway'
 import { notifyRoute } from './payments/notify'
-import contentCourseRoutes from './routes/content-course'
-import contentMemberRoutes from './routes/content-member'
-import contentSystemRoutes from './routes/content-system'
-import qorvCourseRoutes from './routes/qorv-course'
-import qorvFileRoutes from './routes/qorv-file'
-import qorvMemberRoutes from './routes/qorv-member'
-import qorvQuestionRoutes from './routes/qorv-question'
-import qorvSystemRoutes from './routes/qorv-system'
+import { prefixPlugin, SERVICE_PREFIXES } from './routes/index'
 import { defaultSettings, type ServiceSettings } from './settings'
 import { createSmsCodes } from './sms'
 import { staticPlugin } from './static'
@@ -47,26 +37,7 @@ export interface AppOptions {
   smsPrint?: (line: string) => void
 }
 
-/** the base-URL prefix of the service calls */
-export const API_PREFIX = '/api'
-
-const ROUTES: Array<[prefix: string, plugin: (app: FastifyInstance) => Promise<void>]> = [
-  ['/auth/member', authMemberRoutes],
-  ['/qorv-member/api', qorvMemberRoutes],
-  ['/qorv-member/api', memberAccountRoutes],
-  ['/qorv-course/api', qorvCourseRoutes],
-  ['/qorv-question/api', qorvQuestionRoutes],
-  ['/qorv-system/api', qorvSystemRoutes],
-  ['/qorv-file', qorvFileRoutes],
-  // home and content
-  ['/qorv-course/api', contentCourseRoutes],
-  ['/qorv-system/api', contentSystemRoutes],
-  ['/qorv-member/api', contentMemberRoutes],
-  // addresses, checkouts
-  ['/qorv-member/api', memberAddressRoutes],
-  ['/qorv-course/api', courseCheckoutRoutes],
-  ['/qorv-question/api', setCheckoutRoutes],
-]
+export { API_PREFIX }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 const ENDED_TOKENS_KEPT_MS = 30 * 86_400_000
@@ -101,6 +72,13 @@ function checkRoute(app: FastifyInstance, route: RouteOptions): void {
   if (hooks(route.onRequest).includes(requireMember)) {
     for (const method of methods) app.memberRoutes.push({ method, url: route.url })
   }
+  if (route.url.startsWith(API_PREFIX + '/')) {
+    const call = route.config?.call
+    for (const method of methods) {
+      if (call) app.contractRoutes.push({ method, url: route.url, call })
+      else app.plainRoutes.push({ method, url: route.url })
+    }
+  }
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -125,6 +103,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('dataDir', dataDir)
   app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint }))
   app.decorate('memberRoutes', [])
+  app.decorate('contractRoutes', [])
+  app.decorate('plainRoutes', [])
   app.decorateRequest('member', null)
   app.addHook('onRoute', (route) => checkRoute(app, route))
 
@@ -134,7 +114,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('payments', createPayments(app))
   await app.register(notifyRoute)
   await app.register(gatewayRoutes, { devRoutes: opts.smsEcho })
-  for (const [prefix, plugin] of ROUTES) await app.register(plugin, { prefix: API_PREFIX + prefix })
+  for (const [prefix, areas] of SERVICE_PREFIXES) await app.register(prefixPlugin(areas), { prefix: API_PREFIX + prefix })
 
   if (opts.smsEcho) {
     app.get(

@@ -1,19 +1,14 @@
 // Command-line entry of the local service: `tsx server/main.ts [--reset | --reset-only]`.
-// Settings come from the environment: PORT, HOST, DATA_DIR, CLIENT_DIR, SMS_ECHO, VCODE_VAL,
-// IOS_BALANCE_ONLY, FORCED_UPDATE, PAY_FAIL_NEXT.
+// Settings come from the environment, read in settings.ts.
 import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { buildApp } from './app'
 import { DB_FILE, wipeData } from './db'
-import { settingsFromEnv } from './settings'
+import { readEnvironment } from './settings'
 
 async function main(): Promise<void> {
-  const env = process.env
   const args = process.argv.slice(2)
-  const port = Number(env.PORT ?? 8080)
-  const host = env.HOST || '127.0.0.1'
-  const dataDir = resolve(env.DATA_DIR || 'data')
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
+  const { port, host, dataDir, clientDir, smsEcho, service } = readEnvironment(process.env)
 
   if (args.includes('--reset') || args.includes('--reset-only')) {
     wipeData(dataDir)
@@ -23,10 +18,10 @@ async function main(): Promise<void> {
 
   const app = await buildApp({
     dataDir,
-    clientDir: env.CLIENT_DIR || 'dist',
-    smsEcho: env.SMS_ECHO === '1',
+    clientDir,
+    smsEcho,
     logger: !args.includes('--reset-only'),
-    settings: settingsFromEnv(env),
+    settings: service,
   })
 
   if (args.includes('--reset-only')) {

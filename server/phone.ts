@@ -1,2 +1,2 @@
 // The service refuses the numbers the app refuses: one rule, kept with the app's account screens.
-export { isPhoneNumber } from '../src/shell/phone'
+export { isPhoneNumber } from '../src/features/accounts/phone'

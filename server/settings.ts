@@ -1,5 +1,7 @@
-// Runtime settings of the local service. Defaults suit a learner's machine; main.ts reads overrides
-// from the environment and tests pass them to buildApp directly.
+// Settings of the local service, declared once: the environment variables `npm start` reads,
+// their defaults and meaning. main.ts reads the environment through readEnvironment(); tests pass
+// service settings to buildApp directly.
+import { resolve } from 'node:path'
 
 export interface ServiceSettings {
   /** version code answered by the update check; above the app's own code (137) an update is offered */
@@ -19,19 +21,48 @@ export const defaultSettings: ServiceSettings = {
   paymentsFailNext: 0,
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ServiceSettings> {
-  const out: Partial<ServiceSettings> = {}
-  if (env.VCODE_VAL !== undefined && env.VCODE_VAL !== '') {
-    const n = Number(env.VCODE_VAL)
-    if (!Number.isInteger(n) || n < 0) throw new Error(`VCODE_VAL must be a whole number, got "${env.VCODE_VAL}"`)
-    out.latestVersionCode = n
+/** what main.ts starts the service with */
+export interface LaunchSettings {
+  port: number
+  host: string
+  dataDir: string
+  clientDir: string
+  smsEcho: boolean
+  service: Partial<ServiceSettings>
+}
+
+type Env = Record<string, string | undefined>
+
+const given = (v: string | undefined): v is string => v !== undefined && v !== ''
+
+function wholeNumber(env: Env, name: string, max = Number.MAX_SAFE_INTEGER, what = 'a whole number'): number | undefined {
+  const v = env[name]
+  if (!given(v)) return undefined
+  const n = Number(v)
+  if (!/^[0-9]+$/.test(v) || n > max) throw new Error(`${name} must be ${what}, got "${v}"`)
+  return n
+}
+
+/** a flag: "1" turns it on, any other given value off, unset leaves the default */
+const flag = (env: Env, name: string): boolean | undefined => (env[name] === undefined ? undefined : env[name] === '1')
+
+/** The one reading of the environment; a malformed value stops the start with its name. */
+export function readEnvironment(env: Env): LaunchSettings {
+  const service: Partial<ServiceSettings> = {}
+  const latest = wholeNumber(env, 'VCODE_VAL')
+  if (latest !== undefined) service.latestVersionCode = latest
+  const balanceOnly = flag(env, 'IOS_BALANCE_ONLY')
+  if (balanceOnly !== undefined) service.iosBalanceOnly = balanceOnly
+  const forced = flag(env, 'FORCED_UPDATE')
+  if (forced !== undefined) service.forcedUpdate = forced
+  const failNext = wholeNumber(env, 'PAY_FAIL_NEXT')
+  if (failNext !== undefined) service.paymentsFailNext = failNext
+  return {
+    port: wholeNumber(env, 'PORT', 65535, 'a port number') ?? 8080,
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || 'data'),
+    clientDir: env.CLIENT_DIR || 'dist',
+    smsEcho: env.SMS_ECHO === '1',
+    service,
   }
-  if (env.IOS_BALANCE_ONLY !== undefined) out.iosBalanceOnly = env.IOS_BALANCE_ONLY === '1'
-  if (env.PAY_FAIL_NEXT !== undefined && env.PAY_FAIL_NEXT !== '') {
-    const n = Number(env.PAY_FAIL_NEXT)
-    if (!Number.isInteger(n) || n < 0) throw new Error(`PAY_FAIL_NEXT must be a whole number, got "${env.PAY_FAIL_NEXT}"`)
-    out.paymentsFailNext = n
-  }
-  if (env.FORCED_UPDATE !== undefined) out.forcedUpdate = env.FORCED_UPDATE === '1'
-  return out
 }

@@ -1,4 +1,5 @@
 // What the service adds to Fastify's instance and request types.
+import type { CallDescriptor } from '../src/contracts/define'
 import type { DB } from './db'
 import type { Payments } from './payments/index'
 import type { Repos } from './repos/index'
@@ -19,6 +20,10 @@ export interface RouteRef {
   url: string
 }
 
+export interface ContractRoute extends RouteRef {
+  call: CallDescriptor
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
@@ -33,6 +38,14 @@ declare module 'fastify' {
     memberRoutes: RouteRef[]
     /** the payment flow: order data for the providers, settling orders on the gateway's notification */
     payments: Payments
+    /** the service calls registered from declared calls */
+    contractRoutes: ContractRoute[]
+    /** service calls registered without a declaration */
+    plainRoutes: RouteRef[]
+  }
+  interface FastifyContextConfig {
+    /** the declared call a route was made from */
+    call?: CallDescriptor
   }
   interface FastifyRequest {
     member: AuthMember | null

@@ -1,17 +1,6 @@
 // Records the service hands out that several screens share.
 
-/** a subject category */
-export interface SubjectCategory {
-  id: number
-  name: string
-}
-
-/** an exam category with its subject categories */
-export interface ExamCategory {
-  id: number
-  name: string
-  child: SubjectCategory[]
-}
+export type { SubjectCategory, ExamCategory, CourseSummary } from './contracts/courses'
 
 /** the member record of getMemberInfo, cached as qorvuser */
 export interface MemberRecord {
@@ -42,22 +31,6 @@ export interface LinkItem {
   imgHead?: string
   image?: string
   title?: string
-}
-
-/** a row of the course lists */
-export interface CourseSummary {
-  id: number
-  title: string
-  intro?: string
-  headImg?: string
-  headImgStand?: string
-  teacherList?: Array<{ id?: number; name?: string; imageUrl?: string }>
-  teamTeaches?: string
-  /** 0 free, 1 paid; other values are paid courses without a buyer count */
-  freeStatus: number | string
-  actualPrice?: string | number
-  originalPrice?: string | number
-  purchasedNumber?: number
 }
 
 /** a row of the news lists */

@@ -20,8 +20,8 @@ export type Provider = (typeof PROVIDERS)[number]
 
 /** the merchant's name on the providers' sheets */
 export const MERCHANT = 'Vexadu在线教育'
-/** where the gateway sends its notifications (under the service's base-URL prefix) */
-export const NOTIFY_PATH = '/api/qorv-system/api/noAuth/payNotify'
+/** where the gateway sends its notifications: the service's own address, not one of the app's calls */
+export const NOTIFY_PATH = '/pay/notify'
 /** order data older than this is refused by the gateway */
 export const ORDER_DATA_TTL_MS = 30 * 60_000
 /** a notification older (or newer) than this is refused */

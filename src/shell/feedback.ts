@@ -1,7 +1,7 @@
 // The two ways screens report a failed call: the service's own message, or the network text.
 
 import type { PageContext } from '../page'
-import { NET_FAIL_TOAST, type Answer } from '../static/api'
+import { NET_FAIL_TOAST, type Answer, type CallAnswer } from '../static/api'
 
 type Ctx = Pick<PageContext, 'dialogs'>
 
@@ -19,10 +19,20 @@ export function toastNetFail(ctx: Ctx): void {
  * The usual handling of a refused or failed answer: the service's msg when it answered,
  * "网络超时请检查您的网络" when the transport failed and the screen reports that.
  */
-export function reportFailure(ctx: Ctx, a: Answer, opts: { netToast?: boolean } = {}): void {
+export function reportFailure(ctx: Ctx, a: Answer | CallAnswer<unknown>, opts: { netToast?: boolean } = {}): void {
   if (!a.ok) {
     if (opts.netToast) toastNetFail(ctx)
     return
   }
   toastMsg(ctx, a.body.msg)
+}
+
+/**
+ * The three-way branch of an answer, once: the body when the service answered code 200; otherwise
+ * the failure is reported as reportFailure does and the result is undefined.
+ */
+export function okBody<A extends Answer | CallAnswer<unknown>>(ctx: Ctx, a: A, opts: { netToast?: boolean } = {}): (Extract<A, { ok: true }>['body'] & { code: 200 }) | undefined {
+  if (a.ok && a.body.code === 200) return a.body as Extract<A, { ok: true }>['body'] & { code: 200 }
+  reportFailure(ctx, a, opts)
+  return undefined
 }

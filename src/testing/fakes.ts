@@ -29,6 +29,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from '../platform/types'
+import type { CallDescriptor } from '../contracts/define'
 import { createRequest, type Request } from '../static/api'
 import { createStorage, type AppStorage } from '../storage'
 
@@ -94,25 +95,46 @@ export interface RecordedCall {
 export type Reply = { status?: number; body: unknown } | 'timeout' | 'network' | Promise<{ status?: number; body: unknown } | 'timeout' | 'network'>
 export type Handler = (call: RecordedCall) => Reply
 
+/** matches a call's path against a declared path whose `:name` segments stand for any one segment */
+function pathPattern(path: string): RegExp {
+  const parts = path.split(/(:[A-Za-z_][A-Za-z0-9_]*)/)
+  return new RegExp('^' + parts.map((p) => (p.startsWith(':') ? '[^/]*' : p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))).join('') + '$')
+}
+
 /**
- * A service answering by "METHOD path" (path relative to the base URL, query excluded); an
- * unscripted call answers 404 with an envelope so tests see it rather than hang.
+ * A service answering declared calls (or "METHOD path" texts, path relative to the base URL, query
+ * excluded); an unscripted call answers 404 with an envelope so tests see it rather than hang.
  */
 export class ScriptedService implements Http {
   calls: RecordedCall[] = []
   private routes = new Map<string, Handler>()
+  private patterns: { method: string; pattern: RegExp; handler: Handler }[] = []
   uploads: UploadRequest[] = []
   constructor(readonly base = BASE) {}
 
-  on(methodAndPath: string, reply: Reply | Handler): this {
-    this.routes.set(methodAndPath, typeof reply === 'function' ? (reply as Handler) : () => reply)
+  on(call: CallDescriptor | string, reply: Reply | Handler): this {
+    const handler = typeof reply === 'function' ? (reply as Handler) : () => reply
+    if (typeof call === 'string') this.routes.set(call, handler)
+    else {
+      const pattern = pathPattern(call.path)
+      this.patterns = this.patterns.filter((p) => !(p.method === call.method && String(p.pattern) === String(pattern)))
+      this.patterns.push({ method: call.method, pattern, handler })
+    }
     return this
   }
 
-  /** calls whose path starts with the given text (method optional: "GET path") */
-  made(methodAndPath: string): RecordedCall[] {
-    const [m, p] = methodAndPath.includes(' ') ? methodAndPath.split(' ', 2) : [undefined, methodAndPath]
+  /** the calls made of a declared call, or whose path starts with the given text (method optional: "GET path") */
+  made(call: CallDescriptor | string): RecordedCall[] {
+    if (typeof call !== 'string') {
+      const pattern = pathPattern(call.path)
+      return this.calls.filter((c) => c.method === call.method && pattern.test(c.path))
+    }
+    const [m, p] = call.includes(' ') ? call.split(' ', 2) : [undefined, call]
     return this.calls.filter((c) => (!m || c.method === m) && c.path.startsWith(p!))
+  }
+
+  private handlerOf(method: string, path: string): Handler | undefined {
+    return this.routes.get(`${method} ${path}`) ?? this.patterns.find((p) => p.method === method && p.pattern.test(path))?.handler
   }
 
   async request(req: HttpRequest): Promise<HttpResult> {
@@ -122,7 +144,7 @@ export class ScriptedService implements Http {
     const path = req.url.startsWith(this.base) ? req.url.slice(this.base.length).split('?')[0] : u.pathname
     const call: RecordedCall = { method: req.method, path, query, headers: { ...(req.headers ?? {}) }, body: req.body, timeout: req.timeout }
     this.calls.push(call)
-    const h = this.routes.get(`${req.method} ${path}`)
+    const h = this.handlerOf(req.method, path)
     const reply = await (h ? h(call) : { status: 404, body: { code: 404, msg: '接口不存在' } })
     if (reply === 'timeout' || reply === 'network') return { ok: false, reason: reply }
     return { ok: true, status: reply.status ?? 200, headers: {}, body: reply.body ?? {} }

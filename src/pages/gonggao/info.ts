@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
-import { styleNoticeImages } from '../../shell/content'
+import { styleNoticeImages } from '../../features/content/content'
 import { succeeded, pathValue } from '../../static/api'
 
 export default definePage((ctx) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, refused, rows, settle } from '../../testing/fakes'
+import { getMajorCourseVoList } from '../../contracts/courses'
 import createPage from './index'
 
 const TREE = [
@@ -10,7 +11,7 @@ const course = (i: number) => ({ id: i, title: `课${i}`, freeStatus: i % 2 })
 
 function courseTab(store: Record<string, unknown> = { titleArr: TREE, activeTitle: 0, activeId: 2 }, total = 45) {
   const c = createTestContext({ store })
-  c.service.on('GET qorv-course/api/noAuth/getMajorCourseVoList', (call) => {
+  c.service.on(getMajorCourseVoList, (call) => {
     const page = Number(call.query.pageNum)
     const from = (page - 1) * 20
     return rows(Array.from({ length: Math.max(0, Math.min(20, total - from)) }, (_, k) => course(from + k + 1)), total)
@@ -20,7 +21,7 @@ function courseTab(store: Record<string, unknown> = { titleArr: TREE, activeTitl
   return { c, page, s: page.state }
 }
 
-const pages = (c: ReturnType<typeof createTestContext>) => c.service.made('GET qorv-course/api/noAuth/getMajorCourseVoList').map((x) => [x.query.majorClassId, x.query.pageNum])
+const pages = (c: ReturnType<typeof createTestContext>) => c.service.made(getMajorCourseVoList).map((x) => [x.query.majorClassId, x.query.pageNum])
 
 describe('course tab paging', () => {
   it('45 courses: page 1 on show, 2 and 3 at the bottom, the footer only then; nothing after', async () => {
@@ -38,14 +39,14 @@ describe('course tab paging', () => {
     page.onReachBottom?.()
     await settle()
     expect(pages(c)).toEqual([['2', '1'], ['2', '2'], ['2', '3']])
-    expect(c.service.made('GET qorv-course/api/noAuth/getMajorCourseVoList')[0].query).toMatchObject({ recommendStatus: '', type: '', pageSize: '20' })
+    expect(c.service.made(getMajorCourseVoList)[0].query).toMatchObject({ recommendStatus: '', type: '', pageSize: '20' })
   })
 
   it('a further page that fails asks for nothing more until a chip or the next show', async () => {
     const { c, page, s } = courseTab()
     page.onShow?.()
     await settle()
-    c.service.on('GET qorv-course/api/noAuth/getMajorCourseVoList', refused('服务繁忙'))
+    c.service.on(getMajorCourseVoList, refused('服务繁忙'))
     page.onReachBottom?.()
     await settle()
     page.onReachBottom?.()

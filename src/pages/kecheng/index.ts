@@ -6,6 +6,7 @@ import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import { applyPage, pagedFields, resetPaging } from '../../shell/paging'
 import { replayTabbar } from '../../shell/tabbar'
+import { getMajorCourseVoList } from '../../contracts/courses'
 import { succeeded } from '../../static/api'
 import { sameValue, titleIndex } from '../../storage'
 import type { CourseSummary, ExamCategory, SubjectCategory } from '../../types'
@@ -30,9 +31,8 @@ export default definePage((ctx) => {
 
   async function load() {
     const mine = round
-    const a = await ctx.request.get({
-      url: 'qorv-course/api/noAuth/getMajorCourseVoList',
-      data: { recommendStatus: '', type: '', pageNum: state.pageNum, pageSize: '20', majorClassId: state.activeId },
+    const a = await ctx.request.call(getMajorCourseVoList, {
+      query: { recommendStatus: '', type: '', pageNum: state.pageNum, pageSize: '20', majorClassId: String(state.activeId) },
     })
     if (!succeeded(a) || mine !== round) return
     if (applyPage(state, a.body.rows, a.body.total)) state.bottomText = END_TEXT

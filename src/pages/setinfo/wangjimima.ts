@@ -2,7 +2,7 @@
 // new password. It does not sign in.
 
 import { definePage } from '../../page'
-import { checkNewAccount, createCodeForm, toastText } from '../../shell/password-forms'
+import { checkNewAccount, createCodeForm, toastText } from '../../features/accounts/password-forms'
 import { pathValue } from '../../static/api'
 
 export default definePage((ctx) => {

@@ -2,7 +2,7 @@
 // cached member record). The session and a remembered password stay as they are.
 
 import { definePage } from '../../page'
-import { checkPasswordChange, createCodeForm, toastText } from '../../shell/password-forms'
+import { checkPasswordChange, createCodeForm, toastText } from '../../features/accounts/password-forms'
 import { pathValue } from '../../static/api'
 
 export default definePage((ctx) => {

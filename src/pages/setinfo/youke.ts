@@ -2,7 +2,7 @@
 // visitor sign-out warning. Afterwards the account is an ordinary phone account.
 
 import { definePage } from '../../page'
-import { checkPhoneAndCode, createCodeForm, toastText } from '../../shell/password-forms'
+import { checkPhoneAndCode, createCodeForm, toastText } from '../../features/accounts/password-forms'
 import { pathValue } from '../../static/api'
 
 export const BACK_AFTER_BINDING_MS = 1000

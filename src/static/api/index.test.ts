@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ManualClock, ScriptedService, createTestContext, ok, refused, settle } from '../../testing/fakes'
+import { Type } from '@sinclair/typebox'
+import { defineCall } from '../../contracts/define'
+import { okBody } from '../../shell/feedback'
 import { CALL_TIMEOUT, NET_FAIL, NOT_SIGNED_IN, SIGN_IN_EXPIRED } from '.'
 
 const MIN = 60
@@ -193,5 +196,53 @@ describe('transport', () => {
     await c.request.put({ url: 'x/api/save', data: { name: 'a&b' } })
     expect(c.service.calls[0].query).toEqual({ userName: '张三', pageNum: '1', pageSize: '20' })
     expect(c.service.calls[1].body).toEqual({ name: 'a&b' })
+  })
+})
+
+describe('declared calls', () => {
+  const byId = defineCall({
+    method: 'PUT',
+    path: 'qorv-test/api/thing/:id',
+    token: true,
+    params: Type.Object({ id: Type.Integer() }),
+    query: Type.Object({ userName: Type.String(), newPassword: Type.Optional(Type.String()) }),
+    body: Type.Object({ note: Type.String() }),
+  })
+  const listing = defineCall({
+    method: 'GET',
+    path: 'qorv-test/api/noAuth/list',
+    token: false,
+    query: Type.Object({ pageNum: Type.Integer(), name: Type.String() }),
+  })
+
+  it('fills path values, writes query pairs into the path of a PUT, sends the body and the token', async () => {
+    const { request, service } = signedIn(5, 'tok 1')
+    service.on(byId, ok())
+    await request.call(byId, { params: { id: '7/../8' }, query: { userName: '张 三&x=1', newPassword: undefined }, body: { note: 'n' } })
+    const [c] = service.made(byId)
+    expect(c.path).toBe('qorv-test/api/thing/7%2F..%2F8')
+    expect(c.query).toEqual({ userName: '张 三&x=1' })
+    expect(c.body).toEqual({ note: 'n' })
+    expect(c.headers.Authorization).toBe('tok 1')
+  })
+
+  it('sends a GET query as parameters and no token header on a call without token', async () => {
+    const { request, service } = signedIn(5)
+    service.on(listing, ok())
+    await request.call(listing, { query: { pageNum: 2, name: '行测' } })
+    const [c] = service.made(listing)
+    expect(c.query).toEqual({ pageNum: '2', name: '行测' })
+    expect(c.headers.Authorization).toBeUndefined()
+  })
+
+  it('reports a refused or failed declared call once through okBody', async () => {
+    const c = createTestContext()
+    c.service.on(listing, refused('暂无权限'))
+    expect(okBody(c, await c.request.call(listing, { query: { pageNum: 1, name: '' } }))).toBeUndefined()
+    c.service.on(listing, 'network')
+    expect(okBody(c, await c.request.call(listing, { query: { pageNum: 1, name: '' } }), { netToast: true })).toBeUndefined()
+    c.service.on(listing, ok({ n: 1 }))
+    expect(okBody(c, await c.request.call(listing, { query: { pageNum: 1, name: '' } }))?.data).toEqual({ n: 1 })
+    expect(c.dialogsCtl.toasts.map((t) => t.title)).toEqual(['暂无权限', '网络超时请检查您的网络'])
   })
 })

@@ -3,6 +3,7 @@
 // answer whose transport failed is { ok: false, error: "网络超时..." }; anything else completes with
 // the parsed body, whatever the HTTP status, and the caller tests body.code against 200.
 
+import type { Call, CallInput, DataOf, ExtraOf, InputOptional, RowOf } from '../../contracts/define'
 import type { Clock, Http, HttpMethod } from '../../platform/types'
 import { SESSION_KEYS, sameValue, type AppStorage } from '../../storage'
 
@@ -18,20 +19,27 @@ export const REFRESH_FROM = 120
 export const REFRESH_UNTIL = 10080
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
-export interface Envelope<T = any> {
+export interface Envelope<T = any, R = any> {
   code?: number
   msg?: string
   data?: T
-  rows?: any[]
+  rows?: R[]
   total?: number
   [field: string]: unknown
 }
+
+export type Answer<T = any, R = any> =
+  | { ok: true; status: number; headers: Record<string, string>; body: Envelope<T, R> }
+  | { ok: false; error: typeof NET_FAIL }
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
-/* eslint-disable-next-line @typescript-eslint/no-explicit-any */
-export type Answer<T = any> =
-  | { ok: true; status: number; headers: Record<string, string>; body: Envelope<T> }
+/** The answer of a declared call: its data, rows and extra envelope fields typed. */
+export type CallAnswer<C> =
+  | { ok: true; status: number; headers: Record<string, string>; body: Envelope<DataOf<C>, RowOf<C>> & Partial<ExtraOf<C>> }
   | { ok: false; error: typeof NET_FAIL }
+
+/** A declared call's input: required when it has params or a body. */
+export type CallArgs<C> = InputOptional<C> extends true ? [input?: CallInput<C>] : [input: CallInput<C>]
 
 export interface CallOptions {
   /** path relative to the base URL, possibly with its own query pairs */
@@ -54,6 +62,8 @@ export interface Request {
   /** whole minutes elapsed since a stored epoch-seconds value (missing counts as 0) */
   intervalTime(stored: unknown): number
   refreshToken(): Promise<void>
+  /** a declared call: its path filled from params, query and body as declared, token when it has one */
+  call<C extends Call>(c: C, ...input: CallArgs<C>): Promise<CallAnswer<C>>
   /** the base URL every path is appended to */
   readonly baseUrl: string
 }
@@ -71,8 +81,24 @@ export function pathValue(value: unknown): string {
 }
 
 /** true when the answer arrived and its code is 200 */
-export function succeeded<T>(a: Answer<T>): a is { ok: true; status: number; headers: Record<string, string>; body: Envelope<T> & { code: 200 } } {
+export function succeeded<A extends Answer | CallAnswer<unknown>>(a: A): a is Extract<A, { ok: true }> & { body: { code: 200 } } {
   return a.ok && a.body.code === 200
+}
+
+/** The URL and call options of a declared call: params into the path, and for methods other than
+ * GET the query pairs written into the path as well. */
+export function callOptions(c: Pick<Call, 'method' | 'path' | 'token'>, input: { params?: object; query?: object; body?: unknown } = {}): CallOptions {
+  const params = (input.params ?? {}) as Record<string, unknown>
+  let url = c.path.replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (_, name: string) => pathValue(params[name]))
+  const query = input.query as Record<string, unknown> | undefined
+  if (c.method !== 'GET' && query) {
+    const pairs = Object.entries(query)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${pathValue(v)}`)
+    if (pairs.length) url += (url.includes('?') ? '&' : '?') + pairs.join('&')
+  }
+  const data = (c.method === 'GET' ? query : input.body) as Record<string, unknown> | undefined
+  return { url, data, header: c.token ? 1 : undefined }
 }
 
 export function createRequest({ http, storage, clock, baseUrl }: RequestDeps): Request {
@@ -120,17 +146,24 @@ export function createRequest({ http, storage, clock, baseUrl }: RequestDeps): R
     else for (const k of SESSION_KEYS) storage.remove(k)
   }
 
+  function get<T>(o: CallOptions): Promise<Answer<T>> {
+    if (String(storage.get('access_token') ?? '').length > 1) void refreshToken()
+    return send('GET', o)
+  }
+
   return {
     baseUrl,
     intervalTime,
     refreshToken,
-    get(o) {
-      if (String(storage.get('access_token') ?? '').length > 1) void refreshToken()
-      return send('GET', o)
-    },
+    get,
     post: (o) => send('POST', o),
     put: (o) => send('PUT', o),
     del: (o) => send('DELETE', o),
+    call(c, ...args) {
+      const o = callOptions(c, args[0] as Parameters<typeof callOptions>[1])
+      // typed by the declaration; the service's answer is not checked at run time on the phone
+      return (c.method === 'GET' ? get(o) : send(c.method, o)) as Promise<never>
+    },
     async verification(e) {
       if (storage.get('access_token') === '') return { ok: true, msg: NOT_SIGNED_IN, data: false }
       if (!sameValue(e, 1) && !inWindow()) return { ok: true, msg: '', data: true }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../testing/fakes'
 import createReport from './jiaojuan'
 import createAnalysis from './jiexi'
-import type { QuestionRecord } from '../../../question/record'
+import type { QuestionRecord } from '../../../features/question/record'
 
 const q = (id: number, replyAnswer: string, isTrue: boolean) => ({ id, answer: 'A', replyAnswer, isTrue, questionType: 1 }) as unknown as QuestionRecord
 

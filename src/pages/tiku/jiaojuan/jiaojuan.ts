@@ -6,8 +6,8 @@ import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import type { Query } from '../../../platform/types'
-import { isRight, modeOf, type Mode, type QuestionRecord } from '../../../question/record'
-import { reportFigures } from '../../../question/run'
+import { isRight, modeOf, type Mode, type QuestionRecord } from '../../../features/question/record'
+import { reportFigures } from '../../../features/question/run'
 
 export const ANALYSIS_ROUTE = 'pages/tiku/jiaojuan/jiexi'
 

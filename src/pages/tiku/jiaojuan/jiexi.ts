@@ -4,8 +4,8 @@
 import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import type { Query } from '../../../platform/types'
-import { readerControls } from '../../../question/reader'
-import { answerRecords, prepareRecords, type QuestionRecord } from '../../../question/record'
+import { readerControls } from '../../../features/question/reader'
+import { answerRecords, prepareRecords, type QuestionRecord } from '../../../features/question/record'
 import { categoryScope, RUN_LISTS } from '../../../storage'
 
 export const FONT_SIZES = [

@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue'
 import { definePage } from '../../../page'
-import { CATALOGUE3_CALL, chapterProgress, createContinueSheet, fetchChapters, notBegun, startPractice, type ChapterRecord } from '../../../question/chapters'
+import { CATALOGUE3_CALL, chapterProgress, createContinueSheet, fetchChapters, notBegun, startPractice, type ChapterRecord } from '../../../features/question/chapters'
 import { createLoginPrompt, needSession } from '../../../shell/login'
 import type { StoreKey } from '../../../storage'
 

@@ -3,8 +3,8 @@
 
 import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
-import { chapterListPage } from '../../../question/chapter-list'
-import { catalogueCallFor, isThreeLevel } from '../../../question/chapters'
+import { chapterListPage } from '../../../features/question/chapter-list'
+import { catalogueCallFor, isThreeLevel } from '../../../features/question/chapters'
 
 export default definePage((ctx) =>
   chapterListPage(ctx, {

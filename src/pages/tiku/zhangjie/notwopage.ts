@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
-import { CATALOGUE_CALL, chapterProgress, fetchChapters, type ChapterRecord } from '../../../question/chapters'
+import { CATALOGUE_CALL, chapterProgress, fetchChapters, type ChapterRecord } from '../../../features/question/chapters'
 import { needSession } from '../../../shell/login'
 
 export default definePage((ctx) => {

@@ -1,0 +1,72 @@
+// Routes made from the declared calls of src/contracts: the path, method, token check and the
+// request and response schemas all come from the one declaration, so the handler is typed by it and
+// a refusal of bad input happens before any handler runs.
+import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Call, CallDecl } from '../src/contracts/define'
+import { requireMember } from './auth'
+
+/** where the service calls live below the server's root */
+export const API_PREFIX = '/api'
+
+type Of<D, K extends keyof CallDecl, Else> = D extends { [P in K]: infer S extends TSchema } ? Static<S> : Else
+
+/** The request a handler of a declared call is given. */
+export type CallRequest<D> = FastifyRequest<{
+  Params: Of<D, 'params', Record<string, never>>
+  Querystring: Of<D, 'query', Record<string, unknown>>
+  Body: Of<D, 'body', unknown>
+}>
+
+/** What a handler answers: the envelope as the call declares it (or a refusal), or the reply it sent. */
+export type CallResult<D> =
+  | ({ code: number; msg: string; data?: Of<D, 'data', unknown>; rows?: Of<D, 'rows', unknown>[]; total?: number } & Partial<Of<D, 'extra', unknown>>)
+  | FastifyReply
+
+export type CallHandler<D> = (request: CallRequest<D>, reply: FastifyReply) => Promise<CallResult<D>>
+
+/** Body of calls that take none: nothing, or an object that is ignored. */
+const NO_BODY = { type: ['object', 'null'] } as const
+const ANY_QUERY = Type.Object({})
+
+/** The envelope of a call's answers: code and msg always, data, rows and total as declared. */
+export function envelopeSchema(c: CallDecl): TObject {
+  return Type.Object({
+    code: Type.Integer(),
+    msg: Type.String(),
+    ...(c.data ? { data: Type.Optional(c.data) } : {}),
+    ...(c.rows ? { rows: Type.Optional(Type.Array(c.rows)), total: Type.Optional(Type.Integer()) } : {}),
+    ...(c.extra ? Object.fromEntries(Object.entries(c.extra).map(([k, s]) => [k, Type.Optional(s)])) : {}),
+  })
+}
+
+/** The Fastify URL of a call: `:name` segments stay parameters. */
+export function urlOf(c: Pick<CallDecl, 'path'>): string {
+  return `${API_PREFIX}/${c.path}`
+}
+
+/**
+ * Registers the route of a declared call. Inside a plugin registered with a prefix, the prefix must
+ * be the start of the call's URL (it is taken off again).
+ */
+export function serve<D extends CallDecl>(app: FastifyInstance, c: Call<D>, handler: CallHandler<D>): void {
+  const full = urlOf(c)
+  if (!full.startsWith(app.prefix)) throw new Error(`${c.method} ${c.path} served under the prefix ${app.prefix}`)
+  const url = full.slice(app.prefix.length) || '/'
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    method: c.method,
+    url,
+    config: { call: c },
+    onRequest: c.token ? requireMember : undefined,
+    schema: {
+      ...(c.params ? { params: c.params } : {}),
+      querystring: c.query ?? ANY_QUERY,
+      ...(c.method === 'GET' ? {} : { body: c.body ?? NO_BODY }),
+      response: { 200: envelopeSchema(c) },
+    },
+    // the one place where the declaration's static types meet Fastify's route generics; the answer is
+    // checked against the response schema when it is written
+    handler: async (request, reply) => (await handler(request as unknown as CallRequest<D>, reply)) as never,
+  })
+}

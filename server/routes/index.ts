@@ -1,0 +1,32 @@
+// The service's calls, one routes plugin per service prefix, each made of one file per area.
+import type { FastifyInstance } from 'fastify'
+import authMemberAccounts from './auth-member/accounts'
+import courseContent from './qorv-course/content'
+import courseCheckout from './qorv-course/checkout'
+import courseCourses from './qorv-course/courses'
+import fileUploads from './qorv-file/files'
+import memberAccounts from './qorv-member/accounts'
+import memberAddresses from './qorv-member/addresses'
+import memberContent from './qorv-member/content'
+import questionCheckout from './qorv-question/checkout'
+import questionPractice from './qorv-question/question'
+import systemContent from './qorv-system/content'
+import systemSettings from './qorv-system/system'
+
+type Area = (app: FastifyInstance) => Promise<void>
+
+export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
+  ['/auth/member', [authMemberAccounts]],
+  ['/qorv-member/api', [memberAccounts, memberContent, memberAddresses]],
+  ['/qorv-course/api', [courseContent, courseCourses, courseCheckout]],
+  ['/qorv-question/api', [questionPractice, questionCheckout]],
+  ['/qorv-system/api', [systemSettings, systemContent]],
+  ['/qorv-file', [fileUploads]],
+]
+
+/** one plugin for a prefix: its areas registered side by side */
+export function prefixPlugin(areas: readonly Area[]): Area {
+  return async (app) => {
+    for (const area of areas) await app.register(area)
+  }
+}

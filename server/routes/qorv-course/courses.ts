@@ -1,0 +1,24 @@
+// /api/qorv-course/api/...: the course lists of the home screen and the course tab.
+import type { FastifyInstance } from 'fastify'
+import { getMajorCourseVoList } from '../../../src/contracts/courses'
+import { serve } from '../../contracts'
+import { list } from '../../envelope'
+import { digitsOrNull } from '../content-schemas'
+
+export default async function courseRoutes(app: FastifyInstance): Promise<void> {
+  const { content } = app.repos
+
+  serve(app, getMajorCourseVoList, async (request) => {
+    const q = request.query
+    const subjectId = digitsOrNull(q.majorClassId)
+    if (subjectId === null) return list([], 0)
+    const { rows, total } = content.courses({
+      subjectId,
+      type: digitsOrNull(q.type),
+      recommend: digitsOrNull(q.recommendStatus),
+      pageNum: q.pageNum,
+      pageSize: q.pageSize,
+    })
+    return list(rows, total)
+  })
+}

@@ -1,0 +1,49 @@
+// /api/qorv-file/...: uploads (the avatar picture).
+import multipart from '@fastify/multipart'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { rename, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { member, requireMember } from '../../auth'
+import { ok, refuse } from '../../envelope'
+import { IMAGE_EXT, IMAGE_MIME, imageFormat } from '../../../src/platform/image-format'
+
+/** the largest picture taken: 1 MB */
+export const MAX_UPLOAD_BYTES = 1024 * 1024
+
+export default async function qorvFileRoutes(app: FastifyInstance): Promise<void> {
+  // One file and a few small fields per request; a larger file is cut at the limit and refused.
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5, headerPairs: 100 },
+  })
+  const uploadsDir = join(app.dataDir, 'uploads')
+
+  // The multipart body is read by the handler; the schema states that no JSON body is taken.
+  app.post('/common/image/upload', { onRequest: requireMember, schema: { body: {} } }, async (request) => {
+    if (!request.isMultipart()) return refuse('请选择要上传的图片')
+    const part = await request.file()
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume()
+      return refuse('请选择要上传的图片')
+    }
+    const data = await part.toBuffer()
+    if (part.file.truncated) return refuse('上传图片大小不能超过1MB')
+    const format = imageFormat(data.subarray(0, 12))
+    if (!format) return refuse('仅支持jpg、png、gif或webp格式的图片')
+    // the service names the file: nothing of the sender's name reaches the file system
+    const fileName = `${randomBytes(16).toString('base64url')}.${IMAGE_EXT[format]}`
+    mkdirSync(uploadsDir, { recursive: true })
+    const temp = join(uploadsDir, `.${fileName}.part`)
+    try {
+      await writeFile(temp, data)
+      await rename(temp, join(uploadsDir, fileName))
+    } catch (err) {
+      await rm(temp, { force: true })
+      throw err
+    }
+    app.repos.uploads.add({ fileName, mime: IMAGE_MIME[format], size: data.length, memberId: member(request).id, createdAt: app.now() })
+    return ok(`/uploads/${fileName}`, '上传成功')
+  })
+}

@@ -1,8 +1,0 @@
-// /api/qorv-question/api/...: question catalogues, runs, submissions, notes, reviews, set orders.
-import type { FastifyInstance } from 'fastify'
-import questionPracticeRoutes from './question-practice'
-
-export default async function qorvQuestionRoutes(app: FastifyInstance): Promise<void> {
-  // Calls of the question bank are added here.
-  await app.register(questionPracticeRoutes)
-}

@@ -1,0 +1,31 @@
+// Storing a sign-in and signing out. Every sign-in step writes the same group of keys; sign-out
+// removes it (and the live-chat token) but keeps the remembered and visitor credentials and the
+// cached member record.
+
+import type { PageContext } from '../../page'
+import { succeeded } from '../../static/api'
+import { SESSION_KEYS } from '../../storage'
+
+export const HOME_ROUTE = '/pages/index/index'
+export const LOGOUT_CALL = 'auth/member/logout'
+
+type Ctx = Pick<PageContext, 'storage' | 'clock'>
+
+export function storeSignIn(ctx: Ctx, token: string, yesNo: number | string): void {
+  ctx.storage.set('access_token', token)
+  ctx.storage.set('tokenTime', Math.floor(ctx.clock.now() / 1000))
+  ctx.storage.set('youkeOruser', yesNo)
+}
+
+/**
+ * Signs out: the logout call goes out with the token as stored now, the keys go without waiting
+ * for it, and the app switches to the home tab. "退出成功" when the service confirms.
+ */
+export async function signOut(ctx: Pick<PageContext, 'request' | 'storage' | 'nav' | 'dialogs'>): Promise<void> {
+  const logout = ctx.request.del({ url: LOGOUT_CALL, header: 1 })
+  ctx.storage.remove('youkeOruser')
+  for (const k of SESSION_KEYS) ctx.storage.remove(k)
+  void ctx.nav.switchTab(HOME_ROUTE)
+  const a = await logout
+  if (succeeded(a)) ctx.dialogs.toast({ title: '退出成功', icon: 'success', duration: 2000 })
+}

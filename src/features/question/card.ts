@@ -1,0 +1,114 @@
+// What the question card keeps of its own: the material divider's geometry and drag, and the
+// notes on the question (paged, with the learner's own note editable in place).
+
+import { reactive } from 'vue'
+import type { PageContext } from '../../page'
+import { toastMsg } from '../../shell/feedback'
+
+export const NOTES_CALL = 'qorv-question/api/getQuestionNotesList'
+export const ADD_NOTE_CALL = 'qorv-question/api/addQuestionNotes'
+export const NOTES_PAGE = 10
+export const NOTE_MAX = 255
+/** design units above and below the card that the window keeps for the bars */
+export const CARD_RESERVED_UNITS = 310
+/** the drag band: a move counts only strictly between these pixels from the top and from heightS */
+export const DRAG_TOP = 200
+export const DRAG_BOTTOM = 150
+
+export interface NoteRecord {
+  id: number | string
+  content: string
+  isOwn: number | string
+  userHead?: unknown
+  userName?: unknown
+  createTime?: string
+}
+
+type Ctx = Pick<PageContext, 'request' | 'storage' | 'dialogs' | 'system'>
+
+export function createCard(ctx: Ctx, questionId: () => number | string) {
+  const rem = 750 / ctx.system.windowWidth()
+  const heightS = ctx.system.windowHeight() - CARD_RESERVED_UNITS / rem
+  const state = reactive({
+    rem,
+    heightS,
+    height: heightS / 2,
+    isMove: false,
+    startY: 0,
+    isShow: false,
+    bijiList: [] as NoteRecord[],
+    bijiNum: 1,
+    total: 0,
+    isLoad: true,
+    isEdit: false,
+    value: '',
+  })
+
+  async function loadNotes() {
+    const a = await ctx.request.get<unknown>({ url: NOTES_CALL, data: { pageSize: NOTES_PAGE, pageNum: state.bijiNum, questionId: questionId() }, header: 1 })
+    if (!a.ok || a.body.code !== 200) return
+    state.isShow = true
+    state.total = Number(a.body.total) || 0
+    state.isLoad = true
+    state.bijiList.push(...((Array.isArray(a.body.rows) ? a.body.rows : []) as NoteRecord[]))
+    state.bijiNum++
+  }
+
+  function resetAndReload() {
+    state.total = 0
+    state.isEdit = false
+    state.value = ''
+    state.bijiList = []
+    state.bijiNum = 1
+    state.isLoad = true
+    return loadNotes()
+  }
+
+  function blankOwnNote(): NoteRecord {
+    const user = ctx.storage.get('qorvuser')
+    const u = user && typeof user === 'object' ? user : {}
+    return { id: '', content: '', isOwn: 1, userHead: u.avator, userName: typeof u.nickName === 'string' ? u.nickName : u.phone }
+  }
+
+  return {
+    state,
+    /** "查看笔记" */
+    loadNotes,
+    /** the question area came within 80 px of its end: the next page, while there is one */
+    async reachEnd() {
+      if (!state.isLoad || !state.isShow) return
+      state.isLoad = false
+      if (state.total > state.bijiList.length) await loadNotes()
+    },
+    /** the edit icon, or a tap on a note's text */
+    startEdit() {
+      const first = state.bijiList[0]
+      if (!first) state.bijiList.push(blankOwnNote())
+      else if (Number(first.isOwn) !== 1) state.bijiList.unshift(blankOwnNote())
+      else state.value = first.content
+      state.isEdit = true
+    },
+    /** the text area lost focus */
+    async save() {
+      if (!state.value) return resetAndReload()
+      const a = await ctx.request.post({ url: ADD_NOTE_CALL, data: { questionId: questionId(), content: state.value }, header: 1 })
+      if (!a.ok) return
+      toastMsg(ctx, a.body.msg)
+      if (a.body.code === 200) await resetAndReload()
+    },
+    dragStart(y: number) {
+      state.isMove = true
+      state.startY = y
+    },
+    dragMove(y: number) {
+      if (!state.isMove || y <= DRAG_TOP || y >= state.heightS - DRAG_BOTTOM) return
+      state.height -= y - state.startY
+      state.startY = y
+    },
+    dragEnd() {
+      state.isMove = false
+    },
+  }
+}
+
+export type Card = ReturnType<typeof createCard>

@@ -1,0 +1,147 @@
+// The chapter catalogue shared by the question bank tab and the catalogue screens: the catalogue
+// calls, a row's progress figures, the start of a practice run and the continue sheet with its reset.
+
+import { reactive } from 'vue'
+import type { PageContext } from '../../page'
+import { pageUrl } from '../../platform/navigator'
+import { toastMsg } from '../../shell/feedback'
+import { categoryScope, sameValue } from '../../storage'
+
+export const CATALOGUE_CALL = 'qorv-question/api/noAuth/getChapterCatalogueList'
+/** the three-level tree of subject category 3 */
+export const CATALOGUE3_CALL = 'qorv-question/api/noAuth/getChapterCatalogueList1'
+export const RESET_CALL = 'qorv-question/api/chapterResetSubmit'
+export const PRACTICE_ROUTE = 'pages/tiku/ti'
+
+/** the subject category whose chapter tree has three levels */
+export const THREE_LEVEL_SUBJECT = 3
+
+export interface ChapterRecord {
+  id: number
+  title: string
+  parentId?: number | string | null
+  questionTotal?: number
+  finishedNumber?: unknown
+  finishedNumber2?: unknown
+  /** open in the accordion */
+  actives?: boolean
+}
+
+export const isThreeLevel = (activeId: unknown): boolean => sameValue(activeId, THREE_LEVEL_SUBJECT)
+
+export function catalogueCallFor(activeId: unknown): string {
+  return isThreeLevel(activeId) ? CATALOGUE3_CALL : CATALOGUE_CALL
+}
+
+const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
+
+export interface ChapterProgress {
+  done: number
+  total: number
+  /** the filled part of the bar, 0 to 1 */
+  fill: number
+  caption: '继续练习' | '开始练习'
+}
+
+/**
+ * A row's progress: done of questionTotal, where done is finishedNumber2 when the row belongs to
+ * subject category 3 (statusnews) and finishedNumber otherwise; the caption always follows finishedNumber.
+ */
+export function chapterProgress(rec: ChapterRecord, statusnews?: unknown): ChapterProgress {
+  const done = count(isThreeLevel(statusnews) ? rec.finishedNumber2 : rec.finishedNumber)
+  const total = count(rec.questionTotal)
+  const f = rec.finishedNumber
+  return {
+    done,
+    total,
+    fill: total > 0 ? Math.max(0, Math.min(1, done / total)) : 0,
+    caption: typeof f === 'number' && f > 0 ? '继续练习' : '开始练习',
+  }
+}
+
+/** an entry not begun starts at once; any other value, a missing one too, opens the continue sheet */
+export const notBegun = (rec: ChapterRecord): boolean => sameValue(rec.finishedNumber, 0)
+
+type Ctx = Pick<PageContext, 'request' | 'storage' | 'nav' | 'dialogs'>
+
+/** a catalogue list, or null when the service refused or could not be reached */
+export async function fetchChapters(ctx: Ctx, url: string, query: Record<string, unknown>): Promise<ChapterRecord[] | null> {
+  const a = await ctx.request.get({ url, data: { ...query, ...categoryScope(ctx.storage) }, header: 1 })
+  if (!a.ok || a.body.code !== 200) return null
+  return Array.isArray(a.body.rows) ? (a.body.rows as ChapterRecord[]) : []
+}
+
+/** pushes chapter practice of one entry */
+export function startPractice(ctx: Ctx, c1: unknown, c2: unknown, name: string): void {
+  void ctx.nav.navigateTo(pageUrl(PRACTICE_ROUTE, { c1: c1 as string, c2: c2 as string, name, type: 1, getUrl: 'getChapterQuestionList' }))
+}
+
+export interface ContinueSheet {
+  readonly state: { isShow: boolean; title: string; entry: ChapterRecord | null; resetDialog: boolean }
+  open(entry: ChapterRecord, title?: string): void
+  /** a tap on the dimmed area */
+  close(): void
+  /** "开始练习" */
+  start(): void
+  /** "重置": asks first */
+  reset(): void
+  /** confirm of the screen's own reset dialog */
+  confirmReset(): void
+  cancelReset(): void
+}
+
+export interface SheetOptions {
+  /** the screen's own dialog ("screen") or the platform's modal ("system") */
+  confirm: 'screen' | 'system'
+  resetBody(entry: ChapterRecord): { cl1Id: unknown; cl2Id: unknown }
+  begin(entry: ChapterRecord): void
+  reload(): void
+}
+
+export const RESET_QUESTION = '是否重置当前进度'
+
+/** The sheet an entry already begun opens: "重置" (after a confirmation) or "开始练习". */
+export function createContinueSheet(ctx: Ctx, opts: SheetOptions): ContinueSheet {
+  const state = reactive({ isShow: false, title: '', entry: null as ChapterRecord | null, resetDialog: false })
+
+  async function sendReset() {
+    const entry = state.entry
+    if (!entry) return
+    const a = await ctx.request.post({ url: RESET_CALL, data: { ...opts.resetBody(entry), ...categoryScope(ctx.storage) }, header: 1 })
+    if (!a.ok || a.body.code !== 200) return
+    toastMsg(ctx, a.body.msg)
+    state.isShow = false
+    opts.reload()
+  }
+
+  return {
+    state,
+    open(entry, title = entry.title) {
+      state.entry = entry
+      state.title = title
+      state.isShow = true
+    },
+    close() {
+      state.isShow = false
+    },
+    start() {
+      state.isShow = false
+      if (state.entry) opts.begin(state.entry)
+    },
+    async reset() {
+      if (opts.confirm === 'screen') {
+        state.resetDialog = true
+        return
+      }
+      const r = await ctx.dialogs.modal({ title: '温馨提示', content: RESET_QUESTION })
+      if (r.confirm) await sendReset()
+    },
+    async confirmReset() {
+      state.resetDialog = false
+      await sendReset()
+    },
+    cancelReset() {
+      state.resetDialog = false
+    },
+  }
+}

@@ -1,0 +1,107 @@
+// A submitted run: the answer list and the right and wrong lists, the progress percentage, the
+// report's figures, the clock's text and the review-tree update after a review run.
+
+import type { AppStorage } from '../../storage'
+import { answerItem, isRight, type AnswerItem, type Mode, type QuestionRecord } from './record'
+
+/** the submission path of a run mode; a review run (6) submits to its own path, when it has one */
+export function submissionPath(mode: Mode, subUrl: string): string {
+  switch (mode) {
+    case 1:
+      return 'chapterSubmit'
+    case 2:
+    case 3:
+      return 'setQuestionSubmit'
+    case 4:
+      return 'examQuestionSubmit'
+    case 5:
+      return ''
+    case 6:
+      return subUrl
+  }
+}
+
+export interface BuiltRun {
+  /** answer items of the answered questions, in run order */
+  items: AnswerItem[]
+  wrong: QuestionRecord[]
+  right: QuestionRecord[]
+  /** position of the last answered question; -1 when none is */
+  lastIndex: number
+}
+
+export function buildRun(list: readonly QuestionRecord[]): BuiltRun {
+  const out: BuiltRun = { items: [], wrong: [], right: [], lastIndex: -1 }
+  list.forEach((q, i) => {
+    if (!q.isTrue) return
+    out.lastIndex = i
+    out.items.push(answerItem(q))
+    ;(isRight(q) ? out.right : out.wrong).push(q)
+  })
+  return out
+}
+
+/**
+ * The progress of a set entry as text with two decimals: answered of the entry's questions. Without
+ * the entry's total the run's size stands in; never above 100.
+ */
+export function schedulePercent(answered: number, entryTotal: number, runSize: number): string {
+  const of = entryTotal > 0 ? entryTotal : runSize
+  const pct = of > 0 ? Math.min(100, (answered / of) * 100) : 0
+  return pct.toFixed(2)
+}
+
+const two = (n: number) => (n < 10 ? '0' + n : String(n))
+
+/** seconds as minutes " : " seconds, each with a leading 0 below 10 */
+export function clockText(seconds: unknown): string {
+  const t = Math.max(0, Math.floor(Number(seconds) || 0))
+  return `${two(Math.floor(t / 60))} : ${two(t % 60)}`
+}
+
+export interface ReportFigures {
+  right: number
+  total: number
+  /** whole part of right / total × 100; 0 for a run without questions */
+  accuracy: number
+  time: string
+}
+
+export function reportFigures(list: readonly unknown[], rightList: readonly unknown[], datiTime: unknown): ReportFigures {
+  const right = rightList.length
+  const total = list.length
+  // right × 100 / total in whole numbers, so 29 of 100 is 29 and not a float's 28.99…
+  return { right, total, accuracy: total ? Math.floor((right * 100) / total) : 0, time: clockText(datiTime) }
+}
+
+interface ReviewNode {
+  num?: number
+  num1?: number
+  cl1List?: ReviewNode[]
+  cl2List?: ReviewNode[]
+  [k: string]: unknown
+}
+
+function move(node: ReviewNode | undefined, r: number) {
+  if (!node || typeof node !== 'object') return
+  node.num = (Number(node.num) || 0) + r
+  node.num1 = (Number(node.num1) || 0) - r
+}
+
+/**
+ * After a review run: r questions answered right move from "未巩固" (num1) to "已巩固" (num) at the
+ * reviewed entry and at the outermost entry above it, in the stored tree cuotiIndex names.
+ */
+export function updateReviewTree(storage: AppStorage, r: number): void {
+  const at = storage.get('cuotiIndex')
+  if (!at || typeof at !== 'object') return
+  const key = at.name === 'cuotizhangjieList' ? 'cuotizhangjieList' : 'cuotitijiList'
+  const tree = storage.get(key) as ReviewNode[] | ''
+  if (!Array.isArray(tree)) return
+  const outer = tree[Number(at.indexs)]
+  if (!outer) return
+  move(outer, r)
+  if (key === 'cuotizhangjieList') move(outer.cl2List?.[Number(at.index)], r)
+  else move(outer.cl1List?.[Number(at.index)]?.cl2List?.[Number(at.ind)], r)
+  storage.set(key, tree)
+}

@@ -1,0 +1,80 @@
+// The update check and pop-up shared by the home screen and the settings screen: the version
+// record, the comparison with the app's version code, the download with progress, and the
+// package installer followed by a restart.
+
+import type { PageContext } from '../../page'
+
+export interface UpdateRecord {
+  /** compared, as a whole number, with the app's version code */
+  vcodeVal?: number | string
+  /** version text shown */
+  vcode?: string
+  description?: string
+  url?: string
+  /** 0 optional, anything else forced */
+  forcedUpdate?: number | string
+}
+
+export interface UpdateFields {
+  isShowPop: boolean
+  updateInfo: UpdateRecord | ''
+  isForce: boolean
+  isUpdate: boolean
+  progress: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export function updateFields(): UpdateFields {
+  return { isShowPop: false, updateInfo: '', isForce: false, isUpdate: false, progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: 0 }
+}
+
+type Ctx = Pick<PageContext, 'request' | 'system' | 'platform'>
+
+export const VERSION_CALL = 'qorv-system/api/noAuth/getLatestVersion'
+
+/** the version record, or null when the service refused or could not be reached */
+export async function fetchUpdate(ctx: Ctx): Promise<UpdateRecord | null> {
+  const a = await ctx.request.get<UpdateRecord>({ url: VERSION_CALL })
+  if (!a.ok || a.body.code !== 200 || !a.body.data || typeof a.body.data !== 'object') return null
+  return a.body.data
+}
+
+export function isNewer(record: UpdateRecord, versionCode: number): boolean {
+  const n = parseInt(String(record.vcodeVal ?? ''), 10)
+  return Number.isFinite(n) && n > versionCode
+}
+
+export function openUpdate(state: UpdateFields, record: UpdateRecord, forced: boolean): void {
+  state.updateInfo = record
+  state.isForce = forced
+  state.isShowPop = true
+}
+
+/** "残忍拒绝" and "隐藏": the pop-up closes; a download in progress goes on */
+export function closeUpdate(state: UpdateFields): void {
+  state.isShowPop = false
+}
+
+/** "立即升级": download the package, then install it and restart the app */
+export async function startUpdate(ctx: Ctx, state: UpdateFields): Promise<void> {
+  if (state.isUpdate) return
+  const info = state.updateInfo
+  if (!info || !info.url) return
+  state.isUpdate = true
+  const r = await ctx.platform.http.download({
+    url: info.url,
+    onProgress: ({ percent, written, expected }) => {
+      state.isUpdate = true
+      state.progress = percent
+      state.totalBytesWritten = written
+      state.totalBytesExpectedToWrite = expected
+    },
+  })
+  // a failed download leaves the pop-up at its last percentage
+  if (!r.ok || r.status !== 200) return
+  state.progress = 100
+  const name = decodeURIComponent(info.url.split('?')[0].split('/').pop() || '') || 'vexadu.apk'
+  const done = await ctx.platform.installer.install(r.data, name)
+  if (done.ok) ctx.platform.installer.restart()
+}
