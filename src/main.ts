@@ -26,7 +26,7 @@ async function start() {
 
   // the entry page's code is fetched while the platform opens its stores; opening it later finds it loaded
   void pageTable().then((t) => t.find((p) => p.route === ENTRY_ROUTE)?.load().catch(() => undefined))
-  const platform = await createWebPlatform()
+  const platform = await createWebPlatform({ payGateway: config.payGateway })
   const storage = createStorage(platform.kv, platform.secure)
   const { kv: _kv, secure: _secure, ...services } = platform
 

@@ -1,6 +1,6 @@
-// App launch/background events, the clock, payment providers and the dialler of the web platform.
+// App launch/background events, the clock and the dialler of the web platform.
 
-import type { AppEvents, Clock, Dialer, Installer, Payment, PlatformName } from './types'
+import type { AppEvents, Clock, Dialer, Installer } from './types'
 
 export function createWebAppEvents(): AppEvents {
   const show = new Set<() => void>()
@@ -30,13 +30,6 @@ export const webClock: Clock = {
   clearTimeout: (id) => window.clearTimeout(id),
   setInterval: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (id) => window.clearInterval(id),
-}
-
-/** The web offers the local service's test providers; in-app purchase exists on iPhones only. */
-export function createWebPayment(platform: PlatformName): Payment {
-  return {
-    getProviders: async () => (platform === 'ios' ? ['appleiap', 'wxpay', 'alipay'] : ['wxpay', 'alipay']),
-  }
 }
 
 export function createWebDialer(): Dialer {

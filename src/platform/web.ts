@@ -1,14 +1,15 @@
 // The web implementation of every platform facility, assembled once at start-up.
 
-import { createWebAppEvents, createWebDialer, createWebInstaller, createWebPayment, webClock } from './app'
+import { createWebAppEvents, createWebDialer, createWebInstaller, webClock } from './app'
 import { createWebDialogs } from './dialogs'
 import { createWebHttp } from './http'
 import { createWebImagePicker, createWebPermissions } from './image'
 import { createLocalStore, openSecureStore } from './store'
+import { createWebPayment } from './payment'
 import { createWebOrientation, createWebSystem } from './system'
 import type { Platform } from './types'
 
-export async function createWebPlatform(): Promise<Platform> {
+export async function createWebPlatform(opts: { payGateway: string }): Promise<Platform> {
   const system = createWebSystem()
   const dialogs = createWebDialogs()
   return {
@@ -20,7 +21,7 @@ export async function createWebPlatform(): Promise<Platform> {
     orientation: createWebOrientation(),
     app: createWebAppEvents(),
     clock: webClock,
-    payment: createWebPayment(system.platform),
+    payment: createWebPayment(system.platform, { gateway: opts.payGateway }),
     dialer: createWebDialer(),
     installer: createWebInstaller(),
     permissions: createWebPermissions(dialogs),

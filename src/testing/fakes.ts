@@ -22,6 +22,8 @@ import type {
   NavResult,
   Navigator,
   PageHandle,
+  PaymentRequest,
+  PaymentResult,
   PermissionExplanation,
   Platform,
   ScreenOrientation,
@@ -276,6 +278,8 @@ export interface TestContext extends PageContext {
   permissionCtl: { asked: PermissionExplanation[]; granted: boolean }
   /** the image picker: what was asked, and the results to give in order (cancelled when empty) */
   pickerCtl: { asked: ChooseImageOptions[]; next: ChooseImageResult[] }
+  /** payments asked of the providers, and the outcomes to give (default: paid) */
+  paymentCtl: { asked: PaymentRequest[]; next: PaymentResult[] }
 }
 
 export interface TestContextOptions {
@@ -329,6 +333,7 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
   const restarts = { n: 0 }
   const permissionCtl = { asked: [] as PermissionExplanation[], granted: true }
   const pickerCtl = { asked: [] as ChooseImageOptions[], next: [] as ChooseImageResult[] }
+  const paymentCtl = { asked: [] as PaymentRequest[], next: [] as PaymentResult[] }
   const request: Request = createRequest({ http: service, storage, clock, baseUrl: service.base })
   const app: AppValues = reactive({ baseUrl: service.base, isZhiBo: 1, iap: platformName === 'ios' ? 'appleiap' : null, config: resolveConfig('http://svc.test') })
   const platform: Omit<Platform, 'kv' | 'secure'> = {
@@ -338,7 +343,13 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     orientation,
     app: { onShow: () => () => undefined, onHide: () => () => undefined },
     clock,
-    payment: { getProviders: async () => (platformName === 'ios' ? ['appleiap'] : ['wxpay', 'alipay']) },
+    payment: {
+      getProviders: async () => (platformName === 'ios' ? ['appleiap'] : ['wxpay', 'alipay']),
+      requestPayment: async (req) => {
+        paymentCtl.asked.push(req)
+        return paymentCtl.next.shift() ?? { ok: true }
+      },
+    },
     dialer: { call: (n) => void dialled.push(n) },
     installer: {
       install: async (file, name) => {
@@ -383,6 +394,7 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     installed,
     permissionCtl,
     pickerCtl,
+    paymentCtl,
     get restarts() {
       return restarts.n
     },
