@@ -3,20 +3,18 @@
 // design units (pure CSS, see styles/base.css), and the mount that opens the entry page.
 
 import './styles/base.css'
-import { createApp, reactive } from 'vue'
+import { createApp } from 'vue'
 import App from './App.vue'
 import TabbarItem from './components/tabbar-item.vue'
 import { resolveConfig } from './config'
-import type { AppValues, PageContext } from './page'
+import { assembleShell, type PageContext, type ShellContext } from './page'
 import { ENTRY_ROUTE, pageTable } from './pages'
 import { askConsent } from './platform/consent'
 import { bindHistory, initialUrlFromHash } from './platform/history'
 import { createNavigator, parseUrl } from './platform/navigator'
 import { detectPlatform } from './platform/system'
 import { appOrigin, createWebPlatform } from './platform/web'
-import { SHELL, type ShellContext } from './shell/context'
-import { createRequest } from './static/api'
-import { createStorage } from './storage'
+import { SHELL } from './shell/context'
 
 async function start() {
   const config = resolveConfig(appOrigin())
@@ -27,12 +25,10 @@ async function start() {
   // the entry page's code is fetched while the platform opens its stores; opening it later finds it loaded
   void pageTable().then((t) => t.find((p) => p.route === ENTRY_ROUTE)?.load().catch(() => undefined))
   const platform = await createWebPlatform({ payGateway: config.payGateway })
-  const storage = createStorage(platform.kv, platform.secure)
-  const { kv: _kv, secure: _secure, ...services } = platform
 
-  // 1. the one shared service client
-  const request = createRequest({ http: platform.http, storage, clock: platform.clock, baseUrl: config.baseUrl })
-  const app: AppValues = reactive({ baseUrl: config.baseUrl, isZhiBo: 1, iap: null, config })
+  // 1. the one shared service client, with the key register and every facility
+  const base = assembleShell(platform, { config })
+  const { storage, app } = base
 
   // 2. keep the in-app purchase provider when the device has one; start-up does not wait
   platform.payment
@@ -43,22 +39,11 @@ async function start() {
     .catch(() => undefined)
 
   const table = await pageTable()
-  const shell = {} as ShellContext
   const nav = createNavigator<PageContext>({
     table,
     makeContext: (page) => ({ ...shell, page }),
   })
-  Object.assign(shell, {
-    request,
-    storage,
-    nav,
-    dialogs: platform.dialogs,
-    system: platform.system,
-    orientation: platform.orientation,
-    clock: platform.clock,
-    platform: services,
-    app,
-  } satisfies ShellContext)
+  const shell: ShellContext = { ...base, nav }
 
   const vue = createApp(App, { nav })
   vue.provide(SHELL, shell)

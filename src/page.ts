@@ -1,9 +1,10 @@
 // What a page object is given when it is created, and the helper that types it. A page object
 // holds its reactive state and its handlers; its view only draws the state and calls handlers.
 
+import { reactive } from 'vue'
 import type { AppConfig } from './config'
-import type { Request } from './static/api'
-import type { AppStorage } from './storage'
+import { createRequest, type Request } from './static/api'
+import { createStorage, type AppStorage } from './storage'
 import type { Navigator, PageHandle, PageHooks, Platform } from './platform/types'
 
 /** App-wide values created at start-up and shared by every screen. */
@@ -17,18 +18,37 @@ export interface AppValues {
   config: AppConfig
 }
 
-export interface PageContext {
+/**
+ * The platform's facilities as screens reach them: every one of them, each once, under its own
+ * name. The stores are reached through `storage` and the app's own events belong to start-up.
+ */
+export type Facilities = Omit<Platform, 'kv' | 'secure' | 'app'>
+
+export type PageContext = Facilities & {
+  /** the service client */
   request: Request
+  /** the key register over the key-value and credential stores */
   storage: AppStorage
   nav: Navigator
-  dialogs: Platform['dialogs']
-  system: Platform['system']
-  orientation: Platform['orientation']
-  clock: Platform['clock']
-  platform: Omit<Platform, 'kv' | 'secure'>
   app: AppValues
   /** this page's own window */
   page: PageHandle
+}
+
+/** What every page of the run shares: all of PageContext but the page's own window. */
+export type ShellContext = Omit<PageContext, 'page'>
+
+/**
+ * Builds the shared context from a platform: the key register over its stores and the one service
+ * client over its HTTP (the navigator is added by its owner). Start-up and the unit tests both assemble it here, so a facility added to
+ * the platform reaches every screen without being listed again.
+ */
+export function assembleShell(platform: Platform, o: { config: AppConfig; iap?: string | null }): Omit<ShellContext, 'nav'> {
+  const { kv, secure, app: _events, ...facilities } = platform
+  const storage = createStorage(kv, secure)
+  const request = createRequest({ http: platform.http, storage, clock: platform.clock, baseUrl: o.config.baseUrl })
+  const app: AppValues = reactive({ baseUrl: o.config.baseUrl, isZhiBo: 1, iap: o.iap ?? null, config: o.config })
+  return { ...facilities, request, storage, app }
 }
 
 export type Page<S extends object, M> = PageHooks & { state: S } & M

@@ -2,9 +2,9 @@
 // their page object). Provided once by the app root.
 
 import { inject, type InjectionKey } from 'vue'
-import type { PageContext } from '../page'
+import type { ShellContext } from '../page'
 
-export type ShellContext = Omit<PageContext, 'page'>
+export type { ShellContext } from '../page'
 
 export const SHELL: InjectionKey<ShellContext> = Symbol('shell')
 

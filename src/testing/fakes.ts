@@ -2,9 +2,8 @@
 // an in-memory store, a manual clock, a scripted service, recording dialogs and a recording
 // navigator. Nothing here is shipped.
 
-import { reactive } from 'vue'
 import { resolveConfig } from '../config'
-import type { AppValues, PageContext } from '../page'
+import { assembleShell, type PageContext } from '../page'
 import { createMemoryStore } from '../platform/store'
 import type {
   ChooseImageOptions,
@@ -32,8 +31,6 @@ import type {
   UploadRequest,
 } from '../platform/types'
 import type { CallDescriptor } from '../contracts/define'
-import { createRequest, type Request } from '../static/api'
-import { createStorage, type AppStorage } from '../storage'
 
 export const BASE = 'http://svc.test/api/'
 
@@ -262,18 +259,25 @@ export class FakePageHandle implements PageHandle {
   }
 }
 
-export interface TestContext extends PageContext {
-  service: ScriptedService
-  clockCtl: ManualClock
-  dialogsCtl: FakeDialogs
-  navCtl: RecordingNavigator
-  handle: FakePageHandle
+export type FakeOrientation = ScreenOrientation & { log: string[] }
+
+/**
+ * The platform of the unit tests, assembled as src/platform/web.ts assembles the web one: one
+ * fake per facility, with the handles the tests steer and read. A new facility is added to the
+ * Platform interface, to web.ts and here; screens reach it through the page context unchanged.
+ */
+export interface FakePlatform extends Platform {
   kv: ReturnType<typeof createMemoryStore>
   secure: ReturnType<typeof createMemoryStore>
-  orientationCtl: ScreenOrientation & { log: string[] }
+  http: ScriptedService
+  dialogs: FakeDialogs
+  clock: ManualClock
+  orientation: FakeOrientation
+  /** numbers the dialler was asked to call */
   dialled: string[]
+  /** packages handed to the installer, and the restarts asked for */
   installed: { name?: string; size: number }[]
-  restarts: number
+  restarts: { n: number }
   /** the camera permission: what was asked, and the answer given (granted unless set) */
   permissionCtl: { asked: PermissionExplanation[]; granted: boolean }
   /** the image picker: what was asked, and the results to give in order (cancelled when empty) */
@@ -282,27 +286,7 @@ export interface TestContext extends PageContext {
   paymentCtl: { asked: PaymentRequest[]; next: PaymentResult[] }
 }
 
-export interface TestContextOptions {
-  platform?: 'ios' | 'android'
-  store?: Record<string, unknown>
-  secureStore?: Record<string, unknown>
-  service?: ScriptedService
-  clock?: ManualClock
-  route?: string
-  windowWidth?: number
-  windowHeight?: number
-}
-
-/** Everything a page object needs, faked; the real service client and key register on top. */
-export function createTestContext(o: TestContextOptions = {}): TestContext {
-  const kv = createMemoryStore(o.store)
-  const secure = createMemoryStore(o.secureStore)
-  const storage: AppStorage = createStorage(kv, secure)
-  const service = o.service ?? new ScriptedService()
-  const clock = o.clock ?? new ManualClock()
-  const dialogs = new FakeDialogs()
-  const nav = new RecordingNavigator()
-  const handle = new FakePageHandle(o.route)
+export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
   const platformName = o.platform ?? 'android'
   const system: SystemInfo = {
     platform: platformName,
@@ -314,17 +298,16 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     windowHeight: () => o.windowHeight ?? 844,
     deviceOrientation: () => 'portrait',
   }
-  const orientationLog: string[] = []
   let requested: string | null = null
-  const orientation = {
-    log: orientationLog,
+  const orientation: FakeOrientation = {
+    log: [],
     lock(x: string) {
       requested = x
-      orientationLog.push('lock ' + x)
+      orientation.log.push('lock ' + x)
     },
     unlock() {
       requested = null
-      orientationLog.push('unlock')
+      orientation.log.push('unlock')
     },
     requested: () => requested,
   }
@@ -334,15 +317,15 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
   const permissionCtl = { asked: [] as PermissionExplanation[], granted: true }
   const pickerCtl = { asked: [] as ChooseImageOptions[], next: [] as ChooseImageResult[] }
   const paymentCtl = { asked: [] as PaymentRequest[], next: [] as PaymentResult[] }
-  const request: Request = createRequest({ http: service, storage, clock, baseUrl: service.base })
-  const app: AppValues = reactive({ baseUrl: service.base, isZhiBo: 1, iap: platformName === 'ios' ? 'appleiap' : null, config: resolveConfig('http://svc.test') })
-  const platform: Omit<Platform, 'kv' | 'secure'> = {
-    http: service,
-    dialogs,
+  return {
+    kv: createMemoryStore(o.store),
+    secure: createMemoryStore(o.secureStore),
+    http: o.service ?? new ScriptedService(),
+    dialogs: new FakeDialogs(),
     system,
     orientation,
     app: { onShow: () => () => undefined, onHide: () => () => undefined },
-    clock,
+    clock: o.clock ?? new ManualClock(),
     payment: {
       getProviders: async () => (platformName === 'ios' ? ['appleiap'] : ['wxpay', 'alipay']),
       requestPayment: async (req) => {
@@ -370,26 +353,65 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
         return pickerCtl.next.shift() ?? { ok: false, errMsg: 'chooseImage:fail cancel' }
       },
     },
+    dialled,
+    installed,
+    restarts,
+    permissionCtl,
+    pickerCtl,
+    paymentCtl,
   }
+}
+
+export interface TestContext extends PageContext {
+  /** the fake platform the context stands on */
+  fake: FakePlatform
+  service: ScriptedService
+  clockCtl: ManualClock
+  dialogsCtl: FakeDialogs
+  navCtl: RecordingNavigator
+  handle: FakePageHandle
+  kv: ReturnType<typeof createMemoryStore>
+  secure: ReturnType<typeof createMemoryStore>
+  orientationCtl: FakeOrientation
+  dialled: string[]
+  installed: { name?: string; size: number }[]
+  restarts: number
+  permissionCtl: FakePlatform['permissionCtl']
+  pickerCtl: FakePlatform['pickerCtl']
+  paymentCtl: FakePlatform['paymentCtl']
+}
+
+export interface TestContextOptions {
+  platform?: 'ios' | 'android'
+  store?: Record<string, unknown>
+  secureStore?: Record<string, unknown>
+  service?: ScriptedService
+  clock?: ManualClock
+  route?: string
+  windowWidth?: number
+  windowHeight?: number
+}
+
+/** Everything a page object needs, over the fake platform; the real service client and key register on top. */
+export function createTestContext(o: TestContextOptions = {}): TestContext {
+  const fake = createFakePlatform(o)
+  const { dialled, installed, restarts, permissionCtl, pickerCtl, paymentCtl, ...platform } = fake
+  const nav = new RecordingNavigator()
+  const handle = new FakePageHandle(o.route)
+  const shell = assembleShell(platform, { config: { ...resolveConfig('http://svc.test'), baseUrl: fake.http.base }, iap: fake.system.platform === 'ios' ? 'appleiap' : null })
   return {
-    request,
-    storage,
+    ...shell,
     nav,
-    dialogs,
-    system,
-    orientation,
-    clock,
-    platform,
-    app,
     page: handle,
-    service,
-    clockCtl: clock,
-    dialogsCtl: dialogs,
+    fake,
+    service: fake.http,
+    clockCtl: fake.clock,
+    dialogsCtl: fake.dialogs,
     navCtl: nav,
     handle,
-    kv,
-    secure,
-    orientationCtl: orientation,
+    kv: fake.kv,
+    secure: fake.secure,
+    orientationCtl: fake.orientation,
     dialled,
     installed,
     permissionCtl,

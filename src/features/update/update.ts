@@ -29,7 +29,7 @@ export function updateFields(): UpdateFields {
   return { isShowPop: false, updateInfo: '', isForce: false, isUpdate: false, progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: 0 }
 }
 
-type Ctx = Pick<PageContext, 'request' | 'system' | 'platform'>
+type Ctx = Pick<PageContext, 'request' | 'system' | 'http' | 'installer'>
 
 export const VERSION_CALL = 'qorv-system/api/noAuth/getLatestVersion'
 
@@ -62,7 +62,7 @@ export async function startUpdate(ctx: Ctx, state: UpdateFields): Promise<void> 
   const info = state.updateInfo
   if (!info || !info.url) return
   state.isUpdate = true
-  const r = await ctx.platform.http.download({
+  const r = await ctx.http.download({
     url: info.url,
     onProgress: ({ percent, written, expected }) => {
       state.isUpdate = true
@@ -75,6 +75,6 @@ export async function startUpdate(ctx: Ctx, state: UpdateFields): Promise<void> 
   if (!r.ok || r.status !== 200) return
   state.progress = 100
   const name = decodeURIComponent(info.url.split('?')[0].split('/').pop() || '') || 'vexadu.apk'
-  const done = await ctx.platform.installer.install(r.data, name)
-  if (done.ok) ctx.platform.installer.restart()
+  const done = await ctx.installer.install(r.data, name)
+  if (done.ok) ctx.installer.restart()
 }

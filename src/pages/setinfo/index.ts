@@ -33,7 +33,7 @@ export default definePage((ctx) => {
 
   const dialClosing = () => {
     state.modalshow = false
-    ctx.platform.dialer.call(state.phoneNum)
+    ctx.dialer.call(state.phoneNum)
   }
   const closeModal = () => void (state.modalshow = false)
   // the closing dialog is drawn like the login prompt: title, text, "取消" and a red confirm

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import type { Query } from '../../platform/types'
-import { readerControls } from '../../features/question/reader'
+import { readerControls, readerFields, type FontSize } from '../../features/question/reader'
 import { answerRecords, answerTap, buttonCaption, confirmChoice, isExamMode, isRight, modeOf, prepareRecords, type Mode, type QuestionRecord } from '../../features/question/record'
 import { buildRun, clockText, schedulePercent, submissionPath, updateReviewTree } from '../../features/question/run'
 import { NET_FAIL_TOAST } from '../../static/api'
@@ -17,11 +17,11 @@ export const API = 'qorv-question/api/'
 export const SCHEDULE_CALL = API + 'addQuestionSchedule'
 export const REPORT_ROUTE = 'pages/tiku/jiaojuan/jiaojuan'
 export const TICK_MS = 1000
-export const FONT_SIZES = [
+export const FONT_SIZES: readonly FontSize[] = [
   { value: 28, label: 28 },
   { value: 34, label: 34 },
   { value: 40, label: 40 },
-] as const
+]
 export const TIME_UP = '您的答题时间已结束'
 
 // The fetch and submission paths come from the page's query. Only operation names (and, for the
@@ -34,17 +34,11 @@ const CELL = { right: '#81ca92', wrong: '#cb323a', open: '#aaa' }
 
 export default definePage((ctx) => {
   const state = reactive({
-    name: '',
-    list: [] as QuestionRecord[],
-    current: 0,
+    ...readerFields('34'),
     type: 1 as Mode,
-    isHei: true,
     time: 0,
     setTime: undefined as number | undefined,
     endTime: 0,
-    fontSize: '34',
-    isShow: false,
-    isDatika: false,
     getUrl: '',
     pageNum: 1,
     questionTotal: 20,
@@ -242,9 +236,6 @@ export default definePage((ctx) => {
     },
     onUnload() {
       stopClock()
-    },
-    back() {
-      void ctx.nav.navigateBack()
     },
     clock: () => clockText(state.time),
     caption: (p: number) => buttonCaption(state.list[p], p === last()),

@@ -23,7 +23,7 @@ export default definePage((ctx) => {
   const toast = (msg: unknown) => toastMsg(ctx, msg)
 
   async function upload(image: PickedImage & { file: Blob }) {
-    const r = await ctx.platform.http.upload({
+    const r = await ctx.http.upload({
       url: ctx.app.baseUrl + UPLOAD_PATH,
       headers: { Authorization: String(ctx.storage.get('access_token') ?? '') },
       name: 'file',
@@ -61,8 +61,8 @@ export default definePage((ctx) => {
       ctx.dialogs.hideLoading()
     },
     async changeAvatar() {
-      if (!(await ctx.platform.permissions.requestCamera(CAMERA_EXPLANATION))) return
-      const picked = await ctx.platform.imagePicker.chooseImage({
+      if (!(await ctx.permissions.requestCamera(CAMERA_EXPLANATION))) return
+      const picked = await ctx.imagePicker.chooseImage({
         sourceType: ['camera', 'album'],
         sizeType: ['original', 'compressed'],
         crop: { width: 100, height: 100, quality: 50 },

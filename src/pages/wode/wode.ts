@@ -125,7 +125,7 @@ export default definePage((ctx) => {
     },
     callService() {
       const n = ctx.storage.get('phoneNum')
-      if (n !== '') ctx.platform.dialer.call(String(n))
+      if (n !== '') ctx.dialer.call(String(n))
     },
     toSettings() {
       void openByKind(ctx, '/pages/setinfo/index', 1, loginPrompt)

@@ -4,29 +4,23 @@
 import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import type { Query } from '../../../platform/types'
-import { readerControls } from '../../../features/question/reader'
+import { readerControls, readerFields, type FontSize } from '../../../features/question/reader'
 import { answerRecords, prepareRecords, type QuestionRecord } from '../../../features/question/record'
 import { categoryScope, RUN_LISTS } from '../../../storage'
 
-export const FONT_SIZES = [
+export const FONT_SIZES: readonly FontSize[] = [
   { value: 22, label: 24 },
   { value: 28, label: 28 },
   { value: 32, label: 32 },
-] as const
+]
 const FETCH_PATH = /^[A-Za-z][A-Za-z0-9]*(\/[A-Za-z0-9_-]+)?$/
 
 export default definePage((ctx) => {
   const state = reactive({
-    name: '',
-    list: [] as QuestionRecord[],
-    current: 0,
+    ...readerFields('30'),
     type: '' as string,
     /** 1 wrong-question analysis, 2 full analysis */
     jiexi: '' as string,
-    isHei: true,
-    fontSize: '30',
-    isShow: false,
-    isDatika: false,
     questionTotal: 20,
     cl1Id: null as string | null,
     cl2Id: null as string | null,
@@ -74,9 +68,6 @@ export default definePage((ctx) => {
     },
     heading: () => (state.jiexi === '1' ? '错题解析' : '查看解析'),
     caption: (p: number) => (p === last() ? '返回' : '下一题'),
-    back() {
-      void ctx.nav.navigateBack()
-    },
     tapButton(p: number) {
       state.isShow = false
       if (p === last()) void ctx.nav.navigateBack()
