@@ -7,6 +7,8 @@ import { API_PREFIX } from './contracts'
 import { openDatabase } from './db'
 import { fail, ok } from './envelope'
 import { installHttp, pathOf } from './http'
+import type { MediaOptions } from './media/library'
+import { mediaPlugin } from './media/serve'
 import { shared } from './plugin'
 import { createRepos } from './repos/index'
 import { createPayments } from './payments/index'
@@ -35,6 +37,8 @@ export interface AppOptions {
   now?: () => number
   /** where SMS codes are printed (default: the console) */
   smsPrint?: (line: string) => void
+  /** make the lesson media in the background (default: offer only what the data directory holds) */
+  media?: MediaOptions
 }
 
 export { API_PREFIX }
@@ -114,6 +118,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('payments', createPayments(app))
   await app.register(notifyRoute)
   await app.register(gatewayRoutes, { devRoutes: opts.smsEcho })
+  await app.register(mediaPlugin, { options: opts.media })
   for (const [prefix, areas] of SERVICE_PREFIXES) await app.register(prefixPlugin(areas), { prefix: API_PREFIX + prefix })
 
   if (opts.smsEcho) {

@@ -2,6 +2,7 @@
 // their defaults and meaning. main.ts reads the environment through readEnvironment(); tests pass
 // service settings to buildApp directly.
 import { resolve } from 'node:path'
+import type { MediaOptions } from './media/library'
 
 export interface ServiceSettings {
   /** version code answered by the update check; above the app's own code (137) an update is offered */
@@ -29,6 +30,8 @@ export interface LaunchSettings {
   clientDir: string
   smsEcho: boolean
   service: Partial<ServiceSettings>
+  /** lesson media: MEDIA_CACHE_DIR (made media kept across data directories), MEDIA_SHORT (seconds) */
+  media: MediaOptions
 }
 
 type Env = Record<string, string | undefined>
@@ -57,6 +60,10 @@ export function readEnvironment(env: Env): LaunchSettings {
   if (forced !== undefined) service.forcedUpdate = forced
   const failNext = wholeNumber(env, 'PAY_FAIL_NEXT')
   if (failNext !== undefined) service.paymentsFailNext = failNext
+  const media: MediaOptions = {}
+  if (given(env.MEDIA_CACHE_DIR)) media.cacheDir = resolve(env.MEDIA_CACHE_DIR)
+  const short = wholeNumber(env, 'MEDIA_SHORT', 86_400, 'a number of seconds')
+  if (short !== undefined && short > 0) media.shortSeconds = short
   return {
     port: wholeNumber(env, 'PORT', 65535, 'a port number') ?? 8080,
     host: env.HOST || '127.0.0.1',
@@ -64,5 +71,6 @@ export function readEnvironment(env: Env): LaunchSettings {
     clientDir: env.CLIENT_DIR || 'dist',
     smsEcho: env.SMS_ECHO === '1',
     service,
+    media,
   }
 }

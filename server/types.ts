@@ -2,6 +2,8 @@
 import type { CallDescriptor } from '../src/contracts/define'
 import type { DB } from './db'
 import type { Payments } from './payments/index'
+import type { MediaLibrary } from './media/library'
+import type { MediaGrants } from './media/serve'
 import type { Repos } from './repos/index'
 import type { ServiceSettings } from './settings'
 import type { SmsCodes } from './sms'
@@ -38,6 +40,10 @@ declare module 'fastify' {
     memberRoutes: RouteRef[]
     /** the payment flow: order data for the providers, settling orders on the gateway's notification */
     payments: Payments
+    /** lesson videos and handouts (made in the background) */
+    media: MediaLibrary
+    /** addresses of lesson media for a learner who may see them */
+    mediaGrants: MediaGrants
     /** the service calls registered from declared calls */
     contractRoutes: ContractRoute[]
     /** service calls registered without a declaration */
