@@ -104,6 +104,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => Date.now())
   app.decorate('settings', { ...defaultSettings, ...opts.settings })
   app.decorate('now', now)
+  app.decorate('liveAnchor', now())
   app.decorate('dataDir', dataDir)
   app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint }))
   app.decorate('memberRoutes', [])

@@ -23,12 +23,23 @@ afterEach(async () => {
 
 const memberId = (phone: string) => (s.app.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
 const balanceOf = (phone: string) => s.app.repos.balance.of(memberId(phone))
+/** a paid course the first demo member does not hold yet */
 const paidCourse = (minPrice = 0) =>
-  s.app.db.prepare('SELECT id, title, actual_price AS price FROM courses WHERE free_status <> 0 AND actual_price > ? ORDER BY id LIMIT 1').get(minPrice) as { id: number; title: string; price: number }
+  s.app.db
+    .prepare(
+      `SELECT id, title, actual_price AS price FROM courses WHERE free_status <> 0 AND actual_price > ?
+       AND id NOT IN (SELECT course_id FROM course_members WHERE member_id = ?) ORDER BY id LIMIT 1`,
+    )
+    .get(minPrice, memberId('13800000000')) as { id: number; title: string; price: number }
 const paidSet = () =>
-  s.app.db.prepare("SELECT id, title, actual_price AS price FROM question_sets WHERE free_status = 1 AND actual_price <> '0.00' ORDER BY id LIMIT 1").get() as { id: number; title: string; price: string }
-const owns = (phone: string, type: string, id: number) =>
-  s.app.db.prepare('SELECT 1 FROM member_products WHERE member_id = ? AND product_type = ? AND product_id = ?').get(memberId(phone), type, id) !== undefined
+  s.app.db
+    .prepare(
+      `SELECT id, title, actual_price AS price FROM question_sets WHERE free_status = 1 AND actual_price <> '0.00'
+       AND id NOT IN (SELECT set_id FROM question_set_members WHERE member_id = ?) ORDER BY id LIMIT 1`,
+    )
+    .get(memberId('13800000000')) as { id: number; title: string; price: string }
+const owns = (phone: string, type: 'course' | 'set', id: number) => s.app.repos.orders.owns(memberId(phone), type, id, s.clock.now)
+const holdings = () => count(s.app, 'course_members') + count(s.app, 'question_set_members')
 const defaultAddressId = async (token: string) => (await s.call('GET', `${MEMBER}/getDefaultAddress`, { token })).body.data.id as number
 const setBalance = (phone: string, fen: number) => s.app.db.prepare('UPDATE member_balances SET amount = ? WHERE member_id = ?').run(fen, memberId(phone))
 
@@ -109,6 +120,7 @@ describe('amounts and orders', () => {
   it('pays through the gateway: owned only after the notification, the deduction debited once', async () => {
     const course = paidCourse()
     setBalance('13800000000', 1000)
+    const held = holdings()
     const order = await orderCourse(first, course.id, { deductionAmount: '10.00' })
     expect(owns('13800000000', 'course', course.id)).toBe(false)
     expect(await pay(order.data.payInfo)).toMatchObject({ code: 'SUCCESS' })
@@ -117,7 +129,7 @@ describe('amounts and orders', () => {
     expect(await pay(order.data.payInfo)).toMatchObject({ code: 'FAIL', msg: '该订单已支付' })
     expect(balanceOf('13800000000')).toBe(0)
     expect(s.app.db.prepare("SELECT COUNT(*) AS n FROM balance_log WHERE order_sn = ?").get(order.data.orderSn)).toEqual({ n: 1 })
-    expect(count(s.app, 'member_products')).toBe(1)
+    expect(holdings()).toBe(held + 1)
     expect((await s.call('GET', `${COURSE}/calculatePayAmount/${course.id}`, { token: first })).body).toMatchObject({ code: 409 })
     expect((await orderCourse(first, course.id)).code).toBe(409)
   })
@@ -185,10 +197,11 @@ describe('the gateway and its notification', () => {
     expect(owns('13800000000', 'course', course.id)).toBe(false)
     const genuine = notification(order.data.orderSn, amount)
     expect(await post(genuine)).toBe('success')
+    const held = holdings()
     expect(owns('13800000000', 'course', course.id)).toBe(true)
     const logged = count(s.app, 'balance_log')
     expect(await post(genuine)).toBe('fail')
-    expect([count(s.app, 'balance_log'), count(s.app, 'member_products'), count(s.app, 'payment_notifications')]).toEqual([logged, 1, 1])
+    expect([count(s.app, 'balance_log'), holdings(), count(s.app, 'payment_notifications')]).toEqual([logged, held, 1])
   })
 
   it('refuses order data the merchant did not sign, or for another provider', async () => {

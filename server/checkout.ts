@@ -45,7 +45,7 @@ export function serveCheckout(app: FastifyInstance, type: ProductType, calls: Ch
     const product = orders.product(type, productId)
     if (!product) return { refusal: refuse(words.missing, 404) }
     if (product.free || product.price <= 0) return { refusal: refuse(words.free) }
-    if (orders.owns(memberId, type, productId)) return { refusal: refuse(words.owned, 409) }
+    if (orders.owns(memberId, type, productId, app.now())) return { refusal: refuse(words.owned, 409) }
     return { product }
   }
 

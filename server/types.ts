@@ -33,6 +33,8 @@ declare module 'fastify' {
     settings: ServiceSettings
     /** milliseconds since the epoch; replaceable so tests can move time */
     now: () => number
+    /** the moment the service started: live lessons of the demo are timed from it */
+    liveAnchor: number
     /** the data directory: database, media, uploads */
     dataDir: string
     sms: SmsCodes

@@ -1,5 +1,5 @@
--- Shipping addresses, the learners' balance, course and question-set orders, what a learner owns,
--- and the test payment gateway's own books. Money is kept in fen (hundredths of a yuan); times are
+-- Shipping addresses, the learners' balance, course and question-set orders, the question sets a
+-- learner holds, and the test payment gateway's own books. Money is kept in fen (hundredths of a yuan); times are
 -- milliseconds since the Unix epoch.
 
 CREATE TABLE addresses (
@@ -59,16 +59,16 @@ CREATE INDEX pay_orders_member ON pay_orders (member_id, product_type, created_a
 -- one open order per learner and product
 CREATE UNIQUE INDEX pay_orders_open ON pay_orders (member_id, product_type, product_id) WHERE status = 0;
 
--- What a learner owns: bought (source 'order', with the order) or claimed free ('claim'). The
--- course detail, the question-set detail and the learner's lists read ownership here.
-CREATE TABLE member_products (
-  member_id    INTEGER NOT NULL REFERENCES members (id),
-  product_type TEXT    NOT NULL CHECK (product_type IN ('course', 'set')),
-  product_id   INTEGER NOT NULL,
-  source       TEXT    NOT NULL CHECK (source IN ('order', 'claim')),
-  order_sn     TEXT,
-  acquired_at  INTEGER NOT NULL,
-  PRIMARY KEY (member_id, product_type, product_id)
+-- Question sets a learner holds, bought (source 'buy', with its order) or claimed free ('claim').
+-- Courses are held in course_members (006) the same way. expires_at NULL: for good.
+CREATE TABLE question_set_members (
+  member_id  INTEGER NOT NULL REFERENCES members (id),
+  set_id     INTEGER NOT NULL REFERENCES question_sets (id),
+  source     TEXT    NOT NULL CHECK (source IN ('claim', 'buy')),
+  order_sn   TEXT,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER,
+  PRIMARY KEY (member_id, set_id)
 ) WITHOUT ROWID;
 
 -- The test payment gateway stands where the providers would: it keeps its own record of every

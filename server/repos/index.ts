@@ -5,6 +5,8 @@ import { categoriesRepo } from './categories'
 import { ordersRepo } from './orders'
 import { feedbackRepo } from './feedback'
 import { contentRepo } from './content'
+import { coursesRepo } from './courses'
+import { favouritesRepo } from './favourites'
 import { membersRepo } from './members'
 import { questionsRepo } from './questions'
 import { recordsRepo } from './records'
@@ -27,6 +29,8 @@ export function createRepos(db: DB) {
     addresses: addressesRepo(db),
     balance: balanceRepo(db),
     orders: ordersRepo(db),
+    courses: coursesRepo(db),
+    favourites: favouritesRepo(db),
   }
 }
 

@@ -27,6 +27,8 @@ export interface PayOrder {
   createdAt: number
 }
 
+const DAY = 86_400_000
+
 export const ORDER_OPEN = 0
 export const ORDER_PAID = 1
 export const ORDER_CANCELLED = 2
@@ -53,18 +55,29 @@ export type SettleOutcome = 'settled' | 'already' | 'refused'
 
 export function ordersRepo(db: DB) {
   const balance = balanceRepo(db)
-  const course = db.prepare<[number], { id: number; title: string; price: number; freeStatus: number }>(
-    'SELECT id, title, actual_price AS price, free_status AS freeStatus FROM courses WHERE id = ?',
+  const course = db.prepare<[number], { id: number; title: string; price: number; freeStatus: number; termType: number; termTime: number }>(
+    `SELECT id, title, actual_price AS price, free_status AS freeStatus, term_type AS termType, term_time AS termTime
+     FROM courses WHERE id = ?`,
   )
-  const set = db.prepare<[number], { id: number; title: string; price: string; freeStatus: number }>(
-    'SELECT id, title, actual_price AS price, free_status AS freeStatus FROM question_sets WHERE id = ?',
+  const set = db.prepare<[number], { id: number; title: string; price: string; freeStatus: number; termType: number; termTime: number }>(
+    `SELECT id, title, actual_price AS price, free_status AS freeStatus, term_type AS termType, term_time AS termTime
+     FROM question_sets WHERE id = ?`,
   )
-  const owned = db.prepare<[number, string, number], { n: number }>(
-    'SELECT 1 AS n FROM member_products WHERE member_id = ? AND product_type = ? AND product_id = ?',
+  // A product is held while its term runs; a lapsed holding can be bought again.
+  const holdsCourse = db.prepare<[number, number, number], { n: number }>(
+    'SELECT 1 AS n FROM course_members WHERE member_id = ? AND course_id = ? AND (expires_at IS NULL OR expires_at > ?)',
   )
-  const grant = db.prepare<[number, string, number, string, string | null, number]>(
-    `INSERT OR IGNORE INTO member_products (member_id, product_type, product_id, source, order_sn, acquired_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+  const holdsSet = db.prepare<[number, number, number], { n: number }>(
+    'SELECT 1 AS n FROM question_set_members WHERE member_id = ? AND set_id = ? AND (expires_at IS NULL OR expires_at > ?)',
+  )
+  const takeCourse = db.prepare<[number, number, number, number | null]>(
+    `INSERT INTO course_members (member_id, course_id, source, created_at, expires_at) VALUES (?, ?, 'buy', ?, ?)
+       ON CONFLICT (member_id, course_id) DO UPDATE SET source = 'buy', created_at = excluded.created_at, expires_at = excluded.expires_at`,
+  )
+  const takeSet = db.prepare<[number, number, string | null, number, number | null]>(
+    `INSERT INTO question_set_members (member_id, set_id, source, order_sn, created_at, expires_at) VALUES (?, ?, 'buy', ?, ?, ?)
+       ON CONFLICT (member_id, set_id) DO UPDATE SET source = 'buy', order_sn = excluded.order_sn, created_at = excluded.created_at,
+       expires_at = excluded.expires_at`,
   )
   const bumpCourse = db.prepare<[number]>('UPDATE courses SET purchased_number = purchased_number + 1 WHERE id = ?')
   const bumpSet = db.prepare<[number]>('UPDATE question_sets SET purchased_number = purchased_number + 1 WHERE id = ?')
@@ -79,10 +92,19 @@ export function ordersRepo(db: DB) {
   const markPaid = db.prepare<[string | null, number, number]>('UPDATE pay_orders SET status = 1, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0')
   const markCancelled = db.prepare<[number, number]>('UPDATE pay_orders SET status = 2, cancelled_at = ? WHERE id = ? AND status = 0')
 
+  const owns = (memberId: number, type: ProductType, id: number, now: number) =>
+    (type === 'course' ? holdsCourse : holdsSet).get(memberId, id, now) !== undefined
+
+  /** the learner holds the product from now, for its term */
   function own(o: PayOrder, at: number): void {
-    if (grant.run(o.memberId, o.productType, o.productId, 'order', o.orderSn, at).changes === 1) {
-      if (o.productType === 'course') bumpCourse.run(o.productId)
-      else bumpSet.run(o.productId)
+    if (o.productType === 'course') {
+      const c = course.get(o.productId)!
+      takeCourse.run(o.memberId, o.productId, at, c.termType === 0 || c.termTime <= 0 ? null : at + c.termTime * DAY)
+      bumpCourse.run(o.productId)
+    } else {
+      const q = set.get(o.productId)!
+      takeSet.run(o.memberId, o.productId, o.orderSn, at, q.termType === 0 || q.termTime <= 0 ? null : at + q.termTime * DAY)
+      bumpSet.run(o.productId)
     }
   }
 
@@ -101,7 +123,7 @@ export function ordersRepo(db: DB) {
   const create = db.transaction(
     (a: { memberId: number; product: Product & { type: ProductType }; deduction: number; payType: number; addressId: number | null; now: number }): CreateOutcome => {
       const { memberId, product, now } = a
-      if (owned.get(memberId, product.type, product.id)) return { ok: false, reason: 'owned' }
+      if (owns(memberId, product.type, product.id, now)) return { ok: false, reason: 'owned' }
       const earlier = openOf.get(memberId, product.type, product.id)
       if (earlier) cancelOpen(earlier, now)
       const deduction = Math.max(0, Math.min(a.deduction, product.price, balance.of(memberId)))
@@ -130,9 +152,7 @@ export function ordersRepo(db: DB) {
       const s = set.get(id)
       return s && { type, id: s.id, title: s.title, price: fenOf(s.price) ?? 0, free: s.freeStatus === 0 }
     },
-    owns: (memberId: number, type: ProductType, id: number) => owned.get(memberId, type, id) !== undefined,
-    /** a free product taken by the learner */
-    claim: (memberId: number, type: ProductType, id: number, at: number) => grant.run(memberId, type, id, 'claim', null, at).changes === 1,
+    owns,
     bySn: (orderSn: string) => bySn.get(orderSn),
     create,
     /** the learner's own open order of this kind; false when there is none */

@@ -4,11 +4,13 @@ import authMemberAccounts from './auth-member/accounts'
 import courseContent from './qorv-course/content'
 import courseCheckout from './qorv-course/checkout'
 import courseCourses from './qorv-course/courses'
+import courseDetail from './qorv-course/detail'
 import fileUploads from './qorv-file/files'
 import memberAccounts from './qorv-member/accounts'
 import memberAddresses from './qorv-member/addresses'
 import memberContent from './qorv-member/content'
 import questionCheckout from './qorv-question/checkout'
+import questionFavourites from './qorv-question/favourites'
 import questionPractice from './qorv-question/question'
 import systemContent from './qorv-system/content'
 import systemSettings from './qorv-system/system'
@@ -18,8 +20,8 @@ type Area = (app: FastifyInstance) => Promise<void>
 export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
   ['/auth/member', [authMemberAccounts]],
   ['/qorv-member/api', [memberAccounts, memberContent, memberAddresses]],
-  ['/qorv-course/api', [courseContent, courseCourses, courseCheckout]],
-  ['/qorv-question/api', [questionPractice, questionCheckout]],
+  ['/qorv-course/api', [courseContent, courseCourses, courseDetail, courseCheckout]],
+  ['/qorv-question/api', [questionPractice, questionFavourites, questionCheckout]],
   ['/qorv-system/api', [systemSettings, systemContent]],
   ['/qorv-file', [fileUploads]],
 ]

@@ -268,6 +268,30 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
     },
   )
 
+  // Favourites. type 1: the learner's question sets of both kinds; type 0 with a businessId: the
+  // favourite questions as a practice run, from the one tapped on. (The favourites screen's list of
+  // questions is getQuestionCollectListshoucang, in favourites.ts.)
+  const favouriteQuery = {
+    type: 'object',
+    required: ['type'],
+    properties: { pageNum: pageText, pageSize: pageText, type: { type: 'string', enum: ['0', '1'] }, businessId: idText },
+  } as const
+  app.get('/getQuestionCollectList', { onRequest: requireMember, schema: { querystring: favouriteQuery } }, async (request) => {
+    const q = request.query as { pageNum?: string; pageSize?: string; type: string; businessId?: string }
+    const who = member(request).id
+    const p = { pageSize: page(q.pageSize, 10, MAX_PAGE), pageNum: page(q.pageNum, 1, 1_000_000) }
+    if (q.type === '1') {
+      const found = app.repos.favourites.sets(who, p)
+      return list(found.rows, found.total)
+    }
+    const run = app.repos.favourites.practiceIds(who, idOf(q.businessId), p)
+    const rows = run.ids.map((id) => questions.question(id)).filter((r): r is QuestionRow => r !== undefined)
+    return list(
+      rows.map((r) => questionRecord(r, who, { type: 5, businessId: null })),
+      run.total,
+    )
+  })
+
   app.get(
     '/getQuestionNotesList',
     {
