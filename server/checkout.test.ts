@@ -22,7 +22,7 @@ afterEach(async () => {
 })
 
 const memberId = (phone: string) => (s.app.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
-const balanceOf = (phone: string) => s.app.repos.balance.of(memberId(phone))
+const balanceOf = (phone: string) => s.app.repos.wallet.balanceCents(memberId(phone))
 /** a paid course the first demo member does not hold yet */
 const paidCourse = (minPrice = 0) =>
   s.app.db
@@ -41,7 +41,8 @@ const paidSet = () =>
 const owns = (phone: string, type: 'course' | 'set', id: number) => s.app.repos.orders.owns(memberId(phone), type, id, s.clock.now)
 const holdings = () => count(s.app, 'course_members') + count(s.app, 'question_set_members')
 const defaultAddressId = async (token: string) => (await s.call('GET', `${MEMBER}/getDefaultAddress`, { token })).body.data.id as number
-const setBalance = (phone: string, fen: number) => s.app.db.prepare('UPDATE member_balances SET amount = ? WHERE member_id = ?').run(fen, memberId(phone))
+const setBalance = (phone: string, fen: number) =>
+  s.app.db.prepare('INSERT INTO member_balances (member_id, balance_cents) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET balance_cents = excluded.balance_cents').run(memberId(phone), fen)
 
 async function orderCourse(token: string, courseId: number, body: Record<string, unknown> = {}) {
   const addressId = await defaultAddressId(token)
@@ -128,7 +129,7 @@ describe('amounts and orders', () => {
     // the same order paid again: refused by the gateway, nothing debited or granted twice
     expect(await pay(order.data.payInfo)).toMatchObject({ code: 'FAIL', msg: '该订单已支付' })
     expect(balanceOf('13800000000')).toBe(0)
-    expect(s.app.db.prepare("SELECT COUNT(*) AS n FROM balance_log WHERE order_sn = ?").get(order.data.orderSn)).toEqual({ n: 1 })
+    expect(s.app.db.prepare('SELECT amount_cents AS fen FROM balance_log WHERE member_id = ? AND created_at = ?').all(memberId('13800000000'), s.clock.now)).toEqual([{ fen: -1000 }])
     expect(holdings()).toBe(held + 1)
     expect((await s.call('GET', `${COURSE}/calculatePayAmount/${course.id}`, { token: first })).body).toMatchObject({ code: 409 })
     expect((await orderCourse(first, course.id)).code).toBe(409)

@@ -38,7 +38,7 @@ interface CheckoutCalls {
 }
 
 export function serveCheckout(app: FastifyInstance, type: ProductType, calls: CheckoutCalls): void {
-  const { orders, balance, addresses } = app.repos
+  const { orders, wallet, addresses } = app.repos
   const words = WORDS[type]
 
   function sellable(memberId: number, productId: number) {
@@ -53,7 +53,7 @@ export function serveCheckout(app: FastifyInstance, type: ProductType, calls: Ch
     const memberId = member(request).id
     const s = sellable(memberId, request.params.id)
     if (!s.product) return s.refusal
-    const deduction = Math.min(balance.of(memberId), s.product.price)
+    const deduction = Math.min(wallet.balanceCents(memberId), s.product.price)
     return ok({ actualPrice: yuan(s.product.price), deductionAmount: yuan(deduction), actualPayment: yuan(s.product.price - deduction) })
   })
 

@@ -162,8 +162,11 @@ describe('chapter practice', () => {
     await submit(ch, [{ id: q.id, replyAnswer: 'AB' }], other)
     await submit(ch, [{ id: q.id, replyAnswer: q.answer }], other)
     await submit(ch, [{ id: q.id, replyAnswer: 'C' }], other)
+    // each learner counts once, with the latest answer: AB (wrong) and C (wrong)
     const seen = (await batch(ch)).rows.find((r: { id: number }) => r.id === q.id)
-    expect(seen).toMatchObject({ accuracy: 25, fallibility: 'AB' })
+    expect(seen).toMatchObject({ accuracy: 0, fallibility: 'AB' })
+    await submit(ch, [{ id: q.id, replyAnswer: q.answer }], other)
+    expect((await batch(ch)).rows.find((r: { id: number }) => r.id === q.id)).toMatchObject({ accuracy: 50, fallibility: 'AB' })
   })
 })
 

@@ -2,6 +2,7 @@
 import type { CallDescriptor } from '../src/contracts/define'
 import type { DB } from './db'
 import type { Payments } from './payments/index'
+import type { Guard } from './limits'
 import type { MediaLibrary } from './media/library'
 import type { MediaGrants } from './media/serve'
 import type { Repos } from './repos/index'
@@ -38,6 +39,12 @@ declare module 'fastify' {
     /** the data directory: database, media, uploads */
     dataDir: string
     sms: SmsCodes
+    /** the test store's signing key for receipts */
+    storeKey: Buffer
+    /** the caps against guessing and flooding (see settings.ts) */
+    guard: Guard
+    /** removes session rows that ended a while ago; also runs on a timer */
+    sweepSessions: () => number
     /** every route that refuses a call without a live token */
     memberRoutes: RouteRef[]
     /** the payment flow: order data for the providers, settling orders on the gateway's notification */

@@ -21,6 +21,8 @@ export interface AppConfig {
   appId: string
   /** the test payment gateway the web's WeChat Pay and Alipay stand on; ends with "/" */
   payGateway: string
+  /** the local service's test store, where the in-app purchase provider pays; ends with "/" */
+  testStoreUrl: string
 }
 
 function absolute(origin: string, url: string): string {
@@ -45,5 +47,6 @@ export function resolveConfig(origin: string): AppConfig {
     filingNumber: env.VITE_FILING_NUMBER || '京ICP备20260137号-1A',
     appId: env.VITE_APP_ID || '__VX_137',
     payGateway: absolute(origin, (env.VITE_PAY_GATEWAY || '/gateway/').replace(/\/*$/, '/')),
+    testStoreUrl: absolute(origin, env.VITE_TEST_STORE_URL || '/test-store/').replace(/\/*$/, '/'),
   }
 }

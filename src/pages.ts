@@ -67,6 +67,8 @@ export const PAGES: Entry[] = [
   { route: 'pages/setinfo/youke', title: '账户安全', load: screen(() => import('./pages/setinfo/youke'), () => import('./pages/setinfo/youke.vue')) },
 
   // orders, payments and addresses
+  { route: 'pages/iospay/list', title: '我的钱包', load: screen(() => import('./pages/iospay/list'), () => import('./pages/iospay/list.vue')) },
+  { route: 'pages/iospay/chongzhi', title: '充值', load: screen(() => import('./pages/iospay/chongzhi'), () => import('./pages/iospay/chongzhi.vue')) },
 
 ]
 

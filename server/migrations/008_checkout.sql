@@ -1,5 +1,4 @@
--- Shipping addresses, the learners' balance, course and question-set orders, the question sets a
--- learner holds, and the test payment gateway's own books. Money is kept in fen (hundredths of a yuan); times are
+-- Shipping addresses, course and question-set orders, the question sets a learner holds, and the test payment gateway's own books. Money is kept in fen (hundredths of a yuan); times are
 -- milliseconds since the Unix epoch.
 
 CREATE TABLE addresses (
@@ -16,27 +15,9 @@ CREATE INDEX addresses_member ON addresses (member_id, id);
 -- at most one default address per learner
 CREATE UNIQUE INDEX addresses_default ON addresses (member_id) WHERE default_status = 1;
 
--- The balance of a learner. It only changes together with a row of balance_log, in one transaction,
--- through repos/balance.ts; it never goes below zero.
-CREATE TABLE member_balances (
-  member_id INTEGER PRIMARY KEY REFERENCES members (id),
-  amount    INTEGER NOT NULL DEFAULT 0 CHECK (amount >= 0)
-);
-
-CREATE TABLE balance_log (
-  id         INTEGER PRIMARY KEY,
-  member_id  INTEGER NOT NULL REFERENCES members (id),
-  amount     INTEGER NOT NULL,                 -- signed: credits above zero, debits below
-  kind       TEXT    NOT NULL,                 -- 'recharge', 'purchase', 'refund'
-  remark     TEXT    NOT NULL DEFAULT '',
-  order_sn   TEXT,                             -- the order the change belongs to, when there is one
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX balance_log_member ON balance_log (member_id, created_at);
-
 -- Orders of courses ('course') and question sets ('set'). The price is the service's own at the
--- time of ordering; deduction is the part taken from the balance (debited when the order is made,
--- given back when it is cancelled), payment the rest, paid through a provider.
+-- time of ordering; deduction is the part taken from the balance (member_balances of 009, debited
+-- when the order is made, given back when it is cancelled), payment the rest, paid through a provider.
 CREATE TABLE pay_orders (
   id           INTEGER PRIMARY KEY,
   order_sn     TEXT    NOT NULL UNIQUE,

@@ -1,6 +1,5 @@
 import type { DB } from '../db'
 import { addressesRepo } from './addresses'
-import { balanceRepo } from './balance'
 import { categoriesRepo } from './categories'
 import { ordersRepo } from './orders'
 import { feedbackRepo } from './feedback'
@@ -9,10 +8,13 @@ import { coursesRepo } from './courses'
 import { favouritesRepo } from './favourites'
 import { membersRepo } from './members'
 import { questionsRepo } from './questions'
+import { rechargeRepo } from './recharge'
+import { storeRepo } from './store'
 import { recordsRepo } from './records'
 import { systemRepo } from './system'
 import { tokensRepo } from './tokens'
 import { uploadsRepo } from './uploads'
+import { walletRepo } from './wallet'
 
 /** All repositories over one database: the SQL of the running service lives in these files. */
 export function createRepos(db: DB) {
@@ -27,8 +29,10 @@ export function createRepos(db: DB) {
     questions: questionsRepo(db),
     content: contentRepo(db),
     addresses: addressesRepo(db),
-    balance: balanceRepo(db),
     orders: ordersRepo(db),
+    wallet: walletRepo(db),
+    recharge: rechargeRepo(db),
+    store: storeRepo(db),
     courses: coursesRepo(db),
     favourites: favouritesRepo(db),
   }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db'
-import { balanceRepo } from './balance'
+import { LOG_COURSE, LOG_QUESTION_SET, walletRepo } from './wallet'
 
 export type ProductType = 'course' | 'set'
 
@@ -54,7 +54,8 @@ export type CreateOutcome = { ok: true; order: PayOrder } | { ok: false; reason:
 export type SettleOutcome = 'settled' | 'already' | 'refused'
 
 export function ordersRepo(db: DB) {
-  const balance = balanceRepo(db)
+  const wallet = walletRepo(db)
+  const logKind = (type: ProductType) => (type === 'course' ? LOG_COURSE : LOG_QUESTION_SET)
   const course = db.prepare<[number], { id: number; title: string; price: number; freeStatus: number; termType: number; termTime: number }>(
     `SELECT id, title, actual_price AS price, free_status AS freeStatus, term_type AS termType, term_time AS termTime
      FROM courses WHERE id = ?`,
@@ -111,7 +112,7 @@ export function ordersRepo(db: DB) {
   /** closes an open order and gives its deduction back to the balance */
   function cancelOpen(o: PayOrder, at: number): boolean {
     if (markCancelled.run(at, o.id).changes !== 1) return false
-    balance.apply({ memberId: o.memberId, amount: o.deduction, kind: 'refund', remark: '订单取消退回：' + o.title, orderSn: o.orderSn, at })
+    if (o.deduction > 0) wallet.credit(o.memberId, o.deduction, logKind(o.productType), `取消订单退回《${o.title}》抵扣`, at)
     return true
   }
 
@@ -126,12 +127,13 @@ export function ordersRepo(db: DB) {
       if (owns(memberId, product.type, product.id, now)) return { ok: false, reason: 'owned' }
       const earlier = openOf.get(memberId, product.type, product.id)
       if (earlier) cancelOpen(earlier, now)
-      const deduction = Math.max(0, Math.min(a.deduction, product.price, balance.of(memberId)))
+      const deduction = Math.max(0, Math.min(a.deduction, product.price, wallet.balanceCents(memberId)))
       const payment = product.price - deduction
       const orderSn = newOrderSn(product.type, now)
       insert.run(orderSn, memberId, product.type, product.id, product.title, product.price, deduction, payment, payment === 0 ? 0 : a.payType, a.addressId, now)
       const order = bySn.get(orderSn)!
-      if (!balance.apply({ memberId, amount: -deduction, kind: 'purchase', remark: '购买：' + product.title, orderSn, at: now })) {
+      const what = product.type === 'course' ? '课程' : '题集'
+      if (deduction > 0 && !wallet.debit(memberId, deduction, logKind(product.type), `购买${what}《${product.title}》${payment > 0 ? '抵扣' : ''}`, now)) {
         throw new Error('balance changed inside the order transaction')
       }
       if (payment === 0) {

@@ -10,19 +10,21 @@ import memberAccounts from './qorv-member/accounts'
 import memberAddresses from './qorv-member/addresses'
 import memberContent from './qorv-member/content'
 import questionCheckout from './qorv-question/checkout'
+import memberWallet from './qorv-member/wallet'
 import questionFavourites from './qorv-question/favourites'
 import questionPractice from './qorv-question/question'
 import systemContent from './qorv-system/content'
+import systemStore from './qorv-system/store'
 import systemSettings from './qorv-system/system'
 
 type Area = (app: FastifyInstance) => Promise<void>
 
 export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
   ['/auth/member', [authMemberAccounts]],
-  ['/qorv-member/api', [memberAccounts, memberContent, memberAddresses]],
+  ['/qorv-member/api', [memberAccounts, memberContent, memberWallet, memberAddresses]],
   ['/qorv-course/api', [courseContent, courseCourses, courseDetail, courseCheckout]],
   ['/qorv-question/api', [questionPractice, questionFavourites, questionCheckout]],
-  ['/qorv-system/api', [systemSettings, systemContent]],
+  ['/qorv-system/api', [systemSettings, systemContent, systemStore]],
   ['/qorv-file', [fileUploads]],
 ]
 

@@ -1,7 +1,6 @@
-// Addresses and balances of the demo members: the first has two addresses (one the default) and a
-// balance from two top-ups; the second has neither, so the empty list and a short balance show.
+// Addresses of the demo members: the first has two (one the default); the second none, so the empty
+// list shows. (Their balances are seeded with the wallet.)
 import { addressesRepo } from '../repos/addresses'
-import { balanceRepo } from '../repos/balance'
 import type { SeedContext } from './context'
 import { seedTime } from './context'
 import { DEMO_MEMBERS } from './members'
@@ -12,7 +11,4 @@ export function seedCheckout(ctx: SeedContext): void {
   const addresses = addressesRepo(ctx.db)
   addresses.save(memberId, null, { consignee: '林晓', mobile: '13800000000', address: '北京市北京城区海淀区', details: '中关村大街27号院3号楼1201', defaultStatus: 0 }, seedTime(-30, 10))
   addresses.save(memberId, null, { consignee: '林晓', mobile: '13800000000', address: '河南省洛阳市栾川县', details: '城关镇君山路88号', defaultStatus: 1 }, seedTime(-20, 15))
-  const balance = balanceRepo(ctx.db)
-  balance.apply({ memberId, amount: 20000, kind: 'recharge', remark: '余额充值', orderSn: null, at: seedTime(-40, 20) })
-  balance.apply({ memberId, amount: 30000, kind: 'recharge', remark: '余额充值', orderSn: null, at: seedTime(-10, 21) })
 }

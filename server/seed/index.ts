@@ -11,6 +11,7 @@ import { seedCourseDetails } from './courses'
 import { seedMembers } from './members'
 import { seedQuestions } from './questions'
 import { seedSystem } from './system'
+import { seedWallet } from './wallet'
 
 export type { SeedContext, SeedStep } from './context'
 
@@ -20,5 +21,6 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '005_questions': [seedQuestions],
   '004_content': [seedContent],
   '008_checkout': [seedCheckout],
+  '009_wallet_and_store': [seedWallet],
   '006_courses': [seedCourseDetails],
 }

@@ -1,27 +1,34 @@
 // The web implementation of every platform facility, assembled once at start-up.
 
-import { createWebAppEvents, createWebDialer, createWebInstaller, webClock } from './app'
+import { createWebAppEvents, createWebDialer, createWebInstaller, createWebPayment, webClock } from './app'
 import { createWebDialogs } from './dialogs'
 import { createWebHttp } from './http'
 import { createWebImagePicker, createWebPermissions } from './image'
 import { createLocalStore, openSecureStore } from './store'
-import { createWebPayment } from './payment'
 import { createWebOrientation, createWebSystem } from './system'
 import type { Platform } from './types'
 
-export async function createWebPlatform(opts: { payGateway: string }): Promise<Platform> {
+export interface WebPlatformOptions {
+  /** the test store the in-app purchase provider pays at */
+  testStoreUrl: string
+  /** the test payment gateway WeChat Pay and Alipay pay at */
+  payGateway: string
+}
+
+export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platform> {
   const system = createWebSystem()
   const dialogs = createWebDialogs()
+  const http = createWebHttp()
   return {
     kv: createLocalStore(),
     secure: await openSecureStore(),
-    http: createWebHttp(),
+    http,
     dialogs,
     system,
     orientation: createWebOrientation(),
     app: createWebAppEvents(),
     clock: webClock,
-    payment: createWebPayment(system.platform, { gateway: opts.payGateway }),
+    payment: createWebPayment(system.platform, { http, testStoreUrl: opts.testStoreUrl, payGateway: opts.payGateway }),
     dialer: createWebDialer(),
     installer: createWebInstaller(),
     permissions: createWebPermissions(dialogs),
