@@ -191,3 +191,23 @@ describe('merchandise store', () => {
     expect((await s.call('GET', '/api/qorv-system/api/getOrderList', { token: other })).body.data).toEqual([])
   })
 })
+
+describe('log entries the checkouts write', () => {
+  it('are shown with a kind and a serial number drawn from their order', async () => {
+    const t = await s.signIn(...SECOND)
+    const id = (s.app.db.prepare('SELECT id FROM members WHERE phone = ?').get(SECOND[0]) as { id: number }).id
+    s.app.db.prepare('INSERT INTO member_balances (member_id, amount) VALUES (?, 10000)').run(id)
+    const write = s.app.db.prepare('INSERT INTO balance_log (member_id, amount, kind, remark, order_sn, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    write.run(id, 10000, 'recharge', '余额充值', null, 1)
+    write.run(id, -3000, 'purchase', '购买：课程', 'KC17000000001', 2)
+    write.run(id, -2000, 'purchase', '购买：题集', 'TJ17000000002', 3)
+    write.run(id, 2000, 'refund', '订单取消退回：题集', 'TJ17000000002', 4)
+    const rows = (await logPage(1, t)).rows
+    expect(rows.map((r: { type: number; serialNo: string; status: number }) => [r.type, r.serialNo, r.status])).toEqual([
+      [4, 'TJ17000000002', 1],
+      [3, 'TJ17000000002', 2],
+      [2, 'KC17000000001', 2],
+      [1, expect.stringMatching(/^YE0+\d+$/), 1],
+    ])
+  })
+})

@@ -1,25 +1,28 @@
 -- The wallet (balance and its log), top-ups through the in-app store, the test store standing
 -- where the platform's store would, and the merchandise store. Money is kept in fen (1/100 yuan).
 
--- One row per member who ever had money; the CHECK keeps a balance from going below zero even
+-- The balance and its log are shared with the checkouts, which debit it; whichever migration comes
+-- first creates them, with the same columns. The CHECK keeps a balance from going below zero even
 -- if two debits race.
-CREATE TABLE member_balances (
-  member_id     INTEGER PRIMARY KEY REFERENCES members (id),
-  balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0)
+CREATE TABLE IF NOT EXISTS member_balances (
+  member_id INTEGER PRIMARY KEY REFERENCES members (id),
+  amount    INTEGER NOT NULL DEFAULT 0 CHECK (amount >= 0)
 );
 
--- Every credit and debit, written in the same transaction as the change of the balance.
--- kind: 1 top-up, 2 course purchase, 3 question-set purchase, 4 system entry.
-CREATE TABLE balance_log (
-  id           INTEGER PRIMARY KEY,
-  member_id    INTEGER NOT NULL REFERENCES members (id),
-  serial_no    TEXT    NOT NULL UNIQUE,
-  kind         INTEGER NOT NULL CHECK (kind IN (1, 2, 3, 4)),
-  amount_cents INTEGER NOT NULL CHECK (amount_cents <> 0), -- positive credit, negative debit
-  remark       TEXT    NOT NULL,
-  created_at   INTEGER NOT NULL
+CREATE TABLE IF NOT EXISTS balance_log (
+  id         INTEGER PRIMARY KEY,
+  member_id  INTEGER NOT NULL REFERENCES members (id),
+  amount     INTEGER NOT NULL,                 -- signed: credits above zero, debits below
+  kind       TEXT    NOT NULL,                 -- 'recharge', 'purchase', 'refund', 'system'
+  remark     TEXT    NOT NULL DEFAULT '',
+  order_sn   TEXT,                             -- the order the change belongs to, when there is one
+  created_at INTEGER NOT NULL
 );
-CREATE INDEX balance_log_member ON balance_log (member_id, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS balance_log_member ON balance_log (member_id, created_at);
+-- what the wallet shows of an entry: its serial number and its kind (1 top-up, 2 course purchase,
+-- 3 question-set purchase, 4 system entry); entries written without them are classified on reading
+ALTER TABLE balance_log ADD COLUMN serial_no TEXT;
+ALTER TABLE balance_log ADD COLUMN log_type INTEGER CHECK (log_type IN (1, 2, 3, 4));
 
 -- A top-up the learner started: which product, for whom. Its order number travels through the
 -- store's payment as the application user name and comes back inside the signed receipt.
