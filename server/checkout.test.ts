@@ -42,7 +42,7 @@ const owns = (phone: string, type: 'course' | 'set', id: number) => s.app.repos.
 const holdings = () => count(s.app, 'course_members') + count(s.app, 'question_set_members')
 const defaultAddressId = async (token: string) => (await s.call('GET', `${MEMBER}/getDefaultAddress`, { token })).body.data.id as number
 const setBalance = (phone: string, fen: number) =>
-  s.app.db.prepare('INSERT INTO member_balances (member_id, balance_cents) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET balance_cents = excluded.balance_cents').run(memberId(phone), fen)
+  s.app.db.prepare('INSERT INTO member_balances (member_id, amount) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET amount = excluded.amount').run(memberId(phone), fen)
 
 async function orderCourse(token: string, courseId: number, body: Record<string, unknown> = {}) {
   const addressId = await defaultAddressId(token)
@@ -129,7 +129,7 @@ describe('amounts and orders', () => {
     // the same order paid again: refused by the gateway, nothing debited or granted twice
     expect(await pay(order.data.payInfo)).toMatchObject({ code: 'FAIL', msg: '该订单已支付' })
     expect(balanceOf('13800000000')).toBe(0)
-    expect(s.app.db.prepare('SELECT amount_cents AS fen FROM balance_log WHERE member_id = ? AND created_at = ?').all(memberId('13800000000'), s.clock.now)).toEqual([{ fen: -1000 }])
+    expect(s.app.db.prepare('SELECT amount, order_sn AS sn FROM balance_log WHERE member_id = ? AND created_at = ?').all(memberId('13800000000'), s.clock.now)).toEqual([{ amount: -1000, sn: order.data.orderSn }])
     expect(holdings()).toBe(held + 1)
     expect((await s.call('GET', `${COURSE}/calculatePayAmount/${course.id}`, { token: first })).body).toMatchObject({ code: 409 })
     expect((await orderCourse(first, course.id)).code).toBe(409)

@@ -112,7 +112,7 @@ export function ordersRepo(db: DB) {
   /** closes an open order and gives its deduction back to the balance */
   function cancelOpen(o: PayOrder, at: number): boolean {
     if (markCancelled.run(at, o.id).changes !== 1) return false
-    if (o.deduction > 0) wallet.credit(o.memberId, o.deduction, logKind(o.productType), `取消订单退回《${o.title}》抵扣`, at)
+    if (o.deduction > 0) wallet.credit(o.memberId, o.deduction, logKind(o.productType), `取消订单退回《${o.title}》抵扣`, at, o.orderSn)
     return true
   }
 
@@ -133,7 +133,7 @@ export function ordersRepo(db: DB) {
       insert.run(orderSn, memberId, product.type, product.id, product.title, product.price, deduction, payment, payment === 0 ? 0 : a.payType, a.addressId, now)
       const order = bySn.get(orderSn)!
       const what = product.type === 'course' ? '课程' : '题集'
-      if (deduction > 0 && !wallet.debit(memberId, deduction, logKind(product.type), `购买${what}《${product.title}》${payment > 0 ? '抵扣' : ''}`, now)) {
+      if (deduction > 0 && !wallet.debit(memberId, deduction, logKind(product.type), `购买${what}《${product.title}》${payment > 0 ? '抵扣' : ''}`, now, orderSn)) {
         throw new Error('balance changed inside the order transaction')
       }
       if (payment === 0) {
