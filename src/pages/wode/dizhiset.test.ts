@@ -51,7 +51,7 @@ describe('address editor', () => {
     await page.confirm()
     expect(c.service.made(addAddress)[0].body).toMatchObject({ id: '7', defaultStatus: '1' })
     expect(c.navCtl.log).toEqual([])
-    c.service.on(addAddress, ok(null, '修改成功'))
+    c.service.on(addAddress, ok(null, { msg: '修改成功' }))
     await page.confirm()
     expect(c.service.made(addAddress)).toHaveLength(2)
   })
