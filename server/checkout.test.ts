@@ -35,11 +35,11 @@ const paidSet = () =>
   s.app.db
     .prepare(
       `SELECT id, title, actual_price AS price FROM question_sets WHERE free_status = 1 AND actual_price <> '0.00'
-       AND id NOT IN (SELECT set_id FROM question_set_members WHERE member_id = ?) ORDER BY id LIMIT 1`,
+       AND id NOT IN (SELECT set_id FROM set_owners WHERE member_id = ?) ORDER BY id LIMIT 1`,
     )
     .get(memberId('13800000000')) as { id: number; title: string; price: string }
 const owns = (phone: string, type: 'course' | 'set', id: number) => s.app.repos.orders.owns(memberId(phone), type, id, s.clock.now)
-const holdings = () => count(s.app, 'course_members') + count(s.app, 'question_set_members')
+const holdings = () => count(s.app, 'course_members') + count(s.app, 'set_owners')
 const defaultAddressId = async (token: string) => (await s.call('GET', `${MEMBER}/getDefaultAddress`, { token })).body.data.id as number
 const setBalance = (phone: string, fen: number) =>
   s.app.db.prepare('INSERT INTO member_balances (member_id, amount) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET amount = excluded.amount').run(memberId(phone), fen)

@@ -1,4 +1,5 @@
--- Shipping addresses, course and question-set orders, the question sets a learner holds, and the test payment gateway's own books. Money is kept in fen (hundredths of a yuan); times are
+-- Shipping addresses, course and question-set orders (held products: course_members of 006 and
+-- set_owners of 007), and the test payment gateway's own books. Money is kept in fen (hundredths of a yuan); times are
 -- milliseconds since the Unix epoch.
 
 CREATE TABLE addresses (
@@ -39,18 +40,6 @@ CREATE TABLE pay_orders (
 CREATE INDEX pay_orders_member ON pay_orders (member_id, product_type, created_at);
 -- one open order per learner and product
 CREATE UNIQUE INDEX pay_orders_open ON pay_orders (member_id, product_type, product_id) WHERE status = 0;
-
--- Question sets a learner holds, bought (source 'buy', with its order) or claimed free ('claim').
--- Courses are held in course_members (006) the same way. expires_at NULL: for good.
-CREATE TABLE question_set_members (
-  member_id  INTEGER NOT NULL REFERENCES members (id),
-  set_id     INTEGER NOT NULL REFERENCES question_sets (id),
-  source     TEXT    NOT NULL CHECK (source IN ('claim', 'buy')),
-  order_sn   TEXT,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER,
-  PRIMARY KEY (member_id, set_id)
-) WITHOUT ROWID;
 
 -- The test payment gateway stands where the providers would: it keeps its own record of every
 -- merchant order it was asked to pay and of every notification it sent.

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db'
+import { questionSetsRepo } from './question-sets'
 import { LOG_COURSE, LOG_QUESTION_SET, walletRepo } from './wallet'
 
 export type ProductType = 'course' | 'set'
@@ -55,33 +56,24 @@ export type SettleOutcome = 'settled' | 'already' | 'refused'
 
 export function ordersRepo(db: DB) {
   const wallet = walletRepo(db)
+  const sets = questionSetsRepo(db)
   const logKind = (type: ProductType) => (type === 'course' ? LOG_COURSE : LOG_QUESTION_SET)
   const course = db.prepare<[number], { id: number; title: string; price: number; freeStatus: number; termType: number; termTime: number }>(
     `SELECT id, title, actual_price AS price, free_status AS freeStatus, term_type AS termType, term_time AS termTime
      FROM courses WHERE id = ?`,
   )
-  const set = db.prepare<[number], { id: number; title: string; price: string; freeStatus: number; termType: number; termTime: number }>(
-    `SELECT id, title, actual_price AS price, free_status AS freeStatus, term_type AS termType, term_time AS termTime
-     FROM question_sets WHERE id = ?`,
+  const set = db.prepare<[number], { id: number; title: string; price: string; freeStatus: number }>(
+    'SELECT id, title, actual_price AS price, free_status AS freeStatus FROM question_sets WHERE id = ?',
   )
-  // A product is held while its term runs; a lapsed holding can be bought again.
+  // A course is held while its term runs; a lapsed holding can be bought again.
   const holdsCourse = db.prepare<[number, number, number], { n: number }>(
     'SELECT 1 AS n FROM course_members WHERE member_id = ? AND course_id = ? AND (expires_at IS NULL OR expires_at > ?)',
-  )
-  const holdsSet = db.prepare<[number, number, number], { n: number }>(
-    'SELECT 1 AS n FROM question_set_members WHERE member_id = ? AND set_id = ? AND (expires_at IS NULL OR expires_at > ?)',
   )
   const takeCourse = db.prepare<[number, number, number, number | null]>(
     `INSERT INTO course_members (member_id, course_id, source, created_at, expires_at) VALUES (?, ?, 'buy', ?, ?)
        ON CONFLICT (member_id, course_id) DO UPDATE SET source = 'buy', created_at = excluded.created_at, expires_at = excluded.expires_at`,
   )
-  const takeSet = db.prepare<[number, number, string | null, number, number | null]>(
-    `INSERT INTO question_set_members (member_id, set_id, source, order_sn, created_at, expires_at) VALUES (?, ?, 'buy', ?, ?, ?)
-       ON CONFLICT (member_id, set_id) DO UPDATE SET source = 'buy', order_sn = excluded.order_sn, created_at = excluded.created_at,
-       expires_at = excluded.expires_at`,
-  )
   const bumpCourse = db.prepare<[number]>('UPDATE courses SET purchased_number = purchased_number + 1 WHERE id = ?')
-  const bumpSet = db.prepare<[number]>('UPDATE question_sets SET purchased_number = purchased_number + 1 WHERE id = ?')
   const openOf = db.prepare<[number, string, number], PayOrder>(
     `SELECT ${ORDER_COLUMNS} FROM pay_orders WHERE member_id = ? AND product_type = ? AND product_id = ? AND status = 0`,
   )
@@ -93,8 +85,9 @@ export function ordersRepo(db: DB) {
   const markPaid = db.prepare<[string | null, number, number]>('UPDATE pay_orders SET status = 1, trade_no = ?, paid_at = ? WHERE id = ? AND status = 0')
   const markCancelled = db.prepare<[number, number]>('UPDATE pay_orders SET status = 2, cancelled_at = ? WHERE id = ? AND status = 0')
 
+  // a set is also held as homework of a course the learner holds
   const owns = (memberId: number, type: ProductType, id: number, now: number) =>
-    (type === 'course' ? holdsCourse : holdsSet).get(memberId, id, now) !== undefined
+    type === 'course' ? holdsCourse.get(memberId, id, now) !== undefined : sets.owns(memberId, id, now)
 
   /** the learner holds the product from now, for its term */
   function own(o: PayOrder, at: number): void {
@@ -103,9 +96,7 @@ export function ordersRepo(db: DB) {
       takeCourse.run(o.memberId, o.productId, at, c.termType === 0 || c.termTime <= 0 ? null : at + c.termTime * DAY)
       bumpCourse.run(o.productId)
     } else {
-      const q = set.get(o.productId)!
-      takeSet.run(o.memberId, o.productId, o.orderSn, at, q.termType === 0 || q.termTime <= 0 ? null : at + q.termTime * DAY)
-      bumpSet.run(o.productId)
+      sets.grant(o.memberId, o.productId, 'purchase', at)
     }
   }
 

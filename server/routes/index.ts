@@ -13,6 +13,7 @@ import questionCheckout from './qorv-question/checkout'
 import memberWallet from './qorv-member/wallet'
 import questionFavourites from './qorv-question/favourites'
 import questionPractice from './qorv-question/question'
+import questionSets from './qorv-question/sets'
 import systemContent from './qorv-system/content'
 import systemStore from './qorv-system/store'
 import systemSettings from './qorv-system/system'
@@ -23,7 +24,7 @@ export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: re
   ['/auth/member', [authMemberAccounts]],
   ['/qorv-member/api', [memberAccounts, memberContent, memberWallet, memberAddresses]],
   ['/qorv-course/api', [courseContent, courseCourses, courseDetail, courseCheckout]],
-  ['/qorv-question/api', [questionPractice, questionFavourites, questionCheckout]],
+  ['/qorv-question/api', [questionPractice, questionFavourites, questionSets, questionCheckout]],
   ['/qorv-system/api', [systemSettings, systemContent, systemStore]],
   ['/qorv-file', [fileUploads]],
 ]

@@ -10,6 +10,7 @@ import type { Query } from '../../platform/types'
 import { readerControls, readerFields, type FontSize } from '../../features/question/reader'
 import { answerRecords, answerTap, buttonCaption, confirmChoice, isAnswered, isExamMode, isRight, modeOf, prepareRecords, type Mode, type QuestionRecord } from '../../features/question/record'
 import { buildRun, clockText, schedulePercent, submissionPath, updateReviewTree } from '../../features/question/run'
+import { clearRun, keepRun, restoreRun, runKey } from '../../features/question/kept-run'
 import { NET_FAIL_TOAST } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
 
@@ -60,6 +61,9 @@ export default definePage((ctx) => {
     userFeedbackHidden: true,
   })
   let collect = false
+  /** the key under which a timed run is kept across a reload; null for the other modes */
+  let kept: string | null = null
+  const keep = () => keepRun(ctx.runs, kept, state)
 
   const host = () => ctx.app.config.questionImgHost
   const last = () => state.list.length - 1
@@ -73,6 +77,7 @@ export default definePage((ctx) => {
     if (chapterTotal && state.type === 1) ctx.storage.set('zhangjieTotal', Number(a.body.total) || 0)
     state.list = prepareRecords(answerRecords(a.body), host())
     state.newShowlist = state.list.length === 0
+    restoreRun(ctx.runs, kept, state)
   }
 
   /** the question fetch of the run's query */
@@ -107,6 +112,7 @@ export default definePage((ctx) => {
     stopClock()
     state.setTime = ctx.clock.setInterval(() => {
       state.time++
+      keep()
       if (isExamMode(state.type) && state.time >= state.endTime) {
         stopClock()
         void ctx.dialogs.modal({ content: TIME_UP, showCancel: false, confirmText: '提交答题' }).then((r) => {
@@ -181,6 +187,7 @@ export default definePage((ctx) => {
       return
     }
     stopClock()
+    clearRun(ctx.runs, kept)
     if (isExamMode(mode)) report.num = String(a.body.data?.score ?? '')
     if (mode === 1) ctx.storage.remove('cuotizhangjieList')
     if (mode === 2) ctx.storage.remove('cuotitijiList')
@@ -217,6 +224,7 @@ export default definePage((ctx) => {
         state.questionTotal = parseInt(q.questionTotal ?? '', 10) || 20
       }
       state.current = 0
+      kept = collect ? null : runKey(state)
       void (collect ? getCollect() : getList())
     },
     onShow() {
@@ -238,6 +246,8 @@ export default definePage((ctx) => {
     },
     onUnload() {
       stopClock()
+      // leaving discards the run, as it always did
+      clearRun(ctx.runs, kept)
     },
     // The system's back step (a browser back or edge swipe) does not drop answered questions
     // without a word: it asks first. The screen's own back arrow leaves at once.
@@ -255,6 +265,7 @@ export default definePage((ctx) => {
       const q = state.list[p]
       if (!q) return
       if (answerTap(q, letter, state.type, questionType)) moveOn(p)
+      keep()
     },
     /** the button under the question at p */
     tapButton(p: number) {
@@ -265,6 +276,7 @@ export default definePage((ctx) => {
         if (confirmChoice(q)) moveOn(p)
       } else if (p === last()) state.userFeedbackHidden = false
       else state.current = p + 1
+      keep()
     },
     ...controls,
     cellColour(q: QuestionRecord): string {
