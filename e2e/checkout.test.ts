@@ -235,6 +235,11 @@ describe('question-set checkout', () => {
     expect(await sheet(phone).count()).toBe(0)
     expect(JSON.parse(phone.made('qorv-question/api/payQuestionSetInfo')[0].body ?? '{}')).toMatchObject({ questionSetId: String(set.id), payType: 1 })
     expect((await file.service.call('GET', `qorv-question/api/calculatePayAmount/${set.id}`, undefined, token)).code).toBe(409)
+    // the set's detail shows it held: no purchase button
+    await phone.open('pages/tiku/info', { id: set.id, type: 2 })
+    await phone.front.getByRole('tab', { name: '目录' }).waitFor()
+    await phone.page.waitForTimeout(800)
+    expect(await phone.front.getByText('限时购买').count()).toBe(0)
     await phone.close()
   })
 })
