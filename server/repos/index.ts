@@ -3,6 +3,7 @@ import { addressesRepo } from './addresses'
 import { categoriesRepo } from './categories'
 import { ordersRepo } from './orders'
 import { feedbackRepo } from './feedback'
+import { liveRepo } from './live'
 import { contentRepo } from './content'
 import { coursesRepo } from './courses'
 import { favouritesRepo } from './favourites'
@@ -20,7 +21,7 @@ import { uploadsRepo } from './uploads'
 import { walletRepo } from './wallet'
 
 /** All repositories over one database: the SQL of the running service lives in these files. */
-export function createRepos(db: DB) {
+export function createRepos(db: DB, liveAnchor = Date.now()) {
   return {
     members: membersRepo(db),
     tokens: tokensRepo(db),
@@ -41,6 +42,7 @@ export function createRepos(db: DB) {
     store: storeRepo(db),
     courses: coursesRepo(db),
     favourites: favouritesRepo(db),
+    live: liveRepo(db, liveAnchor),
   }
 }
 
