@@ -16,6 +16,7 @@ import { createPayments } from './payments/index'
 import { gatewayRoutes } from './payments/gateway'
 import { notifyRoute } from './payments/notify'
 import { prefixPlugin, SERVICE_PREFIXES } from './routes/index'
+import type { ChatLimits } from './chat/hub'
 import { livePlugin } from './live/index'
 import { defaultSettings, type ServiceSettings } from './settings'
 import { createSmsCodes } from './sms'
@@ -45,6 +46,8 @@ export interface AppOptions {
   media?: MediaOptions
   /** answer POST /dev/chat/:groupId/mute|unmute (tests only) */
   chatControl?: boolean
+  /** the chat's per-connection limits (benchmarks raise them) */
+  chatLimits?: Partial<ChatLimits>
 }
 
 export { API_PREFIX }
@@ -153,7 +156,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(gatewayRoutes, { devRoutes: opts.smsEcho })
   await app.register(mediaPlugin, { options: opts.media })
   for (const [prefix, areas] of SERVICE_PREFIXES) await app.register(prefixPlugin(areas), { prefix: API_PREFIX + prefix })
-  await app.register(livePlugin, { mediaCache: opts.media?.cacheDir, chatControl: opts.chatControl })
+  await app.register(livePlugin, { mediaCache: opts.media?.cacheDir, chatControl: opts.chatControl, chatLimits: opts.chatLimits })
   await app.register(testStoreRoutes, { prefix: TEST_STORE_PREFIX })
 
   if (opts.smsEcho) {
