@@ -81,16 +81,20 @@ const SUBTREES = `
     SELECT sub.root, c.id FROM chapters c JOIN sub ON c.parent_id = sub.id
   )`
 
+// The three figures of each entry are counted by grouping the subtrees once, not by a subquery per
+// entry and figure.
 function catalogueSql(where: string): string {
-  return `${SUBTREES.replace('%WHERE%', where)}
-    SELECT c.id, c.title, COALESCE(c.parent_id, 0) AS parentId,
-      (SELECT COUNT(*) FROM questions q JOIN sub s ON q.chapter_id = s.id WHERE s.root = c.id) AS questionTotal,
-      (SELECT COUNT(*) FROM chapter_progress p JOIN sub s ON p.chapter_id = s.id
-        WHERE s.root = c.id AND p.member_id = $member) AS finishedNumber,
-      (SELECT COUNT(DISTINCT a.question_id) FROM member_answers a
-        JOIN questions q ON q.id = a.question_id JOIN sub s ON q.chapter_id = s.id
-        WHERE s.root = c.id AND a.member_id = $member) AS finishedNumber2
-    FROM chapters c WHERE c.id IN (SELECT root FROM sub)
+  return `${SUBTREES.replace('%WHERE%', where)},
+    total AS (SELECT s.root, COUNT(*) AS n FROM sub s JOIN questions q ON q.chapter_id = s.id GROUP BY s.root),
+    done AS (SELECT s.root, COUNT(*) AS n FROM sub s JOIN chapter_progress p ON p.chapter_id = s.id AND p.member_id = $member
+      GROUP BY s.root),
+    answered AS (SELECT s.root, COUNT(DISTINCT a.question_id) AS n FROM sub s JOIN questions q ON q.chapter_id = s.id
+      JOIN member_answers a ON a.question_id = q.id AND a.member_id = $member GROUP BY s.root)
+    SELECT c.id, c.title, COALESCE(c.parent_id, 0) AS parentId, COALESCE(total.n, 0) AS questionTotal,
+      COALESCE(done.n, 0) AS finishedNumber, COALESCE(answered.n, 0) AS finishedNumber2
+    FROM chapters c LEFT JOIN total ON total.root = c.id LEFT JOIN done ON done.root = c.id
+      LEFT JOIN answered ON answered.root = c.id
+    WHERE c.id IN (SELECT root FROM sub)
     ORDER BY c.sort, c.id`
 }
 
