@@ -11,4 +11,7 @@ export async function prepareTestMedia(cacheDir = defaultCacheDir()): Promise<vo
   if (ms > 200) console.log(`test media made in ${ms} ms`)
 }
 
-export default prepareTestMedia
+/** the test runner's global set-up (it passes its own arguments, which are not a directory) */
+export default async function setup(): Promise<void> {
+  await prepareTestMedia()
+}
