@@ -11,4 +11,7 @@ export async function prepareTestMedia(cacheDir = defaultCacheDir()): Promise<vo
   if (ms > 200) console.log(`test media made in ${ms} ms`)
 }
 
-export default prepareTestMedia
+/** vitest's global setup: it is handed the test project, which is not a cache directory */
+export default function setup(): Promise<void> {
+  return prepareTestMedia()
+}
