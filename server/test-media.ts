@@ -11,7 +11,7 @@ export async function prepareTestMedia(cacheDir = defaultCacheDir()): Promise<vo
   if (ms > 200) console.log(`test media made in ${ms} ms`)
 }
 
-/** vitest's global setup: it is handed the test project, which is not a cache directory */
-export default function setup(): Promise<void> {
-  return prepareTestMedia()
+/** the test runner's global set-up (it passes its own arguments, which are not a directory) */
+export default async function setup(): Promise<void> {
+  await prepareTestMedia()
 }
