@@ -10,6 +10,7 @@
 import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export type Token = boolean | 'optional'
 
 export interface CallDecl {
   method: Method
@@ -18,8 +19,12 @@ export interface CallDecl {
    * is a path parameter, filled from `params`
    */
   path: string
-  /** a call with token: sends `Authorization`, and the service refuses it without a live session */
-  token: boolean
+  /**
+   * true: sends `Authorization`, and the service refuses the call without a live session;
+   * 'optional': sends it, and the service reads the learner from it when it is live (public calls
+   * whose answer is personalised, and the forms sent before anyone is signed in)
+   */
+  token: Token
   /** path parameters */
   params?: TObject
   /** the query string; for methods other than GET its pairs are written into the path */
@@ -41,7 +46,7 @@ export interface CallDescriptor {
   readonly kind: 'call'
   readonly method: Method
   readonly path: string
-  readonly token: boolean
+  readonly token: Token
 }
 
 export function defineCall<const D extends CallDecl>(decl: D): Call<D> {

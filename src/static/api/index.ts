@@ -80,6 +80,11 @@ export function pathValue(value: unknown): string {
   return encodeURIComponent(String(value ?? ''))
 }
 
+/** a value as a query pair carries it: its text, null as the empty text; undefined leaves the pair out */
+export function queryText(value: unknown): string | undefined {
+  return value === undefined ? undefined : value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
 /** true when the answer arrived and its code is 200 */
 export function succeeded<A extends Answer | CallAnswer<unknown>>(a: A): a is Extract<A, { ok: true }> & { body: { code: 200 } } {
   return a.ok && a.body.code === 200

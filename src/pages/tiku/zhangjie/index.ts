@@ -4,7 +4,8 @@
 
 import { reactive } from 'vue'
 import { definePage } from '../../../page'
-import { CATALOGUE3_CALL, chapterProgress, createContinueSheet, fetchChapters, notBegun, startPractice, type ChapterRecord } from '../../../features/question/chapters'
+import { getChapterCatalogueList1 } from '../../../contracts/question'
+import { chapterProgress, createContinueSheet, fetchChapters, notBegun, startPractice, type ChapterRecord } from '../../../features/question/chapters'
 import { createLoginPrompt, needSession } from '../../../shell/login'
 import type { StoreKey } from '../../../storage'
 
@@ -31,7 +32,7 @@ export default definePage((ctx) => {
   let timer: number | undefined
 
   async function getFirst() {
-    const rows = await fetchChapters(ctx, CATALOGUE3_CALL, { cl1Id: '' })
+    const rows = await fetchChapters(ctx, getChapterCatalogueList1, { cl1Id: '' })
     if (!rows) return
     state.tjlist = rows
     state.newsisshow = rows.length === 0
@@ -85,7 +86,7 @@ export default definePage((ctx) => {
       if (!entry.actives) return
       // the children of another entry must not show under this one while its own are on the way
       state.twoList = []
-      const rows = await fetchChapters(ctx, CATALOGUE3_CALL, { cl1Id: entry.id, parentId: entry.parentId ?? '' })
+      const rows = await fetchChapters(ctx, getChapterCatalogueList1, { cl1Id: entry.id, parentId: entry.parentId ?? '' })
       if (rows && entry.actives && state.twoIndex === i) state.twoList = rows
     },
     async openSecond(j: number) {
@@ -102,7 +103,7 @@ export default definePage((ctx) => {
       if (!entry.actives) return
       state.threeList = []
       state.threeLoaded = false
-      const rows = await fetchChapters(ctx, CATALOGUE3_CALL, { cl1Id: entry.id })
+      const rows = await fetchChapters(ctx, getChapterCatalogueList1, { cl1Id: entry.id })
       if (!rows || !entry.actives || state.threeIndex !== j || state.twoList !== list) return
       state.threeList = rows
       state.threeLoaded = true
