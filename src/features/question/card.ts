@@ -2,6 +2,7 @@
 // notes on the question (paged, with the learner's own note editable in place).
 
 import { reactive } from 'vue'
+import type { MemberRecord } from '../../contracts/accounts'
 import { addQuestionNotes, getQuestionNotesList } from '../../contracts/question'
 import type { PageContext } from '../../page'
 import { toastMsg } from '../../shell/feedback'
@@ -65,7 +66,7 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
 
   function blankOwnNote(): NoteRecord {
     const user = ctx.storage.get('qorvuser')
-    const u = user && typeof user === 'object' ? user : {}
+    const u: Partial<MemberRecord> = user && typeof user === 'object' ? user : {}
     return { id: '', content: '', isOwn: 1, userHead: u.avator, userName: typeof u.nickName === 'string' ? u.nickName : u.phone }
   }
 

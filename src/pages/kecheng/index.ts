@@ -9,7 +9,7 @@ import { replayTabbar } from '../../shell/tabbar'
 import { getMajorCourseVoList } from '../../contracts/courses'
 import { succeeded } from '../../static/api'
 import { sameValue, titleIndex } from '../../storage'
-import type { CourseSummary, ExamCategory, SubjectCategory } from '../../types'
+import type { CourseSummary, ExamCategory, SubjectCategory } from '../../contracts/courses'
 
 export const TAB_INDEX = 2
 export const END_TEXT = '没有更多了'

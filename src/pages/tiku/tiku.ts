@@ -11,7 +11,7 @@ import { fetchChapters, catalogueCallFor, chapterProgress, isThreeLevel, type Ch
 import { createLoginPrompt, needSession } from '../../shell/login'
 import { replayTabbar } from '../../shell/tabbar'
 import { categoryScope, chosenExam, titleIndex } from '../../storage'
-import type { SubjectCategory } from '../../types'
+import type { SubjectCategory } from '../../contracts/courses'
 import { queryText, succeeded } from '../../static/api'
 
 export const TAB_INDEX = 3

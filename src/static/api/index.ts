@@ -3,6 +3,7 @@
 // answer whose transport failed is { ok: false, error: "网络超时..." }; anything else completes with
 // the parsed body, whatever the HTTP status, and the caller tests body.code against 200.
 
+import { refresh } from '../../contracts/accounts'
 import type { Call, CallInput, DataOf, ExtraOf, InputOptional, RowOf } from '../../contracts/define'
 import type { Clock, Http, HttpMethod } from '../../platform/types'
 import { SESSION_KEYS, sameValue, type AppStorage } from '../../storage'
@@ -141,7 +142,7 @@ export function createRequest({ http, storage, clock, baseUrl }: RequestDeps): R
     return { ok: true, status: r.status, headers: r.headers, body }
   }
 
-  const refreshCall = () => send('POST', { url: 'auth/member/refresh', header: 1 })
+  const refreshCall = () => send<{ expires_in?: number }>(refresh.method, callOptions(refresh))
 
   async function refreshToken(): Promise<void> {
     if (!inWindow()) return
