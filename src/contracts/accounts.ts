@@ -1,6 +1,6 @@
-// The account calls: sign-in and visitor accounts, the session, SMS codes, sign-up, password
-// recovery and change, binding a visitor account, the member record, nickname, avatar and its
-// upload, account closing and feedback.
+// The account calls: sign-in and visitor accounts, sign-out (the session refresh is in
+// session.ts), SMS codes, sign-up, password recovery and change, binding a visitor account, the
+// member record, nickname, avatar and its upload, account closing and feedback.
 import { Type, type Static } from '@sinclair/typebox'
 import { NumberOrText, Nullable, text } from './common'
 import { defineCall } from './define'
@@ -60,13 +60,6 @@ export const youke = defineCall({
     { dependencies: { username: ['password'], password: ['username'] } },
   ),
   data: Type.Union([VisitorCredentials, Type.Object({ token: Session })]),
-})
-
-export const refresh = defineCall({
-  method: 'POST',
-  path: 'auth/member/refresh',
-  token: true,
-  data: Type.Object({ expires_in: Type.Integer() }),
 })
 
 export const logout = defineCall({

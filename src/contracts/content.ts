@@ -1,5 +1,6 @@
-// The home and news calls: banners and tiles with their rich texts, news and its likes, notices,
-// the learner's messages, the daily sign-in and the pop-up picture.
+// The home tab's calls: banners and tiles, the newest notice and recommended news, the daily
+// sign-in and the pop-up picture; and the records of the content screens (their other calls are in
+// news.ts, so the home tab loads only its own).
 import { Type, type Static } from '@sinclair/typebox'
 import { NumericId, Nullable, pageQuery } from './common'
 import { defineCall } from './define'
@@ -90,29 +91,6 @@ export const getMajorIndexList = defineCall({
   data: Type.Array(LinkItem),
 })
 
-export const getMajorSliderDetails = defineCall({
-  method: 'GET',
-  path: 'qorv-course/api/noAuth/getMajorSliderDetails/:id',
-  token: false,
-  params: NumericId,
-  data: LinkDetail,
-})
-
-export const getMajorIndexDetails = defineCall({
-  method: 'GET',
-  path: 'qorv-course/api/noAuth/getMajorIndexDetails/:id',
-  token: false,
-  params: NumericId,
-  data: LinkDetail,
-})
-
-export const getNewsTypeList = defineCall({
-  method: 'GET',
-  path: 'qorv-system/api/noAuth/getNewsTypeList',
-  token: false,
-  data: Type.Array(NewsType),
-})
-
 export const getNewsList = defineCall({
   method: 'GET',
   path: 'qorv-system/api/noAuth/getNewsList',
@@ -127,64 +105,12 @@ export const getNewsList = defineCall({
   rows: NewsItem,
 })
 
-/** the token makes `praise` the learner's; without one the item still answers */
-export const getNewsDetails = defineCall({
-  method: 'GET',
-  path: 'qorv-system/api/noAuth/getNewsDetails/:id',
-  token: 'optional',
-  params: NumericId,
-  data: NewsDetail,
-})
-
-export const executeNewsPraise = defineCall({
-  method: 'PUT',
-  path: 'qorv-system/api/executeNewsPraise/:id',
-  token: true,
-  params: NumericId,
-  data: Type.Null(),
-})
-
-export const cancelNewsPraise = defineCall({
-  method: 'DELETE',
-  path: 'qorv-system/api/cancelNewsPraise/:id',
-  token: true,
-  params: NumericId,
-  data: Type.Null(),
-})
-
 export const getCmsNoticList = defineCall({
   method: 'GET',
   path: 'qorv-system/api/noAuth/getCmsNoticList',
   token: false,
   query: Type.Object(pageQuery),
   rows: NoticeRow,
-})
-
-/** the app sends paging pairs here too; a notice is one record, so they are not read */
-export const getCmsNoticDetails = defineCall({
-  method: 'GET',
-  path: 'qorv-system/api/noAuth/getCmsNoticDetails/:id',
-  token: false,
-  params: NumericId,
-  query: Type.Object(pageQuery),
-  data: NoticeDetail,
-})
-
-/** unlike the other lists, the page travels inside data */
-export const getMsgList = defineCall({
-  method: 'GET',
-  path: 'qorv-member/api/getMsgList',
-  token: true,
-  query: Type.Object(pageQuery),
-  data: Type.Object({ rows: Type.Array(MessageRow), total: Type.Integer() }),
-})
-
-export const getMsgDetails = defineCall({
-  method: 'GET',
-  path: 'qorv-member/api/getMsgDetails/:id',
-  token: true,
-  params: NumericId,
-  data: MessageDetail,
 })
 
 /** one sign-in day per learner and calendar day; a second call that day changes nothing */

@@ -1,7 +1,8 @@
 // /api/auth/member/...: password sign-in, visitor accounts, session refresh and sign-out.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { login, logout, refresh, youke } from '../../../src/contracts/accounts'
+import { login, logout, youke } from '../../../src/contracts/accounts'
+import { refresh } from '../../../src/contracts/session'
 import { issueToken, member, TOKEN_TTL_MS } from '../../auth'
 import { serve } from '../../contracts'
 import { fail, MSG, ok, refuse } from '../../envelope'

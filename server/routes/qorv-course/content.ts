@@ -1,7 +1,8 @@
 // /api/qorv-course/api/...: the category tree, the home screen's banners and tiles and their rich
 // texts.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { getMajorIndexDetails, getMajorIndexList, getMajorSliderDetails, getMajorSliderList } from '../../../src/contracts/content'
+import { getMajorIndexList, getMajorSliderList } from '../../../src/contracts/content'
+import { getMajorIndexDetails, getMajorSliderDetails } from '../../../src/contracts/news'
 import { getMajorClassList } from '../../../src/contracts/courses'
 import { serve } from '../../contracts'
 import { ok, refuse } from '../../envelope'

@@ -1,6 +1,7 @@
 // /api/qorv-member/api/...: the learner's messages, the daily sign-in and the pop-up picture.
 import type { FastifyInstance } from 'fastify'
-import { getMsgDetails, getMsgList, listMemberImages, memberSignIn, selectMemberImagelogo } from '../../../src/contracts/content'
+import { listMemberImages, memberSignIn, selectMemberImagelogo } from '../../../src/contracts/content'
+import { getMsgDetails, getMsgList } from '../../../src/contracts/news'
 import { member } from '../../auth'
 import { serve } from '../../contracts'
 import { ok, refuse } from '../../envelope'

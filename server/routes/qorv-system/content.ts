@@ -1,6 +1,7 @@
 // /api/qorv-system/api/...: news with its categories and likes, and notices.
 import type { FastifyInstance } from 'fastify'
-import { cancelNewsPraise, executeNewsPraise, getCmsNoticDetails, getCmsNoticList, getNewsDetails, getNewsList, getNewsTypeList } from '../../../src/contracts/content'
+import { getCmsNoticList, getNewsList } from '../../../src/contracts/content'
+import { cancelNewsPraise, executeNewsPraise, getCmsNoticDetails, getNewsDetails, getNewsTypeList } from '../../../src/contracts/news'
 import { member } from '../../auth'
 import { serve } from '../../contracts'
 import { list, ok, refuse } from '../../envelope'

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 import { styleNoticeImages } from '../../features/content/content'
-import { getCmsNoticDetails } from '../../contracts/content'
+import { getCmsNoticDetails } from '../../contracts/news'
 import { succeeded } from '../../static/api'
 
 export default definePage((ctx) => {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
-import { getMajorIndexDetails, getMajorSliderDetails } from '../../contracts/content'
+import { getMajorIndexDetails, getMajorSliderDetails } from '../../contracts/news'
 import { succeeded } from '../../static/api'
 import { sameValue } from '../../storage'
 

@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import { applyPage, nextPage, pagedFields } from '../../shell/paging'
-import { getMsgList, type MessageRow } from '../../contracts/content'
+import { type MessageRow } from '../../contracts/content'
+import { getMsgList } from '../../contracts/news'
 import { succeeded } from '../../static/api'
 
 export type { MessageRow }

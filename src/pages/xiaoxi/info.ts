@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
-import { getMsgDetails, type MessageDetail } from '../../contracts/content'
+import { type MessageDetail } from '../../contracts/content'
+import { getMsgDetails } from '../../contracts/news'
 import { succeeded } from '../../static/api'
 
 export default definePage((ctx) => {

@@ -6,7 +6,8 @@ import { pageUrl } from '../../platform/navigator'
 import { applyPage, nextPage, pagedFields, resetPaging } from '../../shell/paging'
 import { replayTabbar } from '../../shell/tabbar'
 import { succeeded } from '../../static/api'
-import { getNewsList, getNewsTypeList, type NewsItem, type NewsType } from '../../contracts/content'
+import { getNewsList, type NewsItem, type NewsType } from '../../contracts/content'
+import { getNewsTypeList } from '../../contracts/news'
 
 export const TAB_INDEX = 4
 

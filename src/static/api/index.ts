@@ -3,7 +3,7 @@
 // answer whose transport failed is { ok: false, error: "网络超时..." }; anything else completes with
 // the parsed body, whatever the HTTP status, and the caller tests body.code against 200.
 
-import { refresh } from '../../contracts/accounts'
+import { refresh } from '../../contracts/session'
 import type { Call, CallInput, DataOf, ExtraOf, InputOptional, RowOf } from '../../contracts/define'
 import type { Clock, Http, HttpMethod } from '../../platform/types'
 import { SESSION_KEYS, sameValue, type AppStorage } from '../../storage'
