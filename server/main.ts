@@ -8,7 +8,7 @@ import { readEnvironment } from './settings'
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2)
-  const { port, host, dataDir, clientDir, smsEcho, service } = readEnvironment(process.env)
+  const { port, host, dataDir, clientDir, smsEcho, service, media } = readEnvironment(process.env)
 
   if (args.includes('--reset') || args.includes('--reset-only')) {
     wipeData(dataDir)
@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     smsEcho,
     logger: !args.includes('--reset-only'),
     settings: service,
+    media: args.includes('--reset-only') ? undefined : media,
   })
 
   if (args.includes('--reset-only')) {

@@ -21,8 +21,8 @@ export interface CallDecl {
   path: string
   /**
    * true: sends `Authorization`, and the service refuses the call without a live session;
-   * 'optional': sends it, and the service reads the learner from it when it is live (public calls
-   * whose answer is personalised, and the forms sent before anyone is signed in)
+   * 'optional': sends the stored token when there is one, and the service reads the learner from it
+   * when it is live (public calls whose answer is personalised, forms sent before signing in)
    */
   token: Token
   /** path parameters */

@@ -192,6 +192,22 @@ export const cancelQuestionCollect = defineCall({
   data: Type.Null(),
 })
 
+/** a favourite question set (kind 1 practice set, 2 past-paper set) */
+export const FavouriteSet = Type.Object({ businessId: Type.Integer(), type: Type.Integer(), title: Type.String(), createTime: Type.String() })
+export type FavouriteSet = Static<typeof FavouriteSet>
+
+/**
+ * Favourites. type 1: the learner's question sets of both kinds; type 0 with a businessId: the
+ * favourite questions as a practice run, from the one tapped on.
+ */
+export const getQuestionCollectList = defineCall({
+  method: 'GET',
+  path: 'qorv-question/api/getQuestionCollectList',
+  token: true,
+  query: Type.Object({ pageNum: optional(pageText), pageSize: optional(pageText), type: Type.Union([Type.Literal('0'), Type.Literal('1')]), businessId: optional(idText) }),
+  rows: Type.Union([FavouriteSet, QuestionRow]),
+})
+
 export const getQuestionNotesList = defineCall({
   method: 'GET',
   path: 'qorv-question/api/getQuestionNotesList',

@@ -1,11 +1,11 @@
 // /api/auth/member/...: password sign-in, visitor accounts, session refresh and sign-out.
 import { randomBytes, randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { login, logout, youke } from '../../../src/contracts/accounts'
 import { refresh } from '../../../src/contracts/session'
 import { issueToken, member, TOKEN_TTL_MS } from '../../auth'
 import { serve } from '../../contracts'
-import { fail, MSG, ok, refuse } from '../../envelope'
+import { fail, MSG, ok, refuse, type Envelope } from '../../envelope'
 import { hashPassword, verifyDecoy, verifyPassword } from '../../passwords'
 import { KIND_VISITOR, type Member } from '../../repos/members'
 
@@ -16,12 +16,22 @@ const TOKEN_TTL_SECONDS = TOKEN_TTL_MS / 1000
 export default async function authMemberRoutes(app: FastifyInstance): Promise<void> {
   const { members, tokens } = app.repos
 
-  /** Finds the account for a name and password; a refusal message otherwise. */
-  async function signIn(username: string, password: string): Promise<Member | string> {
+  /**
+   * Finds the account for a name and password; a refusal otherwise. Tries count per address, and a
+   * run of wrong passwords locks the name (known or not) for a growing time, in which even the
+   * right password is refused.
+   */
+  async function signIn(request: FastifyRequest, username: string, password: string): Promise<Member | Envelope<never>> {
+    const refused = app.guard.perAddress('signIn', request) ?? app.guard.signInLocked(username)
+    if (refused) return refused
     const found = members.findForSignIn(username)
-    if (!found) return verifyDecoy(password).then(() => WRONG_CREDENTIALS)
-    if (!(await verifyPassword(password, found.passwordHash))) return WRONG_CREDENTIALS
-    if (found.status !== 0) return CLOSED
+    const right = found ? await verifyPassword(password, found.passwordHash) : await verifyDecoy(password)
+    if (!found || !right) {
+      app.guard.signInWrong(username)
+      return refuse(WRONG_CREDENTIALS)
+    }
+    app.guard.signInRight(username)
+    if (found.status !== 0) return refuse(CLOSED)
     return found
   }
 
@@ -32,8 +42,8 @@ export default async function authMemberRoutes(app: FastifyInstance): Promise<vo
   serve(app, login, async (request) => {
     const body = request.body
     if (String(body.loginType) !== '2') return refuse('不支持的登录方式')
-    const found = await signIn(body.username, body.password)
-    return typeof found === 'string' ? refuse(found) : ok(session(found))
+    const found = await signIn(request, body.username, body.password)
+    return 'code' in found ? found : ok(session(found))
   })
 
   // Two forms: with `loginType` only it creates a visitor account and answers its generated
@@ -42,9 +52,11 @@ export default async function authMemberRoutes(app: FastifyInstance): Promise<vo
     const body = request.body
     if (String(body.loginType) !== '3') return refuse('不支持的登录方式')
     if (body.username !== undefined && body.password !== undefined) {
-      const found = await signIn(body.username, body.password)
-      return typeof found === 'string' ? refuse(found) : ok({ token: session(found) })
+      const found = await signIn(request, body.username, body.password)
+      return 'code' in found ? found : ok({ token: session(found) })
     }
+    const capped = app.guard.perAddress('visitor', request)
+    if (capped) return capped
     const password = randomBytes(12).toString('base64url')
     const passwordHash = await hashPassword(password)
     let username: string

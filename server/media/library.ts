@@ -1,0 +1,277 @@
+// The lesson media of the demo: every video lesson in four qualities as MP4 and as HLS (a master
+// playlist over the four renditions), and the PDF handouts. They are made in the background after
+// the service is up (a lesson whose media are not there yet answers as not available), kept in
+// the data directory, and drawn once per machine: what is made goes to a cache directory keyed by
+// what it contains, which later data directories (other starts, every test run) link from.
+
+import { randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
+import { copyFileSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { ENCODER_VERSION, QUALITIES, QUALITY_ORDER, encodeRendition, hlsMaster, type QualityName } from './encode'
+import { HANDOUT_VERSION, printHandout, type HandoutSize } from './handouts'
+
+export interface VideoItem {
+  /** folder name of the lesson's media: lowercase letters, digits and dashes */
+  key: string
+  title: string
+  seconds: number
+  tone?: number
+  background?: string
+}
+
+export interface HandoutItem {
+  key: string
+  title: string
+  size: HandoutSize
+}
+
+export interface MediaCatalogue {
+  videos: VideoItem[]
+  handouts: HandoutItem[]
+}
+
+export interface MediaOptions {
+  /** where made media are kept across data directories (default node_modules/.cache/vexadu-media) */
+  cacheDir?: string
+  /** cap of every video's length in seconds: short media for tests (default: no cap) */
+  shortSeconds?: number
+  /** what to make (default the demo catalogue) */
+  catalogue?: MediaCatalogue
+  /** told once per item made or linked, and when something fails */
+  log?: (line: string) => void
+  /** false: only what is already in the data directory is offered, nothing is made (default true) */
+  make?: boolean
+}
+
+/** The files of a ready video lesson, relative to the media root. */
+export interface VideoFiles {
+  mp4: Record<QualityName, string>
+  hls: string
+  seconds: number
+}
+
+export interface MediaLibrary {
+  /** root of the media files the grants serve */
+  readonly root: string
+  video(key: string): VideoFiles | null
+  /** the handout's file relative to the media root, or null while it is not made */
+  handout(key: string): string | null
+  /** settles when the background work is over (made, linked, failed or stopped) */
+  readonly done: Promise<void>
+  /** stops the background work and waits for it to end */
+  close(): Promise<void>
+}
+
+const KEY = /^[a-z0-9][a-z0-9-]{0,63}$/
+const FILE = { rLd: 'ld', rFd: 'fd', rSd: 'sd', rHd: 'hd' } as const satisfies Record<QualityName, string>
+
+export function defaultCacheDir(): string {
+  return resolve(fileURLToPath(new URL('../../node_modules/.cache/vexadu-media', import.meta.url)))
+}
+
+function hashOf(value: unknown): string {
+  return createHash('sha256').update(JSON.stringify(value)).digest('hex').slice(0, 24)
+}
+
+function videoHash(v: VideoItem, seconds: number): string {
+  return hashOf({ kind: 'video', v: ENCODER_VERSION, title: v.title, seconds, tone: v.tone ?? 440, bg: v.background ?? null, q: QUALITIES })
+}
+
+function handoutHash(h: HandoutItem): string {
+  return hashOf({ kind: 'handout', v: HANDOUT_VERSION, title: h.title, size: h.size })
+}
+
+function tmpName(dir: string, name: string): string {
+  return join(dir, `.tmp-${name}-${process.pid}-${randomBytes(4).toString('hex')}`)
+}
+
+/** Moves a finished temporary tree into place; another process may have been quicker. */
+function settle(tmp: string, final: string): void {
+  try {
+    if (existsSync(final)) rmSync(final, { recursive: true, force: true })
+    renameSync(tmp, final)
+  } catch (err) {
+    rmSync(tmp, { recursive: true, force: true })
+    if (!existsSync(final)) throw err
+  }
+}
+
+/** Hard links a tree (copies where links are not possible, e.g. across file systems). */
+function linkTree(from: string, to: string): void {
+  mkdirSync(to, { recursive: true })
+  for (const name of readdirSync(from)) {
+    const a = join(from, name)
+    const b = join(to, name)
+    if (statSync(a).isDirectory()) linkTree(a, b)
+    else {
+      try {
+        linkSync(a, b)
+      } catch {
+        copyFileSync(a, b)
+      }
+    }
+  }
+}
+
+async function makeVideo(dir: string, v: VideoItem, seconds: number, signal: AbortSignal): Promise<void> {
+  for (const name of QUALITY_ORDER) {
+    await encodeRendition({
+      signal,
+      title: v.title,
+      seconds,
+      quality: name,
+      tone: v.tone,
+      background: v.background,
+      mp4: join(dir, `${FILE[name]}.mp4`),
+      hls: { dir: join(dir, FILE[name]) },
+    })
+  }
+  writeFileSync(join(dir, 'master.m3u8'), hlsMaster(QUALITY_ORDER.map((q) => ({ quality: q, uri: `${FILE[q]}/index.m3u8` }))))
+}
+
+const STAMP = '.made-from'
+
+export function openMediaLibrary(dataDir: string, opts: MediaOptions = {}): MediaLibrary {
+  const root = join(dataDir, 'lesson-media')
+  const cacheDir = opts.cacheDir ?? defaultCacheDir()
+  const catalogue = opts.catalogue ?? DEMO_MEDIA
+  const log = opts.log ?? (() => undefined)
+  const lengthOf = (v: VideoItem) => (opts.shortSeconds ? Math.min(v.seconds, opts.shortSeconds) : v.seconds)
+  const videos = new Map(catalogue.videos.map((v) => [v.key, v]))
+  const handouts = new Map(catalogue.handouts.map((h) => [h.key, h]))
+  for (const key of [...videos.keys(), ...handouts.keys()]) if (!KEY.test(key)) throw new Error(`bad media key ${key}`)
+
+  // a stamp beside each item says what it was made from; an item is ready when it matches
+  const stampOk = (path: string, hash: string) => {
+    try {
+      return readFileSync(path, 'utf8') === hash
+    } catch {
+      return false
+    }
+  }
+  const ready = new Set<string>()
+  const stop = new AbortController()
+  const videoDir = (key: string) => join(root, 'video', key)
+  const handoutFile = (key: string) => join(root, 'handout', `${key}.pdf`)
+  for (const v of videos.values()) if (stampOk(join(videoDir(v.key), STAMP), videoHash(v, lengthOf(v)))) ready.add('video/' + v.key)
+  for (const h of handouts.values()) if (stampOk(handoutFile(h.key) + STAMP, handoutHash(h)) && existsSync(handoutFile(h.key))) ready.add('handout/' + h.key)
+
+  async function ensureVideo(v: VideoItem): Promise<void> {
+    if (ready.has('video/' + v.key)) return
+    const seconds = lengthOf(v)
+    const hash = videoHash(v, seconds)
+    const cached = join(cacheDir, 'video', hash)
+    const started = Date.now()
+    let made = false
+    if (!existsSync(join(cached, 'master.m3u8'))) {
+      mkdirSync(join(cacheDir, 'video'), { recursive: true })
+      const tmp = tmpName(join(cacheDir, 'video'), hash)
+      try {
+        await makeVideo(tmp, v, seconds, stop.signal)
+        settle(tmp, cached)
+      } finally {
+        rmSync(tmp, { recursive: true, force: true })
+      }
+      made = true
+    }
+    mkdirSync(join(root, 'video'), { recursive: true })
+    const tmp = tmpName(join(root, 'video'), v.key)
+    linkTree(cached, tmp)
+    writeFileSync(join(tmp, STAMP), hash)
+    settle(tmp, videoDir(v.key))
+    ready.add('video/' + v.key)
+    log(`课程视频 ${v.key}（${seconds} 秒）${made ? '已生成' : '取自缓存'}，用时 ${Date.now() - started} ms`)
+  }
+
+  async function ensureHandouts(list: HandoutItem[]): Promise<void> {
+    if (stop.signal.aborted) return
+    const missing = list.filter((h) => !ready.has('handout/' + h.key))
+    if (missing.length === 0) return
+    mkdirSync(join(cacheDir, 'handout'), { recursive: true })
+    const toPrint = missing.filter((h) => !existsSync(join(cacheDir, 'handout', `${handoutHash(h)}.pdf`)))
+    const started = Date.now()
+    if (toPrint.length > 0) {
+      await printHandout(
+        toPrint.map((h) => ({ title: h.title, size: h.size, file: join(cacheDir, 'handout', `${handoutHash(h)}.pdf`) })),
+      )
+    }
+    mkdirSync(join(root, 'handout'), { recursive: true })
+    for (const h of missing) {
+      const cached = join(cacheDir, 'handout', `${handoutHash(h)}.pdf`)
+      const tmp = tmpName(join(root, 'handout'), h.key)
+      try {
+        linkSync(cached, tmp)
+      } catch {
+        copyFileSync(cached, tmp)
+      }
+      renameSync(tmp, handoutFile(h.key))
+      writeFileSync(handoutFile(h.key) + STAMP, handoutHash(h))
+      ready.add('handout/' + h.key)
+    }
+    log(`讲义 ${missing.map((h) => h.key).join('、')} ${toPrint.length > 0 ? '已生成' : '取自缓存'}，用时 ${Date.now() - started} ms`)
+  }
+
+  async function work(): Promise<void> {
+    // handouts first: one browser run makes them all, and they are small
+    try {
+      await ensureHandouts([...handouts.values()])
+    } catch (err) {
+      if (!stop.signal.aborted) log(`讲义生成失败: ${err instanceof Error ? err.message : String(err)}`)
+    }
+    for (const v of videos.values()) {
+      if (stop.signal.aborted) return
+      try {
+        await ensureVideo(v)
+      } catch (err) {
+        if (!stop.signal.aborted) log(`课程视频 ${v.key} 生成失败: ${err instanceof Error ? err.message : String(err)}`)
+      }
+    }
+  }
+
+  // started on the next turn, so opening the library never waits for it
+  const done = opts.make === false ? Promise.resolve() : new Promise<void>((r) => setImmediate(r)).then(() => (stop.signal.aborted ? undefined : work()))
+
+  return {
+    root,
+    done,
+    async close() {
+      stop.abort()
+      await done
+    },
+    video(key) {
+      const v = videos.get(key)
+      if (!v || !ready.has('video/' + key)) return null
+      const base = `video/${key}/`
+      return {
+        mp4: Object.fromEntries(QUALITY_ORDER.map((q) => [q, `${base}${FILE[q]}.mp4`])) as Record<QualityName, string>,
+        hls: `${base}master.m3u8`,
+        seconds: lengthOf(v),
+      }
+    },
+    handout(key) {
+      return handouts.has(key) && ready.has('handout/' + key) ? `handout/${key}.pdf` : null
+    },
+  }
+}
+
+/**
+ * The demo's video lessons and handouts. Lessons name them by key; the pictures carry the titles
+ * a learner sees in the schedule.
+ */
+export const DEMO_MEDIA: MediaCatalogue = {
+  videos: [
+    { key: 'lesson-1', title: '第一讲 言语理解：逻辑填空', seconds: 360, tone: 440, background: '#1f4e79' },
+    { key: 'lesson-2', title: '第二讲 言语理解：片段阅读', seconds: 300, tone: 494, background: '#385723' },
+    { key: 'lesson-3', title: '第三讲 数量关系：工程问题', seconds: 420, tone: 523, background: '#7f3f00' },
+    { key: 'lesson-4', title: '第四讲 资料分析：速算技巧', seconds: 300, tone: 587, background: '#4b2e83' },
+    { key: 'lesson-5', title: '第五讲 判断推理：图形推理', seconds: 330, tone: 659, background: '#0e5e5e' },
+    { key: 'replay-1', title: '直播回放 申论：归纳概括', seconds: 480, tone: 392, background: '#5a1f1f' },
+    { key: 'short-1', title: '试听 课程导学（短片）', seconds: 12, tone: 698, background: '#333f50' },
+  ],
+  handouts: [
+    { key: 'handout-short', title: '行测备考讲义（精简版）', size: 'short' },
+    { key: 'handout-long', title: '行测备考全书（完整版）', size: 'long' },
+  ],
+}

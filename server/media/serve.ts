@@ -1,0 +1,107 @@
+// Lesson media are not public files: the service hands out their addresses only to a learner who
+// may see the lesson, and an address carries a grant (expiry and signature over the lesson's
+// media folder) that this route checks. Players and the PDF page cannot send the Authorization
+// header with a video source or a document fetch, so the grant travels in the path; it covers the
+// whole folder, so an HLS master playlist can name its renditions and segments relatively.
+// Files are sent with range requests and the content type of their kind.
+
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail } from '../envelope'
+import { shared } from '../plugin'
+import { openMediaLibrary, type MediaOptions } from './library'
+
+export const GRANT_PREFIX = '/lesson-media/'
+
+/** how long a handed-out address stays usable */
+const GRANT_HOURS = 12
+const HOUR = 3_600_000
+const MISSING = '资源不存在'
+
+// A folder of one item (video/<key>) or one handout (handout/<key>.pdf), then the file inside it.
+const MEDIA_PATH = /^(video\/[a-z0-9][a-z0-9-]*)\/((?:[a-z]{2}\/)?[a-z0-9_-]+\.(?:mp4|m3u8|ts))$|^(handout\/[a-z0-9][a-z0-9-]*\.pdf)$/
+
+function secretOf(dataDir: string): Buffer {
+  const file = join(dataDir, 'media-secret')
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true })
+    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' })
+  }
+  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')
+}
+
+function sign(secret: Buffer, scope: string, expires: number): string {
+  return createHmac('sha256', secret).update(`${scope}\n${expires}`).digest('base64url').slice(0, 32)
+}
+
+function scopeOf(relPath: string): { scope: string; file: string } | null {
+  const m = MEDIA_PATH.exec(relPath)
+  if (!m) return null
+  return m[1] ? { scope: m[1], file: m[2] } : { scope: m[3], file: '' }
+}
+
+export interface MediaGrants {
+  /** the absolute address of a media file (relative to the media root) for this request's host */
+  address(request: FastifyRequest, relPath: string): string
+}
+
+function grantRoute(app: FastifyInstance, root: string, secret: Buffer): void {
+  app.get(
+    GRANT_PREFIX + ':grant/*',
+    { schema: { params: { type: 'object', required: ['grant', '*'], properties: { grant: { type: 'string', maxLength: 64 }, '*': { type: 'string', maxLength: 200 } } } } },
+    (request, reply) => {
+      const { grant, '*': rel } = request.params as { grant: string; '*': string }
+      const where = scopeOf(rel)
+      const g = /^(\d{1,15})\.([A-Za-z0-9_-]{32})$/.exec(grant)
+      if (!where || !g) return reply.code(404).send(fail(404, MISSING))
+      const expires = Number(g[1])
+      const expected = Buffer.from(sign(secret, where.scope, expires))
+      const given = Buffer.from(g[2])
+      if (expires < app.now() || expected.length !== given.length || !timingSafeEqual(expected, given)) {
+        return reply.code(403).send(fail(403, '资源地址已失效，请返回重新打开'))
+      }
+      const path = where.file ? `${where.scope}/${where.file}` : where.scope
+      if (!existsSync(join(root, path))) return reply.code(404).send(fail(404, MISSING))
+      reply.header('cache-control', `private, max-age=${Math.max(0, Math.floor((expires - app.now()) / 1000))}`)
+      return reply.sendFile(path, root, { maxAge: 0, cacheControl: false })
+    },
+  )
+}
+
+function grantsFor(app: FastifyInstance, secret: Buffer): MediaGrants {
+  return {
+    address(request, relPath) {
+      const where = scopeOf(relPath)
+      if (!where) throw new Error(`not a media path: ${relPath}`)
+      // whole hours, so one lesson keeps one address for a while and players can cache it
+      const expires = (Math.floor(app.now() / HOUR) + GRANT_HOURS) * HOUR
+      return `${request.protocol}://${request.host}${GRANT_PREFIX}${expires}.${sign(secret, where.scope, expires)}/${relPath}`
+    },
+  }
+}
+
+/**
+ * The lesson media: the library (made in the background unless `options` is undefined, in which
+ * case only what the data directory already holds is offered), the grants and their route.
+ */
+export const mediaPlugin = shared(async (app: FastifyInstance, opts: { options?: MediaOptions }) => {
+  const library = openMediaLibrary(app.dataDir, {
+    make: opts.options !== undefined,
+    log: (line) => app.log.info(line),
+    ...opts.options,
+  })
+  mkdirSync(library.root, { recursive: true })
+  const secret = secretOf(app.dataDir)
+  app.decorate('media', library)
+  app.decorate('mediaGrants', grantsFor(app, secret))
+  app.addHook('onClose', async () => {
+    await library.close()
+  })
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root: library.root, serve: false })
+    grantRoute(scope, library.root, secret)
+  })
+})
