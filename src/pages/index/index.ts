@@ -27,24 +27,42 @@ export default definePage((ctx) => {
   const loginPrompt = createLoginPrompt(ctx, { title: '提示' })
   const carousel = createCarousel(ctx)
   const state = reactive({
+    /** false until a category tree is known: the strip shows its skeleton meanwhile */
     titleLoading: true,
+    /** the category tree: exam categories with their subject categories */
     titleArr: [] as ExamCategory[],
+    /** index of the chosen exam category in titleArr */
     activeTitle: '' as number | '',
+    /** the chosen exam category's subject categories */
     title: [] as SubjectCategory[],
+    /** the chosen subject category */
     activeId: 0,
+    /** the exam-category drop-down is open */
     isShow: false,
+    /** banners */
     swiperList: [] as LinkItem[],
+    /** the newest notice's title */
     notic: '',
+    /** tiles */
     tuijianInfo: [] as LinkItem[],
+    /** courses with famous teachers (type 0) */
     mingshiInfo: [] as CourseSummary[],
+    /** recommended courses */
     kechengInfo: [] as CourseSummary[],
+    /** course layout: 1 rows, 2 cards */
     isShowType: 1,
+    /** recommended news */
     zixunList: [] as NewsItem[],
     ...updateFields(),
+    /** the pop-up picture */
     onshowImg: '',
+    /** where a tap on the pop-up picture leads */
     navLink: '',
+    /** 1: the pop-up picture leads to a tab page */
     newisNo: null as unknown,
+    /** the pop-up picture is hidden */
     userFeedbackHidden: true,
+    /** the tab bar's highlighted item */
     tabbarActive: TAB_INDEX,
     /** the sections under the notice strip are drawn once the subject's first lists have come in
      * (or failed), all at once, so the learner never sees the page jump as each list arrives */

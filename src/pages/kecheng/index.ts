@@ -18,11 +18,17 @@ export default definePage((ctx) => {
   const { storage } = ctx
   const state = reactive({
     ...pagedFields<CourseSummary>(),
+    /** the chosen exam category's subject categories */
     title: [] as SubjectCategory[],
+    /** the chosen subject category */
     activeId: 0,
+    /** the footer under the list, once the last page is in */
     bottomText: '',
+    /** course layout: 1 rows, 2 cards */
     isShowType: 1,
+    /** the list came back empty */
     newsisShow: false,
+    /** the tab bar's highlighted item */
     tabbarActive: TAB_INDEX,
   })
   let tabTimer: number | undefined

@@ -20,10 +20,15 @@ export default definePage((ctx) => {
   const both = rememberedPhone !== '' && rememberedPwd !== ''
   const state = reactive({
     phone: both ? String(rememberedPhone) : '',
+    /** the password */
     input3: both ? String(rememberedPwd) : '',
+    /** "记住密码" is ticked */
     newsisTrue: both,
+    /** the agreements are accepted */
     isTrue: false,
+    /** a rule text is open */
     isShow: false,
+    /** the open rule text */
     content: '',
   })
   let backTimer: number | undefined

@@ -21,13 +21,21 @@ export type TextId = 'women' | 'fwxy1' | 'dlxy1'
 
 export default definePage((ctx) => {
   const state = reactive({
+    /** a learner is signed in: the account rows show */
     isShow: false,
+    /** the app's version name */
     appVersion: '',
+    /** not an iPhone: the update row shows */
     isShowIos: true,
+    /** the phone that closes accounts */
     phoneNum: ctx.app.config.closingPhone,
+    /** the account-closing dialog is open */
     modalshow: false,
+    /** the account-closing dialog's title */
     title: '温馨提示',
+    /** the account-closing dialog's text */
     content: '是否注销账户',
+    /** the visitor sign-out warning is hidden */
     userFeedbackHidden: true,
     filingNumber: ctx.app.config.filingNumber,
     ...updateFields(),

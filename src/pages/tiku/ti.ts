@@ -29,26 +29,47 @@ const CELL = { right: '#81ca92', wrong: '#cb323a', open: '#aaa' }
 export default definePage((ctx) => {
   const state = reactive({
     ...readerFields('34'),
+    /** the run mode */
     type: 1 as Mode,
+    /** seconds since the run began */
     time: 0,
+    /** the clock's interval */
     setTime: undefined as number | undefined,
+    /** the time limit in seconds (exams) */
     endTime: 0,
+    /** the name of the batch call */
     getUrl: '',
+    /** the batch page */
     pageNum: 1,
+    /** questions per batch */
     questionTotal: 20,
+    /** chapter of the first level */
     cl1Id: null as string | null,
+    /** chapter of the second level */
     cl2Id: null as string | null,
+    /** the question set or exam */
     businessId: null as string | null,
+    /** a review run's submission name */
     subUrl: '',
+    /** 0: the run's progress is kept as the entry's schedule */
     isVip: '' as string,
+    /** questions of the entry, for the schedule's percentage */
     zongtatil: 0,
+    /** the run's subject category when it is not the stored one */
     newsmc2: '',
+    /** the favourite question the favourites run starts from */
     newbuilid: '',
+    /** the picture shown large */
     isShowImg: '',
+    /** the batch came back empty */
     newShowlist: false,
+    /** the submit dialog is open */
     modalshow: false,
+    /** the submit dialog's title */
     titlenews: '温馨提示',
+    /** the submit dialog's text */
     contentnews: '是否确认完成答题并提交答案？',
+    /** the pop-up after the last question is hidden */
     userFeedbackHidden: true,
   })
   let collect = false

@@ -49,13 +49,19 @@ export function bannerRoute(b: LinkTarget): string | null {
 export default definePage((ctx) => {
   const loginPrompt = createLoginPrompt(ctx, { title: '温馨提示', confirmText: '去登录' })
   const state = reactive({
+    /** the chosen exam category's subject categories */
     title: [] as SubjectCategory[],
+    /** the chosen subject category */
     activeId: 0 as number | string,
     /** the subject whose progress field the chapter rows show */
     statusnews: ctx.storage.get('activeId') as unknown,
+    /** the tab bar's highlighted item */
     tabbarActive: TAB_INDEX,
+    /** banners */
     swiperList: [] as Banner[],
+    /** the first level of the chapter catalogue */
     tiList: [] as ChapterRecord[],
+    /** question sets */
     tijiList: [] as QuestionSet[],
   })
   let replay: number | undefined

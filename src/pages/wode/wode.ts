@@ -50,12 +50,19 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 export default definePage((ctx) => {
   const loginPrompt = createLoginPrompt(ctx, { title: '温馨提示', confirmText: '去登录' })
   const state = reactive({
+    /** the member record, or empty when there is none */
     userInfo: '' as MemberRecord | '',
+    /** the default avatar shows */
     avatorisShow: true,
+    /** "登录" shows in place of the nickname */
     nickNameisShow: true,
+    /** study minutes, shortened */
     learnTime: '' as number | string,
+    /** answers submitted, shortened */
     learnTi: '' as number | string,
+    /** an iPhone: the wallet rows show */
     isShow: false,
+    /** the tab bar's highlighted item */
     tabbarActive: TAB_INDEX,
   })
   let replay: number | undefined

@@ -14,9 +14,13 @@ export const TAB_INDEX = 4
 export default definePage((ctx) => {
   const state = reactive({
     ...pagedFields<NewsItem>(),
+    /** the news categories */
     title: [] as NewsType[],
+    /** the chosen category's value */
     active: '' as string,
+    /** the list came back empty */
     newsisShow: false,
+    /** the tab bar's highlighted item */
     tabbarActive: TAB_INDEX,
   })
   let tabTimer: number | undefined

@@ -19,12 +19,17 @@ export const FONT_SIZES: readonly FontSize[] = [
 export default definePage((ctx) => {
   const state = reactive({
     ...readerFields('30'),
+    /** the run mode the questions are fetched for */
     type: '' as string,
     /** 1 wrong-question analysis, 2 full analysis */
     jiexi: '' as string,
+    /** questions fetched */
     questionTotal: 20,
+    /** chapter of the first level */
     cl1Id: null as string | null,
+    /** chapter of the second level */
     cl2Id: null as string | null,
+    /** the question set or exam */
     businessId: null as string | null,
     /** the questions come from the service, not from a stored run */
     fetched: false,

@@ -15,16 +15,25 @@ export const INDEX_RESET_DELAY = 300
 export default definePage((ctx) => {
   const loginPrompt = createLoginPrompt(ctx, { title: '温馨提示', confirmText: '去登陆' })
   const state = reactive({
+    /** the first level of the catalogue */
     tjlist: [] as ChapterRecord[],
+    /** the second level under the open entry */
     twoList: [] as ChapterRecord[],
+    /** the third level under the open second-level entry */
     threeList: [] as ChapterRecord[],
+    /** the open first-level entry (-1: none) */
     twoIndex: -1,
+    /** the open second-level entry (-1: none) */
     threeIndex: -1,
     /** the third level of the open entry has come back */
     threeLoaded: false,
+    /** the second-level entry of the last row tapped */
     newcl2id: '' as number | string,
+    /** the third-level entry of the last row tapped */
     newcl3id: '' as number | string,
+    /** the last row tapped */
     info: null as ChapterRecord | null,
+    /** the last row's title, shown by the continue sheet */
     threeTit: '',
     /** the first level came back empty */
     newsisshow: false,
