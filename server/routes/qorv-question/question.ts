@@ -129,7 +129,8 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
     let score = 0
     app.db.transaction(() => {
       for (const { q, given } of found.values()) {
-        const right = given === q.answer
+        // a blank reply is no answer, also where the reference is empty
+        const right = given !== '' && given === q.answer
         if (right) score += q.score
         records.answer(who, q.id, 'chapter', given, right, now)
         if (q.chapterId !== null) questions.recordProgress(who, q.id, q.chapterId, given, right, now)

@@ -46,6 +46,8 @@ export interface HomeLists extends UpdateFields {
   /** 1: the pop-up leads to a tab page */
   newisNo: unknown
   listsShown: boolean
+  /** the update check of this show has answered (or there is none): the pop-up picture may follow it */
+  updateSettled: boolean
 }
 
 type Ctx = Pick<PageContext, 'request' | 'storage' | 'system' | 'clock' | 'http' | 'installer'>
@@ -146,12 +148,15 @@ export function homeLoaders(ctx: Ctx, state: HomeLists, o: { listsIn(): void }) 
   /** Android: the update check; other systems: the purchase mode QORVdown */
   async function updateCheck() {
     if (ctx.system.platform === 'android') {
+      state.updateSettled = false
       const record = await fetchUpdate(ctx)
+      state.updateSettled = true
       if (!record) return
       state.updateInfo = record
       if (isNewer(record, ctx.system.versionCode)) openUpdate(state, record, !sameValue(record.forcedUpdate, 0))
       return
     }
+    state.updateSettled = true
     const a = await request.call(getInfo, { params: { id: PURCHASE_MODE_INFO } })
     if (succeeded(a)) storage.set('QORVdown', a.body.data as number | string)
   }

@@ -4,7 +4,7 @@
 import type { CallInput } from '../../contracts/define'
 import { chapterSubmit, getChapterQuestionList } from '../../contracts/question'
 import type { AppStorage } from '../../storage'
-import { answerItem, isRight, type AnswerItem, type Mode, type QuestionRecord } from './record'
+import { answerItem, isAnswered, isRight, type AnswerItem, type Mode, type QuestionRecord } from './record'
 
 // A run names its fetch and submission calls in the page's query. Only operation names (and, for
 // the fetch, one id segment after them) are taken, so a crafted link cannot point the learner's
@@ -61,7 +61,7 @@ export interface BuiltRun {
 export function buildRun(list: readonly QuestionRecord[]): BuiltRun {
   const out: BuiltRun = { items: [], wrong: [], right: [], lastIndex: -1 }
   list.forEach((q, i) => {
-    if (!q.isTrue) return
+    if (!isAnswered(q)) return
     out.lastIndex = i
     out.items.push(answerItem(q))
     ;(isRight(q) ? out.right : out.wrong).push(q)

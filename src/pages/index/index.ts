@@ -62,6 +62,8 @@ export default definePage((ctx) => {
     newisNo: null as unknown,
     /** the pop-up picture is hidden */
     userFeedbackHidden: true,
+    /** the update check of this show has answered (or there is none): the pop-up picture may follow it */
+    updateSettled: false,
     /** the tab bar's highlighted item */
     tabbarActive: TAB_INDEX,
     /** the sections under the notice strip are drawn once the subject's first lists have come in
@@ -173,6 +175,8 @@ export default definePage((ctx) => {
       void startUpdate(ctx, state)
     },
 
+    /** one overlay at a time: the pop-up picture waits for the update pop-up to be dealt with */
+    showsPopup: () => !!state.onshowImg && state.userFeedbackHidden && state.updateSettled && !state.isShowPop,
     closePopup() {
       state.userFeedbackHidden = false
       storage.set('isStatus', 1)

@@ -4,6 +4,8 @@
 import { definePage } from '../../page'
 import { checkNewAccount, createCodeForm, toastText } from '../../features/accounts/password-forms'
 import { getOperationSmsCode2, updateUserPwd2 } from '../../contracts/accounts'
+import { rememberNewPassword } from '../../features/accounts/signin'
+import { succeeded } from '../../static/api'
 
 export default definePage((ctx) => {
   const form = createCodeForm(ctx, { phone: '', yzcode: '', input2: '', input3: '' }, {
@@ -18,6 +20,7 @@ export default definePage((ctx) => {
       if (wrong) return toastText(ctx, wrong)
       const a = await ctx.request.call(updateUserPwd2, { query: { userName: state.phone, newPassword: state.input2, smsCode: state.yzcode } })
       form.finish(a)
+      if (succeeded(a)) rememberNewPassword(ctx, state.phone, state.input2)
     },
   }
 })

@@ -1,9 +1,11 @@
 // Password change of the signed-in member: the code goes to the member's own phone (shown from the
-// cached member record). The session and a remembered password stay as they are.
+// cached member record). The session stays; a remembered password of this account follows the change.
 
 import { definePage } from '../../page'
 import { checkPasswordChange, createCodeForm, toastText } from '../../features/accounts/password-forms'
 import { getOperationSmsCode, updateUserPwd } from '../../contracts/accounts'
+import { rememberNewPassword } from '../../features/accounts/signin'
+import { succeeded } from '../../static/api'
 
 export default definePage((ctx) => {
   const user = ctx.storage.get('qorvuser')
@@ -20,6 +22,7 @@ export default definePage((ctx) => {
       if (wrong) return toastText(ctx, wrong)
       const a = await ctx.request.call(updateUserPwd, { query: { newPassword: state.input3, smsCode: state.yzcode } })
       form.finish(a)
+      if (succeeded(a)) rememberNewPassword(ctx, phone, state.input3)
     },
   }
 })

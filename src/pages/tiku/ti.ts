@@ -8,7 +8,7 @@ import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import type { Query } from '../../platform/types'
 import { readerControls, readerFields, type FontSize } from '../../features/question/reader'
-import { answerRecords, answerTap, buttonCaption, confirmChoice, isExamMode, isRight, modeOf, prepareRecords, type Mode, type QuestionRecord } from '../../features/question/record'
+import { answerRecords, answerTap, buttonCaption, confirmChoice, isAnswered, isExamMode, isRight, modeOf, prepareRecords, type Mode, type QuestionRecord } from '../../features/question/record'
 import { addQuestionSchedule } from '../../contracts/question'
 import { batchCall, buildRun, type BatchInput, clockText, schedulePercent, submissionPath, submitCall, updateReviewTree } from '../../features/question/run'
 import { toastNetFail } from '../../shell/feedback'
@@ -25,6 +25,8 @@ export const FONT_SIZES: readonly FontSize[] = [
 export const TIME_UP = '您的答题时间已结束'
 
 const CELL = { right: '#81ca92', wrong: '#cb323a', open: '#aaa' }
+
+export const LEAVE_RUN = '本次答题尚未提交，退出后答案不会保存，确定退出吗？'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -249,6 +251,15 @@ export default definePage((ctx) => {
     onUnload() {
       stopClock()
     },
+    // The system's back step (a browser back or edge swipe) does not drop answered questions
+    // without a word: it asks first. The screen's own back arrow leaves at once.
+    onBackPress() {
+      if (!state.list.some((q) => isAnswered(q))) return false
+      void ctx.dialogs.modal({ title: '温馨提示', content: LEAVE_RUN, confirmText: '退出', cancelText: '继续答题' }).then((r) => {
+        if (r.confirm) void ctx.nav.navigateBack()
+      })
+      return true
+    },
     clock: () => clockText(state.time),
     caption: (p: number) => buttonCaption(state.list[p], p === last()),
     /** the card's datiData: an option of the question at p was tapped */
@@ -269,7 +280,7 @@ export default definePage((ctx) => {
     },
     ...controls,
     cellColour(q: QuestionRecord): string {
-      if (!q.isTrue) return CELL.open
+      if (!isAnswered(q)) return CELL.open
       if (isExamMode(state.type)) return CELL.right
       return isRight(q) ? CELL.right : CELL.wrong
     },
