@@ -6,6 +6,9 @@ import { coursesRepo } from './courses'
 import { favouritesRepo } from './favourites'
 import { membersRepo } from './members'
 import { questionsRepo } from './questions'
+import { questionSetsRepo } from './question-sets'
+import { examsRepo } from './exams'
+import { reviewRepo } from './review'
 import { rechargeRepo } from './recharge'
 import { storeRepo } from './store'
 import { recordsRepo } from './records'
@@ -25,6 +28,9 @@ export function createRepos(db: DB) {
     records: recordsRepo(db),
     feedback: feedbackRepo(db),
     questions: questionsRepo(db),
+    questionSets: questionSetsRepo(db),
+    exams: examsRepo(db),
+    review: reviewRepo(db),
     content: contentRepo(db),
     wallet: walletRepo(db),
     recharge: rechargeRepo(db),

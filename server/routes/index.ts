@@ -10,6 +10,7 @@ import memberContent from './qorv-member/content'
 import memberWallet from './qorv-member/wallet'
 import questionFavourites from './qorv-question/favourites'
 import questionPractice from './qorv-question/question'
+import questionSets from './qorv-question/sets'
 import systemContent from './qorv-system/content'
 import systemStore from './qorv-system/store'
 import systemSettings from './qorv-system/system'
@@ -20,7 +21,7 @@ export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: re
   ['/auth/member', [authMemberAccounts]],
   ['/qorv-member/api', [memberAccounts, memberContent, memberWallet]],
   ['/qorv-course/api', [courseContent, courseCourses, courseDetail]],
-  ['/qorv-question/api', [questionPractice, questionFavourites]],
+  ['/qorv-question/api', [questionPractice, questionFavourites, questionSets]],
   ['/qorv-system/api', [systemSettings, systemContent, systemStore]],
   ['/qorv-file', [fileUploads]],
 ]

@@ -9,6 +9,7 @@ import { seedContent } from './content'
 import { seedCourseDetails } from './courses'
 import { seedMembers } from './members'
 import { seedQuestions } from './questions'
+import { seedQuestionSets } from './question-sets'
 import { seedSystem } from './system'
 import { seedWallet } from './wallet'
 
@@ -21,4 +22,5 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '004_content': [seedContent],
   '009_wallet_and_store': [seedWallet],
   '006_courses': [seedCourseDetails],
+  '007_question_sets_exams_review': [seedQuestionSets],
 }

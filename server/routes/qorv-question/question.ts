@@ -21,63 +21,80 @@ import { member } from '../../auth'
 import { serve, type CallRequest } from '../../contracts'
 import { formatDateTime } from '../../dates'
 import { list, ok, refuse } from '../../envelope'
+import type { Repos } from '../../repos'
 import type { QuestionRow } from '../../repos/questions'
 import { checkLearnerText, UNREADABLE_TEXT } from '../../texts'
 
-const MAX_PAGE = 100
+export { MAX_BATCH }
+export const MAX_PAGE = 100
 const NOTE_MAX = 255
 
 /** Favourite kinds: a question, a practice set, a past-paper set. */
 const COLLECT_QUESTION = 0
 const COLLECT_TYPES = new Set([0, 1, 2])
 
-function idOf(v: unknown): number | null {
+export function idOf(v: unknown): number | null {
   if (v === null || v === undefined || v === '') return null
   const n = Number(v)
   return Number.isSafeInteger(n) && n >= 0 ? n : null
 }
 
-function page(v: string | undefined, fallback: number, max: number): number {
+export function page(v: string | undefined, fallback: number, max: number): number {
   const n = Number(v)
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
+}
+
+
+/** A question as every question call answers it: its texts, statistics and the member's favourite mark. */
+export function questionRecordOf(questions: Repos['questions'], q: QuestionRow, memberId: number, run: { type: number; businessId: number | null }) {
+  const ch = q.chapterId === null ? undefined : questions.chapter(q.chapterId)
+  const stats = questions.stats(q.id)
+  return {
+    id: q.id,
+    questionType: q.questionType,
+    title: q.title,
+    materialContent: q.materialContent,
+    aContent: q.aContent,
+    bContent: q.bContent,
+    cContent: q.cContent,
+    dContent: q.dContent,
+    eContent: q.eContent,
+    fContent: q.fContent,
+    gContent: q.gContent,
+    answer: q.answer,
+    analysis: q.analysis,
+    fallibility: stats.fallibility,
+    accuracy: stats.accuracy,
+    isCollect: questions.isCollected(memberId, COLLECT_QUESTION, q.id) ? 1 : 0,
+    mcl1Id: ch?.examClassId ?? null,
+    mcl2Id: ch?.majorClassId ?? null,
+    businessId: run.businessId,
+    cl1Id: ch?.parentId ?? null,
+    cl2Id: ch?.id ?? null,
+    type: run.type,
+    score: q.score,
+    partialScore: q.partialScore,
+    rightStatus: null,
+    logId: null,
+  }
 }
 
 export default async function questionPracticeRoutes(app: FastifyInstance): Promise<void> {
   const { questions, records } = app.repos
 
-  /** A question as every question call answers it: its texts, statistics and the member's favourite mark. */
-  function questionRecord(q: QuestionRow, memberId: number, run: { type: number; businessId: number | null }) {
-    const ch = q.chapterId === null ? undefined : questions.chapter(q.chapterId)
-    const stats = questions.stats(q.id)
-    return {
-      id: q.id,
-      questionType: q.questionType,
-      title: q.title,
-      materialContent: q.materialContent,
-      aContent: q.aContent,
-      bContent: q.bContent,
-      cContent: q.cContent,
-      dContent: q.dContent,
-      eContent: q.eContent,
-      fContent: q.fContent,
-      gContent: q.gContent,
-      answer: q.answer,
-      analysis: q.analysis,
-      fallibility: stats.fallibility,
-      accuracy: stats.accuracy,
-      isCollect: questions.isCollected(memberId, COLLECT_QUESTION, q.id) ? 1 : 0,
-      mcl1Id: ch?.examClassId ?? null,
-      mcl2Id: ch?.majorClassId ?? null,
-      businessId: run.businessId,
-      cl1Id: ch?.parentId ?? null,
-      cl2Id: ch?.id ?? null,
-      type: run.type,
-      score: q.score,
-      partialScore: q.partialScore,
-      rightStatus: null,
-      logId: null,
+  /** the second-level entry at or above a chapter entry; null for a first-level entry */
+  function secondLevelOf(chapterId: number): number | null {
+    let c = questions.chapter(chapterId)
+    if (!c || c.parentId === null) return null
+    for (;;) {
+      const parent = questions.chapter(c.parentId!)
+      if (!parent || parent.parentId === null) return c.id
+      c = parent
     }
   }
+
+  const questionRecord = (q: QuestionRow, memberId: number, run: { type: number; businessId: number | null }) =>
+    questionRecordOf(questions, q, memberId, run)
 
   // Both shapes of tree are served from one table; the three-level subject simply has one more
   // level below its second. The catalogue is public, the progress figures need a live token.
@@ -134,6 +151,9 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
         if (right) score += q.score
         records.answer(who, q.id, 'chapter', given, right, now)
         if (q.chapterId !== null) questions.recordProgress(who, q.id, q.chapterId, given, right, now)
+        // a wrong answer is (again) to be consolidated in the review, under its second-level entry
+        const reviewEntry = q.chapterId === null ? null : secondLevelOf(q.chapterId)
+        if (!right && reviewEntry !== null) app.repos.review.recordWrong(who, 'chapter', reviewEntry, q.id, now)
       }
     })()
     return ok({ score }, '提交成功')

@@ -11,6 +11,7 @@ import { readerControls, readerFields, type FontSize } from '../../features/ques
 import { answerRecords, answerTap, buttonCaption, confirmChoice, isAnswered, isExamMode, isRight, modeOf, prepareRecords, type Mode, type QuestionRecord } from '../../features/question/record'
 import { addQuestionSchedule } from '../../contracts/question'
 import { batchCall, buildRun, type BatchInput, clockText, schedulePercent, submissionPath, submitCall, updateReviewTree } from '../../features/question/run'
+import { clearRun, keepRun, restoreRun, runKey } from '../../features/question/kept-run'
 import { toastNetFail } from '../../shell/feedback'
 import { queryText } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
@@ -75,6 +76,9 @@ export default definePage((ctx) => {
     userFeedbackHidden: true,
   })
   let collect = false
+  /** the key under which a timed run is kept across a reload; null for the other modes */
+  let kept: string | null = null
+  const keep = () => keepRun(ctx.runs, kept, state)
 
   const host = () => ctx.app.config.questionImgHost
   const last = () => state.list.length - 1
@@ -89,6 +93,7 @@ export default definePage((ctx) => {
     if (chapterTotal && state.type === 1) ctx.storage.set('zhangjieTotal', Number(a.body.total) || 0)
     state.list = prepareRecords(answerRecords(a.body), host())
     state.newShowlist = state.list.length === 0
+    restoreRun(ctx.runs, kept, state)
   }
 
   /** the question fetch of the run's query */
@@ -123,6 +128,7 @@ export default definePage((ctx) => {
     stopClock()
     state.setTime = ctx.clock.setInterval(() => {
       state.time++
+      keep()
       if (isExamMode(state.type) && state.time >= state.endTime) {
         stopClock()
         void ctx.dialogs.modal({ content: TIME_UP, showCancel: false, confirmText: '提交答题' }).then((r) => {
@@ -193,6 +199,7 @@ export default definePage((ctx) => {
       return
     }
     stopClock()
+    clearRun(ctx.runs, kept)
     if (isExamMode(mode)) report.num = String(a.body.data?.score ?? '')
     if (mode === 1) ctx.storage.remove('cuotizhangjieList')
     if (mode === 2) ctx.storage.remove('cuotitijiList')
@@ -229,6 +236,7 @@ export default definePage((ctx) => {
         state.questionTotal = parseInt(q.questionTotal ?? '', 10) || 20
       }
       state.current = 0
+      kept = collect ? null : runKey(state)
       void (collect ? getCollect() : getList())
     },
     onShow() {
@@ -250,6 +258,8 @@ export default definePage((ctx) => {
     },
     onUnload() {
       stopClock()
+      // leaving discards the run, as it always did
+      clearRun(ctx.runs, kept)
     },
     // The system's back step (a browser back or edge swipe) does not drop answered questions
     // without a word: it asks first. The screen's own back arrow leaves at once.
@@ -267,6 +277,7 @@ export default definePage((ctx) => {
       const q = state.list[p]
       if (!q) return
       if (answerTap(q, letter, state.type, questionType)) moveOn(p)
+      keep()
     },
     /** the button under the question at p */
     tapButton(p: number) {
@@ -277,6 +288,7 @@ export default definePage((ctx) => {
         if (confirmChoice(q)) moveOn(p)
       } else if (p === last()) state.userFeedbackHidden = false
       else state.current = p + 1
+      keep()
     },
     ...controls,
     cellColour(q: QuestionRecord): string {
