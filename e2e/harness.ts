@@ -274,6 +274,8 @@ export async function openPhone(browser: Browser, service: Service, opts: PhoneO
   await context.addInitScript(
     ([consent, store]) => {
       if (window.location.protocol !== 'http:') return
+      // a sandboxed frame (the chat page) has no storage of its own
+      if (window.origin === 'null') return
       // only before the first load of the tab, so reloads keep what the app did
       if (window.sessionStorage.getItem('vx.test.init')) return
       window.sessionStorage.setItem('vx.test.init', '1')
