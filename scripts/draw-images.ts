@@ -25,7 +25,7 @@ const page = await browser.newPage({ deviceScaleFactor: 1 })
 let n = 0
 for (const p of all) {
   if (filter && !p.file.includes(filter)) continue
-  const file = join(out, p.file)
+  const file = 'inProject' in p && p.inProject ? join(root, p.file) : join(out, p.file)
   mkdirSync(dirname(file), { recursive: true })
   await page.setViewportSize({ width: p.width, height: p.height })
   if ('svg' in p) {

@@ -78,7 +78,8 @@ export const pictures: Picture[] = [
   { file: 'tabbar/i1c.png', width: 96, height: 96, svg: icon(home, false) },
   { file: 'tabbar/i2.png', width: 96, height: 96, svg: icon(course, true) },
   { file: 'tabbar/i2c.png', width: 96, height: 96, svg: icon(course, false) },
-  { file: 'tabbar/tik3.png', width: 280, height: 280, svg: centre },
+  // drawn at 140 units, about 73 px on a 390 px screen: three device pixels to the point
+  { file: 'tabbar/tik3.png', width: 220, height: 220, svg: centre },
   { file: 'tabbar/i4.png', width: 96, height: 96, svg: icon(news, true) },
   { file: 'tabbar/i4c.png', width: 96, height: 96, svg: icon(news, false) },
   { file: 'tabbar/i5.png', width: 96, height: 96, svg: icon(me, true) },
@@ -87,4 +88,6 @@ export const pictures: Picture[] = [
   { file: 'icons.gif', width: 80, height: 80, background: '#eeeeee', delay: 8, frames: Array.from({ length: 12 }, (_, i) => spinnerFrame(i, 12)) },
   { file: 'down.gif', width: 80, height: 80, background: '#ffffff', delay: 6, frames: Array.from({ length: 12 }, (_, i) => downFrame(i, 12)) },
   { file: 'logo.png', width: 192, height: 192, svg: logo },
+  // the page's icon, small enough for the build to write it into index.html: no request at all
+  { file: 'src/static/favicon.png', width: 32, height: 32, svg: logo, inProject: true },
 ]

@@ -1,6 +1,8 @@
 export interface SvgPicture {
-  /** path under public/static/img */
+  /** path under public/static/img, or under the project when `inProject` */
   file: string
+  /** a picture the build takes in (and names by content hash), not one served as it is */
+  inProject?: boolean
   width: number
   height: number
   svg: string
