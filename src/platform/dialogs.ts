@@ -1,11 +1,12 @@
 // Dialogs of the web platform. The UI kit's dialog and toast code is not needed to draw the first
-// screen, so it is fetched once the page has loaded, or at the first dialog asked before that.
+// screen, so it is fetched a while after the page has loaded, or at the first dialog asked before that.
 // Until it is there, the asks wait and then run in the order they were made, so a loading
 // indicator hidden right after it was shown never stays up, and a toast still replaces the one
 // before it.
 
 import type { Dialogs } from './types'
 
+const KIT_AFTER_LOAD_MS = 3000
 const fromKit = () => import('./dialog-kit').then((m) => m.createKitDialogs())
 
 export function createWebDialogs(load: () => Promise<Dialogs> = fromKit): Dialogs {
@@ -34,7 +35,8 @@ export function createWebDialogs(load: () => Promise<Dialogs> = fromKit): Dialog
   const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
 
   if (typeof window !== 'undefined' && typeof document !== 'undefined') {
-    const soon = () => setTimeout(() => quiet(ready()), 0)
+    // a while after the load, so that it does not share the link with the first screen's calls and pictures
+    const soon = () => setTimeout(() => quiet(ready()), KIT_AFTER_LOAD_MS)
     if (document.readyState === 'complete') soon()
     else window.addEventListener('load', soon, { once: true })
   }
