@@ -11,6 +11,7 @@ import { assembleShell, type PageContext, type ShellContext } from './page'
 import { ENTRY_ROUTE, pageTable } from './pages'
 import { bindHistory, initialUrlFromHash } from './platform/history'
 import { createNavigator, parseUrl } from './platform/navigator'
+import { afterFirstScreen } from './platform/quiet'
 import { detectPlatform } from './platform/system'
 import { appOrigin, createWebPlatform } from './platform/web'
 import { SHELL } from './shell/context'
@@ -42,6 +43,7 @@ async function start() {
   const table = await pageTable()
   const nav = createNavigator<PageContext>({
     table,
+    preloadAfter: afterFirstScreen,
     makeContext: (page) => ({ ...shell, page }),
   })
   const shell: ShellContext = { ...base, nav }

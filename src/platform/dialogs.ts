@@ -1,15 +1,15 @@
 // Dialogs of the web platform. The UI kit's dialog and toast code is not needed to draw the first
-// screen, so it is fetched a while after the page has loaded, or at the first dialog asked before that.
+// screen, so it is fetched after the first screen (see quiet.ts), or at the first dialog asked before that.
 // Until it is there, the asks wait and then run in the order they were made, so a loading
 // indicator hidden right after it was shown never stays up, and a toast still replaces the one
 // before it.
 
 import type { Dialogs } from './types'
 
-const KIT_AFTER_LOAD_MS = 3000
 const fromKit = () => import('./dialog-kit').then((m) => m.createKitDialogs())
 
-export function createWebDialogs(load: () => Promise<Dialogs> = fromKit): Dialogs {
+/** `fetchLater`: when to fetch the kit if no dialog asked for it before */
+export function createWebDialogs(load: () => Promise<Dialogs> = fromKit, fetchLater?: Promise<void>): Dialogs {
   let kit: Dialogs | null = null
   let pending: Promise<Dialogs> | null = null
   let waiting = 0
@@ -34,12 +34,7 @@ export function createWebDialogs(load: () => Promise<Dialogs> = fromKit): Dialog
   }
   const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
 
-  if (typeof window !== 'undefined' && typeof document !== 'undefined') {
-    // a while after the load, so that it does not share the link with the first screen's calls and pictures
-    const soon = () => setTimeout(() => quiet(ready()), KIT_AFTER_LOAD_MS)
-    if (document.readyState === 'complete') soon()
-    else window.addEventListener('load', soon, { once: true })
-  }
+  if (fetchLater) void fetchLater.then(() => quiet(ready()))
 
   return {
     modal: (o) => ask((d) => d.modal(o)).then((p) => p),

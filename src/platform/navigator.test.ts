@@ -5,7 +5,7 @@ import type { PageObject, Query } from './types'
 
 const View = defineComponent({ render: () => null })
 
-function world(opts: { backHook?: () => boolean } = {}) {
+function world(opts: { backHook?: () => boolean; preloadAfter?: () => Promise<void> } = {}) {
   const log: string[] = []
   const queries: Record<string, Query[]> = {}
   const loads: string[] = []
@@ -41,7 +41,7 @@ function world(opts: { backHook?: () => boolean } = {}) {
     mk('pages/c/page'),
     mk('pages/hook/page'),
   ]
-  const nav = createNavigator({ table, makeContext: () => ({}) })
+  const nav = createNavigator({ table, makeContext: () => ({}), preloadAfter: opts.preloadAfter })
   const changes: string[] = []
   nav.onChange((k) => changes.push(k))
   const routes = () => nav.instances.map((i) => i.route.split('/')[1])
@@ -143,6 +143,19 @@ describe('navigator', () => {
     expect(w.loads).toContain('pages/t2/index')
     expect(w.log).not.toContain('t2/index load')
     expect(w.routes()).toEqual(['t1'])
+  })
+
+  it('a preload waits for its moment without holding up the steps asked meanwhile', async () => {
+    let go!: () => void
+    const w = world({ preloadAfter: () => new Promise<void>((r) => (go = r)) })
+    await w.nav.switchTab('/pages/t1/index')
+    const preload = w.nav.preloadPage('/pages/t2/index')
+    expect(await w.nav.navigateTo('/pages/a/page')).toEqual({ ok: true })
+    expect(w.loads).toEqual(['pages/t1/index', 'pages/a/page'])
+    go()
+    expect(await preload).toEqual({ ok: true })
+    expect(w.loads).toContain('pages/t2/index')
+    expect((await w.nav.preloadPage('/pages/nope/page')).ok).toBe(false)
   })
 
   it('an unknown route, or a push of a tab page, fails and changes nothing', async () => {

@@ -113,6 +113,8 @@ export interface NavigatorOptions<C> {
   /** builds the context handed to a page object when it is created */
   makeContext: (handle: PageHandle, instance: () => PageInstance) => C
   onError?: (where: string, error: unknown) => void
+  /** preloads wait for it (the first screen's own fetches come first); by default they start at once */
+  preloadAfter?: () => Promise<void>
 }
 
 function fail(errMsg: string): NavResult {
@@ -379,18 +381,18 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
       })
     },
 
-    preloadPage(url) {
-      return enqueue(async () => {
-        const r = resolve(url, 'preloadPage')
-        if ('ok' in r) return r
-        try {
-          await r.entry.load()
-        } catch (e) {
-          report(`preload ${r.entry.route}`, e)
-          return fail(`preloadPage:fail page "${r.entry.route}" could not be loaded`)
-        }
-        return { ok: true }
-      })
+    // outside the navigation queue: a preload changes nothing, and a step must not wait for one
+    async preloadPage(url) {
+      const r = resolve(url, 'preloadPage')
+      if ('ok' in r) return r
+      try {
+        await options.preloadAfter?.()
+        await r.entry.load()
+      } catch (e) {
+        report(`preload ${r.entry.route}`, e)
+        return fail(`preloadPage:fail page "${r.entry.route}" could not be loaded`)
+      }
+      return { ok: true }
     },
 
     async backPress() {

@@ -2,6 +2,7 @@
 
 import { createWebAppEvents, createWebDialer, createWebInstaller, createWebPayment, webClock } from './app'
 import { createWebDialogs } from './dialogs'
+import { afterFirstScreen } from './quiet'
 import { createWebHttp } from './http'
 import { createLocalStore, openSecureStore } from './store'
 import { createRunKeeper } from './runs'
@@ -29,7 +30,7 @@ function lazyImageFacilities(dialogs: Platform['dialogs']): { permissions: Permi
 
 export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platform> {
   const system = createWebSystem()
-  const dialogs = createWebDialogs()
+  const dialogs = createWebDialogs(undefined, afterFirstScreen())
   const kv = createLocalStore()
   const http = createWebHttp()
   return {
