@@ -1,6 +1,6 @@
-// Code the first screen does not need (pages preloaded for later, the dialog kit) is fetched a
-// while after the page's load event, so that it does not share the link with the first screen's
-// own scripts, calls and pictures.
+// Code the first screen does not need is fetched after the page's load event: pages preloaded for
+// later a while after it, so that they do not share the link with the first screen's own calls and
+// pictures.
 
 export const AFTER_LOAD_MS = 3000
 

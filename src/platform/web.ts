@@ -30,7 +30,8 @@ function lazyImageFacilities(dialogs: Platform['dialogs']): { permissions: Permi
 
 export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platform> {
   const system = createWebSystem()
-  const dialogs = createWebDialogs(undefined, afterFirstScreen())
+  // at the load event already: a loading indicator asked later must show at once, not after a fetch
+  const dialogs = createWebDialogs(undefined, afterFirstScreen(0))
   const kv = createLocalStore()
   const http = createWebHttp()
   return {
