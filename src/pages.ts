@@ -43,6 +43,10 @@ export const PAGES: Entry[] = [
 
   // courses
   { route: 'pages/kecheng/index', title: '课程', customBar: true, pullRefresh: false, tab: 2, load: screen(() => import('./pages/kecheng/index'), () => import('./pages/kecheng/index.vue')) },
+  // recorded lessons and handouts
+  { route: 'pages/kecheng/guodu', customBar: true, pullRefresh: false, load: screen(() => import('./pages/kecheng/guodu'), () => import('./pages/kecheng/guodu.vue')) },
+  { route: 'pages/kecheng/lubo', customBar: true, barText: 'white', disableScroll: true, pullRefresh: false, load: screen(() => import('./pages/kecheng/lubo'), () => import('./pages/kecheng/lubo.vue')) },
+  { route: 'pages/kecheng/pdfWeb', title: '', pullRefresh: false, load: screen(() => import('./pages/kecheng/pdfWeb'), () => import('./pages/kecheng/pdfWeb.vue')) },
 
   // question bank
   { route: 'pages/tiku/tiku', title: '题库', tab: 3, customBar: true, load: screen(() => import('./pages/tiku/tiku'), () => import('./pages/tiku/tiku.vue')) },

@@ -7,9 +7,11 @@ import { createWebImagePicker, createWebPermissions } from './image'
 import { createLocalStore, openSecureStore } from './store'
 import { createWebOrientation, createWebSystem } from './system'
 import type { Platform } from './types'
+import { createWebVideo } from './video'
 
 export async function createWebPlatform(): Promise<Platform> {
-  const system = createWebSystem()
+  const orientation = createWebOrientation()
+  const system = createWebSystem(undefined, orientation)
   const dialogs = createWebDialogs()
   return {
     kv: createLocalStore(),
@@ -17,7 +19,7 @@ export async function createWebPlatform(): Promise<Platform> {
     http: createWebHttp(),
     dialogs,
     system,
-    orientation: createWebOrientation(),
+    orientation,
     app: createWebAppEvents(),
     clock: webClock,
     payment: createWebPayment(system.platform),
@@ -25,6 +27,7 @@ export async function createWebPlatform(): Promise<Platform> {
     installer: createWebInstaller(),
     permissions: createWebPermissions(dialogs),
     imagePicker: createWebImagePicker(),
+    video: createWebVideo(),
   }
 }
 
