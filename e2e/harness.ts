@@ -36,7 +36,9 @@ export async function startService(opts: { settings?: Partial<ServiceSettings>; 
     clientDir: join(ROOT, 'dist-e2e'),
     smsEcho: true,
     logger: false,
-    settings: opts.settings,
+    // Browser tests sign in, ask for codes and sign up far more often than a learner does; a test
+    // of the caps turns them on with `settings.limits`.
+    settings: { limits: false, ...opts.settings },
     smsPrint: () => undefined,
     // a test may run the service's clock ahead, e.g. past the minute between two codes to a phone
     now: opts.now,

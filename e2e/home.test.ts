@@ -85,7 +85,7 @@ describe('home tab: category tree', () => {
     await chip(phone, '教育知识与能力').waitFor()
     expect(await chip(phone, '教育知识与能力').getAttribute('aria-selected')).toBe('true')
     expect(await phone.front.locator('.kc-chips').getByRole('tab').allInnerTexts()).toEqual(['综合素质', '教育知识与能力', '学科知识与教学能力'])
-    await phone.front.getByText('教育知识系统精讲班').first().waitFor()
+    await phone.front.getByText('教育学原理精讲班').first().waitFor()
 
     // the question bank tab: its strip, banners and chapters follow the same choice
     await phone.front.locator('.vx-tab[data-tab="3"]').click()

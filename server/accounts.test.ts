@@ -260,7 +260,7 @@ describe('account closing and feedback', () => {
     const kinds = (await s.call('GET', '/api/qorv-system/api/noAuth/getDictData/1', { token })).body.data
     const send = (body: object) => s.call('POST', `${M}/feedbackSubmit`, { token, body })
     expect((await send({ type: kinds[1].id, typeName: kinds[1].dictLabel, content: '播放页卡顿' })).body).toMatchObject({ code: 200, msg: '提交成功，感谢您的反馈' })
-    expect((await send({ type: String(kinds[0].id), typeName: 'x', content: '  ' })).body.code).toBe(200)
+    expect((await send({ type: String(kinds[0].id), typeName: 'x', content: '  ' })).body.msg).toBe('请描述具体错误信息')
     expect((await send({ type: kinds[0].id, content: '字'.repeat(255) })).body.code).toBe(200)
     expect((await send({ type: kinds[0].id, content: '字'.repeat(256) })).body.msg).toBe('问题描述最多255字')
     expect((await send({ type: kinds[0].id, content: '' })).body.msg).toBe('请描述具体错误信息')
@@ -271,7 +271,6 @@ describe('account closing and feedback', () => {
     const stored = s.app.repos.feedback.ofMember(id)
     expect(stored.map((f) => [f.typeName, f.content.length])).toEqual([
       [kinds[1].dictLabel, 5],
-      [kinds[0].dictLabel, 2],
       [kinds[0].dictLabel, 255],
     ])
   })

@@ -1,12 +1,13 @@
 // The local service as one Fastify app: database handle, request handling, static files and one
 // routes plugin per service prefix.
-import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import { resolve } from 'node:path'
 import { requireMember } from './auth'
 import { API_PREFIX } from './contracts'
 import { openDatabase } from './db'
-import { fail, ok } from './envelope'
-import { installHttp, pathOf } from './http'
+import { fail, MSG, ok } from './envelope'
+import { clientErrorHandler, installHttp, pathOf } from './http'
+import { createGuard } from './limits'
 import type { MediaOptions } from './media/library'
 import { mediaPlugin } from './media/serve'
 import { shared } from './plugin'
@@ -41,14 +42,22 @@ export interface AppOptions {
 export { API_PREFIX }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
-const ENDED_TOKENS_KEPT_MS = 30 * 86_400_000
+/** an ended session's row stays this long (so a late call still finds it ended), then goes */
+export const ENDED_TOKENS_KEPT_MS = 86_400_000
+/** how often ended session rows are looked for while the service runs */
+export const TOKEN_SWEEP_EVERY_MS = 3_600_000
 
 const database = shared(async (app: FastifyInstance, opts: { dataDir: string }) => {
   const { db } = openDatabase(opts.dataDir)
   app.decorate('db', db)
   app.decorate('repos', createRepos(db))
-  app.repos.tokens.purgeEndedBefore(app.now() - ENDED_TOKENS_KEPT_MS)
+  // one row per sign-in would otherwise stay for good
+  app.decorate('sweepSessions', () => app.repos.tokens.purgeEndedBefore(app.now() - ENDED_TOKENS_KEPT_MS))
+  app.sweepSessions()
+  const sweeper = setInterval(() => app.sweepSessions(), TOKEN_SWEEP_EVERY_MS)
+  sweeper.unref()
   app.addHook('onClose', async () => {
+    clearInterval(sweeper)
     db.close()
   })
 })
@@ -84,6 +93,7 @@ function checkRoute(app: FastifyInstance, route: RouteOptions): void {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
+  const settings: ServiceSettings = { ...defaultSettings, ...opts.settings }
   const app = Fastify({
     logger:
       opts.logger || opts.logStream
@@ -96,11 +106,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Fastify's own per-request lines carry the full URL; http.ts logs calls without queries.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // A request must have arrived whole within requestTimeout (its head within headersTimeout);
+    // Node looks for late ones every second, so the bound holds to about a second.
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: 1000,
+    },
+    keepAliveTimeout: 10_000,
+    clientErrorHandler,
+    // a path with bad percent-encoding and the like
+    frameworkErrors: (_err, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(fail(400, MSG.badRequest))
+    },
   })
+  app.server.maxConnections = settings.maxConnections
 
   const now = opts.now ?? (() => Date.now())
-  app.decorate('settings', { ...defaultSettings, ...opts.settings })
+  app.decorate('settings', settings)
   app.decorate('now', now)
+  app.decorate('guard', createGuard(settings.limits, now))
+  app.decorate('liveAnchor', now())
   app.decorate('dataDir', dataDir)
   app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint }))
   app.decorate('memberRoutes', [])

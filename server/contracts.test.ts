@@ -41,7 +41,7 @@ const NOT_YET_DECLARED = [
   'GET /api/qorv-system/api/noAuth/getNewsDetails/:id', 'PUT /api/qorv-system/api/executeNewsPraise/:id', 'DELETE /api/qorv-system/api/cancelNewsPraise/:id',
   'GET /api/qorv-system/api/noAuth/getCmsNoticList', 'GET /api/qorv-system/api/noAuth/getCmsNoticDetails/:id', 'GET /api/qorv-member/api/getMsgList',
   'GET /api/qorv-member/api/getMsgDetails/:id', 'PUT /api/qorv-member/api/memberSignIn', 'GET /api/qorv-member/api/noAuth/listMemberImages',
-  'PUT /api/qorv-member/api/selectMemberImagelogo',
+  'PUT /api/qorv-member/api/selectMemberImagelogo', 'GET /api/qorv-question/api/getQuestionCollectList',
 ]
 
 describe('declared calls and routes', () => {
@@ -57,7 +57,7 @@ describe('declared calls and routes', () => {
     expect(new Set(served).size, 'a declared call registered twice').toBe(served.length)
     expect([...declared.keys()].sort()).toEqual([...served].sort())
     const members = new Set(svc.app.memberRoutes.map((r) => `${r.method} ${r.url}`))
-    for (const [key, c] of declared) expect(members.has(key), `${key} token check`).toBe(c.token)
+    for (const [key, c] of declared) expect(members.has(key), `${key} token check`).toBe(c.token === true)
   })
 
   it('has no service route outside a declaration but those still listed', () => {

@@ -5,7 +5,7 @@ import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Call, CallDecl } from '../src/contracts/define'
-import { requireMember } from './auth'
+import { optionalMember, requireMember } from './auth'
 
 /** where the service calls live below the server's root */
 export const API_PREFIX = '/api'
@@ -58,7 +58,7 @@ export function serve<D extends CallDecl>(app: FastifyInstance, c: Call<D>, hand
     method: c.method,
     url,
     config: { call: c },
-    onRequest: c.token ? requireMember : undefined,
+    onRequest: c.token === true ? requireMember : c.token === 'optional' ? optionalMember : undefined,
     schema: {
       ...(c.params ? { params: c.params } : {}),
       querystring: c.query ?? ANY_QUERY,

@@ -43,4 +43,6 @@ export const MSG = {
   busy: '服务繁忙，请稍后再试',
   tooLarge: '提交的内容过大',
   unsupportedType: '不支持的请求格式',
+  timeout: '请求超时，请稍后再试',
+  headersTooLarge: '请求地址或请求头过长',
 } as const

@@ -2,6 +2,8 @@
 // and the request log.
 import { Ajv } from 'ajv'
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import { fail, MSG } from './envelope'
 
 // JSON bodies are taken as sent: a number where text is expected is refused, not converted.
@@ -60,4 +62,22 @@ export function installHttp(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
   })
+}
+
+/**
+ * Requests Node refuses before Fastify sees them (a head that is malformed or too long, a request
+ * that did not arrive in time) are answered with an envelope too, and the connection is closed.
+ */
+export function clientErrorHandler(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const msg = status === 408 ? MSG.timeout : status === 431 ? MSG.headersTooLarge : MSG.badRequest
+  const body = JSON.stringify(fail(status, msg))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroySoon()
 }

@@ -5,9 +5,35 @@ const PARAMS = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 const SALT_BYTES = 16
 
+/**
+ * scrypt runs on libuv's thread pool, which also reads the static files and the uploads. A flood of
+ * sign-ins must not take every thread, so at most this many hashes run at once and the rest wait
+ * their turn here; at least two threads stay free for everything else.
+ */
+export const HASH_CONCURRENCY = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 2)
+
+let running = 0
+const waiting: Array<() => void> = []
+
+async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASH_CONCURRENCY) await new Promise<void>((resolve) => waiting.push(resolve))
+  else running += 1
+  try {
+    return await work()
+  } finally {
+    // the slot passes straight to the next waiter, or is given back
+    const next = waiting.shift()
+    if (next) next()
+    else running -= 1
+  }
+}
+
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
+  return inHashSlot(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   )
 }
 

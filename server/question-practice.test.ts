@@ -162,13 +162,18 @@ describe('chapter practice', () => {
     await submit(ch, [{ id: q.id, replyAnswer: 'AB' }], other)
     await submit(ch, [{ id: q.id, replyAnswer: q.answer }], other)
     await submit(ch, [{ id: q.id, replyAnswer: 'C' }], other)
+    // each learner counts once, with the latest answer: AB (wrong) and C (wrong)
     const seen = (await batch(ch)).rows.find((r: { id: number }) => r.id === q.id)
-    expect(seen).toMatchObject({ accuracy: 25, fallibility: 'AB' })
+    expect(seen).toMatchObject({ accuracy: 0, fallibility: 'AB' })
+    await submit(ch, [{ id: q.id, replyAnswer: q.answer }], other)
+    expect((await batch(ch)).rows.find((r: { id: number }) => r.id === q.id)).toMatchObject({ accuracy: 50, fallibility: 'AB' })
   })
 })
 
 describe('favourites, notes and set progress', () => {
   it('marks a question as a favourite and takes the mark away', async () => {
+    // the first demo member's seeded favourites are not this learner's
+    const seeded = count(s.app, 'question_collects')
     const ch = await entry(['常识判断', '法律常识'])
     const [q] = (await batch(ch)).rows
     const add = { mcl1Id: 1, mcl2Id: 2, businessId: q.id, title: q.title, type: 0 }
@@ -183,7 +188,7 @@ describe('favourites, notes and set progress', () => {
     expect((await post('addQuestionCollect', { ...add, businessId: 999999 })).body.code).toBe(404)
     expect((await post('addQuestionCollect', { ...add, type: 7 })).body.code).toBe(400)
     expect((await post('addQuestionCollect', { ...add, businessId: 1, type: 1 })).body.code).toBe(200)
-    expect(count(s.app, 'question_collects')).toBe(1)
+    expect(count(s.app, 'question_collects')).toBe(seeded + 1)
   })
 
   it('pages the notes with the learner\'s own one first, one own note per question', async () => {

@@ -12,6 +12,11 @@ describe('the environment of the local service', () => {
     expect(s).toEqual({ port: 0, host: '::1', dataDir: '/tmp/vx', clientDir: 'dist-e2e', smsEcho: true, service: { latestVersionCode: 140, iosBalanceOnly: true, forcedUpdate: false }, media: { cacheDir: '/tmp/vx-cache', shortSeconds: 40 } })
   })
 
+  it('keeps the caps on unless LIMITS_OFF=1, and takes the request time-out and connection cap', () => {
+    expect(readEnvironment({ LIMITS_OFF: '0' }).service).toEqual({})
+    expect(readEnvironment({ LIMITS_OFF: '1', REQUEST_TIMEOUT_MS: '5000', MAX_CONNECTIONS: '50' }).service).toEqual({ limits: false, requestTimeoutMs: 5000, maxConnections: 50 })
+  })
+
   it.each([
     ['PORT', '70000', 'PORT must be a port number, got "70000"'],
     ['PORT', 'http', 'PORT must be a port number, got "http"'],

@@ -4,6 +4,42 @@
 import { resolve } from 'node:path'
 import type { MediaOptions } from './media/library'
 
+/** Caps against guessing and flooding. Windows are fixed and run on the service's clock. */
+export interface Limits {
+  /** wrong passwords in a row after which an account's sign-in is locked */
+  signInWrongRun: number
+  /** the first lock; each further run of wrong passwords doubles it, up to signInLockMaxMs */
+  signInLockMs: number
+  signInLockMaxMs: number
+  /** sign-in tries per client address per minute */
+  signInPerAddressPerMinute: number
+  /** codes sent to one phone per day */
+  smsPerPhonePerDay: number
+  /** code requests per client address per hour */
+  smsPerAddressPerHour: number
+  /** visitor accounts created per client address per hour */
+  visitorsPerAddressPerHour: number
+  /** sign-up tries per client address per hour */
+  signUpsPerAddressPerHour: number
+  /** pictures one member may upload per day */
+  uploadsPerMemberPerDay: number
+  /** upload calls per client address per hour */
+  uploadsPerAddressPerHour: number
+}
+
+export const defaultLimits: Limits = {
+  signInWrongRun: 5,
+  signInLockMs: 60_000,
+  signInLockMaxMs: 3_600_000,
+  signInPerAddressPerMinute: 30,
+  smsPerPhonePerDay: 10,
+  smsPerAddressPerHour: 20,
+  visitorsPerAddressPerHour: 10,
+  signUpsPerAddressPerHour: 10,
+  uploadsPerMemberPerDay: 20,
+  uploadsPerAddressPerHour: 60,
+}
+
 export interface ServiceSettings {
   /** version code answered by the update check; above the app's own code (137) an update is offered */
   latestVersionCode: number
@@ -11,12 +47,24 @@ export interface ServiceSettings {
   iosBalanceOnly: boolean
   /** the offered update must be installed: the pop-up has no way to decline it */
   forcedUpdate: boolean
+  /** the caps above; false turns them all off (test runs that sign in many times only) */
+  limits: Limits | false
+  /** a request whose head and body have not fully arrived after this long is ended */
+  requestTimeoutMs: number
+  /** the head of a request must arrive within this long */
+  headersTimeoutMs: number
+  /** open connections at most; further ones are closed at once */
+  maxConnections: number
 }
 
 export const defaultSettings: ServiceSettings = {
   latestVersionCode: 137,
   iosBalanceOnly: false,
   forcedUpdate: false,
+  limits: defaultLimits,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 15_000,
+  maxConnections: 1000,
 }
 
 /** what main.ts starts the service with */
@@ -55,6 +103,12 @@ export function readEnvironment(env: Env): LaunchSettings {
   if (balanceOnly !== undefined) service.iosBalanceOnly = balanceOnly
   const forced = flag(env, 'FORCED_UPDATE')
   if (forced !== undefined) service.forcedUpdate = forced
+  // the caps against guessing and flooding stay on unless a test run turns them off by name
+  if (env.LIMITS_OFF === '1') service.limits = false
+  const requestTimeout = wholeNumber(env, 'REQUEST_TIMEOUT_MS')
+  if (requestTimeout !== undefined) service.requestTimeoutMs = requestTimeout
+  const maxConnections = wholeNumber(env, 'MAX_CONNECTIONS')
+  if (maxConnections !== undefined) service.maxConnections = maxConnections
   const media: MediaOptions = {}
   if (given(env.MEDIA_CACHE_DIR)) media.cacheDir = resolve(env.MEDIA_CACHE_DIR)
   const short = wholeNumber(env, 'MEDIA_SHORT', 86_400, 'a number of seconds')

@@ -18,6 +18,11 @@ export interface SmsCodes {
   check(phone: string, purpose: SmsPurpose, code: string): CheckResult
   /** uses a code up, once the call it unlocked has succeeded */
   consume(phone: string, purpose: SmsPurpose): void
+  /**
+   * checks a code and, when it is right, uses it up in the same step: of parallel calls with one
+   * code only the first gets 'ok', before any of them does slow work
+   */
+  take(phone: string, purpose: SmsPurpose, code: string): CheckResult
   /** the last code sent to a phone (for the test echo) */
   last(phone: string): { code: string; purpose: SmsPurpose } | undefined
 }
@@ -74,6 +79,11 @@ export function createSmsCodes(opts: { now: () => number; print?: (line: string)
     },
     consume(phone, purpose) {
       codes.delete(key(phone, purpose))
+    },
+    take(phone, purpose, code) {
+      const r = this.check(phone, purpose, code)
+      if (r === 'ok') codes.delete(key(phone, purpose))
+      return r
     },
     last(phone) {
       const s = lastSent.get(phone)

@@ -1,6 +1,7 @@
 // What the service adds to Fastify's instance and request types.
 import type { CallDescriptor } from '../src/contracts/define'
 import type { DB } from './db'
+import type { Guard } from './limits'
 import type { MediaLibrary } from './media/library'
 import type { MediaGrants } from './media/serve'
 import type { Repos } from './repos/index'
@@ -32,9 +33,15 @@ declare module 'fastify' {
     settings: ServiceSettings
     /** milliseconds since the epoch; replaceable so tests can move time */
     now: () => number
+    /** the moment the service started: live lessons of the demo are timed from it */
+    liveAnchor: number
     /** the data directory: database, media, uploads */
     dataDir: string
     sms: SmsCodes
+    /** the caps against guessing and flooding (see settings.ts) */
+    guard: Guard
+    /** removes session rows that ended a while ago; also runs on a timer */
+    sweepSessions: () => number
     /** every route that refuses a call without a live token */
     memberRoutes: RouteRef[]
     /** lesson videos and handouts (made in the background) */

@@ -15,10 +15,11 @@ export interface RunningService {
   stop(): Promise<void>
 }
 
-export function startService(dataDir: string, env: Record<string, string> = {}): Promise<RunningService> {
+/** `root`: another checkout of the project to start instead (to compare with an earlier state) */
+export function startService(dataDir: string, env: Record<string, string> = {}, root = ROOT): Promise<RunningService> {
   const t0 = performance.now()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
+    cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: 'dist', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -2,6 +2,8 @@ import type { DB } from '../db'
 import { categoriesRepo } from './categories'
 import { feedbackRepo } from './feedback'
 import { contentRepo } from './content'
+import { coursesRepo } from './courses'
+import { favouritesRepo } from './favourites'
 import { membersRepo } from './members'
 import { questionsRepo } from './questions'
 import { recordsRepo } from './records'
@@ -21,6 +23,8 @@ export function createRepos(db: DB) {
     feedback: feedbackRepo(db),
     questions: questionsRepo(db),
     content: contentRepo(db),
+    courses: coursesRepo(db),
+    favourites: favouritesRepo(db),
   }
 }
 

@@ -115,11 +115,15 @@ export function questionsRepo(db: DB) {
     SELECT COUNT(*) AS n FROM questions q JOIN sub s ON q.chapter_id = s.id`)
   const question = db.prepare<[number], QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.id = ?`)
 
+  // The figures other learners see count each learner once, with that learner's latest answer, so
+  // answering one question again and again cannot move them. (With MAX(), SQLite takes the row's
+  // other columns from the row holding the maximum.)
+  const LATEST = `SELECT MAX(id) AS id, answer, is_right FROM member_answers WHERE question_id = ? GROUP BY member_id`
   const answerCounts = db.prepare<[number], { total: number; right: number }>(
-    'SELECT COUNT(*) AS total, COALESCE(SUM(is_right), 0) AS right FROM member_answers WHERE question_id = ?',
+    `SELECT COUNT(*) AS total, COALESCE(SUM(is_right), 0) AS right FROM (${LATEST})`,
   )
   const commonWrong = db.prepare<[number], { answer: string }>(
-    `SELECT answer FROM member_answers WHERE question_id = ? AND is_right = 0 AND answer <> ''
+    `SELECT answer FROM (${LATEST}) WHERE is_right = 0 AND answer <> ''
      GROUP BY answer ORDER BY COUNT(*) DESC, answer LIMIT 1`,
   )
   const collected = db.prepare<[number, number, number], { n: number }>(
@@ -137,6 +141,13 @@ export function questionsRepo(db: DB) {
     DELETE FROM chapter_progress WHERE member_id = $member AND chapter_id IN (SELECT id FROM sub)`)
 
   const setExists = db.prepare<[number], { n: number }>('SELECT 1 AS n FROM question_sets WHERE id = ?')
+  // Catalogue entries are the chapters, and the entries of question sets where those exist.
+  const hasSetCatalogues = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'set_catalogues'").get()
+  const catalogueExists = db.prepare<[number, number], { n: number }>(
+    hasSetCatalogues
+      ? 'SELECT 1 AS n FROM chapters WHERE id = ? UNION ALL SELECT 1 FROM set_catalogues WHERE id = ?'
+      : 'SELECT 1 AS n FROM chapters WHERE id = ? AND ? IS NOT NULL',
+  )
   const setList = db.prepare<{ type: number; mcl2: number; mcl1: number | null; limit: number; offset: number }, QuestionSetRow>(
     `SELECT id, title, intro, term_type AS termType, term_time AS termTime, purchased_number AS purchasedNumber,
        free_status AS freeStatus, original_price AS originalPrice, actual_price AS actualPrice
@@ -206,6 +217,7 @@ export function questionsRepo(db: DB) {
     },
     resetProgress: (member: number, chapterId: number): number => resetProgress.run({ member, chapter: chapterId }).changes,
     setExists: (id: number): boolean => !!setExists.get(id),
+    catalogueExists: (id: number): boolean => !!catalogueExists.get(id, id),
     questionSets(where: { type: number; mcl2: number; mcl1: number | null }, pageSize: number, pageNum: number) {
       return { rows: setList.all({ ...where, limit: pageSize, offset: (pageNum - 1) * pageSize }), total: setCount.get(where)!.n }
     },

@@ -23,6 +23,9 @@ export function tokensRepo(db: DB) {
   const revoke = db.prepare(
     'UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
   )
+  const revokeOthers = db.prepare(
+    'UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND token_hash <> ? AND revoked_at IS NULL',
+  )
   const purge = db.prepare('DELETE FROM member_tokens WHERE expires_at < ? OR revoked_at < ?')
 
   return {
@@ -33,6 +36,8 @@ export function tokensRepo(db: DB) {
     /** Moves the end of a live token's life to now + ttl; false when the token is dead. */
     extend: (hash: string, now: number, ttlMs: number) => extend.run(now + ttlMs, hash, now).changes > 0,
     revoke: (hash: string, now: number) => revoke.run(now, hash).changes > 0,
+    /** Ends every session of a member except the one given (none: all of them); answers how many. */
+    revokeOthers: (memberId: number, keepHash: string | null, now: number) => revokeOthers.run(now, memberId, keepHash ?? '').changes,
     /** Forgets tokens that ended before the given time. */
     purgeEndedBefore: (t: number) => purge.run(t, t).changes,
   }

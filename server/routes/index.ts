@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import authMemberAccounts from './auth-member/accounts'
 import courseContent from './qorv-course/content'
 import courseCourses from './qorv-course/courses'
+import courseDetail from './qorv-course/detail'
 import fileUploads from './qorv-file/files'
 import memberAccounts from './qorv-member/accounts'
 import memberContent from './qorv-member/content'
+import questionFavourites from './qorv-question/favourites'
 import questionPractice from './qorv-question/question'
 import systemContent from './qorv-system/content'
 import systemSettings from './qorv-system/system'
@@ -15,8 +17,8 @@ type Area = (app: FastifyInstance) => Promise<void>
 export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
   ['/auth/member', [authMemberAccounts]],
   ['/qorv-member/api', [memberAccounts, memberContent]],
-  ['/qorv-course/api', [courseContent, courseCourses]],
-  ['/qorv-question/api', [questionPractice]],
+  ['/qorv-course/api', [courseContent, courseCourses, courseDetail]],
+  ['/qorv-question/api', [questionPractice, questionFavourites]],
   ['/qorv-system/api', [systemSettings, systemContent]],
   ['/qorv-file', [fileUploads]],
 ]

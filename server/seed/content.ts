@@ -5,7 +5,8 @@
 import type { DB } from '../db'
 import { DEMO_MEMBERS } from './members'
 import { seedTime, type SeedContext } from './context'
-import { avatarSvg, bannerSvg, PALETTES, rng } from './pictures'
+import { seedCourses } from './courses'
+import { bannerSvg } from './pictures'
 
 type Item = { title: string; type: number; businessId?: number; hrefUrl?: string; sub?: string }
 
@@ -100,23 +101,6 @@ const QBANK_BANNERS: Record<number, Item[]> = {
   13: [{ title: '经济法题库', type: 3, businessId: 2, sub: '真题套卷' }],
 }
 
-const TEACHERS = ['王晓明', '李静怡', '张伟', '陈思远', '刘芳', '赵一鸣', '孙婷', '周海洋']
-
-// subject → number of courses and how many are live-teacher courses
-const COURSE_PLAN: Record<number, { count: number; live: number; name: string }> = {
-  2: { count: 46, live: 4, name: '行测' },
-  3: { count: 12, live: 3, name: '申论' },
-  4: { count: 20, live: 0, name: '公基' },
-  5: { count: 0, live: 0, name: '面试' },
-  7: { count: 8, live: 2, name: '综合素质' },
-  8: { count: 5, live: 0, name: '教育知识' },
-  9: { count: 3, live: 0, name: '学科知识' },
-  12: { count: 6, live: 1, name: '会计实务' },
-  13: { count: 4, live: 0, name: '经济法' },
-}
-
-const COURSE_KINDS = ['系统精讲班', '考点突破课', '真题解析课', '冲刺押题班', '专项提分课', '基础入门课', '高分技巧课', '模考点评课']
-
 const NEWS_TYPES: Array<[value: string, name: string]> = [
   ['1', '考试动态'],
   ['2', '备考指导'],
@@ -204,72 +188,6 @@ function seedLinks(ctx: SeedContext): void {
       tile.run(Number(subject), t.title, img, t.type, t.businessId ?? null, t.hrefUrl ?? '', content, i)
     })
   }
-}
-
-function seedCourses(ctx: SeedContext): void {
-  const { db } = ctx
-  const teacher = db.prepare('INSERT INTO teachers (id, name, image_url, intro) VALUES (?, ?, ?, ?)')
-  TEACHERS.forEach((name, i) => teacher.run(i + 1, name, ctx.media(`teachers/t${i + 1}.svg`, avatarSvg(20 + i)), `${name}老师，十年一线教学经验。`))
-
-  const course = db.prepare(
-    `INSERT INTO courses (id, subject_id, title, intro, head_img, head_img_stand, team_teaches, free_status, actual_price,
-       original_price, purchased_number, course_type, recommend_status, content, sort, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const link = db.prepare('INSERT INTO course_teachers (course_id, teacher_id, sort) VALUES (?, ?, ?)')
-  // course ids are grouped by subject (subject 2 from 1, subject 3 from 50, ...), so banners can name them
-  const firstId: Record<number, number> = { 2: 1, 3: 50, 4: 70, 5: 90, 7: 95, 8: 105, 9: 110, 12: 115, 13: 125 }
-  for (const [subjectText, plan] of Object.entries(COURSE_PLAN)) {
-    const subject = Number(subjectText)
-    const rand = rng(subject * 97)
-    for (let i = 0; i < plan.count; i++) {
-      const id = firstId[subject] + i
-      const live = i < plan.live
-      const title = live ? `${plan.name}名师直播课（第${i + 1}期）` : `${plan.name}${COURSE_KINDS[i % COURSE_KINDS.length]}${i >= COURSE_KINDS.length ? ` ${Math.floor(i / COURSE_KINDS.length) + 1}` : ''}`
-      // free, paid, and paid without a buyer count, in turn
-      const freeStatus = i % 5 === 0 ? 0 : i % 7 === 3 ? 2 : 1
-      const original = freeStatus === 0 ? 0 : 19900 + Math.floor(rand() * 60) * 1000
-      const actual = freeStatus === 0 ? 0 : original - 5000 - Math.floor(rand() * 8) * 1000
-      const team = ['王晓明团队', '名师教研组', '李静怡工作室', '上岸特训营'][i % 4]
-      const seed = subject * 10 + i
-      const headImg = ctx.media(`courses/c${id}.svg`, bannerSvg({ width: 670, height: 390, seed, title, subtitle: team }))
-      const stand = ctx.media(`courses/c${id}-stand.svg`, standSvg(seed, title.slice(0, 4)))
-      course.run(
-        id,
-        subject,
-        title,
-        `${plan.name}核心考点全覆盖，讲练结合，配套讲义与课后练习，适合${i % 2 ? '有一定基础' : '零基础'}的考生。`,
-        headImg,
-        stand,
-        team,
-        freeStatus,
-        actual,
-        original,
-        Math.floor(rand() * 3000) + (i % 3) * 17,
-        live ? 0 : 1,
-        i % 3 === 1 || live ? 0 : 1,
-        para(`${title}课程介绍：系统讲解${plan.name}核心考点。`),
-        i,
-        seedTime(-200 + i),
-      )
-      const n = 1 + (i % 3)
-      for (let k = 0; k < n; k++) link.run(id, ((i + k * 3) % TEACHERS.length) + 1, k)
-    }
-  }
-}
-
-/** A portrait cover: a tall gradient card with a book shape and a short title. */
-function standSvg(seed: number, title: string): string {
-  const [c1, c2] = PALETTES[seed % PALETTES.length]
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="328" height="408" viewBox="0 0 328 408">' +
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${c2}"/><stop offset="1" stop-color="${c1}"/></linearGradient></defs>` +
-    '<rect width="328" height="408" fill="url(#g)"/>' +
-    '<rect x="74" y="70" width="180" height="200" rx="14" fill="#fff" fill-opacity="0.9"/>' +
-    `<path d="M104 120h120M104 160h120M104 200h80" stroke="${c1}" stroke-width="12" stroke-linecap="round"/>` +
-    `<text x="164" y="340" text-anchor="middle" font-family="sans-serif" font-size="44" font-weight="bold" fill="#fff">${title.replace(/[<&>]/g, '')}</text>` +
-    '</svg>\n'
-  )
 }
 
 function memberId(db: DB, phone: string): number {

@@ -6,6 +6,7 @@ import type { SeedStep } from './context'
 import { accountSeeds } from './accounts'
 import { seedCategories } from './categories'
 import { seedContent } from './content'
+import { seedCourseDetails } from './courses'
 import { seedMembers } from './members'
 import { seedQuestions } from './questions'
 import { seedSystem } from './system'
@@ -17,4 +18,5 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '003_accounts': accountSeeds,
   '005_questions': [seedQuestions],
   '004_content': [seedContent],
+  '006_courses': [seedCourseDetails],
 }

@@ -18,8 +18,12 @@ export interface CallDecl {
    * is a path parameter, filled from `params`
    */
   path: string
-  /** a call with token: sends `Authorization`, and the service refuses it without a live session */
-  token: boolean
+  /**
+   * true: a call with token: sends `Authorization`, and the service refuses it without a live
+   * session. 'optional': sends the stored token when there is one; the service answers either way,
+   * more with a live session.
+   */
+  token: boolean | 'optional'
   /** path parameters */
   params?: TObject
   /** the query string; for methods other than GET its pairs are written into the path */
@@ -41,7 +45,7 @@ export interface CallDescriptor {
   readonly kind: 'call'
   readonly method: Method
   readonly path: string
-  readonly token: boolean
+  readonly token: boolean | 'optional'
 }
 
 export function defineCall<const D extends CallDecl>(decl: D): Call<D> {

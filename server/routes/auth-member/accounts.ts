@@ -1,8 +1,8 @@
 // /api/auth/member/...: password sign-in, visitor accounts, session refresh and sign-out.
 import { randomBytes, randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { issueToken, member, requireMember, TOKEN_TTL_MS } from '../../auth'
-import { fail, MSG, ok, refuse } from '../../envelope'
+import { fail, MSG, ok, refuse, type Envelope } from '../../envelope'
 import { hashPassword, verifyDecoy, verifyPassword } from '../../passwords'
 import { KIND_VISITOR, type Member } from '../../repos/members'
 import { noBody, numberOrText, text } from '../../schemas'
@@ -19,12 +19,22 @@ const credentials = {
 export default async function authMemberRoutes(app: FastifyInstance): Promise<void> {
   const { members, tokens } = app.repos
 
-  /** Finds the account for a name and password; a refusal message otherwise. */
-  async function signIn(username: string, password: string): Promise<Member | string> {
+  /**
+   * Finds the account for a name and password; a refusal otherwise. Tries count per address, and a
+   * run of wrong passwords locks the name (known or not) for a growing time, in which even the
+   * right password is refused.
+   */
+  async function signIn(request: FastifyRequest, username: string, password: string): Promise<Member | Envelope<never>> {
+    const refused = app.guard.perAddress('signIn', request) ?? app.guard.signInLocked(username)
+    if (refused) return refused
     const found = members.findForSignIn(username)
-    if (!found) return verifyDecoy(password).then(() => WRONG_CREDENTIALS)
-    if (!(await verifyPassword(password, found.passwordHash))) return WRONG_CREDENTIALS
-    if (found.status !== 0) return CLOSED
+    const right = found ? await verifyPassword(password, found.passwordHash) : await verifyDecoy(password)
+    if (!found || !right) {
+      app.guard.signInWrong(username)
+      return refuse(WRONG_CREDENTIALS)
+    }
+    app.guard.signInRight(username)
+    if (found.status !== 0) return refuse(CLOSED)
     return found
   }
 
@@ -46,8 +56,8 @@ export default async function authMemberRoutes(app: FastifyInstance): Promise<vo
     async (request) => {
       const body = request.body as { username: string; password: string; loginType: number | string }
       if (String(body.loginType) !== '2') return refuse('不支持的登录方式')
-      const found = await signIn(body.username, body.password)
-      return typeof found === 'string' ? refuse(found) : ok(session(found))
+      const found = await signIn(request, body.username, body.password)
+      return 'code' in found ? found : ok(session(found))
     },
   )
 
@@ -69,9 +79,11 @@ export default async function authMemberRoutes(app: FastifyInstance): Promise<vo
       const body = request.body as { username?: string; password?: string; loginType: number | string }
       if (String(body.loginType) !== '3') return refuse('不支持的登录方式')
       if (body.username !== undefined && body.password !== undefined) {
-        const found = await signIn(body.username, body.password)
-        return typeof found === 'string' ? refuse(found) : ok({ token: session(found) })
+        const found = await signIn(request, body.username, body.password)
+        return 'code' in found ? found : ok({ token: session(found) })
       }
+      const capped = app.guard.perAddress('visitor', request)
+      if (capped) return capped
       const password = randomBytes(12).toString('base64url')
       const passwordHash = await hashPassword(password)
       let username: string

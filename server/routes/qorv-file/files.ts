@@ -1,5 +1,5 @@
 // /api/qorv-file/...: uploads (the avatar picture).
-import multipart from '@fastify/multipart'
+import multipart, { type MultipartFile } from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { rename, rm, writeFile } from 'node:fs/promises'
@@ -8,6 +8,9 @@ import type { FastifyInstance } from 'fastify'
 import { member, requireMember } from '../../auth'
 import { ok, refuse } from '../../envelope'
 import { IMAGE_EXT, IMAGE_MIME, imageFormat } from '../../../src/platform/image-format'
+
+const DAY_MS = 86_400_000
+const MALFORMED = '上传的内容不完整，请重新上传'
 
 /** the largest picture taken: 1 MB */
 export const MAX_UPLOAD_BYTES = 1024 * 1024
@@ -22,13 +25,24 @@ export default async function qorvFileRoutes(app: FastifyInstance): Promise<void
 
   // The multipart body is read by the handler; the schema states that no JSON body is taken.
   app.post('/common/image/upload', { onRequest: requireMember, schema: { body: {} } }, async (request) => {
+    const capped = app.guard.perAddress('upload', request) ?? app.guard.uploadsLeft(app.repos.uploads.countSince(member(request).id, app.now() - DAY_MS))
+    if (capped) return capped
     if (!request.isMultipart()) return refuse('请选择要上传的图片')
-    const part = await request.file()
-    if (!part || part.fieldname !== 'file') {
-      part?.file.resume()
-      return refuse('请选择要上传的图片')
+    // A body without its boundary, with another one or cut short is the sender's fault, not ours.
+    let part: MultipartFile | undefined
+    let data: Buffer
+    try {
+      part = await request.file()
+      if (!part || part.fieldname !== 'file') {
+        part?.file.resume()
+        return refuse('请选择要上传的图片')
+      }
+      data = await part.toBuffer()
+    } catch (err) {
+      if ((err as { statusCode?: number }).statusCode === 413) return refuse('上传图片大小不能超过1MB')
+      request.log.info({ reason: (err as Error).message }, 'malformed upload')
+      return refuse(MALFORMED)
     }
-    const data = await part.toBuffer()
     if (part.file.truncated) return refuse('上传图片大小不能超过1MB')
     const format = imageFormat(data.subarray(0, 12))
     if (!format) return refuse('仅支持jpg、png、gif或webp格式的图片')

@@ -1,13 +1,14 @@
 // /api/qorv-member/api/...: the account calls of the app — the SMS-code requests, sign-up, password
 // recovery and change, binding a visitor account to a phone, the member record, nickname and
 // avatar, account closing and feedback.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { member, optionalMember, requireMember } from '../../auth'
 import { ok, refuse } from '../../envelope'
 import { hashPassword } from '../../passwords'
 import { isPhoneNumber } from '../../phone'
 import { noBody, noQuery, numberOrText, text } from '../../schemas'
 import type { SmsCodes, SmsPurpose } from '../../sms'
+import { checkLearnerText, UNREADABLE_TEXT } from '../../texts'
 
 const BAD_PHONE = '请输入正确的手机号码'
 const CODE_SENT = '验证码已发送，请注意查收'
@@ -31,24 +32,44 @@ function query(required: Record<string, ReturnType<typeof text>>) {
   return { type: 'object', required: Object.keys(required), properties: required } as const
 }
 
-/** A code check's refusal, or null when the code is right. */
-function codeRefusal(sms: SmsCodes, phone: string, purpose: SmsPurpose, code: string) {
-  const r = sms.check(phone, purpose, code)
+function codeResult(r: 'ok' | 'wrong' | 'expired') {
   if (r === 'ok') return null
   return refuse(r === 'wrong' ? '验证码错误' : '验证码已失效，请重新获取')
 }
 
-export default async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
-  const { members, records, uploads, system, feedback } = app.repos
+/** A code check's refusal, or null when the code is right. */
+function codeRefusal(sms: SmsCodes, phone: string, purpose: SmsPurpose, code: string) {
+  return codeResult(sms.check(phone, purpose, code))
+}
 
+/** As codeRefusal, and a right code is used up at once, before the slow hashing that follows. */
+function codeTaken(sms: SmsCodes, phone: string, purpose: SmsPurpose, code: string) {
+  return codeResult(sms.take(phone, purpose, code))
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+export default async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
+  const { members, records, uploads, system, feedback, tokens } = app.repos
+
+  /** Besides the minute between two codes to a phone, a phone gets so many codes a day. */
   function sendCode(phone: string, purpose: SmsPurpose) {
+    const full = app.guard.smsDayFull(phone)
+    if (full) return full
     const sent = app.sms.send(phone, purpose)
-    return sent.ok ? ok(null, CODE_SENT) : refuse(`验证码发送过于频繁，请${sent.waitSeconds}秒后再试`, 429)
+    if (!sent.ok) return refuse(`验证码发送过于频繁，请${sent.waitSeconds}秒后再试`, 429)
+    app.guard.smsSent(phone)
+    return ok(null, CODE_SENT)
   }
 
   /** Code request for a phone typed on the device: its rule first, then whether it may be used. */
   function codeForTypedPhone(purpose: SmsPurpose, mustExist: boolean, refusal: string) {
-    return async (request: { query: unknown }) => {
+    return async (request: FastifyRequest) => {
+      // every request counts against its address, also those that probe which phones have accounts
+      const capped = app.guard.perAddress('sms', request)
+      if (capped) return capped
       const phone = (request.query as { userName: string }).userName
       if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
       if (members.phoneTaken(phone) !== mustExist) return refuse(refusal, mustExist ? 404 : 409)
@@ -67,6 +88,8 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
 
   // password change: the code goes to the signed-in member's own phone
   app.post('/getOperationSmsCode', { onRequest: requireMember, schema: { body: noBody } }, async (request) => {
+    const capped = app.guard.perAddress('sms', request)
+    if (capped) return capped
     const phone = member(request).phone
     if (!phone) return refuse('当前账号未绑定手机号，请先绑定手机号')
     return sendCode(phone, 'change')
@@ -87,21 +110,24 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
       },
     },
     async (request) => {
+      const capped = app.guard.perAddress('signUp', request)
+      if (capped) return capped
       const { userName: phone, password, smsCode } = request.body as { userName: string; password: string; smsCode: string }
       if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
       if (chars(password) < MIN_PASSWORD) return refuse('密码不能少于六位')
-      if (members.phoneTaken(phone) || members.nameTaken(phone)) return refuse('该手机号已注册，请直接登录', 409)
-      const wrong = codeRefusal(app.sms, phone, 'register', smsCode)
+      const taken = () => members.phoneTaken(phone) || members.nameTaken(phone)
+      if (taken()) return refuse('该手机号已注册，请直接登录', 409)
+      const wrong = codeTaken(app.sms, phone, 'register', smsCode)
       if (wrong) return wrong
-      members.create({
-        username: phone,
-        phone,
-        passwordHash: await hashPassword(password),
-        kind: 0,
-        nickName: '学员' + phone.slice(-4),
-        createdAt: app.now(),
-      })
-      app.sms.consume(phone, 'register')
+      const passwordHash = await hashPassword(password)
+      // another call may have made the account (e.g. a visitor bound this phone) while we hashed
+      if (taken()) return refuse('该手机号已注册，请直接登录', 409)
+      try {
+        members.create({ username: phone, phone, passwordHash, kind: 0, nickName: '学员' + phone.slice(-4), createdAt: app.now() })
+      } catch (err) {
+        if (isUniqueViolation(err)) return refuse('该手机号已注册，请直接登录', 409)
+        throw err
+      }
       return ok('注册成功，请登录', '注册成功')
     },
   )
@@ -118,10 +144,12 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
       if (chars(newPassword) < MIN_PASSWORD) return refuse('密码不能少于六位')
       const account = members.findByPhone(phone)
       if (!account) return refuse('该手机号尚未注册', 404)
-      const wrong = codeRefusal(app.sms, phone, 'reset', smsCode)
+      const wrong = codeTaken(app.sms, phone, 'reset', smsCode)
       if (wrong) return wrong
       members.setPassword(account.id, await hashPassword(newPassword))
-      app.sms.consume(phone, 'reset')
+      // whoever knew the old password is signed out; a session of this account that made the reset stays
+      const own = request.member?.id === account.id ? request.member.tokenHash : null
+      tokens.revokeOthers(account.id, own, app.now())
       return ok('密码已重置，请使用新密码登录', '重置成功')
     },
   )
@@ -134,10 +162,11 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
       const { id, phone } = member(request)
       if (!phone) return refuse('当前账号未绑定手机号，请先绑定手机号')
       if (chars(newPassword) < MIN_PASSWORD) return refuse('新密码不能少于六位')
-      const wrong = codeRefusal(app.sms, phone, 'change', smsCode)
+      const wrong = codeTaken(app.sms, phone, 'change', smsCode)
       if (wrong) return wrong
       members.setPassword(id, await hashPassword(newPassword))
-      app.sms.consume(phone, 'change')
+      // the session that changed it stays; every other one ends
+      tokens.revokeOthers(id, member(request).tokenHash, app.now())
       return ok('密码修改成功', '修改成功')
     },
   )
@@ -195,7 +224,9 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
     { onRequest: requireMember, schema: { body: { type: 'object', required: ['nickName'], properties: { nickName: text(64) } } } },
     async (request) => {
       const nickName = (request.body as { nickName: string }).nickName.trim()
-      const n = chars(nickName)
+      const readable = checkLearnerText(nickName)
+      if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
+      const n = readable === 'empty' ? 0 : chars(nickName)
       if (n < 1 || n > MAX_NICKNAME) return refuse('昵称长度为1到6个字符')
       members.setNickName(member(request).id, nickName)
       return ok(null, '昵称修改成功')
@@ -225,7 +256,9 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
       const kindId = Number(body.type)
       const kind = Number.isInteger(kindId) ? system.dictItem(FEEDBACK_KINDS, kindId) : undefined
       if (!kind) return refuse('请选择问题类型')
-      const n = chars(body.content)
+      const readable = checkLearnerText(body.content)
+      if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
+      const n = readable === 'empty' ? 0 : chars(body.content)
       if (n < 1) return refuse('请描述具体错误信息')
       if (n > MAX_FEEDBACK) return refuse('问题描述最多255字')
       feedback.add({ memberId: member(request).id, typeId: kind.id, typeName: kind.dictLabel, content: body.content, createdAt: app.now() })

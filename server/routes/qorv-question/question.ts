@@ -7,6 +7,7 @@ import { formatDateTime } from '../../dates'
 import { list, ok, refuse } from '../../envelope'
 import type { QuestionRow } from '../../repos/questions'
 import { text } from '../../schemas'
+import { checkLearnerText, UNREADABLE_TEXT } from '../../texts'
 
 /** an id as query text; empty means none */
 const idText = { type: 'string', pattern: '^\\d{0,10}$' } as const
@@ -161,17 +162,19 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
       if (body.list.length === 0) return refuse('请至少做一题')
       const who = member(request).id
       const now = app.now()
-      const found: Array<{ q: QuestionRow; given: string }> = []
+      // A question listed twice counts once, with its last answer, so a score cannot be padded.
+      const found = new Map<number, { q: QuestionRow; given: string }>()
       for (const item of body.list) {
         const id = idOf(item.id)
         const q = id === null ? undefined : questions.question(id)
         if (!q) return refuse('提交的试题不存在', 404)
-        found.push({ q, given: item.replyAnswer })
+        found.delete(q.id)
+        found.set(q.id, { q, given: item.replyAnswer })
       }
       // Judged here from the stored answer; what the client says about rightness is not taken.
       let score = 0
       app.db.transaction(() => {
-        for (const { q, given } of found) {
+        for (const { q, given } of found.values()) {
           const right = given === q.answer
           if (right) score += q.score
           records.answer(who, q.id, 'chapter', given, right, now)
@@ -221,7 +224,12 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
     },
     async (request) => {
       const b = request.body as { questionId?: unknown; schedule: string; catalogueId?: unknown; title?: string }
-      questions.saveSchedule(member(request).id, idOf(b.questionId) ?? 0, idOf(b.catalogueId) ?? 0, b.schedule, b.title ?? '', app.now())
+      // a record for a set or a catalogue entry that does not exist would only be clutter
+      const setId = idOf(b.questionId) ?? 0
+      const catalogueId = idOf(b.catalogueId) ?? 0
+      if (setId !== 0 && !questions.setExists(setId)) return refuse('该题集不存在', 404)
+      if (!questions.catalogueExists(catalogueId)) return refuse('该章节不存在', 404)
+      questions.saveSchedule(member(request).id, setId, catalogueId, b.schedule, b.title ?? '', app.now())
       return ok(null)
     },
   )
@@ -268,6 +276,30 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
     },
   )
 
+  // Favourites. type 1: the learner's question sets of both kinds; type 0 with a businessId: the
+  // favourite questions as a practice run, from the one tapped on. (The favourites screen's list of
+  // questions is getQuestionCollectListshoucang, in favourites.ts.)
+  const favouriteQuery = {
+    type: 'object',
+    required: ['type'],
+    properties: { pageNum: pageText, pageSize: pageText, type: { type: 'string', enum: ['0', '1'] }, businessId: idText },
+  } as const
+  app.get('/getQuestionCollectList', { onRequest: requireMember, schema: { querystring: favouriteQuery } }, async (request) => {
+    const q = request.query as { pageNum?: string; pageSize?: string; type: string; businessId?: string }
+    const who = member(request).id
+    const p = { pageSize: page(q.pageSize, 10, MAX_PAGE), pageNum: page(q.pageNum, 1, 1_000_000) }
+    if (q.type === '1') {
+      const found = app.repos.favourites.sets(who, p)
+      return list(found.rows, found.total)
+    }
+    const run = app.repos.favourites.practiceIds(who, idOf(q.businessId), p)
+    const rows = run.ids.map((id) => questions.question(id)).filter((r): r is QuestionRow => r !== undefined)
+    return list(
+      rows.map((r) => questionRecord(r, who, { type: 5, businessId: null })),
+      run.total,
+    )
+  })
+
   app.get(
     '/getQuestionNotesList',
     {
@@ -310,7 +342,9 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
       const id = idOf(b.questionId)
       if (id === null || !questions.question(id)) return refuse('该试题不存在', 404)
       const content = b.content.trim()
-      if (!content) return refuse('请输入笔记内容')
+      const readable = checkLearnerText(content)
+      if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
+      if (readable === 'empty') return refuse('请输入笔记内容')
       if ([...content].length > NOTE_MAX) return refuse(`笔记最多${NOTE_MAX}字`)
       questions.saveNote(member(request).id, id, content, app.now())
       return ok(null, '笔记保存成功')

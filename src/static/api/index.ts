@@ -98,7 +98,7 @@ export function callOptions(c: Pick<Call, 'method' | 'path' | 'token'>, input: {
     if (pairs.length) url += (url.includes('?') ? '&' : '?') + pairs.join('&')
   }
   const data = (c.method === 'GET' ? query : input.body) as Record<string, unknown> | undefined
-  return { url, data, header: c.token ? 1 : undefined }
+  return { url, data, header: c.token === true ? 1 : undefined }
 }
 
 export function createRequest({ http, storage, clock, baseUrl }: RequestDeps): Request {
@@ -161,6 +161,7 @@ export function createRequest({ http, storage, clock, baseUrl }: RequestDeps): R
     del: (o) => send('DELETE', o),
     call(c, ...args) {
       const o = callOptions(c, args[0] as Parameters<typeof callOptions>[1])
+      if (c.token === 'optional' && String(storage.get('access_token') ?? '') !== '') o.header = 1
       // typed by the declaration; the service's answer is not checked at run time on the phone
       return (c.method === 'GET' ? get(o) : send(c.method, o)) as Promise<never>
     },

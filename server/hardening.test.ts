@@ -1,0 +1,357 @@
+// Sessions ended by a password reset or change, the caps against guessing and flooding, requests
+// that stall or arrive malformed, and submissions or texts that would skew what others see.
+import { connect, type Socket } from 'node:net'
+import type { AddressInfo } from 'node:net'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ENDED_TOKENS_KEPT_MS } from './app'
+import { TOKEN_TTL_MS } from './auth'
+import { defaultLimits, type Limits } from './settings'
+import { count, startTestService, type TestService } from './testing'
+
+const M = '/api/qorv-member/api'
+const Q = '/api/qorv-question/api'
+const LOGIN = '/api/auth/member/login'
+const JSON_HEADER = { 'content-type': 'application/json' }
+const PHONE = '13712345678'
+
+let s: TestService
+afterEach(async () => {
+  await s?.close()
+})
+
+const start = (limits: Partial<Limits> = {}, extra: Parameters<typeof startTestService>[0] = {}) =>
+  startTestService({ smsEcho: true, ...extra, settings: { limits: { ...defaultLimits, ...limits }, ...extra.settings } })
+
+async function code(phone: string): Promise<string> {
+  return (await s.call('GET', `/dev/sms/${phone}`)).body.data.code
+}
+const put = (path: string, token?: string, remoteAddress?: string) =>
+  s.app.inject({ method: 'PUT', url: `${M}/${path}`, headers: { ...JSON_HEADER, ...(token !== undefined ? { authorization: token } : {}) }, remoteAddress }).then((r) => r.json())
+const login = (username: string, password: string, remoteAddress = '127.0.0.1') =>
+  s.app
+    .inject({ method: 'POST', url: LOGIN, remoteAddress, headers: JSON_HEADER, payload: JSON.stringify({ username, password, loginType: 2, smsCode: '' }) })
+    .then((r) => r.json())
+const refresh = (token: string) => s.call('POST', '/api/auth/member/refresh', { token })
+const memberInfo = (token: string) => s.call('GET', `${M}/getMemberInfo`, { token })
+
+/** the service, listening on a free port, for what only a real socket shows */
+async function listening(): Promise<number> {
+  await s.app.listen({ port: 0, host: '127.0.0.1' })
+  return (s.app.server.address() as AddressInfo).port
+}
+
+/** writes raw bytes and collects what comes back until the service closes the connection */
+function raw(port: number, chunks: string[]): { socket: Socket; answer: Promise<{ text: string; ms: number }> } {
+  const started = Date.now()
+  const socket = connect(port, '127.0.0.1')
+  let text = ''
+  const answer = new Promise<{ text: string; ms: number }>((resolve) => {
+    socket.on('data', (d) => (text += d.toString('utf8')))
+    socket.on('close', () => resolve({ text, ms: Date.now() - started }))
+    socket.on('error', () => undefined)
+  })
+  socket.on('connect', () => chunks.forEach((c) => socket.write(c)))
+  return { socket, answer }
+}
+
+function envelopeOf(httpText: string): { code: number; msg: string } {
+  return JSON.parse(httpText.slice(httpText.indexOf('\r\n\r\n') + 4))
+}
+
+describe('sessions', () => {
+  it('a password reset ends every session of the account; a change ends all but the one that made it', async () => {
+    s = await start()
+    const phone = '13800000000'
+    const [a, b, c] = [await s.signIn(phone, 'demo1234'), await s.signIn(phone, 'demo1234'), await s.signIn(phone, 'demo1234')]
+    const otherAccount = await s.signIn('13900000000', 'demo5678')
+
+    await s.call('POST', `${M}/getOperationSmsCode`, { token: a, headers: JSON_HEADER })
+    expect((await put(`updateUserPwd?newPassword=changed1&smsCode=${await code(phone)}`, a)).code).toBe(200)
+    expect((await memberInfo(a)).body.code).toBe(200)
+    for (const t of [b, c]) {
+      expect((await memberInfo(t)).status).toBe(401)
+      expect((await refresh(t)).body.code).toBe(401)
+    }
+
+    s.clock.advance(61_000)
+    await put(`getOperationSmsCode2?userName=${phone}`)
+    expect((await put(`updateUserPwd2?userName=${phone}&newPassword=changed2&smsCode=${await code(phone)}`)).code).toBe(200)
+    expect((await memberInfo(a)).status).toBe(401)
+    expect((await refresh(a)).body.code).toBe(401)
+    // another account is untouched, and the new password works
+    expect((await memberInfo(otherAccount)).body.code).toBe(200)
+    expect((await login(phone, 'changed2')).code).toBe(200)
+  })
+
+  it('one phone and one code sent many times at once make one account; the rest are refused with envelopes', async () => {
+    s = await start()
+    await put(`getOperationSmsCode3?userName=${PHONE}`)
+    const smsCode = await code(PHONE)
+    const tries = await Promise.all(
+      Array.from({ length: 8 }, () => s.call('POST', `${M}/zhuce`, { token: '', body: { userName: PHONE, password: 'parallel1', smsCode } })),
+    )
+    expect(tries.every((t) => t.status === 200)).toBe(true)
+    expect(tries.filter((t) => t.body.code === 200)).toHaveLength(1)
+    for (const t of tries.filter((t) => t.body.code !== 200)) expect(t.body).toMatchObject({ code: 400, msg: expect.any(String) })
+    expect(s.app.db.prepare('SELECT COUNT(*) AS n FROM members WHERE phone = ?').get(PHONE)).toEqual({ n: 1 })
+  })
+
+  it('removes session rows a while after they expired or were ended', async () => {
+    s = await start()
+    const ended = await s.signIn('13800000000', 'demo1234')
+    await s.call('DELETE', '/api/auth/member/logout', { token: ended, headers: JSON_HEADER })
+    const expiring = await s.signIn('13800000000', 'demo1234')
+    expect(count(s.app, 'member_tokens')).toBe(2)
+    s.clock.advance(ENDED_TOKENS_KEPT_MS + 1)
+    expect(s.app.sweepSessions()).toBe(1) // the ended one
+    s.clock.advance(TOKEN_TTL_MS - ENDED_TOKENS_KEPT_MS)
+    expect((await refresh(expiring)).body.code).toBe(401)
+    expect(s.app.sweepSessions()).toBe(0) // just expired: kept a while yet
+    const live = await s.signIn('13900000000', 'demo5678')
+    s.clock.advance(ENDED_TOKENS_KEPT_MS + 1)
+    expect(s.app.sweepSessions()).toBe(1)
+    expect(count(s.app, 'member_tokens')).toBe(1)
+    expect((await refresh(live)).body.code).toBe(200)
+  })
+})
+
+describe('caps against guessing and flooding', () => {
+  it('locks a name after a run of wrong passwords, for a growing time, also against the right one', async () => {
+    s = await start({ signInWrongRun: 3, signInLockMs: 60_000 })
+    const name = '13800000000'
+    for (let i = 0; i < 3; i++) expect((await login(name, 'wrong-one')).msg).toBe('账号或密码错误')
+    const locked = await login(name, 'demo1234')
+    expect(locked).toMatchObject({ code: 429, msg: '密码错误次数过多，账号已被锁定，请1分钟后再试' })
+    // the lock is the name's, whatever address the tries come from
+    expect((await login(name, 'demo1234', '10.0.0.9')).code).toBe(429)
+    s.clock.advance(60_000)
+    // released; a second run locks for twice as long
+    for (let i = 0; i < 3; i++) expect((await login(name, 'wrong-two')).code).toBe(400)
+    expect((await login(name, 'demo1234')).msg).toBe('密码错误次数过多，账号已被锁定，请2分钟后再试')
+    s.clock.advance(120_000)
+    expect((await login(name, 'demo1234')).code).toBe(200)
+    // a right password clears the history: the next lock is the first one again
+    for (let i = 0; i < 3; i++) await login(name, 'wrong-three')
+    expect((await login(name, 'demo1234')).msg).toContain('请1分钟后再试')
+    // unknown names lock the same way, so a lock tells nothing about which names exist
+    for (let i = 0; i < 3; i++) await login('13611112222', 'x')
+    expect((await login('13611112222', 'x')).code).toBe(429)
+    // another name is not affected
+    expect((await login('13900000000', 'demo5678')).code).toBe(200)
+  })
+
+  it('caps sign-in tries per address per minute', async () => {
+    s = await start({ signInPerAddressPerMinute: 4 })
+    for (let i = 0; i < 4; i++) expect((await login('13900000000', 'demo5678', '10.1.1.1')).code).toBe(200)
+    expect(await login('13900000000', 'demo5678', '10.1.1.1')).toMatchObject({ code: 429, msg: '登录尝试过于频繁，请稍后再试' })
+    expect((await login('13900000000', 'demo5678', '10.1.1.2')).code).toBe(200)
+    s.clock.advance(60_000)
+    expect((await login('13900000000', 'demo5678', '10.1.1.1')).code).toBe(200)
+  })
+
+  it('caps codes per phone per day and per address per hour; the minute between two codes stays', async () => {
+    s = await start({ smsPerPhonePerDay: 3, smsPerAddressPerHour: 5 })
+    const ask = (phone: string, from = '10.2.0.1') => put(`getOperationSmsCode3?userName=${phone}`, undefined, from)
+    expect((await ask(PHONE)).code).toBe(200)
+    expect((await ask(PHONE, '10.2.0.2')).msg).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/)
+    for (let i = 0; i < 2; i++) {
+      s.clock.advance(61_000)
+      expect((await ask(PHONE, `10.2.1.${i}`)).code).toBe(200)
+    }
+    s.clock.advance(61_000)
+    expect(await ask(PHONE, '10.2.2.1')).toMatchObject({ code: 429, msg: '该手机号今日获取验证码次数已达上限，请明天再试' })
+    s.clock.advance(86_400_000)
+    expect((await ask(PHONE, '10.2.2.2')).code).toBe(200)
+
+    // one address, many phones: the hourly cap counts every request, refused or not
+    const from = '10.3.0.1'
+    for (let i = 0; i < 5; i++) expect((await ask(`1361000000${i}`, from)).code).not.toBe(429)
+    expect(await ask('13610000009', from)).toMatchObject({ code: 429, msg: '获取验证码过于频繁，请稍后再试' })
+    s.clock.advance(3_600_000)
+    expect((await ask('13610000009', from)).code).toBe(200)
+  })
+
+  it('caps visitor accounts and sign-ups per address, and uploads per member per day', async () => {
+    s = await start({ visitorsPerAddressPerHour: 2, signUpsPerAddressPerHour: 2, uploadsPerMemberPerDay: 2 })
+    const visitor = (from: string) =>
+      s.app.inject({ method: 'POST', url: '/api/auth/member/youke', remoteAddress: from, headers: JSON_HEADER, payload: '{"loginType":3}' }).then((r) => r.json())
+    expect((await visitor('10.4.0.1')).code).toBe(200)
+    const second = await visitor('10.4.0.1')
+    expect(second.code).toBe(200)
+    expect(await visitor('10.4.0.1')).toMatchObject({ code: 429, msg: '游客账号创建过于频繁，请稍后再试' })
+    // signing the visitor account in is not creating one
+    const signedIn = await s.app
+      .inject({ method: 'POST', url: '/api/auth/member/youke', remoteAddress: '10.4.0.1', headers: JSON_HEADER, payload: JSON.stringify({ ...second.data, loginType: 3 }) })
+      .then((r) => r.json())
+    expect(signedIn.code).toBe(200)
+
+    const signUp = (from: string) =>
+      s.app.inject({ method: 'POST', url: `${M}/zhuce`, remoteAddress: from, headers: JSON_HEADER, payload: JSON.stringify({ userName: PHONE, password: 'abcdef', smsCode: '000000' }) }).then((r) => r.json())
+    expect((await signUp('10.5.0.1')).code).toBe(400)
+    expect((await signUp('10.5.0.1')).code).toBe(400)
+    expect(await signUp('10.5.0.1')).toMatchObject({ code: 429, msg: '注册过于频繁，请稍后再试' })
+
+    const token = await s.signIn('13800000000', 'demo1234')
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)])
+    const upload = () => {
+      const boundary = 'vx-boundary'
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+        png,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      return s.app
+        .inject({ method: 'POST', url: '/api/qorv-file/common/image/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: token } })
+        .then((r) => r.json())
+    }
+    expect((await upload()).code).toBe(200)
+    expect((await upload()).code).toBe(200)
+    expect(await upload()).toMatchObject({ code: 429, msg: '今日上传图片次数已达上限，请明天再试' })
+    s.clock.advance(86_400_000)
+    expect((await upload()).code).toBe(200)
+  })
+
+  it('caps nothing when the limits are turned off explicitly', async () => {
+    s = await startTestService({ settings: { limits: false } })
+    for (let i = 0; i < 8; i++) await login('13800000000', 'wrong')
+    expect((await login('13800000000', 'demo1234')).code).toBe(200)
+  })
+})
+
+describe('slow and malformed requests', () => {
+  it('ends a request whose body stalls, with an envelope, after the set time', async () => {
+    s = await start({}, { settings: { requestTimeoutMs: 1500, headersTimeoutMs: 1500 } })
+    const port = await listening()
+    const { answer } = raw(port, [`POST ${LOGIN} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"user`])
+    const { text, ms } = await answer
+    expect(text).toMatch(/^HTTP\/1\.1 408 /)
+    expect(envelopeOf(text)).toEqual({ code: 408, msg: '请求超时，请稍后再试' })
+    expect(ms).toBeGreaterThanOrEqual(1400)
+    expect(ms).toBeLessThan(5000)
+  })
+
+  it('closes connections beyond the cap at once', async () => {
+    s = await start({}, { settings: { maxConnections: 2 } })
+    const port = await listening()
+    const held = [raw(port, []), raw(port, [])]
+    await new Promise((r) => setTimeout(r, 200))
+    const third = raw(port, [`GET /api/qorv-system/api/noAuth/getInfo/10001 HTTP/1.1\r\nHost: x\r\n\r\n`])
+    const { text, ms } = await third.answer
+    expect(text).toBe('')
+    expect(ms).toBeLessThan(1000)
+    held.forEach((h) => h.socket.destroy())
+  })
+
+  it.each([
+    ['no boundary', 'multipart/form-data', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc\r\n--x--\r\n'],
+    ['another boundary', 'multipart/form-data; boundary=yyy', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc\r\n--x--\r\n'],
+    ['a truncated body', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\u0089PNG\r\n\u001a\n1234'],
+    ['a truncated part head', 'multipart/form-data; boundary=x', '--x\r\nContent-Dispos'],
+  ])('answers an upload with %s with a refusal envelope', async (_name, type, body) => {
+    s = await start()
+    const token = await s.signIn('13800000000', 'demo1234')
+    const res = await s.app.inject({ method: 'POST', url: '/api/qorv-file/common/image/upload', payload: Buffer.from(body, 'latin1'), headers: { 'content-type': type, authorization: token } })
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json()).toMatchObject({ code: expect.any(Number), msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
+    expect(res.json().code).not.toBe(200)
+    expect(count(s.app, 'uploads')).toBe(0)
+  })
+
+  it.each([
+    ['bad percent-encoding in a path', () => [`GET /api/qorv-system/api/noAuth/getRuleDetails/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n`], 400],
+    ['bad percent-encoding in a static path', () => [`GET /static/%zz.png HTTP/1.1\r\nHost: x\r\n\r\n`], 400],
+    ['an over-long address', () => [`GET /api/qorv-system/api/noAuth/getInfo/1?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`], 431],
+    ['an over-long header block', () => [`GET / HTTP/1.1\r\nHost: x\r\n${Array.from({ length: 400 }, (_, i) => `x-h${i}: ${'v'.repeat(60)}\r\n`).join('')}\r\n`], 431],
+    ['a malformed request line', () => [`GET /\u0001 HTTP/1.1\r\nHost: x\r\n\r\n`], 400],
+  ])('answers %s with an envelope', async (_name, request, status) => {
+    s = await start()
+    const port = await listening()
+    const { socket, answer } = raw(port, request())
+    setTimeout(() => socket.end(), 500)
+    const { text } = await answer
+    expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+    expect(text).toMatch(/content-type: application\/json/i)
+    expect(envelopeOf(text)).toMatchObject({ code: status, msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
+  })
+})
+
+describe('what learners submit', () => {
+  async function chapterWithQuestions(token: string) {
+    const leaf = s.app.db.prepare('SELECT chapter_id AS id FROM questions WHERE chapter_id IS NOT NULL GROUP BY chapter_id HAVING COUNT(*) >= 2 LIMIT 1').get() as { id: number }
+    const batch = await s.call('GET', `${Q}/getChapterQuestionList?cl2Id=${leaf.id}&pageSize=5&pageNum=1`, { token })
+    return { chapter: leaf.id, rows: batch.body.rows as Array<{ id: number; answer: string; score: number; accuracy: number | string }> }
+  }
+
+  it('counts a question listed twice in one submission once, with its last answer', async () => {
+    s = await start()
+    const token = await s.signIn('13900000000', 'demo5678')
+    const { chapter, rows } = await chapterWithQuestions(token)
+    const [q] = rows
+    const wrong = q.answer === 'A' ? 'B' : 'A'
+    const submit = (list: Array<{ id: number; replyAnswer: string }>) => s.call('POST', `${Q}/chapterSubmit`, { token, body: { cl2Id: chapter, list } })
+    const answersBefore = count(s.app, 'member_answers')
+    const padded = await submit(Array.from({ length: 10 }, () => ({ id: q.id, replyAnswer: q.answer })))
+    expect(padded.body).toMatchObject({ code: 200, data: { score: q.score } })
+    expect(count(s.app, 'member_answers')).toBe(answersBefore + 1)
+    const last = await submit([{ id: q.id, replyAnswer: q.answer }, { id: q.id, replyAnswer: wrong }])
+    expect(last.body.data.score).toBe(0)
+    expect(s.app.db.prepare('SELECT answer FROM chapter_progress WHERE question_id = ? AND member_id = (SELECT id FROM members WHERE phone = ?)').get(q.id, '13900000000')).toEqual({ answer: wrong })
+  })
+
+  it('one learner answering again and again moves the figures others see only by the latest answer', async () => {
+    s = await start()
+    const me = await s.signIn('13900000000', 'demo5678')
+    const other = await s.signIn('13800000000', 'demo1234')
+    const { chapter, rows } = await chapterWithQuestions(me)
+    const q = rows[1]
+    const seen = async () => (await chapterWithQuestions(other)).rows.find((r) => r.id === q.id)!
+    const before = await seen()
+    const wrong = q.answer === 'A' ? 'B' : 'A'
+    for (let i = 0; i < 20; i++) await s.call('POST', `${Q}/chapterSubmit`, { token: me, body: { cl2Id: chapter, list: [{ id: q.id, replyAnswer: wrong }] } })
+    const once = await seen()
+    await s.call('POST', `${Q}/chapterSubmit`, { token: me, body: { cl2Id: chapter, list: [{ id: q.id, replyAnswer: wrong }] } })
+    expect(await seen()).toMatchObject({ accuracy: once.accuracy })
+    // a single learner's 20 wrong answers weigh as one against the seeded answers
+    const seeded = s.app.db.prepare('SELECT COUNT(DISTINCT member_id) AS n, SUM(is_right) AS r FROM member_answers WHERE question_id = ? AND member_id <> (SELECT id FROM members WHERE phone = ?)').get(q.id, '13900000000') as { n: number; r: number | null }
+    expect(once.accuracy).toBe(Math.round(((seeded.r ?? 0) / (seeded.n + 1)) * 100))
+    expect(before).toBeDefined()
+  })
+
+  it.each([
+    ['a control character', '好\u0007好', '内容含有无法识别的字符，请修改后再提交'],
+    ['a lone surrogate', '好\ud83d', '内容含有无法识别的字符，请修改后再提交'],
+    ['a right-to-left override', 'ab\u202ecd', '内容含有无法识别的字符，请修改后再提交'],
+    ['only invisible characters', '\u3164\u200b\u3000', null],
+  ])('refuses a nickname, feedback and a note with %s', async (_name, text, msg) => {
+    s = await start()
+    const token = await s.signIn('13800000000', 'demo1234')
+    const kinds = (await s.call('GET', '/api/qorv-system/api/noAuth/getDictData/1')).body.data
+    const qid = (s.app.db.prepare('SELECT id FROM questions LIMIT 1').get() as { id: number }).id
+    const answers = [
+      await s.call('PUT', `${M}/updateUserNickName`, { token, body: { nickName: text } }),
+      await s.call('POST', `${M}/feedbackSubmit`, { token, body: { type: kinds[0].id, content: text } }),
+      await s.call('POST', `${Q}/addQuestionNotes`, { token, body: { questionId: qid, content: text } }),
+    ]
+    for (const a of answers) {
+      expect(a.body.code).toBe(400)
+      if (msg) expect(a.body.msg).toBe(msg)
+    }
+    expect(count(s.app, 'feedback')).toBe(0)
+    // emoji (surrogate pairs, joiners) and line breaks are ordinary text
+    expect((await s.call('PUT', `${M}/updateUserNickName`, { token, body: { nickName: '😀小林' } })).body.code).toBe(200)
+    expect((await s.call('POST', `${M}/feedbackSubmit`, { token, body: { type: kinds[0].id, content: '第一行\n第二行😀' } })).body.code).toBe(200)
+  })
+
+  it('refuses progress records for a set or a catalogue entry that does not exist', async () => {
+    s = await start()
+    const token = await s.signIn('13800000000', 'demo1234')
+    const post = (body: object) => s.call('POST', `${Q}/addQuestionSchedule`, { token, body })
+    const chapter = (s.app.db.prepare('SELECT id FROM chapters LIMIT 1').get() as { id: number }).id
+    const set = (s.app.db.prepare('SELECT id FROM question_sets LIMIT 1').get() as { id: number }).id
+    expect((await post({ questionId: set, schedule: '10.00', catalogueId: chapter })).body.code).toBe(200)
+    expect((await post({ questionId: 987654, schedule: '10.00', catalogueId: chapter })).body).toMatchObject({ code: 404, msg: '该题集不存在' })
+    expect((await post({ questionId: set, schedule: '10.00', catalogueId: 987654 })).body).toMatchObject({ code: 404, msg: '该章节不存在' })
+    expect((await post({ schedule: '10.00' })).body.code).toBe(404)
+    expect(count(s.app, 'question_schedules')).toBe(1)
+  })
+})
