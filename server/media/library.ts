@@ -37,12 +37,16 @@ export interface MediaOptions {
   cacheDir?: string
   /** cap of every video's length in seconds: short media for tests (default: no cap) */
   shortSeconds?: number
-  /** what to make (default the demo catalogue) */
+  /** what to make instead of what the lessons name (tests) */
   catalogue?: MediaCatalogue
   /** told once per item made or linked, and when something fails */
   log?: (line: string) => void
   /** false: only what is already in the data directory is offered, nothing is made (default true) */
   make?: boolean
+  /** make only these keys (tests that need a few lessons) */
+  only?: string[]
+  /** make only the media of these lessons (tests) */
+  lessons?: number[]
 }
 
 /** The files of a ready video lesson, relative to the media root. */
@@ -58,6 +62,8 @@ export interface MediaLibrary {
   video(key: string): VideoFiles | null
   /** the handout's file relative to the media root, or null while it is not made */
   handout(key: string): string | null
+  /** a learner asks for this video now: it is made next */
+  want(key: string): void
   /** settles when the background work is over (made, linked, failed or stopped) */
   readonly done: Promise<void>
   /** stops the background work and waits for it to end */
@@ -133,14 +139,14 @@ async function makeVideo(dir: string, v: VideoItem, seconds: number, signal: Abo
 
 const STAMP = '.made-from'
 
-export function openMediaLibrary(dataDir: string, opts: MediaOptions = {}): MediaLibrary {
+export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opts: MediaOptions = {}): MediaLibrary {
   const root = join(dataDir, 'lesson-media')
   const cacheDir = opts.cacheDir ?? defaultCacheDir()
-  const catalogue = opts.catalogue ?? DEMO_MEDIA
   const log = opts.log ?? (() => undefined)
   const lengthOf = (v: VideoItem) => (opts.shortSeconds ? Math.min(v.seconds, opts.shortSeconds) : v.seconds)
-  const videos = new Map(catalogue.videos.map((v) => [v.key, v]))
-  const handouts = new Map(catalogue.handouts.map((h) => [h.key, h]))
+  const wanted = (key: string) => !opts.only || opts.only.includes(key)
+  const videos = new Map(catalogue.videos.filter((v) => wanted(v.key)).map((v) => [v.key, v]))
+  const handouts = new Map(catalogue.handouts.filter((h) => wanted(h.key)).map((h) => [h.key, h]))
   for (const key of [...videos.keys(), ...handouts.keys()]) if (!KEY.test(key)) throw new Error(`bad media key ${key}`)
 
   // a stamp beside each item says what it was made from; an item is ready when it matches
@@ -153,6 +159,8 @@ export function openMediaLibrary(dataDir: string, opts: MediaOptions = {}): Medi
   }
   const ready = new Set<string>()
   const stop = new AbortController()
+  /** videos still to make, in order; a wanted one moves to the front */
+  const queue = [...videos.values()]
   const videoDir = (key: string) => join(root, 'video', key)
   const handoutFile = (key: string) => join(root, 'handout', `${key}.pdf`)
   for (const v of videos.values()) if (stampOk(join(videoDir(v.key), STAMP), videoHash(v, lengthOf(v)))) ready.add('video/' + v.key)
@@ -220,8 +228,9 @@ export function openMediaLibrary(dataDir: string, opts: MediaOptions = {}): Medi
     } catch (err) {
       if (!stop.signal.aborted) log(`讲义生成失败: ${err instanceof Error ? err.message : String(err)}`)
     }
-    for (const v of videos.values()) {
+    while (queue.length > 0) {
       if (stop.signal.aborted) return
+      const v = queue.shift()!
       try {
         await ensureVideo(v)
       } catch (err) {
@@ -250,28 +259,12 @@ export function openMediaLibrary(dataDir: string, opts: MediaOptions = {}): Medi
         seconds: lengthOf(v),
       }
     },
+    want(key) {
+      const i = queue.findIndex((v) => v.key === key)
+      if (i > 0) queue.unshift(...queue.splice(i, 1))
+    },
     handout(key) {
       return handouts.has(key) && ready.has('handout/' + key) ? `handout/${key}.pdf` : null
     },
   }
-}
-
-/**
- * The demo's video lessons and handouts. Lessons name them by key; the pictures carry the titles
- * a learner sees in the schedule.
- */
-export const DEMO_MEDIA: MediaCatalogue = {
-  videos: [
-    { key: 'lesson-1', title: '第一讲 言语理解：逻辑填空', seconds: 360, tone: 440, background: '#1f4e79' },
-    { key: 'lesson-2', title: '第二讲 言语理解：片段阅读', seconds: 300, tone: 494, background: '#385723' },
-    { key: 'lesson-3', title: '第三讲 数量关系：工程问题', seconds: 420, tone: 523, background: '#7f3f00' },
-    { key: 'lesson-4', title: '第四讲 资料分析：速算技巧', seconds: 300, tone: 587, background: '#4b2e83' },
-    { key: 'lesson-5', title: '第五讲 判断推理：图形推理', seconds: 330, tone: 659, background: '#0e5e5e' },
-    { key: 'replay-1', title: '直播回放 申论：归纳概括', seconds: 480, tone: 392, background: '#5a1f1f' },
-    { key: 'short-1', title: '试听 课程导学（短片）', seconds: 12, tone: 698, background: '#333f50' },
-  ],
-  handouts: [
-    { key: 'handout-short', title: '行测备考讲义（精简版）', size: 'short' },
-    { key: 'handout-long', title: '行测备考全书（完整版）', size: 'long' },
-  ],
 }

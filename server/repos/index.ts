@@ -5,6 +5,7 @@ import { contentRepo } from './content'
 import { coursesRepo } from './courses'
 import { favouritesRepo } from './favourites'
 import { membersRepo } from './members'
+import { playerRepo } from './player'
 import { questionsRepo } from './questions'
 import { recordsRepo } from './records'
 import { systemRepo } from './system'
@@ -25,6 +26,7 @@ export function createRepos(db: DB) {
     content: contentRepo(db),
     courses: coursesRepo(db),
     favourites: favouritesRepo(db),
+    player: playerRepo(db),
   }
 }
 

@@ -4,9 +4,11 @@ import authMemberAccounts from './auth-member/accounts'
 import courseContent from './qorv-course/content'
 import courseCourses from './qorv-course/courses'
 import courseDetail from './qorv-course/detail'
+import coursePlayer from './qorv-course/player'
 import fileUploads from './qorv-file/files'
 import memberAccounts from './qorv-member/accounts'
 import memberContent from './qorv-member/content'
+import memberStudy from './qorv-member/study'
 import questionFavourites from './qorv-question/favourites'
 import questionPractice from './qorv-question/question'
 import systemContent from './qorv-system/content'
@@ -16,8 +18,8 @@ type Area = (app: FastifyInstance) => Promise<void>
 
 export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
   ['/auth/member', [authMemberAccounts]],
-  ['/qorv-member/api', [memberAccounts, memberContent]],
-  ['/qorv-course/api', [courseContent, courseCourses, courseDetail]],
+  ['/qorv-member/api', [memberAccounts, memberContent, memberStudy]],
+  ['/qorv-course/api', [courseContent, courseCourses, courseDetail, coursePlayer]],
   ['/qorv-question/api', [questionPractice, questionFavourites]],
   ['/qorv-system/api', [systemSettings, systemContent]],
   ['/qorv-file', [fileUploads]],

@@ -7,6 +7,7 @@ import { accountSeeds } from './accounts'
 import { seedCategories } from './categories'
 import { seedContent } from './content'
 import { seedCourseDetails } from './courses'
+import { seedLessonMedia } from './lesson-media'
 import { seedMembers } from './members'
 import { seedQuestions } from './questions'
 import { seedSystem } from './system'
@@ -19,4 +20,5 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '005_questions': [seedQuestions],
   '004_content': [seedContent],
   '006_courses': [seedCourseDetails],
+  '011_media': [seedLessonMedia],
 }

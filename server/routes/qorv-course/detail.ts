@@ -17,6 +17,7 @@ import {
 } from '../../../src/contracts/courses'
 import { member } from '../../auth'
 import { serve } from '../../contracts'
+import { handOut } from '../../media/lessons'
 import { fail, list, ok, refuse } from '../../envelope'
 import type { LiveClock } from '../../repos/courses'
 
@@ -48,7 +49,8 @@ export default async function courseDetailRoutes(app: FastifyInstance): Promise<
     const found = courses.resource(request.params.id, member(request).id, clock())
     if (found === 'missing') return refuse('该课时不存在', 404)
     if (found === 'locked') return fail(403, NOT_OWNER)
-    return ok(found)
+    const handed = handOut(app, request, found)
+    return 'code' in handed ? handed : ok(handed)
   })
 
   serve(app, addCourseCollect, async (request) => {
