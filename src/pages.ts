@@ -43,6 +43,10 @@ export const PAGES: Entry[] = [
 
   // courses
   { route: 'pages/kecheng/index', title: '课程', customBar: true, pullRefresh: false, tab: 2, load: screen(() => import('./pages/kecheng/index'), () => import('./pages/kecheng/index.vue')) },
+  { route: 'pages/kecheng/info', title: '课程详情', pullRefresh: { color: REFRESH_COLOR }, load: screen(() => import('./pages/kecheng/info'), () => import('./pages/kecheng/info.vue')) },
+  { route: 'pages/kecheng/kongbai', title: '', load: screen(() => import('./pages/kecheng/kongbai'), () => import('./pages/kecheng/kongbai.vue')) },
+  { route: 'pages/wode/kecheng', title: '我的课程', load: screen(() => import('./pages/wode/kecheng'), () => import('./pages/wode/kecheng.vue')) },
+  { route: 'pages/wode/shoucang', title: '我的收藏', load: screen(() => import('./pages/wode/shoucang'), () => import('./pages/wode/shoucang.vue')) },
   // recorded lessons and handouts
   { route: 'pages/kecheng/guodu', customBar: true, pullRefresh: false, load: screen(() => import('./pages/kecheng/guodu'), () => import('./pages/kecheng/guodu.vue')) },
   { route: 'pages/kecheng/lubo', customBar: true, barText: 'white', disableScroll: true, pullRefresh: false, load: screen(() => import('./pages/kecheng/lubo'), () => import('./pages/kecheng/lubo.vue')) },
@@ -57,6 +61,15 @@ export const PAGES: Entry[] = [
   { route: 'pages/tiku/ti', title: 'Vexadu', customBar: true, disableScroll: true, load: screen(() => import('./pages/tiku/ti'), () => import('./pages/tiku/ti.vue')) },
   { route: 'pages/tiku/jiaojuan/jiaojuan', customBar: true, disableScroll: true, load: screen(() => import('./pages/tiku/jiaojuan/jiaojuan'), () => import('./pages/tiku/jiaojuan/jiaojuan.vue')) },
   { route: 'pages/tiku/jiaojuan/jiexi', customBar: true, disableScroll: true, load: screen(() => import('./pages/tiku/jiaojuan/jiexi'), () => import('./pages/tiku/jiaojuan/jiexi.vue')) },
+  { route: 'pages/tiku/tiji/list', title: '题集', load: screen(() => import('./pages/tiku/tiji/list'), () => import('./pages/tiku/tiji/list.vue')) },
+  { route: 'pages/tiku/tiji/ketk/ketk', title: '课后作业', load: screen(() => import('./pages/tiku/tiji/ketk/ketk'), () => import('./pages/tiku/tiji/ketk/ketk.vue')) },
+  { route: 'pages/tiku/tiji/wodelist', title: '我的题集', load: screen(() => import('./pages/tiku/tiji/wodelist'), () => import('./pages/tiku/tiji/wodelist.vue')) },
+  { route: 'pages/tiku/info', title: '详情', load: screen(() => import('./pages/tiku/info'), () => import('./pages/tiku/info.vue')) },
+  { route: 'pages/tiku/mokao/list', title: '模拟测试', load: screen(() => import('./pages/tiku/mokao/list'), () => import('./pages/tiku/mokao/list.vue')) },
+  { route: 'pages/tiku/mokao/info', title: '模拟测试', load: screen(() => import('./pages/tiku/mokao/info'), () => import('./pages/tiku/mokao/info.vue')) },
+  { route: 'pages/tiku/cuoti', title: '错题巩固', load: screen(() => import('./pages/tiku/cuoti'), () => import('./pages/tiku/cuoti.vue')) },
+  { route: 'pages/tiku/biji', title: '我的笔记', load: screen(() => import('./pages/tiku/biji'), () => import('./pages/tiku/biji.vue')) },
+  { route: 'pages/tiku/jiucuo', title: '纠错', load: screen(() => import('./pages/tiku/jiucuo'), () => import('./pages/tiku/jiucuo.vue')) },
 
   // accounts, profile and settings
   { route: 'pages/login/index', title: '登录', pullRefresh: false, load: screen(() => import('./pages/login/index'), () => import('./pages/login/index.vue')) },
@@ -64,6 +77,7 @@ export const PAGES: Entry[] = [
   { route: 'pages/wode/wode', title: '我的', tab: 5, customBar: true, load: screen(() => import('./pages/wode/wode'), () => import('./pages/wode/wode.vue')) },
   { route: 'pages/wode/user', title: '个人信息', load: screen(() => import('./pages/wode/user'), () => import('./pages/wode/user.vue')) },
   { route: 'pages/wode/yijian', title: '意见反馈', load: screen(() => import('./pages/wode/yijian'), () => import('./pages/wode/yijian.vue')) },
+  { route: 'pages/wode/tiji', title: '我的题集', load: screen(() => import('./pages/wode/tiji'), () => import('./pages/wode/tiji.vue')) },
   { route: 'pages/setinfo/index', title: '设置中心', barBackground: '#F5F5F5', load: screen(() => import('./pages/setinfo/index'), () => import('./pages/setinfo/index.vue')) },
   { route: 'pages/setinfo/wenben', title: '', load: screen(() => import('./pages/setinfo/wenben'), () => import('./pages/setinfo/wenben.vue')) },
   { route: 'pages/setinfo/xiugaimima', title: '修改密码', load: screen(() => import('./pages/setinfo/xiugaimima'), () => import('./pages/setinfo/xiugaimima.vue')) },
@@ -71,6 +85,10 @@ export const PAGES: Entry[] = [
   { route: 'pages/setinfo/youke', title: '账户安全', load: screen(() => import('./pages/setinfo/youke'), () => import('./pages/setinfo/youke.vue')) },
 
   // orders, payments and addresses
+  { route: 'pages/iospay/list', title: '我的钱包', load: screen(() => import('./pages/iospay/list'), () => import('./pages/iospay/list.vue')) },
+  { route: 'pages/wode/shangcheng', title: '周边商城', load: screen(() => import('./pages/wode/shangcheng'), () => import('./pages/wode/shangcheng.vue')) },
+  { route: 'pages/wode/order', title: '商城订单', load: screen(() => import('./pages/wode/order'), () => import('./pages/wode/order.vue')) },
+  { route: 'pages/iospay/chongzhi', title: '充值', load: screen(() => import('./pages/iospay/chongzhi'), () => import('./pages/iospay/chongzhi.vue')) },
 
 ]
 

@@ -7,10 +7,16 @@ import { favouritesRepo } from './favourites'
 import { membersRepo } from './members'
 import { playerRepo } from './player'
 import { questionsRepo } from './questions'
+import { questionSetsRepo } from './question-sets'
+import { examsRepo } from './exams'
+import { reviewRepo } from './review'
+import { rechargeRepo } from './recharge'
+import { storeRepo } from './store'
 import { recordsRepo } from './records'
 import { systemRepo } from './system'
 import { tokensRepo } from './tokens'
 import { uploadsRepo } from './uploads'
+import { walletRepo } from './wallet'
 
 /** All repositories over one database: the SQL of the running service lives in these files. */
 export function createRepos(db: DB) {
@@ -23,7 +29,13 @@ export function createRepos(db: DB) {
     records: recordsRepo(db),
     feedback: feedbackRepo(db),
     questions: questionsRepo(db),
+    questionSets: questionSetsRepo(db),
+    exams: examsRepo(db),
+    review: reviewRepo(db),
     content: contentRepo(db),
+    wallet: walletRepo(db),
+    recharge: rechargeRepo(db),
+    store: storeRepo(db),
     courses: coursesRepo(db),
     favourites: favouritesRepo(db),
     player: playerRepo(db),

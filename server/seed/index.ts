@@ -10,7 +10,9 @@ import { seedCourseDetails } from './courses'
 import { seedLessonMedia } from './lesson-media'
 import { seedMembers } from './members'
 import { seedQuestions } from './questions'
+import { seedQuestionSets } from './question-sets'
 import { seedSystem } from './system'
+import { seedWallet } from './wallet'
 
 export type { SeedContext, SeedStep } from './context'
 
@@ -19,6 +21,8 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '003_accounts': accountSeeds,
   '005_questions': [seedQuestions],
   '004_content': [seedContent],
+  '009_wallet_and_store': [seedWallet],
   '006_courses': [seedCourseDetails],
+  '007_question_sets_exams_review': [seedQuestionSets],
   '011_media': [seedLessonMedia],
 }

@@ -146,6 +146,40 @@ export interface Clock {
 export interface Payment {
   /** ids of the payment providers the device offers */
   getProviders(): Promise<string[]>
+  /** the in-app purchase provider `appleiap`; null where the device has none */
+  appleiap: InAppPurchase | null
+}
+
+/** A product of the in-app store. */
+export interface IapProduct {
+  productid: string
+  title: string
+  description: string
+  /** price in yuan, as text */
+  price: string
+}
+
+/** A paid in-app purchase, as the store reports it; forwarded to the service unchanged. */
+export interface IapTransaction {
+  transactionIdentifier: string
+  transactionState: string
+  /** ms since the epoch */
+  transactionDate: number
+  /** signed by the store; the service verifies it */
+  transactionReceipt: string
+  payment: { productIdentifier: string; quantity: number; applicationUsername: string }
+}
+
+export type IapResult<T> = { ok: true; value: T } | { ok: false; errMsg: string }
+
+export interface InAppPurchase {
+  /** succeeds only when every product asked for can be bought */
+  requestProducts(productIds: string[]): Promise<IapResult<IapProduct[]>>
+  /** shows the store's confirmation sheet; `username` travels into the signed receipt */
+  requestPayment(o: { productid: string; username: string; manualFinishTransaction: boolean }): Promise<IapResult<IapTransaction>>
+  finishTransaction(t: IapTransaction): Promise<IapResult<null>>
+  /** the transactions paid but not yet finished, oldest first */
+  restoreCompletedTransactions(o: { manualFinishTransaction: boolean }): Promise<IapResult<IapTransaction[]>>
 }
 
 export interface Dialer {
@@ -238,6 +272,26 @@ export interface PageModule<C = unknown> {
   view: Component
 }
 
+/** A timed run as kept on the device. */
+export interface KeptRun {
+  /** which run: the exam and paper it is of */
+  key: string
+  /** seconds elapsed */
+  time: number
+  /** the shown position */
+  current: number
+  /** per answered question: its id, the letters chosen */
+  answers: Array<[id: number | string, replyAnswer: string]>
+}
+
+/** Keeps one timed run across a reload or a killed app. */
+export interface RunKeeper {
+  /** the kept run, or null when there is none */
+  get(): KeptRun | null
+  keep(run: KeptRun): void
+  clear(): void
+}
+
 export interface Platform {
   kv: KeyValueStore
   secure: KeyValueStore
@@ -253,4 +307,5 @@ export interface Platform {
   permissions: Permissions
   imagePicker: ImagePicker
   video: VideoPlayers
+  runs: RunKeeper
 }

@@ -5,29 +5,38 @@ import { createWebDialogs } from './dialogs'
 import { createWebHttp } from './http'
 import { createWebImagePicker, createWebPermissions } from './image'
 import { createLocalStore, openSecureStore } from './store'
+import { createRunKeeper } from './runs'
 import { createWebOrientation, createWebSystem } from './system'
 import type { Platform } from './types'
 import { createWebVideo } from './video'
 
-export async function createWebPlatform(): Promise<Platform> {
+export interface WebPlatformOptions {
+  /** the test store the in-app purchase provider pays at */
+  testStoreUrl: string
+}
+
+export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platform> {
   const orientation = createWebOrientation()
   const system = createWebSystem(undefined, orientation)
   const dialogs = createWebDialogs()
+  const kv = createLocalStore()
+  const http = createWebHttp()
   return {
-    kv: createLocalStore(),
+    kv,
     secure: await openSecureStore(),
-    http: createWebHttp(),
+    http,
     dialogs,
     system,
     orientation,
     app: createWebAppEvents(),
     clock: webClock,
-    payment: createWebPayment(system.platform),
+    payment: createWebPayment(system.platform, { http, testStoreUrl: opts.testStoreUrl }),
     dialer: createWebDialer(),
     installer: createWebInstaller(),
     permissions: createWebPermissions(dialogs),
     imagePicker: createWebImagePicker(),
     video: createWebVideo(),
+    runs: createRunKeeper(kv),
   }
 }
 
