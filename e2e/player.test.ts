@@ -1,20 +1,58 @@
 // The recorded lesson player and the document viewer in the browser, on real media the service
 // made (short ones, from the shared cache): playing, the no-skip rule, quality and speed, the
 // reports on close, resuming, the playlist, and the PDF page.
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fileService, openPhone, type Phone } from './harness'
 
-const NO_SKIP_LESSON = { id: 10031, courseId: 3, title: '数量关系：考情分析与学习路径', type: 1, isVip: 0 }
-const FIRST = { id: 10022, courseId: 2, title: '言语理解与表达：考情分析与学习路径', type: 1, isVip: 1 }
-const SECOND = { id: 10023, courseId: 2, title: '言语理解与表达：核心概念梳理', type: 1, isVip: 1 }
-const HANDOUT = { id: 10035, courseId: 3, title: '数量关系讲义（PDF）', type: 2, isVip: 0 }
+interface Lesson {
+  id: number
+  courseId: number
+  title: string
+  type: number
+  isVip: number
+}
 const LENGTH = 40
 
-const env = fileService({ media: { shortSeconds: LENGTH, lessons: [NO_SKIP_LESSON.id, FIRST.id, SECOND.id, HANDOUT.id] } })
+// lessons are made on demand (short, from the shared cache) when the test first asks for them
+const env = fileService({ media: { shortSeconds: LENGTH, onDemand: true } })
+/** a first viewing in a course whose isVip is 0 (a trial lesson) */
+let NO_SKIP_LESSON: Lesson
+/** two recorded lessons in a row of a course the demo member holds, whose isVip is 1 */
+let FIRST: Lesson
+let SECOND: Lesson
+/** a handout anyone signed in may open */
+let HANDOUT: Lesson
 
 beforeAll(async () => {
-  await env.service.mediaReady()
-}, 120000)
+  const db = new Database(join(env.service.dataDir, 'vexadu.db'), { readonly: true })
+  const pick = (where: string, n = 1) =>
+    db
+      .prepare(
+        `SELECT l.id, l.course_id AS courseId, l.title, l.lesson_type AS type, c.is_vip AS isVip FROM course_lessons l JOIN courses c ON c.id = l.course_id
+          WHERE ${where} ORDER BY l.course_id, l.catalogue_id, l.sort, l.id LIMIT ${n}`,
+      )
+      .all() as Lesson[]
+  const demo = "(SELECT id FROM members WHERE phone = '13800000000')"
+  ;[NO_SKIP_LESSON] = pick(`c.is_vip = 0 AND l.lesson_type = 1 AND l.try_status = 0 AND l.course_id NOT IN (SELECT course_id FROM course_members WHERE member_id = ${demo})`)
+  const held = pick(`c.is_vip = 1 AND l.lesson_type = 1 AND l.video_hd <> '' AND l.course_id IN (SELECT course_id FROM course_members WHERE member_id = ${demo}) AND l.id NOT IN (SELECT lesson_id FROM lesson_progress)`, 1)[0]
+  ;[FIRST, SECOND] = pick(`l.lesson_type = 1 AND l.course_id = ${held.courseId} AND l.catalogue_id = (SELECT catalogue_id FROM course_lessons WHERE id = ${held.id}) AND l.sort >= (SELECT sort FROM course_lessons WHERE id = ${held.id})`, 2)
+  ;[HANDOUT] = pick(`l.lesson_type = 2 AND l.try_status = 0`)
+  db.close()
+  expect(SECOND, 'two recorded lessons in one chapter').toBeDefined()
+  // ask for each lesson until its media are made, as a learner coming back would
+  const token = ((await env.service.call('POST', 'auth/member/login', { username: '13800000000', password: 'demo1234', loginType: 2, smsCode: '' })).data as { access_token: string }).access_token
+  for (const l of [NO_SKIP_LESSON, FIRST, SECOND, HANDOUT]) {
+    for (let i = 0; ; i++) {
+      const r = await env.service.call('GET', `qorv-course/api/getCatalogueUrl/${l.id}`, undefined, token)
+      const data = r.data as { resourceUrl: string; resourceUrlAll: { rSd: string } } | undefined
+      if (r.code === 200 && (l.type === 2 ? data!.resourceUrl : data!.resourceUrlAll.rSd) !== '') break
+      if (i > 600) throw new Error(`media of lesson ${l.id} not made`)
+      await new Promise((res) => setTimeout(res, 200))
+    }
+  }
+}, 150000)
 
 async function phoneWith(rows: object[], o: { platform?: 'android' | 'ios'; playlist?: boolean } = {}): Promise<Phone> {
   const phone = await openPhone(env.browser, env.service, { platform: o.platform })
@@ -143,7 +181,7 @@ describe('the document viewer', () => {
     expect(await frame.getAttribute('src')).toMatch(/\/static\/pdf\/pdf\.html\?pnfSrc=http:\/\/127\.0\.0\.1:\d+\/lesson-media\/.+\.pdf$/)
     const pdf = phone.page.frameLocator('section.vx-page[aria-hidden="false"] iframe')
     await pdf.locator('#pdf-view .pdf-page[data-page="1"] canvas').waitFor({ timeout: 20000 })
-    expect(await pdf.locator('.pdf-number').innerText()).toBe('1 / 2')
+    expect(await pdf.locator('.pdf-number').innerText()).toMatch(/^1 \/ \d+$/)
     await phone.close()
   })
 

@@ -47,6 +47,8 @@ export interface MediaOptions {
   only?: string[]
   /** make only the media of these lessons (tests) */
   lessons?: number[]
+  /** make only what learners ask for, when they ask (tests) */
+  onDemand?: boolean
 }
 
 /** The files of a ready video lesson, relative to the media root. */
@@ -62,9 +64,9 @@ export interface MediaLibrary {
   video(key: string): VideoFiles | null
   /** the handout's file relative to the media root, or null while it is not made */
   handout(key: string): string | null
-  /** a learner asks for this video now: it is made next */
+  /** a learner asks for this video or handout now: it is made next */
   want(key: string): void
-  /** settles when the background work is over (made, linked, failed or stopped) */
+  /** settles when the background work asked for so far is over (made, linked, failed or stopped) */
   readonly done: Promise<void>
   /** stops the background work and waits for it to end */
   close(): Promise<void>
@@ -159,8 +161,10 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
   }
   const ready = new Set<string>()
   const stop = new AbortController()
+  // on demand: nothing is made until a learner asks for it
+  const onDemand = opts.onDemand === true
   /** videos still to make, in order; a wanted one moves to the front */
-  const queue = [...videos.values()]
+  const queue = onDemand ? [] : [...videos.values()]
   const videoDir = (key: string) => join(root, 'video', key)
   const handoutFile = (key: string) => join(root, 'handout', `${key}.pdf`)
   for (const v of videos.values()) if (stampOk(join(videoDir(v.key), STAMP), videoHash(v, lengthOf(v)))) ready.add('video/' + v.key)
@@ -221,15 +225,21 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
     log(`讲义 ${missing.map((h) => h.key).join('、')} ${toPrint.length > 0 ? '已生成' : '取自缓存'}，用时 ${Date.now() - started} ms`)
   }
 
+  /** handouts still to print (all of them at once: one browser run prints them) */
+  const pendingHandouts = new Set(onDemand ? [] : handouts.values())
+
   async function work(): Promise<void> {
-    // handouts first: one browser run makes them all, and they are small
-    try {
-      await ensureHandouts([...handouts.values()])
-    } catch (err) {
-      if (!stop.signal.aborted) log(`讲义生成失败: ${err instanceof Error ? err.message : String(err)}`)
-    }
-    while (queue.length > 0) {
-      if (stop.signal.aborted) return
+    while (!stop.signal.aborted && (pendingHandouts.size > 0 || queue.length > 0)) {
+      if (pendingHandouts.size > 0) {
+        const batch = [...pendingHandouts]
+        pendingHandouts.clear()
+        try {
+          await ensureHandouts(batch)
+        } catch (err) {
+          if (!stop.signal.aborted) log(`讲义生成失败: ${err instanceof Error ? err.message : String(err)}`)
+        }
+        continue
+      }
       const v = queue.shift()!
       try {
         await ensureVideo(v)
@@ -239,15 +249,28 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
     }
   }
 
+  let running: Promise<void> | null = null
+  const kick = () => {
+    if (running || opts.make === false || stop.signal.aborted) return
+    running = work().finally(() => {
+      running = null
+      // asked for while the last item was being made
+      if (!stop.signal.aborted && (pendingHandouts.size > 0 || queue.length > 0)) kick()
+    })
+  }
   // started on the next turn, so opening the library never waits for it
-  const done = opts.make === false ? Promise.resolve() : new Promise<void>((r) => setImmediate(r)).then(() => (stop.signal.aborted ? undefined : work()))
+  setImmediate(kick)
 
   return {
     root,
-    done,
+    get done() {
+      return new Promise<void>((r) => setImmediate(r)).then(async () => {
+        while (running) await running
+      })
+    },
     async close() {
       stop.abort()
-      await done
+      while (running) await running
     },
     video(key) {
       const v = videos.get(key)
@@ -260,8 +283,17 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
       }
     },
     want(key) {
-      const i = queue.findIndex((v) => v.key === key)
-      if (i > 0) queue.unshift(...queue.splice(i, 1))
+      const v = videos.get(key)
+      const h = handouts.get(key)
+      if (v && !ready.has('video/' + key)) {
+        const i = queue.indexOf(v)
+        if (i !== 0) {
+          if (i > 0) queue.splice(i, 1)
+          queue.unshift(v)
+        }
+      } else if (h && !ready.has('handout/' + key)) pendingHandouts.add(h)
+      else return
+      kick()
     },
     handout(key) {
       return handouts.has(key) && ready.has('handout/' + key) ? `handout/${key}.pdf` : null

@@ -89,7 +89,7 @@ function grantsFor(app: FastifyInstance, secret: Buffer, library: MediaLibrary):
       const key = kind === 'handout' ? name.replace(/\.pdf$/, '') : name
       const ready = kind === 'handout' ? library.handout(key) !== null : library.video(key) !== null
       if (!ready) {
-        if (kind === 'video') library.want(key)
+        library.want(key)
         return ''
       }
       return grants.address(request, rel)
