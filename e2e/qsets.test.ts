@@ -117,6 +117,13 @@ describe('question sets', () => {
     await phone.waitRoute('pages/tiku/mokao/info')
     await phone.front.getByText(/答题进度：2\/10 用时：/).waitFor()
     await phone.front.getByText('得分：2').waitFor()
+    // the analysis: the paper's questions fetched again, with their answers
+    await phone.front.getByRole('button', { name: '查看解析' }).click()
+    await phone.waitRoute('pages/tiku/jiaojuan/jiexi')
+    await shown(phone).getByText('解析', { exact: true }).waitFor()
+    expect(await position(phone)).toBe('1/10')
+    await phone.front.getByRole('button', { name: '返回' }).first().click()
+    await phone.waitRoute('pages/tiku/mokao/info')
     await phone.front.getByRole('button', { name: '重新补考' }).click()
     await phone.waitRoute('pages/tiku/ti')
     await ready(phone)

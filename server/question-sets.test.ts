@@ -87,6 +87,20 @@ describe('question sets', () => {
     expect(r.body.code).toBe(404)
   })
 
+  it('a set favourite shows on the detail and in the favourites list, with the kind of the set', async () => {
+    const paper = await setByTitle('2022 年省考行测真题精选', 3)
+    const isCollect = async () => (await get(`noAuth/getQuestionSetDetails/${paper.id}`, {}, second)).body.data.isCollect
+    expect(await isCollect()).toBe(0)
+    expect((await post('addQuestionCollect', { mcl1Id: 1, mcl2Id: 2, businessId: paper.id, type: 2, title: paper.title }, second)).body.code).toBe(200)
+    expect(await isCollect()).toBe(1)
+    // a favourite of the other kind is another favourite
+    expect((await get(`noAuth/getQuestionSetDetails/${paper.id}`, {}, first)).body.data.isCollect).toBe(0)
+    const id = s.app.repos.members.findByPhone('13900000000')!.id
+    expect(s.app.repos.favourites.sets(id, { pageNum: 1, pageSize: 10 }).rows).toMatchObject([{ businessId: paper.id, type: 2, title: paper.title }])
+    await s.call('DELETE', API + 'cancelQuestionCollect', { body: { businessId: paper.id, type: 2 }, token: second })
+    expect(await isCollect()).toBe(0)
+  })
+
   it('owned sets of the subject, newest first, with the kind of each', async () => {
     const rows = (await get('getMyQuestionSetList', { pageNum: 1, mcl1Id: 1, mcl2Id: 2, pageSize: 10 }, first)).body.rows
     expect(rows.map((r: { title: string; type: number }) => [r.title, r.type])).toEqual([

@@ -47,6 +47,10 @@ export const PAGES: Entry[] = [
   { route: 'pages/kecheng/kongbai', title: '', load: screen(() => import('./pages/kecheng/kongbai'), () => import('./pages/kecheng/kongbai.vue')) },
   { route: 'pages/wode/kecheng', title: '我的课程', load: screen(() => import('./pages/wode/kecheng'), () => import('./pages/wode/kecheng.vue')) },
   { route: 'pages/wode/shoucang', title: '我的收藏', load: screen(() => import('./pages/wode/shoucang'), () => import('./pages/wode/shoucang.vue')) },
+  // live lessons: waiting page, bridge, player
+  { route: 'pages/kecheng/zhibo', title: '', pullRefresh: false, barBackground: '#CB323A', barText: 'white', load: screen(() => import('./pages/kecheng/zhibo'), () => import('./pages/kecheng/zhibo.vue')) },
+  { route: 'pages/kecheng/zhiboguodu', customBar: true, pullRefresh: false, load: screen(() => import('./pages/kecheng/zhiboguodu'), () => import('./pages/kecheng/zhiboguodu.vue')) },
+  { route: 'pages/kecheng/live', customBar: true, pullRefresh: false, disableScroll: true, barText: 'white', load: screen(() => import('./pages/kecheng/live'), () => import('./pages/kecheng/live.vue')) },
   // recorded lessons and handouts
   { route: 'pages/kecheng/guodu', customBar: true, pullRefresh: false, load: screen(() => import('./pages/kecheng/guodu'), () => import('./pages/kecheng/guodu.vue')) },
   { route: 'pages/kecheng/lubo', customBar: true, barText: 'white', disableScroll: true, pullRefresh: false, load: screen(() => import('./pages/kecheng/lubo'), () => import('./pages/kecheng/lubo.vue')) },

@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { categoriesRepo } from './categories'
 import { feedbackRepo } from './feedback'
+import { liveRepo } from './live'
 import { contentRepo } from './content'
 import { coursesRepo } from './courses'
 import { favouritesRepo } from './favourites'
@@ -19,7 +20,7 @@ import { uploadsRepo } from './uploads'
 import { walletRepo } from './wallet'
 
 /** All repositories over one database: the SQL of the running service lives in these files. */
-export function createRepos(db: DB) {
+export function createRepos(db: DB, liveAnchor = Date.now()) {
   return {
     members: membersRepo(db),
     tokens: tokensRepo(db),
@@ -38,6 +39,7 @@ export function createRepos(db: DB) {
     store: storeRepo(db),
     courses: coursesRepo(db),
     favourites: favouritesRepo(db),
+    live: liveRepo(db, liveAnchor),
     player: playerRepo(db),
   }
 }

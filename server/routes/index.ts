@@ -4,6 +4,7 @@ import authMemberAccounts from './auth-member/accounts'
 import courseContent from './qorv-course/content'
 import courseCourses from './qorv-course/courses'
 import courseDetail from './qorv-course/detail'
+import courseLive from './qorv-course/live'
 import coursePlayer from './qorv-course/player'
 import fileUploads from './qorv-file/files'
 import memberAccounts from './qorv-member/accounts'
@@ -22,7 +23,7 @@ type Area = (app: FastifyInstance) => Promise<void>
 export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
   ['/auth/member', [authMemberAccounts]],
   ['/qorv-member/api', [memberAccounts, memberContent, memberWallet, memberStudy]],
-  ['/qorv-course/api', [courseContent, courseCourses, courseDetail, coursePlayer]],
+  ['/qorv-course/api', [courseContent, courseCourses, courseDetail, courseLive, coursePlayer]],
   ['/qorv-question/api', [questionPractice, questionFavourites, questionSets]],
   ['/qorv-system/api', [systemSettings, systemContent, systemStore]],
   ['/qorv-file', [fileUploads]],

@@ -12,6 +12,7 @@ import { seedMembers } from './members'
 import { seedQuestions } from './questions'
 import { seedQuestionSets } from './question-sets'
 import { seedSystem } from './system'
+import { seedLive } from './live'
 import { seedWallet } from './wallet'
 
 export type { SeedContext, SeedStep } from './context'
@@ -24,5 +25,6 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '009_wallet_and_store': [seedWallet],
   '006_courses': [seedCourseDetails],
   '007_question_sets_exams_review': [seedQuestionSets],
+  '010_live_chat': [seedLive],
   '011_media': [seedLessonMedia],
 }

@@ -1,7 +1,6 @@
-// /api/qorv-member/api/memberStudy/<minutes>: minutes of study the players counted, added to the
-// learner's total.
+// /api/qorv-member/api/memberStudy/:minutes: study minutes the players report on leaving.
 import type { FastifyInstance } from 'fastify'
-import { memberStudy } from '../../../src/contracts/player'
+import { memberStudy } from '../../../src/contracts/live'
 import { member } from '../../auth'
 import { serve } from '../../contracts'
 import { ok } from '../../envelope'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getCatalogueUrl } from '../../contracts/courses'
-import { courseMemberlog, memberStudy, studyCourseRecord } from '../../contracts/player'
+import { courseMemberlog, memberStudy } from '../../contracts/live'
+import { studyCourseRecord } from '../../contracts/player'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
 import createPage, { clockText } from './lubo'
 

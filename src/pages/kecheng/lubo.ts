@@ -5,7 +5,8 @@
 
 import { reactive } from 'vue'
 import { getCatalogueUrl, type LessonResource } from '../../contracts/courses'
-import { courseMemberlog, memberStudy, studyCourseRecord } from '../../contracts/player'
+import { courseMemberlog, memberStudy } from '../../contracts/live'
+import { studyCourseRecord } from '../../contracts/player'
 import { direct } from '../../features/player/direct'
 import { minuteOf, studyMinutes } from '../../features/player/minutes'
 import { definePage } from '../../page'

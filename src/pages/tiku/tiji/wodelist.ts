@@ -4,9 +4,8 @@
 import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
-import { DETAIL_ROUTE, listValidity } from '../../../features/question/sets'
+import { DETAIL_ROUTE, listValidity, SET_LIST_CALL } from '../../../features/question/sets'
 import { applyPage, nextPage, pagedFields } from '../../../shell/paging'
-import { SET_LIST_CALL } from '../tiku'
 import { succeeded } from '../../../static/api'
 import { categoryScope } from '../../../storage'
 
