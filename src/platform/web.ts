@@ -13,6 +13,8 @@ import { createWebVideo } from './video'
 export interface WebPlatformOptions {
   /** the test store the in-app purchase provider pays at */
   testStoreUrl: string
+  /** the test payment gateway WeChat Pay and Alipay pay at */
+  payGateway: string
 }
 
 export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platform> {
@@ -30,7 +32,7 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platf
     orientation,
     app: createWebAppEvents(),
     clock: webClock,
-    payment: createWebPayment(system.platform, { http, testStoreUrl: opts.testStoreUrl }),
+    payment: createWebPayment(system.platform, { http, testStoreUrl: opts.testStoreUrl, payGateway: opts.payGateway }),
     dialer: createWebDialer(),
     installer: createWebInstaller(),
     permissions: createWebPermissions(dialogs),
