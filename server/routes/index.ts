@@ -7,6 +7,7 @@ import courseCourses from './qorv-course/courses'
 import courseDetail from './qorv-course/detail'
 import courseLive from './qorv-course/live'
 import coursePlayer from './qorv-course/player'
+import courseOrders from './qorv-course/orders'
 import fileUploads from './qorv-file/files'
 import memberAccounts from './qorv-member/accounts'
 import memberAddresses from './qorv-member/addresses'
@@ -15,6 +16,7 @@ import questionCheckout from './qorv-question/checkout'
 import memberStudy from './qorv-member/study'
 import memberWallet from './qorv-member/wallet'
 import questionFavourites from './qorv-question/favourites'
+import questionOrders from './qorv-question/orders'
 import questionPractice from './qorv-question/question'
 import questionSets from './qorv-question/sets'
 import systemContent from './qorv-system/content'
@@ -26,8 +28,8 @@ type Area = (app: FastifyInstance) => Promise<void>
 export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
   ['/auth/member', [authMemberAccounts]],
   ['/qorv-member/api', [memberAccounts, memberContent, memberWallet, memberStudy, memberAddresses]],
-  ['/qorv-course/api', [courseContent, courseCourses, courseDetail, courseLive, courseCheckout, coursePlayer]],
-  ['/qorv-question/api', [questionPractice, questionFavourites, questionSets, questionCheckout]],
+  ['/qorv-course/api', [courseContent, courseCourses, courseDetail, courseLive, courseCheckout, courseOrders, coursePlayer]],
+  ['/qorv-question/api', [questionPractice, questionFavourites, questionSets, questionCheckout, questionOrders]],
   ['/qorv-system/api', [systemSettings, systemContent, systemStore]],
   ['/qorv-file', [fileUploads]],
 ]
