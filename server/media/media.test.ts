@@ -15,6 +15,8 @@ const catalogue: MediaCatalogue = {
 }
 const opened: TestService[] = []
 afterAll(async () => {
+  // the live streams also keep their loops in the media cache: let them finish before it goes
+  for (const s of opened) await s.app.liveStreams.prepare().catch(() => undefined)
   for (const s of opened) await s.close()
   rmSync(cacheDir, { recursive: true, force: true })
 })
