@@ -52,11 +52,10 @@ for (const [k, c] of Object.entries(manifest)) {
   if (/^src\/pages\/.+\.(ts|vue)$/.test(k)) add(k.replace(/^src\//, '').replace(/\.(ts|vue)$/, ''), k)
   else if (c.name?.startsWith('page-')) add('pages/' + c.name.slice('page-'.length).replace(/-/g, '/'), k)
 }
-const home = byRoute.get('pages/index/index')
-if (home) {
-  const withHome = jsOf(closure(home, new Set(eager)))
-  console.log(`home tab ready (entry + home tab chunks): ${kb(total(withHome))} gzip (budget 100 KB)`)
-}
+// the home tab's own chunks, when it is not bundled with the entry
+const home = byRoute.get('pages/index/index') ?? []
+const withHome = jsOf(closure(home, new Set(eager)))
+console.log(`before the home tab draws (entry + home tab chunks): ${kb(total(withHome))} gzip in ${withHome.length} files (budget 60 KB)`)
 const rows = [...byRoute].map(([route, keys]) => {
   const own = new Set(keys.map((k) => manifest[k].file))
   const extra = jsOf(closure(keys)).filter((f) => !eager.has(f) && !own.has(f))
