@@ -19,7 +19,7 @@ afterAll(async () => {
   for (const s of opened) await s.app.liveStreams.prepare().catch(() => undefined)
   for (const s of opened) await s.close()
   rmSync(cacheDir, { recursive: true, force: true })
-})
+}, 120000)
 
 async function start(dataDir = freshDataDir(), lines: string[] = []): Promise<TestService> {
   const s = await startTestService({ dataDir, media: { cacheDir, catalogue, log: (l) => lines.push(l) } })
