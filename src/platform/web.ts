@@ -8,6 +8,7 @@ import { createLocalStore, openSecureStore } from './store'
 import { createRunKeeper } from './runs'
 import { createWebOrientation, createWebSystem } from './system'
 import type { ImagePicker, Permissions, Platform } from './types'
+import { createWebVideo } from './video'
 
 export interface WebPlatformOptions {
   /** the test store the in-app purchase provider pays at */
@@ -29,7 +30,8 @@ function lazyImageFacilities(dialogs: Platform['dialogs']): { permissions: Permi
 }
 
 export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platform> {
-  const system = createWebSystem()
+  const orientation = createWebOrientation()
+  const system = createWebSystem(undefined, orientation)
   // at the load event already: a loading indicator asked later must show at once, not after a fetch
   const dialogs = createWebDialogs(undefined, afterFirstScreen(0))
   const kv = createLocalStore()
@@ -40,13 +42,14 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platf
     http,
     dialogs,
     system,
-    orientation: createWebOrientation(),
+    orientation,
     app: createWebAppEvents(),
     clock: webClock,
     payment: createWebPayment(system.platform, { http, testStoreUrl: opts.testStoreUrl, payGateway: opts.payGateway }),
     dialer: createWebDialer(),
     installer: createWebInstaller(),
     ...lazyImageFacilities(dialogs),
+    video: createWebVideo(),
     runs: createRunKeeper(kv),
   }
 }
