@@ -1,6 +1,8 @@
 // Paged lists: pageNum and pageSize out, rows and total back; one page request at a time; the next
 // page when the list reaches its end and total exceeds the rows loaded.
 
+import type { Clock } from '../platform/types'
+
 export interface PagedFields<T> {
   /** rows loaded so far */
   list: T[]
@@ -42,4 +44,45 @@ export function nextPage<T>(s: PagedFields<T>): number | null {
   s.isLoad = false
   s.pageNum += 1
   return s.pageNum
+}
+
+/**
+ * A page answer, or the failure of its call: after a failure no request is under way any more and
+ * nothing else changes (null); otherwise the page is applied and the result is whether all rows are
+ * loaded.
+ */
+export function takePage<T>(s: PagedFields<T>, a: { ok: boolean; body?: { code?: unknown; rows?: unknown; total?: unknown } }): boolean | null {
+  if (!a.ok || a.body?.code !== 200) {
+    s.isLoad = true
+    return null
+  }
+  return applyPage(s, a.body.rows, a.body.total)
+}
+
+/**
+ * The text under a list that says all is loaded ("没有更多了"): shown after the answer that loaded
+ * the last rows of a list that has any, and gone after a while so that it does not stay over the
+ * list's end. Any later answer or a new start replaces it.
+ */
+export function createEndText(clock: Clock, state: { bottomText: string }, text: string, shownMs: number) {
+  let timer: number | undefined
+  return {
+    /** after a page answer (all: every row loaded; any: the list has rows) */
+    show(all: boolean, any: boolean) {
+      clock.clearTimeout(timer)
+      if (all && any) {
+        state.bottomText = text
+        timer = clock.setTimeout(() => (state.bottomText = ''), shownMs)
+      } else state.bottomText = ''
+    },
+    /** nothing under the list, and no timer left running */
+    clear() {
+      clock.clearTimeout(timer)
+      state.bottomText = ''
+    },
+    /** the page goes away: no timer left running */
+    stop() {
+      clock.clearTimeout(timer)
+    },
+  }
 }

@@ -7,7 +7,7 @@ import type { SubjectCategory } from '../../contracts/courses'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import { createLoginPrompt, needSession } from '../../shell/login'
-import { applyPage, nextPage, pagedFields, resetPaging } from '../../shell/paging'
+import { nextPage, pagedFields, resetPaging, takePage } from '../../shell/paging'
 import { chosenExam, sameValue } from '../../storage'
 
 export const COURSE_ROUTE = 'pages/kecheng/info'
@@ -28,11 +28,7 @@ export default definePage((ctx) => {
     const mine = round
     const a = await ctx.request.call(getCourseMemberVoList, { query: { pageSize: 10, pageNum: state.pageNum, majorClassId: state.activeId } })
     if (mine !== round) return
-    if (!a.ok || a.body.code !== 200) {
-      state.isLoad = true
-      return
-    }
-    applyPage(state, a.body.rows, a.body.total)
+    if (takePage(state, a) === null) return
     state.isShow = state.list.length === 0
   }
 

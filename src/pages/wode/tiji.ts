@@ -6,8 +6,7 @@ import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import { getMyQuestionSetList, type MySet } from '../../contracts/question-sets'
 import { DETAIL_ROUTE, OWNED_ROUTE, pageTypeOf, setupSubjects } from '../../features/question/sets'
-import { applyPage, nextPage, pagedFields, resetPaging } from '../../shell/paging'
-import { succeeded } from '../../static/api'
+import { createEndText, nextPage, pagedFields, resetPaging, takePage } from '../../shell/paging'
 import { categoryScope, sameValue } from '../../storage'
 import type { SubjectCategory } from '../../contracts/courses'
 
@@ -26,7 +25,7 @@ export default definePage((ctx) => {
     /** the list came back empty */
     empty: false,
   })
-  let endTimer: number | undefined
+  const end = createEndText(ctx.clock, state, END_TEXT, END_SHOWN_MS)
   // the answer of a list asked before the last subject tap is dropped
   let round = 0
 
@@ -35,18 +34,10 @@ export default definePage((ctx) => {
     const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
     const a = await ctx.request.call(getMyQuestionSetList, { query: { pageNum: String(state.pageNum), mcl1Id: String(mcl1Id), mcl2Id: String(mcl2Id), pageSize: String(PAGE_SIZE) } })
     if (mine !== round) return
-    if (!succeeded(a)) {
-      state.isLoad = true
-      state.bottomText = ''
-      return
-    }
-    const all = applyPage(state, a.body.rows, a.body.total)
+    const all = takePage(state, a)
+    if (all === null) return end.clear()
     state.empty = state.list.length === 0
-    ctx.clock.clearTimeout(endTimer)
-    if (all && state.list.length) {
-      state.bottomText = END_TEXT
-      endTimer = ctx.clock.setTimeout(() => (state.bottomText = ''), END_SHOWN_MS)
-    } else state.bottomText = ''
+    end.show(all, state.list.length > 0)
   }
 
   return {
@@ -59,7 +50,7 @@ export default definePage((ctx) => {
       state.activeId = ctx.storage.get('activeId')
     },
     onUnload() {
-      ctx.clock.clearTimeout(endTimer)
+      end.stop()
     },
     onReachBottom() {
       if (nextPage(state) === null) return
@@ -71,7 +62,7 @@ export default definePage((ctx) => {
       state.activeId = Number(id)
       round++
       resetPaging(state)
-      state.bottomText = ''
+      end.clear()
       state.empty = false
       void getList()
     },

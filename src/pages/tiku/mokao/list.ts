@@ -6,8 +6,7 @@ import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import { getQuestionExamList, type ExamRow } from '../../../contracts/question-sets'
 import { EXAM_DETAIL_ROUTE, examEnd } from '../../../features/question/sets'
-import { applyPage, nextPage, pagedFields } from '../../../shell/paging'
-import { succeeded } from '../../../static/api'
+import { nextPage, pagedFields, takePage } from '../../../shell/paging'
 import { categoryScope } from '../../../storage'
 
 export const PAGE_SIZE = 10
@@ -24,11 +23,7 @@ export default definePage((ctx) => {
     const a = await ctx.request.call(getQuestionExamList, {
       query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE), mcl1Id: String(mcl1Id), mcl2Id: String(mcl2Id), type: '4' },
     })
-    if (!succeeded(a)) {
-      state.isLoad = true
-      return
-    }
-    applyPage(state, a.body.rows, a.body.total)
+    if (takePage(state, a) === null) return
     state.isshow = state.list.length === 0
   }
 

@@ -6,10 +6,10 @@ import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import type { Query } from '../../../platform/types'
 import { DETAIL_ROUTE, setupSubjects } from '../../../features/question/sets'
-import { applyPage, nextPage, pagedFields, resetPaging } from '../../../shell/paging'
+import { createEndText, nextPage, pagedFields, resetPaging, takePage } from '../../../shell/paging'
 import type { QuestionSet } from '../tiku'
 import { getQuestionSetList } from '../../../contracts/question'
-import { queryText, succeeded } from '../../../static/api'
+import { queryText } from '../../../static/api'
 import { categoryScope } from '../../../storage'
 import type { SubjectCategory } from '../../../contracts/courses'
 
@@ -30,7 +30,7 @@ export default definePage((ctx) => {
     /** the list came back empty */
     empty: false,
   })
-  let endTimer: number | undefined
+  const end = createEndText(ctx.clock, state, END_TEXT, END_SHOWN_MS)
   // the answer of a list asked before the last subject tap is dropped
   let round = 0
 
@@ -41,18 +41,10 @@ export default definePage((ctx) => {
       query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE), type: state.type, mcl1Id: queryText(mcl1Id), mcl2Id: queryText(mcl2Id) },
     })
     if (mine !== round) return
-    if (!succeeded(a)) {
-      state.isLoad = true
-      state.bottomText = ''
-      return
-    }
-    const all = applyPage(state, a.body.rows, a.body.total)
+    const all = takePage(state, a)
+    if (all === null) return end.clear()
     state.empty = state.list.length === 0
-    ctx.clock.clearTimeout(endTimer)
-    if (all && state.list.length) {
-      state.bottomText = END_TEXT
-      endTimer = ctx.clock.setTimeout(() => (state.bottomText = ''), END_SHOWN_MS)
-    } else state.bottomText = ''
+    end.show(all, state.list.length > 0)
   }
 
   return {
@@ -65,7 +57,7 @@ export default definePage((ctx) => {
       if (state.title.length) void getList()
     },
     onUnload() {
-      ctx.clock.clearTimeout(endTimer)
+      end.stop()
     },
     onReachBottom() {
       const next = nextPage(state)
@@ -79,7 +71,7 @@ export default definePage((ctx) => {
       state.activeId = Number(id)
       round++
       resetPaging(state)
-      state.bottomText = ''
+      end.clear()
       state.empty = false
       void getList()
     },

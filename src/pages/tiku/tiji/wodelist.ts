@@ -5,9 +5,9 @@ import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import { DETAIL_ROUTE, listValidity } from '../../../features/question/sets'
-import { applyPage, nextPage, pagedFields } from '../../../shell/paging'
+import { nextPage, pagedFields, takePage } from '../../../shell/paging'
 import { getQuestionSetList } from '../../../contracts/question'
-import { queryText, succeeded } from '../../../static/api'
+import { queryText } from '../../../static/api'
 import { categoryScope } from '../../../storage'
 
 export const PAGE_SIZE = 20
@@ -27,11 +27,7 @@ export default definePage((ctx) => {
     const a = await ctx.request.call(getQuestionSetList, {
       query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE), type: '2', mcl1Id: queryText(mcl1Id), mcl2Id: queryText(mcl2Id) },
     })
-    if (!succeeded(a)) {
-      state.isLoad = true
-      return
-    }
-    applyPage(state, a.body.rows, a.body.total)
+    if (takePage(state, a) === null) return
     state.empty = state.list.length === 0
   }
 
