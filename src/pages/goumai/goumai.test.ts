@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cancelCoursePayOrder, calculateCoursePayAmount, payCourseInfo } from '../../contracts/payment'
+import { calculateCoursePayAmount, cancelCoursePayOrder, payCourseInfo, payQuestionSetInfo } from '../../contracts/payment'
 import { getAddressList, getDefaultAddress } from '../../contracts/address'
 import { createTestContext, ok, refused, settle, type TestContextOptions } from '../../testing/fakes'
 import createGoumai, { kindLabel, payBlock } from './goumai'
@@ -165,9 +165,9 @@ describe('question-set checkout', () => {
     await page.onShow()
     await settle()
     expect(page.flow.state.payInfo.deductionAmount).toBe('19.90')
-    c.service.on('POST qorv-question/api/payQuestionSetInfo', ok({ success: 1, payInfo: '', orderSn: 'TJ1abcdef12' }))
+    c.service.on(payQuestionSetInfo, ok({ success: 1, payInfo: '', orderSn: 'TJ1abcdef12' }))
     await page.pay()
-    expect(c.service.made('POST qorv-question/api/payQuestionSetInfo')[0].body).toEqual({ questionSetId: '5', payType: 1, deductionAmount: '19.90' })
+    expect(c.service.made(payQuestionSetInfo)[0].body).toEqual({ questionSetId: '5', payType: 1, deductionAmount: '19.90' })
     expect(c.navCtl.last()).toBe('navigateTo /pages/goumai/info?type=1')
   })
 

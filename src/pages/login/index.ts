@@ -6,7 +6,7 @@ import { login } from '../../contracts/accounts'
 import { getRuleDetails } from '../../contracts/system'
 import { definePage } from '../../page'
 import { setter } from '../../shell/fields'
-import { toastMsg, toastNetFail } from '../../shell/feedback'
+import { okBody, toastNetFail } from '../../shell/feedback'
 import { isSignInPhone } from '../../features/accounts/phone'
 import { storeSignIn } from '../../features/accounts/signin'
 
@@ -91,9 +91,8 @@ export default definePage((ctx) => {
       }
       const phone = state.phone
       const password = state.input3
-      const a = await ctx.request.call(login, { body: { username: phone, password, loginType: 2, smsCode: '' } })
-      if (!a.ok) return toastNetFail(ctx)
-      if (a.body.code !== 200) return toastMsg(ctx, a.body.msg)
+      const session = okBody(ctx, await ctx.request.call(login, { body: { username: phone, password, loginType: 2, smsCode: '' } }), { netToast: true })
+      if (!session) return
       if (state.newsisTrue) {
         ctx.storage.set('phone', phone)
         ctx.storage.set('userpwd', password)
@@ -103,7 +102,7 @@ export default definePage((ctx) => {
         state.phone = ''
         state.input3 = ''
       }
-      storeSignIn(ctx, String(a.body.data?.access_token ?? ''), a.body.data?.yesNo ?? '')
+      storeSignIn(ctx, String(session.data?.access_token ?? ''), session.data?.yesNo ?? '')
       ctx.clock.clearTimeout(backTimer)
       backTimer = ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), BACK_AFTER_LOGIN_MS)
     },
