@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ManualClock } from '../testing/fakes'
-import { createEndText, nextPage, pagedFields, takePage } from './paging'
+import { createEndText, createPagedLoader, nextPage, pagedFields, takePage } from './paging'
 
 describe('takePage', () => {
   it.each([
@@ -51,5 +51,34 @@ describe('createEndText', () => {
     end.stop()
     clock.advance(5000)
     expect(state.bottomText).toBe('没有更多了')
+  })
+})
+
+describe('createPagedLoader', () => {
+  const page = (rows: number[], total: number) => ({ ok: true, body: { code: 200, rows, total } })
+
+  it('asks for one page at a time and drops an answer asked before a restart', async () => {
+    const s = pagedFields<number>()
+    const asked: number[] = []
+    const answers: Array<(a: ReturnType<typeof page>) => void> = []
+    const list = createPagedLoader(s, () => {
+      asked.push(s.pageNum)
+      return new Promise((r) => answers.push(r))
+    })
+    const first = list.load()
+    answers[0](page([1, 2], 4))
+    await first
+    expect(list.more()).toBe(true)
+    expect(list.more()).toBe(false)
+    list.restart()
+    answers[1](page([3, 4], 4))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s).toMatchObject({ list: [], total: 0, pageNum: 1 })
+    const again = list.load()
+    answers[2](page([9], 1))
+    await again
+    expect(asked).toEqual([1, 2, 1])
+    expect(s.list).toEqual([9])
+    expect(list.more()).toBe(false)
   })
 })

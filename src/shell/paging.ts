@@ -51,7 +51,9 @@ export function nextPage<T>(s: PagedFields<T>): number | null {
  * nothing else changes (null); otherwise the page is applied and the result is whether all rows are
  * loaded.
  */
-export function takePage<T>(s: PagedFields<T>, a: { ok: boolean; body?: { code?: unknown; rows?: unknown; total?: unknown } }): boolean | null {
+export type PageAnswer = { ok: boolean; body?: { code?: unknown; rows?: unknown; total?: unknown } }
+
+export function takePage<T>(s: PagedFields<T>, a: PageAnswer): boolean | null {
   if (!a.ok || a.body?.code !== 200) {
     s.isLoad = true
     return null
@@ -83,6 +85,41 @@ export function createEndText(clock: Clock, state: { bottomText: string }, text:
     /** the page goes away: no timer left running */
     stop() {
       clock.clearTimeout(timer)
+    },
+  }
+}
+
+export type EndText = ReturnType<typeof createEndText>
+
+/**
+ * The requests of one paged list: `load` asks for the current page and applies its answer (an
+ * answer to a request made before the last `restart` is dropped), then `after` runs and the end
+ * text shows once all rows are in; `more` asks for the next page when there is one and none is
+ * under way, and says whether it did.
+ */
+export function createPagedLoader<T>(s: PagedFields<T>, fetch: () => Promise<PageAnswer>, o: { end?: EndText; after?: () => void } = {}) {
+  let round = 0
+  async function load() {
+    const mine = round
+    const a = await fetch()
+    if (mine !== round) return
+    const all = takePage(s, a)
+    if (all === null) return o.end?.clear()
+    o.after?.()
+    o.end?.show(all, s.list.length > 0)
+  }
+  return {
+    load,
+    /** back to page 1 with nothing loaded; answers still on their way are dropped */
+    restart() {
+      round++
+      resetPaging(s)
+      o.end?.clear()
+    },
+    more(): boolean {
+      if (nextPage(s) === null) return false
+      void load()
+      return true
     },
   }
 }

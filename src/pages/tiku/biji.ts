@@ -7,7 +7,7 @@ import { pageUrl } from '../../platform/navigator'
 import { delMyNotes, getMyQuestionNotesList, type MyNote } from '../../contracts/question-sets'
 import { PRACTICE_ROUTE } from '../../features/question/sets'
 import { toastMsg } from '../../shell/feedback'
-import { createEndText, nextPage, pagedFields, resetPaging, takePage } from '../../shell/paging'
+import { createEndText, createPagedLoader, pagedFields } from '../../shell/paging'
 
 export const PAGE_SIZE = 10
 export const END_TEXT = '没有更多了'
@@ -35,32 +35,23 @@ export default definePage((ctx) => {
     empty: false,
   })
   const end = createEndText(ctx.clock, state, END_TEXT, END_SHOWN_MS)
-  let round = 0
-
-  async function getList() {
-    const mine = round
-    const a = await ctx.request.call(getMyQuestionNotesList, { query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE) } })
-    if (mine !== round) return
-    const all = takePage(state, a)
-    if (all === null) return
-    state.empty = state.list.length === 0
-    end.show(all, state.list.length > 0)
-  }
+  const list = createPagedLoader(state, () => ctx.request.call(getMyQuestionNotesList, { query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE) } }), {
+    end,
+    after: () => (state.empty = state.list.length === 0),
+  })
 
   return {
     state,
     onShow() {
-      round++
-      resetPaging(state)
+      list.restart()
       state.empty = false
-      end.clear()
-      void getList()
+      void list.load()
     },
     onUnload() {
       end.stop()
     },
     onReachBottom() {
-      if (nextPage(state) !== null) void getList()
+      list.more()
     },
     title: (n: MyNote) => plainText(n.questionTitle),
     openNote(n: MyNote) {
