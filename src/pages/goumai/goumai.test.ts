@@ -58,7 +58,7 @@ describe('course checkout: order and payment', () => {
 
   it('finds the default address chosen, and sends the order with method, address and deduction', async () => {
     const { c, page } = await ready()
-    expect(page.state.cityId).toBe(7)
+    expect(page.address.state.cityId).toBe(7)
     page.flow.choose(2)
     c.service.on(payCourseInfo, ok({ success: 0, payInfo: '{"signed":1}', orderSn: 'KC1abcdef12' }))
     await page.pay()
