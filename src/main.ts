@@ -24,11 +24,8 @@ async function start() {
     await askConsent({ servicePolicyUrl: config.servicePolicyUrl, privacyPolicyUrl: config.privacyPolicyUrl })
   }
 
-  // The entry page travels with the entry; the page the address names (opened over it below) is
-  // fetched while the platform opens its stores, so that opening it later finds it loaded.
-  const wanted = initialUrlFromHash()
-  const wantedRoute = wanted ? parseUrl(wanted).route : ENTRY_ROUTE
-  if (wantedRoute !== ENTRY_ROUTE) void pageTable().then((t) => t.find((p) => p.route === wantedRoute)?.load().catch(() => undefined))
+  // the entry page's code is fetched while the platform opens its stores; opening it later finds it loaded
+  void pageTable().then((t) => t.find((p) => p.route === ENTRY_ROUTE)?.load().catch(() => undefined))
   const platform = await createWebPlatform({ testStoreUrl: config.testStoreUrl, payGateway: config.payGateway })
 
   // 1. the one shared service client, with the key register and every facility
@@ -69,6 +66,7 @@ async function start() {
     ;(window as unknown as Record<string, unknown>).__vx = { nav, storage, app }
   }
 
+  const wanted = initialUrlFromHash()
   await nav.switchTab('/' + ENTRY_ROUTE)
   bindHistory(nav)
   if (wanted) {
