@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { setter } from '../../shell/fields'
-import { toastMsg, toastNetFail } from '../../shell/feedback'
+import { failureText, toastMsg, toastNetFail } from '../../shell/feedback'
 import { isSignInPhone } from '../../features/accounts/phone'
 import { storeSignIn } from '../../features/accounts/signin'
 
@@ -72,7 +72,8 @@ export default definePage((ctx) => {
         data: { username: phone, password, loginType: 2, smsCode: '' },
       })
       if (!a.ok) return toastNetFail(ctx)
-      if (a.body.code !== 200) return toastMsg(ctx, a.body.msg)
+      // an answer that is no envelope has no msg to show: the learner still learns it failed
+      if (a.body.code !== 200) return toastMsg(ctx, failureText(a))
       if (state.newsisTrue) {
         ctx.storage.set('phone', phone)
         ctx.storage.set('userpwd', password)

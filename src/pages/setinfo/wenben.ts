@@ -3,12 +3,17 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
+import { failureText } from '../../shell/feedback'
 import { pathValue } from '../../static/api'
 
 export const RULE_CALL = 'qorv-system/api/noAuth/getRuleDetails/'
 
 export default definePage((ctx) => {
-  const state = reactive({ content: '' })
+  const state = reactive({
+    content: '',
+    /** why the text is not shown, when it could not be loaded */
+    failText: '',
+  })
   return {
     state,
     async onLoad(query: Query) {
@@ -16,6 +21,7 @@ export default definePage((ctx) => {
       ctx.page.setTitle(query.name ?? '')
       const a = await ctx.request.get<string>({ url: RULE_CALL + pathValue(query.id) })
       if (a.ok && a.body.code === 200) state.content = String(a.body.data ?? '')
+      else state.failText = failureText(a)
     },
   }
 })

@@ -10,6 +10,7 @@ import type { Query } from '../../platform/types'
 import { readerControls, readerFields, type FontSize } from '../../features/question/reader'
 import { answerRecords, answerTap, buttonCaption, confirmChoice, isExamMode, isRight, modeOf, prepareRecords, type Mode, type QuestionRecord } from '../../features/question/record'
 import { buildRun, clockText, schedulePercent, submissionPath, updateReviewTree } from '../../features/question/run'
+import { failureText } from '../../shell/feedback'
 import { NET_FAIL_TOAST } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
 
@@ -67,7 +68,12 @@ export default definePage((ctx) => {
     ctx.dialogs.showLoading({ title: '试题加载中' })
     const a = await ctx.request.get({ url: API + state.getUrl, data, header: 1 })
     ctx.dialogs.hideLoading()
-    if (!a.ok || a.body.code !== 200) return
+    if (!a.ok || a.body.code !== 200) {
+      // questions already in stay; otherwise the screen says why there are none
+      if (!state.list.length) state.failText = failureText(a)
+      return
+    }
+    state.failText = ''
     if (chapterTotal && state.type === 1) ctx.storage.set('zhangjieTotal', Number(a.body.total) || 0)
     state.list = prepareRecords(answerRecords(a.body), host())
     state.newShowlist = state.list.length === 0
@@ -104,6 +110,8 @@ export default definePage((ctx) => {
   function startClock() {
     stopClock()
     state.setTime = ctx.clock.setInterval(() => {
+      // no time passes over nothing: while the questions load, or when they could not be
+      if (!state.list.length) return
       state.time++
       if (isExamMode(state.type) && state.time >= state.endTime) {
         stopClock()

@@ -6,6 +6,7 @@ import { definePage } from '../../../page'
 import type { Query } from '../../../platform/types'
 import { readerControls, readerFields, type FontSize } from '../../../features/question/reader'
 import { answerRecords, prepareRecords, type QuestionRecord } from '../../../features/question/record'
+import { failureText } from '../../../shell/feedback'
 import { categoryScope, RUN_LISTS } from '../../../storage'
 
 export const FONT_SIZES: readonly FontSize[] = [
@@ -38,7 +39,11 @@ export default definePage((ctx) => {
       header: 1,
     })
     ctx.dialogs.hideLoading()
-    if (!a.ok || a.body.code !== 200) return
+    if (!a.ok || a.body.code !== 200) {
+      state.failText = failureText(a)
+      return
+    }
+    state.failText = ''
     state.list = prepareRecords(answerRecords(a.body), ctx.app.config.questionImgHost).map((q) => ({ ...q, isTrue: true }))
   }
 
