@@ -16,6 +16,8 @@ import { prefixPlugin, SERVICE_PREFIXES } from './routes/index'
 import { defaultSettings, type ServiceSettings } from './settings'
 import { createSmsCodes } from './sms'
 import { staticPlugin } from './static'
+import { storeKey } from './teststore/receipts'
+import testStoreRoutes, { TEST_STORE_PREFIX } from './teststore/routes'
 import './types'
 
 export type { ServiceSettings } from './settings'
@@ -133,6 +135,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('memberRoutes', [])
   app.decorate('contractRoutes', [])
   app.decorate('plainRoutes', [])
+  app.decorate('storeKey', storeKey(dataDir, app.settings.testStoreKey))
   app.decorateRequest('member', null)
   app.addHook('onRoute', (route) => checkRoute(app, route))
 
@@ -141,6 +144,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
   await app.register(mediaPlugin, { options: opts.media })
   for (const [prefix, areas] of SERVICE_PREFIXES) await app.register(prefixPlugin(areas), { prefix: API_PREFIX + prefix })
+  await app.register(testStoreRoutes, { prefix: TEST_STORE_PREFIX })
 
   if (opts.smsEcho) {
     app.get(

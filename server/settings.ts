@@ -47,6 +47,8 @@ export interface ServiceSettings {
   iosBalanceOnly: boolean
   /** the offered update must be installed: the pop-up has no way to decline it */
   forcedUpdate: boolean
+  /** signing key of the test store's receipts (TEST_STORE_KEY); unset: a random key kept in the data directory */
+  testStoreKey?: string
   /** the caps above; false turns them all off (test runs that sign in many times only) */
   limits: Limits | false
   /** a request whose head and body have not fully arrived after this long is ended */
@@ -103,6 +105,7 @@ export function readEnvironment(env: Env): LaunchSettings {
   if (balanceOnly !== undefined) service.iosBalanceOnly = balanceOnly
   const forced = flag(env, 'FORCED_UPDATE')
   if (forced !== undefined) service.forcedUpdate = forced
+  if (given(env.TEST_STORE_KEY)) service.testStoreKey = env.TEST_STORE_KEY
   // the caps against guessing and flooding stay on unless a test run turns them off by name
   if (env.LIMITS_OFF === '1') service.limits = false
   const requestTimeout = wholeNumber(env, 'REQUEST_TIMEOUT_MS')

@@ -38,6 +38,8 @@ declare module 'fastify' {
     /** the data directory: database, media, uploads */
     dataDir: string
     sms: SmsCodes
+    /** the test store's signing key for receipts */
+    storeKey: Buffer
     /** the caps against guessing and flooding (see settings.ts) */
     guard: Guard
     /** removes session rows that ended a while ago; also runs on a timer */

@@ -43,6 +43,10 @@ export const PAGES: Entry[] = [
 
   // courses
   { route: 'pages/kecheng/index', title: '课程', customBar: true, pullRefresh: false, tab: 2, load: screen(() => import('./pages/kecheng/index'), () => import('./pages/kecheng/index.vue')) },
+  { route: 'pages/kecheng/info', title: '课程详情', pullRefresh: { color: REFRESH_COLOR }, load: screen(() => import('./pages/kecheng/info'), () => import('./pages/kecheng/info.vue')) },
+  { route: 'pages/kecheng/kongbai', title: '', load: screen(() => import('./pages/kecheng/kongbai'), () => import('./pages/kecheng/kongbai.vue')) },
+  { route: 'pages/wode/kecheng', title: '我的课程', load: screen(() => import('./pages/wode/kecheng'), () => import('./pages/wode/kecheng.vue')) },
+  { route: 'pages/wode/shoucang', title: '我的收藏', load: screen(() => import('./pages/wode/shoucang'), () => import('./pages/wode/shoucang.vue')) },
 
   // question bank
   { route: 'pages/tiku/tiku', title: '题库', tab: 3, customBar: true, load: screen(() => import('./pages/tiku/tiku'), () => import('./pages/tiku/tiku.vue')) },
@@ -67,6 +71,10 @@ export const PAGES: Entry[] = [
   { route: 'pages/setinfo/youke', title: '账户安全', load: screen(() => import('./pages/setinfo/youke'), () => import('./pages/setinfo/youke.vue')) },
 
   // orders, payments and addresses
+  { route: 'pages/iospay/list', title: '我的钱包', load: screen(() => import('./pages/iospay/list'), () => import('./pages/iospay/list.vue')) },
+  { route: 'pages/wode/shangcheng', title: '周边商城', load: screen(() => import('./pages/wode/shangcheng'), () => import('./pages/wode/shangcheng.vue')) },
+  { route: 'pages/wode/order', title: '商城订单', load: screen(() => import('./pages/wode/order'), () => import('./pages/wode/order.vue')) },
+  { route: 'pages/iospay/chongzhi', title: '充值', load: screen(() => import('./pages/iospay/chongzhi'), () => import('./pages/iospay/chongzhi.vue')) },
 
 ]
 

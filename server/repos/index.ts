@@ -6,10 +6,13 @@ import { coursesRepo } from './courses'
 import { favouritesRepo } from './favourites'
 import { membersRepo } from './members'
 import { questionsRepo } from './questions'
+import { rechargeRepo } from './recharge'
+import { storeRepo } from './store'
 import { recordsRepo } from './records'
 import { systemRepo } from './system'
 import { tokensRepo } from './tokens'
 import { uploadsRepo } from './uploads'
+import { walletRepo } from './wallet'
 
 /** All repositories over one database: the SQL of the running service lives in these files. */
 export function createRepos(db: DB) {
@@ -23,6 +26,9 @@ export function createRepos(db: DB) {
     feedback: feedbackRepo(db),
     questions: questionsRepo(db),
     content: contentRepo(db),
+    wallet: walletRepo(db),
+    recharge: rechargeRepo(db),
+    store: storeRepo(db),
     courses: coursesRepo(db),
     favourites: favouritesRepo(db),
   }

@@ -7,19 +7,21 @@ import courseDetail from './qorv-course/detail'
 import fileUploads from './qorv-file/files'
 import memberAccounts from './qorv-member/accounts'
 import memberContent from './qorv-member/content'
+import memberWallet from './qorv-member/wallet'
 import questionFavourites from './qorv-question/favourites'
 import questionPractice from './qorv-question/question'
 import systemContent from './qorv-system/content'
+import systemStore from './qorv-system/store'
 import systemSettings from './qorv-system/system'
 
 type Area = (app: FastifyInstance) => Promise<void>
 
 export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
   ['/auth/member', [authMemberAccounts]],
-  ['/qorv-member/api', [memberAccounts, memberContent]],
+  ['/qorv-member/api', [memberAccounts, memberContent, memberWallet]],
   ['/qorv-course/api', [courseContent, courseCourses, courseDetail]],
   ['/qorv-question/api', [questionPractice, questionFavourites]],
-  ['/qorv-system/api', [systemSettings, systemContent]],
+  ['/qorv-system/api', [systemSettings, systemContent, systemStore]],
   ['/qorv-file', [fileUploads]],
 ]
 

@@ -10,6 +10,7 @@ import { seedCourseDetails } from './courses'
 import { seedMembers } from './members'
 import { seedQuestions } from './questions'
 import { seedSystem } from './system'
+import { seedWallet } from './wallet'
 
 export type { SeedContext, SeedStep } from './context'
 
@@ -18,5 +19,6 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '003_accounts': accountSeeds,
   '005_questions': [seedQuestions],
   '004_content': [seedContent],
+  '009_wallet_and_store': [seedWallet],
   '006_courses': [seedCourseDetails],
 }

@@ -1,6 +1,6 @@
 // App launch/background events, the clock, payment providers and the dialler of the web platform.
 
-import type { AppEvents, Clock, Dialer, Installer, Payment, PlatformName } from './types'
+import type { AppEvents, Clock, Dialer, Http, InAppPurchase, Installer, Payment, PlatformName } from './types'
 
 export function createWebAppEvents(): AppEvents {
   const show = new Set<() => void>()
@@ -32,10 +32,23 @@ export const webClock: Clock = {
   clearInterval: (id) => window.clearInterval(id),
 }
 
+/** The in-app purchase provider, its code fetched the first time it is used. */
+function lazyIap(http: Http, storeUrl: string): InAppPurchase {
+  let iap: Promise<InAppPurchase> | null = null
+  const get = () => (iap ??= import('./iap').then((m) => m.createWebIap(http, storeUrl)))
+  return {
+    requestProducts: async (ids) => (await get()).requestProducts(ids),
+    requestPayment: async (o) => (await get()).requestPayment(o),
+    finishTransaction: async (t) => (await get()).finishTransaction(t),
+    restoreCompletedTransactions: async (o) => (await get()).restoreCompletedTransactions(o),
+  }
+}
+
 /** The web offers the local service's test providers; in-app purchase exists on iPhones only. */
-export function createWebPayment(platform: PlatformName): Payment {
+export function createWebPayment(platform: PlatformName, deps: { http: Http; testStoreUrl: string }): Payment {
   return {
     getProviders: async () => (platform === 'ios' ? ['appleiap', 'wxpay', 'alipay'] : ['wxpay', 'alipay']),
+    appleiap: platform === 'ios' ? lazyIap(deps.http, deps.testStoreUrl) : null,
   }
 }
 

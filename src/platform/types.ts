@@ -125,6 +125,40 @@ export interface Clock {
 export interface Payment {
   /** ids of the payment providers the device offers */
   getProviders(): Promise<string[]>
+  /** the in-app purchase provider `appleiap`; null where the device has none */
+  appleiap: InAppPurchase | null
+}
+
+/** A product of the in-app store. */
+export interface IapProduct {
+  productid: string
+  title: string
+  description: string
+  /** price in yuan, as text */
+  price: string
+}
+
+/** A paid in-app purchase, as the store reports it; forwarded to the service unchanged. */
+export interface IapTransaction {
+  transactionIdentifier: string
+  transactionState: string
+  /** ms since the epoch */
+  transactionDate: number
+  /** signed by the store; the service verifies it */
+  transactionReceipt: string
+  payment: { productIdentifier: string; quantity: number; applicationUsername: string }
+}
+
+export type IapResult<T> = { ok: true; value: T } | { ok: false; errMsg: string }
+
+export interface InAppPurchase {
+  /** succeeds only when every product asked for can be bought */
+  requestProducts(productIds: string[]): Promise<IapResult<IapProduct[]>>
+  /** shows the store's confirmation sheet; `username` travels into the signed receipt */
+  requestPayment(o: { productid: string; username: string; manualFinishTransaction: boolean }): Promise<IapResult<IapTransaction>>
+  finishTransaction(t: IapTransaction): Promise<IapResult<null>>
+  /** the transactions paid but not yet finished, oldest first */
+  restoreCompletedTransactions(o: { manualFinishTransaction: boolean }): Promise<IapResult<IapTransaction[]>>
 }
 
 export interface Dialer {

@@ -8,19 +8,25 @@ import { createLocalStore, openSecureStore } from './store'
 import { createWebOrientation, createWebSystem } from './system'
 import type { Platform } from './types'
 
-export async function createWebPlatform(): Promise<Platform> {
+export interface WebPlatformOptions {
+  /** the test store the in-app purchase provider pays at */
+  testStoreUrl: string
+}
+
+export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platform> {
   const system = createWebSystem()
   const dialogs = createWebDialogs()
+  const http = createWebHttp()
   return {
     kv: createLocalStore(),
     secure: await openSecureStore(),
-    http: createWebHttp(),
+    http,
     dialogs,
     system,
     orientation: createWebOrientation(),
     app: createWebAppEvents(),
     clock: webClock,
-    payment: createWebPayment(system.platform),
+    payment: createWebPayment(system.platform, { http, testStoreUrl: opts.testStoreUrl }),
     dialer: createWebDialer(),
     installer: createWebInstaller(),
     permissions: createWebPermissions(dialogs),

@@ -16,6 +16,10 @@ import type {
   HttpMethod,
   HttpRequest,
   HttpResult,
+  IapProduct,
+  IapResult,
+  IapTransaction,
+  InAppPurchase,
   LoadingOptions,
   ModalOptions,
   NavResult,
@@ -257,6 +261,55 @@ export class FakePageHandle implements PageHandle {
   }
 }
 
+/** An in-app store in memory: what is on sale, what the next payments answer, what is unfinished. */
+export class FakeIap implements InAppPurchase {
+  products = new Map<string, IapProduct>()
+  /** answers of the next payments, in order; a paid transaction is made when empty */
+  nextPayments: Array<IapResult<IapTransaction>> = []
+  /** answer of the next restores, in order; the unfinished transactions when empty */
+  nextRestores: Array<IapResult<IapTransaction[]>> = []
+  unfinished: IapTransaction[] = []
+  finished: string[] = []
+  restores = 0
+  payments: Array<{ productid: string; username: string; manualFinishTransaction: boolean }> = []
+  private seq = 0
+
+  sell(...ids: string[]): this {
+    for (const id of ids) this.products.set(id, { productid: id, title: id, description: id, price: '6.00' })
+    return this
+  }
+  transaction(productId: string, username = 'RC1'): IapTransaction {
+    const id = `T${++this.seq}`
+    return {
+      transactionIdentifier: id,
+      transactionState: '1',
+      transactionDate: this.seq,
+      transactionReceipt: `receipt-${id}`,
+      payment: { productIdentifier: productId, quantity: 1, applicationUsername: username },
+    }
+  }
+  async requestProducts(ids: string[]): Promise<IapResult<IapProduct[]>> {
+    const found = ids.map((i) => this.products.get(i))
+    if (found.some((p) => !p)) return { ok: false, errMsg: 'requestProducts:fail' }
+    return { ok: true, value: found as IapProduct[] }
+  }
+  async requestPayment(o: { productid: string; username: string; manualFinishTransaction: boolean }): Promise<IapResult<IapTransaction>> {
+    this.payments.push(o)
+    const r = this.nextPayments.shift() ?? { ok: true as const, value: this.transaction(o.productid, o.username) }
+    if (r.ok && o.manualFinishTransaction) this.unfinished.push(r.value)
+    return r
+  }
+  async finishTransaction(t: IapTransaction): Promise<IapResult<null>> {
+    this.finished.push(t.transactionIdentifier)
+    this.unfinished = this.unfinished.filter((u) => u.transactionIdentifier !== t.transactionIdentifier)
+    return { ok: true, value: null }
+  }
+  async restoreCompletedTransactions(): Promise<IapResult<IapTransaction[]>> {
+    this.restores++
+    return this.nextRestores.shift() ?? { ok: true, value: [...this.unfinished] }
+  }
+}
+
 export type FakeOrientation = ScreenOrientation & { log: string[] }
 
 /**
@@ -280,6 +333,8 @@ export interface FakePlatform extends Platform {
   permissionCtl: { asked: PermissionExplanation[]; granted: boolean }
   /** the image picker: what was asked, and the results to give in order (cancelled when empty) */
   pickerCtl: { asked: ChooseImageOptions[]; next: ChooseImageResult[] }
+  /** the in-app store (ios; android has none) */
+  iapCtl: FakeIap
 }
 
 export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
@@ -312,6 +367,7 @@ export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
   const restarts = { n: 0 }
   const permissionCtl = { asked: [] as PermissionExplanation[], granted: true }
   const pickerCtl = { asked: [] as ChooseImageOptions[], next: [] as ChooseImageResult[] }
+  const iapCtl = new FakeIap()
   return {
     kv: createMemoryStore(o.store),
     secure: createMemoryStore(o.secureStore),
@@ -321,7 +377,10 @@ export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
     orientation,
     app: { onShow: () => () => undefined, onHide: () => () => undefined },
     clock: o.clock ?? new ManualClock(),
-    payment: { getProviders: async () => (platformName === 'ios' ? ['appleiap'] : ['wxpay', 'alipay']) },
+    payment: {
+      getProviders: async () => (platformName === 'ios' ? ['appleiap'] : ['wxpay', 'alipay']),
+      appleiap: platformName === 'ios' ? iapCtl : null,
+    },
     dialer: { call: (n) => void dialled.push(n) },
     installer: {
       install: async (file, name) => {
@@ -347,6 +406,7 @@ export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
     restarts,
     permissionCtl,
     pickerCtl,
+    iapCtl,
   }
 }
 
@@ -366,6 +426,7 @@ export interface TestContext extends PageContext {
   restarts: number
   permissionCtl: FakePlatform['permissionCtl']
   pickerCtl: FakePlatform['pickerCtl']
+  iapCtl: FakeIap
 }
 
 export interface TestContextOptions {
@@ -382,7 +443,7 @@ export interface TestContextOptions {
 /** Everything a page object needs, over the fake platform; the real service client and key register on top. */
 export function createTestContext(o: TestContextOptions = {}): TestContext {
   const fake = createFakePlatform(o)
-  const { dialled, installed, restarts, permissionCtl, pickerCtl, ...platform } = fake
+  const { dialled, installed, restarts, permissionCtl, pickerCtl, iapCtl, ...platform } = fake
   const nav = new RecordingNavigator()
   const handle = new FakePageHandle(o.route)
   const shell = assembleShell(platform, { config: { ...resolveConfig('http://svc.test'), baseUrl: fake.http.base }, iap: fake.system.platform === 'ios' ? 'appleiap' : null })
@@ -403,6 +464,7 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     installed,
     permissionCtl,
     pickerCtl,
+    iapCtl,
     get restarts() {
       return restarts.n
     },

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest'
+import { DEMO, fileService, openPhone, type Phone } from './harness'
+
+const file = fileService()
+
+const tap = (phone: Phone, text: string) => phone.front.getByText(text, { exact: true }).click()
+const sheet = (phone: Phone) => phone.page.locator('.vx-paysheet')
+/** the top-up entry beside the balance (the log's top-up rows read "充值" too) */
+const chargeEntry = (phone: Phone) => phone.front.getByRole('button', { name: '充值' })
+
+/** the transactions the device's store keeps unfinished */
+function unfinished(phone: Phone): Promise<string[]> {
+  return phone.page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('vx-iap', 1)
+        open.onupgradeneeded = () => open.result.createObjectStore('transactions', { keyPath: 'transactionIdentifier' })
+        open.onsuccess = () => {
+          const all = open.result.transaction('transactions', 'readonly').objectStore('transactions').getAllKeys()
+          all.onsuccess = () => {
+            open.result.close()
+            resolve(all.result.map(String))
+          }
+          all.onerror = () => reject(all.error)
+        }
+        open.onerror = () => reject(open.error)
+      }),
+  )
+}
+
+async function wallet(platform: 'ios' | 'android', who: { phone: string; password: string } = DEMO.member): Promise<{ phone: Phone; token: string }> {
+  const phone = await openPhone(file.browser, file.service, { platform })
+  await phone.open('pages/index/index')
+  const token = await phone.signIn(who)
+  await phone.open('pages/iospay/list')
+  return { phone, token }
+}
+
+const balanceShown = (phone: Phone) => phone.front.locator('.qb-num').innerText()
+async function balanceAtService(token: string): Promise<string> {
+  return (await file.service.call('GET', 'qorv-member/api/getBalanceInfo', undefined, token)).data as string
+}
+
+/** from the wallet: top-up screen, the product, "支 付", the store's sheet and "购买" */
+async function buy(phone: Phone, label: string) {
+  await chargeEntry(phone).click()
+  await phone.waitRoute('pages/iospay/chongzhi')
+  await tap(phone, label)
+  await tap(phone, '支 付')
+  await sheet(phone).waitFor()
+  expect(await sheet(phone).innerText()).toContain(label)
+  await sheet(phone).getByRole('button', { name: '购买' }).click()
+}
+
+describe('wallet on an iPhone', () => {
+  it('shows balance, log and "充值"; a top-up of one product credits the balance and shows in the log', async () => {
+    const { phone, token } = await wallet('ios', DEMO.second)
+    await chargeEntry(phone).waitFor()
+    expect(await balanceShown(phone)).toBe('0.00')
+    await phone.front.getByText('暂无内容~~~').waitFor()
+    await buy(phone, '30元')
+    expect(await phone.toast()).toBe('支付成功')
+    await expect.poll(() => phone.front.locator('.cz-num').innerText()).toBe('当前余额：30.00')
+    expect(await unfinished(phone)).toEqual([])
+
+    await phone.page.goBack()
+    await phone.waitRoute('pages/iospay/list')
+    await expect.poll(() => balanceShown(phone)).toBe('30.00')
+    await phone.front.getByText('App Store 充值 30元').waitFor()
+    expect(await phone.front.locator('.qb-card').count()).toBe(1)
+    expect(await phone.front.locator('.qb-card .qb-type').innerText()).toBe('充值')
+    expect(await balanceAtService(token)).toBe('30.00')
+    await phone.close()
+  })
+
+  it('a top-up paid but cut off before the service answered survives a reload and is credited once at the next refresh', async () => {
+    const { phone, token } = await wallet('ios')
+    await chargeEntry(phone).waitFor()
+    const before = await balanceAtService(token)
+    // the credit call is lost on the way, once
+    let cut = 0
+    await phone.page.route(
+      (u) => u.pathname.endsWith('/payRechargeCallBack'),
+      async (route) => {
+        if (cut++ === 0) await route.abort('connectionreset')
+        else await route.continue()
+      },
+    )
+    await buy(phone, '6元')
+    expect(await phone.toast()).toBe('网络超时请检查您的网络')
+    expect(await unfinished(phone)).toHaveLength(1)
+    expect(await balanceAtService(token)).toBe(before)
+
+    // the app is closed and opened again on the wallet: the restore offers the transaction
+    await phone.open('pages/iospay/list')
+    await expect.poll(() => phone.made('qorv-member/api/checkRechargePayment').length).toBe(1)
+    await expect.poll(() => unfinished(phone)).toEqual([])
+    await chargeEntry(phone).waitFor()
+    const after = (Number(before) + 6).toFixed(2)
+    await expect.poll(() => balanceShown(phone)).toBe(after)
+    expect(await phone.front.locator('.qb-card').first().innerText()).toContain('App Store 充值 6元')
+
+    // finished: the next refresh has nothing to offer, and the money came once
+    await tap(phone, '刷新余额')
+    await phone.page.waitForTimeout(500)
+    expect(phone.made('qorv-member/api/checkRechargePayment')).toHaveLength(1)
+    expect(await balanceAtService(token)).toBe(after)
+    await phone.close()
+  })
+
+  it('cancelling in the store sheet says "支付失败" and tells the service nothing', async () => {
+    const { phone } = await wallet('ios')
+    await chargeEntry(phone).click()
+    await phone.waitRoute('pages/iospay/chongzhi')
+    await tap(phone, '支 付')
+    await sheet(phone).getByRole('button', { name: '取消' }).click()
+    expect(await phone.toast()).toBe('支付失败')
+    expect(phone.made('qorv-member/api/payRechargeCallBack')).toHaveLength(0)
+    expect(await unfinished(phone)).toEqual([])
+    await phone.close()
+  })
+
+  it('pages the fifteen log entries: page 2 at the bottom, then "没有更多了"', async () => {
+    const { phone } = await wallet('ios')
+    await expect.poll(() => phone.front.locator('.qb-card').count()).toBe(10)
+    await phone.front.locator('.qb-card').last().scrollIntoViewIfNeeded()
+    await phone.page.mouse.wheel(0, 3000)
+    await phone.front.getByText('没有更多了').waitFor()
+    expect(await phone.front.locator('.qb-card').count()).toBeGreaterThanOrEqual(15)
+    expect(phone.made('qorv-member/api/getBalanceLogList').map((c) => new URLSearchParams(c.query).get('pageNum'))).toEqual(['1', '2'])
+    await phone.front.getByText('没有更多了').waitFor({ state: 'detached', timeout: 4000 })
+    await phone.close()
+  })
+})
+
+describe('wallet on Android', () => {
+  it('shows balance and log, never "充值", and restores nothing', async () => {
+    const { phone } = await wallet('android')
+    await expect.poll(() => phone.front.locator('.qb-card').count()).toBe(10)
+    expect(await balanceShown(phone)).toMatch(/^\d+\.\d\d$/)
+    await tap(phone, '刷新余额')
+    await expect.poll(() => phone.made('qorv-member/api/getBalanceInfo').length).toBe(2)
+    expect(await chargeEntry(phone).count()).toBe(0)
+    expect(phone.made('qorv-member/api/checkRechargePayment')).toHaveLength(0)
+    expect(await phone.page.getByText('正在查询请稍后').count()).toBe(0)
+    await phone.close()
+  })
+})

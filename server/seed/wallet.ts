@@ -1,0 +1,75 @@
+// Demo wallet and store: a balance with fifteen log entries of every kind for the first demo
+// member, seven store products with drawn pictures of different shapes, and two paid store orders.
+import { membersRepo } from '../repos/members'
+import { storeRepo } from '../repos/store'
+import { LOG_COURSE, LOG_QUESTION_SET, LOG_SYSTEM, LOG_TOPUP, walletRepo, type LogKind } from '../repos/wallet'
+import { seedTime, type SeedContext } from './context'
+import { bannerSvg } from './pictures'
+
+// [kind, fen (positive in, negative out), remark], oldest first; the balance ends at 419.40
+const LOG: Array<[LogKind, number, string]> = [
+  [LOG_SYSTEM, 1000, '新用户注册奖励'],
+  [LOG_TOPUP, 12800, 'App Store 充值 128元'],
+  [LOG_COURSE, -5900, '购买课程《公共基础知识精讲》抵扣'],
+  [LOG_TOPUP, 3000, 'App Store 充值 30元'],
+  [LOG_QUESTION_SET, -1990, '购买题集《行测高频考点500题》抵扣'],
+  [LOG_TOPUP, 29800, 'App Store 充值 298元'],
+  [LOG_COURSE, -9900, '购买课程《申论写作冲刺班》'],
+  [LOG_SYSTEM, 500, '学习打卡活动奖励'],
+  [LOG_QUESTION_SET, -990, '购买真题《2024年国考行测真题》'],
+  [LOG_TOPUP, 6800, 'App Store 充值 68元'],
+  [LOG_COURSE, -4900, '购买课程《面试技巧专项课》抵扣'],
+  [LOG_TOPUP, 600, 'App Store 充值 6元'],
+  [LOG_QUESTION_SET, -1480, '购买题集《申论范文精选》'],
+  [LOG_SYSTEM, -200, '系统调整：活动奖励退回'],
+  [LOG_TOPUP, 12800, 'App Store 充值 128元'],
+]
+
+const PRODUCTS: Array<{ name: string; intro: string; original: number; actual: number; h: number }> = [
+  { name: '考点速记手册', intro: '口袋开本，随时翻阅高频考点', original: 5900, actual: 3990, h: 420 },
+  { name: 'Vexadu 定制笔记本', intro: 'A5 活页，附错题整理模板', original: 3900, actual: 2500, h: 300 },
+  { name: '行测真题汇编（纸质版）', intro: '近五年真题，附详细解析', original: 8800, actual: 6800, h: 480 },
+  { name: '护眼学习台灯', intro: '三档色温，长时间学习不疲劳', original: 19900, actual: 15900, h: 360 },
+  { name: '申论答题纸（50张）', intro: '仿真格式，练字练结构', original: 2500, actual: 1800, h: 260 },
+  { name: '备考帆布包', intro: '大容量，书本资料一包装下', original: 6900, actual: 4900, h: 400 },
+  { name: '计时器', intro: '模考计时，静音不打扰', original: 4500, actual: 2990, h: 330 },
+]
+
+export const DEMO_STORE_PRODUCTS = PRODUCTS.length
+
+export function seedWallet(ctx: SeedContext): void {
+  const members = membersRepo(ctx.db)
+  const wallet = walletRepo(ctx.db)
+  const demo = members.findByPhone('13800000000')
+  if (!demo) throw new Error('the demo member is seeded first')
+  LOG.forEach(([kind, fen, remark], i) => {
+    const at = seedTime(-90 + i * 6, 10 + (i % 8))
+    if (fen > 0) wallet.credit(demo.id, fen, kind, remark, at)
+    else if (!wallet.debit(demo.id, -fen, kind, remark, at)) throw new Error('seeded log goes below zero')
+  })
+
+  const insert = ctx.db.prepare(
+    'INSERT INTO store_products (name, intro, img, original_cents, actual_cents, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const ids = PRODUCTS.map((p, i) => {
+    const img = ctx.media(`store/product-${i + 1}.svg`, bannerSvg({ width: 350, height: p.h, seed: i + 2, title: p.name, subtitle: '周边好物' }))
+    return Number(insert.run(p.name, p.intro, img, p.original, p.actual, i).lastInsertRowid)
+  })
+
+  const store = storeRepo(ctx.db)
+  const orders: Array<[index: number, payType: 1 | 2, day: number]> = [
+    [0, 1, -40],
+    [3, 2, -12],
+  ]
+  for (const [index, payType, day] of orders) {
+    const product = store.product(ids[index]!)!
+    const sn = store.createOrder({
+      memberId: demo.id,
+      product,
+      payType,
+      shipTo: { consignee: '林同学', mobile: '13800000000', address: '北京市北京市海淀区', details: '中关村大街 27 号 3 单元 501' },
+      at: seedTime(day, 9),
+    })
+    store.markPaid(sn, seedTime(day, 9) + 60_000)
+  }
+}

@@ -1,0 +1,83 @@
+// Top-up by in-app purchase: a recharge order at the service, the product at the store, the
+// payment in the store's sheet, then the transaction handed to the service. The transaction is
+// finished only after the service has credited it; otherwise the wallet offers it again later.
+
+import { reactive } from 'vue'
+import { createRechargeOrder, payRechargeCallBack } from '../../contracts/wallet'
+import { fetchBalance, iapProvider, NOT_SUPPORTED } from '../../features/wallet/wallet'
+import { definePage } from '../../page'
+import type { Query } from '../../platform/types'
+import { reportFailure } from '../../shell/feedback'
+import { succeeded } from '../../static/api'
+
+export const PAYING = '支付中请勿关闭当前页面'
+export const PAY_FAILED = '支付失败'
+export const PAY_DONE = '支付成功'
+
+export interface RechargeProduct {
+  dictLabel: string
+  dictValue: string
+}
+
+export const NOTES = [
+  '1、充值前请进行注册或登录，您可在其他设备上登录使用余额',
+  '2、余额充值通过 Apple App Store支付',
+  '3、请在 App Store绑定微信、支付宝或银行卡进行充值;',
+  '4、充值的余额仅用于购买虚拟产品，不会过期、不能提现或转账。',
+]
+
+export default definePage((ctx) => {
+  const state = reactive({ num: '', list: [] as RechargeProduct[], active: 0 })
+
+  function stop(toast?: { title: string; icon?: 'error' | 'success' }) {
+    ctx.dialogs.hideLoading()
+    if (toast) ctx.dialogs.toast({ title: toast.title, icon: toast.icon ?? 'none', duration: 2000 })
+  }
+
+  async function loadProducts() {
+    const a = await ctx.request.get<RechargeProduct[]>({ url: 'qorv-system/api/noAuth/getDictData/3' })
+    if (succeeded(a) && Array.isArray(a.body.data)) state.list = a.body.data
+  }
+
+  async function pay() {
+    const product = state.list[state.active]
+    if (!product) return
+    ctx.dialogs.showLoading({ title: PAYING, mask: true })
+    const order = await ctx.request.call(createRechargeOrder, { body: { productId: product.dictValue } })
+    if (!succeeded(order)) {
+      stop()
+      reportFailure(ctx, order, { netToast: true })
+      return
+    }
+    const iap = iapProvider(ctx)
+    const found = iap ? await iap.requestProducts([product.dictValue]) : null
+    if (!iap || !found?.ok) return stop({ title: NOT_SUPPORTED })
+    const paid = await iap.requestPayment({ productid: product.dictValue, username: String(order.body.data ?? ''), manualFinishTransaction: true })
+    if (!paid.ok) return stop({ title: PAY_FAILED, icon: 'error' })
+    const credit = await ctx.request.call(payRechargeCallBack, { body: paid.value })
+    if (!succeeded(credit)) {
+      stop()
+      reportFailure(ctx, credit, { netToast: true })
+      return
+    }
+    stop({ title: PAY_DONE, icon: 'success' })
+    void iap.finishTransaction(paid.value)
+    const num = await fetchBalance(ctx)
+    if (num !== undefined) state.num = num
+  }
+
+  return {
+    state,
+    onLoad(q: Query) {
+      state.num = q.num ?? ''
+      void loadProducts()
+    },
+    choose(i: number) {
+      state.active = i
+    },
+    /** "支 付" */
+    pay() {
+      void pay()
+    },
+  }
+})

@@ -1,0 +1,74 @@
+// My courses: the courses the learner bought or claimed in the chosen subject, ten a page, from
+// page 1 on every show once the session check passes.
+
+import { reactive } from 'vue'
+import { getCourseMemberVoList, type MyCourseRow } from '../../contracts/courses'
+import type { SubjectCategory } from '../../contracts/courses'
+import { definePage } from '../../page'
+import { pageUrl } from '../../platform/navigator'
+import { createLoginPrompt, needSession } from '../../shell/login'
+import { applyPage, nextPage, pagedFields, resetPaging } from '../../shell/paging'
+import { chosenExam, sameValue } from '../../storage'
+
+export const COURSE_ROUTE = 'pages/kecheng/info'
+
+export default definePage((ctx) => {
+  const { storage } = ctx
+  const state = reactive({
+    ...pagedFields<MyCourseRow>(),
+    titlenew: [] as SubjectCategory[],
+    activeId: '' as number | string,
+    isShow: false,
+  })
+  const loginPrompt = createLoginPrompt(ctx)
+  // answers of a listing that a later show or chip replaced are dropped
+  let round = 0
+
+  async function load() {
+    const mine = round
+    const a = await ctx.request.call(getCourseMemberVoList, { query: { pageSize: 10, pageNum: state.pageNum, majorClassId: state.activeId } })
+    if (mine !== round) return
+    if (!a.ok || a.body.code !== 200) {
+      state.isLoad = true
+      return
+    }
+    applyPage(state, a.body.rows, a.body.total)
+    state.isShow = state.list.length === 0
+  }
+
+  function restart() {
+    round++
+    resetPaging(state)
+    state.isShow = false
+  }
+
+  return {
+    state,
+    loginPrompt,
+    onShow() {
+      void needSession(ctx, { forced: true, prompt: loginPrompt }).then((passed) => {
+        if (!passed) return
+        restart()
+        void load()
+      })
+      if (storage.get('activeTitle') === '' || sameValue(storage.get('activeTitle'), 0)) storage.set('activeTitle', 0)
+      state.titlenew = chosenExam(storage)?.child ?? []
+      if (state.titlenew.length) {
+        if (!storage.has('activeId')) storage.set('activeId', state.titlenew[0].id)
+        state.activeId = storage.get('activeId') as number
+      }
+    },
+    onReachBottom() {
+      if (nextPage(state) !== null) void load()
+    },
+    chooseSubject(id: number) {
+      storage.set('activeId', id)
+      state.activeId = id
+      restart()
+      void load()
+    },
+    openCourse(row: MyCourseRow) {
+      void ctx.nav.navigateTo(pageUrl(COURSE_ROUTE, { id: row.courseId }))
+    },
+  }
+})
