@@ -155,10 +155,10 @@ async function underFault(browser: Browser, service: Service, c: RouteCase, faul
   await phone.context.addInitScript(() => {
     const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
     new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.vx-toast')) {
+      document.querySelectorAll('.vx-toast').forEach((t) => {
         const text = (t as HTMLElement).innerText.trim()
         if (text && seen.at(-1) !== text) seen.push(text)
-      }
+      })
     }).observe(document, { subtree: true, childList: true, characterData: true })
   })
   try {
