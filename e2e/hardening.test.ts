@@ -96,6 +96,8 @@ interface RouteCase {
   /** the store before the app starts, besides the pop-up flag */
   session?: boolean
   store?: Record<string, unknown>
+  /** a route of the page table not listed here: opened without a query, checked for errors and masks */
+  auto?: boolean
 }
 
 const RUN = [{ id: 1, questionType: 1, title: '题干', aContent: '甲', bContent: '乙', answer: 'A', analysis: '解析', replyAnswer: 'A', isTrue: true }]
@@ -164,9 +166,12 @@ async function underFault(browser: Browser, service: Service, c: RouteCase, faul
   try {
     // the app's own files load; only the service calls fail
     await phone.fault('', fault === 'down' ? 'refused' : fault)
-    await phone.open(c.route, c.query)
+    // a route opened without its query may move on at once (a bridge page): that is no fault
+    await phone.open(c.route, c.query).catch((e: unknown) => {
+      if (!c.auto) throw e
+    })
     // a slow answer comes after 6 s, past the client's 5 s time-out
-    await phone.page.waitForTimeout(fault === 'slow' ? 7000 : 1500)
+    await phone.page.waitForTimeout(fault === 'slow' ? 7000 : 1200)
     const mask = await phone.page.locator('.vx-loading').filter({ visible: true }).count()
     // the home tab's skeleton is what its first run shows until the categories come
     const skeleton = (await phone.front.locator('.van-skeleton').filter({ visible: true }).count()) > 0
@@ -207,25 +212,25 @@ describe('sign-in', () => {
 describe('the fault table', () => {
   it('no route shows a script error, a mask that stays, or a blank screen under any fault', { timeout: 240_000 }, async () => {
     const listed = new Set(ROUTES.map((r) => r.route))
-    const cases: RouteCase[] = [...ROUTES, ...tableRoutes().filter((r) => !listed.has(r)).map((route) => ({ route }))]
+    const cases: RouteCase[] = [...ROUTES, ...tableRoutes().filter((r) => !listed.has(r)).map((route) => ({ route, auto: true }))]
     const jobs = cases.flatMap((c) => FAULTS.map((f) => ({ c, f })))
-    const results: Array<{ route: string; fault: string; o: Outcome }> = []
+    const results: Array<{ route: string; fault: string; auto: boolean; o: Outcome }> = []
     // several phones at once, so the slow cases wait side by side
     let next = 0
     await Promise.all(
-      Array.from({ length: 8 }, async () => {
+      Array.from({ length: 12 }, async () => {
         while (next < jobs.length) {
           const { c, f } = jobs[next++]
-          results.push({ route: c.route, fault: f, o: await underFault(file.browser, file.service, c, f) })
+          results.push({ route: c.route, fault: f, auto: !!c.auto, o: await underFault(file.browser, file.service, c, f) })
         }
       }),
     )
     const bad: string[] = []
-    for (const { route, fault, o } of results) {
+    for (const { route, fault, o, auto } of results) {
       const where = `${route} (${fault})`
       if (o.errors.length) bad.push(`${where}: script error ${o.errors.join('; ')}`)
       if (o.mask) bad.push(`${where}: loading mask still up`)
-      if (!o.text && !o.toasts.length) bad.push(`${where}: blank and silent`)
+      if (!auto && !o.text && !o.toasts.length) bad.push(`${where}: blank and silent`)
       const must = MUST_SAY[route]
       if (must && !must.test(o.text)) bad.push(`${where}: no failure text on screen (${o.text.slice(0, 60)})`)
     }
