@@ -7,6 +7,8 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_CHAT_PAGE?: string
+  /** the chat endpoint the chat page connects to (default /chat/ws beside the page) */
+  readonly VITE_CHAT_SOCKET?: string
   readonly VITE_PDF_PAGE?: string
   readonly VITE_QUESTION_IMG_HOST?: string
   readonly VITE_SERVICE_POLICY_URL?: string

@@ -30,7 +30,7 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     target: 'es2020',
     rollupOptions: {
-      input: { main: 'index.html' },
+      input: { main: 'index.html', alMsg: 'static/alMsg/index.html' },
       // Only the page's own modules go into its chunk: what pages share stays in shared chunks
       // (the bundler would otherwise pull a page's dependencies into the first page that has them).
       output: { codeSplitting: { groups: [{ name: pageChunk, includeDependenciesRecursively: false }] } },

@@ -111,22 +111,23 @@ describe('a learner\'s account, end to end', () => {
     expect(await phone.key('youkeOruser')).toBe('')
     expect((await phone.key('qorvuser')) as { nickName: string }).toMatchObject({ nickName: '小林同学' })
 
-    // the sign-in screen shows the remembered pair (the password as it was remembered)
+    // the sign-in screen shows the remembered pair, the password as the change left it
     await phone.open('pages/login/index')
     expect(await phone.front.getByPlaceholder('请输入手机号').inputValue()).toBe(NUMBER)
-    expect(await phone.front.getByPlaceholder('请输入密码').inputValue()).toBe(FIRST)
+    expect(await phone.front.getByPlaceholder('请输入密码').inputValue()).toBe('changed-pass2')
     expect(await phone.front.locator('.login-row img').getAttribute('src')).toBe('/static/img/login1.png')
 
     // the remembered password is never in localStorage, and only the sign-in call (and the
     // sign-up that chose it) carried it
     expect(JSON.stringify(await phone.localStorageDump())).not.toContain(FIRST)
+    expect(JSON.stringify(await phone.localStorageDump())).not.toContain('changed-pass2')
     expect(carrying(phone, FIRST).map((c) => `${c.method} ${c.path}`)).toEqual(['POST qorv-member/api/zhuce', 'POST auth/member/login'])
 
-    // it is the old password now: the service says so
+    // the remembered password is the one that works now
     await tap(phone, '我已仔细阅读并同意')
     await tap(phone, '登 录')
-    await toast(phone, '账号或密码错误')
-    expect(await phone.current()).toBe('pages/login/index')
+    await phone.waitRoute('pages/index/index')
+    expect(await phone.key('access_token')).not.toBe('')
     await phone.close()
   })
 })

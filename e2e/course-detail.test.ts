@@ -69,8 +69,12 @@ describe('course page', () => {
     expect(await phone.toast()).toBe('预约成功')
     await expect.poll(() => phone.made('qorv-course/api/addCourseLive', 'POST').length).toBe(1)
 
-    await phone.open('pages/wode/kecheng')
-    await phone.front.locator('.mk-row', { hasText: '行测全模块名师直播课' }).waitFor()
+    // my courses, reached from the profile tab
+    await phone.open('pages/wode/wode')
+    await phone.front.locator('.wode-grid-item', { hasText: '我的课程' }).click()
+    await phone.waitRoute('pages/wode/kecheng')
+    await phone.front.locator('.mk-row', { hasText: '行测全模块名师直播课' }).click()
+    await phone.waitRoute('pages/kecheng/info')
     await phone.close()
   })
 
@@ -148,7 +152,9 @@ describe('course page', () => {
     const phone = await openPhone(file.browser, file.service, { store: { ...NO_POPUP, activeId: 2 } })
     await phone.open('pages/index/index')
     await phone.signIn(DEMO.member)
-    await phone.open('pages/wode/shoucang')
+    await phone.open('pages/wode/wode')
+    await phone.front.locator('.wode-grid-item', { hasText: '我的收藏' }).click()
+    await phone.waitRoute('pages/wode/shoucang')
     await phone.front.locator('.sc-course').first().waitFor()
     await phone.front.getByRole('tab', { name: '题集' }).click()
     await phone.front.getByText('历年真题').first().waitFor()

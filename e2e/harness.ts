@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page, Request as PwRequest, Route } from 'playwright-core'
 import { buildApp, type ServiceSettings } from '../server/app'
@@ -21,6 +22,8 @@ export const DEMO = {
 
 export interface Service {
   url: string
+  /** the service itself, for what a test sets up beside the app (e.g. a course a member holds) */
+  app: FastifyInstance
   dataDir: string
   close(): Promise<void>
   /** the last SMS code the service made for a phone */
@@ -35,6 +38,7 @@ export async function startService(opts: { settings?: Partial<ServiceSettings>; 
     dataDir,
     clientDir: join(ROOT, 'dist-e2e'),
     smsEcho: true,
+    chatControl: true,
     logger: false,
     // Browser tests sign in, ask for codes and sign up far more often than a learner does; a test
     // of the caps turns them on with `settings.limits`.
@@ -55,6 +59,7 @@ export async function startService(opts: { settings?: Partial<ServiceSettings>; 
   }
   return {
     url,
+    app,
     dataDir,
     call,
     async sms(phone) {

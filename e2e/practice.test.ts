@@ -301,10 +301,12 @@ describe('chapter practice', () => {
     expect(await top()).toBeGreaterThan(before + 40)
 
     await chart.click()
-    await phone.front.locator('.ti-bigimg img').waitFor()
-    expect(await phone.front.locator('.ti-bigimg img').getAttribute('src')).toBe(`${file.service.url}/question/img/chart_gdp.jpeg`)
-    await phone.front.locator('.ti-bigimg').click()
-    expect(await phone.front.locator('.ti-bigimg').count()).toBe(0)
+    await phone.front.locator('.vx-zoom img').waitFor()
+    expect(await phone.front.locator('.vx-zoom img').getAttribute('src')).toBe(`${file.service.url}/question/img/chart_gdp.jpeg`)
+    // enlarged to the screen's width, wider than the picture in the material
+    expect((await phone.front.locator('.vx-zoom img').boundingBox())!.width).toBeGreaterThan((await chart.boundingBox())!.width)
+    await phone.front.locator('.vx-zoom').click()
+    await expect.poll(() => phone.front.locator('.vx-zoom').count()).toBe(0)
 
     await phone.open('pages/tiku/ti', await chapter('判断推理', '图形推理'))
     await ready(phone)
@@ -317,6 +319,32 @@ describe('chapter practice', () => {
       '/question/img/tx_bian_c.png',
       '/question/img/tx_bian_d.png',
     ])
+    await phone.close()
+  })
+
+  it('the enlarged picture grows under two fingers and closes on a tap', async () => {
+    const phone = await learner()
+    await phone.open('pages/tiku/ti', await chapter('资料分析', '统计图表'))
+    await ready(phone)
+    await shown(phone).locator('.ti-material img').first().click()
+    const big = phone.front.locator('.vx-zoom img')
+    await big.waitFor()
+    const before = (await big.boundingBox())!
+    const cdp = await phone.context.newCDPSession(phone.page)
+    const cy = before.y + before.height / 2
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 195 - d, y: cy, id: 1 }, { x: 195 + d, y: cy, id: 2 }],
+      })
+    await touch('touchStart', 40)
+    for (const d of [60, 80, 100, 120]) await touch('touchMove', d)
+    await touch('touchEnd', 0)
+    await cdp.detach()
+    await expect.poll(async () => (await big.boundingBox())!.width).toBeGreaterThan(before.width * 2)
+    expect(await phone.front.locator('.vx-zoom').count()).toBe(1)
+    await phone.front.locator('.vx-zoom').click({ position: { x: 20, y: 20 } })
+    await expect.poll(() => phone.front.locator('.vx-zoom').count()).toBe(0)
     await phone.close()
   })
 

@@ -13,6 +13,7 @@ import { mediaPlugin } from './media/serve'
 import { shared } from './plugin'
 import { createRepos } from './repos/index'
 import { prefixPlugin, SERVICE_PREFIXES } from './routes/index'
+import { livePlugin } from './live/index'
 import { defaultSettings, type ServiceSettings } from './settings'
 import { createSmsCodes } from './sms'
 import { staticPlugin } from './static'
@@ -39,6 +40,8 @@ export interface AppOptions {
   smsPrint?: (line: string) => void
   /** make the lesson media in the background (default: offer only what the data directory holds) */
   media?: MediaOptions
+  /** answer POST /dev/chat/:groupId/mute|unmute (tests only) */
+  chatControl?: boolean
 }
 
 export { API_PREFIX }
@@ -52,7 +55,7 @@ export const TOKEN_SWEEP_EVERY_MS = 3_600_000
 const database = shared(async (app: FastifyInstance, opts: { dataDir: string }) => {
   const { db } = openDatabase(opts.dataDir)
   app.decorate('db', db)
-  app.decorate('repos', createRepos(db))
+  app.decorate('repos', createRepos(db, app.liveAnchor))
   // one row per sign-in would otherwise stay for good
   app.decorate('sweepSessions', () => app.repos.tokens.purgeEndedBefore(app.now() - ENDED_TOKENS_KEPT_MS))
   app.sweepSessions()
@@ -144,6 +147,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
   await app.register(mediaPlugin, { options: opts.media })
   for (const [prefix, areas] of SERVICE_PREFIXES) await app.register(prefixPlugin(areas), { prefix: API_PREFIX + prefix })
+  await app.register(livePlugin, { mediaCache: opts.media?.cacheDir, chatControl: opts.chatControl })
   await app.register(testStoreRoutes, { prefix: TEST_STORE_PREFIX })
 
   if (opts.smsEcho) {

@@ -178,7 +178,12 @@ describe('what a learner does with a course', () => {
     expect(live).toMatchObject({ liveFlag: 'publish', groupId: expect.stringMatching(/\S/), pullUrl: { SD: expect.stringMatching(/\S/), LD: expect.stringMatching(/\S/) } })
     const muted = lessons.filter((l) => l.liveFlag === 'publish')
     const chats = await Promise.all(muted.map(async (l) => (await get(`${C}getCatalogueUrl/${l.id}`, demo)).data.livingChatStatus))
-    expect(chats.sort()).toEqual([0, 1])
+    expect(chats.sort()).toEqual([0, 0, 1])
+    // one of them ends a minute after the service started
+    s.clock.advance(61_000)
+    const after: Lesson[] = (await get(`${C}noAuth/getMajorCourseDetails/2`, demo)).data.catalogueList[0].child
+    expect(after.filter((l) => l.liveFlag === 'publish')).toHaveLength(2)
+    s.clock.advance(-61_000)
   })
 })
 

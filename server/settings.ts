@@ -47,6 +47,12 @@ export interface ServiceSettings {
   iosBalanceOnly: boolean
   /** the offered update must be installed: the pop-up has no way to decline it */
   forcedUpdate: boolean
+  /** how often the demo's scripted learners post into their live groups (ms); 0: never */
+  chatVoicesMs: number
+  /** ping interval of chat connections; one missed answer ends the connection (ms) */
+  chatHeartbeatMs: number
+  /** chat connections the service holds at most */
+  chatMaxConnections: number
   /** signing key of the test store's receipts (TEST_STORE_KEY); unset: a random key kept in the data directory */
   testStoreKey?: string
   /** the caps above; false turns them all off (test runs that sign in many times only) */
@@ -63,6 +69,9 @@ export const defaultSettings: ServiceSettings = {
   latestVersionCode: 137,
   iosBalanceOnly: false,
   forcedUpdate: false,
+  chatVoicesMs: 9000,
+  chatHeartbeatMs: 30_000,
+  chatMaxConnections: 5000,
   limits: defaultLimits,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 15_000,

@@ -44,7 +44,10 @@ export async function staticPlugin(app: FastifyInstance, opts: StaticOptions): P
     cacheControl: false,
     setHeaders(reply, path) {
       // Vite names built assets by content hash; everything else is revalidated.
-      reply.header('cache-control', path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      const asset = path.includes(`${sep}assets${sep}`)
+      reply.header('cache-control', asset ? 'public, max-age=31536000, immutable' : 'no-cache')
+      // the chat page runs in a sandboxed frame (an origin of its own), which loads its scripts with CORS
+      if (asset) reply.header('access-control-allow-origin', '*')
     },
   })
 

@@ -13,6 +13,8 @@ export interface AppValues {
   baseUrl: string
   /** one-shot guard of the live-lesson hand-over */
   isZhiBo: number
+  /** the phone number of an account just made by sign-up, for the sign-in screen to show */
+  newAccountPhone?: string
   /** the in-app purchase provider id, when the device has one */
   iap: string | null
   config: AppConfig

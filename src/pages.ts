@@ -47,6 +47,10 @@ export const PAGES: Entry[] = [
   { route: 'pages/kecheng/kongbai', title: '', load: screen(() => import('./pages/kecheng/kongbai'), () => import('./pages/kecheng/kongbai.vue')) },
   { route: 'pages/wode/kecheng', title: '我的课程', load: screen(() => import('./pages/wode/kecheng'), () => import('./pages/wode/kecheng.vue')) },
   { route: 'pages/wode/shoucang', title: '我的收藏', load: screen(() => import('./pages/wode/shoucang'), () => import('./pages/wode/shoucang.vue')) },
+  // live lessons: waiting page, bridge, player
+  { route: 'pages/kecheng/zhibo', title: '', pullRefresh: false, barBackground: '#CB323A', barText: 'white', load: screen(() => import('./pages/kecheng/zhibo'), () => import('./pages/kecheng/zhibo.vue')) },
+  { route: 'pages/kecheng/zhiboguodu', customBar: true, pullRefresh: false, load: screen(() => import('./pages/kecheng/zhiboguodu'), () => import('./pages/kecheng/zhiboguodu.vue')) },
+  { route: 'pages/kecheng/live', customBar: true, pullRefresh: false, disableScroll: true, barText: 'white', load: screen(() => import('./pages/kecheng/live'), () => import('./pages/kecheng/live.vue')) },
 
   // question bank
   { route: 'pages/tiku/tiku', title: '题库', tab: 3, customBar: true, load: screen(() => import('./pages/tiku/tiku'), () => import('./pages/tiku/tiku.vue')) },
@@ -57,6 +61,15 @@ export const PAGES: Entry[] = [
   { route: 'pages/tiku/ti', title: 'Vexadu', customBar: true, disableScroll: true, load: screen(() => import('./pages/tiku/ti'), () => import('./pages/tiku/ti.vue')) },
   { route: 'pages/tiku/jiaojuan/jiaojuan', customBar: true, disableScroll: true, load: screen(() => import('./pages/tiku/jiaojuan/jiaojuan'), () => import('./pages/tiku/jiaojuan/jiaojuan.vue')) },
   { route: 'pages/tiku/jiaojuan/jiexi', customBar: true, disableScroll: true, load: screen(() => import('./pages/tiku/jiaojuan/jiexi'), () => import('./pages/tiku/jiaojuan/jiexi.vue')) },
+  { route: 'pages/tiku/tiji/list', title: '题集', load: screen(() => import('./pages/tiku/tiji/list'), () => import('./pages/tiku/tiji/list.vue')) },
+  { route: 'pages/tiku/tiji/ketk/ketk', title: '课后作业', load: screen(() => import('./pages/tiku/tiji/ketk/ketk'), () => import('./pages/tiku/tiji/ketk/ketk.vue')) },
+  { route: 'pages/tiku/tiji/wodelist', title: '我的题集', load: screen(() => import('./pages/tiku/tiji/wodelist'), () => import('./pages/tiku/tiji/wodelist.vue')) },
+  { route: 'pages/tiku/info', title: '详情', load: screen(() => import('./pages/tiku/info'), () => import('./pages/tiku/info.vue')) },
+  { route: 'pages/tiku/mokao/list', title: '模拟测试', load: screen(() => import('./pages/tiku/mokao/list'), () => import('./pages/tiku/mokao/list.vue')) },
+  { route: 'pages/tiku/mokao/info', title: '模拟测试', load: screen(() => import('./pages/tiku/mokao/info'), () => import('./pages/tiku/mokao/info.vue')) },
+  { route: 'pages/tiku/cuoti', title: '错题巩固', load: screen(() => import('./pages/tiku/cuoti'), () => import('./pages/tiku/cuoti.vue')) },
+  { route: 'pages/tiku/biji', title: '我的笔记', load: screen(() => import('./pages/tiku/biji'), () => import('./pages/tiku/biji.vue')) },
+  { route: 'pages/tiku/jiucuo', title: '纠错', load: screen(() => import('./pages/tiku/jiucuo'), () => import('./pages/tiku/jiucuo.vue')) },
 
   // accounts, profile and settings
   { route: 'pages/login/index', title: '登录', pullRefresh: false, load: screen(() => import('./pages/login/index'), () => import('./pages/login/index.vue')) },
@@ -64,6 +77,7 @@ export const PAGES: Entry[] = [
   { route: 'pages/wode/wode', title: '我的', tab: 5, customBar: true, load: screen(() => import('./pages/wode/wode'), () => import('./pages/wode/wode.vue')) },
   { route: 'pages/wode/user', title: '个人信息', load: screen(() => import('./pages/wode/user'), () => import('./pages/wode/user.vue')) },
   { route: 'pages/wode/yijian', title: '意见反馈', load: screen(() => import('./pages/wode/yijian'), () => import('./pages/wode/yijian.vue')) },
+  { route: 'pages/wode/tiji', title: '我的题集', load: screen(() => import('./pages/wode/tiji'), () => import('./pages/wode/tiji.vue')) },
   { route: 'pages/setinfo/index', title: '设置中心', barBackground: '#F5F5F5', load: screen(() => import('./pages/setinfo/index'), () => import('./pages/setinfo/index.vue')) },
   { route: 'pages/setinfo/wenben', title: '', load: screen(() => import('./pages/setinfo/wenben'), () => import('./pages/setinfo/wenben.vue')) },
   { route: 'pages/setinfo/xiugaimima', title: '修改密码', load: screen(() => import('./pages/setinfo/xiugaimima'), () => import('./pages/setinfo/xiugaimima.vue')) },

@@ -1,11 +1,15 @@
 import type { DB } from '../db'
 import { categoriesRepo } from './categories'
 import { feedbackRepo } from './feedback'
+import { liveRepo } from './live'
 import { contentRepo } from './content'
 import { coursesRepo } from './courses'
 import { favouritesRepo } from './favourites'
 import { membersRepo } from './members'
 import { questionsRepo } from './questions'
+import { questionSetsRepo } from './question-sets'
+import { examsRepo } from './exams'
+import { reviewRepo } from './review'
 import { rechargeRepo } from './recharge'
 import { storeRepo } from './store'
 import { recordsRepo } from './records'
@@ -15,7 +19,7 @@ import { uploadsRepo } from './uploads'
 import { walletRepo } from './wallet'
 
 /** All repositories over one database: the SQL of the running service lives in these files. */
-export function createRepos(db: DB) {
+export function createRepos(db: DB, liveAnchor = Date.now()) {
   return {
     members: membersRepo(db),
     tokens: tokensRepo(db),
@@ -25,12 +29,16 @@ export function createRepos(db: DB) {
     records: recordsRepo(db),
     feedback: feedbackRepo(db),
     questions: questionsRepo(db),
+    questionSets: questionSetsRepo(db),
+    exams: examsRepo(db),
+    review: reviewRepo(db),
     content: contentRepo(db),
     wallet: walletRepo(db),
     recharge: rechargeRepo(db),
     store: storeRepo(db),
     courses: coursesRepo(db),
     favourites: favouritesRepo(db),
+    live: liveRepo(db, liveAnchor),
   }
 }
 

@@ -68,7 +68,7 @@ export interface NoteRow {
   createdAt: number
 }
 
-const QUESTION_COLUMNS = `q.id, q.chapter_id AS chapterId, q.question_type AS questionType, q.title,
+export const QUESTION_COLUMNS = `q.id, q.chapter_id AS chapterId, q.question_type AS questionType, q.title,
   q.material_content AS materialContent, q.a_content AS aContent, q.b_content AS bContent,
   q.c_content AS cContent, q.d_content AS dContent, q.e_content AS eContent, q.f_content AS fContent,
   q.g_content AS gContent, q.answer, q.analysis, q.score, q.partial_score AS partialScore`

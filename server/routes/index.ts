@@ -4,12 +4,15 @@ import authMemberAccounts from './auth-member/accounts'
 import courseContent from './qorv-course/content'
 import courseCourses from './qorv-course/courses'
 import courseDetail from './qorv-course/detail'
+import courseLive from './qorv-course/live'
 import fileUploads from './qorv-file/files'
 import memberAccounts from './qorv-member/accounts'
 import memberContent from './qorv-member/content'
+import memberStudy from './qorv-member/study'
 import memberWallet from './qorv-member/wallet'
 import questionFavourites from './qorv-question/favourites'
 import questionPractice from './qorv-question/question'
+import questionSets from './qorv-question/sets'
 import systemContent from './qorv-system/content'
 import systemStore from './qorv-system/store'
 import systemSettings from './qorv-system/system'
@@ -18,9 +21,9 @@ type Area = (app: FastifyInstance) => Promise<void>
 
 export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
   ['/auth/member', [authMemberAccounts]],
-  ['/qorv-member/api', [memberAccounts, memberContent, memberWallet]],
-  ['/qorv-course/api', [courseContent, courseCourses, courseDetail]],
-  ['/qorv-question/api', [questionPractice, questionFavourites]],
+  ['/qorv-member/api', [memberAccounts, memberContent, memberWallet, memberStudy]],
+  ['/qorv-course/api', [courseContent, courseCourses, courseDetail, courseLive]],
+  ['/qorv-question/api', [questionPractice, questionFavourites, questionSets]],
   ['/qorv-system/api', [systemSettings, systemContent, systemStore]],
   ['/qorv-file', [fileUploads]],
 ]

@@ -178,11 +178,17 @@ interface SeedChapter {
 
 const DAY = 24 * 60
 
-/** Every live state: two not started, two broadcasting (one with a muted chat), ended with and without replay. */
-function liveChapter(title: string): SeedChapter {
+/**
+ * Every live state: two not started, two broadcasting (one with a muted chat), ended with and
+ * without replay; optionally one more that ends a minute after the service started.
+ */
+function liveChapter(title: string, endingSoon = false): SeedChapter {
+  // a lesson that ends one minute after the service starts, to see a broadcast end while watching
+  const ending: SeedLesson[] = endingSoon ? [{ kind: 'live', title: '直播小结：本周要点回顾（即将结束）', start: -59, length: 60 }] : []
   return {
     title,
     lessons: [
+      ...ending,
       { kind: 'live', title: '开班直播：备考规划与学习方法', start: -2 * DAY, length: 90, replay: true },
       { kind: 'live', title: '直播答疑：第一阶段常见问题', start: -DAY, length: 60 },
       { kind: 'live', title: '直播精讲：高频考点串讲', start: -30, length: 180 },
@@ -209,7 +215,7 @@ function recordedChapter(topic: string, n: number, from: number, trials: boolean
 function twoLevel(id: number, topic: string, i: number): SeedChapter[] {
   if (id === 1 || id === 2) {
     return [
-      liveChapter(id === 1 ? '直播课堂' : '名师直播'),
+      id === 1 ? liveChapter('直播课堂') : liveChapter('名师直播', true),
       recordedChapter(topic, 3, 0, true),
       recordedChapter(topic, 2, 3, false),
       { title: '第4章 课后资料', lessons: [{ kind: 'handout', title: '全程讲义合集' }, { kind: 'handout', title: '真题汇编（含解析）', trial: true }] },

@@ -9,7 +9,9 @@ import { seedContent } from './content'
 import { seedCourseDetails } from './courses'
 import { seedMembers } from './members'
 import { seedQuestions } from './questions'
+import { seedQuestionSets } from './question-sets'
 import { seedSystem } from './system'
+import { seedLive } from './live'
 import { seedWallet } from './wallet'
 
 export type { SeedContext, SeedStep } from './context'
@@ -21,4 +23,6 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '004_content': [seedContent],
   '009_wallet_and_store': [seedWallet],
   '006_courses': [seedCourseDetails],
+  '007_question_sets_exams_review': [seedQuestionSets],
+  '010_live_chat': [seedLive],
 }

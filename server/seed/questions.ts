@@ -292,20 +292,20 @@ const SHENLUN_B = p(
 )
 
 const SUMMARY: SeedQuestion[] = [
-  { type: 5, material: SHENLUN_A, title: '根据材料一，概括该县乡村发展取得的成效。（10 分）要求：全面、准确，不超过 150 字。', answer: '', analysis: p('<strong>参考答案：</strong>交通条件改善，修通旅游公路；乡村旅游兴起，民宿产业发展；人才回流，青年返乡创业；电商直播拓宽销路，村民收入增加。') },
-  { type: 5, material: SHENLUN_A, title: '根据材料一，概括该县乡村旅游发展中存在的问题。（10 分）', answer: '', analysis: p('<strong>参考答案：</strong>民宿扎堆建设，同质化严重；客流季节性明显，淡旺季失衡；产品质量参差不齐，影响口碑。') },
+  { type: 5, material: SHENLUN_A, title: '根据材料一，概括该县乡村发展取得的成效。（10 分）要求：全面、准确，不超过 150 字。', answer: '交通条件改善，修通旅游公路；乡村旅游兴起，民宿产业发展；人才回流，青年返乡创业；电商直播拓宽销路，村民收入增加。', analysis: p('<strong>参考答案：</strong>交通条件改善，修通旅游公路；乡村旅游兴起，民宿产业发展；人才回流，青年返乡创业；电商直播拓宽销路，村民收入增加。') },
+  { type: 5, material: SHENLUN_A, title: '根据材料一，概括该县乡村旅游发展中存在的问题。（10 分）', answer: '民宿扎堆建设，同质化严重；客流季节性明显，淡旺季失衡；产品质量参差不齐，影响口碑。', analysis: p('<strong>参考答案：</strong>民宿扎堆建设，同质化严重；客流季节性明显，淡旺季失衡；产品质量参差不齐，影响口碑。') },
   { type: 1, material: SHENLUN_A, title: '材料一中“门可罗雀”形容的是（　）。', options: ['游客很多', '游客稀少', '价格低廉', '环境优美'], answer: 'B', analysis: p('“门可罗雀”指门前可以张网捕雀，形容宾客稀少。') },
 ]
 const SUMMARY_MULTI: SeedQuestion[] = [
-  { type: 5, material: SHENLUN_B, title: '根据材料二，概括“接诉即办”的主要做法。（15 分）', answer: '', analysis: p('<strong>参考答案：</strong>网格员第一时间上报诉求；部门限时办结；群众评价办理结果。') },
+  { type: 5, material: SHENLUN_B, title: '根据材料二，概括“接诉即办”的主要做法。（15 分）', answer: '网格员第一时间上报诉求；部门限时办结；群众评价办理结果。', analysis: p('<strong>参考答案：</strong>网格员第一时间上报诉求；部门限时办结；群众评价办理结果。') },
   { type: 3, material: SHENLUN_B, title: '根据材料二，“接诉即办”面临的困难可能包括（　）。', options: ['部分诉求超出职责范围', '基层工作负担加重', '群众满意率下降', '诉求办理没有时限'], answer: 'AB', analysis: p('材料显示满意率提升、办理有时限，C、D 两项与材料不符。') },
 ]
 const MEASURES: SeedQuestion[] = [
-  { type: 5, material: SHENLUN_A, title: '针对材料一中乡村旅游存在的问题，提出对策建议。（20 分）', answer: '', analysis: p('<strong>参考答案：</strong>统筹规划民宿布局，突出特色错位发展；开发四季旅游产品，平衡淡旺季；建立农产品质量标准和追溯体系；加强品牌建设与宣传推广。') },
+  { type: 5, material: SHENLUN_A, title: '针对材料一中乡村旅游存在的问题，提出对策建议。（20 分）', answer: '统筹规划民宿布局，突出特色错位发展；开发四季旅游产品，平衡淡旺季；建立农产品质量标准和追溯体系；加强品牌建设与宣传推广。', analysis: p('<strong>参考答案：</strong>统筹规划民宿布局，突出特色错位发展；开发四季旅游产品，平衡淡旺季；建立农产品质量标准和追溯体系；加强品牌建设与宣传推广。') },
   { type: 2, material: SHENLUN_A, title: '下列措施中，有助于缓解民宿同质化问题的有（　）。', options: ['挖掘本地文化特色', '统一规划、错位发展', '鼓励盲目扩大规模', '打造主题民宿'], answer: 'ABD', analysis: p('盲目扩大规模只会加剧同质化竞争。') },
 ]
 const WORDS: SeedQuestion[] = [
-  { type: 5, material: SHENLUN_B, title: '请谈谈你对材料二中“事事都要办”的理解。（15 分）', answer: '', analysis: p('<strong>参考答案：</strong>“事事都要办”反映了基层对群众诉求的高度重视，但也暴露出职责边界不清、考核机制不合理的问题；应厘清权责清单，对不合理诉求做好解释引导。') },
+  { type: 5, material: SHENLUN_B, title: '请谈谈你对材料二中“事事都要办”的理解。（15 分）', answer: '“事事都要办”反映了基层对群众诉求的高度重视，但也暴露出职责边界不清、考核机制不合理的问题……', analysis: p('<strong>参考答案：</strong>“事事都要办”反映了基层对群众诉求的高度重视，但也暴露出职责边界不清、考核机制不合理的问题；应厘清权责清单，对不合理诉求做好解释引导。') },
   { type: 1, material: SHENLUN_B, title: '材料二中“疲于应付”一词反映了（　）。', options: ['基层干部工作积极性高', '基层工作负担过重', '群众诉求越来越少', '部门协作十分顺畅'], answer: 'B', analysis: p('“疲于应付”说明基层不堪重负。') },
 ]
 const OPINIONS: SeedQuestion[] = [
@@ -314,12 +314,12 @@ const OPINIONS: SeedQuestion[] = [
 ]
 const DIRECT: SeedQuestion[] = [
   { type: 2, title: '提高基层治理效能，可以采取的措施有（　）。', options: ['推动资源下沉', '减轻基层负担', '增加层层考核', '畅通群众参与渠道'], answer: 'ABD', analysis: p('层层考核会加重基层负担，与提高效能的目标相悖。') },
-  { type: 5, title: '结合实际，谈谈如何让“便民生活圈”真正便民。', answer: '', analysis: p('<strong>参考思路：</strong>从需求调查、长效运营、多元投入、群众监督等方面展开。') },
+  { type: 5, title: '结合实际，谈谈如何让“便民生活圈”真正便民。', answer: '从需求调查、长效运营、多元投入、群众监督等方面展开。', analysis: p('<strong>参考思路：</strong>从需求调查、长效运营、多元投入、群众监督等方面展开。') },
 ]
 const THEMES: SeedQuestion[] = [
   { type: 1, material: SHENLUN_A, title: '以材料一为背景写一篇议论文，下列立意最恰当的是（　）。', options: ['乡村振兴要走特色化、品质化之路', '城市比农村更有发展前景', '民宿越多越好', '直播带货可以解决一切问题'], answer: 'A', analysis: p('立意应紧扣材料反映的成效与问题，A 项全面准确。') },
   { type: 3, material: SHENLUN_A, title: '围绕材料一写作时，可以使用的论据有（　）。', options: ['返乡青年直播卖山货增收', '旅游公路修通带来客流', '部分产品质量参差不齐影响口碑', '城市房价持续上涨'], answer: 'ABC', analysis: p('D 项与材料主题无关。') },
-  { type: 5, material: SHENLUN_A, title: '参考材料一，以“让乡村既有颜值又有产值”为题，写一篇不少于 800 字的议论文。（40 分）', answer: '', analysis: p('<strong>写作提示：</strong>“颜值”指乡村的生态与风貌，“产值”指产业与收入，二者相辅相成。') },
+  { type: 5, material: SHENLUN_A, title: '参考材料一，以“让乡村既有颜值又有产值”为题，写一篇不少于 800 字的议论文。（40 分）', answer: '“颜值”指乡村的生态与风貌，“产值”指产业与收入，二者相辅相成。', analysis: p('<strong>写作提示：</strong>“颜值”指乡村的生态与风貌，“产值”指产业与收入，二者相辅相成。') },
 ]
 
 // ---- 公共基础知识 (subject 4): indefinite choices up to G, judgements ----

@@ -25,6 +25,8 @@ export function createWebDialogs(): Dialogs {
         confirmButtonColor: o.confirmColor ?? '#CB323A',
         cancelButtonColor: '#000000',
         className: 'vx-modal',
+        // the app's back step decides about its dialogs; the kit must not close one on a history step
+        closeOnPopstate: false,
       }).then(
         () => ({ confirm: true }),
         () => ({ confirm: false }),

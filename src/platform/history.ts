@@ -6,7 +6,7 @@
 // again while pages remain. This keeps the back button right whatever mix of push, back, replace
 // and tab switches the app did.
 
-import type { NavigatorCore } from './navigator'
+import { parseUrl, type NavigatorCore } from './navigator'
 
 export function hashOf(nav: NavigatorCore): string {
   const t = nav.top()
@@ -62,9 +62,33 @@ export function bindHistory(nav: NavigatorCore): () => void {
     await nav.backPress()
     sync()
   }
-  window.addEventListener('popstate', onPop)
+  // A link typed into the address bar (or an in-page anchor) makes a history entry of its own,
+  // without state: it opens the route it names (a push; a tab page is brought to the front), and an
+  // unknown route changes nothing. The new entry then stands where the guard would.
+  async function onHashChange() {
+    if (h.state !== null || popping) return
+    const url = initialUrlFromHash()
+    const route = url ? parseUrl(url).route : ''
+    const opens = url !== null && nav.hasRoute(route) && hashOf(nav) !== window.location.hash
+    const push = opens && !nav.isTabRoute(route)
+    guard = nav.depth() > 0 || push
+    h.replaceState(guard ? { vx: 'guard' } : { vx: 'base' }, '', window.location.href)
+    if (push) await nav.navigateTo(url)
+    else if (opens) await nav.switchTab(url)
+    sync()
+  }
+
+  function onPopState(e: PopStateEvent) {
+    // an entry without state is a typed link; its hashchange follows and opens it
+    if (e.state === null && !popping) return
+    void onPop()
+  }
+
+  window.addEventListener('popstate', onPopState)
+  window.addEventListener('hashchange', onHashChange)
   return () => {
     off()
-    window.removeEventListener('popstate', onPop)
+    window.removeEventListener('popstate', onPopState)
+    window.removeEventListener('hashchange', onHashChange)
   }
 }

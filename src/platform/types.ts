@@ -251,6 +251,26 @@ export interface PageModule<C = unknown> {
   view: Component
 }
 
+/** A timed run as kept on the device. */
+export interface KeptRun {
+  /** which run: the exam and paper it is of */
+  key: string
+  /** seconds elapsed */
+  time: number
+  /** the shown position */
+  current: number
+  /** per answered question: its id, the letters chosen */
+  answers: Array<[id: number | string, replyAnswer: string]>
+}
+
+/** Keeps one timed run across a reload or a killed app. */
+export interface RunKeeper {
+  /** the kept run, or null when there is none */
+  get(): KeptRun | null
+  keep(run: KeptRun): void
+  clear(): void
+}
+
 export interface Platform {
   kv: KeyValueStore
   secure: KeyValueStore
@@ -265,4 +285,5 @@ export interface Platform {
   installer: Installer
   permissions: Permissions
   imagePicker: ImagePicker
+  runs: RunKeeper
 }

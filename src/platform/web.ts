@@ -5,6 +5,7 @@ import { createWebDialogs } from './dialogs'
 import { createWebHttp } from './http'
 import { createWebImagePicker, createWebPermissions } from './image'
 import { createLocalStore, openSecureStore } from './store'
+import { createRunKeeper } from './runs'
 import { createWebOrientation, createWebSystem } from './system'
 import type { Platform } from './types'
 
@@ -16,9 +17,10 @@ export interface WebPlatformOptions {
 export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platform> {
   const system = createWebSystem()
   const dialogs = createWebDialogs()
+  const kv = createLocalStore()
   const http = createWebHttp()
   return {
-    kv: createLocalStore(),
+    kv,
     secure: await openSecureStore(),
     http,
     dialogs,
@@ -31,6 +33,7 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platf
     installer: createWebInstaller(),
     permissions: createWebPermissions(dialogs),
     imagePicker: createWebImagePicker(),
+    runs: createRunKeeper(kv),
   }
 }
 

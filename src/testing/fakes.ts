@@ -4,6 +4,7 @@
 
 import { resolveConfig } from '../config'
 import { assembleShell, type PageContext } from '../page'
+import { createRunKeeper } from '../platform/runs'
 import { createMemoryStore } from '../platform/store'
 import type {
   ChooseImageOptions,
@@ -367,9 +368,10 @@ export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
   const restarts = { n: 0 }
   const permissionCtl = { asked: [] as PermissionExplanation[], granted: true }
   const pickerCtl = { asked: [] as ChooseImageOptions[], next: [] as ChooseImageResult[] }
+  const kv = createMemoryStore(o.store)
   const iapCtl = new FakeIap()
   return {
-    kv: createMemoryStore(o.store),
+    kv,
     secure: createMemoryStore(o.secureStore),
     http: o.service ?? new ScriptedService(),
     dialogs: new FakeDialogs(),
@@ -382,6 +384,7 @@ export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
       appleiap: platformName === 'ios' ? iapCtl : null,
     },
     dialer: { call: (n) => void dialled.push(n) },
+    runs: createRunKeeper(kv),
     installer: {
       install: async (file, name) => {
         installed.push({ name, size: file.size })

@@ -48,6 +48,8 @@ export default async function courseDetailRoutes(app: FastifyInstance): Promise<
     const found = courses.resource(request.params.id, member(request).id, clock())
     if (found === 'missing') return refuse('该课时不存在', 404)
     if (found === 'locked') return fail(403, NOT_OWNER)
+    // a broadcasting lesson's stream addresses are signed for this hand-out (see server/live/stream.ts)
+    if (found.type === 0 && found.liveFlag === 'publish') return ok({ ...found, pullUrl: app.liveStreams.pullUrl(found.id) })
     return ok(found)
   })
 

@@ -5,68 +5,87 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { member, optionalMember, requireMember } from '../../auth'
 import { formatDateTime } from '../../dates'
 import { list, ok, refuse } from '../../envelope'
+import type { Repos } from '../../repos'
 import type { QuestionRow } from '../../repos/questions'
 import { text } from '../../schemas'
 import { checkLearnerText, UNREADABLE_TEXT } from '../../texts'
 
 /** an id as query text; empty means none */
-const idText = { type: 'string', pattern: '^\\d{0,10}$' } as const
+export const idText = { type: 'string', pattern: '^\\d{0,10}$' } as const
 /** an id in a JSON body: a number, its text (values the client took from a page query), or none */
-const idValue = { type: ['integer', 'string', 'null'], pattern: '^\\d{0,10}$', minimum: 0, maximum: 2147483647 } as const
-const pageText = { type: 'string', pattern: '^\\d{1,5}$' } as const
+export const idValue = { type: ['integer', 'string', 'null'], pattern: '^\\d{0,10}$', minimum: 0, maximum: 2147483647 } as const
+export const pageText = { type: 'string', pattern: '^\\d{1,5}$' } as const
 
-const MAX_BATCH = 1000
-const MAX_PAGE = 100
+export const MAX_BATCH = 1000
+export const MAX_PAGE = 100
 const NOTE_MAX = 255
 
 /** Favourite kinds: a question, a practice set, a past-paper set. */
 const COLLECT_QUESTION = 0
 const COLLECT_TYPES = new Set([0, 1, 2])
 
-function idOf(v: unknown): number | null {
+export function idOf(v: unknown): number | null {
   if (v === null || v === undefined || v === '') return null
   const n = Number(v)
   return Number.isSafeInteger(n) && n >= 0 ? n : null
 }
 
-function page(v: string | undefined, fallback: number, max: number): number {
+export function page(v: string | undefined, fallback: number, max: number): number {
   const n = Number(v)
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
 }
 
-const OPTION_KEYS = ['aContent', 'bContent', 'cContent', 'dContent', 'eContent', 'fContent', 'gContent'] as const
+
+/** A question as every question call answers it: its texts, statistics and the member's favourite mark. */
+export function questionRecordOf(questions: Repos['questions'], q: QuestionRow, memberId: number, run: { type: number; businessId: number | null }) {
+  const ch = q.chapterId === null ? undefined : questions.chapter(q.chapterId)
+  const stats = questions.stats(q.id)
+  return {
+    id: q.id,
+    questionType: q.questionType,
+    title: q.title,
+    materialContent: q.materialContent,
+    aContent: q.aContent,
+    bContent: q.bContent,
+    cContent: q.cContent,
+    dContent: q.dContent,
+    eContent: q.eContent,
+    fContent: q.fContent,
+    gContent: q.gContent,
+    answer: q.answer,
+    analysis: q.analysis,
+    fallibility: stats.fallibility,
+    accuracy: stats.accuracy,
+    isCollect: questions.isCollected(memberId, COLLECT_QUESTION, q.id) ? 1 : 0,
+    mcl1Id: ch?.examClassId ?? null,
+    mcl2Id: ch?.majorClassId ?? null,
+    businessId: run.businessId,
+    cl1Id: ch?.parentId ?? null,
+    cl2Id: ch?.id ?? null,
+    type: run.type,
+    score: q.score,
+    partialScore: q.partialScore,
+    rightStatus: null,
+    logId: null,
+  }
+}
 
 export default async function questionPracticeRoutes(app: FastifyInstance): Promise<void> {
   const { questions, records } = app.repos
 
-  /** A question as every question call answers it: its texts, statistics and the member's favourite mark. */
-  function questionRecord(q: QuestionRow, memberId: number, run: { type: number; businessId: number | null }) {
-    const ch = q.chapterId === null ? undefined : questions.chapter(q.chapterId)
-    const stats = questions.stats(q.id)
-    const options = Object.fromEntries(OPTION_KEYS.map((k) => [k, q[k]]))
-    return {
-      id: q.id,
-      questionType: q.questionType,
-      title: q.title,
-      materialContent: q.materialContent,
-      ...options,
-      answer: q.answer,
-      analysis: q.analysis,
-      fallibility: stats.fallibility,
-      accuracy: stats.accuracy,
-      isCollect: questions.isCollected(memberId, COLLECT_QUESTION, q.id) ? 1 : 0,
-      mcl1Id: ch?.examClassId ?? null,
-      mcl2Id: ch?.majorClassId ?? null,
-      businessId: run.businessId,
-      cl1Id: ch?.parentId ?? null,
-      cl2Id: ch?.id ?? null,
-      type: run.type,
-      score: q.score,
-      partialScore: q.partialScore,
-      rightStatus: null,
-      logId: null,
+  /** the second-level entry at or above a chapter entry; null for a first-level entry */
+  function secondLevelOf(chapterId: number): number | null {
+    let c = questions.chapter(chapterId)
+    if (!c || c.parentId === null) return null
+    for (;;) {
+      const parent = questions.chapter(c.parentId!)
+      if (!parent || parent.parentId === null) return c.id
+      c = parent
     }
   }
+
+  const questionRecord = (q: QuestionRow, memberId: number, run: { type: number; businessId: number | null }) =>
+    questionRecordOf(questions, q, memberId, run)
 
   const catalogueQuery = {
     type: 'object',
@@ -175,10 +194,14 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
       let score = 0
       app.db.transaction(() => {
         for (const { q, given } of found.values()) {
-          const right = given === q.answer
+          // a blank reply is no answer, also where the reference is empty
+          const right = given !== '' && given === q.answer
           if (right) score += q.score
           records.answer(who, q.id, 'chapter', given, right, now)
           if (q.chapterId !== null) questions.recordProgress(who, q.id, q.chapterId, given, right, now)
+          // a wrong answer is (again) to be consolidated in the review, under its second-level entry
+          const reviewEntry = q.chapterId === null ? null : secondLevelOf(q.chapterId)
+          if (!right && reviewEntry !== null) app.repos.review.recordWrong(who, 'chapter', reviewEntry, q.id, now)
         }
       })()
       return ok({ score }, '提交成功')

@@ -29,3 +29,12 @@ export async function signOut(ctx: Pick<PageContext, 'request' | 'storage' | 'na
   const a = await logout
   if (succeeded(a)) ctx.dialogs.toast({ title: '退出成功', icon: 'success', duration: 2000 })
 }
+
+/**
+ * After a password change or recovery of the account whose password is remembered, the remembered
+ * password follows, so the sign-in screen does not offer one that no longer works.
+ */
+export function rememberNewPassword(ctx: Pick<PageContext, 'storage'>, phone: string, password: string): void {
+  if (phone === '' || String(ctx.storage.get('phone')) !== phone || ctx.storage.get('userpwd') === '') return
+  ctx.storage.set('userpwd', password)
+}

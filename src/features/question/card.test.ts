@@ -100,3 +100,27 @@ describe('material divider', () => {
     expect(k.state.height).toBeCloseTo(start - 20)
   })
 })
+
+describe('material panel size', () => {
+  // heightS = 844 − 310 / (750 / 390) = 682.8 px, half of it 341.4
+  it.each([
+    ['two short paragraphs', 90, 200],
+    ['material of 260 px', 260, 260],
+    ['material longer than half the card', 900, 341.4],
+  ])('%s: the panel starts at %s px measured, within the drag band and at most half', (_, content, panel) => {
+    const { card: k } = card()
+    k.fitMaterial(content)
+    expect(k.state.heightS - k.state.height).toBeCloseTo(panel, 1)
+  })
+
+  it('a drag of the divider is not undone when a picture of the material arrives later', () => {
+    const { card: k } = card()
+    k.fitMaterial(120)
+    k.dragStart(400)
+    k.dragMove(450)
+    k.dragEnd()
+    const after = k.state.height
+    k.fitMaterial(300)
+    expect(k.state.height).toBe(after)
+  })
+})

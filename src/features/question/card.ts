@@ -44,6 +44,8 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
     value: '',
   })
 
+  let dragged = false
+
   async function loadNotes() {
     const a = await ctx.request.get<unknown>({ url: NOTES_CALL, data: { pageSize: NOTES_PAGE, pageNum: state.bijiNum, questionId: questionId() }, header: 1 })
     if (!a.ok || a.body.code !== 200) return
@@ -96,7 +98,18 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
       toastMsg(ctx, a.body.msg)
       if (a.body.code === 200) await resetAndReload()
     },
+    /**
+     * The material panel starts as tall as its material needs (measured once drawn), within the drag
+     * band and at most the half of the card it otherwise starts at; once the learner has dragged the
+     * divider, the drag decides.
+     */
+    fitMaterial(contentPx: number) {
+      if (dragged || !(contentPx > 0)) return
+      const panel = Math.min(state.heightS / 2, Math.max(DRAG_TOP, Math.ceil(contentPx)))
+      state.height = state.heightS - panel
+    },
     dragStart(y: number) {
+      dragged = true
       state.isMove = true
       state.startY = y
     },

@@ -101,7 +101,17 @@ export function answerRecords(body: { rows?: unknown; data?: unknown }): unknown
   return body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? [body.data] : []
 }
 
-export const isRight = (q: Pick<QuestionRecord, 'replyAnswer' | 'answer'>): boolean => q.replyAnswer === q.answer
+/** a reply with nothing in it is no answer, whatever the reference says (a 问答题 may have none) */
+export const isBlank = (q: Pick<QuestionRecord, 'replyAnswer'>): boolean => String(q.replyAnswer ?? '').trim() === ''
+
+export const isRight = (q: Pick<QuestionRecord, 'replyAnswer' | 'answer'>): boolean => !isBlank(q) && q.replyAnswer === q.answer
+
+/**
+ * Whether a question counts as answered: confirmed, and for a 问答题 with something in the reply
+ * (confirming one with nothing written only opens its reference answer).
+ */
+export const isAnswered = (q: Pick<QuestionRecord, 'isTrue' | 'questionType' | 'replyAnswer'>): boolean =>
+  !!q.isTrue && !(Number(q.questionType) === 5 && isBlank(q))
 
 export function answerItem(q: QuestionRecord): AnswerItem {
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../testing/fakes'
-import type { QuestionRecord } from './record'
+import { isAnswered, isRight, type QuestionRecord } from './record'
 import { buildRun, clockText, reportFigures, schedulePercent, submissionPath, updateReviewTree } from './run'
 
 function rec(id: number, answer: string, replyAnswer: string, isTrue: boolean): QuestionRecord {
@@ -109,5 +109,28 @@ describe('review tree after a review run', () => {
     const empty = createTestContext()
     updateReviewTree(empty.storage, 2)
     expect(empty.storage.get('cuotitijiList')).toBe('')
+  })
+})
+
+describe('a blank reply', () => {
+  const qa = (replyAnswer: string, answer: string, isTrue = true) => ({ ...rec(1, answer, replyAnswer, isTrue), questionType: 5 })
+  it.each([
+    ['a confirmed 问答题 with nothing written, reference empty', qa('', ''), false, false],
+    ['a confirmed 问答题 with nothing written, reference given', qa('', '交通改善。'), false, false],
+    ['a confirmed 问答题 with only spaces', qa('  ', ''), false, false],
+    ['an unconfirmed 问答题', qa('', '', false), false, false],
+  ])('%s is not answered and not right', (_, q, answered, right) => {
+    expect(isAnswered(q)).toBe(answered)
+    expect(isRight(q)).toBe(right)
+    const run = buildRun([q, rec(2, 'A', 'A', true)])
+    expect(run.items.map((i) => i.id)).toEqual([2])
+    expect(run.right.map((r) => r.id)).toEqual([2])
+    expect(reportFigures([q, rec(2, 'A', 'A', true)], run.right, 0)).toMatchObject({ right: 1, total: 2, accuracy: 50 })
+  })
+
+  it('of a choice question confirmed with nothing chosen is answered and wrong, as before', () => {
+    const q = rec(1, 'AC', '', true)
+    expect(isAnswered(q)).toBe(true)
+    expect(isRight(q)).toBe(false)
   })
 })

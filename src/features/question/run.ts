@@ -2,7 +2,7 @@
 // report's figures, the clock's text and the review-tree update after a review run.
 
 import type { AppStorage } from '../../storage'
-import { answerItem, isRight, type AnswerItem, type Mode, type QuestionRecord } from './record'
+import { answerItem, isAnswered, isRight, type AnswerItem, type Mode, type QuestionRecord } from './record'
 
 /** the submission path of a run mode; a review run (6) submits to its own path, when it has one */
 export function submissionPath(mode: Mode, subUrl: string): string {
@@ -33,7 +33,7 @@ export interface BuiltRun {
 export function buildRun(list: readonly QuestionRecord[]): BuiltRun {
   const out: BuiltRun = { items: [], wrong: [], right: [], lastIndex: -1 }
   list.forEach((q, i) => {
-    if (!q.isTrue) return
+    if (!isAnswered(q)) return
     out.lastIndex = i
     out.items.push(answerItem(q))
     ;(isRight(q) ? out.right : out.wrong).push(q)

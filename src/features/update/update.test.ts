@@ -44,17 +44,34 @@ describe('download and install', () => {
     expect(c.restarts).toBe(1)
   })
 
-  it('a failed download or another status stops at the last percentage; hiding keeps it going', async () => {
+  it.each<[string, { status: number; steps: number[] } | 'network']>([
+    ['a 404 whose error page was read to 100 %', { status: 404, steps: [30, 100] }],
+    ['no answer', 'network'],
+  ])('a failed download (%s) says so, installs nothing and offers the download again', async (_, file) => {
     const c = createTestContext()
-    c.service.onDownload(PKG, { status: 404, steps: [30] })
+    c.service.onDownload(PKG, file)
+    const state = reactive(updateFields())
+    openUpdate(state, { url: PKG }, false)
+    await startUpdate(c, state)
+    expect(state).toMatchObject({ isUpdate: false, downloadFailed: true, progress: 0, isShowPop: true })
+    expect(c.installed).toHaveLength(0)
+    expect(c.restarts).toBe(0)
+    c.service.onDownload(PKG, { steps: [100] })
+    await startUpdate(c, state)
+    expect(state).toMatchObject({ downloadFailed: false, progress: 100 })
+    expect(c.service.downloads).toHaveLength(2)
+    expect(c.installed).toHaveLength(1)
+  })
+
+  it('hiding the pop-up keeps a download going', async () => {
+    const c = createTestContext()
+    c.service.onDownload(PKG, { steps: [30] })
     const state = reactive(updateFields())
     openUpdate(state, { url: PKG }, false)
     closeUpdate(state)
     expect(state.isShowPop).toBe(false)
     await startUpdate(c, state)
-    expect(state.progress).toBe(30)
-    expect(c.installed).toHaveLength(0)
-    expect(c.restarts).toBe(0)
+    expect(c.installed).toHaveLength(1)
   })
 
   it('a second tap while downloading starts nothing new', async () => {

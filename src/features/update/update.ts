@@ -23,10 +23,14 @@ export interface UpdateFields {
   progress: number
   totalBytesWritten: number
   totalBytesExpectedToWrite: number
+  /** the last download failed: the pop-up says so and offers the download again */
+  downloadFailed: boolean
 }
 
+export const DOWNLOAD_FAILED = '下载失败，请检查网络后重试'
+
 export function updateFields(): UpdateFields {
-  return { isShowPop: false, updateInfo: '', isForce: false, isUpdate: false, progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: 0 }
+  return { isShowPop: false, updateInfo: '', isForce: false, isUpdate: false, progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: 0, downloadFailed: false }
 }
 
 type Ctx = Pick<PageContext, 'request' | 'system' | 'http' | 'installer'>
@@ -62,6 +66,7 @@ export async function startUpdate(ctx: Ctx, state: UpdateFields): Promise<void> 
   const info = state.updateInfo
   if (!info || !info.url) return
   state.isUpdate = true
+  state.downloadFailed = false
   const r = await ctx.http.download({
     url: info.url,
     onProgress: ({ percent, written, expected }) => {
@@ -71,8 +76,16 @@ export async function startUpdate(ctx: Ctx, state: UpdateFields): Promise<void> 
       state.totalBytesExpectedToWrite = expected
     },
   })
-  // a failed download leaves the pop-up at its last percentage
-  if (!r.ok || r.status !== 200) return
+  // A failed download (no answer, or a status other than 200, whose error page may well have been
+  // read to "100%") is said as such, and the download can be started again.
+  if (!r.ok || r.status !== 200) {
+    state.isUpdate = false
+    state.progress = 0
+    state.totalBytesWritten = 0
+    state.totalBytesExpectedToWrite = 0
+    state.downloadFailed = true
+    return
+  }
   state.progress = 100
   const name = decodeURIComponent(info.url.split('?')[0].split('/').pop() || '') || 'vexadu.apk'
   const done = await ctx.installer.install(r.data, name)

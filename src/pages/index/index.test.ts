@@ -201,3 +201,34 @@ describe('home tab: housekeeping on show', () => {
     expect(c.navCtl.log.some((l) => l.includes('xiaoxi'))).toBe(false)
   })
 })
+
+describe('home tab: one overlay at a time', () => {
+  it.each([
+    ['an optional update', 0, (page: ReturnType<typeof createPage>) => page.declineUpdate(), true],
+    ['an optional update hidden while it downloads', 0, (page: ReturnType<typeof createPage>) => page.hideUpdate(), true],
+    ['a forced update', 1, () => undefined, false],
+  ])('with %s offered, the pop-up picture waits until it is dealt with', async (_, forced, dealWith, shownAfter) => {
+    const { c, page, s } = home()
+    let answer: (v: unknown) => void = () => undefined
+    c.service.on('GET qorv-system/api/noAuth/getLatestVersion', () => new Promise((r) => (answer = r)) as never)
+    await start(c, page)
+    // the picture is in, but the update check has not answered yet
+    expect(s.onshowImg).toBe('/p.svg')
+    expect(page.showsPopup()).toBe(false)
+    answer(ok({ vcodeVal: 140, vcode: '1.5.0', url: 'http://svc.test/pkg.apk', forcedUpdate: forced }))
+    await settle()
+    expect(s.isShowPop).toBe(true)
+    expect(page.showsPopup()).toBe(false)
+    dealWith(page)
+    expect(page.showsPopup()).toBe(shownAfter)
+  })
+
+  it('without an update the picture shows once the check has answered; on ios at once', async () => {
+    const android = home()
+    await start(android.c, android.page)
+    expect(android.page.showsPopup()).toBe(true)
+    const ios = home({ platform: 'ios' })
+    await start(ios.c, ios.page)
+    expect(ios.page.showsPopup()).toBe(true)
+  })
+})

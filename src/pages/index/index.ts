@@ -46,6 +46,8 @@ export default definePage((ctx) => {
     navLink: '',
     newisNo: null as unknown,
     userFeedbackHidden: true,
+    /** the update check of this show has answered (or there is none): the pop-up picture may follow it */
+    updateSettled: false,
     tabbarActive: TAB_INDEX,
     /** the sections under the notice strip are drawn once the subject's first lists have come in
      * (or failed), all at once, so the learner never sees the page jump as each list arrives */
@@ -147,12 +149,15 @@ export default definePage((ctx) => {
 
   async function updateCheck() {
     if (ctx.system.platform === 'android') {
+      state.updateSettled = false
       const record = await fetchUpdate(ctx)
+      state.updateSettled = true
       if (!record) return
       state.updateInfo = record
       if (isNewer(record, ctx.system.versionCode)) openUpdate(state, record, !sameValue(record.forcedUpdate, 0))
       return
     }
+    state.updateSettled = true
     const a = await request.get({ url: 'qorv-system/api/noAuth/getInfo/10004' })
     if (succeeded(a)) storage.set('QORVdown', a.body.data as number | string)
   }
@@ -260,6 +265,8 @@ export default definePage((ctx) => {
       void startUpdate(ctx, state)
     },
 
+    /** one overlay at a time: the pop-up picture waits for the update pop-up to be dealt with */
+    showsPopup: () => !!state.onshowImg && state.userFeedbackHidden && state.updateSettled && !state.isShowPop,
     closePopup() {
       state.userFeedbackHidden = false
       storage.set('isStatus', 1)

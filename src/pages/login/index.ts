@@ -27,10 +27,29 @@ export default definePage((ctx) => {
     content: '',
   })
   let backTimer: number | undefined
+  // the password the screen filled in from the store, to tell it from one the learner typed
+  let prefilled = state.input3
 
   return {
     state,
     set: setter(state),
+    onShow() {
+      // back from sign-up: the new account's number, to type its password
+      const made = ctx.app.newAccountPhone
+      if (made) {
+        ctx.app.newAccountPhone = ''
+        state.phone = made
+        state.input3 = ''
+        prefilled = ''
+        return
+      }
+      // back from a recovery or change: the remembered password may have followed it
+      const pwd = ctx.storage.get('userpwd')
+      if (state.newsisTrue && state.input3 === prefilled && pwd !== '' && String(ctx.storage.get('phone')) === state.phone) {
+        state.input3 = String(pwd)
+        prefilled = state.input3
+      }
+    },
     onUnload() {
       ctx.clock.clearTimeout(backTimer)
     },

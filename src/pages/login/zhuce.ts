@@ -1,9 +1,9 @@
 // Sign-up with a text-message code. It does not sign in: after success it goes back to the
-// sign-in screen.
+// sign-in screen, which then shows the new account's phone number.
 
 import { definePage } from '../../page'
 import { checkNewAccount, createCodeForm, toastText } from '../../features/accounts/password-forms'
-import { pathValue } from '../../static/api'
+import { pathValue, succeeded } from '../../static/api'
 
 export default definePage((ctx) => {
   const form = createCodeForm(ctx, { phone: '', yzcode: '', input2: '', input3: '' }, {
@@ -22,6 +22,7 @@ export default definePage((ctx) => {
         data: { userName: state.phone, password: state.input2, smsCode: state.yzcode },
       })
       form.finish(a)
+      if (succeeded(a)) ctx.app.newAccountPhone = state.phone
     },
   }
 })

@@ -3,7 +3,8 @@
 
 import { definePage } from '../../page'
 import { checkNewAccount, createCodeForm, toastText } from '../../features/accounts/password-forms'
-import { pathValue } from '../../static/api'
+import { rememberNewPassword } from '../../features/accounts/signin'
+import { pathValue, succeeded } from '../../static/api'
 
 export default definePage((ctx) => {
   const form = createCodeForm(ctx, { phone: '', yzcode: '', input2: '', input3: '' }, {
@@ -21,6 +22,7 @@ export default definePage((ctx) => {
         header: 1,
       })
       form.finish(a)
+      if (succeeded(a)) rememberNewPassword(ctx, state.phone, state.input2)
     },
   }
 })

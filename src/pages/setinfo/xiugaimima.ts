@@ -1,9 +1,10 @@
 // Password change of the signed-in member: the code goes to the member's own phone (shown from the
-// cached member record). The session and a remembered password stay as they are.
+// cached member record). The session stays; a remembered password of this account follows the change.
 
 import { definePage } from '../../page'
 import { checkPasswordChange, createCodeForm, toastText } from '../../features/accounts/password-forms'
-import { pathValue } from '../../static/api'
+import { rememberNewPassword } from '../../features/accounts/signin'
+import { pathValue, succeeded } from '../../static/api'
 
 export default definePage((ctx) => {
   const user = ctx.storage.get('qorvuser')
@@ -23,6 +24,7 @@ export default definePage((ctx) => {
         header: 1,
       })
       form.finish(a)
+      if (succeeded(a)) rememberNewPassword(ctx, phone, state.input3)
     },
   }
 })

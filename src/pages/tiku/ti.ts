@@ -8,8 +8,9 @@ import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import type { Query } from '../../platform/types'
 import { readerControls, readerFields, type FontSize } from '../../features/question/reader'
-import { answerRecords, answerTap, buttonCaption, confirmChoice, isExamMode, isRight, modeOf, prepareRecords, type Mode, type QuestionRecord } from '../../features/question/record'
+import { answerRecords, answerTap, buttonCaption, confirmChoice, isAnswered, isExamMode, isRight, modeOf, prepareRecords, type Mode, type QuestionRecord } from '../../features/question/record'
 import { buildRun, clockText, schedulePercent, submissionPath, updateReviewTree } from '../../features/question/run'
+import { clearRun, keepRun, restoreRun, runKey } from '../../features/question/kept-run'
 import { failureText } from '../../shell/feedback'
 import { NET_FAIL_TOAST } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
@@ -32,6 +33,8 @@ const FETCH_PATH = /^[A-Za-z][A-Za-z0-9]*(\/[A-Za-z0-9_-]+)?$/
 const SUBMIT_PATH = /^[A-Za-z][A-Za-z0-9]*$/
 
 const CELL = { right: '#81ca92', wrong: '#cb323a', open: '#aaa' }
+
+export const LEAVE_RUN = '本次答题尚未提交，退出后答案不会保存，确定退出吗？'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -59,6 +62,9 @@ export default definePage((ctx) => {
     userFeedbackHidden: true,
   })
   let collect = false
+  /** the key under which a timed run is kept across a reload; null for the other modes */
+  let kept: string | null = null
+  const keep = () => keepRun(ctx.runs, kept, state)
 
   const host = () => ctx.app.config.questionImgHost
   const last = () => state.list.length - 1
@@ -77,6 +83,7 @@ export default definePage((ctx) => {
     if (chapterTotal && state.type === 1) ctx.storage.set('zhangjieTotal', Number(a.body.total) || 0)
     state.list = prepareRecords(answerRecords(a.body), host())
     state.newShowlist = state.list.length === 0
+    restoreRun(ctx.runs, kept, state)
   }
 
   /** the question fetch of the run's query */
@@ -113,6 +120,7 @@ export default definePage((ctx) => {
       // no time passes over nothing: while the questions load, or when they could not be
       if (!state.list.length) return
       state.time++
+      keep()
       if (isExamMode(state.type) && state.time >= state.endTime) {
         stopClock()
         void ctx.dialogs.modal({ content: TIME_UP, showCancel: false, confirmText: '提交答题' }).then((r) => {
@@ -187,6 +195,7 @@ export default definePage((ctx) => {
       return
     }
     stopClock()
+    clearRun(ctx.runs, kept)
     if (isExamMode(mode)) report.num = String(a.body.data?.score ?? '')
     if (mode === 1) ctx.storage.remove('cuotizhangjieList')
     if (mode === 2) ctx.storage.remove('cuotitijiList')
@@ -223,6 +232,7 @@ export default definePage((ctx) => {
         state.questionTotal = parseInt(q.questionTotal ?? '', 10) || 20
       }
       state.current = 0
+      kept = collect ? null : runKey(state)
       void (collect ? getCollect() : getList())
     },
     onShow() {
@@ -244,6 +254,17 @@ export default definePage((ctx) => {
     },
     onUnload() {
       stopClock()
+      // leaving discards the run, as it always did
+      clearRun(ctx.runs, kept)
+    },
+    // The system's back step (a browser back or edge swipe) does not drop answered questions
+    // without a word: it asks first. The screen's own back arrow leaves at once.
+    onBackPress() {
+      if (!state.list.some((q) => isAnswered(q))) return false
+      void ctx.dialogs.modal({ title: '温馨提示', content: LEAVE_RUN, confirmText: '退出', cancelText: '继续答题' }).then((r) => {
+        if (r.confirm) void ctx.nav.navigateBack()
+      })
+      return true
     },
     clock: () => clockText(state.time),
     caption: (p: number) => buttonCaption(state.list[p], p === last()),
@@ -252,6 +273,7 @@ export default definePage((ctx) => {
       const q = state.list[p]
       if (!q) return
       if (answerTap(q, letter, state.type, questionType)) moveOn(p)
+      keep()
     },
     /** the button under the question at p */
     tapButton(p: number) {
@@ -262,10 +284,11 @@ export default definePage((ctx) => {
         if (confirmChoice(q)) moveOn(p)
       } else if (p === last()) state.userFeedbackHidden = false
       else state.current = p + 1
+      keep()
     },
     ...controls,
     cellColour(q: QuestionRecord): string {
-      if (!q.isTrue) return CELL.open
+      if (!isAnswered(q)) return CELL.open
       if (isExamMode(state.type)) return CELL.right
       return isRight(q) ? CELL.right : CELL.wrong
     },

@@ -8,12 +8,13 @@ import { linkRoute } from '../../features/content/content'
 import { catalogueCallFor, chapterProgress, isThreeLevel, type ChapterRecord } from '../../features/question/chapters'
 import { createLoginPrompt, needSession } from '../../shell/login'
 import { replayTabbar } from '../../shell/tabbar'
+import { SET_LIST_CALL } from '../../features/question/sets'
 import { categoryScope, chosenExam, titleIndex } from '../../storage'
 import type { LinkItem, SubjectCategory } from '../../types'
 import { pathValue } from '../../static/api'
 
 export const TAB_INDEX = 3
-export const SET_LIST_CALL = 'qorv-question/api/noAuth/getQuestionSetList'
+export { SET_LIST_CALL } from '../../features/question/sets'
 export const SLIDER_CALL = 'qorv-course/api/noAuth/getMajorSliderList/1/'
 
 /** a banner record: the home screen's link item */

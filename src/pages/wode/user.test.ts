@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PickedImage } from '../../platform/types'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
-import createPage, { MAX_AVATAR_BYTES, UPLOAD_PATH, avatarRefusal } from './user'
+import createPage, { MAX_AVATAR_BYTES, UPLOAD_FAILED, UPLOAD_PATH, avatarRefusal } from './user'
 
 const UPLOAD = `UPLOAD http://svc.test/api/${UPLOAD_PATH}`
 const picked = (o: Partial<PickedImage> = {}): PickedImage => ({
@@ -77,6 +77,22 @@ describe('changing the avatar', () => {
     c.pickerCtl.next.push({ ok: true, image: picked() })
     await page.changeAvatar()
     expect(c.dialogsCtl.loading).toBe(false)
+    expect(c.service.made('PUT qorv-member/api/updateUserAvator')).toHaveLength(0)
+  })
+
+  it.each([
+    ['no answer', 'network' as const, '网络超时请检查您的网络'],
+    ['an error page that is no envelope', { status: 502, body: '<html>Bad Gateway</html>' }, UPLOAD_FAILED],
+    ['a refusal without a message', { status: 500, body: { code: 500 } }, UPLOAD_FAILED],
+    ['success without an address', { body: { code: 200, msg: '上传成功' } }, UPLOAD_FAILED],
+  ])('a failed upload (%s) says so and changes nothing', async (_, reply, text) => {
+    const { c, page } = setup()
+    c.service.on(UPLOAD, reply)
+    c.pickerCtl.next.push({ ok: true, image: picked() })
+    await page.changeAvatar()
+    expect(c.dialogsCtl.lastToast()).toBe(text)
+    expect(c.dialogsCtl.loading).toBe(false)
+    expect(page.state.img).toBe('')
     expect(c.service.made('PUT qorv-member/api/updateUserAvator')).toHaveLength(0)
   })
 

@@ -5,10 +5,11 @@ import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { setter } from '../../shell/fields'
 import type { PickedImage, Query } from '../../platform/types'
-import { toastMsg } from '../../shell/feedback'
+import { toastMsg, toastNetFail } from '../../shell/feedback'
 
 export const UPLOAD_PATH = 'qorv-file/common/image/upload'
 export const MAX_AVATAR_BYTES = 1048576
+export const UPLOAD_FAILED = '头像上传失败，请稍后重试'
 export const CAMERA_EXPLANATION = { title: '相机/相册权限使用说明', content: '为实现更换头像功能' }
 
 /** the picture's checks before it is sent: the text to toast, or null when it may go */
@@ -31,20 +32,21 @@ export default definePage((ctx) => {
       fileName: image.fileName,
     })
     if (!r.ok) {
-      // nothing to report, but the indicator does not stay up
       ctx.dialogs.hideLoading()
-      return
+      return toastNetFail(ctx)
     }
-    const body = (r.body ?? {}) as { code?: number; msg?: string; data?: unknown }
-    if (body.code !== 200) {
+    const body = (r.body && typeof r.body === 'object' ? r.body : {}) as { code?: number; msg?: string; data?: unknown }
+    if (body.code !== 200 || typeof body.data !== 'string' || body.data === '') {
       ctx.dialogs.hideLoading()
-      return toast(body.msg)
+      // a refusal says why; an answer that is no envelope at all (an error page) still says it failed
+      return toast(body.code !== 200 && body.msg ? body.msg : UPLOAD_FAILED)
     }
     const address = String(body.data ?? '')
     state.img = address
     const a = await ctx.request.put({ url: 'qorv-member/api/updateUserAvator', header: 1, data: { avator: address } })
     ctx.dialogs.hideLoading()
     if (a.ok) toast(a.body.msg)
+    else toastNetFail(ctx)
   }
 
   return {

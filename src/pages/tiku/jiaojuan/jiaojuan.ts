@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import type { Query } from '../../../platform/types'
-import { isRight, modeOf, type Mode, type QuestionRecord } from '../../../features/question/record'
+import { isAnswered, isRight, modeOf, type Mode, type QuestionRecord } from '../../../features/question/record'
 import { reportFigures } from '../../../features/question/run'
 
 export const ANALYSIS_ROUTE = 'pages/tiku/jiaojuan/jiexi'
@@ -44,7 +44,7 @@ export default definePage((ctx) => {
       state.duiList = dui
     },
     figures: () => reportFigures(state.list, state.duiList, state.datiTime),
-    cellColour: (q: QuestionRecord) => (!q.isTrue ? '#bbb' : isRight(q) ? '#81CA92' : '#CB323A'),
+    cellColour: (q: QuestionRecord) => (!isAnswered(q) ? '#bbb' : isRight(q) ? '#81CA92' : '#CB323A'),
     /** back arrow, "返回", "返 回": past the practice screen */
     back() {
       void ctx.nav.navigateBack(2)

@@ -1,0 +1,272 @@
+// The chat service over real WebSockets: tokens checked on connect, fan-out and history, mute and
+// audit, limits, and connections that go away.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import WebSocket from 'ws'
+import { startTestService, type TestService } from './testing'
+import { CHAT_PATH } from './chat/socket'
+
+const C = '/api/qorv-course/api'
+let s: TestService
+let base: string
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- frames are read as whatever the service sent */
+interface Client {
+  ws: WebSocket
+  frames: Array<Record<string, any>>
+  request(op: string, body?: Record<string, unknown>): Promise<{ code: number; msg: string; data?: any }>
+  messages(): Array<{ type: number; nick: string; content: string }>
+  closed: Promise<number>
+}
+
+let seq = 0
+function connect(token: string | null, opts: WebSocket.ClientOptions = {}): Promise<Client> {
+  const url = `${base}${CHAT_PATH}${token === null ? '' : `?token=${encodeURIComponent(token)}`}`
+  const ws = new WebSocket(url, opts)
+  const frames: Client['frames'] = []
+  const waiting = new Map<number, (r: any) => void>()
+  ws.on('message', (raw) => {
+    const f = JSON.parse(raw.toString())
+    frames.push(f)
+    if (f.op === 'reply') waiting.get(f.seq)?.(f)
+  })
+  const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)))
+  return new Promise((resolve, reject) => {
+    ws.on('open', () =>
+      resolve({
+        ws,
+        frames,
+        closed,
+        request(op, body = {}) {
+          const n = ++seq
+          return new Promise((r) => {
+            waiting.set(n, r)
+            ws.send(JSON.stringify({ seq: n, op, ...body }))
+          })
+        },
+        messages: () =>
+          frames.filter((f) => f.op === 'message').map((f) => ({ type: f.message.type, nick: f.message.senderInfo.userNick, content: JSON.parse(f.message.data).content })),
+      }),
+    )
+    ws.on('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
+    ws.on('error', reject)
+  })
+}
+
+async function chatToken(login: string, password: string): Promise<string> {
+  const token = await s.signIn(login, password)
+  const a = await s.call('GET', `${C}/getAccessTokenInfo?deviceId=qorvAppDeviceId1700000000&deviceType=web`, { token })
+  expect(a.body.code).toBe(200)
+  return JSON.parse(a.body.data).AccessToken
+}
+
+const text = (content: string, extra: Record<string, unknown> = {}) => ({
+  type: '10100',
+  data: JSON.stringify({ content }),
+  skipMuteCheck: false,
+  skipAudit: false,
+  ...extra,
+})
+
+const until = async (cond: () => boolean, ms = 2000) => {
+  const end = Date.now() + ms
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not reached')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+let open: string
+let muted: string
+let tokenA: string
+let tokenB: string
+
+beforeEach(async () => {
+  s = await startTestService({ settings: { chatVoicesMs: 0, chatHeartbeatMs: 100 } })
+  await s.app.listen({ port: 0, host: '127.0.0.1' })
+  base = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`
+  // the broadcasting lessons of course 1, one with its chat open, one muted
+  const group = (muted: number) =>
+    (s.app.db.prepare("SELECT group_id AS g FROM course_lessons WHERE course_id = 1 AND lesson_type = 0 AND chat_muted = ? AND live_start_min < 0 AND live_start_min + live_minutes > 0 ORDER BY id LIMIT 1").get(muted) as { g: string }).g
+  open = group(0)
+  muted = group(1)
+  tokenA = await chatToken('13800000000', 'demo1234')
+  tokenB = await chatToken('13900000000', 'demo5678')
+  // the second demo member takes the free course, so both may be in its lessons' chat
+  const second = await s.signIn('13900000000', 'demo5678')
+  expect((await s.call('POST', `${C}/receiveFreeCourse`, { token: second, body: { courseId: 1 } })).body.code).toBe(200)
+})
+afterEach(async () => {
+  await s.close()
+})
+
+describe('chat connections', () => {
+  it.each([
+    ['missing', null],
+    ['empty', ''],
+    ['forged', 'bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtMTIzNDU2'],
+  ])('refuses a %s chat token before the upgrade', async (_what, token) => {
+    await expect(connect(token)).rejects.toThrow('refused 401')
+    expect(s.app.chat.connections).toBe(0)
+  })
+
+  it('refuses a chat token once it has expired, and a sign-in token in its place', async () => {
+    const session = await s.signIn('13800000000', 'demo1234')
+    await expect(connect(session)).rejects.toThrow('refused 401')
+    s.clock.advance(2 * 86_400_000 + 1)
+    await expect(connect(tokenA)).rejects.toThrow('refused 401')
+  })
+
+  it('fans a message out to every member of the group, with the nickname shown there, and replays it to a later joiner', async () => {
+    const a = await connect(tokenA)
+    const b = await connect(tokenB)
+    expect((await a.request('join', { groupId: open, userNick: '小明', broadCastType: 2, broadCastStatistics: true })).code).toBe(200)
+    expect((await b.request('join', { groupId: open, userNick: '<img src=x onerror=alert(1)>' })).code).toBe(200)
+    expect((await a.request('send', { groupId: open, ...text('大家好') })).code).toBe(200)
+    await until(() => b.messages().length === 1 && a.messages().length === 1)
+    expect(b.messages()[0]).toEqual({ type: 10100, nick: '小明', content: '大家好' })
+    expect((await b.request('send', { groupId: open, ...text('你好') })).code).toBe(200)
+    await until(() => a.messages().length === 2)
+    expect(a.messages()[1]).toEqual({ type: 10100, nick: '<img src=x onerror=alert(1)>', content: '你好' })
+    const users = await a.request('listUsers', { groupId: open })
+    expect(users.data.total).toBe(2)
+
+    const c = await connect(tokenA)
+    await c.request('join', { groupId: open, userNick: '后来的' })
+    expect(c.messages().map((m) => m.content)).toEqual(['大家好', '你好'])
+    // a group one did not join gets nothing from this one
+    const other = await connect(tokenB)
+    await other.request('join', { groupId: muted, userNick: 'x' })
+    expect(other.messages()).toEqual([])
+  })
+
+  it('lets only those who hold the course into a lesson\'s chat', async () => {
+    const paid = (s.app.db.prepare("SELECT group_id AS g FROM course_lessons WHERE course_id = 2 AND lesson_type = 0 LIMIT 1").get() as { g: string }).g
+    const a = await connect(tokenA)
+    const b = await connect(tokenB)
+    expect((await a.request('join', { groupId: paid, userNick: 'a' })).code).toBe(200)
+    expect((await b.request('join', { groupId: paid, userNick: 'b' })).code).toBe(403)
+    expect(s.app.chat.members(paid)).toBe(1)
+  })
+
+  it('refuses sending to a group not joined, an unknown group and system types from a learner', async () => {
+    const a = await connect(tokenA)
+    expect((await a.request('send', { groupId: open, ...text('hi') })).code).toBe(404)
+    expect((await a.request('join', { groupId: 'vx-live-404', userNick: 'a' })).code).toBe(404)
+    await a.request('join', { groupId: open, userNick: 'a' })
+    expect((await a.request('send', { groupId: open, ...text('fake', { type: '10001' }) })).code).toBe(403)
+    expect((await a.request('send', { groupId: open, data: 'not json', type: '10100' })).code).toBe(400)
+    expect((await a.request('send', { groupId: open, ...text('  ') })).code).toBe(400)
+  })
+})
+
+describe('mute and audit', () => {
+  it('refuses a message to a muted group, also when a learner asks to skip the check; a moderator may skip it', async () => {
+    const a = await connect(tokenA)
+    await a.request('join', { groupId: muted, userNick: 'a' })
+    expect(await a.request('send', { groupId: muted, ...text('hi') })).toMatchObject({ code: 403, msg: '已禁言' })
+    expect((await a.request('send', { groupId: muted, ...text('hi', { skipMuteCheck: true }) })).code).toBe(403)
+    const teacher = await connect(s.app.issueChatToken(1, 'console', 1))
+    await teacher.request('join', { groupId: muted, userNick: '主讲老师' })
+    expect((await teacher.request('send', { groupId: muted, ...text('请大家先听讲', { skipMuteCheck: true }) })).code).toBe(200)
+    await until(() => a.messages().length === 1)
+  })
+
+  it('announces unmute (10002) and mute (10001) to the group and follows them', async () => {
+    const a = await connect(tokenA)
+    await a.request('join', { groupId: muted, userNick: 'a' })
+    expect(s.app.chat.setMuted(muted, false)).toBe(true)
+    await until(() => a.messages().length === 1)
+    expect(a.messages()[0].type).toBe(10002)
+    expect((await a.request('send', { groupId: muted, ...text('终于可以说话了') })).code).toBe(200)
+    s.app.chat.setMuted(muted, true)
+    await until(() => a.messages().some((m) => m.type === 10001))
+    expect((await a.request('send', { groupId: muted, ...text('还能说吗') })).code).toBe(403)
+    // mute changes are not replayed to a later joiner; the lesson's record tells the state
+    const b = await connect(tokenB)
+    await b.request('join', { groupId: muted, userNick: 'b' })
+    expect(b.messages().map((m) => m.type)).toEqual([10100])
+  })
+
+  it.each(['有人需要代考吗', '代 考 联系我', '出售答案，包过！', 'ＢＡＯ代考'])('the audit refuses "%s"', async (content) => {
+    const a = await connect(tokenA)
+    await a.request('join', { groupId: open, userNick: 'a' })
+    expect((await a.request('send', { groupId: open, ...text(content) })).code).toBe(422)
+    expect((await a.request('send', { groupId: open, ...text(content, { skipAudit: true }) })).code).toBe(422)
+  })
+
+  it('lets an ordinary message and a moderator skipping the audit through', async () => {
+    const a = await connect(tokenA)
+    await a.request('join', { groupId: open, userNick: 'a' })
+    expect((await a.request('send', { groupId: open, ...text('考试加油') })).code).toBe(200)
+    const teacher = await connect(s.app.issueChatToken(1, 'console', 1))
+    await teacher.request('join', { groupId: open, userNick: 't' })
+    expect((await teacher.request('send', { groupId: open, ...text('谨防代考诈骗', { skipAudit: true }) })).code).toBe(200)
+  })
+})
+
+describe('limits', () => {
+  it('limits the sends of one connection to a burst, refilled with time', async () => {
+    const a = await connect(tokenA)
+    await a.request('join', { groupId: open, userNick: 'a' })
+    const codes: number[] = []
+    for (let i = 0; i < 8; i++) codes.push((await a.request('send', { groupId: open, ...text(`第${i}条`) })).code)
+    expect(codes).toEqual([200, 200, 200, 200, 200, 429, 429, 429])
+    s.clock.advance(2000)
+    expect((await a.request('send', { groupId: open, ...text('过一会儿') })).code).toBe(200)
+    // another learner is not held back by the first one's flood
+    const b = await connect(tokenB)
+    await b.request('join', { groupId: open, userNick: 'b' })
+    expect((await b.request('send', { groupId: open, ...text('我也说一句') })).code).toBe(200)
+  })
+
+  it('closes a connection that floods frames, and one that sends an oversized frame', async () => {
+    const a = await connect(tokenA)
+    for (let i = 0; i < 60; i++) a.ws.send(JSON.stringify({ seq: 1, op: 'listUsers', groupId: open }))
+    expect(await a.closed).toBe(1008)
+    const b = await connect(tokenB)
+    b.ws.send('x'.repeat(9000))
+    expect(await b.closed).toBe(1009)
+    await until(() => s.app.chat.connections === 0)
+  })
+
+  it('refuses a message longer than 500 characters', async () => {
+    const a = await connect(tokenA)
+    await a.request('join', { groupId: open, userNick: 'a' })
+    expect((await a.request('send', { groupId: open, ...text('长'.repeat(501)) })).code).toBe(413)
+    expect((await a.request('send', { groupId: open, ...text('长'.repeat(500)) })).code).toBe(200)
+  })
+})
+
+describe('connections that go away', () => {
+  it('a closed or dropped connection leaves its groups', async () => {
+    const a = await connect(tokenA)
+    const b = await connect(tokenB)
+    await a.request('join', { groupId: open, userNick: 'a' })
+    await b.request('join', { groupId: open, userNick: 'b' })
+    expect(s.app.chat.members(open)).toBe(2)
+    a.ws.close()
+    await until(() => s.app.chat.members(open) === 1)
+    b.ws.terminate() // no closing handshake, as when a phone loses its network
+    await until(() => s.app.chat.members(open) === 0 && s.app.chat.connections === 0)
+  })
+
+  it('drops a connection that stops answering pings', async () => {
+    const a = await connect(tokenA, { autoPong: false })
+    await a.request('join', { groupId: open, userNick: 'silent' })
+    expect(s.app.chat.members(open)).toBe(1)
+    await until(() => s.app.chat.members(open) === 0, 3000)
+    expect(s.app.chat.connections).toBe(0)
+  })
+
+  it('leave takes a connection out of the group and stops its deliveries', async () => {
+    const a = await connect(tokenA)
+    const b = await connect(tokenB)
+    await a.request('join', { groupId: open, userNick: 'a' })
+    await b.request('join', { groupId: open, userNick: 'b' })
+    expect((await b.request('leave', { groupId: open })).code).toBe(200)
+    await a.request('send', { groupId: open, ...text('还有人吗') })
+    await until(() => a.messages().length === 1)
+    expect(b.messages()).toEqual([])
+  })
+})

@@ -1,0 +1,253 @@
+// The chat hub: who is connected, which groups they joined, and the delivery of every message to
+// each member of its group. Transport-free: a peer is anything that takes a frame and can be
+// closed, so the WebSocket side (socket.ts) and the tests plug in the same way.
+import type { ChatLine, liveRepo } from '../repos/live'
+import type { Audit } from './audit'
+
+/** Message types: up to 10099 system messages (10001 muted, 10002 unmuted), above that learners'. */
+export const MUTED = 10001
+export const UNMUTED = 10002
+export const LAST_SYSTEM_TYPE = 10099
+export const SYSTEM_NICK = '系统消息'
+
+export interface ChatLimits {
+  /** longest message content, in characters */
+  maxContent: number
+  /** longest nickname shown to a group */
+  maxNick: number
+  /** sends a connection may burst, refilled at sendsPerSecond */
+  sendBurst: number
+  sendsPerSecond: number
+  /** frames of any kind a connection may burst, refilled at framesPerSecond; beyond it the connection is closed */
+  frameBurst: number
+  framesPerSecond: number
+  /** lines replayed to whoever joins */
+  historyOnJoin: number
+  /** groups one connection may be in */
+  maxGroupsPerPeer: number
+}
+
+export const DEFAULT_LIMITS: ChatLimits = {
+  maxContent: 500,
+  maxNick: 32,
+  sendBurst: 5,
+  sendsPerSecond: 1,
+  frameBurst: 40,
+  framesPerSecond: 10,
+  historyOnJoin: 20,
+  maxGroupsPerPeer: 4,
+}
+
+export interface OutMessage {
+  messageId: string
+  groupId: string
+  type: number
+  senderId: string
+  senderInfo: { userId: string; userNick: string }
+  /** a JSON text with the field content */
+  data: string
+  timestamp: number
+}
+
+export type Frame = { op: 'message'; message: OutMessage } | { op: 'reply'; seq: number; code: number; msg: string; data?: unknown } | { op: 'kicked'; msg: string }
+
+export interface Peer {
+  readonly id: number
+  readonly memberId: number
+  /** 1: moderator */
+  readonly role: number
+  deliver(frame: Frame): void
+  close(code: number, reason: string): void
+}
+
+export interface Result {
+  code: number
+  msg: string
+  data?: unknown
+}
+
+const OK: Result = { code: 200, msg: 'ok' }
+
+class Bucket {
+  private tokens: number
+  private at: number
+  constructor(
+    private readonly burst: number,
+    private readonly perSecond: number,
+    now: number,
+  ) {
+    this.tokens = burst
+    this.at = now
+  }
+  take(now: number): boolean {
+    this.tokens = Math.min(this.burst, this.tokens + ((now - this.at) / 1000) * this.perSecond)
+    this.at = now
+    if (this.tokens < 1) return false
+    this.tokens -= 1
+    return true
+  }
+}
+
+interface PeerState {
+  peer: Peer
+  groups: Map<string, string> // group → nickname shown there
+  sends: Bucket
+  frames: Bucket
+}
+
+export interface HubOptions {
+  repo: ReturnType<typeof liveRepo>
+  audit: Audit
+  now: () => number
+  limits?: Partial<ChatLimits>
+}
+
+function toMessage(line: Pick<ChatLine, 'id' | 'groupId' | 'type' | 'memberId' | 'nick' | 'content' | 'createdAt'>): OutMessage {
+  const sender = line.memberId === null ? (line.type <= LAST_SYSTEM_TYPE ? 'system' : 'demo') : String(line.memberId)
+  return {
+    messageId: String(line.id),
+    groupId: line.groupId,
+    type: line.type,
+    senderId: sender,
+    senderInfo: { userId: sender, userNick: line.nick },
+    data: JSON.stringify({ content: line.content }),
+    timestamp: line.createdAt,
+  }
+}
+
+export class ChatHub {
+  readonly limits: ChatLimits
+  private readonly peers = new Map<number, PeerState>()
+  private readonly groups = new Map<string, Set<number>>()
+  private transient = 0
+
+  constructor(private readonly opts: HubOptions) {
+    this.limits = { ...DEFAULT_LIMITS, ...opts.limits }
+  }
+
+  get connections(): number {
+    return this.peers.size
+  }
+
+  /** members present in a group */
+  members(groupId: string): number {
+    return this.groups.get(groupId)?.size ?? 0
+  }
+
+  attach(peer: Peer): void {
+    const now = this.opts.now()
+    this.peers.set(peer.id, {
+      peer,
+      groups: new Map(),
+      sends: new Bucket(this.limits.sendBurst, this.limits.sendsPerSecond, now),
+      frames: new Bucket(this.limits.frameBurst, this.limits.framesPerSecond, now),
+    })
+  }
+
+  /** A peer gone (closed, dropped, timed out) leaves every group it was in. */
+  detach(peerId: number): void {
+    const st = this.peers.get(peerId)
+    if (!st) return
+    for (const g of st.groups.keys()) this.removeFromGroup(g, peerId)
+    this.peers.delete(peerId)
+  }
+
+  /** Counts one incoming frame; false (and the peer closed) when the peer floods. */
+  admitFrame(peerId: number): boolean {
+    const st = this.peers.get(peerId)
+    if (!st) return false
+    if (st.frames.take(this.opts.now())) return true
+    st.peer.close(1008, 'flood')
+    this.detach(peerId)
+    return false
+  }
+
+  join(peerId: number, groupId: string, userNick: string): Result {
+    const st = this.peers.get(peerId)
+    if (!st) return { code: 401, msg: '连接已断开' }
+    const group = this.opts.repo.group(groupId)
+    if (!group) return { code: 404, msg: '聊天群组不存在' }
+    // a lesson's chat is for those who may watch the lesson
+    if (st.peer.role !== 1 && !this.opts.repo.mayWatch(st.peer.memberId, group.courseId, this.opts.now())) return { code: 403, msg: '您还没有该课程' }
+    const nick = userNick.trim().slice(0, this.limits.maxNick) || '学员'
+    if (!st.groups.has(groupId) && st.groups.size >= this.limits.maxGroupsPerPeer) return { code: 429, msg: '加入的群组过多' }
+    st.groups.set(groupId, nick)
+    let set = this.groups.get(groupId)
+    if (!set) this.groups.set(groupId, (set = new Set()))
+    set.add(peerId)
+    for (const line of this.opts.repo.lastLines(groupId, this.limits.historyOnJoin)) {
+      st.peer.deliver({ op: 'message', message: toMessage(line) })
+    }
+    return { code: 200, msg: 'ok', data: { groupId, muted: group.muted } }
+  }
+
+  leave(peerId: number, groupId: string): Result {
+    const st = this.peers.get(peerId)
+    if (!st?.groups.has(groupId)) return { code: 404, msg: '不在该群组中' }
+    st.groups.delete(groupId)
+    this.removeFromGroup(groupId, peerId)
+    return OK
+  }
+
+  listUsers(peerId: number, groupId: string): Result {
+    const st = this.peers.get(peerId)
+    if (!st?.groups.has(groupId)) return { code: 404, msg: '不在该群组中' }
+    const users = [...(this.groups.get(groupId) ?? [])].map((id) => {
+      const other = this.peers.get(id)!
+      return { userId: String(other.peer.memberId), userNick: other.groups.get(groupId) ?? '' }
+    })
+    return { code: 200, msg: 'ok', data: { total: users.length, userList: users.slice(0, 200) } }
+  }
+
+  send(peerId: number, m: { groupId: string; type: number; content: string; skipMuteCheck: boolean; skipAudit: boolean }): Result {
+    const st = this.peers.get(peerId)
+    if (!st) return { code: 401, msg: '连接已断开' }
+    const nick = st.groups.get(m.groupId)
+    if (nick === undefined) return { code: 404, msg: '请先加入群组' }
+    if (!Number.isInteger(m.type) || m.type <= 10000) return { code: 400, msg: '消息类型有误' }
+    // system types are the service's own; a learner may only send learners' messages
+    if (m.type <= LAST_SYSTEM_TYPE && st.peer.role !== 1) return { code: 403, msg: '无权发送系统消息' }
+    if (m.content.trim() === '') return { code: 400, msg: '消息不能为空' }
+    if ([...m.content].length > this.limits.maxContent) return { code: 413, msg: `消息不能超过${this.limits.maxContent}字` }
+    if (!st.sends.take(this.opts.now())) return { code: 429, msg: '发言太频繁，请稍后再试' }
+    const group = this.opts.repo.group(m.groupId)
+    if (!group) return { code: 404, msg: '聊天群组不存在' }
+    // the flags are honoured for moderators only, so a learner's page cannot switch the checks off
+    const moderator = st.peer.role === 1
+    if (group.muted && !(m.skipMuteCheck && moderator)) return { code: 403, msg: '已禁言' }
+    if (!(m.skipAudit && moderator) && this.opts.audit.check(m.content) !== null) return { code: 422, msg: '消息含有违规内容，发送失败' }
+    this.post(m.groupId, { type: m.type, memberId: st.peer.memberId, nick, content: m.content })
+    return OK
+  }
+
+  /** Stores a line and delivers it to every member of the group. */
+  post(groupId: string, line: { type: number; memberId: number | null; nick: string; content: string }): void {
+    const createdAt = this.opts.now()
+    const full = { ...line, groupId, createdAt }
+    // mute state changes are not history: a late joiner takes the state from the lesson's record
+    const id = line.type === MUTED || line.type === UNMUTED ? --this.transient : this.opts.repo.addLine(full)
+    const frame: Frame = { op: 'message', message: toMessage({ ...full, id }) }
+    for (const pid of this.groups.get(groupId) ?? []) this.peers.get(pid)?.peer.deliver(frame)
+  }
+
+  /** Mutes or unmutes a group and tells its members (10001 / 10002). */
+  setMuted(groupId: string, muted: boolean): boolean {
+    if (!this.opts.repo.setMuted(groupId, muted)) return false
+    this.post(groupId, { type: muted ? MUTED : UNMUTED, memberId: null, nick: SYSTEM_NICK, content: muted ? '全员禁言已开启' : '全员禁言已解除' })
+    return true
+  }
+
+  closeAll(): void {
+    for (const st of [...this.peers.values()]) {
+      st.peer.close(1001, 'service stopping')
+      this.detach(st.peer.id)
+    }
+  }
+
+  private removeFromGroup(groupId: string, peerId: number): void {
+    const set = this.groups.get(groupId)
+    if (!set) return
+    set.delete(peerId)
+    if (set.size === 0) this.groups.delete(groupId)
+  }
+}

@@ -1,0 +1,128 @@
+// The chat endpoint: a WebSocket at CHAT_PATH. The chat token is checked before the upgrade, so a
+// missing, forged or expired token never gets a connection. Each frame is one JSON request
+// {seq, op, ...} answered by a reply with the same seq; messages of the joined groups arrive as
+// {op: "message"} frames. Silent connections are pinged and dropped when they stop answering.
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { hashToken } from '../auth'
+import type { ChatHub, Frame, Result } from './hub'
+
+export const CHAT_PATH = '/chat/ws'
+/** largest frame accepted; bigger ones close the connection (1009) */
+export const MAX_FRAME_BYTES = 8 * 1024
+
+export interface SocketOptions {
+  heartbeatMs: number
+  maxConnections: number
+}
+
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+}
+
+type Incoming = Record<string, unknown>
+
+function str(v: unknown, max: number): string | null {
+  return typeof v === 'string' && v.length <= max ? v : null
+}
+
+export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: SocketOptions): void {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false })
+  let nextId = 1
+  const alive = new Map<WebSocket, boolean>()
+
+  app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost')
+    } catch {
+      return refuseUpgrade(socket, 400, 'Bad Request')
+    }
+    if (url.pathname !== CHAT_PATH) return refuseUpgrade(socket, 404, 'Not Found')
+    const token = url.searchParams.get('token') ?? ''
+    const holder = token && token.length <= 256 ? app.repos.live.chatTokenHolder(hashToken(token), app.now()) : undefined
+    if (!holder) return refuseUpgrade(socket, 401, 'Unauthorized')
+    if (hub.connections >= opts.maxConnections) return refuseUpgrade(socket, 503, 'Service Unavailable')
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const id = nextId++
+      const send = (frame: Frame) => {
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
+      }
+      hub.attach({ id, memberId: holder.memberId, role: holder.role, deliver: send, close: (code, reason) => ws.close(code, reason) })
+      alive.set(ws, true)
+      ws.on('pong', () => alive.set(ws, true))
+      ws.on('message', (raw, isBinary) => {
+        if (!hub.admitFrame(id)) return
+        let msg: Incoming
+        try {
+          const parsed: unknown = isBinary ? null : JSON.parse(raw.toString())
+          if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object')
+          msg = parsed as Incoming
+        } catch {
+          return send({ op: 'reply', seq: 0, code: 400, msg: '消息格式有误' })
+        }
+        const seq = typeof msg.seq === 'number' && Number.isInteger(msg.seq) ? msg.seq : 0
+        const r = handle(hub, id, msg)
+        send({ op: 'reply', seq, ...r })
+      })
+      const gone = () => {
+        alive.delete(ws)
+        hub.detach(id)
+      }
+      ws.on('close', gone)
+      ws.on('error', () => ws.terminate())
+    })
+  })
+
+  // A connection that stopped answering pings (a phone gone out of reach) is ended and leaves its groups.
+  const beat = setInterval(() => {
+    for (const [ws, ok] of alive) {
+      if (!ok) {
+        ws.terminate()
+        continue
+      }
+      alive.set(ws, false)
+      ws.ping()
+    }
+  }, opts.heartbeatMs)
+  beat.unref()
+
+  app.addHook('preClose', async () => {
+    clearInterval(beat)
+    hub.closeAll()
+    for (const ws of wss.clients) ws.terminate()
+    wss.close()
+  })
+}
+
+function handle(hub: ChatHub, peerId: number, msg: Incoming): Result {
+  const groupId = str(msg.groupId, 64)
+  switch (msg.op) {
+    case 'join': {
+      const nick = str(msg.userNick, 256)
+      if (groupId === null || nick === null) return { code: 400, msg: '参数有误' }
+      return hub.join(peerId, groupId, nick)
+    }
+    case 'leave':
+      return groupId === null ? { code: 400, msg: '参数有误' } : hub.leave(peerId, groupId)
+    case 'listUsers':
+      return groupId === null ? { code: 400, msg: '参数有误' } : hub.listUsers(peerId, groupId)
+    case 'send': {
+      const type = typeof msg.type === 'string' && /^\d{1,6}$/.test(msg.type) ? Number(msg.type) : msg.type
+      const data = str(msg.data, 4096)
+      if (groupId === null || typeof type !== 'number' || data === null) return { code: 400, msg: '参数有误' }
+      let content: unknown
+      try {
+        content = (JSON.parse(data) as { content?: unknown })?.content
+      } catch {
+        return { code: 400, msg: '消息内容有误' }
+      }
+      if (typeof content !== 'string') return { code: 400, msg: '消息内容有误' }
+      return hub.send(peerId, { groupId, type, content, skipMuteCheck: msg.skipMuteCheck === true, skipAudit: msg.skipAudit === true })
+    }
+    default:
+      return { code: 400, msg: '不支持的操作' }
+  }
+}

@@ -1,0 +1,162 @@
+// Live streams of the demo's live lessons: an HLS media playlist whose window moves with the
+// service's clock over a loop of ready segments (segments.ts). The sequence number of a segment
+// is counted from the lesson's start, so every viewer sees the same moment; each turn of the loop
+// is marked as a discontinuity. Once the lesson's end has passed the playlist closes
+// (#EXT-X-ENDLIST) and the player reaches the end of the stream.
+//
+// Addresses are handed out signed (lesson, quality, expiry) to a learner who may watch, because
+// a video element cannot send the Authorization header; the signature travels to every segment.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createReadStream, statSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { fail, MSG } from '../envelope'
+import { LOOP, loopFiles, type LoopFiles, type LoopSpec } from './segments'
+
+export const LIVE_PREFIX = '/live/'
+/** segments listed in a live window */
+export const WINDOW = 4
+const URL_TTL_MS = 12 * 3_600_000
+
+export interface LiveWindow {
+  /** epoch ms */
+  start: number
+  /** epoch ms; the stream ends here */
+  end: number
+}
+
+export type Quality = 'sd' | 'ld'
+
+export interface PlaylistInput {
+  now: number
+  live: LiveWindow
+  loop: Pick<LoopFiles, 'segments' | 'durations'>
+  spec: LoopSpec
+  /** address of segment number n (counted from the start) */
+  segmentUrl(n: number): string
+}
+
+/** The playlist at `now`, or null before the start. */
+export function livePlaylist({ now, live, loop, spec, segmentUrl }: PlaylistInput): string | null {
+  if (now < live.start) return null
+  const segMs = spec.segmentSeconds * 1000
+  const ended = now >= live.end
+  // the segment being "broadcast" now; after the end, the last one that began before it
+  const last = Math.max(0, Math.floor((Math.min(now, live.end - 1) - live.start) / segMs))
+  const first = Math.max(0, last - WINDOW + 1)
+  const count = loop.segments.length
+  const out = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${Math.ceil(Math.max(...loop.durations))}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / count)}`,
+  ]
+  for (let n = first; n <= last; n++) {
+    if (n > first && n % count === 0) out.push('#EXT-X-DISCONTINUITY')
+    out.push(`#EXTINF:${loop.durations[n % count].toFixed(3)},`, segmentUrl(n))
+  }
+  if (ended) out.push('#EXT-X-ENDLIST')
+  return out.join('\n') + '\n'
+}
+
+export interface StreamOptions {
+  /** where the encoded loops are kept */
+  cacheDir: string
+  /** the live window of a lesson, or undefined when the lesson has no stream */
+  windowOf(lessonId: number): LiveWindow | undefined
+  spec?: LoopSpec
+}
+
+export interface LiveStreams {
+  /** the signed playlist addresses of a lesson, for the resource record's pullUrl */
+  pullUrl(lessonId: number): { SD: string; LD: string }
+  /** encodes the loops ahead of the first viewer */
+  prepare(): Promise<void>
+}
+
+export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): LiveStreams {
+  const spec = opts.spec ?? LOOP
+  const secret = randomBytes(32)
+  const sign = (lessonId: number, q: string, exp: number) =>
+    createHmac('sha256', secret).update(`${lessonId}/${q}/${exp}`).digest('base64url')
+  const valid = (lessonId: number, q: string, exp: string, sig: string) => {
+    const e = Number(exp)
+    if (!Number.isInteger(e) || e < app.now()) return false
+    const want = Buffer.from(sign(lessonId, q, e))
+    const got = Buffer.from(sig)
+    return want.length === got.length && timingSafeEqual(want, got)
+  }
+  const loops = (q: Quality) => loopFiles(opts.cacheDir, q, spec)
+
+  const params = {
+    type: 'object',
+    required: ['lessonId', 'quality'],
+    properties: { lessonId: { type: 'integer', minimum: 1, maximum: 2147483647 }, quality: { type: 'string', enum: ['sd', 'ld'] } },
+  } as const
+  const query = {
+    type: 'object',
+    required: ['exp', 'sig'],
+    properties: { exp: { type: 'string', pattern: '^\\d{1,16}$' }, sig: { type: 'string', maxLength: 64 } },
+  } as const
+  type P = { lessonId: number; quality: Quality }
+  type Q = { exp: string; sig: string }
+
+  app.get(`${LIVE_PREFIX}:lessonId/:quality/index.m3u8`, { schema: { params, querystring: query } }, async (request, reply) => {
+    const { lessonId, quality } = request.params as P
+    const { exp, sig } = request.query as Q
+    if (!valid(lessonId, quality, exp, sig)) return reply.code(403).send(fail(403, '直播地址无效或已过期'))
+    const live = opts.windowOf(lessonId)
+    if (!live) return reply.code(404).send(fail(404, MSG.notFound))
+    let loop: LoopFiles
+    try {
+      loop = await loops(quality)
+    } catch (err) {
+      request.log.error({ err }, 'live loop not available')
+      return reply.code(503).send(fail(503, '直播画面准备中，请稍后再试'))
+    }
+    const tail = `?exp=${exp}&sig=${encodeURIComponent(sig)}`
+    const text = livePlaylist({ now: app.now(), live, loop, spec, segmentUrl: (n) => `${n}.ts${tail}` })
+    if (text === null) return reply.code(404).send(fail(404, '直播尚未开始'))
+    return reply.type('application/vnd.apple.mpegurl').header('cache-control', 'no-cache').send(text)
+  })
+
+  app.get(
+    `${LIVE_PREFIX}:lessonId/:quality/:n.ts`,
+    {
+      schema: {
+        params: { ...params, required: [...params.required, 'n'], properties: { ...params.properties, n: { type: 'integer', minimum: 0, maximum: 1e9 } } },
+        querystring: query,
+      },
+    },
+    async (request, reply) => {
+      const { lessonId, quality, n } = request.params as P & { n: number }
+      const { exp, sig } = request.query as Q
+      if (!valid(lessonId, quality, exp, sig)) return reply.code(403).send(fail(403, '直播地址无效或已过期'))
+      const live = opts.windowOf(lessonId)
+      // only what has been broadcast so far exists
+      if (!live || app.now() < live.start + n * spec.segmentSeconds * 1000 - spec.segmentSeconds * 1000) {
+        return reply.code(404).send(fail(404, MSG.notFound))
+      }
+      const loop = await loops(quality).catch(() => null)
+      if (!loop) return reply.code(503).send(fail(503, '直播画面准备中，请稍后再试'))
+      const file = join(loop.dir, loop.segments[n % loop.segments.length])
+      return reply
+        .type('video/mp2t')
+        .header('cache-control', 'public, max-age=3600')
+        .header('content-length', statSync(file).size)
+        .send(createReadStream(file))
+    },
+  )
+
+  return {
+    pullUrl(lessonId) {
+      const exp = app.now() + URL_TTL_MS
+      const url = (q: Quality) => `${LIVE_PREFIX}${lessonId}/${q}/index.m3u8?exp=${exp}&sig=${sign(lessonId, q, exp)}`
+      return { SD: url('sd'), LD: url('ld') }
+    },
+    async prepare() {
+      await Promise.all([loops('sd'), loops('ld')])
+    },
+  }
+}

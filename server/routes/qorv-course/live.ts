@@ -1,0 +1,42 @@
+// /api/qorv-course/api/...: the calls of the live pages: chat token, check-in, attendance.
+import type { FastifyInstance } from 'fastify'
+import { courseMemberlog, getAccessTokenInfo, sign } from '../../../src/contracts/live'
+import { member } from '../../auth'
+import { serve } from '../../contracts'
+import { ok, refuse } from '../../envelope'
+import { CHAT_TOKEN_TTL_MS } from '../../live/index'
+
+export default async function liveRoutes(app: FastifyInstance): Promise<void> {
+  const { live } = app.repos
+
+  serve(app, getAccessTokenInfo, async (request) => {
+    const token = app.issueChatToken(member(request).id, request.query.deviceId)
+    // the chat service's own answer, handed on as a JSON text
+    return ok(JSON.stringify({ AccessToken: token, AccessTokenExpiredTime: new Date(app.now() + CHAT_TOKEN_TTL_MS).toISOString() }))
+  })
+
+  serve(app, sign, async (request) => {
+    const b = request.body
+    const lesson = live.liveLesson(b.liveId)
+    if (!lesson || lesson.courseId !== b.courseId) return refuse('该直播课不存在', 404)
+    const who = member(request).id
+    if (!live.mayWatch(who, lesson.courseId, app.now())) return refuse('您还没有该课程，无法签到')
+    live.sign(who, b.liveId, b.courseId, b.liveTime, app.now())
+    return ok(null, '签到成功')
+  })
+
+  serve(app, courseMemberlog, async (request) => {
+    const b = request.body
+    const who = member(request).id
+    const lesson = live.liveLesson(b.videoId)
+    if (lesson && b.sum !== undefined) {
+      if (lesson.courseId !== b.courseId) return refuse('该课时不存在', 404)
+      if (!live.mayWatch(who, lesson.courseId, app.now())) return refuse('您还没有该课程')
+      // never more minutes than the lesson has been on the air
+      const onAir = Math.max(0, Math.floor((Math.min(app.now(), lesson.end) - lesson.start) / 60_000))
+      if (b.sum > 0) live.addAttendance(who, { courseId: b.courseId, lessonId: b.videoId, minutes: Math.min(b.sum, onAir), type: b.type ?? 0, title: b.title ?? lesson.title }, app.now())
+      return ok(null)
+    }
+    return ok(null)
+  })
+}

@@ -1,0 +1,421 @@
+// Question sets (detail, catalogue with progress, free claim, owned sets, set practice and its
+// reset), timed papers (mock exams and past papers: lists, details, questions, scoring, retakes),
+// the wrong-question review, the learner's notes and error reports. Registered under
+// /api/qorv-question/api. Every score and every judgement is made here from the stored answers;
+// what the client says about rightness or score is never read.
+import type { FastifyInstance } from 'fastify'
+import * as calls from '../../../src/contracts/question-sets'
+import { member } from '../../auth'
+import { serve } from '../../contracts'
+import { formatDateTime } from '../../dates'
+import { list, ok, refuse } from '../../envelope'
+import type { QuestionRow } from '../../repos/questions'
+import type { CatalogueEntry, SetRecord } from '../../repos/question-sets'
+import type { PaperKind } from '../../repos/exams'
+import { idOf, MAX_BATCH, MAX_PAGE, page, questionRecordOf } from './question'
+
+const DAY_MS = 86_400_000
+const BEIJING_OFFSET_MS = 8 * 3_600_000
+const CORRECTION_MAX = 255
+
+/** Favourite kinds of sets: 1 practice set, 2 past-paper set. */
+const collectTypeOf = (setType: number) => (setType === 2 ? 1 : 2)
+
+type RunBody = { cl1Id?: unknown; cl2Id?: unknown; businessId?: unknown; type?: unknown; expendTime?: number; currentIndex?: number; list: Array<{ id: unknown; replyAnswer: string }> }
+type Q = Record<string, string | undefined>
+
+/** The points of one answer: full marks when right, the partial mark for a choice of some right letters only. */
+export function pointsOf(q: Pick<QuestionRow, 'answer' | 'questionType' | 'score' | 'partialScore'>, given: string): number {
+  if (given === q.answer) return q.score
+  const multi = q.questionType === 2 || q.questionType === 3
+  if (multi && given !== '' && [...given].every((l) => q.answer.includes(l))) return q.partialScore
+  return 0
+}
+
+/** One answer per question, the last one given; the list may not repeat a question to count it twice. */
+function lastAnswers(items: RunBody['list']): Array<{ id: number | null; given: string }> {
+  const by = new Map<string, { id: number | null; given: string }>()
+  for (const it of items) by.set(String(it.id), { id: idOf(it.id), given: it.replyAnswer })
+  return [...by.values()]
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100
+
+/** the time a submitted paper took; at least a second, as 0 means a paper not taken */
+const takenTime = (seconds: number | undefined) => Math.max(1, seconds ?? 0)
+
+export default async function questionSetRoutes(app: FastifyInstance): Promise<void> {
+  const {
+    getQuestionSetDetails, getSetCatalogueList, receiveFreeQuesitonSet, getMyQuestionSetList, getSetQuestionList, setQuestionSubmit,
+    setResetSubmit, getSetCatalogueDetails, getQuestionExamList, getQuestionExamDetails, getExamQuestionList, examQuestionSubmit,
+    examResetSubmit, getReviewChapterListData, getReviewSetListData, getReviewChapterYesQuestionList, getReviewChapterNoQuestionList,
+    getReviewSetYesQuestionList, getReviewSetNoQuestionList, reviewChapterNoQuestionSubmit, reviewSetNoQuestionSubmit,
+    getQuestionDetails, getMyQuestionNotesList, delMyNotes, questionCorrectionSubmit,
+  } = calls
+  const { questions, questionSets: sets, exams, review, records } = app.repos
+
+  /** the service's day in Beijing, moved by a number of days, at a time of day */
+  function dayText(offset: number, hour: number): string {
+    const now = app.now() + BEIJING_OFFSET_MS
+    const day = Math.floor(now / DAY_MS) + offset
+    return formatDateTime(day * DAY_MS + hour * 3_600_000 - BEIJING_OFFSET_MS).slice(0, 16)
+  }
+
+  const setVo = (s: SetRecord) => ({
+    id: s.id,
+    title: s.title,
+    termType: s.termType,
+    termTime: s.termTime,
+    purchasedNumber: s.purchasedNumber,
+    actualPrice: s.actualPrice,
+    originalPrice: s.originalPrice,
+    freeStatus: s.freeStatus,
+    content: s.content,
+    isVip: s.isVip,
+    intro: s.intro,
+    type: s.setType,
+    mcl1Id: s.examClassId,
+    mcl2Id: s.majorClassId,
+  })
+
+  /** a catalogue child of the named set, and the set; refusals as envelopes */
+  function entryOfSet(setId: number | null, entryId: number | null): { entry: CatalogueEntry; set: SetRecord } | { refusal: ReturnType<typeof refuse> } {
+    if (entryId === null) return { refusal: refuse('请选择要练习的目录') }
+    const entry = sets.entry(entryId)
+    const set = entry ? sets.set(entry.setId) : undefined
+    if (!entry || !set || entry.parentId === null || (setId !== null && setId !== set.id)) return { refusal: refuse('该目录不存在', 404) }
+    return { entry, set }
+  }
+
+  const setRecordOf = (q: QuestionRow, who: number, set: SetRecord, entry: CatalogueEntry, type: number) => ({
+    ...questionRecordOf(questions, q, who, { type, businessId: set.id }),
+    mcl1Id: set.examClassId,
+    mcl2Id: set.majorClassId,
+    cl1Id: entry.parentId,
+    cl2Id: entry.id,
+  })
+
+  // ---- sets ----
+
+  serve(app, getQuestionSetDetails, async (request) => {
+    const s = sets.set((request.params as { id: number }).id)
+    if (!s) return refuse('该题集不存在', 404)
+    const who = request.member?.id ?? 0
+    return ok({
+      questionSetVo: setVo(s),
+      isCollect: who && questions.isCollected(who, collectTypeOf(s.setType), s.id) ? 1 : 0,
+      bindStatus: sets.owns(who, s.id, app.now()) ? 1 : 0,
+    })
+  })
+
+  serve(app, getSetCatalogueList, async (request) => {
+      const q = request.query as Q
+      const setId = idOf(q.businessId)
+      const s = setId === null ? undefined : sets.set(setId)
+      if (!s) return list([], 0)
+      const rows = sets.catalogue(request.member?.id ?? 0, s.id, idOf(q.cl1Id))
+      return list(rows, rows.length)
+    },
+  )
+
+  serve(app, receiveFreeQuesitonSet, async (request) => {
+      const id = idOf((request.body as { questionSetId: unknown }).questionSetId)
+      const s = id === null ? undefined : sets.set(id)
+      if (!s) return refuse('该题集不存在', 404)
+      if (s.freeStatus !== 0) return refuse('该题集需购买后使用')
+      const who = member(request).id
+      if (!sets.grant(who, s.id, 'claim', app.now())) return ok(null, '您已领取过该题集')
+      return ok(null, '领取成功')
+    },
+  )
+
+  serve(app, getMyQuestionSetList, async (request) => {
+      const q = request.query as Q
+      const mcl2 = idOf(q.mcl2Id)
+      if (mcl2 === null) return list([], 0)
+      const found = sets.owned(member(request).id, { mcl2, mcl1: idOf(q.mcl1Id) }, page(q.pageSize, 10, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
+      return list(found.rows, found.total)
+    },
+  )
+
+  serve(app, getSetQuestionList, async (request) => {
+    const q = request.query as Q
+    const found = entryOfSet(idOf(q.businessId), idOf(q.cl2Id))
+    if ('refusal' in found) return found.refusal
+    const who = member(request).id
+    if (!sets.owns(who, found.set.id, app.now())) return refuse('请先领取或购买该题集')
+    const type = idOf(q.type) === 3 ? 3 : 2
+    const batch = sets.entryQuestions(who, found.entry.id, page(q.pageSize, 20, MAX_BATCH), page(q.pageNum, 1, 1_000_000), type === 2)
+    return list(
+      batch.rows.map((r) => setRecordOf(r, who, found.set, found.entry, type)),
+      batch.total,
+    )
+  })
+
+  /** judges the answers of a run over the questions a check admits; null when one is not in it */
+  function judge(items: RunBody['list'], belongs: (questionId: number) => boolean) {
+    const out: Array<{ q: QuestionRow; given: string; right: boolean; points: number }> = []
+    for (const a of lastAnswers(items)) {
+      const q = a.id === null ? undefined : questions.question(a.id)
+      if (!q || !belongs(q.id)) return null
+      out.push({ q, given: a.given, right: a.given === q.answer, points: pointsOf(q, a.given) })
+    }
+    return out
+  }
+
+  serve(app, setQuestionSubmit, async (request) => {
+    const b = request.body as RunBody
+    if (b.list.length === 0) return refuse('请至少做一题')
+    const found = entryOfSet(idOf(b.businessId), idOf(b.cl2Id))
+    if ('refusal' in found) return found.refusal
+    const who = member(request).id
+    if (!sets.owns(who, found.set.id, app.now())) return refuse('请先领取或购买该题集')
+    const judged = judge(b.list, (id) => sets.inEntry(found.entry.id, id))
+    if (!judged) return refuse('提交的试题不属于该目录', 404)
+    const now = app.now()
+    const paper = idOf(b.type) === 3
+    const score = round2(judged.reduce((n, j) => n + j.points, 0))
+    app.db.transaction(() => {
+      for (const j of judged) {
+        records.answer(who, j.q.id, paper ? 'paper' : 'set', j.given, j.right, now)
+        if (!paper) sets.recordProgress(who, found.entry.id, j.q.id, j.given, j.right, now)
+        if (!j.right) review.recordWrong(who, 'set', found.entry.id, j.q.id, now)
+      }
+      if (paper) exams.saveResult(who, 'paper', found.entry.id, { expendTime: takenTime(b.expendTime), finishedNumber: judged.length, score }, now)
+      else if (typeof b.currentIndex === 'number' && b.currentIndex >= 0) sets.savePosition(who, found.entry.id, b.currentIndex)
+    })()
+    return ok({ score }, '提交成功')
+  })
+
+  serve(app, setResetSubmit, async (request) => {
+      const b = request.body as { businessId?: unknown; cl2Id: unknown }
+      const found = entryOfSet(idOf(b.businessId), idOf(b.cl2Id))
+      if ('refusal' in found) return found.refusal
+      const who = member(request).id
+      if (!sets.owns(who, found.set.id, app.now())) return refuse('请先领取或购买该题集')
+      app.db.transaction(() => {
+        sets.resetEntry(who, found.entry.id)
+        exams.resetResult(who, 'paper', found.entry.id)
+      })()
+      return ok(null, '重置成功')
+    },
+  )
+
+  // ---- timed papers ----
+
+  const resultOf = (who: number, kind: PaperKind, id: number) => exams.result(who, kind, id) ?? { expendTime: 0, finishedNumber: 0, score: 0 }
+
+  serve(app, getSetCatalogueDetails, async (request) => {
+    const found = entryOfSet(null, (request.params as { id: number }).id)
+    if ('refusal' in found) return found.refusal
+    const { entry, set } = found
+    const totals = sets.entryTotals(entry.id)
+    return ok({
+      id: entry.id,
+      title: entry.title,
+      registeredNumber: entry.registeredNumber,
+      startTime: '',
+      endTime: '',
+      testTime: entry.testTime,
+      testScore: totals.score,
+      questionTotal: totals.n,
+      intro: entry.intro,
+      ...resultOf(member(request).id, 'paper', entry.id),
+      questionSetId: set.id,
+      parentId: entry.parentId,
+    })
+  })
+
+  serve(app, getQuestionExamList, async (request) => {
+      const q = request.query as Q
+      const mcl2 = idOf(q.mcl2Id)
+      if (mcl2 === null) return list([], 0)
+      const who = member(request).id
+      const found = exams.list({ mcl2, mcl1: idOf(q.mcl1Id) }, page(q.pageSize, 10, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
+      return list(
+        found.rows.map((e) => ({
+          id: e.id,
+          title: e.title,
+          startTime: dayText(e.startDay, 9),
+          endTime: e.endDay === null ? '' : dayText(e.endDay, 21),
+          questionTotal: e.questionTotal,
+          testTime: e.testTime,
+          expendTime: resultOf(who, 'exam', e.id).expendTime,
+        })),
+        found.total,
+      )
+    },
+  )
+
+  serve(app, getQuestionExamDetails, async (request) => {
+    const e = exams.exam((request.params as { id: number }).id)
+    if (!e) return refuse('该考试不存在', 404)
+    return ok({
+      id: e.id,
+      title: e.title,
+      registeredNumber: e.registeredNumber,
+      startTime: dayText(e.startDay, 9),
+      endTime: e.endDay === null ? '' : dayText(e.endDay, 21),
+      testTime: e.testTime,
+      testScore: e.testScore,
+      questionTotal: e.questionTotal,
+      intro: e.intro,
+      ...resultOf(member(request).id, 'exam', e.id),
+    })
+  })
+
+  serve(app, getExamQuestionList, async (request) => {
+    const q = request.query as Q
+    const id = idOf(q.businessId)
+    const e = id === null ? undefined : exams.exam(id)
+    if (!e) return refuse('该考试不存在', 404)
+    const who = member(request).id
+    const rows = exams.questions(e.id, page(q.pageSize, 20, MAX_BATCH), page(q.pageNum, 1, 1_000_000))
+    return list(
+      rows.map((r) => ({ ...questionRecordOf(questions, r, who, { type: 4, businessId: e.id }), cl1Id: null, cl2Id: null })),
+      e.questionTotal,
+    )
+  })
+
+  serve(app, examQuestionSubmit, async (request) => {
+    const b = request.body as RunBody
+    if (b.list.length === 0) return refuse('请至少做一题')
+    const id = idOf(b.businessId)
+    const e = id === null ? undefined : exams.exam(id)
+    if (!e) return refuse('该考试不存在', 404)
+    const judged = judge(b.list, (q) => exams.inExam(e.id, q))
+    if (!judged) return refuse('提交的试题不属于该考试', 404)
+    const who = member(request).id
+    const now = app.now()
+    const score = round2(judged.reduce((n, j) => n + j.points, 0))
+    app.db.transaction(() => {
+      for (const j of judged) records.answer(who, j.q.id, 'exam', j.given, j.right, now)
+      exams.saveResult(who, 'exam', e.id, { expendTime: takenTime(b.expendTime), finishedNumber: judged.length, score }, now)
+    })()
+    return ok({ score }, '交卷成功')
+  })
+
+  serve(app, examResetSubmit, async (request) => {
+      const id = idOf((request.body as { businessId: unknown }).businessId)
+      const e = id === null ? undefined : exams.exam(id)
+      if (!e) return refuse('该考试不存在', 404)
+      exams.resetResult(member(request).id, 'exam', e.id)
+      return ok(null, '重置成功')
+    },
+  )
+
+  // ---- wrong-question review ----
+
+  serve(app, getReviewChapterListData, async (request) => {
+    const q = request.query as Q
+    const mcl2 = idOf(q.mcl2Id)
+    const who = member(request).id
+    const first = mcl2 === null ? [] : questions.catalogue(0, { mcl2, mcl1: idOf(q.mcl1Id) })
+    const second = first.flatMap((f) => questions.catalogue(0, { parent: f.id }))
+    const known = new Set(second.map((c) => c.id))
+    return ok({
+      cl1List: first.map((f) => ({ id: f.id, title: f.title })),
+      cl2List: second.map((c) => ({ id: c.id, title: c.title, parentId: c.parentId })),
+      myCl2List: review.counts(who, 'chapter').filter((r) => known.has(r.cl2Id)),
+    })
+  })
+
+  serve(app, getReviewSetListData, async (request) => {
+    const q = request.query as Q
+    const mcl2 = idOf(q.mcl2Id)
+    const who = member(request).id
+    const owned = mcl2 === null ? [] : sets.owned(who, { mcl2, mcl1: idOf(q.mcl1Id) }, 1000, 1).rows
+    const cl1List = owned.flatMap((s) => sets.catalogue(0, s.id, null).map((c) => ({ id: c.id, title: c.title, questionSetId: s.id })))
+    const cl2List = cl1List.flatMap((f) => sets.catalogue(0, f.questionSetId, f.id).map((c) => ({ id: c.id, title: c.title, parentId: f.id })))
+    const known = new Set(cl2List.map((c) => c.id))
+    return ok({
+      setList: owned.map((s) => ({ id: s.id, title: s.title })),
+      cl1List,
+      cl2List,
+      myCl2List: review.counts(who, 'set').filter((r) => known.has(r.cl2Id)),
+    })
+  })
+
+  const reviewLists = [
+    [getReviewChapterYesQuestionList, 'chapter', true],
+    [getReviewChapterNoQuestionList, 'chapter', false],
+    [getReviewSetYesQuestionList, 'set', true],
+    [getReviewSetNoQuestionList, 'set', false],
+  ] as const
+  for (const [call, kind, consolidated] of reviewLists) {
+    serve(app, call, async (request) => {
+      const q = request.query
+      const cl2 = idOf(q.cl2Id)
+      if (cl2 === null) return refuse('请选择要巩固的目录')
+      const who = member(request).id
+      const rows = review.questions(who, kind, cl2, consolidated, page(q.pageSize, 20, MAX_BATCH), page(q.pageNum, 1, 1_000_000))
+      return list(
+        rows.map((r) => ({ ...questionRecordOf(questions, r, who, { type: 6, businessId: null }), cl1Id: idOf(q.cl1Id), cl2Id: cl2 })),
+        rows.length,
+      )
+    })
+  }
+
+  const reviewSubmits = [
+    [reviewChapterNoQuestionSubmit, 'chapter'],
+    [reviewSetNoQuestionSubmit, 'set'],
+  ] as const
+  for (const [call, kind] of reviewSubmits) {
+    serve(app, call, async (request) => {
+      const b = request.body
+      if (b.list.length === 0) return refuse('请至少做一题')
+      const cl2 = idOf(b.cl2Id)
+      if (cl2 === null) return refuse('请选择要巩固的目录')
+      const who = member(request).id
+      // only questions still to consolidate in that entry count
+      const judged = judge(b.list, (id) => review.isPending(who, kind, cl2, id))
+      if (!judged) return refuse('提交的试题不在待巩固的错题中', 404)
+      const now = app.now()
+      let moved = 0
+      app.db.transaction(() => {
+        for (const j of judged) {
+          records.answer(who, j.q.id, 'review', j.given, j.right, now)
+          if (j.right && review.consolidate(who, kind, cl2, j.q.id, now)) moved++
+        }
+      })()
+      return ok({ score: moved }, '提交成功')
+    })
+  }
+
+  serve(app, getQuestionDetails, async (request) => {
+    const q = questions.question((request.params as { id: number }).id)
+    if (!q) return refuse('该试题不存在', 404)
+    return ok(questionRecordOf(questions, q, member(request).id, { type: 6, businessId: null }))
+  })
+
+  // ---- notes and error reports ----
+
+  serve(app, getMyQuestionNotesList, async (request) => {
+      const q = request.query as Q
+      const found = review.myNotes(member(request).id, page(q.pageSize, 10, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
+      return list(
+        found.rows.map((n) => ({ id: n.id, questionId: n.questionId, questionTitle: n.questionTitle, createTime: formatDateTime(n.createdAt) })),
+        found.total,
+      )
+    },
+  )
+
+  serve(app, delMyNotes, async (request) => {
+    if (!review.deleteNote(member(request).id, (request.params as { id: number }).id)) return refuse('该笔记不存在', 404)
+    return ok(null, '删除成功')
+  })
+
+  serve(app, questionCorrectionSubmit, async (request) => {
+      const b = request.body as { questionId: unknown; type: string | number; typeName?: string; description: string }
+      const id = idOf(b.questionId)
+      if (id === null || !questions.question(id)) return refuse('该试题不存在', 404)
+      const kind = app.repos.system.dict(2).find((d) => d.dictValue === String(b.type))
+      if (!kind) return refuse('请选择纠错类型')
+      const description = b.description.trim()
+      if (!description) return refuse('请描述具体错误信息~~~')
+      if ([...description].length > CORRECTION_MAX) return refuse(`问题描述最多${CORRECTION_MAX}字`)
+      review.addCorrection(member(request).id, id, kind.dictValue, kind.dictLabel, description, app.now())
+      return ok(null, '提交成功，感谢您的纠错')
+    },
+  )
+}

@@ -1,0 +1,371 @@
+// The calls of question sets, timed papers (mock exams and past papers), the wrong-question review,
+// the learner's notes and error reports.
+import { Type, type Static } from '@sinclair/typebox'
+import { defineCall } from './define'
+
+/** an id as the app sends it in a query: digits, or the empty text for none */
+const idText = Type.String({ pattern: '^\\d{0,10}$' })
+/** an id in a JSON body: a number, its text (values taken from a page query), or none */
+const idValue = Type.Union([Type.Integer({ minimum: 0, maximum: 2147483647 }), Type.String({ pattern: '^\\d{0,10}$' }), Type.Null()])
+const pageText = Type.String({ pattern: '^\\d{1,5}$' })
+const idParam = Type.Object({ id: Type.Integer({ minimum: 0, maximum: 2147483647 }) })
+const nullableId = Type.Union([Type.Integer(), Type.Null()])
+const scope = { mcl1Id: Type.Optional(idText), mcl2Id: Type.Optional(idText) }
+const paging = { pageNum: Type.Optional(pageText), pageSize: Type.Optional(pageText) }
+
+/** one question as every question fetch answers it */
+export const QuestionRecord = Type.Object({
+  id: Type.Integer(),
+  questionType: Type.Integer(),
+  title: Type.String(),
+  materialContent: Type.String(),
+  aContent: Type.String(),
+  bContent: Type.String(),
+  cContent: Type.String(),
+  dContent: Type.String(),
+  eContent: Type.String(),
+  fContent: Type.String(),
+  gContent: Type.String(),
+  answer: Type.String(),
+  analysis: Type.String(),
+  fallibility: Type.String(),
+  accuracy: Type.Union([Type.Number(), Type.Literal('')]),
+  isCollect: Type.Integer(),
+  mcl1Id: nullableId,
+  mcl2Id: nullableId,
+  businessId: nullableId,
+  cl1Id: nullableId,
+  cl2Id: nullableId,
+  type: Type.Integer(),
+  score: Type.Number(),
+  partialScore: Type.Number(),
+  rightStatus: Type.Null(),
+  logId: Type.Null(),
+})
+export type QuestionRecord = Static<typeof QuestionRecord>
+
+/** what a question run sends: the answer items of the answered questions */
+const RunSubmission = Type.Object({
+  mcl1Id: Type.Optional(idValue),
+  mcl2Id: Type.Optional(idValue),
+  cl1Id: Type.Optional(idValue),
+  cl2Id: Type.Optional(idValue),
+  type: Type.Optional(idValue),
+  businessId: Type.Optional(idValue),
+  /** seconds the run took */
+  expendTime: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
+  size: Type.Optional(Type.Integer({ minimum: 0 })),
+  currentIndex: Type.Optional(Type.Integer({ minimum: -1 })),
+  list: Type.Array(
+    Type.Object({ id: idValue, replyAnswer: Type.String({ pattern: '^[A-G]{0,7}$' }) }, { additionalProperties: true }),
+    { maxItems: 1000 },
+  ),
+}, { additionalProperties: true })
+
+const RunQuery = Type.Object({
+  cl1Id: Type.Optional(idText),
+  cl2Id: Type.Optional(idText),
+  ...paging,
+  ...scope,
+  type: Type.Optional(idText),
+  businessId: Type.Optional(idText),
+})
+
+/** the score the service gave a submitted run */
+const Scored = Type.Object({ score: Type.Number() })
+
+// ---- sets ----
+
+export const QuestionSetVo = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  /** 0: unlimited validity */
+  termType: Type.Integer(),
+  /** validity in days */
+  termTime: Type.Integer(),
+  purchasedNumber: Type.Integer(),
+  actualPrice: Type.String(),
+  originalPrice: Type.String(),
+  /** 0 free, 1 paid */
+  freeStatus: Type.Integer(),
+  content: Type.String(),
+  isVip: Type.Integer(),
+  intro: Type.String(),
+  /** 2 practice set, 3 past-paper set */
+  type: Type.Integer(),
+  mcl1Id: Type.Integer(),
+  mcl2Id: Type.Integer(),
+})
+export type QuestionSetVo = Static<typeof QuestionSetVo>
+
+export const SetDetail = Type.Object({
+  questionSetVo: QuestionSetVo,
+  isCollect: Type.Integer(),
+  /** 0: the learner does not own the set */
+  bindStatus: Type.Integer(),
+})
+export type SetDetail = Static<typeof SetDetail>
+
+export const CatalogueEntry = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  /** of a first-level entry: 2 = its children show the learner's done count */
+  type: Type.Integer(),
+  questionTotal: Type.Integer(),
+  finishedNumber: Type.Integer(),
+  /** the learner's last position in the entry, when there is one */
+  currentIndex: Type.Union([Type.Integer(), Type.Null()]),
+  mcl2Id: Type.Integer(),
+})
+export type CatalogueEntry = Static<typeof CatalogueEntry>
+
+export const MySet = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  intro: Type.String(),
+  /** 1 practice set, any other value past-paper set */
+  type: Type.Integer(),
+  isVip: Type.Integer(),
+  mcl2Id: Type.Integer(),
+})
+export type MySet = Static<typeof MySet>
+
+export const getQuestionSetDetails = defineCall({
+  method: 'GET',
+  path: 'qorv-question/api/noAuth/getQuestionSetDetails/:id',
+  token: 'optional',
+  params: idParam,
+  data: SetDetail,
+})
+
+export const getSetCatalogueList = defineCall({
+  method: 'GET',
+  path: 'qorv-question/api/noAuth/getSetCatalogueList',
+  token: 'optional',
+  query: Type.Object({ ...scope, cl1Id: Type.Optional(idText), businessId: Type.Optional(idText), type: Type.Optional(idText) }),
+  rows: CatalogueEntry,
+})
+
+export const setResetSubmit = defineCall({
+  method: 'POST',
+  path: 'qorv-question/api/setResetSubmit',
+  token: true,
+  body: Type.Object({
+    mcl1Id: Type.Optional(idValue),
+    mcl2Id: Type.Optional(idValue),
+    businessId: Type.Optional(idValue),
+    cl1Id: Type.Optional(idValue),
+    cl2Id: idValue,
+    type: Type.Optional(idValue),
+  }),
+})
+
+export const receiveFreeQuesitonSet = defineCall({
+  method: 'POST',
+  path: 'qorv-question/api/receiveFreeQuesitonSet',
+  token: true,
+  body: Type.Object({ questionSetId: idValue }),
+})
+
+export const getMyQuestionSetList = defineCall({
+  method: 'GET',
+  path: 'qorv-question/api/getMyQuestionSetList',
+  token: true,
+  query: Type.Object({ ...paging, ...scope }),
+  rows: MySet,
+})
+
+export const getSetQuestionList = defineCall({
+  method: 'GET',
+  path: 'qorv-question/api/getSetQuestionList',
+  token: true,
+  query: RunQuery,
+  rows: QuestionRecord,
+})
+
+export const setQuestionSubmit = defineCall({
+  method: 'POST',
+  path: 'qorv-question/api/setQuestionSubmit',
+  token: true,
+  body: RunSubmission,
+  data: Scored,
+})
+
+// ---- timed papers ----
+
+export const ExamRow = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  startTime: Type.String(),
+  /** empty when the exam has no end */
+  endTime: Type.String(),
+  questionTotal: Type.Integer(),
+  /** minutes */
+  testTime: Type.Integer(),
+  /** seconds the learner spent on it; 0 when not taken */
+  expendTime: Type.Integer(),
+})
+export type ExamRow = Static<typeof ExamRow>
+
+export const ExamDetail = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  registeredNumber: Type.Integer(),
+  startTime: Type.String(),
+  endTime: Type.String(),
+  testTime: Type.Integer(),
+  /** full marks */
+  testScore: Type.Number(),
+  questionTotal: Type.Integer(),
+  intro: Type.String(),
+  /** of the learner's last attempt: seconds used, questions answered, score */
+  expendTime: Type.Integer(),
+  finishedNumber: Type.Integer(),
+  score: Type.Number(),
+  /** past papers: the set and the catalogue entry above the paper */
+  questionSetId: Type.Optional(Type.Integer()),
+  parentId: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+})
+export type ExamDetail = Static<typeof ExamDetail>
+
+export const getSetCatalogueDetails = defineCall({
+  method: 'GET',
+  path: 'qorv-question/api/getSetCatalogueDetails/:id',
+  token: true,
+  params: idParam,
+  data: ExamDetail,
+})
+
+export const getQuestionExamList = defineCall({
+  method: 'GET',
+  path: 'qorv-question/api/getQuestionExamList',
+  token: true,
+  query: Type.Object({ ...paging, ...scope, type: Type.Optional(idText) }),
+  rows: ExamRow,
+})
+
+export const getQuestionExamDetails = defineCall({
+  method: 'GET',
+  path: 'qorv-question/api/getQuestionExamDetails/:id',
+  token: true,
+  params: idParam,
+  data: ExamDetail,
+})
+
+export const getExamQuestionList = defineCall({
+  method: 'GET',
+  path: 'qorv-question/api/getExamQuestionList',
+  token: true,
+  query: RunQuery,
+  rows: QuestionRecord,
+})
+
+export const examQuestionSubmit = defineCall({
+  method: 'POST',
+  path: 'qorv-question/api/examQuestionSubmit',
+  token: true,
+  body: RunSubmission,
+  data: Scored,
+})
+
+export const examResetSubmit = defineCall({
+  method: 'POST',
+  path: 'qorv-question/api/examResetSubmit',
+  token: true,
+  body: Type.Object({
+    businessId: idValue,
+    mcl1Id: Type.Optional(idValue),
+    mcl2Id: Type.Optional(idValue),
+    type: Type.Optional(idValue),
+    cl1Id: Type.Optional(idValue),
+    cl2Id: Type.Optional(idValue),
+  }),
+})
+
+// ---- wrong-question review ----
+
+const ReviewCount = Type.Object({ cl2Id: Type.Integer(), reviewedNumber: Type.Integer(), reviewingNumber: Type.Integer() })
+const Titled = { id: Type.Integer(), title: Type.String() }
+
+export const ReviewChapterData = Type.Object({
+  cl1List: Type.Array(Type.Object(Titled)),
+  cl2List: Type.Array(Type.Object({ ...Titled, parentId: Type.Integer() })),
+  myCl2List: Type.Array(ReviewCount),
+})
+export type ReviewChapterData = Static<typeof ReviewChapterData>
+
+export const ReviewSetData = Type.Object({
+  setList: Type.Array(Type.Object(Titled)),
+  cl1List: Type.Array(Type.Object({ ...Titled, questionSetId: Type.Integer() })),
+  cl2List: Type.Array(Type.Object({ ...Titled, parentId: Type.Integer() })),
+  myCl2List: Type.Array(ReviewCount),
+})
+export type ReviewSetData = Static<typeof ReviewSetData>
+
+export const getReviewChapterListData = defineCall({
+  method: 'GET',
+  path: 'qorv-question/api/getReviewChapterListData',
+  token: true,
+  query: Type.Object(scope),
+  data: ReviewChapterData,
+})
+
+export const getReviewSetListData = defineCall({
+  method: 'GET',
+  path: 'qorv-question/api/getReviewSetListData',
+  token: true,
+  query: Type.Object(scope),
+  data: ReviewSetData,
+})
+
+const reviewList = (path: string) => defineCall({ method: 'GET', path: `qorv-question/api/${path}`, token: true, query: RunQuery, rows: QuestionRecord })
+export const getReviewChapterYesQuestionList = reviewList('getReviewChapterYesQuestionList')
+export const getReviewChapterNoQuestionList = reviewList('getReviewChapterNoQuestionList')
+export const getReviewSetYesQuestionList = reviewList('getReviewSetYesQuestionList')
+export const getReviewSetNoQuestionList = reviewList('getReviewSetNoQuestionList')
+
+const reviewSubmit = (path: string) => defineCall({ method: 'POST', path: `qorv-question/api/${path}`, token: true, body: RunSubmission, data: Scored })
+export const reviewChapterNoQuestionSubmit = reviewSubmit('reviewChapterNoQuestionSubmit')
+export const reviewSetNoQuestionSubmit = reviewSubmit('reviewSetNoQuestionSubmit')
+
+export const getQuestionDetails = defineCall({
+  method: 'GET',
+  path: 'qorv-question/api/getQuestionDetails/:id',
+  token: true,
+  params: idParam,
+  query: RunQuery,
+  data: QuestionRecord,
+})
+
+// ---- notes and error reports ----
+
+export const MyNote = Type.Object({ id: Type.Integer(), questionId: Type.Integer(), questionTitle: Type.String(), createTime: Type.String() })
+export type MyNote = Static<typeof MyNote>
+
+export const getMyQuestionNotesList = defineCall({
+  method: 'GET',
+  path: 'qorv-question/api/getMyQuestionNotesList',
+  token: true,
+  query: Type.Object(paging),
+  rows: MyNote,
+})
+
+export const delMyNotes = defineCall({
+  method: 'DELETE',
+  path: 'qorv-question/api/delMyNotes/:id',
+  token: true,
+  params: idParam,
+})
+
+export const questionCorrectionSubmit = defineCall({
+  method: 'POST',
+  path: 'qorv-question/api/questionCorrectionSubmit',
+  token: true,
+  body: Type.Object({
+    questionId: idValue,
+    /** the dictValue of an error kind (dictionary 2) */
+    type: Type.Union([Type.String({ maxLength: 16 }), Type.Integer()]),
+    typeName: Type.Optional(Type.String({ maxLength: 50 })),
+    description: Type.String({ maxLength: 2000 }),
+  }),
+})

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest'
+import { getCatalogueUrl } from '../../contracts/courses'
+import { getAccessTokenInfo, sign } from '../../contracts/live'
+import { createTestContext, ok, refused, settle, type Reply } from '../../testing/fakes'
+import createPage, { ENDED, NOT_STARTED, PREPARING, WATCH } from './zhibo'
+
+const NOW = Date.UTC(2026, 11, 22, 8, 0, 0)
+/** a local date-time text, as the service writes it */
+const local = (ms: number) => {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+const resource = (liveFlag: string | null, extra = {}) =>
+  ok({ liveFlag, groupId: 'live-9', pullUrl: { SD: '/live/9/sd/index.m3u8?s', LD: '/live/9/ld/index.m3u8?s' }, livingChatStatus: 1, ...extra })
+
+function waiting(query: Record<string, string>, state: Reply = resource('publish'), store: Record<string, unknown> = {}) {
+  const c = createTestContext({ store: { access_token: 't', qorvToken: 'chat', msgTokenTime: NOW / 1000, ...store } })
+  c.service.on(getCatalogueUrl, state).on(getAccessTokenInfo, ok(JSON.stringify({ AccessToken: 'x' }))).on('GET qorv-member/api/getMemberInfo', ok({ nickName: '小林' }))
+  const page = createPage(c)
+  page.onLoad?.({ id: '9', courseId: '3', title: '直播签到课', zbtype: '0', ...query })
+  return { c, page, s: page.state }
+}
+
+describe('live waiting page', () => {
+  it('counts down to a start ahead and shows "直播未开始"; at zero it asks the state once and leads on', async () => {
+    const { c, s } = waiting({ time: local(NOW + 90_061_000), isVip: '1' })
+    expect([s.butText, s.counting, s.day, s.hour, s.minute, s.second]).toEqual([NOT_STARTED, true, 1, 1, 1, 1])
+    c.clockCtl.advance(300)
+    expect(c.handle.title).toBe('直播签到课')
+    c.clockCtl.advance(61_000)
+    expect([s.hour, s.minute, s.second]).toEqual([1, 0, 0])
+    expect(c.service.made(getCatalogueUrl)).toHaveLength(0)
+    c.clockCtl.advance(90_000_000)
+    await settle()
+    expect(c.service.made(getCatalogueUrl)).toHaveLength(1)
+    expect([s.butText, s.counting]).toEqual([WATCH, false])
+    c.clockCtl.advance(10_000)
+    expect(c.service.made(getCatalogueUrl)).toHaveLength(1)
+  })
+
+  it.each([
+    ['ended', resource('publish_done'), ENDED],
+    ['none yet', resource(null), PREPARING],
+    ['a refusal', refused('服务繁忙'), PREPARING],
+  ])('time-up answered %s sets the button', async (_what, answer, want) => {
+    const { c, s } = waiting({ time: local(NOW + 2000) }, answer)
+    c.clockCtl.advance(2000)
+    await settle()
+    expect(s.butText).toBe(want)
+  })
+
+  it('opened broadcasting with a start past: "观看直播" active, nothing to count', () => {
+    const { s } = waiting({ time: local(NOW - 600_000), isLive: '1', isVip: '1' })
+    expect([s.butText, s.counting]).toEqual([WATCH, false])
+  })
+
+  it('a course asking for a check-in answers "请先签到" until " 签到 " succeeds, then pushes the bridge page', async () => {
+    const { c, page, s } = waiting({ time: local(NOW - 600_000), isLive: '1', isVip: '0' })
+    c.service.on(sign, ok(null))
+    await page.kanZhiBo()
+    expect(c.dialogsCtl.toasts.map((t) => t.title)).toEqual(['请先签到'])
+    expect(c.navCtl.log).toEqual([])
+    await page.qianDao()
+    expect(c.service.made(sign)[0].body).toEqual({ liveId: 9, courseId: 3, liveTime: local(NOW - 600_000), type: 1 })
+    expect([s.qdtype, c.storage.get('qdtype'), c.dialogsCtl.toasts.at(-1)?.title]).toEqual([1, 1, '签到成功'])
+    await page.kanZhiBo()
+    expect(c.app.isZhiBo).toBe(1)
+    const pushed = c.navCtl.log.at(-1)!
+    expect(pushed).toMatch(/^navigateTo \/pages\/kecheng\/zhiboguodu\?/)
+    const q = new URLSearchParams(pushed.slice(pushed.indexOf('?')))
+    expect(Object.fromEntries(q)).toMatchObject({ groupId: 'live-9', pullUrlSd: '/live/9/sd/index.m3u8?s', pullUrlLd: '/live/9/ld/index.m3u8?s', status: '1', courseId: '3', id: '9', zbtype: '0', isVip: '0', liveDate: local(NOW - 600_000) })
+  })
+
+  it('a refused check-in toasts the service\'s message and keeps asking; a course without check-in shows none', async () => {
+    const { c, page, s } = waiting({ time: local(NOW - 600_000), isLive: '1', isVip: '0' })
+    c.service.on(sign, refused('您还没有该课程，无法签到', 400))
+    await page.qianDao()
+    expect([s.qdtype, c.dialogsCtl.toasts.at(-1)?.title]).toEqual(['', '您还没有该课程，无法签到'])
+    expect(waiting({ time: local(NOW), isVip: '1' }).s.needSign).toBe(false)
+  })
+
+  it('a watch tap on a lesson not yet broadcasting toasts and keeps the button tappable', async () => {
+    const { c, page, s } = waiting({ time: local(NOW - 1000), isLive: '1', isVip: '1' }, resource(null))
+    await page.kanZhiBo()
+    expect([s.butText, c.dialogsCtl.toasts.at(-1)?.title, s.groupId]).toEqual([PREPARING, PREPARING, 'live-9'])
+    c.service.on(getCatalogueUrl, resource('publish'))
+    await page.kanZhiBo()
+    expect(c.navCtl.log).toHaveLength(1)
+  })
+
+  it('fetches a chat token when the stored one is a day and a second old', async () => {
+    const { c } = waiting({ time: local(NOW) }, resource(null), { msgTokenTime: NOW / 1000 - 86401 })
+    await settle()
+    expect(c.service.made(getAccessTokenInfo)).toHaveLength(1)
+    expect(c.storage.get('qorvuser')).toEqual({ nickName: '小林' })
+  })
+})

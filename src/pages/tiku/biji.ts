@@ -1,0 +1,88 @@
+// "我的笔记": the notes the learner wrote on questions, 10 a page, newest first; a note opens its
+// question as a one-question review run, and a swipe uncovers its delete button.
+
+import { reactive } from 'vue'
+import { definePage } from '../../page'
+import { pageUrl } from '../../platform/navigator'
+import { delMyNotes, getMyQuestionNotesList, type MyNote } from '../../contracts/question-sets'
+import { PRACTICE_ROUTE } from '../../features/question/sets'
+import { toastMsg } from '../../shell/feedback'
+import { applyPage, nextPage, pagedFields, resetPaging } from '../../shell/paging'
+import { succeeded } from '../../static/api'
+
+export const PAGE_SIZE = 10
+export const END_TEXT = '没有更多了'
+export const END_SHOWN_MS = 1500
+
+/** a question's markup as the text a row shows: tags and picture markers left out */
+export function plainText(markup: unknown): string {
+  if (typeof markup !== 'string') return ''
+  return markup
+    .replace(/\[img=[^\]]*\]/gi, '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&')
+    .trim()
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    ...pagedFields<MyNote>(),
+    /** the text under the list */
+    bottomText: '',
+    /** the list came back empty */
+    empty: false,
+  })
+  let endTimer: number | undefined
+  let round = 0
+
+  async function getList() {
+    const mine = round
+    const a = await ctx.request.call(getMyQuestionNotesList, { query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE) } })
+    if (mine !== round) return
+    if (!succeeded(a)) {
+      state.isLoad = true
+      return
+    }
+    const all = applyPage(state, a.body.rows, a.body.total)
+    state.empty = state.list.length === 0
+    ctx.clock.clearTimeout(endTimer)
+    if (all && state.list.length) {
+      state.bottomText = END_TEXT
+      endTimer = ctx.clock.setTimeout(() => (state.bottomText = ''), END_SHOWN_MS)
+    }
+  }
+
+  return {
+    state,
+    onShow() {
+      round++
+      resetPaging(state)
+      state.empty = false
+      state.bottomText = ''
+      void getList()
+    },
+    onUnload() {
+      ctx.clock.clearTimeout(endTimer)
+    },
+    onReachBottom() {
+      if (nextPage(state) !== null) void getList()
+    },
+    title: (n: MyNote) => plainText(n.questionTitle),
+    openNote(n: MyNote) {
+      void ctx.nav.navigateTo(pageUrl(PRACTICE_ROUTE, { getUrl: 'getQuestionDetails/' + n.questionId, name: '笔记', type: 6 }))
+    },
+    async remove(n: MyNote) {
+      const a = await ctx.request.call(delMyNotes, { params: { id: n.id } })
+      if (!a.ok) return
+      if (a.body.code === 200) {
+        state.list = state.list.filter((x) => x.id !== n.id)
+        state.total = Math.max(0, state.total - 1)
+        state.empty = state.list.length === 0
+      }
+      toastMsg(ctx, a.body.msg)
+    },
+  }
+})

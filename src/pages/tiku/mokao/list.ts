@@ -1,0 +1,50 @@
+// "模拟测试": the chosen subject's mock exams, 10 a page, each with its window, size and the
+// learner's state; a row opens the exam detail.
+
+import { reactive } from 'vue'
+import { definePage } from '../../../page'
+import { pageUrl } from '../../../platform/navigator'
+import { getQuestionExamList, type ExamRow } from '../../../contracts/question-sets'
+import { EXAM_DETAIL_ROUTE, examEnd } from '../../../features/question/sets'
+import { applyPage, nextPage, pagedFields } from '../../../shell/paging'
+import { succeeded } from '../../../static/api'
+import { categoryScope } from '../../../storage'
+
+export const PAGE_SIZE = 10
+
+export default definePage((ctx) => {
+  const state = reactive({
+    ...pagedFields<ExamRow>(),
+    /** the list came back empty */
+    isshow: false,
+  })
+
+  async function getList() {
+    const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
+    const a = await ctx.request.call(getQuestionExamList, {
+      query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE), mcl1Id: String(mcl1Id), mcl2Id: String(mcl2Id), type: '4' },
+    })
+    if (!succeeded(a)) {
+      state.isLoad = true
+      return
+    }
+    applyPage(state, a.body.rows, a.body.total)
+    state.isshow = state.list.length === 0
+  }
+
+  return {
+    state,
+    onLoad() {
+      void getList()
+    },
+    onReachBottom() {
+      if (nextPage(state) !== null) void getList()
+    },
+    window: (e: ExamRow) => `${e.startTime} ~ ${examEnd(e.endTime)}`,
+    size: (e: ExamRow) => `共${e.questionTotal}题、${e.testTime}分钟`,
+    caption: (e: ExamRow) => (Number(e.expendTime) > 0 ? '继续模考' : '开始模考'),
+    openExam(e: ExamRow) {
+      void ctx.nav.navigateTo(pageUrl(EXAM_DETAIL_ROUTE, { type: 4, id: e.id }))
+    },
+  }
+})

@@ -1,0 +1,146 @@
+// The chat page against a scripted engine: the send area's states, literal display, one message per
+// double tap, and what a refused send leaves.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ChatMessage } from './engine'
+import { createChatPage, NOTICE_TEXT } from './page'
+
+function fakeEngine(opts: { authFails?: boolean; sendFails?: boolean } = {}) {
+  let listener: ((m: ChatMessage) => void) | null = null
+  const sent: Array<Record<string, unknown>> = []
+  const calls: string[] = []
+  let release: () => void = () => undefined
+  return {
+    sent,
+    calls,
+    /** the next send stays in flight until released */
+    hold: false,
+    release: () => release(),
+    emit(type: number, nick: string, content: unknown) {
+      listener?.({ messageId: '1', groupId: 'g', type, senderId: 's', senderInfo: { userId: 's', userNick: nick }, data: { content }, timestamp: 0 })
+    },
+    async auth(token: string) {
+      calls.push(`auth ${token}`)
+      if (opts.authFails) throw new Error('refused')
+    },
+    async joinGroup(o: { groupId: string; userNick: string }) {
+      calls.push(`join ${o.groupId} ${o.userNick}`)
+      return { code: 200, msg: 'ok' }
+    },
+    async listGroupUser(o: { groupId: string }) {
+      calls.push(`list ${o.groupId}`)
+      return { code: 200, msg: 'ok' }
+    },
+    on(_e: 'message', l: (m: ChatMessage) => void) {
+      listener = l
+    },
+    async sendMessageToGroup(o: Record<string, unknown>) {
+      sent.push(o)
+      if (this.hold) await new Promise<void>((r) => (release = r))
+      if (opts.sendFails) throw new Error('refused')
+      return { code: 200, msg: 'ok' }
+    },
+  }
+}
+
+const query = { groupId: 'vx-live-5', name: '张三', token: 'tok', status: '0' }
+let root: HTMLElement
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  root = document.createElement('div')
+  document.body.append(root)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  root.remove()
+})
+
+const visible = (p: ReturnType<typeof createChatPage>) =>
+  (['send', 'sending', 'muted'] as const).filter((k) => !p.elements[k].hidden)
+
+describe('chat page', () => {
+  it('starts with the notice line, authenticates, joins with the nickname and lists the users', async () => {
+    const e = fakeEngine()
+    const p = createChatPage({ root, engine: e, query })
+    await p.start()
+    expect(p.elements.list.children[0].textContent).toBe('【公告】\u00a0\u00a0' + NOTICE_TEXT)
+    expect(NOTICE_TEXT.endsWith('·'.repeat(44))).toBe(true)
+    expect(e.calls).toEqual(['auth tok', 'join vx-live-5 张三', 'list vx-live-5'])
+    expect(visible(p)).toEqual(['send'])
+  })
+
+  it('a failed auth shows nothing more and a send then fails quietly', async () => {
+    const e = fakeEngine({ authFails: true, sendFails: true })
+    const p = createChatPage({ root, engine: e, query: { ...query, status: '1' } })
+    await p.start()
+    expect(e.calls).toEqual(['auth tok'])
+    expect(p.elements.list.children).toHaveLength(1)
+    expect(visible(p)).toEqual(['muted'])
+  })
+
+  it('shows system and learners\' lines as text, never as markup, and skips empty contents', async () => {
+    const e = fakeEngine()
+    const p = createChatPage({ root, engine: e, query })
+    await p.start()
+    e.emit(10100, '<img src=x onerror="window.__hit=1">', '<b>粗体</b>')
+    e.emit(10005, '系统', '欢迎进入直播间')
+    e.emit(10100, '空', '')
+    e.emit(10001, '系统', '')
+    const lines = [...p.elements.list.children] as HTMLElement[]
+    expect(lines).toHaveLength(3)
+    expect(lines[1].className).toContain('al-user')
+    expect(lines[1].textContent).toBe('<img src=x onerror="window.__hit=1">\u00a0\u00a0<b>粗体</b>')
+    expect(lines[1].querySelector('img, b')).toBeNull()
+    expect(lines[2].className).toContain('al-system')
+    // an empty 10001 is not shown and changes nothing
+    expect(visible(p)).toEqual(['send'])
+  })
+
+  it('follows the mute state: status 1 shows "已禁言", a 10002 turns it to "发送", a 10001 back', async () => {
+    const e = fakeEngine()
+    const p = createChatPage({ root, engine: e, query: { ...query, status: '1' } })
+    await p.start()
+    expect(visible(p)).toEqual(['muted'])
+    e.emit(10002, '系统消息', '全员禁言已解除')
+    expect(visible(p)).toEqual(['send'])
+    e.emit(10001, '系统消息', '全员禁言已开启')
+    expect(visible(p)).toEqual(['muted'])
+  })
+
+  it('sends one message as type 10100 with both checks on; two quick taps send one; the field empties', async () => {
+    const e = fakeEngine()
+    e.hold = true
+    const p = createChatPage({ root, engine: e, query })
+    await p.start()
+    p.elements.input.value = '老师好'
+    p.elements.input.dispatchEvent(new Event('input'))
+    p.elements.send.click()
+    expect(visible(p)).toEqual(['sending'])
+    p.elements.sending.click()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(visible(p)).toEqual(['send'])
+    p.elements.send.click() // still in flight: nothing is sent
+    e.release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(e.sent).toEqual([{ groupId: 'vx-live-5', type: '10100', data: JSON.stringify({ content: '老师好' }), skipMuteCheck: false, skipAudit: false }])
+    expect(p.elements.input.value).toBe('')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(visible(p)).toEqual(['send'])
+    expect(p.state.inFlight).toBe(false)
+  })
+
+  it('a refused send brings "发送" back after 200 ms and keeps the text', async () => {
+    const e = fakeEngine({ sendFails: true })
+    const p = createChatPage({ root, engine: e, query })
+    await p.start()
+    p.elements.input.value = '代考'
+    p.elements.input.dispatchEvent(new Event('input'))
+    p.elements.send.click()
+    await vi.advanceTimersByTimeAsync(199)
+    expect(visible(p)).toEqual(['sending'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(visible(p)).toEqual(['send'])
+    expect(p.elements.input.value).toBe('代考')
+    expect(p.state.text).toBe('代考')
+  })
+})

@@ -1,0 +1,138 @@
+// The chat page under the live video: the group's messages as they arrive, one text field, and
+// one of three buttons ("发送", a second "发送" while a message is in flight, "已禁言"). Names and
+// texts from the group are always put on the page as text, never as markup.
+import type { ChatMessage, InteractionEngine } from './engine'
+
+export const MUTED = 10001
+export const UNMUTED = 10002
+export const LAST_SYSTEM_TYPE = 10099
+const NBSP2 = '\u00a0\u00a0'
+export const NOTICE_TEXT = '公告内容' + '·'.repeat(44)
+
+export interface ChatPageOptions {
+  root: HTMLElement
+  engine: Pick<InteractionEngine, 'auth' | 'joinGroup' | 'listGroupUser' | 'sendMessageToGroup' | 'on'>
+  query: { groupId: string | null; name: string | null; token: string | null; status: string | null }
+}
+
+type Button = 'send' | 'sending' | 'muted'
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag)
+  e.className = cls
+  if (text !== undefined) e.textContent = text
+  return e
+}
+
+export function createChatPage({ root, engine, query }: ChatPageOptions) {
+  const top = el('div', 'al-top')
+  const list = el('div', 'al-list')
+  const bar = el('div', 'al-bar')
+  const input = el('input', 'al-input')
+  input.type = 'text'
+  input.placeholder = '请输入您要发送的内容'
+  input.maxLength = 500
+  const send = el('button', 'al-btn al-send', '发送')
+  const sending = el('button', 'al-btn al-send al-sending', '发送')
+  const muted = el('button', 'al-btn al-muted', '已禁言')
+  muted.disabled = true
+  send.type = sending.type = muted.type = 'button'
+  bar.append(input, send, sending, muted)
+  root.append(top, list, bar)
+
+  const state = { text: '', inFlight: false, button: 'send' as Button, isMuted: false }
+
+  function show(b: Button): void {
+    state.button = b
+    send.hidden = b !== 'send'
+    sending.hidden = b !== 'sending'
+    muted.hidden = b !== 'muted'
+  }
+
+  /** the send button back after a send or a tap on the second one, unless the group was muted meanwhile */
+  function restore(): void {
+    show(state.isMuted ? 'muted' : 'send')
+  }
+
+  function append(line: HTMLElement): void {
+    list.append(line)
+    list.scrollTop = list.scrollHeight
+  }
+
+  function line(kind: 'notice' | 'system' | 'user', badgeText: string, content: string): HTMLElement {
+    const row = el('div', `al-line al-${kind}`)
+    row.append(el('span', 'al-badge', badgeText), document.createTextNode(NBSP2 + content))
+    return row
+  }
+
+  function onMessage(m: ChatMessage): void {
+    const content = m.data?.content
+    if (content === undefined || content === null || content === '') return
+    if (m.type === MUTED) {
+      state.isMuted = true
+      show('muted')
+    } else if (m.type === UNMUTED) {
+      state.isMuted = false
+      show('send')
+    }
+    append(line(m.type <= LAST_SYSTEM_TYPE ? 'system' : 'user', m.senderInfo.userNick, String(content)))
+  }
+
+  async function doSend(): Promise<void> {
+    show('sending')
+    if (state.inFlight) return
+    state.inFlight = true
+    const typed = state.text
+    let ok = false
+    try {
+      await engine.sendMessageToGroup({
+        groupId: query.groupId ?? '',
+        type: '10100',
+        data: JSON.stringify({ content: typed }),
+        skipMuteCheck: false,
+        skipAudit: false,
+      })
+      ok = true
+    } catch {
+      ok = false
+    }
+    if (ok) {
+      input.value = ''
+      state.text = ''
+    }
+    setTimeout(() => {
+      state.inFlight = false
+      restore()
+    }, 200)
+  }
+
+  input.addEventListener('input', () => {
+    state.text = input.value
+  })
+  send.addEventListener('click', () => void doSend())
+  sending.addEventListener('click', () => {
+    setTimeout(() => {
+      if (state.button === 'sending') restore()
+    }, 500)
+  })
+
+  async function start(): Promise<void> {
+    append(line('notice', '【公告】', NOTICE_TEXT))
+    state.isMuted = String(query.status) === '1'
+    show(state.isMuted ? 'muted' : 'send')
+    try {
+      await engine.auth(query.token ?? '')
+    } catch {
+      return
+    }
+    engine.on('message', onMessage)
+    try {
+      await engine.joinGroup({ groupId: query.groupId ?? '', userNick: query.name ?? '', broadCastType: 2, broadCastStatistics: true })
+      await engine.listGroupUser({ groupId: query.groupId ?? '' })
+    } catch {
+      // the page stays with its notice line and its send area
+    }
+  }
+
+  return { state, start, elements: { list, input, send, sending, muted } }
+}
