@@ -171,7 +171,7 @@ async function underFault(browser: Browser, service: Service, c: RouteCase, faul
       if (!c.auto) throw e
     })
     // a slow answer comes after 6 s, past the client's 5 s time-out
-    await phone.page.waitForTimeout(fault === 'slow' ? 7000 : 1200)
+    await phone.page.waitForTimeout(fault === 'slow' ? 7000 : 1000)
     const mask = await phone.page.locator('.vx-loading').filter({ visible: true }).count()
     // the home tab's skeleton is what its first run shows until the categories come
     const skeleton = (await phone.front.locator('.van-skeleton').filter({ visible: true }).count()) > 0
@@ -218,7 +218,7 @@ describe('the fault table', () => {
     // several phones at once, so the slow cases wait side by side
     let next = 0
     await Promise.all(
-      Array.from({ length: 12 }, async () => {
+      Array.from({ length: 16 }, async () => {
         while (next < jobs.length) {
           const { c, f } = jobs[next++]
           results.push({ route: c.route, fault: f, auto: !!c.auto, o: await underFault(file.browser, file.service, c, f) })
