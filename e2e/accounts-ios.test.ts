@@ -7,7 +7,7 @@ const tap = (phone: Phone, text: string) => phone.front.getByText(text, { exact:
 const modal = (phone: Phone) => phone.page.locator('.vx-modal')
 
 describe('profile and settings on an iPhone', () => {
-  it('shows the wallet and store rows; an entry whose screen is not there yet changes nothing', async () => {
+  it('shows the wallet and store rows; the wallet opens after the forced session check', async () => {
     const phone = await openPhone(file.browser, file.service, { platform: 'ios' })
     await phone.open('pages/index/index')
     await phone.signIn(DEMO.member)
@@ -21,11 +21,10 @@ describe('profile and settings on an iPhone', () => {
     const errors: string[] = []
     phone.page.on('pageerror', (e) => errors.push(e.message))
     const refreshes = phone.made('auth/member/refresh').length
-    await tap(phone, '我的订单')
+    await tap(phone, '我的钱包')
     await expect.poll(() => phone.made('auth/member/refresh').length).toBe(refreshes + 1)
-    await phone.page.waitForTimeout(300)
-    expect(await phone.current()).toBe('pages/wode/wode')
-    expect(await phone.page.locator('.vx-toast, .vx-modal, .vx-confirm-mask').count()).toBe(0)
+    await phone.waitRoute('pages/iospay/list')
+    expect(await phone.page.locator('.vx-modal, .vx-confirm-mask').count()).toBe(0)
     expect(errors).toEqual([])
     await phone.close()
   })

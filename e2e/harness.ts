@@ -274,7 +274,9 @@ export async function openPhone(browser: Browser, service: Service, opts: PhoneO
   await context.addInitScript(
     ([consent, store]) => {
       if (window.location.protocol !== 'http:') return
-      // a sandboxed frame of another site may have no storage: nothing to set up there
+      // a sandboxed frame (the chat page) has no storage of its own; a frame of another site may
+      // have none either: nothing to set up there
+      if (window.origin === 'null') return
       try {
         if (window.sessionStorage.getItem('vx.test.init')) return
       } catch {

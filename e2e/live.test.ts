@@ -51,6 +51,28 @@ async function chatPage(page: Page, service: Service, q: { groupId: string; stat
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector<HTMLVideoElement>('section.vx-page[aria-hidden="false"] video')?.currentTime ?? -1)
 
 describe('live lessons', () => {
+  it('a broadcasting lesson of the schedule opens the waiting page, which leads to the player', async () => {
+    const { service, browser } = env
+    const phone = await openPhone(browser, service, { store: { isStatus: 1, activeId: 2, activeTitle: 0 } })
+    await phone.open('pages/index/index')
+    await phone.signIn()
+    await phone.open('pages/kecheng/info', { id: 1 })
+    await phone.front.getByRole('tab', { name: '课程表' }).click()
+    await phone.front.locator('.kc-chapter-head').filter({ hasText: '直播课堂' }).click()
+    await phone.front.locator('.kc-lesson').filter({ hasText: '直播精讲：高频考点串讲' }).locator('.kc-lesson-act').click()
+    await phone.waitRoute('pages/kecheng/zhibo')
+    await expect.poll(() => phone.front.locator('.vx-bar-title').innerText()).toBe('直播精讲：高频考点串讲')
+    expect(await phone.front.getByText('签到').count()).toBe(0)
+    await phone.front.getByRole('button', { name: '观看直播' }).click()
+    await phone.waitRoute('pages/kecheng/live')
+    await expect.poll(() => videoTime(phone.page), { timeout: 20000 }).toBeGreaterThan(0.2)
+    // back from the player passes the bridge and lands on the waiting page again
+    await phone.front.getByRole('button', { name: '返回' }).click()
+    await phone.waitRoute('pages/kecheng/zhibo')
+    expect(await phone.key('qorvToken')).toMatch(/\S{20,}/)
+    await phone.close()
+  })
+
   it('a lesson ahead counts down and shows "直播未开始", its button inert', async () => {
     const { service, browser } = env
     const phone = await openPhone(browser, service)

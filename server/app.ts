@@ -13,6 +13,7 @@ import { mediaPlugin } from './media/serve'
 import { shared } from './plugin'
 import { createRepos } from './repos/index'
 import { prefixPlugin, SERVICE_PREFIXES } from './routes/index'
+import type { ChatLimits } from './chat/hub'
 import { livePlugin } from './live/index'
 import { defaultSettings, type ServiceSettings } from './settings'
 import { createSmsCodes } from './sms'
@@ -42,6 +43,8 @@ export interface AppOptions {
   media?: MediaOptions
   /** answer POST /dev/chat/:groupId/mute|unmute (tests only) */
   chatControl?: boolean
+  /** the chat's per-connection limits (benchmarks raise them) */
+  chatLimits?: Partial<ChatLimits>
 }
 
 export { API_PREFIX }
@@ -147,7 +150,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
   await app.register(mediaPlugin, { options: opts.media })
   for (const [prefix, areas] of SERVICE_PREFIXES) await app.register(prefixPlugin(areas), { prefix: API_PREFIX + prefix })
-  await app.register(livePlugin, { mediaCache: opts.media?.cacheDir, chatControl: opts.chatControl })
+  await app.register(livePlugin, { mediaCache: opts.media?.cacheDir, chatControl: opts.chatControl, chatLimits: opts.chatLimits })
   await app.register(testStoreRoutes, { prefix: TEST_STORE_PREFIX })
 
   if (opts.smsEcho) {

@@ -238,6 +238,24 @@ describe('limits', () => {
   })
 })
 
+describe('demo voices', () => {
+  it('post into a broadcasting lesson\'s open chat while someone is there, never into a muted one', async () => {
+    await s.close()
+    s = await startTestService({ settings: { chatVoicesMs: 40, chatHeartbeatMs: 10_000 } })
+    await s.app.listen({ port: 0, host: '127.0.0.1' })
+    base = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`
+    tokenA = await chatToken('13800000000', 'demo1234')
+    const a = await connect(tokenA)
+    const b = await connect(tokenA)
+    await a.request('join', { groupId: open, userNick: 'a' })
+    await b.request('join', { groupId: muted, userNick: 'b' })
+    await until(() => a.messages().length >= 2)
+    expect(a.messages()[0].type).toBe(10100)
+    expect(a.messages()[0].nick).not.toBe('a')
+    expect(b.messages()).toEqual([])
+  })
+})
+
 describe('connections that go away', () => {
   it('a closed or dropped connection leaves its groups', async () => {
     const a = await connect(tokenA)

@@ -71,7 +71,8 @@ export const defaultSettings: ServiceSettings = {
   forcedUpdate: false,
   chatVoicesMs: 9000,
   chatHeartbeatMs: 30_000,
-  chatMaxConnections: 5000,
+  // below maxConnections, so the calls of the app still get through when the chat is full
+  chatMaxConnections: 800,
   limits: defaultLimits,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 15_000,
