@@ -41,8 +41,19 @@ describe('course page', () => {
     await phone.front.getByText('免 费 领 取').waitFor()
 
     // the system back action goes through the blank page to the course tab
+    await phone.page.evaluate(() => {
+      const w = window as unknown as { seen: string[] }
+      w.seen = []
+      new MutationObserver(() => {
+        const r = document.querySelector('section.vx-page[aria-hidden="false"]')?.getAttribute('data-route')
+        if (r && w.seen.at(-1) !== r) w.seen.push(r)
+      }).observe(document.body, { subtree: true, attributes: true, childList: true })
+    })
     await phone.page.goBack()
     await phone.waitRoute('pages/kecheng/index')
+    const seen = await phone.page.evaluate(() => (window as unknown as { seen: string[] }).seen)
+    expect(seen).toContain('pages/kecheng/kongbai')
+    expect(seen.at(-1)).toBe('pages/kecheng/index')
     await phone.close()
   })
 

@@ -12,6 +12,9 @@ import type { MediaOptions } from './media/library'
 import { mediaPlugin } from './media/serve'
 import { shared } from './plugin'
 import { createRepos } from './repos/index'
+import { createPayments } from './payments/index'
+import { gatewayRoutes } from './payments/gateway'
+import { notifyRoute } from './payments/notify'
 import { prefixPlugin, SERVICE_PREFIXES } from './routes/index'
 import type { ChatLimits } from './chat/hub'
 import { livePlugin } from './live/index'
@@ -148,6 +151,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installHttp(app)
   await app.register(database, { dataDir })
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
+  app.decorate('payments', createPayments(app))
+  await app.register(notifyRoute)
+  await app.register(gatewayRoutes, { devRoutes: opts.smsEcho })
   await app.register(mediaPlugin, { options: opts.media })
   for (const [prefix, areas] of SERVICE_PREFIXES) await app.register(prefixPlugin(areas), { prefix: API_PREFIX + prefix })
   await app.register(livePlugin, { mediaCache: opts.media?.cacheDir, chatControl: opts.chatControl, chatLimits: opts.chatLimits })

@@ -47,6 +47,8 @@ export interface ServiceSettings {
   iosBalanceOnly: boolean
   /** the offered update must be installed: the pop-up has no way to decline it */
   forcedUpdate: boolean
+  /** the test payment gateway refuses this many payments from the start (PAY_FAIL_NEXT) */
+  paymentsFailNext: number
   /** how often the demo's scripted learners post into their live groups (ms); 0: never */
   chatVoicesMs: number
   /** ping interval of chat connections; one missed answer ends the connection (ms) */
@@ -69,6 +71,7 @@ export const defaultSettings: ServiceSettings = {
   latestVersionCode: 137,
   iosBalanceOnly: false,
   forcedUpdate: false,
+  paymentsFailNext: 0,
   chatVoicesMs: 9000,
   chatHeartbeatMs: 30_000,
   // below maxConnections, so the calls of the app still get through when the chat is full
@@ -115,6 +118,8 @@ export function readEnvironment(env: Env): LaunchSettings {
   if (balanceOnly !== undefined) service.iosBalanceOnly = balanceOnly
   const forced = flag(env, 'FORCED_UPDATE')
   if (forced !== undefined) service.forcedUpdate = forced
+  const failNext = wholeNumber(env, 'PAY_FAIL_NEXT')
+  if (failNext !== undefined) service.paymentsFailNext = failNext
   if (given(env.TEST_STORE_KEY)) service.testStoreKey = env.TEST_STORE_KEY
   // the caps against guessing and flooding stay on unless a test run turns them off by name
   if (env.LIMITS_OFF === '1') service.limits = false

@@ -1,6 +1,7 @@
 // What the service adds to Fastify's instance and request types.
 import type { CallDescriptor } from '../src/contracts/define'
 import type { DB } from './db'
+import type { Payments } from './payments/index'
 import type { Guard } from './limits'
 import type { MediaLibrary } from './media/library'
 import type { MediaGrants } from './media/serve'
@@ -46,6 +47,8 @@ declare module 'fastify' {
     sweepSessions: () => number
     /** every route that refuses a call without a live token */
     memberRoutes: RouteRef[]
+    /** the payment flow: order data for the providers, settling orders on the gateway's notification */
+    payments: Payments
     /** lesson videos and handouts (made in the background) */
     media: MediaLibrary
     /** addresses of lesson media for a learner who may see them */

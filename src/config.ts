@@ -19,6 +19,8 @@ export interface AppConfig {
   /** the app filing number shown in settings */
   filingNumber: string
   appId: string
+  /** the test payment gateway the web's WeChat Pay and Alipay stand on; ends with "/" */
+  payGateway: string
   /** the local service's test store, where the in-app purchase provider pays; ends with "/" */
   testStoreUrl: string
 }
@@ -44,6 +46,7 @@ export function resolveConfig(origin: string): AppConfig {
     closingPhone: env.VITE_CLOSING_PHONE || '400-800-1234',
     filingNumber: env.VITE_FILING_NUMBER || '京ICP备20260137号-1A',
     appId: env.VITE_APP_ID || '__VX_137',
+    payGateway: absolute(origin, (env.VITE_PAY_GATEWAY || '/gateway/').replace(/\/*$/, '/')),
     testStoreUrl: absolute(origin, env.VITE_TEST_STORE_URL || '/test-store/').replace(/\/*$/, '/'),
   }
 }

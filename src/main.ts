@@ -24,7 +24,7 @@ async function start() {
 
   // the entry page's code is fetched while the platform opens its stores; opening it later finds it loaded
   void pageTable().then((t) => t.find((p) => p.route === ENTRY_ROUTE)?.load().catch(() => undefined))
-  const platform = await createWebPlatform({ testStoreUrl: config.testStoreUrl })
+  const platform = await createWebPlatform({ testStoreUrl: config.testStoreUrl, payGateway: config.payGateway })
 
   // 1. the one shared service client, with the key register and every facility
   const base = assembleShell(platform, { config })

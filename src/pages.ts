@@ -89,6 +89,17 @@ export const PAGES: Entry[] = [
   { route: 'pages/wode/shangcheng', title: '周边商城', load: screen(() => import('./pages/wode/shangcheng'), () => import('./pages/wode/shangcheng.vue')) },
   { route: 'pages/wode/order', title: '商城订单', load: screen(() => import('./pages/wode/order'), () => import('./pages/wode/order.vue')) },
   { route: 'pages/iospay/chongzhi', title: '充值', load: screen(() => import('./pages/iospay/chongzhi'), () => import('./pages/iospay/chongzhi.vue')) },
+  {
+    route: 'pages/wode/dizhi',
+    title: '地址管理',
+    barButton: { text: '新增地址', fontSize: '14px', color: '#CB323A', width: '80px' },
+    load: screen(() => import('./pages/wode/dizhi'), () => import('./pages/wode/dizhi.vue')),
+  },
+  { route: 'pages/wode/dizhiset', title: '地址设置', load: screen(() => import('./pages/wode/dizhiset'), () => import('./pages/wode/dizhiset.vue')) },
+  { route: 'pages/goumai/goumai', title: '课程购买', load: screen(() => import('./pages/goumai/goumai'), () => import('./pages/goumai/goumai.vue')) },
+  { route: 'pages/goumai/info', title: '支付详情', load: screen(() => import('./pages/goumai/info'), () => import('./pages/goumai/info.vue')) },
+  { route: 'pages/goumai/msginfo/msginfo', title: '购课协议', load: screen(() => import('./pages/goumai/msginfo/msginfo'), () => import('./pages/goumai/msginfo/msginfo.vue')) },
+  { route: 'pages/tiku/goumai', title: '题集购买', load: screen(() => import('./pages/tiku/goumai'), () => import('./pages/tiku/goumai.vue')) },
 
 ]
 

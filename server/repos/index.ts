@@ -1,5 +1,7 @@
 import type { DB } from '../db'
+import { addressesRepo } from './addresses'
 import { categoriesRepo } from './categories'
+import { ordersRepo } from './orders'
 import { feedbackRepo } from './feedback'
 import { liveRepo } from './live'
 import { contentRepo } from './content'
@@ -33,6 +35,8 @@ export function createRepos(db: DB, liveAnchor = Date.now()) {
     exams: examsRepo(db),
     review: reviewRepo(db),
     content: contentRepo(db),
+    addresses: addressesRepo(db),
+    orders: ordersRepo(db),
     wallet: walletRepo(db),
     recharge: rechargeRepo(db),
     store: storeRepo(db),

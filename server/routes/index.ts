@@ -2,12 +2,15 @@
 import type { FastifyInstance } from 'fastify'
 import authMemberAccounts from './auth-member/accounts'
 import courseContent from './qorv-course/content'
+import courseCheckout from './qorv-course/checkout'
 import courseCourses from './qorv-course/courses'
 import courseDetail from './qorv-course/detail'
 import courseLive from './qorv-course/live'
 import fileUploads from './qorv-file/files'
 import memberAccounts from './qorv-member/accounts'
+import memberAddresses from './qorv-member/addresses'
 import memberContent from './qorv-member/content'
+import questionCheckout from './qorv-question/checkout'
 import memberStudy from './qorv-member/study'
 import memberWallet from './qorv-member/wallet'
 import questionFavourites from './qorv-question/favourites'
@@ -21,9 +24,9 @@ type Area = (app: FastifyInstance) => Promise<void>
 
 export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
   ['/auth/member', [authMemberAccounts]],
-  ['/qorv-member/api', [memberAccounts, memberContent, memberWallet, memberStudy]],
-  ['/qorv-course/api', [courseContent, courseCourses, courseDetail, courseLive]],
-  ['/qorv-question/api', [questionPractice, questionFavourites, questionSets]],
+  ['/qorv-member/api', [memberAccounts, memberContent, memberWallet, memberStudy, memberAddresses]],
+  ['/qorv-course/api', [courseContent, courseCourses, courseDetail, courseLive, courseCheckout]],
+  ['/qorv-question/api', [questionPractice, questionFavourites, questionSets, questionCheckout]],
   ['/qorv-system/api', [systemSettings, systemContent, systemStore]],
   ['/qorv-file', [fileUploads]],
 ]

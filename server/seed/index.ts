@@ -5,6 +5,7 @@
 import type { SeedStep } from './context'
 import { accountSeeds } from './accounts'
 import { seedCategories } from './categories'
+import { seedCheckout } from './checkout'
 import { seedContent } from './content'
 import { seedCourseDetails } from './courses'
 import { seedMembers } from './members'
@@ -21,6 +22,7 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '003_accounts': accountSeeds,
   '005_questions': [seedQuestions],
   '004_content': [seedContent],
+  '008_checkout': [seedCheckout],
   '009_wallet_and_store': [seedWallet],
   '006_courses': [seedCourseDetails],
   '007_question_sets_exams_review': [seedQuestionSets],

@@ -1,4 +1,4 @@
-// App launch/background events, the clock, payment providers and the dialler of the web platform.
+// App launch/background events, the clock, the payment providers and the dialler of the web platform.
 
 import type { AppEvents, Clock, Dialer, Http, InAppPurchase, Installer, Payment, PlatformName } from './types'
 
@@ -45,10 +45,12 @@ function lazyIap(http: Http, storeUrl: string): InAppPurchase {
 }
 
 /** The web offers the local service's test providers; in-app purchase exists on iPhones only. */
-export function createWebPayment(platform: PlatformName, deps: { http: Http; testStoreUrl: string }): Payment {
+export function createWebPayment(platform: PlatformName, deps: { http: Http; testStoreUrl: string; payGateway: string }): Payment {
   return {
     getProviders: async () => (platform === 'ios' ? ['appleiap', 'wxpay', 'alipay'] : ['wxpay', 'alipay']),
     appleiap: platform === 'ios' ? lazyIap(deps.http, deps.testStoreUrl) : null,
+    // WeChat Pay and Alipay through the test payment gateway; their code comes with the first payment
+    requestPayment: async (req) => (await import('./payment')).providerPayment(deps.http, deps.payGateway, req),
   }
 }
 

@@ -122,9 +122,21 @@ export interface Clock {
   clearInterval(id: number | undefined): void
 }
 
+export interface PaymentRequest {
+  /** 'wxpay' or 'alipay' */
+  provider: string
+  /** the order data the service produced, handed over unchanged */
+  orderInfo: string
+}
+
+/** a cancel by the learner is a failure too */
+export type PaymentResult = { ok: true } | { ok: false; errMsg: string }
+
 export interface Payment {
   /** ids of the payment providers the device offers */
   getProviders(): Promise<string[]>
+  /** pays an order through a provider, which shows its own sheet */
+  requestPayment(req: PaymentRequest): Promise<PaymentResult>
   /** the in-app purchase provider `appleiap`; null where the device has none */
   appleiap: InAppPurchase | null
 }

@@ -12,6 +12,8 @@ import type { Platform } from './types'
 export interface WebPlatformOptions {
   /** the test store the in-app purchase provider pays at */
   testStoreUrl: string
+  /** the test payment gateway WeChat Pay and Alipay pay at */
+  payGateway: string
 }
 
 export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platform> {
@@ -28,7 +30,7 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platf
     orientation: createWebOrientation(),
     app: createWebAppEvents(),
     clock: webClock,
-    payment: createWebPayment(system.platform, { http, testStoreUrl: opts.testStoreUrl }),
+    payment: createWebPayment(system.platform, { http, testStoreUrl: opts.testStoreUrl, payGateway: opts.payGateway }),
     dialer: createWebDialer(),
     installer: createWebInstaller(),
     permissions: createWebPermissions(dialogs),

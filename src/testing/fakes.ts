@@ -26,6 +26,8 @@ import type {
   NavResult,
   Navigator,
   PageHandle,
+  PaymentRequest,
+  PaymentResult,
   PermissionExplanation,
   Platform,
   ScreenOrientation,
@@ -334,6 +336,8 @@ export interface FakePlatform extends Platform {
   permissionCtl: { asked: PermissionExplanation[]; granted: boolean }
   /** the image picker: what was asked, and the results to give in order (cancelled when empty) */
   pickerCtl: { asked: ChooseImageOptions[]; next: ChooseImageResult[] }
+  /** payments asked of the providers, and the outcomes to give (default: paid) */
+  paymentCtl: { asked: PaymentRequest[]; next: PaymentResult[] }
   /** the in-app store (ios; android has none) */
   iapCtl: FakeIap
 }
@@ -368,6 +372,7 @@ export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
   const restarts = { n: 0 }
   const permissionCtl = { asked: [] as PermissionExplanation[], granted: true }
   const pickerCtl = { asked: [] as ChooseImageOptions[], next: [] as ChooseImageResult[] }
+  const paymentCtl = { asked: [] as PaymentRequest[], next: [] as PaymentResult[] }
   const kv = createMemoryStore(o.store)
   const iapCtl = new FakeIap()
   return {
@@ -381,6 +386,10 @@ export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
     clock: o.clock ?? new ManualClock(),
     payment: {
       getProviders: async () => (platformName === 'ios' ? ['appleiap'] : ['wxpay', 'alipay']),
+      requestPayment: async (req) => {
+        paymentCtl.asked.push(req)
+        return paymentCtl.next.shift() ?? { ok: true }
+      },
       appleiap: platformName === 'ios' ? iapCtl : null,
     },
     dialer: { call: (n) => void dialled.push(n) },
@@ -409,6 +418,7 @@ export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
     restarts,
     permissionCtl,
     pickerCtl,
+    paymentCtl,
     iapCtl,
   }
 }
@@ -429,6 +439,7 @@ export interface TestContext extends PageContext {
   restarts: number
   permissionCtl: FakePlatform['permissionCtl']
   pickerCtl: FakePlatform['pickerCtl']
+  paymentCtl: FakePlatform['paymentCtl']
   iapCtl: FakeIap
 }
 
@@ -446,7 +457,7 @@ export interface TestContextOptions {
 /** Everything a page object needs, over the fake platform; the real service client and key register on top. */
 export function createTestContext(o: TestContextOptions = {}): TestContext {
   const fake = createFakePlatform(o)
-  const { dialled, installed, restarts, permissionCtl, pickerCtl, iapCtl, ...platform } = fake
+  const { dialled, installed, restarts, permissionCtl, pickerCtl, paymentCtl, iapCtl, ...platform } = fake
   const nav = new RecordingNavigator()
   const handle = new FakePageHandle(o.route)
   const shell = assembleShell(platform, { config: { ...resolveConfig('http://svc.test'), baseUrl: fake.http.base }, iap: fake.system.platform === 'ios' ? 'appleiap' : null })
@@ -467,6 +478,7 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
     installed,
     permissionCtl,
     pickerCtl,
+    paymentCtl,
     iapCtl,
     get restarts() {
       return restarts.n

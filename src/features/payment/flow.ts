@@ -1,0 +1,151 @@
+// The payment flow the course and question-set checkouts share: the login check with the identity
+// chooser, the balance-only mode of iPhones, the amounts, the order, the provider payment with its
+// cancel on failure, and the result screen. A checkout gives its own calls, order body and the way
+// it asks a lapsed member to sign in again.
+
+import { reactive } from 'vue'
+import type { calculateCoursePayAmount, calculateSetPayAmount, cancelCoursePayOrder, cancelSetPayOrder, payCourseInfo, payQuestionSetInfo, PayOrder } from '../../contracts/payment'
+import type { BodyOf } from '../../contracts/define'
+import type { PageContext } from '../../page'
+import { sameValue } from '../../storage'
+import { toastMsg, toastNetFail } from '../../shell/feedback'
+import { LOGIN_ROUTE } from '../../shell/login'
+import { createIdentityChooser, wantsChooser } from '../accounts/visitor'
+
+export const RESULT_ROUTE = '/pages/goumai/info'
+export const WALLET_ROUTE = '/pages/iospay/list'
+export const LAPSED_TITLE = '温馨提示'
+export const LAPSED_CONTENT = '账户充值需要登录以绑定账号，确认登录？'
+
+/** money as the service formats it; before the first answer the rows show "￥" alone */
+export interface Amounts {
+  actualPrice: string | number
+  deductionAmount: string | number
+  actualPayment: string | number
+}
+
+/** 1 WeChat Pay, 2 Alipay */
+export const providerOf = (ifChecked: number): 'wxpay' | 'alipay' => (ifChecked === 1 ? 'wxpay' : 'alipay')
+
+/** balance-only mode: an iPhone whose stored purchase mode is 1 */
+export function balanceOnly(ctx: Pick<PageContext, 'system' | 'storage'>): boolean {
+  return ctx.system.platform === 'ios' && sameValue(ctx.storage.get('QORVdown'), 1)
+}
+
+/** the balance covers the price (the only money the client compares) */
+export function balanceCovers(a: Amounts): boolean {
+  return !(Number(a.deductionAmount) < Number(a.actualPrice))
+}
+
+type OrderCall = typeof payCourseInfo | typeof payQuestionSetInfo
+
+export interface FlowCalls<O extends OrderCall> {
+  amounts: typeof calculateCoursePayAmount | typeof calculateSetPayAmount
+  order: O
+  cancel: typeof cancelCoursePayOrder | typeof cancelSetPayOrder
+}
+
+export function createPayFlow<O extends OrderCall>(
+  ctx: PageContext,
+  opts: {
+    calls: FlowCalls<O>
+    /** how a signed-up member whose session lapsed is asked to sign in again */
+    lapsed: () => void
+    amounts?: Amounts
+  },
+) {
+  const state = reactive({
+    payInfo: opts.amounts ?? ({ actualPrice: '', deductionAmount: '', actualPayment: '' } as Amounts),
+    ifChecked: 1,
+    /** false: balance-only mode */
+    isShowIs: true,
+  })
+  const chooser = createIdentityChooser(ctx)
+  let paying = false
+
+  /** the forced session check; a failure shows the chooser, or asks a lapsed member to sign in */
+  async function loginCheck(): Promise<boolean> {
+    const check = await ctx.request.verification(1)
+    if (!check.ok) return false
+    if (check.data) {
+      chooser.close()
+      return true
+    }
+    if (wantsChooser(ctx)) chooser.open()
+    else opts.lapsed()
+    return false
+  }
+
+  async function getAmounts(id: string) {
+    // the amounts are per product; the contract's two paths take the same id
+    const a = await ctx.request.call(opts.calls.amounts as typeof calculateCoursePayAmount, { params: { id } })
+    if (!a.ok) return toastNetFail(ctx)
+    if (a.body.code === 200 && a.body.data) {
+      state.payInfo = a.body.data
+      return
+    }
+    await ctx.dialogs.modal({ content: String(a.body.msg ?? ''), confirmText: '返回', showCancel: false })
+    void ctx.nav.navigateBack()
+  }
+
+  async function providerPay(order: PayOrder) {
+    ctx.dialogs.hideLoading()
+    const r = await ctx.payment.requestPayment({ provider: providerOf(state.ifChecked), orderInfo: order.payInfo })
+    if (r.ok) return void ctx.nav.navigateTo(RESULT_ROUTE + '?type=1')
+    void ctx.request.call(opts.calls.cancel as typeof cancelCoursePayOrder, { params: { orderSn: order.orderSn } })
+    void ctx.nav.navigateTo(RESULT_ROUTE + '?type=2')
+  }
+
+  /** sends the order and pays it; one at a time */
+  async function pay(body: BodyOf<O>) {
+    if (paying) return
+    paying = true
+    try {
+      ctx.dialogs.showLoading({ title: '获取支付信息', mask: true })
+      const a = await ctx.request.call(opts.calls.order as typeof payCourseInfo, { body: body as never })
+      ctx.dialogs.hideLoading()
+      if (!a.ok) return toastNetFail(ctx)
+      if (a.body.code !== 200 || !a.body.data) return toastMsg(ctx, a.body.msg)
+      ctx.dialogs.showLoading({ title: '正在支付。。。', mask: true })
+      if (sameValue(a.body.data.success, 1)) {
+        ctx.dialogs.hideLoading()
+        void ctx.nav.navigateTo(RESULT_ROUTE + '?type=1')
+        return
+      }
+      await providerPay(a.body.data)
+    } finally {
+      ctx.dialogs.hideLoading()
+      paying = false
+    }
+  }
+
+  return {
+    state,
+    chooser,
+    loginCheck,
+    getAmounts,
+    pay,
+    /** at every show: the mode can only move from normal to balance-only */
+    decideMode() {
+      if (balanceOnly(ctx)) state.isShowIs = false
+    },
+    /** "购买" of the balance-only mode */
+    async balancePurchase(payNow: () => Promise<void>) {
+      if (!(await loginCheck())) return
+      if (!balanceCovers(state.payInfo)) {
+        const r = await ctx.dialogs.modal({ title: '提示', content: '您的余额不足请充值', confirmText: '去充值', cancelText: '取消', showCancel: true })
+        if (r.confirm) void ctx.nav.navigateTo(WALLET_ROUTE)
+        return
+      }
+      await payNow()
+    },
+    choose(value: number) {
+      state.ifChecked = value
+    },
+    toLogin() {
+      void ctx.nav.navigateTo(LOGIN_ROUTE)
+    },
+  }
+}
+
+export type PayFlow = ReturnType<typeof createPayFlow>
