@@ -129,7 +129,7 @@ describe('notices and messages', () => {
     expect(pagesAsked(phone, 'qorv-member/api/getMsgList')).toEqual(['1', '2', '3'])
     await phone.front.locator('.xx-row').first().click()
     await phone.waitRoute('pages/xiaoxi/info')
-    await phone.front.getByText('请前往 Vexadu 查看详情', { exact: false }).waitFor()
+    await phone.front.getByText('请前往 Vexadu 课程页面按时学习', { exact: false }).waitFor()
     await phone.close()
   })
 

@@ -6,6 +6,7 @@ import type { DB } from '../db'
 import { DEMO_MEMBERS } from './members'
 import { seedTime, type SeedContext } from './context'
 import { seedCourses } from './courses'
+import { DETAILS, MESSAGES, NEWS, NOTICES, type Article } from './articles'
 import { bannerSvg } from './pictures'
 
 type Item = { title: string; type: number; businessId?: number; hrefUrl?: string; sub?: string }
@@ -109,21 +110,6 @@ const NEWS_TYPES: Array<[value: string, name: string]> = [
   ['5', '招考公告'],
 ]
 
-const NEWS_TOPICS = [
-  '2025年度公务员考试报名人数创新高',
-  '教师资格证笔试成绩查询时间公布',
-  '事业单位联考备考时间规划建议',
-  '初级会计职称考试大纲变化解读',
-  '申论大作文立意的三个关键',
-  '行测数量关系快速解题技巧',
-  '结构化面试常见题型与答题思路',
-  '多地公布公务员招录计划',
-  '考前一个月如何高效复习',
-  '历年真题的正确使用方法',
-  '新政策下的报考条件变化',
-  '名师谈：备考中最容易犯的错误',
-]
-
 function para(...lines: string[]): string {
   return lines.map((l) => `<p>${l}</p>`).join('')
 }
@@ -144,14 +130,35 @@ function guidePage(): string {
   )
 }
 
+/** the rich text behind a banner or tile that opens one: its own paragraphs and a picture */
 function richText(ctx: SeedContext, name: string, title: string, seed: number): string {
+  const lines = DETAILS[title]
+  if (!lines) throw new Error(`no text written for the item "${title}"`)
   const pic = ctx.media(`content/${name}.svg`, bannerSvg({ width: 690, height: 360, seed, title, subtitle: 'Vexadu 备考' }))
-  return (
-    `<h3>${title}</h3>` +
-    para('本期内容由 Vexadu 教研团队整理，帮助你理清备考思路、把握复习重点。') +
-    `<p><img src="${pic}" alt="${title}"></p>` +
-    para('第一步：熟悉考试大纲与题型分布；第二步：按模块系统学习；第三步：以真题检验学习效果，查漏补缺。', '坚持每天学习一小时，进步看得见。')
-  )
+  return `<h3>${title}</h3>` + para(lines[0]) + `<p><img src="${pic}" alt="${title}"></p>` + para(...lines.slice(1))
+}
+
+/** an article's paragraphs as markup; rows written "|a|b|c" make one table, the first its head */
+function articleBody(a: Article, picture: string): string {
+  let html = ''
+  let table: string[][] = []
+  const flush = () => {
+    if (!table.length) return
+    const [head, ...rows] = table
+    html +=
+      '<table><thead><tr>' + head.map((c) => `<th>${c}</th>`).join('') + '</tr></thead><tbody>' +
+      rows.map((r) => '<tr>' + r.map((c) => `<td>${c}</td>`).join('') + '</tr>').join('') + '</tbody></table>'
+    table = []
+  }
+  a.body.forEach((line, i) => {
+    if (line.startsWith('|')) return void table.push(line.slice(1).split('|'))
+    flush()
+    html += `<p>${line}</p>`
+    // the picture after the opening paragraph
+    if (i === 0) html += `<p><img src="${picture}" alt="${a.cover}"></p>`
+  })
+  flush()
+  return html
 }
 
 function seedLinks(ctx: SeedContext): void {
@@ -205,24 +212,17 @@ function seedNews(ctx: SeedContext): void {
   const praise = db.prepare('INSERT INTO news_praises (news_id, member_id, created_at) VALUES (?, ?, ?)')
   const demo = memberId(db, DEMO_MEMBERS[0].phone)
   // category 1 has three pages; 2 to 4 a few items each; 5 none
-  const plan: Array<[value: string, count: number]> = [['1', 24], ['2', 4], ['3', 3], ['4', 2]]
   let id = 0
-  for (const [value, count] of plan) {
-    for (let i = 0; i < count; i++) {
+  for (const [value, articles] of Object.entries(NEWS)) {
+    for (const a of articles) {
       id++
-      const topic = NEWS_TOPICS[(id - 1) % NEWS_TOPICS.length]
-      const title = id <= NEWS_TOPICS.length ? topic : `${topic}（${Math.ceil(id / NEWS_TOPICS.length)}）`
       const showType = id % 3 === 0 ? 1 : id % 2
-      const image = ctx.media(`news/n${id}.svg`, bannerSvg({ width: showType === 0 ? 690 : 520, height: showType === 0 ? 360 : 340, seed: 200 + id, title: topic.slice(0, 8) }))
-      const body =
-        para(`${title}。`, '近日，相关部门发布通知，对考试安排作出说明。考生应密切关注官方发布的信息，合理安排复习进度。') +
-        `<p><img src="${ctx.media(`news/n${id}-body.svg`, bannerSvg({ width: 690, height: 400, seed: 400 + id, title: '图文解读' }))}" alt="图"></p>` +
-        para('专家建议，备考期间保持规律作息，每天固定时间学习，并通过真题检验复习效果。')
+      const image = ctx.media(`news/n${id}.svg`, bannerSvg({ width: showType === 0 ? 690 : 520, height: showType === 0 ? 360 : 340, seed: 200 + id, title: a.cover }))
+      const picture = ctx.media(`news/n${id}-body.svg`, bannerSvg({ width: 690, height: 400, seed: 400 + id, title: a.cover, subtitle: NEWS_TYPES.find(([v]) => v === value)?.[1] }))
       // the newest item has 5 likes and is not liked by the demo member; every fourth one is
       const liked = id % 4 === 2
       const likes = id === 1 ? 5 : (id * 7) % 40 + (liked ? 1 : 0)
-      const author = id % 3 === 1 ? ['Vexadu 教研中心', '王晓明', '李静怡'][Math.floor(id / 3) % 3] : null
-      news.run(id, value, title, image, showType, body, author, 100 + ((id * 137) % 2000), likes, id <= 10 ? 1 : 0, seedTime(400 - id * 3, 2))
+      news.run(id, value, a.title, image, showType, articleBody(a, picture), a.author ?? null, 100 + ((id * 137) % 2000), likes, id <= 10 ? 1 : 0, seedTime(400 - id * 3, 2))
       if (liked) praise.run(id, demo, seedTime(400 - id * 3, 5))
     }
   }
@@ -230,24 +230,19 @@ function seedNews(ctx: SeedContext): void {
 
 function seedNotices(ctx: SeedContext): void {
   const notice = ctx.db.prepare('INSERT INTO notices (id, title, content, created_at) VALUES (?, ?, ?, ?)')
-  const titles = ['关于系统维护升级的公告', '新课上线通知', '直播课程时间调整说明', '题库更新公告', '假期客服时间安排', '会员权益升级说明']
-  for (let i = 1; i <= 26; i++) {
-    const title = `${titles[(i - 1) % titles.length]}${i > titles.length ? `（第${Math.ceil(i / titles.length)}期）` : ''}`
-    const pic = ctx.media(`notices/g${i}.svg`, bannerSvg({ width: 1200, height: 500, seed: 600 + i, title: '公告', subtitle: title }))
+  NOTICES.forEach((n, k) => {
+    const i = k + 1
+    const pic = ctx.media(`notices/g${i}.svg`, bannerSvg({ width: 1200, height: 500, seed: 600 + i, title: '公告', subtitle: n.title }))
     // the service's editor writes picture tags in any case; the app styles them all
     const tag = i % 3 === 0 ? `<IMG SRC="${pic}" ALT="公告配图">` : i % 3 === 1 ? `<img src="${pic}" alt="公告配图" width="1200">` : `<Img src="${pic}">`
-    notice.run(i, title, para(`尊敬的学员：${title}。`, '感谢您一直以来对 Vexadu 的支持。') + `<p>${tag}</p>` + para('如有疑问，请联系客服 400-800-1234。'), seedTime(410 - i * 2, 1))
-  }
+    notice.run(i, n.title, para('尊敬的学员：', n.body[0]) + `<p>${tag}</p>` + para(...n.body.slice(1), 'Vexadu 运营中心'), seedTime(410 - i * 2, 1))
+  })
 }
 
 function seedMessages(ctx: SeedContext): void {
   const msg = ctx.db.prepare('INSERT INTO member_messages (member_id, title, content, created_at) VALUES (?, ?, ?, ?)')
   const demo = memberId(ctx.db, DEMO_MEMBERS[0].phone)
-  const titles = ['课程开课提醒', '学习报告已生成', '您的订单已支付成功', '直播即将开始', '题集更新提醒']
-  for (let i = 1; i <= 26; i++) {
-    const title = `${titles[(i - 1) % titles.length]}（${i}）`
-    msg.run(demo, title, para(`亲爱的学员，${title}。`, '请前往 Vexadu 查看详情，祝您学习愉快！'), seedTime(405 - i, 3))
-  }
+  MESSAGES.forEach((m, k) => msg.run(demo, m.title, para(...m.body), seedTime(405 - (k + 1), 3)))
 }
 
 function seedPopup(ctx: SeedContext): void {
