@@ -167,7 +167,10 @@ async function underFault(browser: Browser, service: Service, c: RouteCase, faul
     // the app's own files load; only the service calls fail
     await phone.fault('', fault === 'down' ? 'refused' : fault)
     // a route opened without its query may move on at once (a bridge page): that is no fault
-    await phone.open(c.route, c.query).catch((e: unknown) => {
+    const q = c.query ? '?' + new URLSearchParams(Object.entries(c.query).map(([k, v]) => [k, String(v)])).toString() : ''
+    await phone.page.goto(`${service.url}/#/${c.route}${q}`)
+    // many phones start at once here: a start may take longer than a learner's
+    await phone.waitRoute(c.route, 30_000).catch((e: unknown) => {
       if (!c.auto) throw e
     })
     // a slow answer comes after 6 s, past the client's 5 s time-out
@@ -218,7 +221,7 @@ describe('the fault table', () => {
     // several phones at once, so the slow cases wait side by side
     let next = 0
     await Promise.all(
-      Array.from({ length: 16 }, async () => {
+      Array.from({ length: 10 }, async () => {
         while (next < jobs.length) {
           const { c, f } = jobs[next++]
           results.push({ route: c.route, fault: f, auto: !!c.auto, o: await underFault(file.browser, file.service, c, f) })
