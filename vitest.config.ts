@@ -18,6 +18,7 @@ export default defineConfig(async (env) =>
             name: 'server',
             include: ['server/**/*.test.ts'],
             environment: 'node',
+            globalSetup: ['server/test-media.ts'],
             testTimeout: 20000,
           },
         },
