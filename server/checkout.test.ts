@@ -155,7 +155,7 @@ describe('amounts and orders', () => {
     const one = await orderCourse(first, course.id, { deductionAmount: '10.00' })
     const two = await orderCourse(first, course.id, { deductionAmount: '10.00' })
     expect(balanceOf('13800000000')).toBe(0)
-    const states = s.app.db.prepare('SELECT order_sn AS sn, status FROM pay_orders ORDER BY id').all()
+    const states = s.app.db.prepare("SELECT order_sn AS sn, status FROM pay_orders WHERE product_type = 'course' AND product_id = ? ORDER BY id").all(course.id)
     expect(states).toEqual([{ sn: one.data.orderSn, status: 2 }, { sn: two.data.orderSn, status: 0 }])
     // the cancelled order's data can no longer settle it
     expect(await pay(one.data.payInfo)).toMatchObject({ code: 'FAIL' })

@@ -2,7 +2,9 @@
 // Screens reach the store only through this register. The two kept passwords live in the
 // secure credential store under the same names; everything else in the plain store.
 
-import type { ExamCategory, MemberRecord, ReviewIndex } from './types'
+import type { MemberRecord } from './contracts/accounts'
+import type { ExamCategory } from './contracts/courses'
+import type { ReviewIndex } from './types'
 import type { KeyValueStore } from './platform/types'
 
 export interface StoreKeys {

@@ -19,6 +19,7 @@ import { systemRepo } from './system'
 import { tokensRepo } from './tokens'
 import { uploadsRepo } from './uploads'
 import { walletRepo } from './wallet'
+import { orderListsRepo } from './order-lists'
 
 /** All repositories over one database: the SQL of the running service lives in these files. */
 export function createRepos(db: DB, liveAnchor = Date.now()) {
@@ -38,6 +39,7 @@ export function createRepos(db: DB, liveAnchor = Date.now()) {
     addresses: addressesRepo(db),
     orders: ordersRepo(db),
     wallet: walletRepo(db),
+    orderLists: orderListsRepo(db),
     recharge: rechargeRepo(db),
     store: storeRepo(db),
     courses: coursesRepo(db),

@@ -6,6 +6,7 @@ import courseCheckout from './qorv-course/checkout'
 import courseCourses from './qorv-course/courses'
 import courseDetail from './qorv-course/detail'
 import courseLive from './qorv-course/live'
+import courseOrders from './qorv-course/orders'
 import fileUploads from './qorv-file/files'
 import memberAccounts from './qorv-member/accounts'
 import memberAddresses from './qorv-member/addresses'
@@ -14,6 +15,7 @@ import questionCheckout from './qorv-question/checkout'
 import memberStudy from './qorv-member/study'
 import memberWallet from './qorv-member/wallet'
 import questionFavourites from './qorv-question/favourites'
+import questionOrders from './qorv-question/orders'
 import questionPractice from './qorv-question/question'
 import questionSets from './qorv-question/sets'
 import systemContent from './qorv-system/content'
@@ -25,8 +27,8 @@ type Area = (app: FastifyInstance) => Promise<void>
 export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
   ['/auth/member', [authMemberAccounts]],
   ['/qorv-member/api', [memberAccounts, memberContent, memberWallet, memberStudy, memberAddresses]],
-  ['/qorv-course/api', [courseContent, courseCourses, courseDetail, courseLive, courseCheckout]],
-  ['/qorv-question/api', [questionPractice, questionFavourites, questionSets, questionCheckout]],
+  ['/qorv-course/api', [courseContent, courseCourses, courseDetail, courseLive, courseCheckout, courseOrders]],
+  ['/qorv-question/api', [questionPractice, questionFavourites, questionSets, questionCheckout, questionOrders]],
   ['/qorv-system/api', [systemSettings, systemContent, systemStore]],
   ['/qorv-file', [fileUploads]],
 ]

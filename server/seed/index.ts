@@ -13,6 +13,7 @@ import { seedQuestions } from './questions'
 import { seedQuestionSets } from './question-sets'
 import { seedSystem } from './system'
 import { seedLive } from './live'
+import { seedOrders } from './orders'
 import { seedWallet } from './wallet'
 
 export type { SeedContext, SeedStep } from './context'
@@ -23,7 +24,7 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '005_questions': [seedQuestions],
   '004_content': [seedContent],
   '008_checkout': [seedCheckout],
-  '009_wallet_and_store': [seedWallet],
+  '009_wallet_and_store': [seedWallet, seedOrders],
   '006_courses': [seedCourseDetails],
   '007_question_sets_exams_review': [seedQuestionSets],
   '010_live_chat': [seedLive],

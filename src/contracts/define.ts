@@ -10,6 +10,7 @@
 import type { Static, TObject, TProperties, TSchema } from '@sinclair/typebox'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export type Token = boolean | 'optional'
 
 export interface CallDecl {
   method: Method
@@ -19,11 +20,11 @@ export interface CallDecl {
    */
   path: string
   /**
-   * true: a call with token: sends `Authorization`, and the service refuses it without a live
-   * session. 'optional': sends the stored token when there is one; the service answers either way,
-   * more with a live session.
+   * true: sends `Authorization`, and the service refuses the call without a live session;
+   * 'optional': sends the stored token when there is one, and the service reads the learner from it
+   * when it is live (public calls whose answer is personalised, forms sent before signing in)
    */
-  token: boolean | 'optional'
+  token: Token
   /** path parameters */
   params?: TObject
   /** the query string; for methods other than GET its pairs are written into the path */
@@ -45,7 +46,7 @@ export interface CallDescriptor {
   readonly kind: 'call'
   readonly method: Method
   readonly path: string
-  readonly token: boolean | 'optional'
+  readonly token: Token
 }
 
 export function defineCall<const D extends CallDecl>(decl: D): Call<D> {

@@ -1,20 +1,17 @@
 // /api/auth/member/...: password sign-in, visitor accounts, session refresh and sign-out.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { issueToken, member, requireMember, TOKEN_TTL_MS } from '../../auth'
+import { login, logout, youke } from '../../../src/contracts/accounts'
+import { refresh } from '../../../src/contracts/session'
+import { issueToken, member, TOKEN_TTL_MS } from '../../auth'
+import { serve } from '../../contracts'
 import { fail, MSG, ok, refuse, type Envelope } from '../../envelope'
 import { hashPassword, verifyDecoy, verifyPassword } from '../../passwords'
 import { KIND_VISITOR, type Member } from '../../repos/members'
-import { noBody, numberOrText, text } from '../../schemas'
 
 const WRONG_CREDENTIALS = '账号或密码错误'
 const CLOSED = '该账号已注销，无法登录'
 const TOKEN_TTL_SECONDS = TOKEN_TTL_MS / 1000
-
-const credentials = {
-  username: text(64),
-  password: text(128),
-}
 
 export default async function authMemberRoutes(app: FastifyInstance): Promise<void> {
   const { members, tokens } = app.repos
@@ -42,72 +39,47 @@ export default async function authMemberRoutes(app: FastifyInstance): Promise<vo
     return { access_token: issueToken(app, m.id), yesNo: m.kind, expires_in: TOKEN_TTL_SECONDS }
   }
 
-  app.post(
-    '/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'password', 'loginType'],
-          properties: { ...credentials, loginType: numberOrText, smsCode: text(16) },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body as { username: string; password: string; loginType: number | string }
-      if (String(body.loginType) !== '2') return refuse('不支持的登录方式')
-      const found = await signIn(request, body.username, body.password)
-      return 'code' in found ? found : ok(session(found))
-    },
-  )
+  serve(app, login, async (request) => {
+    const body = request.body
+    if (String(body.loginType) !== '2') return refuse('不支持的登录方式')
+    const found = await signIn(request, body.username, body.password)
+    return 'code' in found ? found : ok(session(found))
+  })
 
   // Two forms: with `loginType` only it creates a visitor account and answers its generated
   // credentials (which the device keeps); with credentials it signs that account in.
-  app.post(
-    '/youke',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['loginType'],
-          properties: { ...credentials, loginType: numberOrText },
-          dependencies: { username: ['password'], password: ['username'] },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body as { username?: string; password?: string; loginType: number | string }
-      if (String(body.loginType) !== '3') return refuse('不支持的登录方式')
-      if (body.username !== undefined && body.password !== undefined) {
-        const found = await signIn(request, body.username, body.password)
-        return 'code' in found ? found : ok({ token: session(found) })
-      }
-      const capped = app.guard.perAddress('visitor', request)
-      if (capped) return capped
-      const password = randomBytes(12).toString('base64url')
-      const passwordHash = await hashPassword(password)
-      let username: string
-      do username = 'yk' + String(randomInt(0, 10_000_000_000)).padStart(10, '0')
-      while (members.nameTaken(username))
-      members.create({
-        username,
-        phone: null,
-        passwordHash,
-        kind: KIND_VISITOR,
-        nickName: '游客' + username.slice(-4),
-        createdAt: app.now(),
-      })
-      return ok({ username, password })
-    },
-  )
+  serve(app, youke, async (request) => {
+    const body = request.body
+    if (String(body.loginType) !== '3') return refuse('不支持的登录方式')
+    if (body.username !== undefined && body.password !== undefined) {
+      const found = await signIn(request, body.username, body.password)
+      return 'code' in found ? found : ok({ token: session(found) })
+    }
+    const capped = app.guard.perAddress('visitor', request)
+    if (capped) return capped
+    const password = randomBytes(12).toString('base64url')
+    const passwordHash = await hashPassword(password)
+    let username: string
+    do username = 'yk' + String(randomInt(0, 10_000_000_000)).padStart(10, '0')
+    while (members.nameTaken(username))
+    members.create({
+      username,
+      phone: null,
+      passwordHash,
+      kind: KIND_VISITOR,
+      nickName: '游客' + username.slice(-4),
+      createdAt: app.now(),
+    })
+    return ok({ username, password })
+  })
 
-  app.post('/refresh', { onRequest: requireMember, schema: { body: noBody } }, async (request, reply) => {
+  serve(app, refresh, async (request, reply) => {
     // The token was live a moment ago; it can only have died in between (a parallel logout).
     if (!tokens.extend(member(request).tokenHash, app.now(), TOKEN_TTL_MS)) return reply.code(401).send(fail(401, MSG.tokenRefused))
     return ok({ expires_in: TOKEN_TTL_SECONDS })
   })
 
-  app.delete('/logout', { onRequest: requireMember, schema: { body: noBody } }, async (request) => {
+  serve(app, logout, async (request) => {
     tokens.revoke(member(request).tokenHash, app.now())
     return ok(null)
   })

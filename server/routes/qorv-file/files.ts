@@ -5,7 +5,9 @@ import { mkdirSync } from 'node:fs'
 import { rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { member, requireMember } from '../../auth'
+import { imageUpload } from '../../../src/contracts/accounts'
+import { member } from '../../auth'
+import { serve } from '../../contracts'
 import { ok, refuse } from '../../envelope'
 import { IMAGE_EXT, IMAGE_MIME, imageFormat } from '../../../src/platform/image-format'
 
@@ -23,8 +25,8 @@ export default async function qorvFileRoutes(app: FastifyInstance): Promise<void
   })
   const uploadsDir = join(app.dataDir, 'uploads')
 
-  // The multipart body is read by the handler; the schema states that no JSON body is taken.
-  app.post('/common/image/upload', { onRequest: requireMember, schema: { body: {} } }, async (request) => {
+  // The multipart body is read by the handler, not validated as JSON.
+  serve(app, imageUpload, async (request) => {
     const capped = app.guard.perAddress('upload', request) ?? app.guard.uploadsLeft(app.repos.uploads.countSince(member(request).id, app.now() - DAY_MS))
     if (capped) return capped
     if (!request.isMultipart()) return refuse('请选择要上传的图片')

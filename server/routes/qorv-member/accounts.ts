@@ -1,12 +1,27 @@
 // /api/qorv-member/api/...: the account calls of the app — the SMS-code requests, sign-up, password
 // recovery and change, binding a visitor account to a phone, the member record, nickname and
 // avatar, account closing and feedback.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { member, optionalMember, requireMember } from '../../auth'
+import type { FastifyInstance } from 'fastify'
+import {
+  feedbackSubmit,
+  getMemberInfo,
+  getOperationSmsCode,
+  getOperationSmsCode2,
+  getOperationSmsCode3,
+  getOperationSmsCode8,
+  logoutAccount,
+  pangDingPhone,
+  updateUserAvator,
+  updateUserNickName,
+  updateUserPwd,
+  updateUserPwd2,
+  zhuce,
+} from '../../../src/contracts/accounts'
+import { member } from '../../auth'
+import { serve, type CallRequest } from '../../contracts'
 import { ok, refuse } from '../../envelope'
 import { hashPassword } from '../../passwords'
 import { isPhoneNumber } from '../../phone'
-import { noBody, noQuery, numberOrText, text } from '../../schemas'
 import type { SmsCodes, SmsPurpose } from '../../sms'
 import { checkLearnerText, UNREADABLE_TEXT } from '../../texts'
 
@@ -21,16 +36,6 @@ const FEEDBACK_KINDS = 1
 const UPLOAD_ADDRESS = /^\/uploads\/([A-Za-z0-9_-]{8,64}\.(?:png|jpe?g|gif|webp))$/
 
 const chars = (s: string) => Array.from(s).length
-
-const userNameQuery = {
-  type: 'object',
-  required: ['userName'],
-  properties: { userName: text(32) },
-} as const
-
-function query(required: Record<string, ReturnType<typeof text>>) {
-  return { type: 'object', required: Object.keys(required), properties: required } as const
-}
 
 function codeResult(r: 'ok' | 'wrong' | 'expired') {
   if (r === 'ok') return null
@@ -66,28 +71,26 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
 
   /** Code request for a phone typed on the device: its rule first, then whether it may be used. */
   function codeForTypedPhone(purpose: SmsPurpose, mustExist: boolean, refusal: string) {
-    return async (request: FastifyRequest) => {
+    return async (request: CallRequest<typeof getOperationSmsCode3 | typeof getOperationSmsCode2 | typeof getOperationSmsCode8>) => {
       // every request counts against its address, also those that probe which phones have accounts
       const capped = app.guard.perAddress('sms', request)
       if (capped) return capped
-      const phone = (request.query as { userName: string }).userName
+      const phone = request.query.userName
       if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
       if (members.phoneTaken(phone) !== mustExist) return refuse(refusal, mustExist ? 404 : 409)
       return sendCode(phone, purpose)
     }
   }
 
-  const typedPhone = { schema: { querystring: userNameQuery, body: noBody } }
-
   // sign-up
-  app.put('/getOperationSmsCode3', typedPhone, codeForTypedPhone('register', false, '该手机号已注册，请直接登录'))
+  serve(app, getOperationSmsCode3, codeForTypedPhone('register', false, '该手机号已注册，请直接登录'))
   // password recovery
-  app.put('/getOperationSmsCode2', typedPhone, codeForTypedPhone('reset', true, '该手机号尚未注册'))
+  serve(app, getOperationSmsCode2, codeForTypedPhone('reset', true, '该手机号尚未注册'))
   // binding a visitor account to a phone
-  app.put('/getOperationSmsCode8', typedPhone, codeForTypedPhone('bind', false, '该手机号已被其他账号使用'))
+  serve(app, getOperationSmsCode8, codeForTypedPhone('bind', false, '该手机号已被其他账号使用'))
 
   // password change: the code goes to the signed-in member's own phone
-  app.post('/getOperationSmsCode', { onRequest: requireMember, schema: { body: noBody } }, async (request) => {
+  serve(app, getOperationSmsCode, async (request) => {
     const capped = app.guard.perAddress('sms', request)
     if (capped) return capped
     const phone = member(request).phone
@@ -97,100 +100,72 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
 
   // The app sends an empty Authorization with sign-up and recovery (nobody is signed in yet);
   // the SMS code proves the phone, so a token is not asked for.
-  app.post(
-    '/zhuce',
-    {
-      onRequest: optionalMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userName', 'password', 'smsCode'],
-          properties: { userName: text(32), password: text(128), smsCode: text(16) },
-        },
-      },
-    },
-    async (request) => {
-      const capped = app.guard.perAddress('signUp', request)
-      if (capped) return capped
-      const { userName: phone, password, smsCode } = request.body as { userName: string; password: string; smsCode: string }
-      if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
-      if (chars(password) < MIN_PASSWORD) return refuse('密码不能少于六位')
-      const taken = () => members.phoneTaken(phone) || members.nameTaken(phone)
-      if (taken()) return refuse('该手机号已注册，请直接登录', 409)
-      const wrong = codeTaken(app.sms, phone, 'register', smsCode)
-      if (wrong) return wrong
-      const passwordHash = await hashPassword(password)
-      // another call may have made the account (e.g. a visitor bound this phone) while we hashed
-      if (taken()) return refuse('该手机号已注册，请直接登录', 409)
-      try {
-        members.create({ username: phone, phone, passwordHash, kind: 0, nickName: '学员' + phone.slice(-4), createdAt: app.now() })
-      } catch (err) {
-        if (isUniqueViolation(err)) return refuse('该手机号已注册，请直接登录', 409)
-        throw err
-      }
-      return ok('注册成功，请登录', '注册成功')
-    },
-  )
+  serve(app, zhuce, async (request) => {
+    const capped = app.guard.perAddress('signUp', request)
+    if (capped) return capped
+    const { userName: phone, password, smsCode } = request.body
+    if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
+    if (chars(password) < MIN_PASSWORD) return refuse('密码不能少于六位')
+    const taken = () => members.phoneTaken(phone) || members.nameTaken(phone)
+    if (taken()) return refuse('该手机号已注册，请直接登录', 409)
+    const wrong = codeTaken(app.sms, phone, 'register', smsCode)
+    if (wrong) return wrong
+    const passwordHash = await hashPassword(password)
+    // another call may have made the account (e.g. a visitor bound this phone) while we hashed
+    if (taken()) return refuse('该手机号已注册，请直接登录', 409)
+    try {
+      members.create({ username: phone, phone, passwordHash, kind: 0, nickName: '学员' + phone.slice(-4), createdAt: app.now() })
+    } catch (err) {
+      if (isUniqueViolation(err)) return refuse('该手机号已注册，请直接登录', 409)
+      throw err
+    }
+    return ok('注册成功，请登录', '注册成功')
+  })
 
-  app.put(
-    '/updateUserPwd2',
-    {
-      onRequest: optionalMember,
-      schema: { querystring: query({ userName: text(32), newPassword: text(128), smsCode: text(16) }), body: noBody },
-    },
-    async (request) => {
-      const { userName: phone, newPassword, smsCode } = request.query as { userName: string; newPassword: string; smsCode: string }
-      if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
-      if (chars(newPassword) < MIN_PASSWORD) return refuse('密码不能少于六位')
-      const account = members.findByPhone(phone)
-      if (!account) return refuse('该手机号尚未注册', 404)
-      const wrong = codeTaken(app.sms, phone, 'reset', smsCode)
-      if (wrong) return wrong
-      members.setPassword(account.id, await hashPassword(newPassword))
-      // whoever knew the old password is signed out; a session of this account that made the reset stays
-      const own = request.member?.id === account.id ? request.member.tokenHash : null
-      tokens.revokeOthers(account.id, own, app.now())
-      return ok('密码已重置，请使用新密码登录', '重置成功')
-    },
-  )
+  serve(app, updateUserPwd2, async (request) => {
+    const { userName: phone, newPassword, smsCode } = request.query
+    if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
+    if (chars(newPassword) < MIN_PASSWORD) return refuse('密码不能少于六位')
+    const account = members.findByPhone(phone)
+    if (!account) return refuse('该手机号尚未注册', 404)
+    const wrong = codeTaken(app.sms, phone, 'reset', smsCode)
+    if (wrong) return wrong
+    members.setPassword(account.id, await hashPassword(newPassword))
+    // whoever knew the old password is signed out; a session of this account that made the reset stays
+    const own = request.member?.id === account.id ? request.member.tokenHash : null
+    tokens.revokeOthers(account.id, own, app.now())
+    return ok('密码已重置，请使用新密码登录', '重置成功')
+  })
 
-  app.put(
-    '/updateUserPwd',
-    { onRequest: requireMember, schema: { querystring: query({ newPassword: text(128), smsCode: text(16) }), body: noBody } },
-    async (request) => {
-      const { newPassword, smsCode } = request.query as { newPassword: string; smsCode: string }
-      const { id, phone } = member(request)
-      if (!phone) return refuse('当前账号未绑定手机号，请先绑定手机号')
-      if (chars(newPassword) < MIN_PASSWORD) return refuse('新密码不能少于六位')
-      const wrong = codeTaken(app.sms, phone, 'change', smsCode)
-      if (wrong) return wrong
-      members.setPassword(id, await hashPassword(newPassword))
-      // the session that changed it stays; every other one ends
-      tokens.revokeOthers(id, member(request).tokenHash, app.now())
-      return ok('密码修改成功', '修改成功')
-    },
-  )
+  serve(app, updateUserPwd, async (request) => {
+    const { newPassword, smsCode } = request.query
+    const { id, phone } = member(request)
+    if (!phone) return refuse('当前账号未绑定手机号，请先绑定手机号')
+    if (chars(newPassword) < MIN_PASSWORD) return refuse('新密码不能少于六位')
+    const wrong = codeTaken(app.sms, phone, 'change', smsCode)
+    if (wrong) return wrong
+    members.setPassword(id, await hashPassword(newPassword))
+    // the session that changed it stays; every other one ends
+    tokens.revokeOthers(id, member(request).tokenHash, app.now())
+    return ok('密码修改成功', '修改成功')
+  })
 
   // Binds the visitor account of the token; the user name the device sends must be that account's.
-  app.put(
-    '/pangDingPhone',
-    { onRequest: requireMember, schema: { querystring: query({ phone: text(32), userName: text(64), smsCode: text(16) }), body: noBody } },
-    async (request) => {
-      const { phone, userName, smsCode } = request.query as { phone: string; userName: string; smsCode: string }
-      const who = members.findById(member(request).id)
-      if (!who || who.kind !== 1) return refuse('当前账号不是游客账号，无需绑定')
-      if (who.username !== userName) return refuse('游客账号信息不一致，请重新登录后再绑定')
-      if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
-      if (members.phoneTaken(phone) || members.nameTaken(phone)) return refuse('该手机号已被其他账号使用', 409)
-      const wrong = codeRefusal(app.sms, phone, 'bind', smsCode)
-      if (wrong) return wrong
-      if (!members.bindPhone(who.id, phone)) return refuse('绑定失败，请稍后再试')
-      app.sms.consume(phone, 'bind')
-      return ok('绑定成功，请使用该手机号登录', '绑定成功')
-    },
-  )
+  serve(app, pangDingPhone, async (request) => {
+    const { phone, userName, smsCode } = request.query
+    const who = members.findById(member(request).id)
+    if (!who || who.kind !== 1) return refuse('当前账号不是游客账号，无需绑定')
+    if (who.username !== userName) return refuse('游客账号信息不一致，请重新登录后再绑定')
+    if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
+    if (members.phoneTaken(phone) || members.nameTaken(phone)) return refuse('该手机号已被其他账号使用', 409)
+    const wrong = codeRefusal(app.sms, phone, 'bind', smsCode)
+    if (wrong) return wrong
+    if (!members.bindPhone(who.id, phone)) return refuse('绑定失败，请稍后再试')
+    app.sms.consume(phone, 'bind')
+    return ok('绑定成功，请使用该手机号登录', '绑定成功')
+  })
 
-  app.get('/getMemberInfo', { onRequest: requireMember, schema: { querystring: noQuery } }, async (request) => {
+  serve(app, getMemberInfo, async (request) => {
     const m = members.findById(member(request).id)
     if (!m) return refuse('账号不存在', 404)
     return ok({
@@ -204,65 +179,44 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
     })
   })
 
-  app.put(
-    '/updateUserAvator',
-    { onRequest: requireMember, schema: { body: { type: 'object', required: ['avator'], properties: { avator: text(200) } } } },
-    async (request) => {
-      const { avator } = request.body as { avator: string }
-      const { id } = member(request)
-      // only a picture this member uploaded here (or the one already set) becomes the avatar
-      const name = UPLOAD_ADDRESS.exec(avator)?.[1]
-      const current = members.findById(id)?.avatar
-      if (avator !== current && !(name && uploads.ownedBy(name, id))) return refuse('头像图片无效，请重新上传')
-      members.setAvatar(id, avator)
-      return ok(null, '头像修改成功')
-    },
-  )
+  serve(app, updateUserAvator, async (request) => {
+    const { avator } = request.body
+    const { id } = member(request)
+    // only a picture this member uploaded here (or the one already set) becomes the avatar
+    const name = UPLOAD_ADDRESS.exec(avator)?.[1]
+    const current = members.findById(id)?.avatar
+    if (avator !== current && !(name && uploads.ownedBy(name, id))) return refuse('头像图片无效，请重新上传')
+    members.setAvatar(id, avator)
+    return ok(null, '头像修改成功')
+  })
 
-  app.put(
-    '/updateUserNickName',
-    { onRequest: requireMember, schema: { body: { type: 'object', required: ['nickName'], properties: { nickName: text(64) } } } },
-    async (request) => {
-      const nickName = (request.body as { nickName: string }).nickName.trim()
-      const readable = checkLearnerText(nickName)
-      if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
-      const n = readable === 'empty' ? 0 : chars(nickName)
-      if (n < 1 || n > MAX_NICKNAME) return refuse('昵称长度为1到6个字符')
-      members.setNickName(member(request).id, nickName)
-      return ok(null, '昵称修改成功')
-    },
-  )
+  serve(app, updateUserNickName, async (request) => {
+    const nickName = request.body.nickName.trim()
+    const readable = checkLearnerText(nickName)
+    if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
+    const n = readable === 'empty' ? 0 : chars(nickName)
+    if (n < 1 || n > MAX_NICKNAME) return refuse('昵称长度为1到6个字符')
+    members.setNickName(member(request).id, nickName)
+    return ok(null, '昵称修改成功')
+  })
 
   // The account is closed for good: it can no longer sign in and every session of it ends.
-  app.delete('/logoutAccount', { onRequest: requireMember, schema: { body: noBody } }, async (request) => {
+  serve(app, logoutAccount, async (request) => {
     members.close(member(request).id, app.now())
     return ok(null, '账户已注销')
   })
 
-  app.post(
-    '/feedbackSubmit',
-    {
-      onRequest: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['type', 'content'],
-          properties: { type: numberOrText, typeName: text(64), content: text(2000) },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body as { type: number | string; content: string }
-      const kindId = Number(body.type)
-      const kind = Number.isInteger(kindId) ? system.dictItem(FEEDBACK_KINDS, kindId) : undefined
-      if (!kind) return refuse('请选择问题类型')
-      const readable = checkLearnerText(body.content)
-      if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
-      const n = readable === 'empty' ? 0 : chars(body.content)
-      if (n < 1) return refuse('请描述具体错误信息')
-      if (n > MAX_FEEDBACK) return refuse('问题描述最多255字')
-      feedback.add({ memberId: member(request).id, typeId: kind.id, typeName: kind.dictLabel, content: body.content, createdAt: app.now() })
-      return ok(null, '提交成功，感谢您的反馈')
-    },
-  )
+  serve(app, feedbackSubmit, async (request) => {
+    const body = request.body
+    const kindId = Number(body.type)
+    const kind = Number.isInteger(kindId) ? system.dictItem(FEEDBACK_KINDS, kindId) : undefined
+    if (!kind) return refuse('请选择问题类型')
+    const readable = checkLearnerText(body.content)
+    if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
+    const n = readable === 'empty' ? 0 : chars(body.content)
+    if (n < 1) return refuse('请描述具体错误信息')
+    if (n > MAX_FEEDBACK) return refuse('问题描述最多255字')
+    feedback.add({ memberId: member(request).id, typeId: kind.id, typeName: kind.dictLabel, content: body.content, createdAt: app.now() })
+    return ok(null, '提交成功，感谢您的反馈')
+  })
 }

@@ -1,22 +1,31 @@
 // Chapter practice and what a learner keeps per question: the chapter catalogues with progress,
 // question batches, submissions and resets, favourites, notes, set progress, and the set list of
 // the question bank tab. Registered under /api/qorv-question/api.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { member, optionalMember, requireMember } from '../../auth'
+import type { FastifyInstance } from 'fastify'
+import {
+  addQuestionCollect,
+  addQuestionNotes,
+  addQuestionSchedule,
+  cancelQuestionCollect,
+  chapterResetSubmit,
+  chapterSubmit,
+  getChapterCatalogueList,
+  getChapterCatalogueList1,
+  getChapterQuestionList,
+  getQuestionCollectList,
+  getQuestionNotesList,
+  getQuestionSetList,
+  MAX_BATCH,
+} from '../../../src/contracts/question'
+import { member } from '../../auth'
+import { serve, type CallRequest } from '../../contracts'
 import { formatDateTime } from '../../dates'
 import { list, ok, refuse } from '../../envelope'
 import type { Repos } from '../../repos'
 import type { QuestionRow } from '../../repos/questions'
-import { text } from '../../schemas'
 import { checkLearnerText, UNREADABLE_TEXT } from '../../texts'
 
-/** an id as query text; empty means none */
-export const idText = { type: 'string', pattern: '^\\d{0,10}$' } as const
-/** an id in a JSON body: a number, its text (values the client took from a page query), or none */
-export const idValue = { type: ['integer', 'string', 'null'], pattern: '^\\d{0,10}$', minimum: 0, maximum: 2147483647 } as const
-export const pageText = { type: 'string', pattern: '^\\d{1,5}$' } as const
-
-export const MAX_BATCH = 1000
+export { MAX_BATCH }
 export const MAX_PAGE = 100
 const NOTE_MAX = 255
 
@@ -87,15 +96,10 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
   const questionRecord = (q: QuestionRow, memberId: number, run: { type: number; businessId: number | null }) =>
     questionRecordOf(questions, q, memberId, run)
 
-  const catalogueQuery = {
-    type: 'object',
-    properties: { cl1Id: idText, parentId: idText, mcl1Id: idText, mcl2Id: idText },
-  } as const
-
   // Both shapes of tree are served from one table; the three-level subject simply has one more
   // level below its second. The catalogue is public, the progress figures need a live token.
-  const catalogue = async (request: FastifyRequest) => {
-    const q = request.query as { cl1Id?: string; mcl1Id?: string; mcl2Id?: string }
+  const catalogue = async (request: CallRequest<typeof getChapterCatalogueList | typeof getChapterCatalogueList1>) => {
+    const q = request.query
     const who = request.member?.id ?? 0
     const parent = idOf(q.cl1Id)
     const mcl2 = idOf(q.mcl2Id)
@@ -107,291 +111,146 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
           : []
     return list(rows, rows.length)
   }
-  app.get('/noAuth/getChapterCatalogueList', { onRequest: optionalMember, schema: { querystring: catalogueQuery } }, catalogue)
-  app.get('/noAuth/getChapterCatalogueList1', { onRequest: optionalMember, schema: { querystring: catalogueQuery } }, catalogue)
+  serve(app, getChapterCatalogueList, catalogue)
+  serve(app, getChapterCatalogueList1, catalogue)
 
-  app.get(
-    '/getChapterQuestionList',
-    {
-      onRequest: requireMember,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            cl1Id: idText,
-            cl2Id: idText,
-            pageSize: pageText,
-            pageNum: pageText,
-            mcl1Id: idText,
-            mcl2Id: idText,
-            type: idText,
-            businessId: idText,
-          },
-        },
-      },
-    },
-    async (request) => {
-      const q = request.query as Record<string, string | undefined>
-      const chapterId = idOf(q.cl2Id) ?? idOf(q.cl1Id)
-      if (chapterId === null) return refuse('请选择要练习的章节')
-      if (!questions.chapter(chapterId)) return refuse('该章节不存在', 404)
-      const who = member(request).id
-      const batch = questions.chapterQuestions(who, chapterId, page(q.pageSize, 20, MAX_BATCH), page(q.pageNum, 1, 1_000_000))
-      const run = { type: 1, businessId: idOf(q.businessId) }
-      return list(
-        batch.rows.map((r) => questionRecord(r, who, run)),
-        batch.total,
-      )
-    },
-  )
+  serve(app, getChapterQuestionList, async (request) => {
+    const q = request.query
+    const chapterId = idOf(q.cl2Id) ?? idOf(q.cl1Id)
+    if (chapterId === null) return refuse('请选择要练习的章节')
+    if (!questions.chapter(chapterId)) return refuse('该章节不存在', 404)
+    const who = member(request).id
+    const batch = questions.chapterQuestions(who, chapterId, page(q.pageSize, 20, MAX_BATCH), page(q.pageNum, 1, 1_000_000))
+    const run = { type: 1, businessId: idOf(q.businessId) }
+    return list(
+      batch.rows.map((r) => questionRecord(r, who, run)),
+      batch.total,
+    )
+  })
 
-  app.post(
-    '/chapterSubmit',
-    {
-      onRequest: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['list'],
-          properties: {
-            mcl1Id: idValue,
-            mcl2Id: idValue,
-            cl1Id: idValue,
-            cl2Id: idValue,
-            type: idValue,
-            businessId: idValue,
-            expendTime: { type: 'integer', minimum: 0 },
-            size: { type: 'integer', minimum: 0 },
-            currentIndex: { type: 'integer', minimum: -1 },
-            list: {
-              type: 'array',
-              maxItems: MAX_BATCH,
-              items: {
-                type: 'object',
-                required: ['id', 'replyAnswer'],
-                properties: { id: idValue, replyAnswer: { type: 'string', pattern: '^[A-G]{0,7}$' } },
-              },
-            },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const body = request.body as { list: Array<{ id: unknown; replyAnswer: string }> }
-      if (body.list.length === 0) return refuse('请至少做一题')
-      const who = member(request).id
-      const now = app.now()
-      // A question listed twice counts once, with its last answer, so a score cannot be padded.
-      const found = new Map<number, { q: QuestionRow; given: string }>()
-      for (const item of body.list) {
-        const id = idOf(item.id)
-        const q = id === null ? undefined : questions.question(id)
-        if (!q) return refuse('提交的试题不存在', 404)
-        found.delete(q.id)
-        found.set(q.id, { q, given: item.replyAnswer })
+  serve(app, chapterSubmit, async (request) => {
+    const body = request.body
+    if (body.list.length === 0) return refuse('请至少做一题')
+    const who = member(request).id
+    const now = app.now()
+    // A question listed twice counts once, with its last answer, so a score cannot be padded.
+    const found = new Map<number, { q: QuestionRow; given: string }>()
+    for (const item of body.list) {
+      const id = idOf(item.id)
+      const q = id === null ? undefined : questions.question(id)
+      if (!q) return refuse('提交的试题不存在', 404)
+      found.delete(q.id)
+      found.set(q.id, { q, given: item.replyAnswer })
+    }
+    // Judged here from the stored answer; what the client says about rightness is not taken.
+    let score = 0
+    app.db.transaction(() => {
+      for (const { q, given } of found.values()) {
+        // a blank reply is no answer, also where the reference is empty
+        const right = given !== '' && given === q.answer
+        if (right) score += q.score
+        records.answer(who, q.id, 'chapter', given, right, now)
+        if (q.chapterId !== null) questions.recordProgress(who, q.id, q.chapterId, given, right, now)
+        // a wrong answer is (again) to be consolidated in the review, under its second-level entry
+        const reviewEntry = q.chapterId === null ? null : secondLevelOf(q.chapterId)
+        if (!right && reviewEntry !== null) app.repos.review.recordWrong(who, 'chapter', reviewEntry, q.id, now)
       }
-      // Judged here from the stored answer; what the client says about rightness is not taken.
-      let score = 0
-      app.db.transaction(() => {
-        for (const { q, given } of found.values()) {
-          // a blank reply is no answer, also where the reference is empty
-          const right = given !== '' && given === q.answer
-          if (right) score += q.score
-          records.answer(who, q.id, 'chapter', given, right, now)
-          if (q.chapterId !== null) questions.recordProgress(who, q.id, q.chapterId, given, right, now)
-          // a wrong answer is (again) to be consolidated in the review, under its second-level entry
-          const reviewEntry = q.chapterId === null ? null : secondLevelOf(q.chapterId)
-          if (!right && reviewEntry !== null) app.repos.review.recordWrong(who, 'chapter', reviewEntry, q.id, now)
-        }
-      })()
-      return ok({ score }, '提交成功')
-    },
-  )
+    })()
+    return ok({ score }, '提交成功')
+  })
 
-  app.post(
-    '/chapterResetSubmit',
-    {
-      onRequest: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['cl2Id'],
-          properties: { cl1Id: idValue, cl2Id: idValue, mcl1Id: idValue, mcl2Id: idValue },
-        },
-      },
-    },
-    async (request) => {
-      const chapterId = idOf((request.body as { cl2Id: unknown }).cl2Id)
-      if (chapterId === null || !questions.chapter(chapterId)) return refuse('该章节不存在', 404)
-      questions.resetProgress(member(request).id, chapterId)
-      return ok(null, '重置成功')
-    },
-  )
+  serve(app, chapterResetSubmit, async (request) => {
+    const chapterId = idOf(request.body.cl2Id)
+    if (chapterId === null || !questions.chapter(chapterId)) return refuse('该章节不存在', 404)
+    questions.resetProgress(member(request).id, chapterId)
+    return ok(null, '重置成功')
+  })
 
-  app.post(
-    '/addQuestionSchedule',
-    {
-      onRequest: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['schedule'],
-          properties: {
-            questionId: idValue,
-            schedule: { type: 'string', pattern: '^\\d{1,3}(\\.\\d{1,2})?$' },
-            catalogueId: idValue,
-            title: text(200),
-          },
-        },
-      },
-    },
-    async (request) => {
-      const b = request.body as { questionId?: unknown; schedule: string; catalogueId?: unknown; title?: string }
-      // a record for a set or a catalogue entry that does not exist would only be clutter
-      const setId = idOf(b.questionId) ?? 0
-      const catalogueId = idOf(b.catalogueId) ?? 0
-      if (setId !== 0 && !questions.setExists(setId)) return refuse('该题集不存在', 404)
-      if (!questions.catalogueExists(catalogueId)) return refuse('该章节不存在', 404)
-      questions.saveSchedule(member(request).id, setId, catalogueId, b.schedule, b.title ?? '', app.now())
-      return ok(null)
-    },
-  )
+  serve(app, addQuestionSchedule, async (request) => {
+    const b = request.body
+    // a record for a set or a catalogue entry that does not exist would only be clutter
+    const setId = idOf(b.questionId) ?? 0
+    const catalogueId = idOf(b.catalogueId) ?? 0
+    if (setId !== 0 && !questions.setExists(setId)) return refuse('该题集不存在', 404)
+    if (!questions.catalogueExists(catalogueId)) return refuse('该章节不存在', 404)
+    questions.saveSchedule(member(request).id, setId, catalogueId, b.schedule, b.title ?? '', app.now())
+    return ok(null)
+  })
 
-  app.post(
-    '/addQuestionCollect',
-    {
-      onRequest: requireMember,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['businessId', 'type'],
-          properties: { mcl1Id: idValue, mcl2Id: idValue, businessId: idValue, title: text(20000), type: idValue },
-        },
-      },
-    },
-    async (request) => {
-      const b = request.body as { mcl1Id?: unknown; mcl2Id?: unknown; businessId: unknown; title?: string; type: unknown }
-      const type = idOf(b.type)
-      const id = idOf(b.businessId)
-      if (type === null || !COLLECT_TYPES.has(type) || id === null) return refuse('收藏类型有误')
-      const exists = type === COLLECT_QUESTION ? !!questions.question(id) : questions.setExists(id)
-      if (!exists) return refuse('收藏的内容不存在', 404)
-      questions.collect(member(request).id, type, id, idOf(b.mcl1Id), idOf(b.mcl2Id), b.title ?? '', app.now())
-      return ok(null, '收藏成功')
-    },
-  )
+  serve(app, addQuestionCollect, async (request) => {
+    const b = request.body
+    const type = idOf(b.type)
+    const id = idOf(b.businessId)
+    if (type === null || !COLLECT_TYPES.has(type) || id === null) return refuse('收藏类型有误')
+    const exists = type === COLLECT_QUESTION ? !!questions.question(id) : questions.setExists(id)
+    if (!exists) return refuse('收藏的内容不存在', 404)
+    questions.collect(member(request).id, type, id, idOf(b.mcl1Id), idOf(b.mcl2Id), b.title ?? '', app.now())
+    return ok(null, '收藏成功')
+  })
 
-  app.delete(
-    '/cancelQuestionCollect',
-    {
-      onRequest: requireMember,
-      schema: {
-        body: { type: 'object', required: ['businessId', 'type'], properties: { businessId: idValue, type: idValue } },
-      },
-    },
-    async (request) => {
-      const b = request.body as { businessId: unknown; type: unknown }
-      const type = idOf(b.type)
-      const id = idOf(b.businessId)
-      if (type === null || !COLLECT_TYPES.has(type) || id === null) return refuse('收藏类型有误')
-      questions.uncollect(member(request).id, type, id)
-      return ok(null, '取消成功')
-    },
-  )
+  serve(app, cancelQuestionCollect, async (request) => {
+    const b = request.body
+    const type = idOf(b.type)
+    const id = idOf(b.businessId)
+    if (type === null || !COLLECT_TYPES.has(type) || id === null) return refuse('收藏类型有误')
+    questions.uncollect(member(request).id, type, id)
+    return ok(null, '取消成功')
+  })
 
   // Favourites. type 1: the learner's question sets of both kinds; type 0 with a businessId: the
   // favourite questions as a practice run, from the one tapped on. (The favourites screen's list of
   // questions is getQuestionCollectListshoucang, in favourites.ts.)
-  const favouriteQuery = {
-    type: 'object',
-    required: ['type'],
-    properties: { pageNum: pageText, pageSize: pageText, type: { type: 'string', enum: ['0', '1'] }, businessId: idText },
-  } as const
-  app.get('/getQuestionCollectList', { onRequest: requireMember, schema: { querystring: favouriteQuery } }, async (request) => {
-    const q = request.query as { pageNum?: string; pageSize?: string; type: string; businessId?: string }
+  serve(app, getQuestionCollectList, async (request) => {
+    const q = request.query
     const who = member(request).id
     const p = { pageSize: page(q.pageSize, 10, MAX_PAGE), pageNum: page(q.pageNum, 1, 1_000_000) }
     if (q.type === '1') {
-      const found = app.repos.favourites.sets(who, p)
-      return list(found.rows, found.total)
+    const found = app.repos.favourites.sets(who, p)
+    return list(found.rows, found.total)
     }
     const run = app.repos.favourites.practiceIds(who, idOf(q.businessId), p)
     const rows = run.ids.map((id) => questions.question(id)).filter((r): r is QuestionRow => r !== undefined)
     return list(
-      rows.map((r) => questionRecord(r, who, { type: 5, businessId: null })),
-      run.total,
+    rows.map((r) => questionRecord(r, who, { type: 5, businessId: null })),
+    run.total,
     )
   })
 
-  app.get(
-    '/getQuestionNotesList',
-    {
-      onRequest: requireMember,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['questionId'],
-          properties: { questionId: { type: 'string', pattern: '^\\d{1,10}$' }, pageSize: pageText, pageNum: pageText },
-        },
-      },
-    },
-    async (request) => {
-      const q = request.query as { questionId: string; pageSize?: string; pageNum?: string }
-      const found = questions.notes(member(request).id, Number(q.questionId), page(q.pageSize, 10, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
-      return list(
-        found.rows.map((n) => ({
-          id: n.id,
-          content: n.content,
-          isOwn: n.isOwn,
-          userHead: n.userHead,
-          userName: n.userName,
-          createTime: formatDateTime(n.createdAt),
-        })),
-        found.total,
-      )
-    },
-  )
+  serve(app, getQuestionNotesList, async (request) => {
+    const q = request.query
+    const found = questions.notes(member(request).id, Number(q.questionId), page(q.pageSize, 10, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
+    return list(
+      found.rows.map((n) => ({
+        id: n.id,
+        content: n.content,
+        isOwn: n.isOwn,
+        userHead: n.userHead,
+        userName: n.userName,
+        createTime: formatDateTime(n.createdAt),
+      })),
+      found.total,
+    )
+  })
 
-  app.post(
-    '/addQuestionNotes',
-    {
-      onRequest: requireMember,
-      schema: {
-        body: { type: 'object', required: ['questionId', 'content'], properties: { questionId: idValue, content: text(2000) } },
-      },
-    },
-    async (request) => {
-      const b = request.body as { questionId: unknown; content: string }
-      const id = idOf(b.questionId)
-      if (id === null || !questions.question(id)) return refuse('该试题不存在', 404)
-      const content = b.content.trim()
-      const readable = checkLearnerText(content)
-      if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
-      if (readable === 'empty') return refuse('请输入笔记内容')
-      if ([...content].length > NOTE_MAX) return refuse(`笔记最多${NOTE_MAX}字`)
-      questions.saveNote(member(request).id, id, content, app.now())
-      return ok(null, '笔记保存成功')
-    },
-  )
+  serve(app, addQuestionNotes, async (request) => {
+    const b = request.body
+    const id = idOf(b.questionId)
+    if (id === null || !questions.question(id)) return refuse('该试题不存在', 404)
+    const content = b.content.trim()
+    const readable = checkLearnerText(content)
+    if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
+    if (readable === 'empty') return refuse('请输入笔记内容')
+    if ([...content].length > NOTE_MAX) return refuse(`笔记最多${NOTE_MAX}字`)
+    questions.saveNote(member(request).id, id, content, app.now())
+    return ok(null, '笔记保存成功')
+  })
 
-  app.get(
-    '/noAuth/getQuestionSetList',
-    {
-      onRequest: optionalMember,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { pageNum: pageText, pageSize: pageText, type: idText, mcl1Id: idText, mcl2Id: idText },
-        },
-      },
-    },
-    async (request) => {
-      const q = request.query as Record<string, string | undefined>
-      const mcl2 = idOf(q.mcl2Id)
-      const type = idOf(q.type) ?? 2
-      if (mcl2 === null) return list([], 0)
-      const found = questions.questionSets({ type, mcl2, mcl1: idOf(q.mcl1Id) }, page(q.pageSize, 20, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
-      return list(found.rows, found.total)
-    },
-  )
+  serve(app, getQuestionSetList, async (request) => {
+    const q = request.query
+    const mcl2 = idOf(q.mcl2Id)
+    const type = idOf(q.type) ?? 2
+    if (mcl2 === null) return list([], 0)
+    const found = questions.questionSets({ type, mcl2, mcl1: idOf(q.mcl1Id) }, page(q.pageSize, 20, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
+    return list(found.rows, found.total)
+  })
 }

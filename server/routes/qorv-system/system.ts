@@ -1,7 +1,8 @@
 // /api/qorv-system/api/...: settings, rule texts and dictionaries.
 import type { FastifyInstance } from 'fastify'
+import { getDictData, getInfo, getLatestVersion, getRuleDetails } from '../../../src/contracts/system'
+import { serve } from '../../contracts'
 import { ok, refuse } from '../../envelope'
-import { idParam, noQuery, numericIdParam } from '../../schemas'
 import { APP_VERSION_CODE, UPDATE_PACKAGE, versionName } from '../../seed/package'
 
 /** info ids answered from the service's settings rather than from the database */
@@ -10,20 +11,20 @@ const INFO_IOS_BALANCE_ONLY = '10004'
 export default async function qorvSystemRoutes(app: FastifyInstance): Promise<void> {
   const { system } = app.repos
 
-  app.get('/noAuth/getInfo/:id', { schema: { params: idParam, querystring: noQuery } }, async (request) => {
-    const { id } = request.params as { id: string }
+  serve(app, getInfo, async (request) => {
+    const { id } = request.params
     if (id === INFO_IOS_BALANCE_ONLY) return ok(app.settings.iosBalanceOnly ? 1 : 0)
     const value = system.info(id)
     return value === undefined ? refuse('该配置项不存在', 404) : ok(value)
   })
 
-  app.get('/noAuth/getRuleDetails/:id', { schema: { params: idParam, querystring: noQuery } }, async (request) => {
-    const rule = system.rule((request.params as { id: string }).id)
+  serve(app, getRuleDetails, async (request) => {
+    const rule = system.rule(request.params.id)
     return rule ? ok(rule.content) : refuse('该内容不存在', 404)
   })
 
   // The latest version is a setting; above the app's own code the record points at the package.
-  app.get('/noAuth/getLatestVersion', { schema: { querystring: noQuery } }, async () => {
+  serve(app, getLatestVersion, async () => {
     const code = app.settings.latestVersionCode
     const newer = code > APP_VERSION_CODE
     return ok({
@@ -36,7 +37,5 @@ export default async function qorvSystemRoutes(app: FastifyInstance): Promise<vo
   })
 
   // The app sends its token with the feedback-kind call; a dictionary is public, so it is not read.
-  app.get('/noAuth/getDictData/:id', { schema: { params: numericIdParam, querystring: noQuery } }, async (request) =>
-    ok(system.dict((request.params as { id: number }).id)),
-  )
+  serve(app, getDictData, async (request) => ok(system.dict(request.params.id)))
 }

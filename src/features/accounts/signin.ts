@@ -2,12 +2,12 @@
 // removes it (and the live-chat token) but keeps the remembered and visitor credentials and the
 // cached member record.
 
+import { logout as logoutCall } from '../../contracts/accounts'
 import type { PageContext } from '../../page'
 import { succeeded } from '../../static/api'
 import { SESSION_KEYS } from '../../storage'
 
 export const HOME_ROUTE = '/pages/index/index'
-export const LOGOUT_CALL = 'auth/member/logout'
 
 type Ctx = Pick<PageContext, 'storage' | 'clock'>
 
@@ -22,7 +22,7 @@ export function storeSignIn(ctx: Ctx, token: string, yesNo: number | string): vo
  * for it, and the app switches to the home tab. "退出成功" when the service confirms.
  */
 export async function signOut(ctx: Pick<PageContext, 'request' | 'storage' | 'nav' | 'dialogs'>): Promise<void> {
-  const logout = ctx.request.del({ url: LOGOUT_CALL, header: 1 })
+  const logout = ctx.request.call(logoutCall)
   ctx.storage.remove('youkeOruser')
   for (const k of SESSION_KEYS) ctx.storage.remove(k)
   void ctx.nav.switchTab(HOME_ROUTE)

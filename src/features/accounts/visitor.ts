@@ -3,26 +3,18 @@
 // made, every later one signs in with them again.
 
 import { reactive } from 'vue'
+import { youke } from '../../contracts/accounts'
 import type { PageContext } from '../../page'
 import { sameValue } from '../../storage'
 import { toastMsg } from '../../shell/feedback'
 import { LOGIN_ROUTE, systemLoginPrompt, type LoginPrompt } from '../../shell/login'
 import { storeSignIn } from './signin'
 
-export const VISITOR_CALL = 'auth/member/youke'
 export const VISITOR_LOGIN_TYPE = '3'
 /** how long a refusal of the first visitor call keeps the loading indicator before its msg */
 export const REFUSAL_DELAY_MS = 2000
 
 type Ctx = Pick<PageContext, 'request' | 'storage' | 'nav' | 'dialogs' | 'clock'>
-
-interface Credentials {
-  username?: string
-  password?: string
-}
-interface VisitorToken {
-  token?: { access_token?: string; yesNo?: number | string }
-}
 
 /**
  * The visitor sign-in: asks the service for a visitor account, keeps the first pair a device ever
@@ -30,7 +22,7 @@ interface VisitorToken {
  */
 export async function visitorSignIn(ctx: Ctx): Promise<boolean> {
   ctx.dialogs.showLoading()
-  const first = await ctx.request.post<Credentials>({ url: VISITOR_CALL, data: { loginType: VISITOR_LOGIN_TYPE } })
+  const first = await ctx.request.call(youke, { body: { loginType: VISITOR_LOGIN_TYPE } })
   if (!first.ok) {
     ctx.dialogs.hideLoading()
     return false
@@ -44,16 +36,18 @@ export async function visitorSignIn(ctx: Ctx): Promise<boolean> {
     return false
   }
   if (!ctx.storage.has('youkename') && !ctx.storage.has('youkepasd')) {
-    ctx.storage.set('youkename', String(first.body.data?.username ?? ''))
-    ctx.storage.set('youkepasd', String(first.body.data?.password ?? ''))
+    const made = first.body.data
+    const pair = typeof made === 'object' && made !== null && 'username' in made ? made : undefined
+    ctx.storage.set('youkename', String(pair?.username ?? ''))
+    ctx.storage.set('youkepasd', String(pair?.password ?? ''))
   }
   ctx.dialogs.hideLoading()
   ctx.dialogs.toast({ title: '游客状态登录成功', icon: 'none', duration: 2000 })
-  const second = await ctx.request.post<VisitorToken>({
-    url: VISITOR_CALL,
-    data: { username: ctx.storage.get('youkename'), password: ctx.storage.get('youkepasd'), loginType: VISITOR_LOGIN_TYPE },
+  const second = await ctx.request.call(youke, {
+    body: { username: ctx.storage.get('youkename'), password: ctx.storage.get('youkepasd'), loginType: VISITOR_LOGIN_TYPE },
   })
-  const token = second.ok ? second.body.data?.token : undefined
+  const data = second.ok ? second.body.data : undefined
+  const token = typeof data === 'object' && data !== null && 'token' in data ? data.token : undefined
   if (!token || typeof token !== 'object') return false
   storeSignIn(ctx, String(token.access_token ?? ''), token.yesNo ?? '')
   return true

@@ -2,13 +2,16 @@
 // tile leads, how tiles are arranged by their count, and how notice pictures are fitted.
 
 import { pageUrl } from '../../platform/navigator'
-import type { LinkItem } from '../../types'
+import type { LinkItem } from '../../contracts/content'
 
 /** 1: a banner, 2: a tile (the detail page asks for the matching rich text) */
 export type LinkSource = 1 | 2
 
+/** what of a banner or tile decides where it leads; the kind may come as its text */
+export type LinkTarget = Pick<LinkItem, 'id'> & { type: LinkItem['type'] | string | null; businessId?: LinkItem['businessId'] | string; hrefUrl?: string }
+
 /** the page a tapped banner or tile opens, or null when it leads nowhere */
-export function linkRoute(item: LinkItem, source: LinkSource): string | null {
+export function linkRoute(item: LinkTarget, source: LinkSource): string | null {
   // a missing type leads nowhere (Number('') would read as 0)
   const type = item.type === '' || item.type === null || item.type === undefined ? NaN : Number(item.type)
   switch (type) {

@@ -2,11 +2,11 @@
 // notes on the question (paged, with the learner's own note editable in place).
 
 import { reactive } from 'vue'
+import type { MemberRecord } from '../../contracts/accounts'
+import { addQuestionNotes, getQuestionNotesList } from '../../contracts/question'
 import type { PageContext } from '../../page'
 import { toastMsg } from '../../shell/feedback'
 
-export const NOTES_CALL = 'qorv-question/api/getQuestionNotesList'
-export const ADD_NOTE_CALL = 'qorv-question/api/addQuestionNotes'
 export const NOTES_PAGE = 10
 export const NOTE_MAX = 255
 /** design units above and below the card that the window keeps for the bars */
@@ -47,7 +47,7 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
   let dragged = false
 
   async function loadNotes() {
-    const a = await ctx.request.get<unknown>({ url: NOTES_CALL, data: { pageSize: NOTES_PAGE, pageNum: state.bijiNum, questionId: questionId() }, header: 1 })
+    const a = await ctx.request.call(getQuestionNotesList, { query: { pageSize: String(NOTES_PAGE), pageNum: String(state.bijiNum), questionId: String(questionId()) } })
     if (!a.ok || a.body.code !== 200) return
     state.isShow = true
     state.total = Number(a.body.total) || 0
@@ -68,7 +68,7 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
 
   function blankOwnNote(): NoteRecord {
     const user = ctx.storage.get('qorvuser')
-    const u = user && typeof user === 'object' ? user : {}
+    const u: Partial<MemberRecord> = user && typeof user === 'object' ? user : {}
     return { id: '', content: '', isOwn: 1, userHead: u.avator, userName: typeof u.nickName === 'string' ? u.nickName : u.phone }
   }
 
@@ -93,7 +93,7 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
     /** the text area lost focus */
     async save() {
       if (!state.value) return resetAndReload()
-      const a = await ctx.request.post({ url: ADD_NOTE_CALL, data: { questionId: questionId(), content: state.value }, header: 1 })
+      const a = await ctx.request.call(addQuestionNotes, { body: { questionId: questionId(), content: state.value } })
       if (!a.ok) return
       toastMsg(ctx, a.body.msg)
       if (a.body.code === 200) await resetAndReload()

@@ -4,11 +4,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../page'
 import type { Query } from '../../platform/types'
-import { chapterProgress, createContinueSheet, fetchChapters, notBegun, startPractice, type ChapterRecord } from './chapters'
+import { chapterProgress, createContinueSheet, fetchChapters, notBegun, startPractice, type CatalogueCall, type CatalogueQuery, type ChapterRecord } from './chapters'
 
 export interface ChapterListOptions {
   /** the catalogue call and its query, read at each showing */
-  call(load: Query, activeId: unknown): { url: string; query: Record<string, unknown> }
+  call(load: Query, activeId: unknown): { call: CatalogueCall; query: CatalogueQuery }
   /** a row that opens the next level instead of starting practice, when there is one */
   deeper?(rec: ChapterRecord, activeId: unknown): string | null
 }
@@ -26,8 +26,8 @@ export function chapterListPage(ctx: PageContext, opts: ChapterListOptions) {
   let load: Query = {}
 
   async function getList() {
-    const { url, query } = opts.call(load, state.activeId)
-    const rows = await fetchChapters(ctx, url, query)
+    const { call, query } = opts.call(load, state.activeId)
+    const rows = await fetchChapters(ctx, call, query)
     if (!rows) return
     state.list = rows
     state.loaded = true

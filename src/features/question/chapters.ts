@@ -2,15 +2,13 @@
 // calls, a row's progress figures, the start of a practice run and the continue sheet with its reset.
 
 import { reactive } from 'vue'
+import { chapterResetSubmit, getChapterCatalogueList, getChapterCatalogueList1 } from '../../contracts/question'
 import type { PageContext } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import { toastMsg } from '../../shell/feedback'
+import { queryText, succeeded } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
 
-export const CATALOGUE_CALL = 'qorv-question/api/noAuth/getChapterCatalogueList'
-/** the three-level tree of subject category 3 */
-export const CATALOGUE3_CALL = 'qorv-question/api/noAuth/getChapterCatalogueList1'
-export const RESET_CALL = 'qorv-question/api/chapterResetSubmit'
 export const PRACTICE_ROUTE = 'pages/tiku/ti'
 
 /** the subject category whose chapter tree has three levels */
@@ -29,8 +27,17 @@ export interface ChapterRecord {
 
 export const isThreeLevel = (activeId: unknown): boolean => sameValue(activeId, THREE_LEVEL_SUBJECT)
 
-export function catalogueCallFor(activeId: unknown): string {
-  return isThreeLevel(activeId) ? CATALOGUE3_CALL : CATALOGUE_CALL
+/** a catalogue call: two-level subjects, or the three-level tree of subject category 3 */
+export type CatalogueCall = typeof getChapterCatalogueList | typeof getChapterCatalogueList1
+
+export function catalogueCallFor(activeId: unknown): CatalogueCall {
+  return isThreeLevel(activeId) ? getChapterCatalogueList1 : getChapterCatalogueList
+}
+
+/** the catalogue query: the level's parent and the chosen category */
+export interface CatalogueQuery {
+  cl1Id: unknown
+  parentId?: unknown
 }
 
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
@@ -65,10 +72,13 @@ export const notBegun = (rec: ChapterRecord): boolean => sameValue(rec.finishedN
 type Ctx = Pick<PageContext, 'request' | 'storage' | 'nav' | 'dialogs'>
 
 /** a catalogue list, or null when the service refused or could not be reached */
-export async function fetchChapters(ctx: Ctx, url: string, query: Record<string, unknown>): Promise<ChapterRecord[] | null> {
-  const a = await ctx.request.get({ url, data: { ...query, ...categoryScope(ctx.storage) }, header: 1 })
-  if (!a.ok || a.body.code !== 200) return null
-  return Array.isArray(a.body.rows) ? (a.body.rows as ChapterRecord[]) : []
+export async function fetchChapters(ctx: Ctx, call: CatalogueCall, query: CatalogueQuery): Promise<ChapterRecord[] | null> {
+  const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
+  const a = await ctx.request.call(call, {
+    query: { cl1Id: queryText(query.cl1Id), parentId: queryText(query.parentId), mcl1Id: queryText(mcl1Id), mcl2Id: queryText(mcl2Id) },
+  })
+  if (!succeeded(a)) return null
+  return Array.isArray(a.body.rows) ? a.body.rows : []
 }
 
 /** pushes chapter practice of one entry */
@@ -93,7 +103,7 @@ export interface ContinueSheet {
 export interface SheetOptions {
   /** the screen's own dialog ("screen") or the platform's modal ("system") */
   confirm: 'screen' | 'system'
-  resetBody(entry: ChapterRecord): { cl1Id: unknown; cl2Id: unknown }
+  resetBody(entry: ChapterRecord): { cl1Id: number | string | null; cl2Id: number | string | null }
   begin(entry: ChapterRecord): void
   reload(): void
 }
@@ -107,8 +117,8 @@ export function createContinueSheet(ctx: Ctx, opts: SheetOptions): ContinueSheet
   async function sendReset() {
     const entry = state.entry
     if (!entry) return
-    const a = await ctx.request.post({ url: RESET_CALL, data: { ...opts.resetBody(entry), ...categoryScope(ctx.storage) }, header: 1 })
-    if (!a.ok || a.body.code !== 200) return
+    const a = await ctx.request.call(chapterResetSubmit, { body: { ...opts.resetBody(entry), ...categoryScope(ctx.storage) } })
+    if (!succeeded(a)) return
     toastMsg(ctx, a.body.msg)
     state.isShow = false
     opts.reload()

@@ -55,7 +55,7 @@ export interface QuestionRecord {
 }
 
 export interface AnswerItem {
-  id: unknown
+  id: QuestionRecord['id']
   mcl1Id: unknown
   mcl2Id: unknown
   businessId: unknown

@@ -1,8 +1,36 @@
 // A submitted run: the answer list and the right and wrong lists, the progress percentage, the
 // report's figures, the clock's text and the review-tree update after a review run.
 
+import type { CallInput } from '../../contracts/define'
+import { chapterSubmit, getChapterQuestionList } from '../../contracts/question'
 import type { AppStorage } from '../../storage'
 import { answerItem, isAnswered, isRight, type AnswerItem, type Mode, type QuestionRecord } from './record'
+
+// A run names its fetch and submission calls in the page's query. Only operation names (and, for
+// the fetch, one id segment after them) are taken, so a crafted link cannot point the learner's
+// token at another service call.
+const FETCH_NAME = /^[A-Za-z][A-Za-z0-9]*(\/[A-Za-z0-9_-]+)?$/
+const SUBMIT_NAME = /^[A-Za-z][A-Za-z0-9]*$/
+/** where the question calls live: the folder of the chapter batch */
+const QUESTION_API = getChapterQuestionList.path.slice(0, getChapterQuestionList.path.lastIndexOf('/') + 1)
+
+/** a batch call: the chapter batch's declaration under the name a run gives */
+export type BatchCall = Omit<typeof getChapterQuestionList, 'path'> & { path: string }
+/** a submission: the chapter submission's declaration under the name a run gives */
+export type SubmitCall = Omit<typeof chapterSubmit, 'path'> & { path: string }
+
+/** the query of a batch call */
+export type BatchInput = NonNullable<CallInput<BatchCall>['query']>
+
+/** the batch call a run's getUrl names, or null when it is not an operation name */
+export function batchCall(getUrl: string): BatchCall | null {
+  return FETCH_NAME.test(getUrl) ? { ...getChapterQuestionList, path: QUESTION_API + getUrl } : null
+}
+
+/** the submission call of a name from submissionPath, or null when it is not an operation name */
+export function submitCall(name: string): SubmitCall | null {
+  return SUBMIT_NAME.test(name) ? { ...chapterSubmit, path: QUESTION_API + name } : null
+}
 
 /** the submission path of a run mode; a review run (6) submits to its own path, when it has one */
 export function submissionPath(mode: Mode, subUrl: string): string {

@@ -8,7 +8,7 @@ import { pageUrl } from '../../platform/navigator'
 import { getSetCatalogueList, setResetSubmit, type CatalogueEntry } from '../../contracts/question-sets'
 import { succeeded } from '../../static/api'
 import { categoryScope, chosenExam, type AppStorage } from '../../storage'
-import type { SubjectCategory } from '../../types'
+import type { SubjectCategory } from '../../contracts/courses'
 import { clockText } from './run'
 
 export const PRACTICE_ROUTE = 'pages/tiku/ti'
@@ -16,8 +16,6 @@ export const EXAM_DETAIL_ROUTE = 'pages/tiku/mokao/info'
 export const DETAIL_ROUTE = 'pages/tiku/info'
 export const OWNED_ROUTE = 'pages/tiku/tiji/ketk/ketk'
 export const CHECKOUT_ROUTE = 'pages/tiku/goumai'
-/** the set list of the question bank tab and the set lists */
-export const SET_LIST_CALL = 'qorv-question/api/noAuth/getQuestionSetList'
 
 /** the validity of a set row: "无期限" for 0 days */
 export const listValidity = (termTime: unknown): string => (Number(termTime) === 0 ? '无期限' : `${termTime}天`)

@@ -2,22 +2,15 @@
 // record, the comparison with the app's version code, the download with progress, and the
 // package installer followed by a restart.
 
+import { getLatestVersion, type UpdateRecord } from '../../contracts/system'
 import type { PageContext } from '../../page'
 
-export interface UpdateRecord {
-  /** compared, as a whole number, with the app's version code */
-  vcodeVal?: number | string
-  /** version text shown */
-  vcode?: string
-  description?: string
-  url?: string
-  /** 0 optional, anything else forced */
-  forcedUpdate?: number | string
-}
+/** the version record as the pop-up takes it: any field may be missing, numbers may come as text */
+export type UpdateInfo = { [K in keyof UpdateRecord]?: UpdateRecord[K] | string }
 
 export interface UpdateFields {
   isShowPop: boolean
-  updateInfo: UpdateRecord | ''
+  updateInfo: UpdateInfo | ''
   isForce: boolean
   isUpdate: boolean
   progress: number
@@ -35,21 +28,19 @@ export function updateFields(): UpdateFields {
 
 type Ctx = Pick<PageContext, 'request' | 'system' | 'http' | 'installer'>
 
-export const VERSION_CALL = 'qorv-system/api/noAuth/getLatestVersion'
-
 /** the version record, or null when the service refused or could not be reached */
-export async function fetchUpdate(ctx: Ctx): Promise<UpdateRecord | null> {
-  const a = await ctx.request.get<UpdateRecord>({ url: VERSION_CALL })
+export async function fetchUpdate(ctx: Ctx): Promise<UpdateInfo | null> {
+  const a = await ctx.request.call(getLatestVersion)
   if (!a.ok || a.body.code !== 200 || !a.body.data || typeof a.body.data !== 'object') return null
   return a.body.data
 }
 
-export function isNewer(record: UpdateRecord, versionCode: number): boolean {
+export function isNewer(record: UpdateInfo, versionCode: number): boolean {
   const n = parseInt(String(record.vcodeVal ?? ''), 10)
   return Number.isFinite(n) && n > versionCode
 }
 
-export function openUpdate(state: UpdateFields, record: UpdateRecord, forced: boolean): void {
+export function openUpdate(state: UpdateFields, record: UpdateInfo, forced: boolean): void {
   state.updateInfo = record
   state.isForce = forced
   state.isShowPop = true

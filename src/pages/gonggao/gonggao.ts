@@ -4,15 +4,12 @@ import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import { applyPage, nextPage, pagedFields, resetPaging } from '../../shell/paging'
+import { getCmsNoticList, type NoticeRow } from '../../contracts/content'
 import { succeeded } from '../../static/api'
 
 export const END_TEXT = '没有更多了'
 
-export interface NoticeRow {
-  id: number
-  title: string
-  createTime?: string
-}
+export type { NoticeRow }
 
 export default definePage((ctx) => {
   const state = reactive({ ...pagedFields<NoticeRow>(), bottomText: '', loaded: false })
@@ -21,7 +18,7 @@ export default definePage((ctx) => {
 
   async function load() {
     const mine = round
-    const a = await ctx.request.get({ url: 'qorv-system/api/noAuth/getCmsNoticList', data: { pageNum: state.pageNum, pageSize: '10' } })
+    const a = await ctx.request.call(getCmsNoticList, { query: { pageNum: state.pageNum, pageSize: '10' } })
     if (!succeeded(a) || mine !== round) return
     state.loaded = true
     if (applyPage(state, a.body.rows, a.body.total)) state.bottomText = END_TEXT

@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 import { styleNoticeImages } from '../../features/content/content'
-import { succeeded, pathValue } from '../../static/api'
+import { getCmsNoticDetails } from '../../contracts/news'
+import { succeeded } from '../../static/api'
 
 export default definePage((ctx) => {
   const state = reactive({ content: '' })
@@ -12,10 +13,7 @@ export default definePage((ctx) => {
     state,
     async onLoad(q: Query) {
       if (!q.id) return
-      const a = await ctx.request.get<{ content?: string }>({
-        url: `qorv-system/api/noAuth/getCmsNoticDetails/${pathValue(q.id)}`,
-        data: { pageNum: '1', pageSize: '10' },
-      })
+      const a = await ctx.request.call(getCmsNoticDetails, { params: { id: q.id }, query: { pageNum: '1', pageSize: '10' } })
       if (succeeded(a)) state.content = styleNoticeImages(a.body.data?.content ?? '')
     },
   }

@@ -6,14 +6,15 @@ import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import { createCarousel } from '../../shell/carousel'
-import { linkRoute, shortDate, type LinkSource } from '../../features/content/content'
+import { linkRoute, type LinkSource } from '../../features/content/content'
 import { createLoginPrompt } from '../../shell/login'
 import { openByKind } from '../../shell/routes'
 import { replayTabbar } from '../../shell/tabbar'
-import { closeUpdate, fetchUpdate, isNewer, openUpdate, startUpdate, updateFields } from '../../features/update/update'
-import { succeeded } from '../../static/api'
-import { sameValue, titleIndex } from '../../storage'
-import type { CourseSummary, ExamCategory, LinkItem, NewsItem, SubjectCategory } from '../../types'
+import { closeUpdate, startUpdate, updateFields } from '../../features/update/update'
+import { homeLoaders } from '../../features/content/home'
+import { sameValue } from '../../storage'
+import type { LinkItem, NewsItem } from '../../contracts/content'
+import type { CourseSummary, ExamCategory, SubjectCategory } from '../../contracts/courses'
 
 export const TAB_INDEX = 1
 export const PRELOADED = ['/pages/kecheng/index', '/pages/tiku/tiku', '/pages/zixun/zixun', '/pages/wode/wode']
@@ -21,33 +22,49 @@ export const REFRESH_CLOSE_DELAY = 1500
 /** the subject category every start of the app begins with */
 export const START_SUBJECT = 2
 
-const C = 'qorv-course/api/noAuth/'
-
 export default definePage((ctx) => {
-  const { storage, request } = ctx
+  const { storage } = ctx
   const loginPrompt = createLoginPrompt(ctx, { title: '提示' })
   const carousel = createCarousel(ctx)
   const state = reactive({
+    /** false until a category tree is known: the strip shows its skeleton meanwhile */
     titleLoading: true,
+    /** the category tree: exam categories with their subject categories */
     titleArr: [] as ExamCategory[],
+    /** index of the chosen exam category in titleArr */
     activeTitle: '' as number | '',
+    /** the chosen exam category's subject categories */
     title: [] as SubjectCategory[],
+    /** the chosen subject category */
     activeId: 0,
+    /** the exam-category drop-down is open */
     isShow: false,
+    /** banners */
     swiperList: [] as LinkItem[],
+    /** the newest notice's title */
     notic: '',
+    /** tiles */
     tuijianInfo: [] as LinkItem[],
+    /** courses with famous teachers (type 0) */
     mingshiInfo: [] as CourseSummary[],
+    /** recommended courses */
     kechengInfo: [] as CourseSummary[],
+    /** course layout: 1 rows, 2 cards */
     isShowType: 1,
+    /** recommended news */
     zixunList: [] as NewsItem[],
     ...updateFields(),
+    /** the pop-up picture */
     onshowImg: '',
+    /** where a tap on the pop-up picture leads */
     navLink: '',
+    /** 1: the pop-up picture leads to a tab page */
     newisNo: null as unknown,
+    /** the pop-up picture is hidden */
     userFeedbackHidden: true,
     /** the update check of this show has answered (or there is none): the pop-up picture may follow it */
     updateSettled: false,
+    /** the tab bar's highlighted item */
     tabbarActive: TAB_INDEX,
     /** the sections under the notice strip are drawn once the subject's first lists have come in
      * (or failed), all at once, so the learner never sees the page jump as each list arrives */
@@ -63,112 +80,7 @@ export default definePage((ctx) => {
     for (const url of PRELOADED) void ctx.nav.preloadPage(url)
   }
 
-  function clearLists() {
-    state.swiperList = []
-    state.tuijianInfo = []
-    state.mingshiInfo = []
-    state.kechengInfo = []
-    state.zixunList = []
-  }
-
-  /** banners, tiles and both course lists of a subject; an answer for a subject left meanwhile is dropped */
-  function loadLists() {
-    const id = state.activeId
-    const current = () => state.activeId === id
-    const calls = [
-      request.get<LinkItem[]>({ url: `${C}getMajorSliderList/0/${id}` }).then((a) => {
-        if (succeeded(a) && current()) state.swiperList = Array.isArray(a.body.data) ? a.body.data : []
-      }),
-      request.get<LinkItem[]>({ url: `${C}getMajorIndexList/${id}` }).then((a) => {
-        if (succeeded(a) && current()) state.tuijianInfo = Array.isArray(a.body.data) ? a.body.data : []
-      }),
-      request
-        .get({ url: `${C}getMajorCourseVoList`, data: { recommendStatus: '', type: '0', pageNum: '1', pageSize: '5', majorClassId: id } })
-        .then((a) => {
-          if (succeeded(a) && current()) state.mingshiInfo = (a.body.rows ?? []) as CourseSummary[]
-        }),
-      request
-        .get({ url: `${C}getMajorCourseVoList`, data: { recommendStatus: '0', type: '', pageNum: '1', pageSize: '8', majorClassId: id } })
-        .then((a) => {
-          if (succeeded(a) && current()) state.kechengInfo = (a.body.rows ?? []) as CourseSummary[]
-        }),
-    ]
-    void Promise.allSettled(calls).then(() => {
-      state.listsShown = true
-      preloadOthers()
-    })
-  }
-
-  async function loadTree() {
-    if (!storage.has('titleArr')) state.titleLoading = false
-    const a = await request.get<ExamCategory[]>({ url: `${C}getMajorClassList` })
-    if (!succeeded(a)) return preloadOthers()
-    const tree = Array.isArray(a.body.data) ? a.body.data : []
-    state.titleLoading = true
-    storage.set('titleArr', tree)
-    state.titleArr = tree
-    if (storage.get('activeTitle') === '' || sameValue(storage.get('activeTitle'), 0)) storage.set('activeTitle', 0)
-    const index = titleIndex(storage)
-    state.activeTitle = index
-    const subjects = tree[index]?.child ?? []
-    if (subjects.length) {
-      state.title = subjects
-      if (!storage.has('activeId')) storage.set('activeId', subjects[0].id)
-      state.activeId = Number(storage.get('activeId'))
-      loadLists()
-    } else {
-      if (storage.has('activeId')) storage.remove('activeId')
-      state.title = []
-      clearLists()
-      state.listsShown = true
-      preloadOthers()
-    }
-  }
-
-  function loadNotice() {
-    void request.get({ url: 'qorv-system/api/noAuth/getCmsNoticList', data: { pageNum: '1', pageSize: '1' } }).then((a) => {
-      if (succeeded(a)) state.notic = String((a.body.rows?.[0] as { title?: string } | undefined)?.title ?? '')
-    })
-  }
-
-  function loadNews() {
-    void request.get({ url: 'qorv-system/api/noAuth/getNewsList', data: { pageNum: '1', pageSize: '10', isRecommend: '1' } }).then((a) => {
-      if (succeeded(a)) state.zixunList = (a.body.rows ?? []) as NewsItem[]
-    })
-  }
-
-  function loadPopup() {
-    void request.get<{ images?: string; yemian?: string; isNo?: unknown }>({ url: 'qorv-member/api/noAuth/listMemberImages', header: 1 }).then((a) => {
-      if (!succeeded(a) || !a.body.data) return
-      state.onshowImg = String(a.body.data.images ?? '')
-      state.navLink = String(a.body.data.yemian ?? '')
-      state.newisNo = a.body.data.isNo
-    })
-    void request.put({ url: 'qorv-member/api/selectMemberImagelogo' })
-  }
-
-  async function updateCheck() {
-    if (ctx.system.platform === 'android') {
-      state.updateSettled = false
-      const record = await fetchUpdate(ctx)
-      state.updateSettled = true
-      if (!record) return
-      state.updateInfo = record
-      if (isNewer(record, ctx.system.versionCode)) openUpdate(state, record, !sameValue(record.forcedUpdate, 0))
-      return
-    }
-    state.updateSettled = true
-    const a = await request.get({ url: 'qorv-system/api/noAuth/getInfo/10004' })
-    if (succeeded(a)) storage.set('QORVdown', a.body.data as number | string)
-  }
-
-  function dailySignIn() {
-    if (!storage.has('access_token')) return
-    const today = shortDate(ctx.clock.now())
-    if (storage.get('learningTime') === today) return
-    storage.set('learningTime', today)
-    void request.put({ url: 'qorv-member/api/memberSignIn', header: 1 })
-  }
+  const { clearLists, loadLists, loadTree, loadNotice, loadNews, loadPopup, loadServicePhone, updateCheck, dailySignIn } = homeLoaders(ctx, state, { listsIn: preloadOthers })
 
   function stopTimers() {
     ctx.clock.clearTimeout(tabTimer)
@@ -185,9 +97,7 @@ export default definePage((ctx) => {
       ctx.orientation.lock('portrait-primary')
       const kept = storage.get('showType')
       if (sameValue(kept, 1) || sameValue(kept, 2)) state.isShowType = Number(kept)
-      void request.get({ url: 'qorv-system/api/noAuth/getInfo/10001' }).then((a) => {
-        if (succeeded(a)) storage.set('phoneNum', String(a.body.data ?? ''))
-      })
+      loadServicePhone()
       loadNotice()
       loadNews()
     },

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
-import { succeeded, pathValue } from '../../static/api'
+import { getMajorIndexDetails, getMajorSliderDetails } from '../../contracts/news'
+import { succeeded } from '../../static/api'
 import { sameValue } from '../../storage'
 
 export default definePage((ctx) => {
@@ -12,8 +13,8 @@ export default definePage((ctx) => {
     state,
     async onLoad(q: Query) {
       if (!q.id) return
-      const call = sameValue(q.type, 1) ? 'getMajorSliderDetails/' : 'getMajorIndexDetails/'
-      const a = await ctx.request.get<{ content?: string }>({ url: `qorv-course/api/noAuth/${call}${pathValue(q.id)}` })
+      const call = sameValue(q.type, 1) ? getMajorSliderDetails : getMajorIndexDetails
+      const a = await ctx.request.call(call, { params: { id: q.id } })
       if (succeeded(a)) state.content = String(a.body.data?.content ?? '')
     },
   }

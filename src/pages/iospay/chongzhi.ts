@@ -3,6 +3,7 @@
 // finished only after the service has credited it; otherwise the wallet offers it again later.
 
 import { reactive } from 'vue'
+import { getDictData, type DictItem } from '../../contracts/system'
 import { createRechargeOrder, payRechargeCallBack } from '../../contracts/wallet'
 import { fetchBalance, iapProvider, NOT_SUPPORTED } from '../../features/wallet/wallet'
 import { definePage } from '../../page'
@@ -14,10 +15,11 @@ export const PAYING = '支付中请勿关闭当前页面'
 export const PAY_FAILED = '支付失败'
 export const PAY_DONE = '支付成功'
 
-export interface RechargeProduct {
-  dictLabel: string
-  dictValue: string
-}
+/** the dictionary of the top-up amounts */
+export const RECHARGE_PRODUCTS = 3
+
+/** a top-up amount: an element of its dictionary */
+export type RechargeProduct = Pick<DictItem, 'dictLabel' | 'dictValue'>
 
 export const NOTES = [
   '1、充值前请进行注册或登录，您可在其他设备上登录使用余额',
@@ -35,7 +37,7 @@ export default definePage((ctx) => {
   }
 
   async function loadProducts() {
-    const a = await ctx.request.get<RechargeProduct[]>({ url: 'qorv-system/api/noAuth/getDictData/3' })
+    const a = await ctx.request.call(getDictData, { params: { id: RECHARGE_PRODUCTS } })
     if (succeeded(a) && Array.isArray(a.body.data)) state.list = a.body.data
   }
 

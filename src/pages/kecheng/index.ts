@@ -9,7 +9,7 @@ import { replayTabbar } from '../../shell/tabbar'
 import { getMajorCourseVoList } from '../../contracts/courses'
 import { succeeded } from '../../static/api'
 import { sameValue, titleIndex } from '../../storage'
-import type { CourseSummary, ExamCategory, SubjectCategory } from '../../types'
+import type { CourseSummary, ExamCategory, SubjectCategory } from '../../contracts/courses'
 
 export const TAB_INDEX = 2
 export const END_TEXT = '没有更多了'
@@ -18,11 +18,17 @@ export default definePage((ctx) => {
   const { storage } = ctx
   const state = reactive({
     ...pagedFields<CourseSummary>(),
+    /** the chosen exam category's subject categories */
     title: [] as SubjectCategory[],
+    /** the chosen subject category */
     activeId: 0,
+    /** the footer under the list, once the last page is in */
     bottomText: '',
+    /** course layout: 1 rows, 2 cards */
     isShowType: 1,
+    /** the list came back empty */
     newsisShow: false,
+    /** the tab bar's highlighted item */
     tabbarActive: TAB_INDEX,
   })
   let tabTimer: number | undefined

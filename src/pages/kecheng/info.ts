@@ -22,11 +22,14 @@ import { pageUrl } from '../../platform/navigator'
 import { toastMsg } from '../../shell/feedback'
 import { createLoginPrompt, needSession } from '../../shell/login'
 import { sameValue } from '../../storage'
+import { getInfo } from '../../contracts/system'
+import { succeeded } from '../../static/api'
 
 export const CHECKOUT_ROUTE = 'pages/goumai/goumai'
 export const BLANK_ROUTE = '/pages/kecheng/kongbai'
 export const HOMEWORK_ROUTE = 'pages/tiku/tiji/ketk/ketk'
-export const PHONE_CALL = 'qorv-system/api/noAuth/getInfo/10001'
+/** the settings value of the service phone */
+export const SERVICE_PHONE_INFO = '10001'
 /** the course loads this long after every show */
 export const LOAD_DELAY_MS = 600
 export const REFRESH_STOP_MS = 1500
@@ -127,8 +130,8 @@ export default definePage((ctx) => {
     onLoad(q: Record<string, string>) {
       state.courseId = q.id ?? ''
       if (!storage.has('phoneNum')) {
-        void ctx.request.get({ url: PHONE_CALL }).then((a) => {
-          if (a.ok && a.body.code === 200) storage.set('phoneNum', String(a.body.data ?? ''))
+        void ctx.request.call(getInfo, { params: { id: SERVICE_PHONE_INFO } }).then((a) => {
+          if (succeeded(a)) storage.set('phoneNum', String(a.body.data ?? ''))
         })
       }
     },

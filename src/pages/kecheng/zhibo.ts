@@ -11,8 +11,8 @@ import { pageUrl } from '../../platform/navigator'
 import type { Query } from '../../platform/types'
 import { toastMsg } from '../../shell/feedback'
 import { sameValue } from '../../storage'
-import type { MemberRecord } from '../../types'
-import { MEMBER_CALL } from '../wode/wode'
+import { getMemberInfo } from '../../contracts/accounts'
+import { succeeded } from '../../static/api'
 
 export const NOT_STARTED = '直播未开始'
 export const WATCH = '观看直播'
@@ -78,8 +78,8 @@ export default definePage((ctx) => {
   }
 
   async function getUser(): Promise<void> {
-    const a = await ctx.request.get<MemberRecord>({ url: MEMBER_CALL, header: 1 })
-    if (a.ok && a.body.code === 200 && a.body.data && typeof a.body.data === 'object') ctx.storage.set('qorvuser', a.body.data)
+    const a = await ctx.request.call(getMemberInfo)
+    if (succeeded(a) && a.body.data && typeof a.body.data === 'object') ctx.storage.set('qorvuser', a.body.data)
   }
 
   return {

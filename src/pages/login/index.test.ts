@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
-import createPage, { LOGIN_CALL } from './index'
+import { login } from '../../contracts/accounts'
+import createPage from './index'
 
 const NOW_S = Math.floor(Date.UTC(2026, 11, 22, 8) / 1000)
 
 function open(store: Record<string, unknown> = {}, secureStore: Record<string, unknown> = {}) {
   const c = createTestContext({ store, secureStore })
-  c.service.on(`POST ${LOGIN_CALL}`, ok({ access_token: 'tok-new', yesNo: 0 }))
+  c.service.on(login, ok({ access_token: 'tok-new', yesNo: 0 }))
   return { c, page: createPage(c) }
 }
 
@@ -27,7 +28,7 @@ describe('sign-in screen', () => {
     expect(c.service.calls).toHaveLength(0)
     page.set('phone', '15400000000')
     await page.login()
-    expect(c.service.made(`POST ${LOGIN_CALL}`)[0].body).toEqual({ username: '15400000000', password: '', loginType: 2, smsCode: '' })
+    expect(c.service.made(login)[0].body).toEqual({ username: '15400000000', password: '', loginType: 2, smsCode: '' })
   })
 
   it('stores the sign-in, remembers the pair when ticked, and goes back 500 ms later', async () => {
@@ -57,14 +58,14 @@ describe('sign-in screen', () => {
 
   it('a refusal toasts the service\'s msg and keeps everything; a transport failure the network text', async () => {
     const { c, page } = open({ phone: '13800000000' }, { userpwd: 'old-pass' })
-    c.service.on(`POST ${LOGIN_CALL}`, refused('账号或密码错误', 400))
+    c.service.on(login, refused('账号或密码错误', 400))
     page.toggleAgree()
     page.set('input3', 'wrong')
     await page.login()
     expect(c.dialogsCtl.lastToast()).toBe('账号或密码错误')
     expect(c.storage.get('userpwd')).toBe('old-pass')
     expect(c.storage.has('access_token')).toBe(false)
-    c.service.on(`POST ${LOGIN_CALL}`, 'timeout')
+    c.service.on(login, 'timeout')
     await page.login()
     expect(c.dialogsCtl.lastToast()).toBe('网络超时请检查您的网络')
   })

@@ -2,14 +2,14 @@
 // the sign-in and goes back to the screen that opened it, which then shows again.
 
 import { reactive } from 'vue'
+import { login } from '../../contracts/accounts'
+import { getRuleDetails } from '../../contracts/system'
 import { definePage } from '../../page'
 import { setter } from '../../shell/fields'
 import { failureText, toastMsg, toastNetFail } from '../../shell/feedback'
 import { isSignInPhone } from '../../features/accounts/phone'
 import { storeSignIn } from '../../features/accounts/signin'
 
-export const LOGIN_CALL = 'auth/member/login'
-export const RULE_CALL = 'qorv-system/api/noAuth/getRuleDetails/'
 /** the user agreement and the privacy policy */
 export type RuleId = 'fwxy1' | 'dlxy1'
 export const BACK_AFTER_LOGIN_MS = 500
@@ -20,10 +20,15 @@ export default definePage((ctx) => {
   const both = rememberedPhone !== '' && rememberedPwd !== ''
   const state = reactive({
     phone: both ? String(rememberedPhone) : '',
+    /** the password */
     input3: both ? String(rememberedPwd) : '',
+    /** "记住密码" is ticked */
     newsisTrue: both,
+    /** the agreements are accepted */
     isTrue: false,
+    /** a rule text is open */
     isShow: false,
+    /** the open rule text */
     content: '',
   })
   let backTimer: number | undefined
@@ -66,7 +71,7 @@ export default definePage((ctx) => {
       void ctx.nav.navigateTo('/pages/login/zhuce')
     },
     async openRule(id: RuleId) {
-      const a = await ctx.request.get<string>({ url: RULE_CALL + id })
+      const a = await ctx.request.call(getRuleDetails, { params: { id } })
       if (!a.ok) return toastNetFail(ctx)
       if (a.body.code !== 200) return
       state.content = String(a.body.data ?? '')
@@ -86,10 +91,7 @@ export default definePage((ctx) => {
       }
       const phone = state.phone
       const password = state.input3
-      const a = await ctx.request.post<{ access_token?: string; yesNo?: number }>({
-        url: LOGIN_CALL,
-        data: { username: phone, password, loginType: 2, smsCode: '' },
-      })
+      const a = await ctx.request.call(login, { body: { username: phone, password, loginType: 2, smsCode: '' } })
       if (!a.ok) return toastNetFail(ctx)
       // an answer that is no envelope has no msg to show: the learner still learns it failed
       if (a.body.code !== 200) return toastMsg(ctx, failureText(a))

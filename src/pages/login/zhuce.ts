@@ -3,12 +3,13 @@
 
 import { definePage } from '../../page'
 import { checkNewAccount, createCodeForm, toastText } from '../../features/accounts/password-forms'
-import { pathValue, succeeded } from '../../static/api'
+import { getOperationSmsCode3, zhuce } from '../../contracts/accounts'
+import { succeeded } from '../../static/api'
 
 export default definePage((ctx) => {
   const form = createCodeForm(ctx, { phone: '', yzcode: '', input2: '', input3: '' }, {
     checkPhone: true,
-    send: (f) => ctx.request.put({ url: 'qorv-member/api/getOperationSmsCode3?userName=' + pathValue(f.phone) }),
+    send: (f) => ctx.request.call(getOperationSmsCode3, { query: { userName: f.phone } }),
   })
   const { state } = form
   return {
@@ -16,11 +17,7 @@ export default definePage((ctx) => {
     async submit() {
       const wrong = checkNewAccount({ phone: state.phone, yzcode: state.yzcode, password: state.input2, confirm: state.input3 })
       if (wrong) return toastText(ctx, wrong)
-      const a = await ctx.request.post({
-        url: 'qorv-member/api/zhuce',
-        header: 1,
-        data: { userName: state.phone, password: state.input2, smsCode: state.yzcode },
-      })
+      const a = await ctx.request.call(zhuce, { body: { userName: state.phone, password: state.input2, smsCode: state.yzcode } })
       form.finish(a)
       if (succeeded(a)) ctx.app.newAccountPhone = state.phone
     },

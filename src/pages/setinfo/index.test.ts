@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
-import createPage, { CLOSE_ACCOUNT_CALL } from './index'
+import { logoutAccount } from '../../contracts/accounts'
+import createPage from './index'
 
 function open(o: { platform?: 'ios' | 'android'; store?: Record<string, unknown>; vcodeVal?: number } = {}) {
   const c = createTestContext({ platform: o.platform, store: o.store ?? { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000), youkeOruser: 0 } })
   c.service.on('GET qorv-system/api/noAuth/getInfo/10003', ok('400-800-1236'))
   c.service.on('GET qorv-system/api/noAuth/getLatestVersion', ok({ vcodeVal: o.vcodeVal ?? 137, vcode: '1.4.6', url: '' }))
-  c.service.on(`DELETE ${CLOSE_ACCOUNT_CALL}`, ok(null))
+  c.service.on(logoutAccount, ok(null))
   c.service.on('DELETE auth/member/logout', ok(null))
   const page = createPage(c)
   page.onLoad?.({})
@@ -40,10 +41,10 @@ describe('settings', () => {
     c.dialogsCtl.answers.push(true)
     await page.closeAccount()
     expect(c.dialogsCtl.modals[0]).toMatchObject({ title: '温馨提示', content: '注销账户后将无法登陆，是否注销？', cancelText: '注销', confirmText: '取消' })
-    expect(c.service.made(`DELETE ${CLOSE_ACCOUNT_CALL}`)).toHaveLength(0)
+    expect(c.service.made(logoutAccount)).toHaveLength(0)
     c.dialogsCtl.answers.push(false)
     await page.closeAccount()
-    expect(c.service.made(`DELETE ${CLOSE_ACCOUNT_CALL}`)).toHaveLength(1)
+    expect(c.service.made(logoutAccount)).toHaveLength(1)
     expect(c.storage.has('access_token')).toBe(false)
     expect(c.storage.get('youkeOruser')).toBe(0)
     expect(c.navCtl.last()).toBe('switchTab /pages/index/index')
@@ -58,7 +59,7 @@ describe('settings', () => {
     expect(c.dialled).toEqual(['400-800-1236'])
     expect(page.state.modalshow).toBe(false)
     const ios = open({ platform: 'ios' })
-    ios.c.service.on(`DELETE ${CLOSE_ACCOUNT_CALL}`, refused('x', 500))
+    ios.c.service.on(logoutAccount, refused('x', 500))
     ios.c.dialogsCtl.answers.push(false)
     await ios.page.closeAccount()
     expect(ios.c.storage.has('access_token')).toBe(true)

@@ -9,9 +9,11 @@ import { HOME_ROUTE, signOut } from '../../features/accounts/signin'
 import { closeUpdate, fetchUpdate, isNewer, openUpdate, startUpdate, updateFields } from '../../features/update/update'
 import { SESSION_KEYS, sameValue } from '../../storage'
 import { succeeded } from '../../static/api'
+import { logoutAccount } from '../../contracts/accounts'
+import { getInfo } from '../../contracts/system'
 
-export const CLOSING_PHONE_CALL = 'qorv-system/api/noAuth/getInfo/10003'
-export const CLOSE_ACCOUNT_CALL = 'qorv-member/api/logoutAccount'
+/** the settings value of the phone that closes accounts */
+export const CLOSING_PHONE_INFO = '10003'
 /** the green of this screen's "立即升级" */
 export const UPDATE_GREEN = '#4a7f41'
 
@@ -19,13 +21,21 @@ export type TextId = 'women' | 'fwxy1' | 'dlxy1'
 
 export default definePage((ctx) => {
   const state = reactive({
+    /** a learner is signed in: the account rows show */
     isShow: false,
+    /** the app's version name */
     appVersion: '',
+    /** not an iPhone: the update row shows */
     isShowIos: true,
+    /** the phone that closes accounts */
     phoneNum: ctx.app.config.closingPhone,
+    /** the account-closing dialog is open */
     modalshow: false,
+    /** the account-closing dialog's title */
     title: '温馨提示',
+    /** the account-closing dialog's text */
     content: '是否注销账户',
+    /** the visitor sign-out warning is hidden */
     userFeedbackHidden: true,
     filingNumber: ctx.app.config.filingNumber,
     ...updateFields(),
@@ -64,7 +74,7 @@ export default definePage((ctx) => {
     async onShow() {
       state.userFeedbackHidden = true
       state.appVersion = ctx.system.versionName
-      const [check, phone] = await Promise.all([ctx.request.verification(), ctx.request.get<string>({ url: CLOSING_PHONE_CALL })])
+      const [check, phone] = await Promise.all([ctx.request.verification(), ctx.request.call(getInfo, { params: { id: CLOSING_PHONE_INFO } })])
       if (check.ok) state.isShow = check.data
       if (phone.ok && phone.body.code === 200 && phone.body.data) state.phoneNum = String(phone.body.data)
     },
@@ -98,8 +108,7 @@ export default definePage((ctx) => {
       // the cancel-side button closes the account; the confirm-side one keeps it
       const r = await ctx.dialogs.modal({ title: '温馨提示', content: '注销账户后将无法登陆，是否注销？', cancelText: '注销', confirmText: '取消' })
       if (r.confirm) return
-      const a = await ctx.request.del({ url: CLOSE_ACCOUNT_CALL, header: 1 })
-      if (!succeeded(a)) return
+      if (!succeeded(await ctx.request.call(logoutAccount))) return
       for (const k of SESSION_KEYS) ctx.storage.remove(k)
       void ctx.nav.switchTab(HOME_ROUTE)
     },

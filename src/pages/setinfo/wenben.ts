@@ -3,10 +3,9 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
+import { getRuleDetails } from '../../contracts/system'
 import { failureText } from '../../shell/feedback'
-import { pathValue } from '../../static/api'
-
-export const RULE_CALL = 'qorv-system/api/noAuth/getRuleDetails/'
+import { succeeded } from '../../static/api'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -19,8 +18,8 @@ export default definePage((ctx) => {
     async onLoad(query: Query) {
       if (!query.id) return
       ctx.page.setTitle(query.name ?? '')
-      const a = await ctx.request.get<string>({ url: RULE_CALL + pathValue(query.id) })
-      if (a.ok && a.body.code === 200) state.content = String(a.body.data ?? '')
+      const a = await ctx.request.call(getRuleDetails, { params: { id: query.id } })
+      if (succeeded(a)) state.content = String(a.body.data ?? '')
       else state.failText = failureText(a)
     },
   }

@@ -3,15 +3,16 @@
 
 import { definePage } from '../../page'
 import { checkPasswordChange, createCodeForm, toastText } from '../../features/accounts/password-forms'
+import { getOperationSmsCode, updateUserPwd } from '../../contracts/accounts'
 import { rememberNewPassword } from '../../features/accounts/signin'
-import { pathValue, succeeded } from '../../static/api'
+import { succeeded } from '../../static/api'
 
 export default definePage((ctx) => {
   const user = ctx.storage.get('qorvuser')
   const phone = user && typeof user === 'object' && user.phone ? String(user.phone) : ''
   const form = createCodeForm(ctx, { phone, yzcode: '', input3: '', input4: '' }, {
     successText: '发送成功请稍后',
-    send: () => ctx.request.post({ url: 'qorv-member/api/getOperationSmsCode', header: 1 }),
+    send: () => ctx.request.call(getOperationSmsCode),
   })
   const { state } = form
   return {
@@ -19,10 +20,7 @@ export default definePage((ctx) => {
     async submit() {
       const wrong = checkPasswordChange({ yzcode: state.yzcode, password: state.input3, confirm: state.input4 })
       if (wrong) return toastText(ctx, wrong)
-      const a = await ctx.request.put({
-        url: `qorv-member/api/updateUserPwd?newPassword=${pathValue(state.input3)}&smsCode=${pathValue(state.yzcode)}`,
-        header: 1,
-      })
+      const a = await ctx.request.call(updateUserPwd, { query: { newPassword: state.input3, smsCode: state.yzcode } })
       form.finish(a)
       if (succeeded(a)) rememberNewPassword(ctx, phone, state.input3)
     },

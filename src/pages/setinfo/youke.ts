@@ -3,14 +3,15 @@
 
 import { definePage } from '../../page'
 import { checkPhoneAndCode, createCodeForm, toastText } from '../../features/accounts/password-forms'
-import { pathValue } from '../../static/api'
+import { getOperationSmsCode8, pangDingPhone } from '../../contracts/accounts'
+import { succeeded } from '../../static/api'
 
 export const BACK_AFTER_BINDING_MS = 1000
 
 export default definePage((ctx) => {
   const form = createCodeForm(ctx, { phone: '', yzcode: '' }, {
     checkPhone: true,
-    send: (f) => ctx.request.put({ url: 'qorv-member/api/getOperationSmsCode8?userName=' + pathValue(f.phone) }),
+    send: (f) => ctx.request.call(getOperationSmsCode8, { query: { userName: f.phone } }),
   })
   const { state } = form
   return {
@@ -19,11 +20,8 @@ export default definePage((ctx) => {
       const wrong = checkPhoneAndCode(state)
       if (wrong) return toastText(ctx, wrong)
       const phone = state.phone
-      const a = await ctx.request.put<string>({
-        url: `qorv-member/api/pangDingPhone?phone=${pathValue(phone)}&userName=${pathValue(ctx.storage.get('youkename'))}&smsCode=${pathValue(state.yzcode)}`,
-        header: 1,
-      })
-      if (a.ok && a.body.code === 200) {
+      const a = await ctx.request.call(pangDingPhone, { query: { phone, userName: ctx.storage.get('youkename'), smsCode: state.yzcode } })
+      if (succeeded(a)) {
         ctx.storage.set('youkename', phone)
         ctx.storage.remove('youkeOruser')
       }

@@ -7,14 +7,16 @@ import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import type { Query } from '../../platform/types'
 import { getQuestionSetDetails, receiveFreeQuesitonSet, type QuestionSetVo } from '../../contracts/question-sets'
-import { ADD_COLLECT_CALL, CANCEL_COLLECT_CALL } from '../../features/question/collect'
+import { addQuestionCollect, cancelQuestionCollect } from '../../contracts/question'
+import { getInfo } from '../../contracts/system'
 import { CHECKOUT_ROUTE, collectTypeOf, createCatalogue, detailValidity } from '../../features/question/sets'
 import { toastMsg } from '../../shell/feedback'
 import { createLoginPrompt, needSession } from '../../shell/login'
 import { succeeded } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
 
-export const PHONE_CALL = 'qorv-system/api/noAuth/getInfo/10001'
+/** the settings value of the service phone */
+export const SERVICE_PHONE_INFO = '10001'
 /** the two tabs */
 export const INTRO = 1
 export const CATALOGUE = 2
@@ -65,7 +67,7 @@ export default definePage((ctx) => {
       state.type = q.type ?? ''
       state.current = INTRO
       if (!ctx.storage.has('phoneNum')) {
-        void ctx.request.get({ url: PHONE_CALL }).then((a) => {
+        void ctx.request.call(getInfo, { params: { id: SERVICE_PHONE_INFO } }).then((a) => {
           if (succeeded(a)) ctx.storage.set('phoneNum', String(a.body.data ?? ''))
         })
       }
@@ -89,7 +91,7 @@ export default definePage((ctx) => {
       if (!s) return
       const type = collectTypeOf(state.type)
       if (Number(state.isCollect) === 1) {
-        const a = await ctx.request.del({ url: CANCEL_COLLECT_CALL, data: { businessId: s.id, type }, header: 1 })
+        const a = await ctx.request.call(cancelQuestionCollect, { body: { businessId: s.id, type } })
         if (!a.ok) return
         toastMsg(ctx, a.body.msg)
         if (a.body.code === 200) state.isCollect = false
@@ -102,11 +104,7 @@ export default definePage((ctx) => {
         return
       }
       const { mcl1Id } = categoryScope(ctx.storage)
-      const a = await ctx.request.post({
-        url: ADD_COLLECT_CALL,
-        data: { mcl1Id, mcl2Id: ctx.storage.get('activeId'), businessId: s.id, type, title: s.title },
-        header: 1,
-      })
+      const a = await ctx.request.call(addQuestionCollect, { body: { mcl1Id, mcl2Id: ctx.storage.get('activeId'), businessId: s.id, type, title: s.title } })
       state.collecting = false
       if (!a.ok) return
       if (a.body.code === 200) state.isCollect = 1

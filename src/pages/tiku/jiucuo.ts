@@ -5,11 +5,13 @@ import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 import { questionCorrectionSubmit } from '../../contracts/question-sets'
+import { getDictData } from '../../contracts/system'
 import { setter } from '../../shell/fields'
 import { toastMsg } from '../../shell/feedback'
 import { succeeded } from '../../static/api'
 
-export const KINDS_CALL = 'qorv-system/api/noAuth/getDictData/2'
+/** the dictionary of the error kinds */
+export const ERROR_KINDS = 2
 export const MAX_DESCRIPTION = 255
 
 export interface ErrorKind {
@@ -32,7 +34,7 @@ export default definePage((ctx) => {
     set: setter(state),
     async onLoad(q: Query) {
       state.id = q.id ?? ''
-      const a = await ctx.request.get<ErrorKind[]>({ url: KINDS_CALL })
+      const a = await ctx.request.call(getDictData, { params: { id: ERROR_KINDS } })
       if (succeeded(a) && Array.isArray(a.body.data)) state.list = a.body.data
     },
     choose(index: number) {

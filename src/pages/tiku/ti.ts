@@ -9,14 +9,13 @@ import { pageUrl } from '../../platform/navigator'
 import type { Query } from '../../platform/types'
 import { readerControls, readerFields, type FontSize } from '../../features/question/reader'
 import { answerRecords, answerTap, buttonCaption, confirmChoice, isAnswered, isExamMode, isRight, modeOf, prepareRecords, type Mode, type QuestionRecord } from '../../features/question/record'
-import { buildRun, clockText, schedulePercent, submissionPath, updateReviewTree } from '../../features/question/run'
+import { addQuestionSchedule } from '../../contracts/question'
+import { batchCall, buildRun, type BatchInput, clockText, schedulePercent, submissionPath, submitCall, updateReviewTree } from '../../features/question/run'
 import { clearRun, keepRun, restoreRun, runKey } from '../../features/question/kept-run'
-import { failureText } from '../../shell/feedback'
-import { NET_FAIL_TOAST } from '../../static/api'
+import { failureText, toastNetFail } from '../../shell/feedback'
+import { queryText } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
 
-export const API = 'qorv-question/api/'
-export const SCHEDULE_CALL = API + 'addQuestionSchedule'
 export const REPORT_ROUTE = 'pages/tiku/jiaojuan/jiaojuan'
 export const TICK_MS = 1000
 export const FONT_SIZES: readonly FontSize[] = [
@@ -26,12 +25,6 @@ export const FONT_SIZES: readonly FontSize[] = [
 ]
 export const TIME_UP = '您的答题时间已结束'
 
-// The fetch and submission paths come from the page's query. Only operation names (and, for the
-// fetch, one id segment after them) are taken, so a crafted link cannot point the learner's token at
-// another service call.
-const FETCH_PATH = /^[A-Za-z][A-Za-z0-9]*(\/[A-Za-z0-9_-]+)?$/
-const SUBMIT_PATH = /^[A-Za-z][A-Za-z0-9]*$/
-
 const CELL = { right: '#81ca92', wrong: '#cb323a', open: '#aaa' }
 
 export const LEAVE_RUN = '本次答题尚未提交，退出后答案不会保存，确定退出吗？'
@@ -39,26 +32,47 @@ export const LEAVE_RUN = '本次答题尚未提交，退出后答案不会保存
 export default definePage((ctx) => {
   const state = reactive({
     ...readerFields('34'),
+    /** the run mode */
     type: 1 as Mode,
+    /** seconds since the run began */
     time: 0,
+    /** the clock's interval */
     setTime: undefined as number | undefined,
+    /** the time limit in seconds (exams) */
     endTime: 0,
+    /** the name of the batch call */
     getUrl: '',
+    /** the batch page */
     pageNum: 1,
+    /** questions per batch */
     questionTotal: 20,
+    /** chapter of the first level */
     cl1Id: null as string | null,
+    /** chapter of the second level */
     cl2Id: null as string | null,
+    /** the question set or exam */
     businessId: null as string | null,
+    /** a review run's submission name */
     subUrl: '',
+    /** 0: the run's progress is kept as the entry's schedule */
     isVip: '' as string,
+    /** questions of the entry, for the schedule's percentage */
     zongtatil: 0,
+    /** the run's subject category when it is not the stored one */
     newsmc2: '',
+    /** the favourite question the favourites run starts from */
     newbuilid: '',
+    /** the picture shown large */
     isShowImg: '',
+    /** the batch came back empty */
     newShowlist: false,
+    /** the submit dialog is open */
     modalshow: false,
+    /** the submit dialog's title */
     titlenews: '温馨提示',
+    /** the submit dialog's text */
     contentnews: '是否确认完成答题并提交答案？',
+    /** the pop-up after the last question is hidden */
     userFeedbackHidden: true,
   })
   let collect = false
@@ -69,10 +83,11 @@ export default definePage((ctx) => {
   const host = () => ctx.app.config.questionImgHost
   const last = () => state.list.length - 1
 
-  async function fetchRun(data: Record<string, unknown>, chapterTotal: boolean) {
-    if (!FETCH_PATH.test(state.getUrl)) return
+  async function fetchRun(query: BatchInput, chapterTotal: boolean) {
+    const call = batchCall(state.getUrl)
+    if (!call) return
     ctx.dialogs.showLoading({ title: '试题加载中' })
-    const a = await ctx.request.get({ url: API + state.getUrl, data, header: 1 })
+    const a = await ctx.request.call(call, { query })
     ctx.dialogs.hideLoading()
     if (!a.ok || a.body.code !== 200) {
       // questions already in stay; otherwise the screen says why there are none
@@ -91,14 +106,14 @@ export default definePage((ctx) => {
     const { mcl1Id } = categoryScope(ctx.storage)
     return fetchRun(
       {
-        cl1Id: state.cl1Id,
-        cl2Id: state.cl2Id,
-        pageSize: state.questionTotal,
-        pageNum: 1,
-        mcl1Id,
-        mcl2Id: state.newsmc2 || ctx.storage.get('activeId'),
-        type: state.type,
-        businessId: state.businessId,
+        cl1Id: queryText(state.cl1Id),
+        cl2Id: queryText(state.cl2Id),
+        pageSize: queryText(state.questionTotal),
+        pageNum: '1',
+        mcl1Id: queryText(mcl1Id),
+        mcl2Id: queryText(state.newsmc2 || ctx.storage.get('activeId')),
+        type: queryText(state.type),
+        businessId: queryText(state.businessId),
       },
       true,
     )
@@ -106,7 +121,7 @@ export default definePage((ctx) => {
 
   /** the favourites run */
   function getCollect() {
-    return fetchRun({ pageNum: 1, pageSize: 10, type: 0, businessId: state.newbuilid }, false)
+    return fetchRun({ pageNum: '1', pageSize: '10', type: '0', businessId: state.newbuilid }, false)
   }
 
   function stopClock() {
@@ -144,13 +159,11 @@ export default definePage((ctx) => {
 
   async function subTiJiao() {
     const mode = state.type
-    const path = submissionPath(mode, SUBMIT_PATH.test(state.subUrl) ? state.subUrl : '')
+    const call = submitCall(submissionPath(mode, state.subUrl))
     const run = buildRun(state.list)
     if (sameValue(state.isVip, 0)) {
-      void ctx.request.post({
-        url: SCHEDULE_CALL,
-        data: { questionId: state.businessId, schedule: schedulePercent(run.items.length, state.zongtatil, state.list.length), catalogueId: state.cl2Id, title: state.name },
-        header: 1,
+      void ctx.request.call(addQuestionSchedule, {
+        body: { questionId: state.businessId, schedule: schedulePercent(run.items.length, state.zongtatil, state.list.length), catalogueId: state.cl2Id, title: state.name },
       })
     }
     ctx.storage.set('allList', state.list)
@@ -158,7 +171,7 @@ export default definePage((ctx) => {
     ctx.storage.set('cuoList', run.wrong)
     ctx.storage.set('duiList', run.right)
     const report: Record<string, string | number> = { type: mode, name: state.name }
-    if (!path) {
+    if (!call) {
       ctx.dialogs.hideLoading()
       void ctx.nav.navigateTo(pageUrl(REPORT_ROUTE, report))
       return
@@ -169,9 +182,8 @@ export default definePage((ctx) => {
       return
     }
     const { mcl1Id } = categoryScope(ctx.storage)
-    const a = await ctx.request.post<{ score?: unknown }>({
-      url: API + path,
-      data: {
+    const a = await ctx.request.call(call, {
+      body: {
         mcl1Id,
         mcl2Id: ctx.storage.get('activeId'),
         cl1Id: state.cl1Id,
@@ -183,11 +195,10 @@ export default definePage((ctx) => {
         currentIndex: run.lastIndex,
         list: run.items,
       },
-      header: 1,
     })
     ctx.dialogs.hideLoading()
     if (!a.ok) {
-      ctx.dialogs.toast({ title: NET_FAIL_TOAST, icon: 'none', duration: 2000 })
+      toastNetFail(ctx)
       return
     }
     if (a.body.code !== 200) {

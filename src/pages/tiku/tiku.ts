@@ -4,31 +4,23 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
-import { linkRoute } from '../../features/content/content'
-import { catalogueCallFor, chapterProgress, isThreeLevel, type ChapterRecord } from '../../features/question/chapters'
+import { linkRoute, type LinkTarget } from '../../features/content/content'
+import { getMajorSliderList, type LinkItem } from '../../contracts/content'
+import { getQuestionSetList, type QuestionSetRow } from '../../contracts/question'
+import { fetchChapters, catalogueCallFor, chapterProgress, isThreeLevel, type ChapterRecord } from '../../features/question/chapters'
 import { createLoginPrompt, needSession } from '../../shell/login'
 import { replayTabbar } from '../../shell/tabbar'
-import { SET_LIST_CALL } from '../../features/question/sets'
 import { categoryScope, chosenExam, titleIndex } from '../../storage'
-import type { LinkItem, SubjectCategory } from '../../types'
-import { pathValue } from '../../static/api'
+import type { SubjectCategory } from '../../contracts/courses'
+import { queryText, succeeded } from '../../static/api'
 
 export const TAB_INDEX = 3
-export { SET_LIST_CALL } from '../../features/question/sets'
-export const SLIDER_CALL = 'qorv-course/api/noAuth/getMajorSliderList/1/'
 
 /** a banner record: the home screen's link item */
 export type Banner = LinkItem
 
-export interface QuestionSet {
-  id: number
-  title: string
-  termTime?: number | string
-  purchasedNumber?: number
-  freeStatus?: number | string
-  originalPrice?: string
-  actualPrice?: string
-}
+/** a row of the question sets */
+export type QuestionSet = QuestionSetRow
 
 export interface EntryIcon {
   caption: string
@@ -49,7 +41,7 @@ export const ENTRIES: readonly EntryIcon[] = [
  * Where a banner leads: as on the home screen for types 1 to 5 (type 4 opening the banner's detail);
  * here every other type, 0 included, leads nowhere.
  */
-export function bannerRoute(b: Banner): string | null {
+export function bannerRoute(b: LinkTarget): string | null {
   const t = Number(b.type)
   return t >= 1 && t <= 5 ? linkRoute(b, 1) : null
 }
@@ -57,13 +49,19 @@ export function bannerRoute(b: Banner): string | null {
 export default definePage((ctx) => {
   const loginPrompt = createLoginPrompt(ctx, { title: '温馨提示', confirmText: '去登录' })
   const state = reactive({
+    /** the chosen exam category's subject categories */
     title: [] as SubjectCategory[],
+    /** the chosen subject category */
     activeId: 0 as number | string,
     /** the subject whose progress field the chapter rows show */
     statusnews: ctx.storage.get('activeId') as unknown,
+    /** the tab bar's highlighted item */
     tabbarActive: TAB_INDEX,
+    /** banners */
     swiperList: [] as Banner[],
+    /** the first level of the chapter catalogue */
     tiList: [] as ChapterRecord[],
+    /** question sets */
     tijiList: [] as QuestionSet[],
   })
   let replay: number | undefined
@@ -73,18 +71,16 @@ export default definePage((ctx) => {
     if (!state.title.length) return
     const scope = categoryScope(ctx.storage)
     const activeId = ctx.storage.get('activeId')
+    void fetchChapters(ctx, catalogueCallFor(activeId), { cl1Id: '' }).then((rows) => {
+      if (rows) state.tiList = rows
+    })
     void ctx.request
-      .get({ url: catalogueCallFor(activeId), data: { cl1Id: '', ...scope }, header: 1 })
+      .call(getQuestionSetList, { query: { pageNum: '1', pageSize: '20', type: '2', mcl1Id: queryText(scope.mcl1Id), mcl2Id: queryText(scope.mcl2Id) } })
       .then((a) => {
-        if (a.ok && a.body.code === 200) state.tiList = Array.isArray(a.body.rows) ? a.body.rows : []
+        if (succeeded(a)) state.tijiList = Array.isArray(a.body.rows) ? a.body.rows : []
       })
-    void ctx.request
-      .get({ url: SET_LIST_CALL, data: { pageNum: 1, pageSize: 20, type: 2, ...scope }, header: 1 })
-      .then((a) => {
-        if (a.ok && a.body.code === 200) state.tijiList = Array.isArray(a.body.rows) ? a.body.rows : []
-      })
-    void ctx.request.get<Banner[]>({ url: SLIDER_CALL + pathValue(activeId) }).then((a) => {
-      if (a.ok && a.body.code === 200) state.swiperList = Array.isArray(a.body.data) ? a.body.data : []
+    void ctx.request.call(getMajorSliderList, { params: { type: 1, subjectId: queryText(activeId) ?? '' } }).then((a) => {
+      if (succeeded(a)) state.swiperList = Array.isArray(a.body.data) ? a.body.data : []
     })
   }
 
@@ -130,10 +126,10 @@ export default definePage((ctx) => {
       const three = isThreeLevel(ctx.storage.get('activeId'))
       void ctx.nav.navigateTo(pageUrl('pages/tiku/zhangjie/item', { id: rec.id, name: rec.title, parentId: three ? String(rec.parentId ?? '') : undefined }))
     },
-    openSet(s: QuestionSet) {
+    openSet(s: Pick<QuestionSet, 'id' | 'title'>) {
       void ctx.nav.navigateTo(pageUrl('pages/tiku/info', { type: 2, id: s.id }))
     },
-    openBanner(b: Banner) {
+    openBanner(b: LinkTarget) {
       const url = bannerRoute(b)
       if (url) void ctx.nav.navigateTo(url)
     },

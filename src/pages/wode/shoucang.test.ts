@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { getCourseCollectVoList, getCourseMemberVoList, getQuestionCollectListshoucang } from '../../contracts/courses'
 import { createTestContext, ok, rows, settle } from '../../testing/fakes'
-import createFavourites, { SET_LIST } from './shoucang'
+import { getQuestionCollectList } from '../../contracts/question'
+import createFavourites from './shoucang'
 import createMyCourses from './kecheng'
 
 function favourites() {
   const c = createTestContext({ store: { access_token: 't' } })
   c.service
     .on(getCourseCollectVoList, rows([{ courseId: 4, headImg: '/c.svg', title: '课', intro: '', createTime: '' }], 1))
-    .on('GET ' + SET_LIST, rows([{ businessId: 6, type: 0, title: '真题', createTime: '' }, { businessId: 2, type: 1, title: '题集', createTime: '' }], 2))
+    .on(getQuestionCollectList, rows([{ businessId: 6, type: 0, title: '真题', createTime: '' }, { businessId: 2, type: 1, title: '题集', createTime: '' }], 2))
     .on(getQuestionCollectListshoucang, (call) =>
       rows(
         Array.from({ length: call.query.pageNum === '1' ? 10 : 2 }, (_, k) => ({ id: 100 + k, title: k === 0 ? '看图[img=a.PNG]作答' : `题${k}`, createTime: '' })),
@@ -54,11 +55,11 @@ describe('favourites', () => {
     await settle()
     page.chooseTab(2)
     await settle()
-    expect(c.service.made('GET ' + SET_LIST)).toHaveLength(1)
+    expect(c.service.made(getQuestionCollectList)).toHaveLength(1)
     page.onHide?.()
     page.onShow?.()
     await settle()
-    expect(c.service.made('GET ' + SET_LIST)).toHaveLength(1)
+    expect(c.service.made(getQuestionCollectList)).toHaveLength(1)
     expect(c.service.made(getCourseCollectVoList)).toHaveLength(1)
     expect(s.list2).toHaveLength(2)
     page.openSet(s.list2[0])

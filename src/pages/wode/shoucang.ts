@@ -9,6 +9,7 @@ import {
   type CollectedCourseRow,
   type FavouriteQuestionRow,
 } from '../../contracts/courses'
+import { cancelQuestionCollect, getQuestionCollectList } from '../../contracts/question'
 import { convertMarkers } from '../../features/question/record'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
@@ -19,8 +20,6 @@ export const LOADING_TEXT = '加载中~~~'
 export const END_TEXT = '没有更多了'
 /** the end text stays this long: courses and question sets, then questions */
 export const END_SHOWN_MS = { 1: 3000, 2: 3000, 3: 2000 } as const
-export const SET_LIST = 'qorv-question/api/getQuestionCollectList'
-export const QUESTION_UNCOLLECT = 'qorv-question/api/cancelQuestionCollect'
 
 export interface FavouriteSetRow {
   businessId: number
@@ -61,7 +60,7 @@ export default definePage((ctx) => {
 
   async function request(t: Tab, pageNum: number): Promise<Answer<unknown, unknown>> {
     if (t === 1) return ctx.request.call(getCourseCollectVoList, { query: { pageNum, pageSize: 10 } })
-    if (t === 2) return ctx.request.get({ url: SET_LIST, data: { pageNum, pageSize: 10, type: 1 }, header: 1 })
+    if (t === 2) return ctx.request.call(getQuestionCollectList, { query: { pageNum: String(pageNum), pageSize: '10', type: '1' } })
     return ctx.request.call(getQuestionCollectListshoucang, { query: { pageNum, pageSize: 10, type: 0 } })
   }
 
@@ -155,11 +154,11 @@ export default definePage((ctx) => {
     },
     async removeSet(index: number) {
       const row = state.list2[index]
-      if (row) await remove(2, index, await ctx.request.del({ url: QUESTION_UNCOLLECT, data: { businessId: row.businessId, type: row.type }, header: 1 }))
+      if (row) await remove(2, index, await ctx.request.call(cancelQuestionCollect, { body: { businessId: row.businessId, type: row.type } }))
     },
     async removeQuestion(index: number) {
       const row = state.list3[index]
-      if (row) await remove(3, index, await ctx.request.del({ url: QUESTION_UNCOLLECT, data: { businessId: row.id, type: 0 }, header: 1 }))
+      if (row) await remove(3, index, await ctx.request.call(cancelQuestionCollect, { body: { businessId: row.id, type: 0 } }))
     },
   }
 })

@@ -9,7 +9,7 @@ import { DETAIL_ROUTE, OWNED_ROUTE, pageTypeOf, setupSubjects } from '../../feat
 import { applyPage, nextPage, pagedFields, resetPaging } from '../../shell/paging'
 import { succeeded } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
-import type { SubjectCategory } from '../../types'
+import type { SubjectCategory } from '../../contracts/courses'
 
 export const PAGE_SIZE = 10
 export const LOADING_TEXT = '加载中···'

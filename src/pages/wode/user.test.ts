@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { PickedImage } from '../../platform/types'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
-import createPage, { MAX_AVATAR_BYTES, UPLOAD_FAILED, UPLOAD_PATH, avatarRefusal } from './user'
+import { imageUpload } from '../../contracts/accounts'
+import createPage, { MAX_AVATAR_BYTES, UPLOAD_FAILED, avatarRefusal } from './user'
 
-const UPLOAD = `UPLOAD http://svc.test/api/${UPLOAD_PATH}`
+const UPLOAD = `UPLOAD http://svc.test/api/${imageUpload.path}`
 const picked = (o: Partial<PickedImage> = {}): PickedImage => ({
   name: 'photo.jpg',
   size: 2048,

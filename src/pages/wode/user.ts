@@ -6,8 +6,8 @@ import { definePage } from '../../page'
 import { setter } from '../../shell/fields'
 import type { PickedImage, Query } from '../../platform/types'
 import { toastMsg, toastNetFail } from '../../shell/feedback'
+import { imageUpload, updateUserAvator, updateUserNickName } from '../../contracts/accounts'
 
-export const UPLOAD_PATH = 'qorv-file/common/image/upload'
 export const MAX_AVATAR_BYTES = 1048576
 export const UPLOAD_FAILED = '头像上传失败，请稍后重试'
 export const CAMERA_EXPLANATION = { title: '相机/相册权限使用说明', content: '为实现更换头像功能' }
@@ -25,7 +25,7 @@ export default definePage((ctx) => {
 
   async function upload(image: PickedImage & { file: Blob }) {
     const r = await ctx.http.upload({
-      url: ctx.app.baseUrl + UPLOAD_PATH,
+      url: ctx.app.baseUrl + imageUpload.path,
       headers: { Authorization: String(ctx.storage.get('access_token') ?? '') },
       name: 'file',
       file: image.file,
@@ -43,7 +43,7 @@ export default definePage((ctx) => {
     }
     const address = String(body.data ?? '')
     state.img = address
-    const a = await ctx.request.put({ url: 'qorv-member/api/updateUserAvator', header: 1, data: { avator: address } })
+    const a = await ctx.request.call(updateUserAvator, { body: { avator: address } })
     ctx.dialogs.hideLoading()
     if (a.ok) toast(a.body.msg)
     else toastNetFail(ctx)
@@ -80,7 +80,7 @@ export default definePage((ctx) => {
     },
     async saveNickName() {
       ctx.dialogs.showLoading({ title: '提交中~~~' })
-      const a = await ctx.request.put({ url: 'qorv-member/api/updateUserNickName', header: 1, data: { nickName: state.name } })
+      const a = await ctx.request.call(updateUserNickName, { body: { nickName: state.name } })
       ctx.dialogs.hideLoading()
       if (a.ok) toast(a.body.msg)
     },

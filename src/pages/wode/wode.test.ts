@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
-import createPage, { CENTRE_ENTRIES, MEMBER_CALL, wan } from './wode'
+import { getMemberInfo } from '../../contracts/accounts'
+import createPage, { CENTRE_ENTRIES, wan } from './wode'
 
 const MEMBER = { nickName: '备考小林', avator: '/media/avatars/member-13800000000.svg', phone: '13800000000', courseTotal: 12345, signInTotal: 26, questionTotal: 9999 }
 
 function open(o: { platform?: 'ios' | 'android'; member?: unknown; token?: boolean } = {}) {
   const c = createTestContext({ platform: o.platform, store: o.token === false ? {} : { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) } })
-  c.service.on(`GET ${MEMBER_CALL}`, o.member === undefined ? ok(MEMBER) : (o.member as never))
+  c.service.on(getMemberInfo, o.member === undefined ? ok(MEMBER) : (o.member as never))
   c.service.on('GET qorv-system/api/noAuth/getInfo/10001', ok('400-800-1234'))
   c.service.on('POST auth/member/refresh', ok(null))
   const page = createPage(c)
@@ -51,10 +52,10 @@ describe('profile tab', () => {
   it('a refused fetch empties the screen; a failed one keeps what it showed', async () => {
     const { c, page } = open()
     await settle()
-    c.service.on(`GET ${MEMBER_CALL}`, 'network')
+    c.service.on(getMemberInfo, 'network')
     await page.getUser()
     expect(page.shown('courseTotal')).toBe('1.23万')
-    c.service.on(`GET ${MEMBER_CALL}`, refused('登录状态已过期，请重新登录', 401))
+    c.service.on(getMemberInfo, refused('登录状态已过期，请重新登录', 401))
     await page.getUser()
     expect([page.shown('courseTotal'), page.shown('signInTotal'), page.shown('questionTotal')]).toEqual(['--', '--', '--'])
     expect(page.state.nickNameisShow).toBe(true)

@@ -7,10 +7,12 @@ import { pageUrl } from '../../platform/navigator'
 import { createLoginPrompt, needSession } from '../../shell/login'
 import { openByKind, type RouteKind } from '../../shell/routes'
 import { replayTabbar } from '../../shell/tabbar'
-import type { MemberRecord } from '../../types'
+import { getMemberInfo, type MemberRecord } from '../../contracts/accounts'
+import { getInfo } from '../../contracts/system'
+import { succeeded } from '../../static/api'
 
-export const MEMBER_CALL = 'qorv-member/api/getMemberInfo'
-export const SERVICE_PHONE_CALL = 'qorv-system/api/noAuth/getInfo/10001'
+/** the settings value of the service phone */
+export const SERVICE_PHONE_INFO = '10001'
 export const TAB_INDEX = 5
 /** an avatar address shorter than this is no picture */
 const AVATAR_MIN = 20
@@ -48,18 +50,25 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 export default definePage((ctx) => {
   const loginPrompt = createLoginPrompt(ctx, { title: '温馨提示', confirmText: '去登录' })
   const state = reactive({
+    /** the member record, or empty when there is none */
     userInfo: '' as MemberRecord | '',
+    /** the default avatar shows */
     avatorisShow: true,
+    /** "登录" shows in place of the nickname */
     nickNameisShow: true,
+    /** study minutes, shortened */
     learnTime: '' as number | string,
+    /** answers submitted, shortened */
     learnTi: '' as number | string,
+    /** an iPhone: the wallet rows show */
     isShow: false,
+    /** the tab bar's highlighted item */
     tabbarActive: TAB_INDEX,
   })
   let replay: number | undefined
 
   async function getUser() {
-    const a = await ctx.request.get<MemberRecord>({ url: MEMBER_CALL, header: 1 })
+    const a = await ctx.request.call(getMemberInfo)
     if (!a.ok) return
     state.userInfo = ''
     state.avatorisShow = true
@@ -84,8 +93,8 @@ export default definePage((ctx) => {
       state.isShow = ctx.system.platform === 'ios'
       void needSession(ctx, { prompt: loginPrompt })
       if (!ctx.storage.has('phoneNum')) {
-        void ctx.request.get<string>({ url: SERVICE_PHONE_CALL }).then((a) => {
-          if (a.ok && a.body.code === 200) ctx.storage.set('phoneNum', String(a.body.data ?? ''))
+        void ctx.request.call(getInfo, { params: { id: SERVICE_PHONE_INFO } }).then((a) => {
+          if (succeeded(a)) ctx.storage.set('phoneNum', String(a.body.data ?? ''))
         })
       }
       void getUser()

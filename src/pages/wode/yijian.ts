@@ -5,15 +5,16 @@ import { definePage } from '../../page'
 import { setter } from '../../shell/fields'
 import { toastMsg } from '../../shell/feedback'
 import { systemLoginPrompt } from '../../shell/login'
+import { feedbackSubmit } from '../../contracts/accounts'
+import { getDictData, type DictItem } from '../../contracts/system'
+import { succeeded } from '../../static/api'
 
-export const KINDS_CALL = 'qorv-system/api/noAuth/getDictData/1'
-export const SUBMIT_CALL = 'qorv-member/api/feedbackSubmit'
+/** the dictionary of the feedback kinds */
+export const FEEDBACK_KINDS = 1
 export const MAX_CONTENT = 255
 
-export interface FeedbackKind {
-  id: number
-  dictLabel: string
-}
+/** a feedback kind: an element of its dictionary */
+export type FeedbackKind = Pick<DictItem, 'id' | 'dictLabel'>
 
 export default definePage((ctx) => {
   const state = reactive({ list: [] as FeedbackKind[], activeIndex: 0, content: '' })
@@ -21,8 +22,8 @@ export default definePage((ctx) => {
     state,
     set: setter(state),
     async onLoad() {
-      const a = await ctx.request.get<FeedbackKind[]>({ url: KINDS_CALL, header: 1 })
-      if (a.ok && a.body.code === 200 && Array.isArray(a.body.data)) state.list = a.body.data
+      const a = await ctx.request.call(getDictData, { params: { id: FEEDBACK_KINDS } })
+      if (succeeded(a) && Array.isArray(a.body.data)) state.list = a.body.data
     },
     choose(index: number) {
       state.activeIndex = index
@@ -37,11 +38,7 @@ export default definePage((ctx) => {
       }
       const kind = state.list[state.activeIndex]
       if (!kind) return
-      const a = await ctx.request.post({
-        url: SUBMIT_CALL,
-        header: 1,
-        data: { type: kind.id, typeName: kind.dictLabel, content: state.content },
-      })
+      const a = await ctx.request.call(feedbackSubmit, { body: { type: kind.id, typeName: kind.dictLabel, content: state.content } })
       if (!a.ok) return
       if (a.body.code === 200) void ctx.nav.navigateBack()
       else toastMsg(ctx, a.body.msg)

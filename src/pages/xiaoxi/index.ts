@@ -4,23 +4,17 @@ import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import { applyPage, nextPage, pagedFields } from '../../shell/paging'
+import { type MessageRow } from '../../contracts/content'
+import { getMsgList } from '../../contracts/news'
 import { succeeded } from '../../static/api'
 
-export interface MessageRow {
-  msgId: number
-  title: string
-  createTime?: string
-}
+export type { MessageRow }
 
 export default definePage((ctx) => {
   const state = reactive({ ...pagedFields<MessageRow>(), loaded: false })
 
   async function load() {
-    const a = await ctx.request.get<{ rows?: unknown[]; total?: number }>({
-      url: 'qorv-member/api/getMsgList',
-      header: 1,
-      data: { pageNum: state.pageNum, pageSize: 10 },
-    })
+    const a = await ctx.request.call(getMsgList, { query: { pageNum: state.pageNum, pageSize: 10 } })
     if (!succeeded(a)) return
     state.loaded = true
     applyPage(state, a.body.data?.rows, a.body.data?.total)

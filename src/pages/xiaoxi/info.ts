@@ -3,15 +3,17 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
-import { succeeded, pathValue } from '../../static/api'
+import { type MessageDetail } from '../../contracts/content'
+import { getMsgDetails } from '../../contracts/news'
+import { succeeded } from '../../static/api'
 
 export default definePage((ctx) => {
-  const state = reactive({ info: null as { title?: string; createTime?: string; content?: string } | null })
+  const state = reactive({ info: null as MessageDetail | null })
   return {
     state,
     async onLoad(q: Query) {
       if (!q.id) return
-      const a = await ctx.request.get<{ title?: string; createTime?: string; content?: string }>({ url: `qorv-member/api/getMsgDetails/${pathValue(q.id)}`, header: 1 })
+      const a = await ctx.request.call(getMsgDetails, { params: { id: q.id } })
       if (succeeded(a) && a.body.data) state.info = a.body.data
     },
   }

@@ -5,18 +5,10 @@ import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 import { failureText, toastMsg } from '../../shell/feedback'
 import { createLoginPrompt, needSession } from '../../shell/login'
-import { succeeded, pathValue } from '../../static/api'
+import { type NewsDetail } from '../../contracts/content'
+import { cancelNewsPraise, executeNewsPraise, getNewsDetails } from '../../contracts/news'
+import { succeeded } from '../../static/api'
 import { sameValue } from '../../storage'
-
-export interface NewsDetail {
-  id: number
-  title?: string
-  createTime?: string
-  content?: string
-  praise?: number | string
-  likesNumber?: number
-  author?: unknown
-}
 
 export default definePage((ctx) => {
   const loginPrompt = createLoginPrompt(ctx)
@@ -32,7 +24,7 @@ export default definePage((ctx) => {
 
   async function load() {
     if (!state.id) return
-    const a = await ctx.request.get<NewsDetail>({ url: `qorv-system/api/noAuth/getNewsDetails/${pathValue(state.id)}`, header: 1 })
+    const a = await ctx.request.call(getNewsDetails, { params: { id: state.id } })
     if (!succeeded(a) || !a.body.data) {
       // an item already shown stays; otherwise the screen says why it is empty
       if (!state.info) state.failText = failureText(a)
@@ -60,10 +52,7 @@ export default definePage((ctx) => {
       state.busy = true
       try {
         if (!(await needSession(ctx, { prompt: loginPrompt }))) return
-        const path = pathValue(state.id)
-        const a = state.liked
-          ? await ctx.request.del({ url: `qorv-system/api/cancelNewsPraise/${path}`, header: 1 })
-          : await ctx.request.put({ url: `qorv-system/api/executeNewsPraise/${path}`, header: 1 })
+        const a = await ctx.request.call(state.liked ? cancelNewsPraise : executeNewsPraise, { params: { id: state.id } })
         if (!a.ok) return
         if (a.body.code !== 200) return toastMsg(ctx, a.body.msg)
         state.likesNumber += state.liked ? -1 : 1

@@ -6,23 +6,28 @@ import { pageUrl } from '../../platform/navigator'
 import { applyPage, nextPage, pagedFields, resetPaging } from '../../shell/paging'
 import { replayTabbar } from '../../shell/tabbar'
 import { succeeded } from '../../static/api'
-import type { NewsItem } from '../../types'
+import { getNewsList, type NewsItem, type NewsType } from '../../contracts/content'
+import { getNewsTypeList } from '../../contracts/news'
 
 export const TAB_INDEX = 4
 
 export default definePage((ctx) => {
   const state = reactive({
     ...pagedFields<NewsItem>(),
-    title: [] as Array<{ name: string; value: string }>,
+    /** the news categories */
+    title: [] as NewsType[],
+    /** the chosen category's value */
     active: '' as string,
+    /** the list came back empty */
     newsisShow: false,
+    /** the tab bar's highlighted item */
     tabbarActive: TAB_INDEX,
   })
   let tabTimer: number | undefined
 
   async function load() {
     const type = state.active
-    const a = await ctx.request.get({ url: 'qorv-system/api/noAuth/getNewsList', data: { type, pageNum: state.pageNum, pageSize: '10', isRecommend: '' } })
+    const a = await ctx.request.call(getNewsList, { query: { type, pageNum: state.pageNum, pageSize: '10', isRecommend: '' } })
     // an answer for a category left meanwhile is dropped
     if (!succeeded(a) || type !== state.active) return
     applyPage(state, a.body.rows, a.body.total)
@@ -40,7 +45,7 @@ export default definePage((ctx) => {
     async onLoad() {
       ctx.orientation.unlock()
       ctx.orientation.lock('portrait-primary')
-      const a = await ctx.request.get<Array<{ name: string; value: string }>>({ url: 'qorv-system/api/noAuth/getNewsTypeList' })
+      const a = await ctx.request.call(getNewsTypeList)
       if (!succeeded(a) || !Array.isArray(a.body.data)) return
       state.title = a.body.data
       if (state.title.length) choose(String(state.title[0].value))

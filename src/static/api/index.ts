@@ -3,6 +3,7 @@
 // answer whose transport failed is { ok: false, error: "网络超时..." }; anything else completes with
 // the parsed body, whatever the HTTP status, and the caller tests body.code against 200.
 
+import { refresh } from '../../contracts/session'
 import type { Call, CallInput, DataOf, ExtraOf, InputOptional, RowOf } from '../../contracts/define'
 import type { Clock, Http, HttpMethod } from '../../platform/types'
 import { SESSION_KEYS, sameValue, type AppStorage } from '../../storage'
@@ -80,6 +81,11 @@ export function pathValue(value: unknown): string {
   return encodeURIComponent(String(value ?? ''))
 }
 
+/** a value as a query pair carries it: its text, null as the empty text; undefined leaves the pair out */
+export function queryText(value: unknown): string | undefined {
+  return value === undefined ? undefined : value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
 /** true when the answer arrived and its code is 200 */
 export function succeeded<A extends Answer | CallAnswer<unknown>>(a: A): a is Extract<A, { ok: true }> & { body: { code: 200 } } {
   return a.ok && a.body.code === 200
@@ -136,7 +142,7 @@ export function createRequest({ http, storage, clock, baseUrl }: RequestDeps): R
     return { ok: true, status: r.status, headers: r.headers, body }
   }
 
-  const refreshCall = () => send('POST', { url: 'auth/member/refresh', header: 1 })
+  const refreshCall = () => send<{ expires_in?: number }>(refresh.method, callOptions(refresh))
 
   async function refreshToken(): Promise<void> {
     if (!inWindow()) return

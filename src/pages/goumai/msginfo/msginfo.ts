@@ -1,17 +1,20 @@
 // The purchase agreement, fetched at every show.
 
 import { reactive } from 'vue'
+import { getRuleDetails } from '../../../contracts/system'
 import { definePage } from '../../../page'
+import { succeeded } from '../../../static/api'
 
-export const AGREEMENT_CALL = 'qorv-system/api/noAuth/getRuleDetails/kcxy1'
+/** the rule text of the purchase agreement */
+export const AGREEMENT = 'kcxy1'
 
 export default definePage((ctx) => {
   const state = reactive({ content: '' })
   return {
     state,
     async onShow() {
-      const a = await ctx.request.get<string>({ url: AGREEMENT_CALL })
-      if (a.ok && a.body.code === 200) state.content = String(a.body.data ?? '')
+      const a = await ctx.request.call(getRuleDetails, { params: { id: AGREEMENT } })
+      if (succeeded(a)) state.content = String(a.body.data ?? '')
       else ctx.dialogs.toast({ title: '获取资源失败', icon: 'none', duration: 2000 })
     },
   }

@@ -15,12 +15,19 @@ const list = (v: unknown): QuestionRecord[] => (Array.isArray(v) ? v : [])
 
 export default definePage((ctx) => {
   const state = reactive({
+    /** the run mode */
     type: 1 as Mode,
+    /** the run's name */
     name: '',
+    /** an exam's score */
     num: '0' as string,
+    /** the run's questions */
     list: [] as QuestionRecord[],
+    /** seconds the run took */
     datiTime: 0,
+    /** questions answered wrongly */
     cuoList: [] as QuestionRecord[],
+    /** questions answered rightly */
     duiList: [] as QuestionRecord[],
     /** "继 续 练 习" is offered */
     isShow: true,

@@ -6,7 +6,9 @@ import { definePage } from '../../../page'
 import type { Query } from '../../../platform/types'
 import { readerControls, readerFields, type FontSize } from '../../../features/question/reader'
 import { answerRecords, prepareRecords, type QuestionRecord } from '../../../features/question/record'
+import { batchCall } from '../../../features/question/run'
 import { failureText } from '../../../shell/feedback'
+import { queryText, succeeded } from '../../../static/api'
 import { categoryScope, RUN_LISTS } from '../../../storage'
 
 export const FONT_SIZES: readonly FontSize[] = [
@@ -14,32 +16,45 @@ export const FONT_SIZES: readonly FontSize[] = [
   { value: 28, label: 28 },
   { value: 32, label: 32 },
 ]
-const FETCH_PATH = /^[A-Za-z][A-Za-z0-9]*(\/[A-Za-z0-9_-]+)?$/
 
 export default definePage((ctx) => {
   const state = reactive({
     ...readerFields('30'),
+    /** the run mode the questions are fetched for */
     type: '' as string,
     /** 1 wrong-question analysis, 2 full analysis */
     jiexi: '' as string,
+    /** questions fetched */
     questionTotal: 20,
+    /** chapter of the first level */
     cl1Id: null as string | null,
+    /** chapter of the second level */
     cl2Id: null as string | null,
+    /** the question set or exam */
     businessId: null as string | null,
     /** the questions come from the service, not from a stored run */
     fetched: false,
   })
 
   async function fetchList(getUrl: string) {
-    if (!FETCH_PATH.test(getUrl)) return
+    const call = batchCall(getUrl)
+    if (!call) return
     ctx.dialogs.showLoading({ title: '解析加载中' })
-    const a = await ctx.request.get({
-      url: 'qorv-question/api/' + getUrl,
-      data: { cl1Id: state.cl1Id, cl2Id: state.cl2Id, pageSize: state.questionTotal, pageNum: 1, ...categoryScope(ctx.storage), type: state.type, businessId: state.businessId },
-      header: 1,
+    const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
+    const a = await ctx.request.call(call, {
+      query: {
+        cl1Id: queryText(state.cl1Id),
+        cl2Id: queryText(state.cl2Id),
+        pageSize: queryText(state.questionTotal),
+        pageNum: '1',
+        mcl1Id: queryText(mcl1Id),
+        mcl2Id: queryText(mcl2Id),
+        type: state.type,
+        businessId: queryText(state.businessId),
+      },
     })
     ctx.dialogs.hideLoading()
-    if (!a.ok || a.body.code !== 200) {
+    if (!succeeded(a)) {
       state.failText = failureText(a)
       return
     }

@@ -5,12 +5,13 @@ import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import type { Query } from '../../../platform/types'
-import { DETAIL_ROUTE, SET_LIST_CALL, setupSubjects } from '../../../features/question/sets'
+import { DETAIL_ROUTE, setupSubjects } from '../../../features/question/sets'
 import { applyPage, nextPage, pagedFields, resetPaging } from '../../../shell/paging'
 import type { QuestionSet } from '../tiku'
-import { succeeded } from '../../../static/api'
+import { getQuestionSetList } from '../../../contracts/question'
+import { queryText, succeeded } from '../../../static/api'
 import { categoryScope } from '../../../storage'
-import type { SubjectCategory } from '../../../types'
+import type { SubjectCategory } from '../../../contracts/courses'
 
 export const PAGE_SIZE = 50
 export const LOADING_TEXT = '加载中···'
@@ -36,10 +37,8 @@ export default definePage((ctx) => {
   async function getList() {
     const mine = round
     const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
-    const a = await ctx.request.get<unknown>({
-      url: SET_LIST_CALL,
-      data: { pageNum: state.pageNum, pageSize: PAGE_SIZE, type: state.type, mcl1Id, mcl2Id },
-      header: 1,
+    const a = await ctx.request.call(getQuestionSetList, {
+      query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE), type: state.type, mcl1Id: queryText(mcl1Id), mcl2Id: queryText(mcl2Id) },
     })
     if (mine !== round) return
     if (!succeeded(a)) {

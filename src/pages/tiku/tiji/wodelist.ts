@@ -4,9 +4,10 @@
 import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
-import { DETAIL_ROUTE, listValidity, SET_LIST_CALL } from '../../../features/question/sets'
+import { DETAIL_ROUTE, listValidity } from '../../../features/question/sets'
 import { applyPage, nextPage, pagedFields } from '../../../shell/paging'
-import { succeeded } from '../../../static/api'
+import { getQuestionSetList } from '../../../contracts/question'
+import { queryText, succeeded } from '../../../static/api'
 import { categoryScope } from '../../../storage'
 
 export const PAGE_SIZE = 20
@@ -23,7 +24,9 @@ export default definePage((ctx) => {
 
   async function getList() {
     const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
-    const a = await ctx.request.get<unknown>({ url: SET_LIST_CALL, data: { pageNum: state.pageNum, pageSize: PAGE_SIZE, type: 2, mcl1Id, mcl2Id }, header: 1 })
+    const a = await ctx.request.call(getQuestionSetList, {
+      query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE), type: '2', mcl1Id: queryText(mcl1Id), mcl2Id: queryText(mcl2Id) },
+    })
     if (!succeeded(a)) {
       state.isLoad = true
       return

@@ -4,7 +4,8 @@
 
 import { reactive } from 'vue'
 import { definePage } from '../../../page'
-import { CATALOGUE3_CALL, chapterProgress, createContinueSheet, fetchChapters, notBegun, startPractice, type ChapterRecord } from '../../../features/question/chapters'
+import { getChapterCatalogueList1 } from '../../../contracts/question'
+import { chapterProgress, createContinueSheet, fetchChapters, notBegun, startPractice, type ChapterRecord } from '../../../features/question/chapters'
 import { createLoginPrompt, needSession } from '../../../shell/login'
 import type { StoreKey } from '../../../storage'
 
@@ -14,16 +15,25 @@ export const INDEX_RESET_DELAY = 300
 export default definePage((ctx) => {
   const loginPrompt = createLoginPrompt(ctx, { title: '温馨提示', confirmText: '去登陆' })
   const state = reactive({
+    /** the first level of the catalogue */
     tjlist: [] as ChapterRecord[],
+    /** the second level under the open entry */
     twoList: [] as ChapterRecord[],
+    /** the third level under the open second-level entry */
     threeList: [] as ChapterRecord[],
+    /** the open first-level entry (-1: none) */
     twoIndex: -1,
+    /** the open second-level entry (-1: none) */
     threeIndex: -1,
     /** the third level of the open entry has come back */
     threeLoaded: false,
+    /** the second-level entry of the last row tapped */
     newcl2id: '' as number | string,
+    /** the third-level entry of the last row tapped */
     newcl3id: '' as number | string,
+    /** the last row tapped */
     info: null as ChapterRecord | null,
+    /** the last row's title, shown by the continue sheet */
     threeTit: '',
     /** the first level came back empty */
     newsisshow: false,
@@ -31,7 +41,7 @@ export default definePage((ctx) => {
   let timer: number | undefined
 
   async function getFirst() {
-    const rows = await fetchChapters(ctx, CATALOGUE3_CALL, { cl1Id: '' })
+    const rows = await fetchChapters(ctx, getChapterCatalogueList1, { cl1Id: '' })
     if (!rows) return
     state.tjlist = rows
     state.newsisshow = rows.length === 0
@@ -85,7 +95,7 @@ export default definePage((ctx) => {
       if (!entry.actives) return
       // the children of another entry must not show under this one while its own are on the way
       state.twoList = []
-      const rows = await fetchChapters(ctx, CATALOGUE3_CALL, { cl1Id: entry.id, parentId: entry.parentId ?? '' })
+      const rows = await fetchChapters(ctx, getChapterCatalogueList1, { cl1Id: entry.id, parentId: entry.parentId ?? '' })
       if (rows && entry.actives && state.twoIndex === i) state.twoList = rows
     },
     async openSecond(j: number) {
@@ -102,7 +112,7 @@ export default definePage((ctx) => {
       if (!entry.actives) return
       state.threeList = []
       state.threeLoaded = false
-      const rows = await fetchChapters(ctx, CATALOGUE3_CALL, { cl1Id: entry.id })
+      const rows = await fetchChapters(ctx, getChapterCatalogueList1, { cl1Id: entry.id })
       if (!rows || !entry.actives || state.threeIndex !== j || state.twoList !== list) return
       state.threeList = rows
       state.threeLoaded = true

@@ -8,7 +8,7 @@ import { catalogueCallFor, isThreeLevel } from '../../../features/question/chapt
 
 export default definePage((ctx) =>
   chapterListPage(ctx, {
-    call: (load, activeId) => ({ url: catalogueCallFor(activeId), query: { cl1Id: load.id ?? '', parentId: load.parentId ?? '' } }),
+    call: (load, activeId) => ({ call: catalogueCallFor(activeId), query: { cl1Id: load.id ?? '', parentId: load.parentId ?? '' } }),
     deeper: (rec, activeId) => (isThreeLevel(activeId) ? pageUrl('pages/tiku/zhangjie/twopage', { id: rec.id, name: rec.title }) : null),
   }),
 )

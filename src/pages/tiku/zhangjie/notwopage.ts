@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
-import { CATALOGUE_CALL, chapterProgress, fetchChapters, type ChapterRecord } from '../../../features/question/chapters'
+import { getChapterCatalogueList } from '../../../contracts/question'
+import { chapterProgress, fetchChapters, type ChapterRecord } from '../../../features/question/chapters'
 import { needSession } from '../../../shell/login'
 
 export default definePage((ctx) => {
@@ -11,7 +12,7 @@ export default definePage((ctx) => {
   return {
     state,
     async onShow() {
-      const rows = await fetchChapters(ctx, CATALOGUE_CALL, { cl1Id: '' })
+      const rows = await fetchChapters(ctx, getChapterCatalogueList, { cl1Id: '' })
       if (rows) state.list = rows
     },
     progress: (rec: ChapterRecord) => chapterProgress(rec),

@@ -2,6 +2,6 @@
 
 import { definePage } from '../../../page'
 import { chapterListPage } from '../../../features/question/chapter-list'
-import { CATALOGUE3_CALL } from '../../../features/question/chapters'
+import { getChapterCatalogueList1 } from '../../../contracts/question'
 
-export default definePage((ctx) => chapterListPage(ctx, { call: (load) => ({ url: CATALOGUE3_CALL, query: { cl1Id: load.id ?? '' } }) }))
+export default definePage((ctx) => chapterListPage(ctx, { call: (load) => ({ call: getChapterCatalogueList1, query: { cl1Id: load.id ?? '' } }) }))
