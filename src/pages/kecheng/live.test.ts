@@ -10,6 +10,8 @@ const local = (ms: number) => {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 const REPORT = 'PUT qorv-course/api/courseMemberlog'
+const SD = 'http://svc.test/live/9/sd.m3u8'
+const LD = 'http://svc.test/live/9/ld.m3u8'
 
 function player(startAt: number, opts: { platform?: 'ios' | 'android' } = {}) {
   const c = createTestContext({ platform: opts.platform, store: { access_token: 'sess-1', qorvToken: 'chat-1', qorvuser: { nickName: '张三 <b>' } } })
@@ -23,7 +25,8 @@ const reports = (c: ReturnType<typeof createTestContext>) => c.service.made(REPO
 describe('live player', () => {
   it('loads the stream, the nickname and the chat token; the chat page gets the four values in order', () => {
     const { c, page, s } = player(NOW - 60_000)
-    expect([s.pullUrl, s.videoSd, s.videoLd, s.active, s.name, s.token]).toEqual(['/live/9/sd.m3u8', '/live/9/sd.m3u8', '/live/9/ld.m3u8', 2, '张三 <b>', 'chat-1'])
+    // the service's stream addresses are made absolute against the service base URL
+    expect([s.pullUrl, s.videoSd, s.videoLd, s.active, s.name, s.token]).toEqual([SD, SD, LD, 2, '张三 <b>', 'chat-1'])
     const url = new URL(page.chatUrl()!)
     expect([...url.searchParams.keys()]).toEqual(['groupId', 'status', 'name', 'token'])
     expect(decodeURIComponent(url.searchParams.get('name')!)).toBe('张三 <b>')
@@ -93,9 +96,9 @@ describe('live player', () => {
     const { c, page, s } = player(NOW)
     page.toggleActive()
     page.chooseActive(1)
-    expect([s.active, s.pullUrl, s.isShowActive]).toEqual([1, '/live/9/ld.m3u8', false])
+    expect([s.active, s.pullUrl, s.isShowActive]).toEqual([1, LD, false])
     page.chooseActive(2)
-    expect(s.pullUrl).toBe('/live/9/sd.m3u8')
+    expect(s.pullUrl).toBe(SD)
     page.fullScreen()
     expect([s.isOrientation, s.videoWidth, s.panelWidth, s.chatWidth]).toEqual([false, 844 - 180, 180, 190])
     expect(c.orientationCtl.log.slice(-2)).toEqual(['unlock', 'lock landscape'])

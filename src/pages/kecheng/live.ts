@@ -64,6 +64,16 @@ export default definePage((ctx) => {
   let retryTimer: number | undefined
   let playingSince = 0
 
+  /** a stream address of the service, made absolute against the service's own address */
+  const streamUrl = (u: string | undefined) => {
+    if (!u) return ''
+    try {
+      return new URL(u, ctx.app.baseUrl).href
+    } catch {
+      return ''
+    }
+  }
+
   const chatUrl = () =>
     chatPageUrl(ctx.app.config.chatPage, { groupId: state.groupId, status: state.status, name: state.name, token: state.token })
 
@@ -115,8 +125,8 @@ export default definePage((ctx) => {
       state.windowWidth = ctx.system.windowWidth()
       const user = ctx.storage.get('qorvuser')
       state.name = user && typeof user === 'object' && user.nickName ? String(user.nickName) : ''
-      state.pullUrl = state.videoSd = query.pullUrlSd ?? ''
-      state.videoLd = query.pullUrlLd ?? ''
+      state.pullUrl = state.videoSd = streamUrl(query.pullUrlSd)
+      state.videoLd = streamUrl(query.pullUrlLd)
       state.token = String(ctx.storage.get('qorvToken') ?? '')
       state.status = query.status ?? ''
       state.groupId = query.groupId ?? ''
