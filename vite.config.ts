@@ -10,7 +10,8 @@ import { precompress } from './scripts/vite-precompress.ts'
 // A page's page object (.ts) and its view (.vue) travel in one chunk named after the route.
 function pageChunk(id: string): string | undefined {
   const m = /\/src\/pages\/(.+?)\.(?:ts|vue)(?:\?.*)?$/.exec(id.replace(/\\/g, '/'))
-  if (!m || m[1].endsWith('.test')) return undefined
+  // the entry page is bundled with the entry (src/pages.ts imports it statically)
+  if (!m || m[1].endsWith('.test') || m[1] === 'index/index') return undefined
   return 'page-' + m[1].replace(/\//g, '-')
 }
 
@@ -23,12 +24,19 @@ export default defineConfig(({ mode }) => ({
     precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },
+  // every component of the app and of the UI kit is written with setup(): the options form of
+  // components is left out of the runtime
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   server: { proxy: { '/api/': 'http://127.0.0.1:8080' } },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
     manifest: true,
     target: 'es2020',
+    // A dynamic import names only the style sheets its chunk needs (they are not fetched otherwise);
+    // the scripts it imports are found by the browser in the chunk itself. Listing them in the entry
+    // for every page made the entry half as large again. Every browser the app runs in preloads modules.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
     rollupOptions: {
       input: { main: 'index.html', alMsg: 'static/alMsg/index.html' },
       // Only the page's own modules go into its chunk: what pages share stays in shared chunks

@@ -32,7 +32,8 @@ function closure(keys: string[], seen = new Set<string>()): Set<string> {
 const jsOf = (keys: Set<string>) => [...keys].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
 const total = (files: string[]) => files.reduce((n, f) => n + gz(f), 0)
 
-const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
+// the app's own page; the chat page (another entry) runs in a frame of its own and is not counted
+const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry && k === 'index.html')
 const eager = closure(entry)
 const eagerJs = jsOf(eager)
 console.log(`entry JavaScript (entry chunk and its eager imports): ${kb(total(eagerJs))} gzip in ${eagerJs.length} files`)
@@ -46,11 +47,10 @@ for (const [k, c] of Object.entries(manifest)) {
   if (/^src\/pages\/.+\.(ts|vue)$/.test(k)) add(k.replace(/^src\//, '').replace(/\.(ts|vue)$/, ''), k)
   else if (c.name?.startsWith('page-')) add('pages/' + c.name.slice('page-'.length).replace(/-/g, '/'), k)
 }
-const home = byRoute.get('pages/index/index')
-if (home) {
-  const withHome = jsOf(closure(home, new Set(eager)))
-  console.log(`home tab ready (entry + home tab chunks): ${kb(total(withHome))} gzip (budget 100 KB)`)
-}
+// the home tab's own chunks, when it is not bundled with the entry
+const home = byRoute.get('pages/index/index') ?? []
+const withHome = jsOf(closure(home, new Set(eager)))
+console.log(`before the home tab draws (entry + home tab chunks): ${kb(total(withHome))} gzip in ${withHome.length} files (budget 60 KB)`)
 const rows = [...byRoute].map(([route, keys]) => {
   const own = new Set(keys.map((k) => manifest[k].file))
   const extra = jsOf(closure(keys)).filter((f) => !eager.has(f) && !own.has(f))

@@ -9,7 +9,6 @@ import TabbarItem from './components/tabbar-item.vue'
 import { resolveConfig } from './config'
 import { assembleShell, type PageContext, type ShellContext } from './page'
 import { ENTRY_ROUTE, pageTable } from './pages'
-import { askConsent } from './platform/consent'
 import { bindHistory, initialUrlFromHash } from './platform/history'
 import { createNavigator, parseUrl } from './platform/navigator'
 import { detectPlatform } from './platform/system'
@@ -19,6 +18,8 @@ import { SHELL } from './shell/context'
 async function start() {
   const config = resolveConfig(appOrigin())
   if (detectPlatform() === 'android') {
+    // fetched only where it is asked: the other systems never load it
+    const { askConsent } = await import('./platform/consent')
     await askConsent({ servicePolicyUrl: config.servicePolicyUrl, privacyPolicyUrl: config.privacyPolicyUrl })
   }
 

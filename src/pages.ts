@@ -3,6 +3,8 @@
 // here once its screen exists.
 
 import type { Component } from 'vue'
+import homePage from './pages/index/index'
+import HomeView from './pages/index/index.vue'
 import type { PageContext } from './page'
 import type { PageEntry } from './platform/navigator'
 import type { PageObject } from './platform/types'
@@ -30,7 +32,8 @@ export const PAGES: Entry[] = [
     customBar: true,
     pullRefresh: { color: REFRESH_COLOR },
     tab: 1,
-    load: screen(() => import('./pages/index/index'), () => import('./pages/index/index.vue')),
+    // the entry page travels in the entry chunk: it draws first, so its code never waits for a second fetch
+    load: () => Promise.resolve({ create: homePage as Factory, view: HomeView }),
   },
   { route: 'pages/index/info', title: '详情', load: screen(() => import('./pages/index/info'), () => import('./pages/index/info.vue')) },
   { route: 'pages/index/urlweb', title: '详情', load: screen(() => import('./pages/index/urlweb'), () => import('./pages/index/urlweb.vue')) },

@@ -39,7 +39,7 @@ export interface CourseSummary {
   intro: string
   headImg: string
   headImgStand: string
-  teacherList: Array<{ id: number; name: string; imageUrl: string }>
+  teacherList: TeacherItem[]
   teamTeaches: string
   freeStatus: number
   actualPrice: string
@@ -72,6 +72,31 @@ export interface CourseFilter extends Page {
 
 export type PraiseResult = 'done' | 'unchanged' | 'missing'
 
+export interface TeacherItem {
+  id: number
+  name: string
+  imageUrl: string
+}
+
+/** The teachers of a page of courses in one statement (not one per row), by course, in their order. */
+export function teachersOfCourses(db: DB): (courseIds: number[]) => Map<number, TeacherItem[]> {
+  const statement = db.prepare<[string], TeacherItem & { courseId: number }>(
+    `SELECT ct.course_id AS courseId, t.id, t.name, t.image_url AS imageUrl
+       FROM course_teachers ct JOIN teachers t ON t.id = ct.teacher_id
+      WHERE ct.course_id IN (SELECT value FROM json_each(?)) ORDER BY ct.course_id, ct.sort, t.id`,
+  )
+  return (courseIds) => {
+    const byCourse = new Map<number, TeacherItem[]>()
+    if (courseIds.length === 0) return byCourse
+    for (const { courseId, ...t } of statement.all(JSON.stringify(courseIds))) {
+      const list = byCourse.get(courseId)
+      if (list) list.push(t)
+      else byCourse.set(courseId, [t])
+    }
+    return byCourse
+  }
+}
+
 export function contentRepo(db: DB) {
   const sliders = db.prepare<[number, number], LinkItem & { imgHead: string }>(
     `SELECT id, title, img_head AS imgHead, item_type AS type, business_id AS businessId, href_url AS hrefUrl
@@ -92,10 +117,7 @@ export function contentRepo(db: DB) {
        FROM courses WHERE ${courseWhere} ORDER BY sort, id LIMIT $limit OFFSET $offset`,
   )
   const courseCount = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n FROM courses WHERE ${courseWhere}`)
-  const teachersOf = db.prepare<[number], { id: number; name: string; imageUrl: string }>(
-    `SELECT t.id, t.name, t.image_url AS imageUrl FROM course_teachers ct JOIN teachers t ON t.id = ct.teacher_id
-      WHERE ct.course_id = ? ORDER BY ct.sort, t.id`,
-  )
+  const teachersOf = teachersOfCourses(db)
 
   const newsTypes = db.prepare<[], { name: string; value: string }>('SELECT name, value FROM news_types ORDER BY sort, value')
   const newsWhere = `($type IS NULL OR type_value = $type) AND ($recommend IS NULL OR is_recommend = $recommend)`
@@ -150,11 +172,13 @@ export function contentRepo(db: DB) {
 
     courses(f: CourseFilter): { rows: CourseSummary[]; total: number } {
       const params = { subjectId: f.subjectId, type: f.type, recommend: f.recommend }
-      const rows = courses.all({ ...params, limit: f.pageSize, offset: offset(f) }).map((c) => ({
+      const page = courses.all({ ...params, limit: f.pageSize, offset: offset(f) })
+      const teachers = teachersOf(page.map((c) => c.id))
+      const rows = page.map((c) => ({
         ...c,
         actualPrice: yuan(c.actualPrice),
         originalPrice: yuan(c.originalPrice),
-        teacherList: teachersOf.all(c.id),
+        teacherList: teachers.get(c.id) ?? [],
       }))
       return { rows, total: courseCount.get(params)!.n }
     },

@@ -1,5 +1,5 @@
 import type { DB } from '../db'
-import { localDateTime, yuan, type Page } from './content'
+import { localDateTime, teachersOfCourses, yuan, type Page } from './content'
 
 const MINUTE = 60_000
 const DAY = 86_400_000
@@ -158,10 +158,7 @@ export function coursesRepo(db: DB) {
     `SELECT COUNT(*) AS n FROM course_members m JOIN courses c ON c.id = m.course_id
       WHERE m.member_id = ? AND c.subject_id = ? AND (m.expires_at IS NULL OR m.expires_at > ?)`,
   )
-  const teachersOf = db.prepare<[number], { id: number; name: string; imageUrl: string }>(
-    `SELECT t.id, t.name, t.image_url AS imageUrl FROM course_teachers ct JOIN teachers t ON t.id = ct.teacher_id
-      WHERE ct.course_id = ? ORDER BY ct.sort, t.id`,
-  )
+  const teachersOf = teachersOfCourses(db)
   const collects = db.prepare<[number, number, number], { courseId: number; headImg: string; title: string; intro: string; createdAt: number }>(
     `SELECT c.id AS courseId, c.head_img AS headImg, c.title, c.intro, k.created_at AS createdAt FROM course_collects k JOIN courses c ON c.id = k.course_id
       WHERE k.member_id = ? ORDER BY k.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
@@ -302,9 +299,11 @@ export function coursesRepo(db: DB) {
     homework: (courseId: number) => homework.all(courseId),
 
     myCourses(memberId: number, subjectId: number, p: Page, now: number) {
-      const rows = mine.all(memberId, subjectId, now, p.pageSize, (p.pageNum - 1) * p.pageSize).map(({ createdAt, ...r }) => ({
+      const page = mine.all(memberId, subjectId, now, p.pageSize, (p.pageNum - 1) * p.pageSize)
+      const teachers = teachersOf(page.map((r) => r.courseId))
+      const rows = page.map(({ createdAt, ...r }) => ({
         ...r,
-        teacherList: teachersOf.all(r.courseId),
+        teacherList: teachers.get(r.courseId) ?? [],
         createTime: localDateTime(createdAt),
       }))
       return { rows, total: mineCount.get(memberId, subjectId, now)!.n }

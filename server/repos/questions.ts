@@ -75,22 +75,27 @@ export const QUESTION_COLUMNS = `q.id, q.chapter_id AS chapterId, q.question_typ
 
 // Each listed entry (root) with every entry at or below it.
 const SUBTREES = `
-  WITH RECURSIVE sub(root, id) AS (
+  WITH RECURSIVE sub(root, id) AS %KEEP%(
     SELECT id, id FROM chapters WHERE %WHERE%
     UNION ALL
     SELECT sub.root, c.id FROM chapters c JOIN sub ON c.parent_id = sub.id
   )`
 
+// The subtrees are walked once (materialised) and each entry's figures summed from its own chapters
+// by index, rather than a correlated count per listed entry and figure over the whole walk.
 function catalogueSql(where: string): string {
-  return `${SUBTREES.replace('%WHERE%', where)}
-    SELECT c.id, c.title, COALESCE(c.parent_id, 0) AS parentId,
-      (SELECT COUNT(*) FROM questions q JOIN sub s ON q.chapter_id = s.id WHERE s.root = c.id) AS questionTotal,
-      (SELECT COUNT(*) FROM chapter_progress p JOIN sub s ON p.chapter_id = s.id
-        WHERE s.root = c.id AND p.member_id = $member) AS finishedNumber,
-      (SELECT COUNT(DISTINCT a.question_id) FROM member_answers a
-        JOIN questions q ON q.id = a.question_id JOIN sub s ON q.chapter_id = s.id
-        WHERE s.root = c.id AND a.member_id = $member) AS finishedNumber2
-    FROM chapters c WHERE c.id IN (SELECT root FROM sub)
+  return `${SUBTREES.replace('%KEEP%', 'MATERIALIZED ').replace('%WHERE%', where)},
+    own AS (SELECT s.root,
+        (SELECT COUNT(*) FROM questions q WHERE q.chapter_id = s.id) AS questions,
+        (SELECT COUNT(*) FROM chapter_progress p WHERE p.member_id = $member AND p.chapter_id = s.id) AS done
+      FROM sub s),
+    figures AS (SELECT root, SUM(questions) AS questions, SUM(done) AS done FROM own GROUP BY root),
+    answered AS (SELECT s.root, COUNT(DISTINCT a.question_id) AS n FROM member_answers a
+      JOIN questions q ON q.id = a.question_id JOIN sub s ON s.id = q.chapter_id
+      WHERE a.member_id = $member GROUP BY s.root)
+    SELECT c.id, c.title, COALESCE(c.parent_id, 0) AS parentId, f.questions AS questionTotal,
+      f.done AS finishedNumber, COALESCE(answered.n, 0) AS finishedNumber2
+    FROM figures f JOIN chapters c ON c.id = f.root LEFT JOIN answered ON answered.root = f.root
     ORDER BY c.sort, c.id`
 }
 
@@ -105,13 +110,13 @@ export function questionsRepo(db: DB) {
   )
 
   const chapterQuestions = db.prepare<{ member: number; chapter: number; limit: number; offset: number }, QuestionRow>(`
-    ${SUBTREES.replace('%WHERE%', 'id = $chapter')}
+    ${SUBTREES.replace('%KEEP%', '').replace('%WHERE%', 'id = $chapter')}
     SELECT ${QUESTION_COLUMNS} FROM questions q JOIN sub s ON q.chapter_id = s.id
     LEFT JOIN chapter_progress p ON p.member_id = $member AND p.question_id = q.id
     ORDER BY p.question_id IS NOT NULL, q.sort, q.id
     LIMIT $limit OFFSET $offset`)
   const chapterCount = db.prepare<{ chapter: number }, { n: number }>(`
-    ${SUBTREES.replace('%WHERE%', 'id = $chapter')}
+    ${SUBTREES.replace('%KEEP%', '').replace('%WHERE%', 'id = $chapter')}
     SELECT COUNT(*) AS n FROM questions q JOIN sub s ON q.chapter_id = s.id`)
   const question = db.prepare<[number], QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.id = ?`)
 
@@ -137,7 +142,7 @@ export function questionsRepo(db: DB) {
        answer = excluded.answer, is_right = excluded.is_right, answered_at = excluded.answered_at`,
   )
   const resetProgress = db.prepare<{ member: number; chapter: number }>(`
-    ${SUBTREES.replace('%WHERE%', 'id = $chapter')}
+    ${SUBTREES.replace('%KEEP%', '').replace('%WHERE%', 'id = $chapter')}
     DELETE FROM chapter_progress WHERE member_id = $member AND chapter_id IN (SELECT id FROM sub)`)
 
   const setExists = db.prepare<[number], { n: number }>('SELECT 1 AS n FROM question_sets WHERE id = ?')

@@ -1,49 +1,48 @@
-// Dialogs of the web platform, drawn with the UI kit's function-call components. A toast replaces
-// the toast before it; the loading indicator is a separate layer, so closing it never swallows a
-// toast shown in the same step.
+// Dialogs of the web platform. The UI kit's dialog and toast code is not needed to draw the first
+// screen, so it is fetched once the page has loaded, or at the first dialog asked before that.
+// Until it is there, the asks wait and then run in the order they were made, so a loading
+// indicator hidden right after it was shown never stays up, and a toast still replaces the one
+// before it.
 
-import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/dialog/style/index'
-import 'vant/es/toast/style/index'
 import type { Dialogs } from './types'
 
-type Handle = { close: () => void }
+const fromKit = () => import('./dialog-kit').then((m) => m.createKitDialogs())
 
-export function createWebDialogs(): Dialogs {
-  allowMultipleToast(true)
-  let toast: Handle | null = null
-  let loading: Handle | null = null
+export function createWebDialogs(load: () => Promise<Dialogs> = fromKit): Dialogs {
+  let kit: Dialogs | null = null
+  let pending: Promise<Dialogs> | null = null
+  let waiting = 0
+  let queue: Promise<unknown> = Promise.resolve()
+  const ready = () =>
+    (pending ??= load().then(
+      (d) => (kit = d),
+      (err: unknown) => {
+        pending = null // a later ask fetches it again
+        throw err
+      },
+    ))
+  const ask = <T>(run: (d: Dialogs) => T): Promise<T> => {
+    if (kit && waiting === 0) return Promise.resolve(run(kit))
+    waiting++
+    const done = queue.then(ready).then(run)
+    queue = done.then(
+      () => waiting--,
+      () => waiting--,
+    )
+    return done
+  }
+  const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
+
+  if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+    const soon = () => setTimeout(() => quiet(ready()), 0)
+    if (document.readyState === 'complete') soon()
+    else window.addEventListener('load', soon, { once: true })
+  }
+
   return {
-    modal(o) {
-      closeDialog()
-      return showDialog({
-        title: o.title ?? '',
-        message: o.content ?? '',
-        showCancelButton: o.showCancel !== false,
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: o.confirmColor ?? '#CB323A',
-        cancelButtonColor: '#000000',
-        className: 'vx-modal',
-        // the app's back step decides about its dialogs; the kit must not close one on a history step
-        closeOnPopstate: false,
-      }).then(
-        () => ({ confirm: true }),
-        () => ({ confirm: false }),
-      )
-    },
-    toast(o) {
-      toast?.close()
-      const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text'
-      toast = showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false, className: 'vx-toast' })
-    },
-    showLoading(o) {
-      loading?.close()
-      loading = showLoadingToast({ message: o?.title ?? '', forbidClick: !!o?.mask, duration: 0, className: 'vx-loading' })
-    },
-    hideLoading() {
-      loading?.close()
-      loading = null
-    },
+    modal: (o) => ask((d) => d.modal(o)).then((p) => p),
+    toast: (o) => quiet(ask((d) => d.toast(o))),
+    showLoading: (o) => quiet(ask((d) => d.showLoading(o))),
+    hideLoading: () => quiet(ask((d) => d.hideLoading())),
   }
 }

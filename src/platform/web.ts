@@ -3,17 +3,28 @@
 import { createWebAppEvents, createWebDialer, createWebInstaller, createWebPayment, webClock } from './app'
 import { createWebDialogs } from './dialogs'
 import { createWebHttp } from './http'
-import { createWebImagePicker, createWebPermissions } from './image'
 import { createLocalStore, openSecureStore } from './store'
 import { createRunKeeper } from './runs'
 import { createWebOrientation, createWebSystem } from './system'
-import type { Platform } from './types'
+import type { ImagePicker, Permissions, Platform } from './types'
 
 export interface WebPlatformOptions {
   /** the test store the in-app purchase provider pays at */
   testStoreUrl: string
   /** the test payment gateway WeChat Pay and Alipay pay at */
   payGateway: string
+}
+
+// The camera, the album and their permission are first used long after the first screen: their code
+// is fetched at the first ask.
+function lazyImageFacilities(dialogs: Platform['dialogs']): { permissions: Permissions; imagePicker: ImagePicker } {
+  const kit = () => import('./image')
+  let permissions: Permissions | undefined
+  let picker: ImagePicker | undefined
+  return {
+    permissions: { requestCamera: async (e) => (permissions ??= (await kit()).createWebPermissions(dialogs)).requestCamera(e) },
+    imagePicker: { chooseImage: async (o) => (picker ??= (await kit()).createWebImagePicker()).chooseImage(o) },
+  }
 }
 
 export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platform> {
@@ -33,8 +44,7 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platf
     payment: createWebPayment(system.platform, { http, testStoreUrl: opts.testStoreUrl, payGateway: opts.payGateway }),
     dialer: createWebDialer(),
     installer: createWebInstaller(),
-    permissions: createWebPermissions(dialogs),
-    imagePicker: createWebImagePicker(),
+    ...lazyImageFacilities(dialogs),
     runs: createRunKeeper(kv),
   }
 }

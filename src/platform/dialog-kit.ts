@@ -1,0 +1,49 @@
+// The dialogs of the web platform as the UI kit's function-call components draw them (fetched by
+// dialogs.ts when first needed). A toast replaces the toast before it; the loading indicator is a
+// separate layer, so closing it never swallows a toast shown in the same step.
+
+import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/dialog/style/index'
+import 'vant/es/toast/style/index'
+import type { Dialogs } from './types'
+
+type Handle = { close: () => void }
+
+export function createKitDialogs(): Dialogs {
+  allowMultipleToast(true)
+  let toast: Handle | null = null
+  let loading: Handle | null = null
+  return {
+    modal(o) {
+      closeDialog()
+      return showDialog({
+        title: o.title ?? '',
+        message: o.content ?? '',
+        showCancelButton: o.showCancel !== false,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: o.confirmColor ?? '#CB323A',
+        cancelButtonColor: '#000000',
+        className: 'vx-modal',
+        // the app's back step decides about its dialogs; the kit must not close one on a history step
+        closeOnPopstate: false,
+      }).then(
+        () => ({ confirm: true }),
+        () => ({ confirm: false }),
+      )
+    },
+    toast(o) {
+      toast?.close()
+      const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : 'text'
+      toast = showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false, className: 'vx-toast' })
+    },
+    showLoading(o) {
+      loading?.close()
+      loading = showLoadingToast({ message: o?.title ?? '', forbidClick: !!o?.mask, duration: 0, className: 'vx-loading' })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+  }
+}
