@@ -148,8 +148,8 @@ interface Outcome {
   toasts: string[]
 }
 
-async function underFault(browser: Browser, service: Service, c: RouteCase, fault: Fault | 'down'): Promise<Outcome> {
-  const store = { ...NO_POPUP, ...(c.session ? await signedIn(service) : {}), ...(c.store ?? {}) }
+async function underFault(browser: Browser, service: Service, session: Record<string, unknown>, c: RouteCase, fault: Fault | 'down'): Promise<Outcome> {
+  const store = { ...NO_POPUP, ...(c.session ? session : {}), ...(c.store ?? {}) }
   const phone: Phone = await openPhone(browser, service, { store })
   const errors: string[] = []
   phone.page.on('pageerror', (e) => errors.push(e.message))
@@ -218,13 +218,15 @@ describe('the fault table', () => {
     const cases: RouteCase[] = [...ROUTES, ...tableRoutes().filter((r) => !listed.has(r)).map((route) => ({ route, auto: true }))]
     const jobs = cases.flatMap((c) => FAULTS.map((f) => ({ c, f })))
     const results: Array<{ route: string; fault: string; auto: boolean; o: Outcome }> = []
+    // one session for every case that needs one: nothing in the table signs out
+    const session = await signedIn(file.service)
     // several phones at once, so the slow cases wait side by side
     let next = 0
     await Promise.all(
       Array.from({ length: 10 }, async () => {
         while (next < jobs.length) {
           const { c, f } = jobs[next++]
-          results.push({ route: c.route, fault: f, auto: !!c.auto, o: await underFault(file.browser, file.service, c, f) })
+          results.push({ route: c.route, fault: f, auto: !!c.auto, o: await underFault(file.browser, file.service, session, c, f) })
         }
       }),
     )
