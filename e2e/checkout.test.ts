@@ -163,8 +163,8 @@ describe('course checkout', () => {
     await tap(phone, '确 认')
     await phone.waitRoute('pages/goumai/goumai')
     // the sheet lists the new address; choosing it closes the sheet
-    await phone.front.locator('.gm-sheet-row', { hasText: '中山路1号' }).click()
-    await expect.poll(() => phone.front.locator('.gm-address').innerText()).toContain('河南省洛阳市栾川县 中山路1号')
+    await phone.front.locator('.ac-row', { hasText: '中山路1号' }).click()
+    await expect.poll(() => phone.front.locator('.ac-address').innerText()).toContain('河南省洛阳市栾川县 中山路1号')
 
     await tap(phone, '确认支付')
     await sheet(phone).waitFor()
@@ -187,7 +187,7 @@ describe('course checkout', () => {
     const before = (await file.service.call('GET', 'qorv-member/api/getBalanceInfo', undefined, token)).data
     const course = await buyable('course', token, (a) => Number(a.actualPrice) > Number(a.deductionAmount))
     await openCheckout(phone, course)
-    await expect.poll(() => phone.front.locator('.gm-address').innerText()).toContain('河南省洛阳市栾川县 城关镇君山路88号')
+    await expect.poll(() => phone.front.locator('.ac-address').innerText()).toContain('河南省洛阳市栾川县 城关镇君山路88号')
     await tap(phone, '支付宝支付')
     await tap(phone, '我已阅读并确认')
     await tap(phone, '确认支付')

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { count, startTestService, type TestService } from './testing'
+import { GATEWAY_PREFIX } from './payments/gateway'
 import { signReceipt } from './teststore/receipts'
 
 const M = '/api/qorv-member/api'
@@ -209,5 +210,44 @@ describe('log entries the checkouts write', () => {
       [2, 'KC17000000001', 2],
       [1, expect.stringMatching(/^YE0+\d+$/), 1],
     ])
+  })
+})
+
+describe('store orders', () => {
+  const SYSTEM = '/api/qorv-system/api'
+  async function firstAddressId(t = token): Promise<number> {
+    return (await s.call('GET', `${M}/getAddressList?pageNum=1&pageSize=50`, { token: t })).body.rows[0].id
+  }
+  const gatewayPay = async (payInfo: string, provider: string) => (await s.call('POST', `${GATEWAY_PREFIX}/pay`, { body: { provider, payInfo } })).body
+
+  it('is listed only after the gateway has paid it, with the address copied in and the product\'s own price', async () => {
+    const before = (await s.call('GET', `${SYSTEM}/getOrderList`, { token })).body.data.length
+    const product = (await s.call('GET', `${SYSTEM}/noAuth/getStoreProductList`)).body.data[2]
+    const made = await s.call('POST', `${SYSTEM}/createOrder`, { token, body: { storeId: String(product.id), payType: 2, addressId: await firstAddressId(), actualPrice: '0.01' } })
+    expect(made.body).toMatchObject({ code: 200, data: { success: 0 } })
+    expect(JSON.parse(made.body.data.info)).toMatchObject({ provider: 'alipay', amount: Math.round(Number(product.actualPrice) * 100) })
+    expect((await s.call('GET', `${SYSTEM}/getOrderList`, { token })).body.data).toHaveLength(before)
+
+    expect((await gatewayPay(made.body.data.info, 'alipay')).code).not.toBe('FAIL')
+    const listed = (await s.call('GET', `${SYSTEM}/getOrderList`, { token })).body.data
+    expect(listed).toHaveLength(before + 1)
+    expect(listed[0]).toMatchObject({ orderSn: made.body.data.orderSn, storeName: product.name, payAmount: product.actualPrice, payType: 2 })
+    // paying the same order data again changes nothing
+    await gatewayPay(made.body.data.info, 'alipay')
+    expect((await s.call('GET', `${SYSTEM}/getOrderList`, { token })).body.data).toHaveLength(before + 1)
+  })
+
+  it.each([
+    ['another learner\'s address', async () => ({ storeId: 1, payType: 1, addressId: await firstAddressId() }), '请先选择地址'],
+    ['no address', async () => ({ storeId: 1, payType: 1, addressId: '' }), '请先选择地址'],
+    ['a product that does not exist', async () => ({ storeId: 999, payType: 1, addressId: 1 }), '该商品已下架'],
+    ['a payment method that does not exist', async () => ({ storeId: 1, payType: 3, addressId: 1 }), '请求参数有误'],
+  ])('refuses %s and writes nothing', async (_n, body, msg) => {
+    const other = await s.signIn(...SECOND)
+    const b = await body()
+    const orders = count(s.app, 'store_orders')
+    const r = await s.call('POST', `${SYSTEM}/createOrder`, { token: other, body: b })
+    expect(r.body).toMatchObject({ msg })
+    expect(count(s.app, 'store_orders')).toBe(orders)
   })
 })

@@ -91,6 +91,8 @@ export const PAGES: Entry[] = [
   { route: 'pages/iospay/list', title: '我的钱包', load: screen(() => import('./pages/iospay/list'), () => import('./pages/iospay/list.vue')) },
   { route: 'pages/wode/dingdan', title: '我的订单', load: screen(() => import('./pages/wode/dingdan'), () => import('./pages/wode/dingdan.vue')) },
   { route: 'pages/wode/shangcheng', title: '周边商城', load: screen(() => import('./pages/wode/shangcheng'), () => import('./pages/wode/shangcheng.vue')) },
+  { route: 'pages/wode/goumai', title: '商城订单', load: screen(() => import('./pages/wode/goumai'), () => import('./pages/wode/goumai.vue')) },
+  { route: 'pages/wode/orderinfo', title: '支付详情', load: screen(() => import('./pages/wode/orderinfo'), () => import('./pages/goumai/info.vue')) },
   { route: 'pages/wode/order', title: '商城订单', load: screen(() => import('./pages/wode/order'), () => import('./pages/wode/order.vue')) },
   { route: 'pages/iospay/chongzhi', title: '充值', load: screen(() => import('./pages/iospay/chongzhi'), () => import('./pages/iospay/chongzhi.vue')) },
   {

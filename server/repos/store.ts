@@ -75,6 +75,14 @@ export function storeRepo(db: DB) {
       const o = bySn.get(orderSn)
       return !!o && markPaid.run(at, o.id).changes === 1
     },
+    /** the gateway's notice that a store order was paid: only the open order, only its own amount */
+    settle(orderSn: string, amount: number, at: number): 'settled' | 'already' | 'refused' {
+      const o = bySn.get(orderSn)
+      if (!o) return 'refused'
+      if (o.status === 1) return 'already'
+      if (o.amount_cents !== amount) return 'refused'
+      return markPaid.run(at, o.id).changes === 1 ? 'settled' : 'already'
+    },
     paidOrders(memberId: number): StoreOrderRow[] {
       return paidOrders.all(memberId).map((o) => ({
         storeImg: o.store_img,

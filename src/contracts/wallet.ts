@@ -117,3 +117,15 @@ export const getOrderList = defineCall({
   token: true,
   data: Type.Array(StoreOrder),
 })
+
+/** a whole id or choice the app may send as a number or as its text */
+const idValue = Type.Union([Type.Integer({ minimum: 0, maximum: 2147483647 }), Type.String({ maxLength: 12 })])
+
+export const createOrder = defineCall({
+  method: 'POST',
+  path: 'qorv-system/api/createOrder',
+  token: true,
+  body: Type.Object({ storeId: idValue, payType: idValue, addressId: idValue }),
+  /** success 1: nothing left to pay; otherwise `info` is the order data for the provider */
+  data: Type.Object({ success: Type.Integer(), info: Type.String(), orderSn: Type.String() }),
+})

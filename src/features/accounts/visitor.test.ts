@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { logout } from '../../contracts/accounts'
+import { refresh } from '../../contracts/session'
 import { createTestContext, ok, refused, settle, type RecordedCall } from '../../testing/fakes'
 import { createLoginPrompt } from '../../shell/login'
 import { signOut } from './signin'
@@ -61,7 +63,7 @@ describe('identity chooser on a purchase screen', () => {
     ['a lapsed member', { access_token: 'dead', youkeOruser: 0 }, 'prompt'],
   ])('%s gets the %s', async (_who, store, shown) => {
     const c = createTestContext({ store })
-    c.service.on('POST auth/member/refresh', refused('登录状态已过期，请重新登录', 401))
+    c.service.on(refresh, refused('登录状态已过期，请重新登录', 401))
     const prompt = createLoginPrompt(c)
     const chooser = createIdentityChooser(c)
     expect(await needSessionOrIdentity(c, { prompt, chooser })).toBe(false)
@@ -82,7 +84,7 @@ describe('identity chooser on a purchase screen', () => {
     expect(chooser.state.show).toBe(false)
     expect(signedIn).toBe(1)
     chooser.open()
-    c.service.on('POST auth/member/refresh', ok(null))
+    c.service.on(refresh, ok(null))
     expect(await needSessionOrIdentity(c, { prompt: 'system', chooser })).toBe(true)
     expect(chooser.state.show).toBe(false)
   })
@@ -95,9 +97,9 @@ describe('sign-out', () => {
       secureStore: { userpwd: 'pw', youkepasd: 'vp' },
     })
     let answer!: (r: { body: unknown }) => void
-    c.service.on('DELETE auth/member/logout', () => new Promise((r) => (answer = r)))
+    c.service.on(logout, () => new Promise((r) => (answer = r)))
     const done = signOut(c)
-    expect(c.service.made('DELETE auth/member/logout')[0]?.headers).toEqual({ Authorization: 'tok-9' })
+    expect(c.service.made(logout)[0]?.headers).toEqual({ Authorization: 'tok-9' })
     expect(Object.keys(c.kv.dump()).sort()).toEqual(['phone', 'qorvuser', 'youkename'])
     expect(c.secure.dump()).toEqual({ userpwd: 'pw', youkepasd: 'vp' })
     expect(c.navCtl.log).toEqual(['switchTab /pages/index/index'])

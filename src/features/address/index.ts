@@ -3,6 +3,7 @@
 
 import type { AddressRecord } from '../../contracts/address'
 import { getAddressList, getDefaultAddress } from '../../contracts/address'
+import { reactive } from 'vue'
 import type { PageContext } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 
@@ -31,3 +32,48 @@ export async function loadDefaultAddress(ctx: Ctx): Promise<AddressRecord | null
   const d = a.ok && a.body.code === 200 ? a.body.data : undefined
   return d && d.id !== undefined && d.id !== null && String(d.id) !== '' ? (d as AddressRecord) : null
 }
+
+/**
+ * The address a checkout ships to: the default address and the learner's list, reloaded at every
+ * show, with the sheet that chooses another, edits one or adds one.
+ */
+export function createAddressChoice(ctx: Pick<PageContext, 'request' | 'nav'>) {
+  const state = reactive({
+    city: null as AddressRecord | null,
+    cityId: '' as number | string,
+    cityList: [] as AddressRecord[],
+    isShow: false,
+  })
+  function choose(r: AddressRecord) {
+    state.city = r
+    state.cityId = r.id
+  }
+  return {
+    state,
+    /** the default address and the list, as a checkout does at every show */
+    load() {
+      void loadDefaultAddress(ctx).then((r) => r && choose(r))
+      void loadAddresses(ctx).then((rows) => {
+        if (rows) state.cityList = rows
+      })
+    },
+    openSheet() {
+      state.isShow = true
+    },
+    closeSheet() {
+      state.isShow = false
+    },
+    chooseCity(r: AddressRecord) {
+      choose(r)
+      state.isShow = false
+    },
+    editCity(r: AddressRecord) {
+      void ctx.nav.navigateTo(editorUrl(r))
+    },
+    addCity() {
+      void ctx.nav.navigateTo(editorUrl())
+    },
+  }
+}
+
+export type AddressChoice = ReturnType<typeof createAddressChoice>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { addQuestionNotes, getQuestionNotesList } from '../../contracts/question'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
 import { createCard } from './card'
 
@@ -7,7 +8,7 @@ const notes = (from: number, n: number, own = false) =>
 
 function card(store: Record<string, unknown> = {}, total = 25) {
   const c = createTestContext({ store: { access_token: 't', ...store } })
-  c.service.on('GET qorv-question/api/getQuestionNotesList', (call) => {
+  c.service.on(getQuestionNotesList, (call) => {
     const page = Number(call.query.pageNum)
     const from = (page - 1) * 10
     return { body: { code: 200, rows: notes(from, Math.max(0, Math.min(10, total - from))), total } }
@@ -51,16 +52,16 @@ describe('question card notes', () => {
 
   it('saving sends the text, then starts again from page 1; an empty text only reloads; a refusal keeps editing', async () => {
     const { c, card: k } = card()
-    c.service.on('POST qorv-question/api/addQuestionNotes', ok(null, { msg: '笔记保存成功' }))
+    c.service.on(addQuestionNotes, ok(null, { msg: '笔记保存成功' }))
     await k.loadNotes()
     await k.reachEnd()
     k.startEdit()
     k.state.value = '我的笔记'
     await k.save()
-    expect(c.service.made('POST qorv-question/api/addQuestionNotes')[0].body).toEqual({ questionId: 7, content: '我的笔记' })
+    expect(c.service.made(addQuestionNotes)[0].body).toEqual({ questionId: 7, content: '我的笔记' })
     expect(c.dialogsCtl.lastToast()).toBe('笔记保存成功')
     expect(k.state).toMatchObject({ isEdit: false, value: '', bijiNum: 2 })
-    expect(c.service.made('GET qorv-question/api/getQuestionNotesList').at(-1)!.query.pageNum).toBe('1')
+    expect(c.service.made(getQuestionNotesList).at(-1)!.query.pageNum).toBe('1')
 
     k.startEdit()
     k.state.value = ''
@@ -70,7 +71,7 @@ describe('question card notes', () => {
     expect(c.service.made('POST')).toHaveLength(posts)
     expect(k.state.isEdit).toBe(false)
 
-    c.service.on('POST qorv-question/api/addQuestionNotes', refused('笔记最多255字'))
+    c.service.on(addQuestionNotes, refused('笔记最多255字'))
     k.startEdit()
     k.state.value = '太长了'
     await k.save()

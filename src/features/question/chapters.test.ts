@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { chapterResetSubmit, getChapterCatalogueList, getChapterCatalogueList1, getQuestionSetList } from '../../contracts/question'
+import { refresh } from '../../contracts/session'
 import createTiku, { bannerRoute } from '../../pages/tiku/tiku'
 import createIndex from '../../pages/tiku/zhangjie/index'
 import createItem from '../../pages/tiku/zhangjie/item'
@@ -44,9 +46,9 @@ describe('question-bank progress figures', () => {
 describe('question bank tab', () => {
   const scripted = (store: Record<string, unknown>) => {
     const c = createTestContext({ store: { titleArr: TREE, ...store } })
-    c.service.on('GET qorv-question/api/noAuth/getChapterCatalogueList', rows([rec({ finishedNumber: 2, finishedNumber2: 9 })]))
-    c.service.on('GET qorv-question/api/noAuth/getChapterCatalogueList1', rows([rec({ id: 9, finishedNumber: 0, finishedNumber2: 9 })]))
-    c.service.on('GET qorv-question/api/noAuth/getQuestionSetList', rows([{ id: 1, title: '题集' }]))
+    c.service.on(getChapterCatalogueList, rows([rec({ finishedNumber: 2, finishedNumber2: 9 })]))
+    c.service.on(getChapterCatalogueList1, rows([rec({ id: 9, finishedNumber: 0, finishedNumber2: 9 })]))
+    c.service.on(getQuestionSetList, rows([{ id: 1, title: '题集' }]))
     c.service.on('GET qorv-course/api/noAuth/getMajorSliderList/1/2', ok([{ type: 4, id: 5, imgHead: '/a.png' }]))
     return c
   }
@@ -74,7 +76,7 @@ describe('question bank tab', () => {
     page.changeSubject(3)
     await settle()
     expect(c.storage.get('activeId')).toBe(3)
-    expect(c.service.made('GET qorv-question/api/noAuth/getChapterCatalogueList1')).toHaveLength(1)
+    expect(c.service.made(getChapterCatalogueList1)).toHaveLength(1)
     expect(page.progress(page.state.tiList[0])).toMatchObject({ done: 9, caption: '开始练习' })
     // a refused banner answer keeps the list it had
     expect(page.state.swiperList).toHaveLength(1)
@@ -113,7 +115,7 @@ describe('question bank tab', () => {
     expect(c.navCtl.log).toEqual(['navigateTo /pages/tiku/info?type=2&id=4'])
 
     c.storage.set('access_token', 'tok')
-    c.service.on('POST auth/member/refresh', ok(null))
+    c.service.on(refresh, ok(null))
     await page.openChapter(rec({ id: 9, title: '归纳概括', parentId: 0 }))
     expect(c.navCtl.last()).toBe('navigateTo /pages/tiku/zhangjie/item?id=9&name=%E5%BD%92%E7%BA%B3%E6%A6%82%E6%8B%AC&parentId=0')
   })
@@ -123,8 +125,8 @@ describe('catalogue screens', () => {
   it('item: an entry not begun starts practice, one begun opens the sheet; a reset reloads', async () => {
     const c = createTestContext({ store: { titleArr: TREE, activeTitle: 0, activeId: 2 } })
     let finished: unknown = 3
-    c.service.on('GET qorv-question/api/noAuth/getChapterCatalogueList', () => rows([rec({ id: 4, title: '法律常识', parentId: 1, finishedNumber: finished })]))
-    c.service.on('POST qorv-question/api/chapterResetSubmit', () => {
+    c.service.on(getChapterCatalogueList, () => rows([rec({ id: 4, title: '法律常识', parentId: 1, finishedNumber: finished })]))
+    c.service.on(chapterResetSubmit, () => {
       finished = 0
       return ok(null, { msg: '重置成功' })
     })
@@ -140,7 +142,7 @@ describe('catalogue screens', () => {
     expect(page.sheet.state.resetDialog).toBe(true)
     await page.sheet.confirmReset()
     await settle()
-    expect(c.service.made('POST qorv-question/api/chapterResetSubmit')[0].body).toEqual({ cl1Id: '1', cl2Id: 4, mcl1Id: 1, mcl2Id: 2 })
+    expect(c.service.made(chapterResetSubmit)[0].body).toEqual({ cl1Id: '1', cl2Id: 4, mcl1Id: 1, mcl2Id: 2 })
     expect(c.dialogsCtl.lastToast()).toBe('重置成功')
     expect(page.sheet.state.isShow).toBe(false)
     page.tap(page.state.list[0])
@@ -149,8 +151,8 @@ describe('catalogue screens', () => {
 
   it('the accordion keeps one entry open per level and resets the remembered rows', async () => {
     const c = createTestContext({ store: { titleArr: TREE, activeTitle: 0, activeId: 3, access_token: 'tok' } })
-    c.service.on('POST auth/member/refresh', ok(null))
-    c.service.on('GET qorv-question/api/noAuth/getChapterCatalogueList1', (call) => {
+    c.service.on(refresh, ok(null))
+    c.service.on(getChapterCatalogueList1, (call) => {
       const id = call.query.cl1Id
       if (!id) return rows([rec({ id: 1, title: '一' }), rec({ id: 2, title: '二' })])
       if (id === '1' || id === '2') return rows([rec({ id: Number(id) * 10, title: `${id}-1`, parentId: Number(id) }), rec({ id: Number(id) * 10 + 1, title: `${id}-2`, parentId: Number(id) })])
@@ -181,11 +183,11 @@ describe('catalogue screens', () => {
     await page.openSecond(1)
     await page.practise(page.state.threeList[0])
     expect(page.sheet.state).toMatchObject({ isShow: true, title: '21-x' })
-    c.service.on('POST qorv-question/api/chapterResetSubmit', refused('失败'))
+    c.service.on(chapterResetSubmit, refused('失败'))
     c.dialogsCtl.answers.push(true)
     await page.sheet.reset()
     expect(c.dialogsCtl.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '是否重置当前进度' })
-    expect(c.service.made('POST qorv-question/api/chapterResetSubmit')[0].body).toMatchObject({ cl1Id: 21, cl2Id: 210 })
+    expect(c.service.made(chapterResetSubmit)[0].body).toMatchObject({ cl1Id: 21, cl2Id: 210 })
     expect(page.sheet.state.isShow).toBe(true)
 
     page.onHide()

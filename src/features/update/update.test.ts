@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { getLatestVersion } from '../../contracts/system'
 import { reactive } from 'vue'
 import { createTestContext, ok, settle } from '../../testing/fakes'
 import { closeUpdate, fetchUpdate, isNewer, openUpdate, startUpdate, updateFields } from './update'
@@ -21,11 +22,11 @@ describe('update check', () => {
 
   it('reads the version record only from a 200 answer', async () => {
     const c = createTestContext()
-    c.service.on('GET qorv-system/api/noAuth/getLatestVersion', ok({ vcodeVal: 140, vcode: '1.5.0', url: PKG }))
+    c.service.on(getLatestVersion, ok({ vcodeVal: 140, vcode: '1.5.0', url: PKG }))
     expect(await fetchUpdate(c)).toMatchObject({ vcodeVal: 140 })
-    c.service.on('GET qorv-system/api/noAuth/getLatestVersion', { body: { code: 500, msg: 'x' } })
+    c.service.on(getLatestVersion, { body: { code: 500, msg: 'x' } })
     expect(await fetchUpdate(c)).toBeNull()
-    c.service.on('GET qorv-system/api/noAuth/getLatestVersion', 'timeout')
+    c.service.on(getLatestVersion, 'timeout')
     expect(await fetchUpdate(c)).toBeNull()
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cancelCoursePayOrder, calculateCoursePayAmount, payCourseInfo } from '../../contracts/payment'
+import { calculateCoursePayAmount, cancelCoursePayOrder, payCourseInfo, payQuestionSetInfo } from '../../contracts/payment'
 import { getAddressList, getDefaultAddress } from '../../contracts/address'
 import { createTestContext, ok, refused, settle, type TestContextOptions } from '../../testing/fakes'
 import createGoumai, { kindLabel, payBlock } from './goumai'
@@ -58,7 +58,7 @@ describe('course checkout: order and payment', () => {
 
   it('finds the default address chosen, and sends the order with method, address and deduction', async () => {
     const { c, page } = await ready()
-    expect(page.state.cityId).toBe(7)
+    expect(page.address.state.cityId).toBe(7)
     page.flow.choose(2)
     c.service.on(payCourseInfo, ok({ success: 0, payInfo: '{"signed":1}', orderSn: 'KC1abcdef12' }))
     await page.pay()
@@ -165,9 +165,9 @@ describe('question-set checkout', () => {
     await page.onShow()
     await settle()
     expect(page.flow.state.payInfo.deductionAmount).toBe('19.90')
-    c.service.on('POST qorv-question/api/payQuestionSetInfo', ok({ success: 1, payInfo: '', orderSn: 'TJ1abcdef12' }))
+    c.service.on(payQuestionSetInfo, ok({ success: 1, payInfo: '', orderSn: 'TJ1abcdef12' }))
     await page.pay()
-    expect(c.service.made('POST qorv-question/api/payQuestionSetInfo')[0].body).toEqual({ questionSetId: '5', payType: 1, deductionAmount: '19.90' })
+    expect(c.service.made(payQuestionSetInfo)[0].body).toEqual({ questionSetId: '5', payType: 1, deductionAmount: '19.90' })
     expect(c.navCtl.last()).toBe('navigateTo /pages/goumai/info?type=1')
   })
 

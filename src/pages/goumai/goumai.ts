@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue'
 import { calculateCoursePayAmount, cancelCoursePayOrder, payCourseInfo } from '../../contracts/payment'
-import { editorUrl, loadAddresses, loadDefaultAddress, type AddressRecord } from '../../features/address'
+import { createAddressChoice } from '../../features/address'
 import { createPayFlow, LAPSED_CONTENT, LAPSED_TITLE } from '../../features/payment/flow'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
@@ -32,29 +32,22 @@ export default definePage((ctx) => {
       if (r.confirm) void ctx.nav.navigateTo(LOGIN_ROUTE)
     },
   })
+  const address = createAddressChoice(ctx)
   const state = reactive({
     info: {} as Query,
-    city: null as AddressRecord | null,
-    cityId: '' as number | string,
-    cityList: [] as AddressRecord[],
-    isShow: false,
     isTrue: false,
   })
 
-  function choose(r: AddressRecord) {
-    state.city = r
-    state.cityId = r.id
-  }
-
   async function pay() {
-    const blocked = payBlock(state)
+    const blocked = payBlock({ isTrue: state.isTrue, cityId: address.state.cityId })
     if (blocked) return void ctx.dialogs.toast({ title: blocked, icon: 'none', duration: 2000 })
-    await flow.pay({ courseId: state.info.id ?? '', payType: flow.state.ifChecked, addressId: state.cityId, deductionAmount: flow.state.payInfo.deductionAmount })
+    await flow.pay({ courseId: state.info.id ?? '', payType: flow.state.ifChecked, addressId: address.state.cityId, deductionAmount: flow.state.payInfo.deductionAmount })
   }
 
   return {
     state,
     flow,
+    address,
     onLoad(query: Query) {
       state.info = query
     },
@@ -62,26 +55,7 @@ export default definePage((ctx) => {
       flow.decideMode()
       if (!(await flow.loginCheck())) return
       void flow.getAmounts(state.info.id ?? '')
-      void loadDefaultAddress(ctx).then((r) => r && choose(r))
-      void loadAddresses(ctx).then((rows) => {
-        if (rows) state.cityList = rows
-      })
-    },
-    openSheet() {
-      state.isShow = true
-    },
-    closeSheet() {
-      state.isShow = false
-    },
-    chooseCity(r: AddressRecord) {
-      choose(r)
-      state.isShow = false
-    },
-    editCity(r: AddressRecord) {
-      void ctx.nav.navigateTo(editorUrl(r))
-    },
-    addCity() {
-      void ctx.nav.navigateTo(editorUrl())
+      address.load()
     },
     toggleAgree() {
       state.isTrue = !state.isTrue

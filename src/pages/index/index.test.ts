@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { getCmsNoticList, getNewsList, listMemberImages, memberSignIn, selectMemberImagelogo } from '../../contracts/content'
+import { getMajorClassList, getMajorCourseVoList } from '../../contracts/courses'
+import { getLatestVersion } from '../../contracts/system'
 import { createTestContext, ok, refused, rows, settle, type TestContext } from '../../testing/fakes'
 import createPage from './index'
 
@@ -10,20 +13,20 @@ const TREE = [
 function home(o: Parameters<typeof createTestContext>[0] = {}) {
   const c = createTestContext(o)
   c.service
-    .on('GET qorv-course/api/noAuth/getMajorClassList', ok(TREE))
+    .on(getMajorClassList, ok(TREE))
     .on('GET qorv-course/api/noAuth/getMajorSliderList/0/2', ok([{ id: 1, type: 5, imgHead: '/a.svg' }]))
     .on('GET qorv-course/api/noAuth/getMajorSliderList/0/3', ok([]))
     .on('GET qorv-course/api/noAuth/getMajorIndexList/2', ok([{ id: 1, type: 6 }]))
     .on('GET qorv-course/api/noAuth/getMajorIndexList/3', ok([]))
-    .on('GET qorv-course/api/noAuth/getMajorCourseVoList', (call) => rows([{ id: Number(call.query.majorClassId) * 100, title: '课', freeStatus: 0 }]))
-    .on('GET qorv-system/api/noAuth/getCmsNoticList', rows([{ id: 1, title: '最新公告' }], 26))
-    .on('GET qorv-system/api/noAuth/getNewsList', rows([{ id: 1, title: '资讯', showType: 0 }]))
+    .on(getMajorCourseVoList, (call) => rows([{ id: Number(call.query.majorClassId) * 100, title: '课', freeStatus: 0 }]))
+    .on(getCmsNoticList, rows([{ id: 1, title: '最新公告' }], 26))
+    .on(getNewsList, rows([{ id: 1, title: '资讯', showType: 0 }]))
     .on('GET qorv-system/api/noAuth/getInfo/10001', ok('400-800-1234'))
     .on('GET qorv-system/api/noAuth/getInfo/10004', ok(1))
-    .on('GET qorv-member/api/noAuth/listMemberImages', ok({ images: '/p.svg', yemian: '/pages/kecheng/index', isNo: 1 }))
-    .on('PUT qorv-member/api/selectMemberImagelogo', ok(null))
-    .on('PUT qorv-member/api/memberSignIn', ok(null))
-    .on('GET qorv-system/api/noAuth/getLatestVersion', ok({ vcodeVal: 137, vcode: '1.4.6' }))
+    .on(listMemberImages, ok({ images: '/p.svg', yemian: '/pages/kecheng/index', isNo: 1 }))
+    .on(selectMemberImagelogo, ok(null))
+    .on(memberSignIn, ok(null))
+    .on(getLatestVersion, ok({ vcodeVal: 137, vcode: '1.4.6' }))
   const page = createPage(c)
   return { c, page, s: page.state }
 }
@@ -38,7 +41,7 @@ describe('home tab: category tree', () => {
   it('first run: skeleton until the tree arrives, then the first exam category and subject 2', async () => {
     const { c, page, s } = home({ store: { activeId: 7 } })
     let answer: (v: unknown) => void = () => undefined
-    c.service.on('GET qorv-course/api/noAuth/getMajorClassList', () => new Promise((r) => (answer = r)) as never)
+    c.service.on(getMajorClassList, () => new Promise((r) => (answer = r)) as never)
     page.onLoad?.({})
     page.onShow?.()
     await settle()
@@ -61,7 +64,7 @@ describe('home tab: category tree', () => {
   it('with the category call failing on the first run, the skeleton stays and nothing else breaks', async () => {
     for (const reply of [refused('服务繁忙'), 'timeout' as const]) {
       const { c, page, s } = home()
-      c.service.on('GET qorv-course/api/noAuth/getMajorClassList', reply)
+      c.service.on(getMajorClassList, reply)
       await start(c, page)
       expect(s.titleLoading).toBe(false)
       expect(c.storage.has('titleArr')).toBe(false)
@@ -77,7 +80,7 @@ describe('home tab: category tree', () => {
     await settle(10)
     expect(c.storage.get('activeId')).toBe(3)
     expect(s.kechengInfo[0].id).toBe(300)
-    expect(c.service.made('GET qorv-course/api/noAuth/getMajorCourseVoList').at(-1)!.query.majorClassId).toBe('3')
+    expect(c.service.made(getMajorCourseVoList).at(-1)!.query.majorClassId).toBe('3')
 
     page.chooseTitle(1)
     await settle(10)
@@ -107,16 +110,16 @@ describe('home tab: housekeeping on show', () => {
     page.onHide?.()
     page.onShow?.()
     await settle(10)
-    expect(c.service.made('PUT qorv-member/api/memberSignIn')).toHaveLength(1)
-    expect(c.service.made('PUT qorv-member/api/memberSignIn')[0].headers.Authorization).toBe('tok')
+    expect(c.service.made(memberSignIn)).toHaveLength(1)
+    expect(c.service.made(memberSignIn)[0].headers.Authorization).toBe('tok')
     c.clockCtl.advance(24 * 3_600_000)
     page.onShow?.()
     await settle(10)
-    expect(c.service.made('PUT qorv-member/api/memberSignIn')).toHaveLength(2)
+    expect(c.service.made(memberSignIn)).toHaveLength(2)
 
     const other = home()
     await start(other.c, other.page)
-    expect(other.c.service.made('PUT qorv-member/api/memberSignIn')).toHaveLength(0)
+    expect(other.c.service.made(memberSignIn)).toHaveLength(0)
     expect(other.c.storage.has('learningTime')).toBe(false)
   })
 
@@ -126,7 +129,7 @@ describe('home tab: housekeeping on show', () => {
     [{ vcodeVal: 137, vcode: '1.4.6', forcedUpdate: 1 }, false, false],
   ])('android: version %j opens the pop-up %s, forced %s — and again on the next show', async (record, open, forced) => {
     const { c, page, s } = home()
-    c.service.on('GET qorv-system/api/noAuth/getLatestVersion', ok(record))
+    c.service.on(getLatestVersion, ok(record))
     await start(c, page)
     expect(s.isShowPop).toBe(open)
     expect(s.isForce).toBe(forced)
@@ -142,7 +145,7 @@ describe('home tab: housekeeping on show', () => {
     const { c, page, s } = home({ platform: 'ios' })
     await start(c, page)
     expect(c.storage.get('QORVdown')).toBe(1)
-    expect(c.service.made('GET qorv-system/api/noAuth/getLatestVersion')).toHaveLength(0)
+    expect(c.service.made(getLatestVersion)).toHaveLength(0)
     expect(s.isShowPop).toBe(false)
   })
 
@@ -151,7 +154,7 @@ describe('home tab: housekeeping on show', () => {
     await start(c, page)
     expect(s.onshowImg).toBe('/p.svg')
     expect(s.userFeedbackHidden).toBe(true)
-    expect(c.service.made('PUT qorv-member/api/selectMemberImagelogo')).toHaveLength(1)
+    expect(c.service.made(selectMemberImagelogo)).toHaveLength(1)
     page.tapPopup()
     expect(s.userFeedbackHidden).toBe(false)
     expect(c.storage.get('isStatus')).toBe(1)
@@ -163,7 +166,7 @@ describe('home tab: housekeeping on show', () => {
     await start(again.c, again.page)
     expect(again.s.userFeedbackHidden).toBe(false)
     const other = home()
-    other.c.service.on('GET qorv-member/api/noAuth/listMemberImages', ok({ images: '/p.svg', yemian: 'pages/zixun/info?id=3', isNo: 0 }))
+    other.c.service.on(listMemberImages, ok({ images: '/p.svg', yemian: 'pages/zixun/info?id=3', isNo: 0 }))
     await start(other.c, other.page)
     other.page.tapPopup()
     expect(other.c.storage.has('isStatus')).toBe(false)
@@ -173,12 +176,12 @@ describe('home tab: housekeeping on show', () => {
   it('pull-to-refresh reloads and closes after 1500 ms; the carousel ticks every 5000 ms only while shown', async () => {
     const { c, page, s } = home()
     await start(c, page)
-    const before = c.service.made('GET qorv-course/api/noAuth/getMajorClassList').length
+    const before = c.service.made(getMajorClassList).length
     c.handle.refreshing = true
     page.onPullDownRefresh?.()
     expect(s.kechengInfo).toEqual([])
     await settle(10)
-    expect(c.service.made('GET qorv-course/api/noAuth/getMajorClassList')).toHaveLength(before + 1)
+    expect(c.service.made(getMajorClassList)).toHaveLength(before + 1)
     c.clockCtl.advance(1499)
     expect(c.handle.refreshing).toBe(true)
     c.clockCtl.advance(1)
@@ -210,7 +213,7 @@ describe('home tab: one overlay at a time', () => {
   ])('with %s offered, the pop-up picture waits until it is dealt with', async (_, forced, dealWith, shownAfter) => {
     const { c, page, s } = home()
     let answer: (v: unknown) => void = () => undefined
-    c.service.on('GET qorv-system/api/noAuth/getLatestVersion', () => new Promise((r) => (answer = r)) as never)
+    c.service.on(getLatestVersion, () => new Promise((r) => (answer = r)) as never)
     await start(c, page)
     // the picture is in, but the update check has not answered yet
     expect(s.onshowImg).toBe('/p.svg')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createRechargeOrder, getBalanceInfo, payRechargeCallBack } from '../../contracts/wallet'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
 import createPage, { PAY_DONE, PAY_FAILED } from './chongzhi'
 
@@ -10,9 +11,9 @@ const PRODUCTS = [
 function open(platform: 'ios' | 'android' = 'ios') {
   const c = createTestContext({ platform, store: { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) } })
   c.service.on('GET qorv-system/api/noAuth/getDictData/3', ok(PRODUCTS))
-  c.service.on('POST qorv-member/api/createRechargeOrder', ok('RC42'))
-  c.service.on('POST qorv-member/api/payRechargeCallBack', ok(null))
-  c.service.on('GET qorv-member/api/getBalanceInfo', ok('449.40'))
+  c.service.on(createRechargeOrder, ok('RC42'))
+  c.service.on(payRechargeCallBack, ok(null))
+  c.service.on(getBalanceInfo, ok('449.40'))
   c.iapCtl.sell('vexadu.recharge.6', 'vexadu.recharge.30')
   const page = createPage(c)
   page.onLoad?.({ num: '419.40' })
@@ -27,16 +28,16 @@ describe('top-up', () => {
     page.choose(1)
     page.pay()
     await settle()
-    expect(c.service.made('POST qorv-member/api/createRechargeOrder')[0]!.body).toEqual({ productId: 'vexadu.recharge.30' })
+    expect(c.service.made(createRechargeOrder)[0]!.body).toEqual({ productId: 'vexadu.recharge.30' })
     expect(c.iapCtl.payments).toEqual([{ productid: 'vexadu.recharge.30', username: 'RC42', manualFinishTransaction: true }])
-    const sent = c.service.made('POST qorv-member/api/payRechargeCallBack')[0]!.body as { transactionIdentifier: string }
+    const sent = c.service.made(payRechargeCallBack)[0]!.body as { transactionIdentifier: string }
     expect(c.iapCtl.finished).toEqual([sent.transactionIdentifier])
     expect(c.dialogsCtl.toasts.at(-1)).toMatchObject({ title: PAY_DONE, icon: 'success' })
     expect([page.state.num, c.dialogsCtl.loading]).toEqual(['449.40', false])
   })
 
   it.each([
-    ['the recharge order is refused', (c: ReturnType<typeof open>['c']) => c.service.on('POST qorv-member/api/createRechargeOrder', refused('该充值项目不存在')), '该充值项目不存在', 0],
+    ['the recharge order is refused', (c: ReturnType<typeof open>['c']) => c.service.on(createRechargeOrder, refused('该充值项目不存在')), '该充值项目不存在', 0],
     ['the store does not sell the product', (c: ReturnType<typeof open>['c']) => c.iapCtl.products.clear(), '当前环境不支持内购支付', 0],
     ['the payment is cancelled', (c: ReturnType<typeof open>['c']) => c.iapCtl.nextPayments.push({ ok: false, errMsg: 'cancelled' }), PAY_FAILED, 0],
   ])('stops with its toast when %s, and tells the service nothing of a payment', async (_n, arrange, toast, unfinished) => {
@@ -47,7 +48,7 @@ describe('top-up', () => {
     await settle()
     expect(c.dialogsCtl.lastToast()).toBe(toast)
     expect(c.dialogsCtl.loading).toBe(false)
-    expect(c.service.made('POST qorv-member/api/payRechargeCallBack')).toHaveLength(0)
+    expect(c.service.made(payRechargeCallBack)).toHaveLength(0)
     expect(c.iapCtl.unfinished).toHaveLength(unfinished)
   })
 
@@ -66,7 +67,7 @@ describe('top-up', () => {
   ])('the transaction stays unfinished when the service %s the credit', async (_n, reply, toast) => {
     const { c, page } = open()
     await settle()
-    c.service.on('POST qorv-member/api/payRechargeCallBack', reply)
+    c.service.on(payRechargeCallBack, reply)
     page.pay()
     await settle()
     expect(c.iapCtl.unfinished).toHaveLength(1)

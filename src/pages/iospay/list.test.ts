@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { checkRechargePayment, getBalanceInfo, getBalanceLogList } from '../../contracts/wallet'
 import { createTestContext, ok, refused, settle, type TestContext } from '../../testing/fakes'
 import createPage, { NO_MORE, RESTORING } from './list'
 
@@ -7,8 +8,8 @@ const LOG = Array.from({ length: 15 }, (_, i) => ({ serialNo: `SN${i + 1}`, type
 function open(o: { platform?: 'ios' | 'android'; log?: typeof LOG } = {}) {
   const c = createTestContext({ platform: o.platform ?? 'ios', store: { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) } })
   const log = o.log ?? LOG
-  c.service.on('GET qorv-member/api/getBalanceInfo', ok('419.40'))
-  c.service.on('GET qorv-member/api/getBalanceLogList', (call) => {
+  c.service.on(getBalanceInfo, ok('419.40'))
+  c.service.on(getBalanceLogList, (call) => {
     const n = Number(call.query.pageNum)
     return { body: { code: 200, msg: 'ok', rows: log.slice((n - 1) * 10, n * 10), total: log.length } }
   })
@@ -17,7 +18,7 @@ function open(o: { platform?: 'ios' | 'android'; log?: typeof LOG } = {}) {
   return { c, page }
 }
 
-const pagesAsked = (c: TestContext) => c.service.made('GET qorv-member/api/getBalanceLogList').map((x) => x.query.pageNum)
+const pagesAsked = (c: TestContext) => c.service.made(getBalanceLogList).map((x) => x.query.pageNum)
 
 describe('wallet refresh', () => {
   it('without the in-app provider: balance and log, no restore, never the top-up entry', async () => {
@@ -39,31 +40,31 @@ describe('wallet refresh', () => {
     expect(c.dialogsCtl.loadingShown).toBe(1)
     expect(c.dialogsCtl.loading).toBe(false)
     expect(page.state.isShow).toBe(true)
-    expect(c.service.made('POST qorv-member/api/checkRechargePayment')).toHaveLength(0)
+    expect(c.service.made(checkRechargePayment)).toHaveLength(0)
   })
 
   it('two restored, the first confirmed: only it is finished; the second is offered again next time', async () => {
     const { c, page } = open()
     const [a, b] = [c.iapCtl.transaction('p6'), c.iapCtl.transaction('p30')]
     c.iapCtl.unfinished.push(a, b)
-    c.service.on('POST qorv-member/api/checkRechargePayment', ok([{ flag: true, transactionId: a.transactionIdentifier }, { flag: false, transactionId: b.transactionIdentifier }]))
+    c.service.on(checkRechargePayment, ok([{ flag: true, transactionId: a.transactionIdentifier }, { flag: false, transactionId: b.transactionIdentifier }]))
     page.onShow?.()
     await settle()
-    const sent = c.service.made('POST qorv-member/api/checkRechargePayment')
+    const sent = c.service.made(checkRechargePayment)
     expect((sent[0]!.body as { list: unknown[] }).list).toEqual([a, b])
     expect(c.iapCtl.finished).toEqual([a.transactionIdentifier])
     expect([page.state.isShow, c.dialogsCtl.loading, page.state.num]).toEqual([true, false, '419.40'])
 
     page.refresh()
     await settle()
-    expect((c.service.made('POST qorv-member/api/checkRechargePayment')[1]!.body as { list: unknown[] }).list).toEqual([b])
+    expect((c.service.made(checkRechargePayment)[1]!.body as { list: unknown[] }).list).toEqual([b])
   })
 
   it('a confirmation naming another transaction finishes nothing', async () => {
     const { c, page } = open()
     const a = c.iapCtl.transaction('p6')
     c.iapCtl.unfinished.push(a)
-    c.service.on('POST qorv-member/api/checkRechargePayment', ok([{ flag: true, transactionId: 'someone-else' }]))
+    c.service.on(checkRechargePayment, ok([{ flag: true, transactionId: 'someone-else' }]))
     page.onShow?.()
     await settle()
     expect(c.iapCtl.finished).toEqual([])
@@ -75,7 +76,7 @@ describe('wallet refresh', () => {
   ])('a check that is %s: the indicator comes down, nothing is finished, no top-up entry', async (_n, reply, toast) => {
     const { c, page } = open()
     c.iapCtl.unfinished.push(c.iapCtl.transaction('p6'))
-    c.service.on('POST qorv-member/api/checkRechargePayment', reply)
+    c.service.on(checkRechargePayment, reply)
     page.onShow?.()
     await settle()
     expect([c.dialogsCtl.loading, page.state.isShow, c.iapCtl.finished.length]).toEqual([false, false, 0])
@@ -130,7 +131,7 @@ describe('balance log paging', () => {
     await settle()
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
-    c.service.on('GET qorv-member/api/getBalanceLogList', async (call) => {
+    c.service.on(getBalanceLogList, async (call) => {
       const n = Number(call.query.pageNum)
       if (n === 2) await held
       return { body: { code: 200, msg: 'ok', rows: LOG.slice((n - 1) * 10, n * 10), total: LOG.length } }
@@ -148,7 +149,7 @@ describe('balance log paging', () => {
     const { c, page } = open()
     page.onShow?.()
     await settle()
-    c.service.on('GET qorv-member/api/getBalanceLogList', 'network')
+    c.service.on(getBalanceLogList, 'network')
     page.onReachBottom?.()
     await settle()
     expect([page.state.bottomText, page.state.isLoad, page.state.pageNum]).toEqual(['', true, 1])

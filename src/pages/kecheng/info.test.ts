@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { refresh } from '../../contracts/session'
 import {
   addCourseLive,
   getCatalogueUrl,
@@ -20,7 +21,7 @@ const detail = (o: Record<string, unknown> = {}) => ({ majorCourseVo: course(), 
 
 function coursePage(opts: { store?: Record<string, unknown>; platform?: 'android' | 'ios' } = {}) {
   const c = createTestContext({ store: { phoneNum: '400', access_token: 't', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000), ...opts.store }, platform: opts.platform })
-  c.service.on('POST auth/member/refresh', ok(null))
+  c.service.on(refresh, ok(null))
   const page = createPage(c)
   const show = async () => {
     page.onLoad?.({ id: '9' })

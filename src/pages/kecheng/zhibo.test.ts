@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { getMemberInfo } from '../../contracts/accounts'
 import { getCatalogueUrl } from '../../contracts/courses'
 import { getAccessTokenInfo, sign } from '../../contracts/live'
 import { createTestContext, ok, refused, settle, type Reply } from '../../testing/fakes'
@@ -16,7 +17,7 @@ const resource = (liveFlag: string | null, extra = {}) =>
 
 function waiting(query: Record<string, string>, state: Reply = resource('publish'), store: Record<string, unknown> = {}) {
   const c = createTestContext({ store: { access_token: 't', qorvToken: 'chat', msgTokenTime: NOW / 1000, ...store } })
-  c.service.on(getCatalogueUrl, state).on(getAccessTokenInfo, ok(JSON.stringify({ AccessToken: 'x' }))).on('GET qorv-member/api/getMemberInfo', ok({ nickName: '小林' }))
+  c.service.on(getCatalogueUrl, state).on(getAccessTokenInfo, ok(JSON.stringify({ AccessToken: 'x' }))).on(getMemberInfo, ok({ nickName: '小林' }))
   const page = createPage(c)
   page.onLoad?.({ id: '9', courseId: '3', title: '直播签到课', zbtype: '0', ...query })
   return { c, page, s: page.state }

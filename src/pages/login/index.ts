@@ -6,7 +6,7 @@ import { login } from '../../contracts/accounts'
 import { getRuleDetails } from '../../contracts/system'
 import { definePage } from '../../page'
 import { setter } from '../../shell/fields'
-import { failureText, toastMsg, toastNetFail } from '../../shell/feedback'
+import { failureText, okBody, toastMsg, toastNetFail } from '../../shell/feedback'
 import { isSignInPhone } from '../../features/accounts/phone'
 import { storeSignIn } from '../../features/accounts/signin'
 
@@ -95,6 +95,8 @@ export default definePage((ctx) => {
       if (!a.ok) return toastNetFail(ctx)
       // an answer that is no envelope has no msg to show: the learner still learns it failed
       if (a.body.code !== 200) return toastMsg(ctx, failureText(a))
+      const session = okBody(ctx, a)
+      if (!session) return
       if (state.newsisTrue) {
         ctx.storage.set('phone', phone)
         ctx.storage.set('userpwd', password)
@@ -104,7 +106,7 @@ export default definePage((ctx) => {
         state.phone = ''
         state.input3 = ''
       }
-      storeSignIn(ctx, String(a.body.data?.access_token ?? ''), a.body.data?.yesNo ?? '')
+      storeSignIn(ctx, String(session.data?.access_token ?? ''), session.data?.yesNo ?? '')
       ctx.clock.clearTimeout(backTimer)
       backTimer = ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), BACK_AFTER_LOGIN_MS)
     },

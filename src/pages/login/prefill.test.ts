@@ -1,6 +1,7 @@
 // The sign-in screen after the account screens it leads to: a remembered password follows a
 // recovery or a change of that account, and a sign-up leaves its phone number in the form.
 import { describe, expect, it } from 'vitest'
+import { updateUserPwd2, zhuce } from '../../contracts/accounts'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
 import signIn from './index'
 import signUp from './zhuce'
@@ -35,11 +36,11 @@ describe('sign-in screen after the account screens', () => {
 
   it('a refused recovery, or one of another account, leaves the remembered password', async () => {
     const c = createTestContext(REMEMBERED)
-    c.service.on('PUT qorv-member/api/updateUserPwd2', refused('验证码错误'))
+    c.service.on(updateUserPwd2, refused('验证码错误'))
     const p = recovery(c)
     Object.assign(p.state, { phone: '13800000000', yzcode: '123456', input2: 'new12345', input3: 'new12345' })
     await p.submit()
-    c.service.on('PUT qorv-member/api/updateUserPwd2', ok('密码修改成功'))
+    c.service.on(updateUserPwd2, ok('密码修改成功'))
     Object.assign(p.state, { phone: '13900000000' })
     await p.submit()
     expect(c.storage.get('userpwd')).toBe('old12345')
@@ -56,7 +57,7 @@ describe('sign-in screen after the account screens', () => {
 
   it('after a sign-up the sign-in screen shows the new number with an empty password', async () => {
     const c = createTestContext(REMEMBERED)
-    c.service.on('POST qorv-member/api/zhuce', ok('注册成功'))
+    c.service.on(zhuce, ok('注册成功'))
     const login = signIn(c)
     const p = signUp(c)
     Object.assign(p.state, { phone: '13711112222', yzcode: '123456', input2: 'abc12345', input3: 'abc12345' })

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
+import { getLatestVersion } from '../../contracts/system'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
-import { logoutAccount } from '../../contracts/accounts'
+import { logout, logoutAccount } from '../../contracts/accounts'
 import createPage from './index'
 
 function open(o: { platform?: 'ios' | 'android'; store?: Record<string, unknown>; vcodeVal?: number } = {}) {
   const c = createTestContext({ platform: o.platform, store: o.store ?? { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000), youkeOruser: 0 } })
   c.service.on('GET qorv-system/api/noAuth/getInfo/10003', ok('400-800-1236'))
-  c.service.on('GET qorv-system/api/noAuth/getLatestVersion', ok({ vcodeVal: o.vcodeVal ?? 137, vcode: '1.4.6', url: '' }))
+  c.service.on(getLatestVersion, ok({ vcodeVal: o.vcodeVal ?? 137, vcode: '1.4.6', url: '' }))
   c.service.on(logoutAccount, ok(null))
-  c.service.on('DELETE auth/member/logout', ok(null))
+  c.service.on(logout, ok(null))
   const page = createPage(c)
   page.onLoad?.({})
   void page.onShow?.()
@@ -69,7 +70,7 @@ describe('settings', () => {
     const visitor = open({ store: { access_token: 'tok', youkeOruser: 1 } })
     visitor.page.logout()
     expect(visitor.page.state.userFeedbackHidden).toBe(false)
-    expect(visitor.c.service.made('DELETE auth/member/logout')).toHaveLength(0)
+    expect(visitor.c.service.made(logout)).toHaveLength(0)
     visitor.page.visitorChoice(0)
     expect(visitor.c.navCtl.last()).toBe('navigateTo /pages/setinfo/youke')
     expect(visitor.c.storage.has('access_token')).toBe(true)
@@ -78,7 +79,7 @@ describe('settings', () => {
     const member = open()
     member.page.logout()
     await settle()
-    expect(member.c.service.made('DELETE auth/member/logout')).toHaveLength(1)
+    expect(member.c.service.made(logout)).toHaveLength(1)
     expect(member.c.dialogsCtl.lastToast()).toBe('退出成功')
   })
 })

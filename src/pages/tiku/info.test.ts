@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { addQuestionCollect, cancelQuestionCollect } from '../../contracts/question'
+import { refresh } from '../../contracts/session'
 import { getQuestionSetDetails, getSetCatalogueList, receiveFreeQuesitonSet, setResetSubmit } from '../../contracts/question-sets'
 import { createTestContext, ok, refused, rows, settle, type TestContext } from '../../testing/fakes'
 import createInfo from './info'
@@ -15,7 +17,7 @@ const CHILDREN = [
 
 function context(o: { platform?: 'ios' | 'android'; store?: Record<string, unknown> } = {}) {
   const c = createTestContext({ platform: o.platform, store: { titleArr: TREE, activeTitle: 0, activeId: 2, access_token: 'tok', phoneNum: '400-1', ...o.store } })
-  c.service.on('POST auth/member/refresh', ok())
+  c.service.on(refresh, ok())
   c.service.on('GET ' + getSetCatalogueList.path, (req: { query: Record<string, string> }) => (req.query.cl1Id ? rows(CHILDREN) : rows(FIRST)))
   return c
 }
@@ -43,19 +45,19 @@ describe('set detail', () => {
   it('a second tap on the unmarked favourite while the add call is under way sends nothing', async () => {
     const c = context()
     let release!: () => void
-    c.service.on('POST qorv-question/api/addQuestionCollect', () => new Promise((r) => (release = () => r(ok(null, { msg: '收藏成功' })))))
+    c.service.on(addQuestionCollect, () => new Promise((r) => (release = () => r(ok(null, { msg: '收藏成功' })))))
     const page = await open(c)
     const first = page.collect()
     await settle()
     void page.collect()
     await settle()
-    expect(c.service.made('POST qorv-question/api/addQuestionCollect')).toHaveLength(1)
-    expect(c.service.made('POST qorv-question/api/addQuestionCollect')[0].body).toMatchObject({ businessId: 7, type: 1, title: '常识 500 题', mcl1Id: 1, mcl2Id: 2 })
+    expect(c.service.made(addQuestionCollect)).toHaveLength(1)
+    expect(c.service.made(addQuestionCollect)[0].body).toMatchObject({ businessId: 7, type: 1, title: '常识 500 题', mcl1Id: 1, mcl2Id: 2 })
     release()
     await first
     expect(page.state.isCollect).toBe(1)
     // the marked icon takes the mark away at once
-    c.service.on('DELETE qorv-question/api/cancelQuestionCollect', ok(null, { msg: '取消成功' }))
+    c.service.on(cancelQuestionCollect, ok(null, { msg: '取消成功' }))
     await page.collect()
     expect(page.state.isCollect).toBe(false)
     expect(c.dialogsCtl.toasts.at(-1)).toMatchObject({ title: '取消成功', icon: 'none' })
@@ -71,7 +73,7 @@ describe('set detail', () => {
     await page.claim()
     expect(page.loginPrompt.state.show).toBe(true)
     expect(c.service.made(receiveFreeQuesitonSet)).toHaveLength(0)
-    expect(c.service.made('POST qorv-question/api/addQuestionCollect')).toHaveLength(0)
+    expect(c.service.made(addQuestionCollect)).toHaveLength(0)
   })
 
   it('a claim toasts with the success icon and fetches the detail again, which opens the catalogue', async () => {
@@ -93,7 +95,7 @@ describe('set detail', () => {
     const c = context({ platform, store: { QORVdown: down } })
     const page = await open(c)
     await page.buy()
-    expect(c.service.made('POST auth/member/refresh')).toHaveLength(checks)
+    expect(c.service.made(refresh)).toHaveLength(checks)
     expect(c.navCtl.log.at(-1)).toBe('navigateTo /pages/tiku/goumai?id=7&title=' + encodeURIComponent('常识 500 题') + '&actualPrice=99.00')
   })
 

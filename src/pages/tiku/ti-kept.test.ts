@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { examQuestionSubmit, getExamQuestionList, getSetQuestionList } from '../../contracts/question-sets'
 import { KEPT_RUN_KEY } from '../../platform/runs'
 import { createTestContext, ok, rows, settle } from '../../testing/fakes'
 import createTi, { TIME_UP } from './ti'
@@ -9,7 +10,7 @@ const MOCK = { type: '4', name: '模考', getUrl: 'getExamQuestionList', busines
 
 function phone() {
   const c = createTestContext({ store: { titleArr: TREE, activeTitle: 0, activeId: 2, access_token: 'tok' } })
-  c.service.on('GET qorv-question/api/getExamQuestionList', rows(BATCH))
+  c.service.on(getExamQuestionList, rows(BATCH))
   return c
 }
 
@@ -45,7 +46,7 @@ describe('a timed run kept across a reload', () => {
 
   it('is removed when the run is submitted or left, and replaced by the run of another exam', async () => {
     const c = phone()
-    c.service.on('POST qorv-question/api/examQuestionSubmit', ok({ score: 2 }))
+    c.service.on(examQuestionSubmit, ok({ score: 2 }))
     const run = await openRun(c)
     run.datiData('A', 0, 1)
     expect(c.kv.get(KEPT_RUN_KEY)).not.toBe('')
@@ -67,7 +68,7 @@ describe('a timed run kept across a reload', () => {
 
   it('is not kept for the practice modes', async () => {
     const c = phone()
-    c.service.on('GET qorv-question/api/getSetQuestionList', rows(BATCH))
+    c.service.on(getSetQuestionList, rows(BATCH))
     const run = await openRun(c, { type: '2', name: '精练', getUrl: 'getSetQuestionList', businessId: '7', c1: '70', c2: '701' })
     run.datiData('A', 0, 1)
     c.clockCtl.advance(3_000)

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { addQuestionCollect, addQuestionSchedule, cancelQuestionCollect, chapterSubmit, getChapterQuestionList, getQuestionCollectList } from '../../contracts/question'
+import { examQuestionSubmit, getExamQuestionList, getSetQuestionList, setQuestionSubmit } from '../../contracts/question-sets'
 import { createTestContext, ok, refused, rows, settle, type TestContext } from '../../testing/fakes'
 import createTi from './ti'
 
@@ -22,7 +24,7 @@ const chapter = { c1: '1', c2: '3', name: '法律常识', type: '1', getUrl: 'ge
 
 describe('practice screen', () => {
   it('fetches the batch with its query, converts pictures and counts the chapter total', async () => {
-    const { c, page } = run(chapter, (c) => c.service.on('GET qorv-question/api/getChapterQuestionList', rows(BATCH, 64)))
+    const { c, page } = run(chapter, (c) => c.service.on(getChapterQuestionList, rows(BATCH, 64)))
     expect(c.storage.has('allList')).toBe(false)
     expect(c.dialogsCtl.loading).toBe(true)
     await settle()
@@ -60,8 +62,8 @@ describe('practice screen', () => {
 
   it('answers, submits the answered questions and opens the report; loading comes down', async () => {
     const { c, page } = run(chapter, (c) => {
-      c.service.on('GET qorv-question/api/getChapterQuestionList', rows(BATCH, 64))
-      c.service.on('POST qorv-question/api/chapterSubmit', ok({ score: 4 }))
+      c.service.on(getChapterQuestionList, rows(BATCH, 64))
+      c.service.on(chapterSubmit, ok({ score: 4 }))
       c.storage.set('cuotizhangjieList', [1])
     })
     await settle()
@@ -81,7 +83,7 @@ describe('practice screen', () => {
     c.clockCtl.advance(3000)
     await page.confirmPopup()
     expect(c.dialogsCtl.loading).toBe(false)
-    const body = c.service.made('POST qorv-question/api/chapterSubmit')[0].body as Record<string, unknown>
+    const body = c.service.made(chapterSubmit)[0].body as Record<string, unknown>
     expect(body).toMatchObject({ mcl1Id: 1, mcl2Id: 2, cl1Id: '1', cl2Id: '3', type: 1, businessId: null, expendTime: 3, size: 4, currentIndex: 2 })
     expect((body.list as { id: number; replyAnswer: string }[]).map((i) => [i.id, i.replyAnswer])).toEqual([[1, 'A'], [2, 'A'], [3, 'AC']])
     expect((c.storage.get('allList') as unknown[]).length).toBe(4)
@@ -97,20 +99,20 @@ describe('practice screen', () => {
 
   it('a refused submission toasts with the error icon and keeps the run; none answered sends nothing', async () => {
     const { c, page } = run(chapter, (c) => {
-      c.service.on('GET qorv-question/api/getChapterQuestionList', rows(BATCH))
-      c.service.on('POST qorv-question/api/chapterSubmit', refused('提交失败，请重试'))
+      c.service.on(getChapterQuestionList, rows(BATCH))
+      c.service.on(chapterSubmit, refused('提交失败，请重试'))
     })
     await settle()
     await page.confirmDialog()
     expect(c.dialogsCtl.toasts.at(-1)).toMatchObject({ title: '请至少做一题', icon: 'error' })
-    expect(c.service.made('POST qorv-question/api/chapterSubmit')).toHaveLength(0)
+    expect(c.service.made(chapterSubmit)).toHaveLength(0)
     expect(c.storage.get('allList')).toHaveLength(4)
     page.datiData('A', 0, 1)
     await page.confirmDialog()
     expect(c.dialogsCtl.toasts.at(-1)).toMatchObject({ title: '提交失败，请重试', icon: 'error' })
     expect(c.dialogsCtl.loading).toBe(false)
     expect(c.navCtl.log).toEqual([])
-    c.service.on('POST qorv-question/api/chapterSubmit', 'timeout')
+    c.service.on(chapterSubmit, 'timeout')
     await page.confirmDialog()
     expect(c.dialogsCtl.loading).toBe(false)
     expect(c.dialogsCtl.lastToast()).toBe('网络超时请检查您的网络')
@@ -118,8 +120,8 @@ describe('practice screen', () => {
 
   it('an exam run stops at its time limit, asks "提交答题" only, and reports the score', async () => {
     const { c, page } = run({ type: '4', name: '模考', getUrl: 'getExamQuestionList', businessId: '8', testTime: '1' }, (c) => {
-      c.service.on('GET qorv-question/api/getExamQuestionList', rows(BATCH))
-      c.service.on('POST qorv-question/api/examQuestionSubmit', ok({ score: 6 }))
+      c.service.on(getExamQuestionList, rows(BATCH))
+      c.service.on(examQuestionSubmit, ok({ score: 6 }))
       c.dialogsCtl.holdModals = true
     })
     await settle()
@@ -135,7 +137,7 @@ describe('practice screen', () => {
     expect(page.clock()).toBe('01 : 00')
     c.dialogsCtl.resolveModal(true)
     await settle()
-    const body = c.service.made('POST qorv-question/api/examQuestionSubmit')[0].body as { list: unknown[]; businessId: string }
+    const body = c.service.made(examQuestionSubmit)[0].body as { list: unknown[]; businessId: string }
     expect(body.list).toHaveLength(2)
     expect(body.businessId).toBe('8')
     expect(c.navCtl.last()).toBe('navigateTo /pages/tiku/jiaojuan/jiaojuan?type=4&name=%E6%A8%A1%E8%80%83&num=6')
@@ -167,7 +169,7 @@ describe('practice screen', () => {
   })
 
   it('favourites and review without a submission path go straight to the report; set practice sends its progress', async () => {
-    const fav = run({ type: '5', name: '收藏', getUrl: 'getQuestionCollectList', collect: '1' }, (c) => c.service.on('GET qorv-question/api/getQuestionCollectList', rows(BATCH)))
+    const fav = run({ type: '5', name: '收藏', getUrl: 'getQuestionCollectList', collect: '1' }, (c) => c.service.on(getQuestionCollectList, rows(BATCH)))
     await settle()
     await fav.page.confirmDialog()
     expect(fav.c.service.calls.filter((x) => x.method === 'POST')).toHaveLength(0)
@@ -178,19 +180,19 @@ describe('practice screen', () => {
     expect(crafted.c.service.calls.filter((x) => x.method === 'POST')).toHaveLength(0)
 
     const set = run({ type: '2', name: '第一节', getUrl: 'getSetQuestionList', c1: '5', c2: '6', businessId: '3', isVip: '0', biao: 'true', tatuls: '40' }, (c) => {
-      c.service.on('GET qorv-question/api/getSetQuestionList', rows(BATCH))
-      c.service.on('POST qorv-question/api/setQuestionSubmit', ok({ score: 2 }))
+      c.service.on(getSetQuestionList, rows(BATCH))
+      c.service.on(setQuestionSubmit, ok({ score: 2 }))
     })
     await settle()
     set.page.datiData('A', 0, 1)
     await set.page.confirmDialog()
-    expect(set.c.service.made('POST qorv-question/api/addQuestionSchedule')[0].body).toEqual({ questionId: '3', schedule: '2.50', catalogueId: '6', title: '第一节' })
+    expect(set.c.service.made(addQuestionSchedule)[0].body).toEqual({ questionId: '3', schedule: '2.50', catalogueId: '6', title: '第一节' })
     expect(set.c.navCtl.last()).toBe('navigateTo /pages/tiku/jiaojuan/jiaojuan?type=2&name=%E7%AC%AC%E4%B8%80%E8%8A%82')
   })
 
   it('restarts with a fresh batch when the report asks; hiding stops the clock and marks isUnset', async () => {
     let n = 0
-    const { c, page } = run(chapter, (c) => c.service.on('GET qorv-question/api/getChapterQuestionList', () => {
+    const { c, page } = run(chapter, (c) => c.service.on(getChapterQuestionList, () => {
       const shift = 10 * n++
       return rows(BATCH.map((q) => ({ ...q, id: q.id + shift })))
     }))
@@ -215,15 +217,15 @@ describe('practice screen', () => {
 
   it('toggles the shown question as a favourite and keeps the mark on refusal', async () => {
     const { c, page } = run(chapter, (c) => {
-      c.service.on('GET qorv-question/api/getChapterQuestionList', rows(BATCH))
-      c.service.on('POST qorv-question/api/addQuestionCollect', ok(null))
-      c.service.on('DELETE qorv-question/api/cancelQuestionCollect', refused('不行'))
+      c.service.on(getChapterQuestionList, rows(BATCH))
+      c.service.on(addQuestionCollect, ok(null))
+      c.service.on(cancelQuestionCollect, refused('不行'))
     })
     await settle()
     expect(page.collectMark()).toBe(0)
     await page.collect()
     expect(page.collectMark()).toBe(1)
-    expect(c.service.made('POST qorv-question/api/addQuestionCollect')[0].body).toMatchObject({ mcl1Id: 1, mcl2Id: 2, businessId: 1, type: 0 })
+    expect(c.service.made(addQuestionCollect)[0].body).toMatchObject({ mcl1Id: 1, mcl2Id: 2, businessId: 1, type: 0 })
     expect(c.dialogsCtl.toasts.at(-1)).toMatchObject({ title: '收藏成功', icon: 'success' })
     await page.collect()
     expect(page.collectMark()).toBe(1)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { refresh } from '../../contracts/session'
 import { getStoreProductList } from '../../contracts/wallet'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
 import createPage from './shangcheng'
@@ -8,7 +9,7 @@ const product = (id: number) => ({ id, name: `商品${id}`, intro: '简介', img
 function open(o: { token?: boolean } = {}) {
   const c = createTestContext({ platform: 'ios', store: o.token === false ? {} : { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) } })
   c.service.on(getStoreProductList, ok(Array.from({ length: 7 }, (_, i) => product(i + 1))))
-  c.service.on('POST auth/member/refresh', ok(null))
+  c.service.on(refresh, ok(null))
   const page = createPage(c)
   page.onLoad?.({})
   page.onShow?.()
@@ -38,13 +39,13 @@ describe('merchandise store', () => {
     await settle()
     page.buy(page.state.list[1]!)
     expect(c.navCtl.last()).toBe('navigateTo /pages/wode/goumai?id=2&originalPrice=59.00&name=%E5%95%86%E5%93%812&actualPrice=39.90&img=%2Fmedia%2Fstore%2Fproduct-2.svg')
-    expect(c.service.made('POST auth/member/refresh')).toHaveLength(0)
+    expect(c.service.made(refresh)).toHaveLength(0)
   })
 
   it('"查看订单" with a session opens the store orders', async () => {
     const { c, page } = open()
     await page.lookOrder()
-    expect(c.service.made('POST auth/member/refresh')).toHaveLength(1)
+    expect(c.service.made(refresh)).toHaveLength(1)
     expect(c.navCtl.last()).toBe('navigateTo /pages/wode/order')
   })
 

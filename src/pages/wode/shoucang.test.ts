@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { refresh } from '../../contracts/session'
 import { getCourseCollectVoList, getCourseMemberVoList, getQuestionCollectListshoucang } from '../../contracts/courses'
 import { createTestContext, ok, rows, settle } from '../../testing/fakes'
 import { getQuestionCollectList } from '../../contracts/question'
@@ -73,7 +74,7 @@ describe('my courses', () => {
   it('lists the stored subject after the session check; without a session only the prompt', async () => {
     const tree = [{ id: 1, name: '公务员', child: [{ id: 2, name: '行测' }, { id: 3, name: '申论' }] }]
     const c = createTestContext({ store: { access_token: 't', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000), titleArr: tree, activeTitle: 0, activeId: 3 } })
-    c.service.on('POST auth/member/refresh', ok(null)).on(getCourseMemberVoList, rows([{ courseId: 51, title: '课', intro: '', teacherList: [], createTime: '' }], 1))
+    c.service.on(refresh, ok(null)).on(getCourseMemberVoList, rows([{ courseId: 51, title: '课', intro: '', teacherList: [], createTime: '' }], 1))
     const page = createMyCourses(c)
     page.onShow?.()
     await settle()

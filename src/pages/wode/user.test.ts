@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PickedImage } from '../../platform/types'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
-import { imageUpload } from '../../contracts/accounts'
+import { imageUpload, updateUserAvator, updateUserNickName } from '../../contracts/accounts'
 import createPage, { MAX_AVATAR_BYTES, UPLOAD_FAILED, avatarRefusal } from './user'
 
 const UPLOAD = `UPLOAD http://svc.test/api/${imageUpload.path}`
@@ -17,7 +17,7 @@ const picked = (o: Partial<PickedImage> = {}): PickedImage => ({
 function setup() {
   const c = createTestContext({ store: { access_token: 'tok-1' } })
   c.service.on(UPLOAD, ok('/uploads/abcdefgh1234.jpg', { msg: '上传成功' }))
-  c.service.on('PUT qorv-member/api/updateUserAvator', ok(null, { msg: '头像修改成功' }))
+  c.service.on(updateUserAvator, ok(null, { msg: '头像修改成功' }))
   const page = createPage(c)
   page.onLoad?.({ name: '小林', img: '' })
   return { c, page }
@@ -44,7 +44,7 @@ describe('changing the avatar', () => {
     expect(c.permissionCtl.asked).toEqual([{ title: '相机/相册权限使用说明', content: '为实现更换头像功能' }])
     expect(c.pickerCtl.asked[0]).toMatchObject({ sourceType: ['camera', 'album'], crop: { width: 100, height: 100, quality: 50 } })
     expect(c.service.uploads[0]).toMatchObject({ name: 'file', headers: { Authorization: 'tok-1' }, fileName: 'photo.jpg' })
-    expect(c.service.made('PUT qorv-member/api/updateUserAvator')[0].body).toEqual({ avator: '/uploads/abcdefgh1234.jpg' })
+    expect(c.service.made(updateUserAvator)[0].body).toEqual({ avator: '/uploads/abcdefgh1234.jpg' })
     expect(page.state.img).toBe('/uploads/abcdefgh1234.jpg')
     expect(c.dialogsCtl.loading).toBe(false)
     expect(c.dialogsCtl.lastToast()).toBe('头像修改成功')
@@ -78,7 +78,7 @@ describe('changing the avatar', () => {
     c.pickerCtl.next.push({ ok: true, image: picked() })
     await page.changeAvatar()
     expect(c.dialogsCtl.loading).toBe(false)
-    expect(c.service.made('PUT qorv-member/api/updateUserAvator')).toHaveLength(0)
+    expect(c.service.made(updateUserAvator)).toHaveLength(0)
   })
 
   it.each([
@@ -94,18 +94,18 @@ describe('changing the avatar', () => {
     expect(c.dialogsCtl.lastToast()).toBe(text)
     expect(c.dialogsCtl.loading).toBe(false)
     expect(page.state.img).toBe('')
-    expect(c.service.made('PUT qorv-member/api/updateUserAvator')).toHaveLength(0)
+    expect(c.service.made(updateUserAvator)).toHaveLength(0)
   })
 
   it('saves the nickname and toasts the service\'s msg whatever the code', async () => {
     const { c, page } = setup()
-    c.service.on('PUT qorv-member/api/updateUserNickName', refused('昵称长度为1到6个字符', 400))
+    c.service.on(updateUserNickName, refused('昵称长度为1到6个字符', 400))
     page.set('name', '')
     await page.saveNickName()
     expect(c.dialogsCtl.lastToast()).toBe('昵称长度为1到6个字符')
     expect(c.dialogsCtl.loading).toBe(false)
     page.onHide?.()
     await settle()
-    expect(c.service.made('PUT qorv-member/api/updateUserNickName')[0].body).toEqual({ nickName: '' })
+    expect(c.service.made(updateUserNickName)[0].body).toEqual({ nickName: '' })
   })
 })

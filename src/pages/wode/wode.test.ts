@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { refresh } from '../../contracts/session'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
 import { getMemberInfo } from '../../contracts/accounts'
 import createPage, { CENTRE_ENTRIES, wan } from './wode'
@@ -9,7 +10,7 @@ function open(o: { platform?: 'ios' | 'android'; member?: unknown; token?: boole
   const c = createTestContext({ platform: o.platform, store: o.token === false ? {} : { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) } })
   c.service.on(getMemberInfo, o.member === undefined ? ok(MEMBER) : (o.member as never))
   c.service.on('GET qorv-system/api/noAuth/getInfo/10001', ok('400-800-1234'))
-  c.service.on('POST auth/member/refresh', ok(null))
+  c.service.on(refresh, ok(null))
   const page = createPage(c)
   page.onLoad?.({})
   page.onShow?.()
@@ -83,7 +84,7 @@ describe('profile tab', () => {
     await settle()
     page.open(CENTRE_ENTRIES[0])
     await settle()
-    expect(c.service.made('POST auth/member/refresh')).toHaveLength(1)
+    expect(c.service.made(refresh)).toHaveLength(1)
     expect(c.navCtl.last()).toBe('navigateTo /pages/iospay/list')
     page.openUser()
     await settle()

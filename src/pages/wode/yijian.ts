@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { setter } from '../../shell/fields'
-import { toastMsg } from '../../shell/feedback'
+import { okBody } from '../../shell/feedback'
 import { systemLoginPrompt } from '../../shell/login'
 import { feedbackSubmit } from '../../contracts/accounts'
 import { getDictData, type DictItem } from '../../contracts/system'
@@ -38,10 +38,7 @@ export default definePage((ctx) => {
       }
       const kind = state.list[state.activeIndex]
       if (!kind) return
-      const a = await ctx.request.call(feedbackSubmit, { body: { type: kind.id, typeName: kind.dictLabel, content: state.content } })
-      if (!a.ok) return
-      if (a.body.code === 200) void ctx.nav.navigateBack()
-      else toastMsg(ctx, a.body.msg)
+      if (okBody(ctx, await ctx.request.call(feedbackSubmit, { body: { type: kind.id, typeName: kind.dictLabel, content: state.content } }))) void ctx.nav.navigateBack()
     },
   }
 })

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
-import { failureText, toastMsg } from '../../shell/feedback'
+import { failureText, okBody } from '../../shell/feedback'
 import { createLoginPrompt, needSession } from '../../shell/login'
 import { type NewsDetail } from '../../contracts/content'
 import { cancelNewsPraise, executeNewsPraise, getNewsDetails } from '../../contracts/news'
@@ -52,9 +52,7 @@ export default definePage((ctx) => {
       state.busy = true
       try {
         if (!(await needSession(ctx, { prompt: loginPrompt }))) return
-        const a = await ctx.request.call(state.liked ? cancelNewsPraise : executeNewsPraise, { params: { id: state.id } })
-        if (!a.ok) return
-        if (a.body.code !== 200) return toastMsg(ctx, a.body.msg)
+        if (!okBody(ctx, await ctx.request.call(state.liked ? cancelNewsPraise : executeNewsPraise, { params: { id: state.id } }))) return
         state.likesNumber += state.liked ? -1 : 1
         state.liked = !state.liked
       } finally {

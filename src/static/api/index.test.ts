@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { refresh } from '../../contracts/session'
 import { ManualClock, ScriptedService, createTestContext, ok, refused, settle } from '../../testing/fakes'
 import { Type } from '@sinclair/typebox'
 import { defineCall } from '../../contracts/define'
@@ -42,10 +43,10 @@ describe('background refresh beside get', () => {
     [10080, false],
   ])('tokenTime %i minutes old: refresh sent = %s', async (minutes, expected) => {
     const c = signedIn(minutes)
-    c.service.on('GET qorv-x/api/list', ok([1])).on('POST auth/member/refresh', ok())
+    c.service.on('GET qorv-x/api/list', ok([1])).on(refresh, ok())
     await c.request.get({ url: 'qorv-x/api/list' })
     await settle()
-    expect(c.service.made('POST auth/member/refresh').length).toBe(expected ? 1 : 0)
+    expect(c.service.made(refresh).length).toBe(expected ? 1 : 0)
     if (expected) expect(c.storage.get('tokenTime')).toBe(c.now)
     else expect(c.storage.get('tokenTime')).toBe(c.now - minutes * MIN)
   })
@@ -55,7 +56,7 @@ describe('background refresh beside get', () => {
       c.service.on('GET a', ok())
       await c.request.get({ url: 'a' })
       await settle()
-      expect(c.service.made('POST auth/member/refresh')).toHaveLength(0)
+      expect(c.service.made(refresh)).toHaveLength(0)
     }
   })
 
@@ -66,13 +67,13 @@ describe('background refresh beside get', () => {
     await c.request.put({ url: 'a' })
     await c.request.del({ url: 'a' })
     await settle()
-    expect(c.service.made('POST auth/member/refresh')).toHaveLength(0)
+    expect(c.service.made(refresh)).toHaveLength(0)
   })
 
   it('a refused refresh removes the session keys; the get completes with its own answer and old token', async () => {
     const c = signedIn(300)
     c.storage.set('youkeOruser', 0)
-    c.service.on('GET list', ok(['row'])).on('POST auth/member/refresh', refused('登录状态已过期，请重新登录', 401))
+    c.service.on('GET list', ok(['row'])).on(refresh, refused('登录状态已过期，请重新登录', 401))
     const a = await c.request.get({ url: 'list', header: 1 })
     await settle()
     expect(a.ok && a.body.data).toEqual(['row'])
@@ -85,7 +86,7 @@ describe('background refresh beside get', () => {
   it('the get does not wait for the refresh; a failed refresh changes nothing', async () => {
     const c = signedIn(300)
     let release!: () => void
-    c.service.on('GET list', ok()).on('POST auth/member/refresh', new Promise<'network'>((r) => (release = () => r('network'))))
+    c.service.on('GET list', ok()).on(refresh, new Promise<'network'>((r) => (release = () => r('network'))))
     const a = await c.request.get({ url: 'list' })
     expect(a.ok).toBe(true)
     release()
@@ -96,10 +97,10 @@ describe('background refresh beside get', () => {
 
   it('sends one refresh per get when several run at once', async () => {
     const c = signedIn(300)
-    c.service.on('GET a', ok()).on('GET b', ok()).on('POST auth/member/refresh', ok())
+    c.service.on('GET a', ok()).on('GET b', ok()).on(refresh, ok())
     await Promise.all([c.request.get({ url: 'a' }), c.request.get({ url: 'b' })])
     await settle()
-    expect(c.service.made('POST auth/member/refresh')).toHaveLength(2)
+    expect(c.service.made(refresh)).toHaveLength(2)
     // the refresh goes out before the get that started it
     expect(c.service.calls.map((x) => x.path)).toEqual(['auth/member/refresh', 'a', 'auth/member/refresh', 'b'])
   })
@@ -122,7 +123,7 @@ describe('verification', () => {
 
   it('ordinary check inside the window refreshes and moves tokenTime', async () => {
     const c = signedIn(120)
-    c.service.on('POST auth/member/refresh', ok())
+    c.service.on(refresh, ok())
     expect(await c.request.verification()).toEqual({ ok: true, msg: '', data: true })
     expect(c.storage.get('tokenTime')).toBe(c.now)
   })
@@ -132,9 +133,9 @@ describe('verification', () => {
       [signedIn(null), 1],
       [signedIn(1, 'x'), '1'],
     ] as const) {
-      c.service.on('POST auth/member/refresh', ok())
+      c.service.on(refresh, ok())
       expect(await c.request.verification(e)).toEqual({ ok: true, msg: '', data: true })
-      const call = c.service.made('POST auth/member/refresh')[0]
+      const call = c.service.made(refresh)[0]
       expect(call.headers.Authorization).toBe(c.storage.get('access_token'))
       expect(call.body).toBeUndefined()
     }
@@ -142,7 +143,7 @@ describe('verification', () => {
 
   it('a refused forced check answers "登录已失效是否重新登录？" and removes no key', async () => {
     const c = signedIn(10)
-    c.service.on('POST auth/member/refresh', refused('token 无效', 401))
+    c.service.on(refresh, refused('token 无效', 401))
     expect(await c.request.verification(1)).toEqual({ ok: true, msg: SIGN_IN_EXPIRED, data: false })
     expect(c.storage.get('access_token')).toBe('tok-abc-123')
     expect(c.storage.get('tokenTime')).toBe(c.now - 10 * MIN)
@@ -151,7 +152,7 @@ describe('verification', () => {
 
   it('fails with "网络超时..." only when its refresh call failed', async () => {
     const c = signedIn(10)
-    c.service.on('POST auth/member/refresh', 'timeout')
+    c.service.on(refresh, 'timeout')
     expect(await c.request.verification(1)).toEqual({ ok: false, error: NET_FAIL })
     expect(await c.request.verification()).toEqual({ ok: true, msg: '', data: true })
   })
