@@ -21,7 +21,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'static/**/*.ts', 'static/**/*.vue'],
-    ignores: ['src/platform/**'],
+    // the PDF page is a web page of its own (no app, no platform layer): it reads its own address
+    ignores: ['src/platform/**', 'static/pdf/pdf.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserSeam.map((name) => ({ name, message: 'use the platform layer (src/platform) instead' }))],
       'no-restricted-properties': [

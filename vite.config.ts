@@ -38,7 +38,7 @@ export default defineConfig(({ mode }) => ({
     // for every page made the entry half as large again. Every browser the app runs in preloads modules.
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
     rollupOptions: {
-      input: { main: 'index.html', alMsg: 'static/alMsg/index.html' },
+      input: { main: 'index.html', alMsg: 'static/alMsg/index.html', pdf: 'static/pdf/pdf.html' },
       // Only the page's own modules go into its chunk: what pages share stays in shared chunks
       // (the bundler would otherwise pull a page's dependencies into the first page that has them).
       output: { codeSplitting: { groups: [{ name: pageChunk, includeDependenciesRecursively: false }] } },

@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page, Request as PwRequest, Route } from 'playwright-core'
 import { buildApp, type ServiceSettings } from '../server/app'
+import type { MediaOptions } from '../server/media/library'
 import { launchChromium } from '../scripts/chromium'
 
 export const ROOT = join(import.meta.dirname, '..')
@@ -28,11 +29,13 @@ export interface Service {
   close(): Promise<void>
   /** the last SMS code the service made for a phone */
   sms(phone: string): Promise<string>
+  /** settles when the lesson media the service was asked to make are made */
+  mediaReady(): Promise<void>
   /** a call straight to the service, as JSON */
   call(method: string, path: string, body?: unknown, token?: string): Promise<{ code?: number; msg?: string; data?: unknown; [k: string]: unknown }>
 }
 
-export async function startService(opts: { settings?: Partial<ServiceSettings>; now?: () => number } = {}): Promise<Service> {
+export async function startService(opts: { settings?: Partial<ServiceSettings>; now?: () => number; media?: MediaOptions } = {}): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vx-e2e-'))
   const app = await buildApp({
     dataDir,
@@ -46,6 +49,8 @@ export async function startService(opts: { settings?: Partial<ServiceSettings>; 
     smsPrint: () => undefined,
     // a test may run the service's clock ahead, e.g. past the minute between two codes to a phone
     now: opts.now,
+    // lesson media are made only for the test files that play them (short, from the shared cache)
+    media: opts.media,
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
@@ -62,6 +67,7 @@ export async function startService(opts: { settings?: Partial<ServiceSettings>; 
     app,
     dataDir,
     call,
+    mediaReady: () => app.media.done,
     async sms(phone) {
       const r = await fetch(`${url}/dev/sms/${phone}`)
       const j = (await r.json()) as { data?: { code?: string } }

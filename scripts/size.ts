@@ -32,11 +32,16 @@ function closure(keys: string[], seen = new Set<string>()): Set<string> {
 const jsOf = (keys: Set<string>) => [...keys].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
 const total = (files: string[]) => files.reduce((n, f) => n + gz(f), 0)
 
-// the app's own page; the chat page (another entry) runs in a frame of its own and is not counted
-const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry && k === 'index.html')
+// the app's entry; the web-view pages (static/...) are entries of their own, reported apart
+const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry && !k.startsWith('static/'))
 const eager = closure(entry)
 const eagerJs = jsOf(eager)
 console.log(`entry JavaScript (entry chunk and its eager imports): ${kb(total(eagerJs))} gzip in ${eagerJs.length} files`)
+for (const k of Object.keys(manifest).filter((k) => manifest[k].isEntry && k.startsWith('static/'))) {
+  const js = jsOf(closure([k]))
+  const own = manifest[k].file.endsWith('.js') ? gz(manifest[k].file) : 0
+  console.log(`web-view page ${k}: ${kb(total(js))} gzip (its own script ${kb(own)}), loading ${js.length} files`)
+}
 
 // A page is its "page-<area>-<screen>" chunk (vite.config.ts names it) and the small entry chunks
 // of its dynamic imports that lead there (keyed by the module's source path).

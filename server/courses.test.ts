@@ -161,14 +161,16 @@ describe('what a learner does with a course', () => {
     expect((await get(`${C}noAuth/getMajorCourseDetailsXubo/${last}`, demo)).data).toEqual({ initialtime: 125 })
     expect((await get(`${C}noAuth/getMajorCourseDetailsXubo/${last}`)).data).toEqual({ initialtime: 0 })
     const r = (await get(`${C}getCatalogueUrl/${last}`, demo)).data
-    expect(r).toMatchObject({ type: 1, yesNo: 0, schedule: expect.any(Number), resourceUrlAll: { rLd: expect.stringMatching(/^\/media\//) } })
+    // this service makes no media: a video not made yet is handed out without addresses
+    expect(r).toMatchObject({ type: 1, yesNo: 0, schedule: expect.any(Number), resourceUrlAll: { rLd: '', rSd: '' } })
 
     const lessons: Lesson[] = d.catalogueList.flatMap((c: { child: Lesson[] }) => c.child)
     const trial = lessons.find((l) => l.type === 1 && l.tryStatus === 0)!
     const locked = lessons.find((l) => l.type === 1 && l.tryStatus === 1)!
     const handout = lessons.find((l) => l.type === 2 && l.tryStatus === 0)!
     expect((await get(`${C}getCatalogueUrl/${trial.id}`, second)).code).toBe(200)
-    expect((await get(`${C}getCatalogueUrl/${handout.id}`, second)).data.resourceUrl).toMatch(/\.pdf$/)
+    // and a handout not printed yet is refused with a message to come back
+    expect(await get(`${C}getCatalogueUrl/${handout.id}`, second)).toMatchObject({ code: 503, msg: '讲义正在准备中，请稍后再试' })
     expect((await get(`${C}getCatalogueUrl/${locked.id}`, second)).code).toBe(403)
     expect((await get(`${C}getCatalogueUrl/${trial.id}`)).code).toBe(401)
     expect((await get(`${C}getCatalogueUrl/99999`, demo)).code).toBe(404)

@@ -1,4 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, expect, it } from 'vitest'
@@ -47,4 +48,55 @@ it('debits racing on separate connections never take the balance below zero', as
   expect(Math.min(...runs.map((r) => r.lowest))).toBe(0)
   expect(s.app.repos.wallet.balanceCents(memberId)).toBe(0)
   expect(count(s.app, 'balance_log') - logs).toBe(BALANCE)
+}, 60000)
+
+// Twelve balance purchases of different courses sent at once over loopback, with a balance that
+// covers only some of them: the money taken is exactly what the orders record, and never more than
+// there was.
+it('concurrent balance purchases over loopback never take more than the balance', async () => {
+  s = await startTestService()
+  const phone = '13800000000'
+  const memberId = (s.app.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
+  const courses = s.app.db
+    .prepare(
+      `SELECT id, actual_price AS price FROM courses WHERE free_status <> 0 AND actual_price > 0
+        AND id NOT IN (SELECT course_id FROM course_members WHERE member_id = ?)
+        AND id NOT IN (SELECT product_id FROM pay_orders WHERE member_id = ? AND product_type = 'course' AND status = 0)
+        ORDER BY id LIMIT 12`,
+    )
+    .all(memberId, memberId) as Array<{ id: number; price: number }>
+  const start = courses.slice(0, 4).reduce((n, c) => n + c.price, 0) + 1
+  s.app.db.prepare('UPDATE member_balances SET amount = ? WHERE member_id = ?').run(start, memberId)
+  const token = await s.signIn(phone, 'demo1234')
+  const addressId = (await s.call('GET', '/api/qorv-member/api/getDefaultAddress', { token })).body.data.id
+  const logBefore = (s.app.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM balance_log WHERE member_id = ?').get(memberId) as { n: number }).n
+
+  await s.app.listen({ port: 0, host: '127.0.0.1' })
+  const base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/api/qorv-course/api/payCourseInfo`
+  const answers = await Promise.all(
+    courses.map((c) =>
+      fetch(base, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: token },
+        body: JSON.stringify({ courseId: c.id, payType: 1, addressId, deductionAmount: (c.price / 100).toFixed(2) }),
+      }).then((r) => r.json() as Promise<{ code: number; data?: { success: number; orderSn: string } }>),
+    ),
+  )
+  expect(answers.every((a) => a.code === 200)).toBe(true)
+  const end = s.app.repos.wallet.balanceCents(memberId)
+  expect(end).toBeGreaterThanOrEqual(0)
+  const sns = answers.map((a) => a.data!.orderSn)
+  const orders = s.app.db
+    .prepare(`SELECT deduction, payment, status, product_id FROM pay_orders WHERE order_sn IN (${sns.map(() => '?').join(',')})`)
+    .all(...sns) as Array<{ deduction: number; payment: number; status: number; product_id: number }>
+  const taken = orders.reduce((n, o) => n + o.deduction, 0)
+  expect(taken).toBe(start - end)
+  const logAfter = (s.app.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM balance_log WHERE member_id = ?').get(memberId) as { n: number }).n
+  expect(logBefore - logAfter).toBe(taken)
+  // the orders the balance paid in full are owned at once; at least one could not be
+  const paid = orders.filter((o) => o.status === 1)
+  expect(paid.length).toBeGreaterThanOrEqual(1)
+  expect(paid.length).toBeLessThan(courses.length)
+  for (const o of paid) expect(o.payment).toBe(0)
+  expect(answers.filter((a) => a.data!.success === 1)).toHaveLength(paid.length)
 }, 60000)

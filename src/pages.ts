@@ -54,6 +54,10 @@ export const PAGES: Entry[] = [
   { route: 'pages/kecheng/zhibo', title: '', pullRefresh: false, barBackground: '#CB323A', barText: 'white', load: screen(() => import('./pages/kecheng/zhibo'), () => import('./pages/kecheng/zhibo.vue')) },
   { route: 'pages/kecheng/zhiboguodu', customBar: true, pullRefresh: false, load: screen(() => import('./pages/kecheng/zhiboguodu'), () => import('./pages/kecheng/zhiboguodu.vue')) },
   { route: 'pages/kecheng/live', customBar: true, pullRefresh: false, disableScroll: true, barText: 'white', load: screen(() => import('./pages/kecheng/live'), () => import('./pages/kecheng/live.vue')) },
+  // recorded lessons and handouts
+  { route: 'pages/kecheng/guodu', customBar: true, pullRefresh: false, load: screen(() => import('./pages/kecheng/guodu'), () => import('./pages/kecheng/guodu.vue')) },
+  { route: 'pages/kecheng/lubo', customBar: true, barText: 'white', disableScroll: true, pullRefresh: false, load: screen(() => import('./pages/kecheng/lubo'), () => import('./pages/kecheng/lubo.vue')) },
+  { route: 'pages/kecheng/pdfWeb', title: '', pullRefresh: false, load: screen(() => import('./pages/kecheng/pdfWeb'), () => import('./pages/kecheng/pdfWeb.vue')) },
 
   // question bank
   { route: 'pages/tiku/tiku', title: '题库', tab: 3, customBar: true, load: screen(() => import('./pages/tiku/tiku'), () => import('./pages/tiku/tiku.vue')) },

@@ -37,12 +37,18 @@ export interface MediaOptions {
   cacheDir?: string
   /** cap of every video's length in seconds: short media for tests (default: no cap) */
   shortSeconds?: number
-  /** what to make (default the demo catalogue) */
+  /** what to make instead of what the lessons name (tests) */
   catalogue?: MediaCatalogue
   /** told once per item made or linked, and when something fails */
   log?: (line: string) => void
   /** false: only what is already in the data directory is offered, nothing is made (default true) */
   make?: boolean
+  /** make only these keys (tests that need a few lessons) */
+  only?: string[]
+  /** make only the media of these lessons (tests) */
+  lessons?: number[]
+  /** make only what learners ask for, when they ask (tests) */
+  onDemand?: boolean
 }
 
 /** The files of a ready video lesson, relative to the media root. */
@@ -58,7 +64,9 @@ export interface MediaLibrary {
   video(key: string): VideoFiles | null
   /** the handout's file relative to the media root, or null while it is not made */
   handout(key: string): string | null
-  /** settles when the background work is over (made, linked, failed or stopped) */
+  /** a learner asks for this video or handout now: it is made next */
+  want(key: string): void
+  /** settles when the background work asked for so far is over (made, linked, failed or stopped) */
   readonly done: Promise<void>
   /** stops the background work and waits for it to end */
   close(): Promise<void>
@@ -133,14 +141,14 @@ async function makeVideo(dir: string, v: VideoItem, seconds: number, signal: Abo
 
 const STAMP = '.made-from'
 
-export function openMediaLibrary(dataDir: string, opts: MediaOptions = {}): MediaLibrary {
+export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opts: MediaOptions = {}): MediaLibrary {
   const root = join(dataDir, 'lesson-media')
   const cacheDir = opts.cacheDir ?? defaultCacheDir()
-  const catalogue = opts.catalogue ?? DEMO_MEDIA
   const log = opts.log ?? (() => undefined)
   const lengthOf = (v: VideoItem) => (opts.shortSeconds ? Math.min(v.seconds, opts.shortSeconds) : v.seconds)
-  const videos = new Map(catalogue.videos.map((v) => [v.key, v]))
-  const handouts = new Map(catalogue.handouts.map((h) => [h.key, h]))
+  const wanted = (key: string) => !opts.only || opts.only.includes(key)
+  const videos = new Map(catalogue.videos.filter((v) => wanted(v.key)).map((v) => [v.key, v]))
+  const handouts = new Map(catalogue.handouts.filter((h) => wanted(h.key)).map((h) => [h.key, h]))
   for (const key of [...videos.keys(), ...handouts.keys()]) if (!KEY.test(key)) throw new Error(`bad media key ${key}`)
 
   // a stamp beside each item says what it was made from; an item is ready when it matches
@@ -153,6 +161,10 @@ export function openMediaLibrary(dataDir: string, opts: MediaOptions = {}): Medi
   }
   const ready = new Set<string>()
   const stop = new AbortController()
+  // on demand: nothing is made until a learner asks for it
+  const onDemand = opts.onDemand === true
+  /** videos still to make, in order; a wanted one moves to the front */
+  const queue = onDemand ? [] : [...videos.values()]
   const videoDir = (key: string) => join(root, 'video', key)
   const handoutFile = (key: string) => join(root, 'handout', `${key}.pdf`)
   for (const v of videos.values()) if (stampOk(join(videoDir(v.key), STAMP), videoHash(v, lengthOf(v)))) ready.add('video/' + v.key)
@@ -213,15 +225,22 @@ export function openMediaLibrary(dataDir: string, opts: MediaOptions = {}): Medi
     log(`讲义 ${missing.map((h) => h.key).join('、')} ${toPrint.length > 0 ? '已生成' : '取自缓存'}，用时 ${Date.now() - started} ms`)
   }
 
+  /** handouts still to print (all of them at once: one browser run prints them) */
+  const pendingHandouts = new Set(onDemand ? [] : handouts.values())
+
   async function work(): Promise<void> {
-    // handouts first: one browser run makes them all, and they are small
-    try {
-      await ensureHandouts([...handouts.values()])
-    } catch (err) {
-      if (!stop.signal.aborted) log(`讲义生成失败: ${err instanceof Error ? err.message : String(err)}`)
-    }
-    for (const v of videos.values()) {
-      if (stop.signal.aborted) return
+    while (!stop.signal.aborted && (pendingHandouts.size > 0 || queue.length > 0)) {
+      if (pendingHandouts.size > 0) {
+        const batch = [...pendingHandouts]
+        pendingHandouts.clear()
+        try {
+          await ensureHandouts(batch)
+        } catch (err) {
+          if (!stop.signal.aborted) log(`讲义生成失败: ${err instanceof Error ? err.message : String(err)}`)
+        }
+        continue
+      }
+      const v = queue.shift()!
       try {
         await ensureVideo(v)
       } catch (err) {
@@ -230,15 +249,28 @@ export function openMediaLibrary(dataDir: string, opts: MediaOptions = {}): Medi
     }
   }
 
+  let running: Promise<void> | null = null
+  const kick = () => {
+    if (running || opts.make === false || stop.signal.aborted) return
+    running = work().finally(() => {
+      running = null
+      // asked for while the last item was being made
+      if (!stop.signal.aborted && (pendingHandouts.size > 0 || queue.length > 0)) kick()
+    })
+  }
   // started on the next turn, so opening the library never waits for it
-  const done = opts.make === false ? Promise.resolve() : new Promise<void>((r) => setImmediate(r)).then(() => (stop.signal.aborted ? undefined : work()))
+  setImmediate(kick)
 
   return {
     root,
-    done,
+    get done() {
+      return new Promise<void>((r) => setImmediate(r)).then(async () => {
+        while (running) await running
+      })
+    },
     async close() {
       stop.abort()
-      await done
+      while (running) await running
     },
     video(key) {
       const v = videos.get(key)
@@ -250,28 +282,21 @@ export function openMediaLibrary(dataDir: string, opts: MediaOptions = {}): Medi
         seconds: lengthOf(v),
       }
     },
+    want(key) {
+      const v = videos.get(key)
+      const h = handouts.get(key)
+      if (v && !ready.has('video/' + key)) {
+        const i = queue.indexOf(v)
+        if (i !== 0) {
+          if (i > 0) queue.splice(i, 1)
+          queue.unshift(v)
+        }
+      } else if (h && !ready.has('handout/' + key)) pendingHandouts.add(h)
+      else return
+      kick()
+    },
     handout(key) {
       return handouts.has(key) && ready.has('handout/' + key) ? `handout/${key}.pdf` : null
     },
   }
-}
-
-/**
- * The demo's video lessons and handouts. Lessons name them by key; the pictures carry the titles
- * a learner sees in the schedule.
- */
-export const DEMO_MEDIA: MediaCatalogue = {
-  videos: [
-    { key: 'lesson-1', title: '第一讲 言语理解：逻辑填空', seconds: 360, tone: 440, background: '#1f4e79' },
-    { key: 'lesson-2', title: '第二讲 言语理解：片段阅读', seconds: 300, tone: 494, background: '#385723' },
-    { key: 'lesson-3', title: '第三讲 数量关系：工程问题', seconds: 420, tone: 523, background: '#7f3f00' },
-    { key: 'lesson-4', title: '第四讲 资料分析：速算技巧', seconds: 300, tone: 587, background: '#4b2e83' },
-    { key: 'lesson-5', title: '第五讲 判断推理：图形推理', seconds: 330, tone: 659, background: '#0e5e5e' },
-    { key: 'replay-1', title: '直播回放 申论：归纳概括', seconds: 480, tone: 392, background: '#5a1f1f' },
-    { key: 'short-1', title: '试听 课程导学（短片）', seconds: 12, tone: 698, background: '#333f50' },
-  ],
-  handouts: [
-    { key: 'handout-short', title: '行测备考讲义（精简版）', size: 'short' },
-    { key: 'handout-long', title: '行测备考全书（完整版）', size: 'long' },
-  ],
 }

@@ -15,9 +15,11 @@ const catalogue: MediaCatalogue = {
 }
 const opened: TestService[] = []
 afterAll(async () => {
+  // the live streams also keep their loops in the media cache: let them finish before it goes
+  for (const s of opened) await s.app.liveStreams.prepare().catch(() => undefined)
   for (const s of opened) await s.close()
   rmSync(cacheDir, { recursive: true, force: true })
-})
+}, 120000)
 
 async function start(dataDir = freshDataDir(), lines: string[] = []): Promise<TestService> {
   const s = await startTestService({ dataDir, media: { cacheDir, catalogue, log: (l) => lines.push(l) } })

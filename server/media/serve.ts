@@ -12,7 +12,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail } from '../envelope'
 import { shared } from '../plugin'
-import { openMediaLibrary, type MediaOptions } from './library'
+import { openMediaLibrary, type MediaCatalogue, type MediaLibrary, type MediaOptions } from './library'
 
 export const GRANT_PREFIX = '/lesson-media/'
 
@@ -46,7 +46,14 @@ function scopeOf(relPath: string): { scope: string; file: string } | null {
 export interface MediaGrants {
   /** the absolute address of a media file (relative to the media root) for this request's host */
   address(request: FastifyRequest, relPath: string): string
+  /**
+   * A lesson's address as handed out: a "media:<path>" reference becomes a granted address, or ""
+   * while the media are not made yet (they are then made next); any other address is kept.
+   */
+  resolve(request: FastifyRequest, stored: string): string
 }
+
+export const MEDIA_REF = 'media:'
 
 function grantRoute(app: FastifyInstance, root: string, secret: Buffer): void {
   app.get(
@@ -71,8 +78,22 @@ function grantRoute(app: FastifyInstance, root: string, secret: Buffer): void {
   )
 }
 
-function grantsFor(app: FastifyInstance, secret: Buffer): MediaGrants {
-  return {
+function grantsFor(app: FastifyInstance, secret: Buffer, library: MediaLibrary): MediaGrants {
+  const grants: MediaGrants = {
+    resolve(request, stored) {
+      if (!stored.startsWith(MEDIA_REF)) return stored
+      const rel = stored.slice(MEDIA_REF.length)
+      const where = scopeOf(rel)
+      if (!where) return ''
+      const [kind, name] = where.scope.split('/')
+      const key = kind === 'handout' ? name.replace(/\.pdf$/, '') : name
+      const ready = kind === 'handout' ? library.handout(key) !== null : library.video(key) !== null
+      if (!ready) {
+        library.want(key)
+        return ''
+      }
+      return grants.address(request, rel)
+    },
     address(request, relPath) {
       const where = scopeOf(relPath)
       if (!where) throw new Error(`not a media path: ${relPath}`)
@@ -81,6 +102,26 @@ function grantsFor(app: FastifyInstance, secret: Buffer): MediaGrants {
       return `${request.protocol}://${request.host}${GRANT_PREFIX}${expires}.${sign(secret, where.scope, expires)}/${relPath}`
     },
   }
+  return grants
+}
+
+/** what the lessons name, what the learner meets first first */
+function catalogueOf(app: FastifyInstance): MediaCatalogue {
+  return {
+    videos: app.db.prepare('SELECT key, title, seconds, tone, background FROM media_videos ORDER BY sort').all() as MediaCatalogue['videos'],
+    handouts: app.db.prepare('SELECT key, title, size FROM media_handouts ORDER BY key').all() as MediaCatalogue['handouts'],
+  }
+}
+
+function keysOfLessons(app: FastifyInstance, ids: number[]): string[] {
+  const get = app.db.prepare<[number], { v: string; r: string }>('SELECT video_sd AS v, resource_url AS r FROM course_lessons WHERE id = ?')
+  const keys: string[] = []
+  for (const id of ids) {
+    const row = get.get(id)
+    const m = row && /^media:(video|handout)\/([a-z0-9-]+)/.exec(row.v || row.r)
+    if (m) keys.push(m[2].replace(/\.pdf$/, ''))
+  }
+  return keys
 }
 
 /**
@@ -88,15 +129,17 @@ function grantsFor(app: FastifyInstance, secret: Buffer): MediaGrants {
  * case only what the data directory already holds is offered), the grants and their route.
  */
 export const mediaPlugin = shared(async (app: FastifyInstance, opts: { options?: MediaOptions }) => {
-  const library = openMediaLibrary(app.dataDir, {
-    make: opts.options !== undefined,
+  const o = opts.options
+  const library = openMediaLibrary(app.dataDir, o?.catalogue ?? catalogueOf(app), {
+    make: o !== undefined,
     log: (line) => app.log.info(line),
-    ...opts.options,
+    ...o,
+    only: o?.lessons ? keysOfLessons(app, o.lessons) : o?.only,
   })
   mkdirSync(library.root, { recursive: true })
   const secret = secretOf(app.dataDir)
   app.decorate('media', library)
-  app.decorate('mediaGrants', grantsFor(app, secret))
+  app.decorate('mediaGrants', grantsFor(app, secret, library))
   app.addHook('onClose', async () => {
     await library.close()
   })

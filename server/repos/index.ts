@@ -8,6 +8,7 @@ import { contentRepo } from './content'
 import { coursesRepo } from './courses'
 import { favouritesRepo } from './favourites'
 import { membersRepo } from './members'
+import { playerRepo } from './player'
 import { questionsRepo } from './questions'
 import { questionSetsRepo } from './question-sets'
 import { examsRepo } from './exams'
@@ -45,6 +46,7 @@ export function createRepos(db: DB, liveAnchor = Date.now()) {
     courses: coursesRepo(db),
     favourites: favouritesRepo(db),
     live: liveRepo(db, liveAnchor),
+    player: playerRepo(db),
   }
 }
 

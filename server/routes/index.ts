@@ -6,6 +6,7 @@ import courseCheckout from './qorv-course/checkout'
 import courseCourses from './qorv-course/courses'
 import courseDetail from './qorv-course/detail'
 import courseLive from './qorv-course/live'
+import coursePlayer from './qorv-course/player'
 import courseOrders from './qorv-course/orders'
 import fileUploads from './qorv-file/files'
 import memberAccounts from './qorv-member/accounts'
@@ -27,7 +28,7 @@ type Area = (app: FastifyInstance) => Promise<void>
 export const SERVICE_PREFIXES: ReadonlyArray<readonly [prefix: string, areas: readonly Area[]]> = [
   ['/auth/member', [authMemberAccounts]],
   ['/qorv-member/api', [memberAccounts, memberContent, memberWallet, memberStudy, memberAddresses]],
-  ['/qorv-course/api', [courseContent, courseCourses, courseDetail, courseLive, courseCheckout, courseOrders]],
+  ['/qorv-course/api', [courseContent, courseCourses, courseDetail, courseLive, courseCheckout, courseOrders, coursePlayer]],
   ['/qorv-question/api', [questionPractice, questionFavourites, questionSets, questionCheckout, questionOrders]],
   ['/qorv-system/api', [systemSettings, systemContent, systemStore]],
   ['/qorv-file', [fileUploads]],

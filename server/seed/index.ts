@@ -8,6 +8,7 @@ import { seedCategories } from './categories'
 import { seedCheckout } from './checkout'
 import { seedContent } from './content'
 import { seedCourseDetails } from './courses'
+import { seedLessonMedia } from './lesson-media'
 import { seedMembers } from './members'
 import { seedQuestions } from './questions'
 import { seedQuestionSets } from './question-sets'
@@ -28,4 +29,5 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '006_courses': [seedCourseDetails],
   '007_question_sets_exams_review': [seedQuestionSets],
   '010_live_chat': [seedLive],
+  '011_media': [seedLessonMedia],
 }

@@ -31,7 +31,12 @@ export function detectPlatform(): PlatformName {
   return /iPhone|iPad|iPod/i.test(ua) || (/Macintosh/.test(ua) && window.navigator.maxTouchPoints > 1) ? 'ios' : 'android'
 }
 
-export function createWebSystem(platform: PlatformName = detectPlatform()): SystemInfo {
+/** The app's own frame: the window, or the centred column on a wide window. */
+function frameIsLandscape(): boolean {
+  return Math.min(window.innerWidth, COLUMN_MAX) > window.innerHeight
+}
+
+export function createWebSystem(platform: PlatformName = detectPlatform(), orientation?: ScreenOrientation): SystemInfo {
   return {
     platform,
     osName: platform === 'ios' ? 'iOS' : 'Android',
@@ -40,27 +45,48 @@ export function createWebSystem(platform: PlatformName = detectPlatform()): Syst
     versionCode: VERSION_CODE,
     windowWidth: () => Math.min(window.innerWidth, COLUMN_MAX),
     windowHeight: () => window.innerHeight,
-    deviceOrientation: () => {
-      const t = window.screen?.orientation?.type
-      if (t) return t.startsWith('landscape') ? 'landscape' : 'portrait'
-      return window.innerWidth > window.innerHeight ? 'landscape' : 'portrait'
-    },
+    // How the app stands: a landscape page drawn turned (the lock was not honoured) counts as
+    // landscape, as it would on a phone that turned; otherwise the app's frame tells.
+    deviceOrientation: () => (orientation?.drawnTurned() || frameIsLandscape() ? 'landscape' : 'portrait'),
   }
 }
 
 export function createWebOrientation(): ScreenOrientation {
   let requested: string | null = null
+  // whether the screen follows the lock asked for last; until the browser says so it does not
+  let honoured = false
+  let asked = 0
   type Lockable = { lock?: (o: string) => Promise<void>; unlock?: () => void }
   const so = (): Lockable | undefined => window.screen?.orientation as unknown as Lockable | undefined
+  const turned = () => requested !== null && requested.startsWith('landscape') && !honoured && !frameIsLandscape()
+  const mark = () => {
+    if (turned()) document.documentElement.dataset.turned = 'landscape'
+    else delete document.documentElement.dataset.turned
+  }
+  window.addEventListener('resize', mark)
   return {
     lock(o) {
       requested = o
+      honoured = false
+      const mine = ++asked
       document.documentElement.dataset.orientation = o
+      mark()
       // browsers allow the lock only in full screen or installed apps; the request is kept either way
-      so()?.lock?.(o)?.catch(() => undefined)
+      const p = so()?.lock?.(o)
+      p?.then(
+        () => {
+          if (mine !== asked) return
+          honoured = true
+          mark()
+        },
+        () => undefined,
+      )
     },
     unlock() {
       requested = null
+      honoured = false
+      asked++
+      mark()
       delete document.documentElement.dataset.orientation
       try {
         so()?.unlock?.()
@@ -69,5 +95,6 @@ export function createWebOrientation(): ScreenOrientation {
       }
     },
     requested: () => requested,
+    drawnTurned: turned,
   }
 }

@@ -106,6 +106,27 @@ export interface ScreenOrientation {
   unlock(): void
   /** the lock last requested, or null when unlocked */
   requested(): string | null
+  /**
+   * true when a landscape lock was asked for and the screen did not turn (a desktop browser, a
+   * phone browser outside full screen): the app then draws the landscape page turned itself
+   */
+  drawnTurned(): boolean
+}
+
+/** The control context of one video player. */
+export interface VideoContext {
+  play(): void
+  pause(): void
+  seek(seconds: number): void
+  /** kept for the next addresses the player loads */
+  playbackRate(rate: number): void
+}
+
+export interface VideoPlayers {
+  /** the context of the player with this id (the player may be drawn later) */
+  context(id: string): VideoContext
+  /** used by the player's view: binds its element to the id; returns the unbinding */
+  attach(id: string, el: HTMLVideoElement): () => void
 }
 
 export interface AppEvents {
@@ -297,5 +318,6 @@ export interface Platform {
   installer: Installer
   permissions: Permissions
   imagePicker: ImagePicker
+  video: VideoPlayers
   runs: RunKeeper
 }

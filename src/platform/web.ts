@@ -7,6 +7,7 @@ import { createLocalStore, openSecureStore } from './store'
 import { createRunKeeper } from './runs'
 import { createWebOrientation, createWebSystem } from './system'
 import type { ImagePicker, Permissions, Platform } from './types'
+import { createWebVideo } from './video'
 
 export interface WebPlatformOptions {
   /** the test store the in-app purchase provider pays at */
@@ -28,7 +29,8 @@ function lazyImageFacilities(dialogs: Platform['dialogs']): { permissions: Permi
 }
 
 export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platform> {
-  const system = createWebSystem()
+  const orientation = createWebOrientation()
+  const system = createWebSystem(undefined, orientation)
   const dialogs = createWebDialogs()
   const kv = createLocalStore()
   const http = createWebHttp()
@@ -38,13 +40,14 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platf
     http,
     dialogs,
     system,
-    orientation: createWebOrientation(),
+    orientation,
     app: createWebAppEvents(),
     clock: webClock,
     payment: createWebPayment(system.platform, { http, testStoreUrl: opts.testStoreUrl, payGateway: opts.payGateway }),
     dialer: createWebDialer(),
     installer: createWebInstaller(),
     ...lazyImageFacilities(dialogs),
+    video: createWebVideo(),
     runs: createRunKeeper(kv),
   }
 }

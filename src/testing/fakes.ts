@@ -30,6 +30,8 @@ import type {
   PaymentResult,
   PermissionExplanation,
   Platform,
+  VideoContext,
+  VideoPlayers,
   ScreenOrientation,
   SystemInfo,
   ToastOptions,
@@ -315,6 +317,24 @@ export class FakeIap implements InAppPurchase {
 
 export type FakeOrientation = ScreenOrientation & { log: string[] }
 
+/** A video player context that records what it was told, and the ids it was taken for. */
+export class FakeVideo implements VideoPlayers {
+  readonly log: string[] = []
+  readonly ids: string[] = []
+  context(id: string): VideoContext {
+    this.ids.push(id)
+    return {
+      play: () => void this.log.push('play'),
+      pause: () => void this.log.push('pause'),
+      seek: (s) => void this.log.push(`seek ${s}`),
+      playbackRate: (r) => void this.log.push(`rate ${r}`),
+    }
+  }
+  attach(): () => void {
+    return () => undefined
+  }
+}
+
 /**
  * The platform of the unit tests, assembled as src/platform/web.ts assembles the web one: one
  * fake per facility, with the handles the tests steer and read. A new facility is added to the
@@ -327,6 +347,7 @@ export interface FakePlatform extends Platform {
   dialogs: FakeDialogs
   clock: ManualClock
   orientation: FakeOrientation
+  video: FakeVideo
   /** numbers the dialler was asked to call */
   dialled: string[]
   /** packages handed to the installer, and the restarts asked for */
@@ -352,7 +373,8 @@ export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
     versionCode: 137,
     windowWidth: () => o.windowWidth ?? 390,
     windowHeight: () => o.windowHeight ?? 844,
-    deviceOrientation: () => 'portrait',
+    // a landscape lock turns the fake phone
+    deviceOrientation: () => (requested?.startsWith('landscape') ? 'landscape' : 'portrait'),
   }
   let requested: string | null = null
   const orientation: FakeOrientation = {
@@ -366,6 +388,7 @@ export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
       orientation.log.push('unlock')
     },
     requested: () => requested,
+    drawnTurned: () => false,
   }
   const dialled: string[] = []
   const installed: { name?: string; size: number }[] = []
@@ -413,6 +436,7 @@ export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
         return pickerCtl.next.shift() ?? { ok: false, errMsg: 'chooseImage:fail cancel' }
       },
     },
+    video: new FakeVideo(),
     dialled,
     installed,
     restarts,

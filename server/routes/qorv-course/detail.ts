@@ -17,6 +17,7 @@ import {
 } from '../../../src/contracts/courses'
 import { member } from '../../auth'
 import { serve } from '../../contracts'
+import { handOut } from '../../media/lessons'
 import { fail, list, ok, refuse } from '../../envelope'
 import type { LiveClock } from '../../repos/courses'
 
@@ -50,7 +51,8 @@ export default async function courseDetailRoutes(app: FastifyInstance): Promise<
     if (found === 'locked') return fail(403, NOT_OWNER)
     // a broadcasting lesson's stream addresses are signed for this hand-out (see server/live/stream.ts)
     if (found.type === 0 && found.liveFlag === 'publish') return ok({ ...found, pullUrl: app.liveStreams.pullUrl(found.id) })
-    return ok(found)
+    const handed = handOut(app, request, found)
+    return 'code' in handed ? handed : ok(handed)
   })
 
   serve(app, addCourseCollect, async (request) => {

@@ -5,6 +5,7 @@ import { member } from '../../auth'
 import { serve } from '../../contracts'
 import { ok, refuse } from '../../envelope'
 import { CHAT_TOKEN_TTL_MS } from '../../live/index'
+import { recordSchedule } from './player'
 
 export default async function liveRoutes(app: FastifyInstance): Promise<void> {
   const { live } = app.repos
@@ -37,6 +38,7 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
       if (b.sum > 0) live.addAttendance(who, { courseId: b.courseId, lessonId: b.videoId, minutes: Math.min(b.sum, onAir), type: b.type ?? 0, title: b.title ?? lesson.title }, app.now())
       return ok(null)
     }
+    if (b.schedule !== undefined) return recordSchedule(app, request, { courseId: b.courseId, videoId: b.videoId, schedule: b.schedule })
     return ok(null)
   })
 }

@@ -1,0 +1,21 @@
+// What a lesson hands out, as the learner receives it: the stored media references become granted
+// addresses. A video not made yet is handed out empty (the player then says there is no video
+// yet) and is made next; a handout not printed yet is refused with a message to try again.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, type Envelope } from '../envelope'
+
+export const HANDOUT_PREPARING = '讲义正在准备中，请稍后再试'
+
+interface Addresses {
+  type: number
+  resourceUrl: string
+  resourceUrlAll: { rLd: string; rFd: string; rSd: string; rHd: string }
+}
+
+export function handOut<T extends Addresses>(app: FastifyInstance, request: FastifyRequest, found: T): T | Envelope<never> {
+  const r = (stored: string) => app.mediaGrants.resolve(request, stored)
+  const all = found.resourceUrlAll
+  const out = { ...found, resourceUrl: r(found.resourceUrl), resourceUrlAll: { rLd: r(all.rLd), rFd: r(all.rFd), rSd: r(all.rSd), rHd: r(all.rHd) } }
+  if (found.type === 2 && found.resourceUrl !== '' && out.resourceUrl === '') return fail(503, HANDOUT_PREPARING)
+  return out
+}

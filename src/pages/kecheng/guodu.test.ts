@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { getCatalogueUrl } from '../../contracts/courses'
+import { createTestContext, ok, refused, settle } from '../../testing/fakes'
+import createBridge from './guodu'
+import createViewer from './pdfWeb'
+
+describe('the player bridge', () => {
+  it('pushes the player with the same query, and after it turns back to portrait and returns', () => {
+    const c = createTestContext()
+    const page = createBridge(c)
+    const q = { id: '7', courseId: '3', title: '第一讲 导学', isVip: '0', lubotype: '1', initialtime: '125', newide: '2', newoneid: '41', newtwoid: '42' }
+    page.onLoad(q)
+    page.onShow()
+    expect(c.navCtl.log).toEqual([
+      'navigateTo /pages/kecheng/lubo?id=7&courseId=3&title=%E7%AC%AC%E4%B8%80%E8%AE%B2%20%E5%AF%BC%E5%AD%A6&isVip=0&lubotype=1&initialtime=125&newide=2&newoneid=41&newtwoid=42',
+    ])
+    // the player locks landscape; when it closes the bridge shows again
+    c.orientation.lock('landscape')
+    page.onShow()
+    expect(c.orientationCtl.log.slice(-2)).toEqual(['unlock', 'lock portrait-primary'])
+    expect(c.navCtl.last()).toBe('navigateBack 1')
+  })
+})
+
+describe('the document viewer', () => {
+  const address = 'https://svc.test/lesson-media/1.abc/handout/h-1.pdf'
+
+  it.each([
+    ['android', { isIos: false, fileUrl: address, url1: 'http://svc.test/static/pdf/pdf.html?pnfSrc=' + address }],
+    ['ios', { isIos: true, fileUrl: address }],
+  ] as const)('on %s', async (platform, expected) => {
+    const c = createTestContext({ platform, store: { access_token: 't' } })
+    c.service.on(getCatalogueUrl, ok({ type: 2, title: '讲义', resourceUrl: address }))
+    const page = createViewer(c)
+    await page.onLoad({ url: '10010', name: '行测全模块名师直播课' })
+    expect(page.state).toMatchObject(expected)
+    expect(c.handle.title).toBe('行测全模块名师直播课')
+    expect(c.service.made(getCatalogueUrl)[0].path).toBe('qorv-course/api/getCatalogueUrl/10010')
+  })
+
+  it('a refused handout toasts "获取资源失败" and shows no document; a failed request shows nothing', async () => {
+    const c = createTestContext({ store: { access_token: 't' } })
+    c.service.on(getCatalogueUrl, refused('讲义正在准备中，请稍后再试', 503))
+    const page = createViewer(c)
+    await page.onLoad({ url: '10010', name: 'x' })
+    expect([c.dialogsCtl.lastToast(), page.state.url1, page.state.fileUrl]).toEqual(['获取资源失败', '', ''])
+    const d = createTestContext({ store: { access_token: 't' } })
+    d.service.on(getCatalogueUrl, 'network')
+    const other = createViewer(d)
+    await other.onLoad({ url: '10010', name: 'x' })
+    await settle()
+    expect([d.dialogsCtl.toasts, other.state.url1]).toEqual([[], ''])
+  })
+})

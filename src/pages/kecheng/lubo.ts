@@ -1,0 +1,426 @@
+// The recorded lesson player: a landscape page with its own controls over the platform's video
+// player. It resumes where the learner stopped, refuses skipping ahead on a first viewing in
+// courses that ask for it, plays a section's lessons one after another, and reports the
+// percentage watched, the position and the minutes of study.
+
+import { reactive } from 'vue'
+import { getCatalogueUrl, type LessonResource } from '../../contracts/courses'
+import { courseMemberlog, memberStudy } from '../../contracts/live'
+import { studyCourseRecord } from '../../contracts/player'
+import { direct } from '../../features/player/direct'
+import { minuteOf, studyMinutes } from '../../features/player/minutes'
+import { definePage } from '../../page'
+import type { Query } from '../../platform/types'
+
+export const PLAYER_ID = 'lubo-video'
+export const SPEEDS = ['1', '1.25', '1.5', '2'] as const
+export const QUALITY_LABELS = { rLd: '流畅', rFd: '标清', rSd: '高清', rHd: '超清' } as const
+export type QualityKey = keyof typeof QUALITY_LABELS
+
+const NO_VIDEO = '暂无视频资源'
+const RESOURCE_FAILED = '获取视频资源失败'
+const NO_SKIP = '该课程第一次观看不能快进'
+const TAP_WINDOW = 250
+const PLAY_DELAY = 300
+
+/** a lesson of the playlist, as the course schedule stored it */
+export interface PlaylistLesson {
+  id?: number | string
+  title?: string
+  type?: number | string
+  [field: string]: unknown
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+/** flags from the query and the service are compared by value: "0" equals 0 */
+const is0 = (v: unknown) => text(v) === '0'
+
+/** minutes:seconds, each at least two digits, minutes not wrapped at 60 */
+export function clockText(seconds: number): string {
+  const s = Math.max(0, Math.floor(Number(seconds) || 0))
+  const two = (n: number) => (n < 10 ? '0' + n : String(n))
+  return `${two(Math.floor(s / 60))}:${two(s % 60)}`
+}
+
+export default definePage((ctx) => {
+  const long = Math.max(ctx.system.windowWidth(), ctx.system.windowHeight())
+  const short = Math.min(ctx.system.windowWidth(), ctx.system.windowHeight())
+  const state = reactive({
+    courseId: 0,
+    /** the lesson playing */
+    catalogueId: 0,
+    title: '',
+    isVip: '' as string | number,
+    /** lesson type reported to the service */
+    lubotype: 0,
+    /** address being played */
+    urlInfo: '',
+    rLd: '',
+    rFd: '',
+    rSd: '',
+    rHd: '',
+    /** label of the chosen quality */
+    text1: '',
+    /** chosen speed */
+    text: '1' as string,
+    /** where the video starts the next address it loads */
+    timeStamp1: 0,
+    /** position, whole seconds */
+    timeStamp: 0,
+    /** duration, whole seconds */
+    allTime: 0,
+    videoDuration: 0,
+    sliderValue: 0,
+    /** percentage played, two decimals, rounded down */
+    biNum: 0,
+    /** percentage reported to the service */
+    allnewTime: undefined as number | undefined,
+    /** the opening lesson's stored progress, percent */
+    newsschedule: 0,
+    /** the opening lesson's yesNo (0: first viewing) */
+    yesno: undefined as unknown,
+    /** furthest position reached under the no-skip rule */
+    watchTime: 0,
+    /** where a refused skip is sent back to */
+    newsWatchtime: 1,
+    /** duration as the no-skip rule saw it */
+    videoTime: 0,
+    /** minute number at the last show */
+    time: undefined as number | undefined,
+    /** the playlist (the section's lessons) */
+    newList: [] as PlaylistLesson[],
+    /** a playlist exists */
+    bofanglist: false,
+    /** index of the current lesson in the playlist */
+    bofangindex: NaN,
+    newoneid: '',
+    newtwoid: '',
+    /** still on the lesson that opened the player */
+    statusShow: true,
+    /** controls visible */
+    isShow: true,
+    isPlay: true,
+    /** settings panel open */
+    isShowPop: false,
+    /** playlist panel open */
+    listShow: false,
+    /** true: seek slider; false: passive progress bar */
+    isStatus: true,
+    /** taps counted in the current tap window */
+    touchNum: 0,
+    screenWidth: long,
+    screenHeight: short,
+  })
+  const video = ctx.video.context(PLAYER_ID)
+
+  // player creation: landscape while the player is up
+  if (ctx.system.platform === 'ios') ctx.orientation.lock('landscape-primary')
+  else {
+    ctx.orientation.unlock()
+    ctx.orientation.lock('landscape')
+  }
+
+  const noSkipCourse = () => is0(state.isVip)
+  const noSkipActive = () => state.newsschedule < 90 && noSkipCourse() && is0(state.yesno)
+
+  function percent(): number {
+    return Math.round((state.timeStamp / state.allTime) * 100 * 100) / 100
+  }
+
+  function progressReport(): void {
+    state.allnewTime = percent()
+    const schedule = Number.isFinite(state.allnewTime) ? Math.min(100, Math.max(0, state.allnewTime)) : 0
+    void direct(ctx, courseMemberlog, {
+      body: { courseId: state.courseId, videoId: state.catalogueId, schedule, type: state.lubotype, title: state.title },
+    })
+  }
+
+  function positionRecord(): void {
+    const body: Record<string, unknown> = { duration: state.timeStamp, courseId: state.courseId, catalogueId: state.catalogueId }
+    if (state.newoneid !== '' && state.newtwoid !== '') {
+      body.one1 = state.newoneid
+      body.two1 = state.newtwoid
+    }
+    void direct(ctx, studyCourseRecord, { body })
+  }
+
+  function recordTime(): void {
+    const minutes = studyMinutes(state.time, ctx.clock.now())
+    if (minutes > 0) void direct(ctx, memberStudy, { params: { minutes } })
+    positionRecord()
+  }
+
+  function takeQualities(r: LessonResource): boolean {
+    const all = (r as Partial<LessonResource>).resourceUrlAll
+    if (!all) {
+      ctx.dialogs.toast({ title: NO_VIDEO, icon: 'none' })
+      return false
+    }
+    state.rLd = text(all.rLd)
+    state.rFd = text(all.rFd)
+    state.rSd = text(all.rSd)
+    state.rHd = text(all.rHd)
+    state.text1 = QUALITY_LABELS.rSd
+    if (state.rSd === '') {
+      ctx.dialogs.toast({ title: NO_VIDEO, icon: 'none' })
+      return false
+    }
+    return true
+  }
+
+  async function resource(lessonId: number) {
+    return direct<LessonResource>(ctx, getCatalogueUrl, { params: { id: lessonId } })
+  }
+
+  async function openLesson(): Promise<void> {
+    const a = await resource(state.catalogueId)
+    if (!a.ok) return
+    if (a.body.code !== 200 || !a.body.data) {
+      ctx.dialogs.toast({ title: RESOURCE_FAILED, icon: 'none' })
+      return
+    }
+    const r = a.body.data
+    state.newsschedule = Number(r.schedule) || 0
+    state.yesno = r.yesNo
+    state.isStatus = ctx.system.platform !== 'ios'
+    if (is0(r.type)) {
+      if (noSkipCourse()) state.lubotype = 1
+      state.urlInfo = text(r.resourceUrl)
+      if (state.urlInfo === '') ctx.dialogs.toast({ title: NO_VIDEO, icon: 'none' })
+      return
+    }
+    if (takeQualities(r)) state.urlInfo = state.rSd
+  }
+
+  /** a lesson chosen from the playlist or played next */
+  async function loadLesson(lessonId: number): Promise<void> {
+    const a = await resource(lessonId)
+    if (!a.ok) return
+    if (a.body.code !== 200 || !a.body.data) {
+      ctx.dialogs.toast({ title: RESOURCE_FAILED, icon: 'none' })
+      return
+    }
+    const r = a.body.data
+    state.title = text(r.title)
+    // the next lesson starts at 1 second, whatever its kind
+    if (is0(r.type)) {
+      if (noSkipCourse()) state.lubotype = 1
+      if (text(r.resourceUrl) === '') {
+        ctx.dialogs.toast({ title: NO_VIDEO, icon: 'none' })
+        return
+      }
+      state.timeStamp1 = 1
+      state.urlInfo = text(r.resourceUrl)
+    } else {
+      if (!takeQualities(r)) return
+      state.timeStamp1 = 1
+      state.urlInfo = state.rSd
+    }
+    ctx.clock.setTimeout(() => {
+      video.play()
+      state.isPlay = true
+    }, PLAY_DELAY)
+  }
+
+  function pauseHere(): void {
+    video.pause()
+    state.isPlay = false
+  }
+
+  function playNext(): void {
+    if (Number.isNaN(state.bofangindex)) {
+      pauseHere()
+      return
+    }
+    if (state.allTime > 0) progressReport()
+    const next = state.newList[state.bofangindex + 1]
+    if (state.bofangindex >= state.newList.length - 1 || !next || next.id === undefined || next.id === null || next.id === '') {
+      pauseHere()
+      return
+    }
+    state.bofangindex += 1
+    state.catalogueId = Number(next.id)
+    state.listShow = false
+    state.statusShow = false
+    void loadLesson(state.catalogueId)
+  }
+
+  let tapTimer: number | undefined
+
+  return {
+    state,
+    video: PLAYER_ID,
+
+    onLoad(q: Query) {
+      const list = ctx.storage.get('threeList')
+      if (Array.isArray(list) && list.length > 0) {
+        state.newList = list as PlaylistLesson[]
+        state.bofanglist = true
+      }
+      if (!q.courseId) return
+      state.courseId = Number(q.courseId)
+      state.catalogueId = Number(q.id)
+      state.title = q.title ?? ''
+      state.isVip = q.isVip ?? ''
+      state.lubotype = Number(q.lubotype)
+      const start = Number(q.initialtime) || 0
+      state.timeStamp1 = start
+      state.watchTime = start
+      state.bofangindex = q.newide === undefined || q.newide === '' ? NaN : Number(q.newide)
+      state.newoneid = q.newoneid ?? ''
+      state.newtwoid = q.newtwoid ?? ''
+      void openLesson()
+    },
+
+    onShow() {
+      state.time = minuteOf(ctx.clock.now())
+    },
+
+    onHide() {
+      recordTime()
+      pauseHere()
+    },
+
+    onUnload() {
+      ctx.storage.remove('threeList')
+      if (tapTimer !== undefined) ctx.clock.clearTimeout(tapTimer)
+      recordTime()
+      if (state.newsschedule <= 99) {
+        state.allnewTime = percent()
+        if (state.allnewTime === 0 || Number.isNaN(state.allnewTime)) return
+        progressReport()
+      }
+    },
+
+    /** the video's position update */
+    timeupdate(currentTime: number, duration: number) {
+      const pos = Math.floor(currentTime)
+      if (pos !== state.timeStamp) {
+        state.allTime = Math.floor(duration)
+        state.videoDuration = Math.floor(duration)
+        state.sliderValue = state.timeStamp
+        state.timeStamp = pos
+        state.biNum = state.allTime > 0 ? Math.floor((state.timeStamp / state.allTime) * 10000) / 100 : 0
+      }
+      if (noSkipActive()) {
+        state.videoTime = Math.floor(duration)
+        if (currentTime - state.watchTime > 3) {
+          video.seek(state.newsWatchtime)
+          ctx.dialogs.toast({ title: NO_SKIP, icon: 'none', duration: 2000 })
+        } else if (currentTime > state.watchTime) {
+          state.watchTime = currentTime
+          state.newsWatchtime = currentTime
+        }
+      }
+    },
+
+    /** the video reports it plays or stopped by itself (a refused start, the end) */
+    playing(on: boolean) {
+      state.isPlay = on
+    },
+
+    ended() {
+      if (noSkipCourse()) {
+        if (state.watchTime < state.videoTime) video.play()
+        if (state.timeStamp < state.allTime) {
+          video.play()
+          state.isPlay = true
+          return
+        }
+      }
+      if (state.bofanglist) {
+        playNext()
+        return
+      }
+      if (state.allTime > 0) progressReport()
+      pauseHere()
+    },
+
+    /** every touch that ends on the page */
+    touchend() {
+      state.touchNum += 1
+      if (tapTimer !== undefined) ctx.clock.clearTimeout(tapTimer)
+      tapTimer = ctx.clock.setTimeout(() => {
+        tapTimer = undefined
+        if (state.touchNum === 1) {
+          state.isShowPop = false
+          state.listShow = false
+          state.isShow = !state.isShow
+          state.isPlay = true
+          video.play()
+        } else if (state.touchNum >= 2) {
+          video.pause()
+          state.isPlay = false
+          state.isShow = true
+        }
+        state.touchNum = 0
+      }, TAP_WINDOW)
+    },
+
+    back() {
+      void ctx.nav.navigateBack()
+    },
+
+    toggleSettings() {
+      state.isShowPop = !state.isShowPop
+      if (state.isShowPop) state.listShow = false
+    },
+
+    togglePlaylist() {
+      state.listShow = !state.listShow
+      if (state.listShow) state.isShowPop = false
+    },
+
+    bofang() {
+      if (state.isPlay) pauseHere()
+      else {
+        video.play()
+        state.isPlay = true
+      }
+    },
+
+    /** the slider was moved to a value */
+    sliderChange(value: number) {
+      state.timeStamp = Math.floor(Number(value) || 0)
+      video.seek(state.timeStamp)
+    },
+
+    /** a horizontal swipe over the picture moves by this many seconds */
+    swipeSeek(seconds: number) {
+      if (state.allTime <= 0) return
+      const to = Math.min(state.allTime, Math.max(0, state.timeStamp + Math.round(seconds)))
+      video.seek(to)
+    },
+
+    setSpeed(speed: string) {
+      state.text = speed
+      state.isShowPop = false
+      video.playbackRate(Number(speed))
+    },
+
+    setQuality(key: QualityKey) {
+      const url = state[key]
+      if (!url) return
+      state.isShowPop = false
+      state.text1 = QUALITY_LABELS[key]
+      state.timeStamp1 = state.timeStamp
+      state.urlInfo = url
+    },
+
+    chooseLesson(index: number) {
+      if (state.allTime > 0) progressReport()
+      const l = state.newList[index]
+      state.bofangindex = index
+      if (!l) return
+      state.catalogueId = Number(l.id)
+      state.title = text(l.title)
+      if (l.id !== undefined && l.id !== null && l.id !== '') {
+        state.listShow = false
+        state.statusShow = false
+        void loadLesson(state.catalogueId)
+      }
+    },
+
+    clockText,
+  }
+})

@@ -1,0 +1,180 @@
+// The PDF page: draws the document named by pnfSrc into #pdf-view, fitted to the width. Pages are
+// laid out as empty boxes at once and drawn only as they come near the screen (and dropped again
+// when far away), and the document is read in ranges, so a long handout opens as fast as a short
+// one. Zoom with the buttons or by pinching; the page number follows the scrolling.
+
+import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type PDFPageProxy, type RenderTask } from 'pdfjs-dist'
+import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
+import { documentAddress } from './source'
+
+GlobalWorkerOptions.workerSrc = workerSrc
+
+const view = document.getElementById('pdf-view') as HTMLDivElement
+const tools = document.querySelector('.pdf-tools') as HTMLDivElement
+const number = document.querySelector('.pdf-number') as HTMLSpanElement
+
+const ZOOMS = [0.75, 1, 1.25, 1.5, 2, 3]
+let zoomIndex = 1
+const GAP = 8
+
+function status(text: string): void {
+  view.replaceChildren()
+  const el = document.createElement('div')
+  el.className = 'pdf-status'
+  el.textContent = text
+  view.append(el)
+}
+
+interface Slot {
+  n: number
+  box: HTMLDivElement
+  page?: PDFPageProxy
+  task?: RenderTask
+  drawnAt?: number
+}
+
+async function open(url: string): Promise<void> {
+  status('正在打开文档…')
+  let doc: PDFDocumentProxy
+  try {
+    doc = await getDocument({ url, disableAutoFetch: true, rangeChunkSize: 65536, isEvalSupported: false }).promise
+  } catch (err) {
+    const name = (err as { name?: string }).name
+    status(
+      name === 'InvalidPDFException'
+        ? '文档格式有误，无法打开。'
+        : name === 'ResponseException' || name === 'UnexpectedResponseException' || name === 'MissingPDFException'
+          ? '文档无法获取（地址可能已失效），请返回后重新打开。'
+          : '文档加载失败，请检查网络后返回重新打开。',
+    )
+    return
+  }
+  const first = await doc.getPage(1)
+  const base = first.getViewport({ scale: 1 })
+  const slots: Slot[] = []
+  view.replaceChildren()
+  for (let n = 1; n <= doc.numPages; n++) {
+    const box = document.createElement('div')
+    box.className = 'pdf-page'
+    box.dataset.page = String(n)
+    view.append(box)
+    slots.push({ n, box, page: n === 1 ? first : undefined })
+  }
+
+  const width = () => view.clientWidth - GAP * 2
+  const scale = () => (width() / base.width) * ZOOMS[zoomIndex]
+  const layout = () => {
+    const s = scale()
+    for (const slot of slots) {
+      slot.box.style.width = `${Math.floor(base.width * s)}px`
+      slot.box.style.height = `${Math.floor(base.height * s)}px`
+    }
+  }
+
+  const draw = async (slot: Slot) => {
+    const s = scale()
+    if (slot.drawnAt === s || slot.task) return
+    slot.page ??= await doc.getPage(slot.n)
+    const vp = slot.page.getViewport({ scale: s * (window.devicePixelRatio || 1) })
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.floor(vp.width)
+    canvas.height = Math.floor(vp.height)
+    slot.task = slot.page.render({ canvas, canvasContext: canvas.getContext('2d')!, viewport: vp })
+    try {
+      await slot.task.promise
+      slot.box.replaceChildren(canvas)
+      slot.drawnAt = s
+      if (slot.n === 1) document.documentElement.dataset.firstPage = 'drawn'
+    } catch {
+      /* cancelled: the page left the screen or the zoom changed */
+    } finally {
+      slot.task = undefined
+    }
+  }
+  const drop = (slot: Slot) => {
+    slot.task?.cancel()
+    slot.box.replaceChildren()
+    slot.drawnAt = undefined
+    slot.page?.cleanup()
+  }
+
+  const near = new Set<Slot>()
+  const byBox = new Map(slots.map((s) => [s.box, s]))
+  const nearWatch = new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        const slot = byBox.get(e.target as HTMLDivElement)!
+        if (e.isIntersecting) {
+          near.add(slot)
+          void draw(slot)
+        } else {
+          near.delete(slot)
+          drop(slot)
+        }
+      }
+    },
+    { root: view, rootMargin: '100% 0px' },
+  )
+  const seen = new Map<number, number>()
+  const numberWatch = new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) seen.set(Number((e.target as HTMLElement).dataset.page), e.intersectionRatio)
+      let best = 1
+      let ratio = -1
+      for (const [n, r] of seen) if (r > ratio || (r === ratio && n < best)) [best, ratio] = [n, r]
+      number.textContent = `${best} / ${doc.numPages}`
+    },
+    { root: view, threshold: [0, 0.25, 0.5, 0.75, 1] },
+  )
+  layout()
+  for (const s of slots) {
+    nearWatch.observe(s.box)
+    numberWatch.observe(s.box)
+  }
+  number.textContent = `1 / ${doc.numPages}`
+  tools.hidden = false
+
+  const zoomTo = (index: number) => {
+    const next = Math.max(0, Math.min(ZOOMS.length - 1, index))
+    if (next === zoomIndex) return
+    const keep = view.scrollTop / Math.max(1, view.scrollHeight)
+    zoomIndex = next
+    layout()
+    view.scrollTop = keep * view.scrollHeight
+    for (const slot of near) void draw(slot)
+  }
+  tools.addEventListener('click', (e) => {
+    const step = Number((e.target as HTMLElement).dataset.zoom)
+    if (step) zoomTo(zoomIndex + step)
+  })
+  // pinch: two fingers moving apart or together choose the next zoom step when they lift
+  let pinch: number | null = null
+  const spread = (t: TouchList) => Math.hypot(t[0].clientX - t[1].clientX, t[0].clientY - t[1].clientY)
+  view.addEventListener('touchstart', (e) => {
+    if (e.touches.length === 2) pinch = spread(e.touches)
+  })
+  view.addEventListener('touchmove', (e) => {
+    if (pinch !== null && e.touches.length === 2) {
+      const ratio = spread(e.touches) / pinch
+      if (ratio > 1.25 || ratio < 0.8) {
+        zoomTo(zoomIndex + (ratio > 1 ? 1 : -1))
+        pinch = spread(e.touches)
+      }
+    }
+  })
+  view.addEventListener('touchend', (e) => {
+    if (e.touches.length < 2) pinch = null
+  })
+  let resized = 0
+  window.addEventListener('resize', () => {
+    clearTimeout(resized)
+    resized = window.setTimeout(() => {
+      layout()
+      for (const slot of near) void draw(slot)
+    }, 150)
+  })
+}
+
+const address = documentAddress(window.location.search, window.location.href)
+if (!address) status('没有可显示的文档。')
+else void open(address)
