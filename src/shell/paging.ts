@@ -1,6 +1,8 @@
 // Paged lists: pageNum and pageSize out, rows and total back; one page request at a time; the next
 // page when the list reaches its end and total exceeds the rows loaded.
 
+import type { Clock } from '../platform/types'
+
 export interface PagedFields<T> {
   /** rows loaded so far */
   list: T[]
@@ -42,4 +44,82 @@ export function nextPage<T>(s: PagedFields<T>): number | null {
   s.isLoad = false
   s.pageNum += 1
   return s.pageNum
+}
+
+/**
+ * A page answer, or the failure of its call: after a failure no request is under way any more and
+ * nothing else changes (null); otherwise the page is applied and the result is whether all rows are
+ * loaded.
+ */
+export type PageAnswer = { ok: boolean; body?: { code?: unknown; rows?: unknown; total?: unknown } }
+
+export function takePage<T>(s: PagedFields<T>, a: PageAnswer): boolean | null {
+  if (!a.ok || a.body?.code !== 200) {
+    s.isLoad = true
+    return null
+  }
+  return applyPage(s, a.body.rows, a.body.total)
+}
+
+/**
+ * The text under a list that says all is loaded ("没有更多了"): shown after the answer that loaded
+ * the last rows of a list that has any, and gone after a while so that it does not stay over the
+ * list's end. Any later answer or a new start replaces it.
+ */
+export function createEndText(clock: Clock, state: { bottomText: string }, text: string, shownMs: number) {
+  let timer: number | undefined
+  return {
+    /** after a page answer (all: every row loaded; any: the list has rows) */
+    show(all: boolean, any: boolean) {
+      clock.clearTimeout(timer)
+      if (all && any) {
+        state.bottomText = text
+        timer = clock.setTimeout(() => (state.bottomText = ''), shownMs)
+      } else state.bottomText = ''
+    },
+    /** nothing under the list, and no timer left running */
+    clear() {
+      clock.clearTimeout(timer)
+      state.bottomText = ''
+    },
+    /** the page goes away: no timer left running */
+    stop() {
+      clock.clearTimeout(timer)
+    },
+  }
+}
+
+export type EndText = ReturnType<typeof createEndText>
+
+/**
+ * The requests of one paged list: `load` asks for the current page and applies its answer (an
+ * answer to a request made before the last `restart` is dropped), then `after` runs and the end
+ * text shows once all rows are in; `more` asks for the next page when there is one and none is
+ * under way, and says whether it did.
+ */
+export function createPagedLoader<T>(s: PagedFields<T>, fetch: () => Promise<PageAnswer>, o: { end?: EndText; after?: () => void } = {}) {
+  let round = 0
+  async function load() {
+    const mine = round
+    const a = await fetch()
+    if (mine !== round) return
+    const all = takePage(s, a)
+    if (all === null) return o.end?.clear()
+    o.after?.()
+    o.end?.show(all, s.list.length > 0)
+  }
+  return {
+    load,
+    /** back to page 1 with nothing loaded; answers still on their way are dropped */
+    restart() {
+      round++
+      resetPaging(s)
+      o.end?.clear()
+    },
+    more(): boolean {
+      if (nextPage(s) === null) return false
+      void load()
+      return true
+    },
+  }
 }

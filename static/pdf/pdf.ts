@@ -84,7 +84,11 @@ async function open(url: string): Promise<void> {
       await slot.task.promise
       slot.box.replaceChildren(canvas)
       slot.drawnAt = s
-      if (slot.n === 1) document.documentElement.dataset.firstPage = 'drawn'
+      if (slot.n === 1 && !document.documentElement.dataset.firstPage) {
+        // for the benchmark (scripts/bench-player.ts) and tests: when the first page was on screen
+        performance.mark('first-page')
+        document.documentElement.dataset.firstPage = 'drawn'
+      }
     } catch {
       /* cancelled: the page left the screen or the zoom changed */
     } finally {

@@ -7,8 +7,7 @@ import { pageUrl } from '../../platform/navigator'
 import { delMyNotes, getMyQuestionNotesList, type MyNote } from '../../contracts/question-sets'
 import { PRACTICE_ROUTE } from '../../features/question/sets'
 import { toastMsg } from '../../shell/feedback'
-import { applyPage, nextPage, pagedFields, resetPaging } from '../../shell/paging'
-import { succeeded } from '../../static/api'
+import { createEndText, createPagedLoader, pagedFields } from '../../shell/paging'
 
 export const PAGE_SIZE = 10
 export const END_TEXT = '没有更多了'
@@ -35,40 +34,24 @@ export default definePage((ctx) => {
     /** the list came back empty */
     empty: false,
   })
-  let endTimer: number | undefined
-  let round = 0
-
-  async function getList() {
-    const mine = round
-    const a = await ctx.request.call(getMyQuestionNotesList, { query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE) } })
-    if (mine !== round) return
-    if (!succeeded(a)) {
-      state.isLoad = true
-      return
-    }
-    const all = applyPage(state, a.body.rows, a.body.total)
-    state.empty = state.list.length === 0
-    ctx.clock.clearTimeout(endTimer)
-    if (all && state.list.length) {
-      state.bottomText = END_TEXT
-      endTimer = ctx.clock.setTimeout(() => (state.bottomText = ''), END_SHOWN_MS)
-    }
-  }
+  const end = createEndText(ctx.clock, state, END_TEXT, END_SHOWN_MS)
+  const list = createPagedLoader(state, () => ctx.request.call(getMyQuestionNotesList, { query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE) } }), {
+    end,
+    after: () => (state.empty = state.list.length === 0),
+  })
 
   return {
     state,
     onShow() {
-      round++
-      resetPaging(state)
+      list.restart()
       state.empty = false
-      state.bottomText = ''
-      void getList()
+      void list.load()
     },
     onUnload() {
-      ctx.clock.clearTimeout(endTimer)
+      end.stop()
     },
     onReachBottom() {
-      if (nextPage(state) !== null) void getList()
+      list.more()
     },
     title: (n: MyNote) => plainText(n.questionTitle),
     openNote(n: MyNote) {

@@ -7,7 +7,7 @@ import type { SubjectCategory } from '../../contracts/courses'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import { createLoginPrompt, needSession } from '../../shell/login'
-import { applyPage, nextPage, pagedFields, resetPaging } from '../../shell/paging'
+import { createPagedLoader, pagedFields } from '../../shell/paging'
 import { chosenExam, sameValue } from '../../storage'
 
 export const COURSE_ROUTE = 'pages/kecheng/info'
@@ -21,24 +21,13 @@ export default definePage((ctx) => {
     isShow: false,
   })
   const loginPrompt = createLoginPrompt(ctx)
-  // answers of a listing that a later show or chip replaced are dropped
-  let round = 0
-
-  async function load() {
-    const mine = round
-    const a = await ctx.request.call(getCourseMemberVoList, { query: { pageSize: 10, pageNum: state.pageNum, majorClassId: state.activeId } })
-    if (mine !== round) return
-    if (!a.ok || a.body.code !== 200) {
-      state.isLoad = true
-      return
-    }
-    applyPage(state, a.body.rows, a.body.total)
-    state.isShow = state.list.length === 0
-  }
+  // a later show or chip starts the listing again
+  const list = createPagedLoader(state, () => ctx.request.call(getCourseMemberVoList, { query: { pageSize: 10, pageNum: state.pageNum, majorClassId: state.activeId } }), {
+    after: () => (state.isShow = state.list.length === 0),
+  })
 
   function restart() {
-    round++
-    resetPaging(state)
+    list.restart()
     state.isShow = false
   }
 
@@ -49,7 +38,7 @@ export default definePage((ctx) => {
       void needSession(ctx, { forced: true, prompt: loginPrompt }).then((passed) => {
         if (!passed) return
         restart()
-        void load()
+        void list.load()
       })
       if (storage.get('activeTitle') === '' || sameValue(storage.get('activeTitle'), 0)) storage.set('activeTitle', 0)
       state.titlenew = chosenExam(storage)?.child ?? []
@@ -59,13 +48,13 @@ export default definePage((ctx) => {
       }
     },
     onReachBottom() {
-      if (nextPage(state) !== null) void load()
+      list.more()
     },
     chooseSubject(id: number) {
       storage.set('activeId', id)
       state.activeId = id
       restart()
-      void load()
+      void list.load()
     },
     openCourse(row: MyCourseRow) {
       void ctx.nav.navigateTo(pageUrl(COURSE_ROUTE, { id: row.courseId }))

@@ -6,8 +6,7 @@ import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import { getMyQuestionSetList, type MySet } from '../../contracts/question-sets'
 import { DETAIL_ROUTE, OWNED_ROUTE, pageTypeOf, setupSubjects } from '../../features/question/sets'
-import { applyPage, nextPage, pagedFields, resetPaging } from '../../shell/paging'
-import { succeeded } from '../../static/api'
+import { createEndText, createPagedLoader, pagedFields } from '../../shell/paging'
 import { categoryScope, sameValue } from '../../storage'
 import type { SubjectCategory } from '../../contracts/courses'
 
@@ -26,54 +25,38 @@ export default definePage((ctx) => {
     /** the list came back empty */
     empty: false,
   })
-  let endTimer: number | undefined
-  // the answer of a list asked before the last subject tap is dropped
-  let round = 0
-
-  async function getList() {
-    const mine = round
-    const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
-    const a = await ctx.request.call(getMyQuestionSetList, { query: { pageNum: String(state.pageNum), mcl1Id: String(mcl1Id), mcl2Id: String(mcl2Id), pageSize: String(PAGE_SIZE) } })
-    if (mine !== round) return
-    if (!succeeded(a)) {
-      state.isLoad = true
-      state.bottomText = ''
-      return
-    }
-    const all = applyPage(state, a.body.rows, a.body.total)
-    state.empty = state.list.length === 0
-    ctx.clock.clearTimeout(endTimer)
-    if (all && state.list.length) {
-      state.bottomText = END_TEXT
-      endTimer = ctx.clock.setTimeout(() => (state.bottomText = ''), END_SHOWN_MS)
-    } else state.bottomText = ''
-  }
+  const end = createEndText(ctx.clock, state, END_TEXT, END_SHOWN_MS)
+  // a subject tap restarts the list
+  const list = createPagedLoader(
+    state,
+    () => {
+      const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
+      return ctx.request.call(getMyQuestionSetList, { query: { pageNum: String(state.pageNum), mcl1Id: String(mcl1Id), mcl2Id: String(mcl2Id), pageSize: String(PAGE_SIZE) } })
+    },
+    { end, after: () => (state.empty = state.list.length === 0) },
+  )
 
   return {
     state,
     onLoad() {
-      void getList()
+      void list.load()
     },
     onShow() {
       state.title = setupSubjects(ctx.storage)
       state.activeId = ctx.storage.get('activeId')
     },
     onUnload() {
-      ctx.clock.clearTimeout(endTimer)
+      end.stop()
     },
     onReachBottom() {
-      if (nextPage(state) === null) return
-      state.bottomText = LOADING_TEXT
-      void getList()
+      if (list.more()) state.bottomText = LOADING_TEXT
     },
     changeSubject(id: number | string) {
       ctx.storage.set('activeId', Number(id))
       state.activeId = Number(id)
-      round++
-      resetPaging(state)
-      state.bottomText = ''
+      list.restart()
       state.empty = false
-      void getList()
+      void list.load()
     },
     tag: (s: MySet) => (Number(s.type) === 1 ? '题集' : '历年真题'),
     openSet(s: MySet) {

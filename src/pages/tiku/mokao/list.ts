@@ -6,8 +6,7 @@ import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import { getQuestionExamList, type ExamRow } from '../../../contracts/question-sets'
 import { EXAM_DETAIL_ROUTE, examEnd } from '../../../features/question/sets'
-import { applyPage, nextPage, pagedFields } from '../../../shell/paging'
-import { succeeded } from '../../../static/api'
+import { createPagedLoader, pagedFields } from '../../../shell/paging'
 import { categoryScope } from '../../../storage'
 
 export const PAGE_SIZE = 10
@@ -19,26 +18,24 @@ export default definePage((ctx) => {
     isshow: false,
   })
 
-  async function getList() {
-    const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
-    const a = await ctx.request.call(getQuestionExamList, {
-      query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE), mcl1Id: String(mcl1Id), mcl2Id: String(mcl2Id), type: '4' },
-    })
-    if (!succeeded(a)) {
-      state.isLoad = true
-      return
-    }
-    applyPage(state, a.body.rows, a.body.total)
-    state.isshow = state.list.length === 0
-  }
+  const list = createPagedLoader(
+    state,
+    () => {
+      const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
+      return ctx.request.call(getQuestionExamList, {
+        query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE), mcl1Id: String(mcl1Id), mcl2Id: String(mcl2Id), type: '4' },
+      })
+    },
+    { after: () => (state.isshow = state.list.length === 0) },
+  )
 
   return {
     state,
     onLoad() {
-      void getList()
+      void list.load()
     },
     onReachBottom() {
-      if (nextPage(state) !== null) void getList()
+      list.more()
     },
     window: (e: ExamRow) => `${e.startTime} ~ ${examEnd(e.endTime)}`,
     size: (e: ExamRow) => `共${e.questionTotal}题、${e.testTime}分钟`,

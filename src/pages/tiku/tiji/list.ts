@@ -6,10 +6,10 @@ import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import type { Query } from '../../../platform/types'
 import { DETAIL_ROUTE, setupSubjects } from '../../../features/question/sets'
-import { applyPage, nextPage, pagedFields, resetPaging } from '../../../shell/paging'
+import { createEndText, createPagedLoader, pagedFields } from '../../../shell/paging'
 import type { QuestionSet } from '../tiku'
 import { getQuestionSetList } from '../../../contracts/question'
-import { queryText, succeeded } from '../../../static/api'
+import { queryText } from '../../../static/api'
 import { categoryScope } from '../../../storage'
 import type { SubjectCategory } from '../../../contracts/courses'
 
@@ -30,30 +30,18 @@ export default definePage((ctx) => {
     /** the list came back empty */
     empty: false,
   })
-  let endTimer: number | undefined
-  // the answer of a list asked before the last subject tap is dropped
-  let round = 0
-
-  async function getList() {
-    const mine = round
-    const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
-    const a = await ctx.request.call(getQuestionSetList, {
-      query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE), type: state.type, mcl1Id: queryText(mcl1Id), mcl2Id: queryText(mcl2Id) },
-    })
-    if (mine !== round) return
-    if (!succeeded(a)) {
-      state.isLoad = true
-      state.bottomText = ''
-      return
-    }
-    const all = applyPage(state, a.body.rows, a.body.total)
-    state.empty = state.list.length === 0
-    ctx.clock.clearTimeout(endTimer)
-    if (all && state.list.length) {
-      state.bottomText = END_TEXT
-      endTimer = ctx.clock.setTimeout(() => (state.bottomText = ''), END_SHOWN_MS)
-    } else state.bottomText = ''
-  }
+  const end = createEndText(ctx.clock, state, END_TEXT, END_SHOWN_MS)
+  // a subject tap restarts the list
+  const list = createPagedLoader(
+    state,
+    () => {
+      const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
+      return ctx.request.call(getQuestionSetList, {
+        query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE), type: state.type, mcl1Id: queryText(mcl1Id), mcl2Id: queryText(mcl2Id) },
+      })
+    },
+    { end, after: () => (state.empty = state.list.length === 0) },
+  )
 
   return {
     state,
@@ -62,26 +50,21 @@ export default definePage((ctx) => {
       ctx.page.setTitle(state.type === '2' ? '题集甄选' : '上岸考场')
       state.title = setupSubjects(ctx.storage)
       state.activeId = ctx.storage.get('activeId')
-      if (state.title.length) void getList()
+      if (state.title.length) void list.load()
     },
     onUnload() {
-      ctx.clock.clearTimeout(endTimer)
+      end.stop()
     },
     onReachBottom() {
-      const next = nextPage(state)
-      if (next === null) return
-      state.bottomText = LOADING_TEXT
-      void getList()
+      if (list.more()) state.bottomText = LOADING_TEXT
     },
     /** a tap on a subject tab: it becomes the app's subject, and the list starts again */
     changeSubject(id: number | string) {
       ctx.storage.set('activeId', Number(id))
       state.activeId = Number(id)
-      round++
-      resetPaging(state)
-      state.bottomText = ''
+      list.restart()
       state.empty = false
-      void getList()
+      void list.load()
     },
     openSet(s: QuestionSet) {
       void ctx.nav.navigateTo(pageUrl(DETAIL_ROUTE, { type: state.type, id: s.id }))

@@ -5,9 +5,9 @@ import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import { DETAIL_ROUTE, listValidity } from '../../../features/question/sets'
-import { applyPage, nextPage, pagedFields } from '../../../shell/paging'
+import { createPagedLoader, pagedFields } from '../../../shell/paging'
 import { getQuestionSetList } from '../../../contracts/question'
-import { queryText, succeeded } from '../../../static/api'
+import { queryText } from '../../../static/api'
 import { categoryScope } from '../../../storage'
 
 export const PAGE_SIZE = 20
@@ -22,26 +22,24 @@ interface SetRow {
 export default definePage((ctx) => {
   const state = reactive({ ...pagedFields<SetRow>(), empty: false })
 
-  async function getList() {
-    const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
-    const a = await ctx.request.call(getQuestionSetList, {
-      query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE), type: '2', mcl1Id: queryText(mcl1Id), mcl2Id: queryText(mcl2Id) },
-    })
-    if (!succeeded(a)) {
-      state.isLoad = true
-      return
-    }
-    applyPage(state, a.body.rows, a.body.total)
-    state.empty = state.list.length === 0
-  }
+  const list = createPagedLoader(
+    state,
+    () => {
+      const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
+      return ctx.request.call(getQuestionSetList, {
+        query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE), type: '2', mcl1Id: queryText(mcl1Id), mcl2Id: queryText(mcl2Id) },
+      })
+    },
+    { after: () => (state.empty = state.list.length === 0) },
+  )
 
   return {
     state,
     onLoad() {
-      void getList()
+      void list.load()
     },
     onReachBottom() {
-      if (nextPage(state) !== null) void getList()
+      list.more()
     },
     line: (s: SetRow) => `有效期 : ${listValidity(s.termTime)}`,
     openSet(s: SetRow) {
