@@ -3,8 +3,10 @@ const routes = process.argv.slice(2)
 const svc = await startService()
 const browser = await launchChromium()
 for (const spec of routes) {
-  const [platform, route, q, store] = spec.split('|')
+  const [pf, route, q, store] = spec.split('|')
+  const platform = pf.replace('+', '')
   const phone = await openPhone(browser, svc, { platform: platform as 'ios' | 'android', store: { isStatus: 1, ...(store ? JSON.parse(store) : {}) } })
+  if (pf.endsWith('+')) { await phone.open('pages/wode/wode'); await phone.signIn() }
   await phone.open(route, q ? Object.fromEntries(new URLSearchParams(q)) : undefined)
   await phone.page.waitForTimeout(1200)
   const name = `/work/wt/learner/.shots/${platform}-${route.replace(/\//g, '_')}${q ? '-' + q.replace(/[^a-z0-9]/gi, '') : ''}.png`

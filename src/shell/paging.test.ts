@@ -11,6 +11,8 @@ describe('takePage', () => {
     expect(nextPage(s)).toBe(2)
     expect(takePage(s, a)).toBeNull()
     expect(s).toMatchObject({ list: [7], total: 3, isLoad: true })
+    // the next end of the list asks for the failed page again, not the one after it
+    expect(nextPage(s)).toBe(2)
   })
 
   it('appends the rows and says when all are loaded', () => {

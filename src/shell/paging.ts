@@ -55,10 +55,19 @@ export type PageAnswer = { ok: boolean; body?: { code?: unknown; rows?: unknown;
 
 export function takePage<T>(s: PagedFields<T>, a: PageAnswer): boolean | null {
   if (!a.ok || a.body?.code !== 200) {
-    s.isLoad = true
+    pageFailed(s)
     return null
   }
   return applyPage(s, a.body.rows, a.body.total)
+}
+
+/**
+ * The request for the current page failed: none is under way any more, and the next end of the
+ * list asks for the same page again (a later page was asked only by nextPage, which counted it).
+ */
+export function pageFailed<T>(s: PagedFields<T>): void {
+  s.isLoad = true
+  if (s.pageNum > 1) s.pageNum -= 1
 }
 
 /**

@@ -22,7 +22,6 @@ const CORRECTION_MAX = 255
 const collectTypeOf = (setType: number) => (setType === 2 ? 1 : 2)
 
 type RunBody = { cl1Id?: unknown; cl2Id?: unknown; businessId?: unknown; type?: unknown; expendTime?: number; currentIndex?: number; list: Array<{ id: unknown; replyAnswer: string }> }
-type Q = Record<string, string | undefined>
 
 /** The points of one answer: full marks when right, the partial mark for a choice of some right letters only. */
 export function pointsOf(q: Pick<QuestionRow, 'answer' | 'questionType' | 'score' | 'partialScore'>, given: string): number {
@@ -98,7 +97,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   // ---- sets ----
 
   serve(app, getQuestionSetDetails, async (request) => {
-    const s = sets.set((request.params as { id: number }).id)
+    const s = sets.set(request.params.id)
     if (!s) return refuse('该题集不存在', 404)
     const who = request.member?.id ?? 0
     return ok({
@@ -109,7 +108,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   })
 
   serve(app, getSetCatalogueList, async (request) => {
-      const q = request.query as Q
+      const q = request.query
       const setId = idOf(q.businessId)
       const s = setId === null ? undefined : sets.set(setId)
       if (!s) return list([], 0)
@@ -119,7 +118,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   )
 
   serve(app, receiveFreeQuesitonSet, async (request) => {
-      const id = idOf((request.body as { questionSetId: unknown }).questionSetId)
+      const id = idOf(request.body.questionSetId)
       const s = id === null ? undefined : sets.set(id)
       if (!s) return refuse('该题集不存在', 404)
       if (s.freeStatus !== 0) return refuse('该题集需购买后使用')
@@ -130,7 +129,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   )
 
   serve(app, getMyQuestionSetList, async (request) => {
-      const q = request.query as Q
+      const q = request.query
       const mcl2 = idOf(q.mcl2Id)
       if (mcl2 === null) return list([], 0)
       const found = sets.owned(member(request).id, { mcl2, mcl1: idOf(q.mcl1Id) }, page(q.pageSize, 10, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
@@ -139,7 +138,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   )
 
   serve(app, getSetQuestionList, async (request) => {
-    const q = request.query as Q
+    const q = request.query
     const found = entryOfSet(idOf(q.businessId), idOf(q.cl2Id))
     if ('refusal' in found) return found.refusal
     const who = member(request).id
@@ -164,7 +163,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   }
 
   serve(app, setQuestionSubmit, async (request) => {
-    const b = request.body as RunBody
+    const b = request.body
     if (b.list.length === 0) return refuse('请至少做一题')
     const found = entryOfSet(idOf(b.businessId), idOf(b.cl2Id))
     if ('refusal' in found) return found.refusal
@@ -188,7 +187,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   })
 
   serve(app, setResetSubmit, async (request) => {
-      const b = request.body as { businessId?: unknown; cl2Id: unknown }
+      const b = request.body
       const found = entryOfSet(idOf(b.businessId), idOf(b.cl2Id))
       if ('refusal' in found) return found.refusal
       const who = member(request).id
@@ -206,7 +205,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   const resultOf = (who: number, kind: PaperKind, id: number) => exams.result(who, kind, id) ?? { expendTime: 0, finishedNumber: 0, score: 0 }
 
   serve(app, getSetCatalogueDetails, async (request) => {
-    const found = entryOfSet(null, (request.params as { id: number }).id)
+    const found = entryOfSet(null, request.params.id)
     if ('refusal' in found) return found.refusal
     const { entry, set } = found
     const totals = sets.entryTotals(entry.id)
@@ -227,7 +226,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   })
 
   serve(app, getQuestionExamList, async (request) => {
-      const q = request.query as Q
+      const q = request.query
       const mcl2 = idOf(q.mcl2Id)
       if (mcl2 === null) return list([], 0)
       const who = member(request).id
@@ -248,7 +247,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   )
 
   serve(app, getQuestionExamDetails, async (request) => {
-    const e = exams.exam((request.params as { id: number }).id)
+    const e = exams.exam(request.params.id)
     if (!e) return refuse('该考试不存在', 404)
     return ok({
       id: e.id,
@@ -265,7 +264,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   })
 
   serve(app, getExamQuestionList, async (request) => {
-    const q = request.query as Q
+    const q = request.query
     const id = idOf(q.businessId)
     const e = id === null ? undefined : exams.exam(id)
     if (!e) return refuse('该考试不存在', 404)
@@ -278,7 +277,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   })
 
   serve(app, examQuestionSubmit, async (request) => {
-    const b = request.body as RunBody
+    const b = request.body
     if (b.list.length === 0) return refuse('请至少做一题')
     const id = idOf(b.businessId)
     const e = id === null ? undefined : exams.exam(id)
@@ -296,7 +295,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   })
 
   serve(app, examResetSubmit, async (request) => {
-      const id = idOf((request.body as { businessId: unknown }).businessId)
+      const id = idOf(request.body.businessId)
       const e = id === null ? undefined : exams.exam(id)
       if (!e) return refuse('该考试不存在', 404)
       exams.resetResult(member(request).id, 'exam', e.id)
@@ -307,7 +306,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   // ---- wrong-question review ----
 
   serve(app, getReviewChapterListData, async (request) => {
-    const q = request.query as Q
+    const q = request.query
     const mcl2 = idOf(q.mcl2Id)
     const who = member(request).id
     const first = mcl2 === null ? [] : questions.catalogue(0, { mcl2, mcl1: idOf(q.mcl1Id) })
@@ -321,7 +320,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   })
 
   serve(app, getReviewSetListData, async (request) => {
-    const q = request.query as Q
+    const q = request.query
     const mcl2 = idOf(q.mcl2Id)
     const who = member(request).id
     const owned = mcl2 === null ? [] : sets.owned(who, { mcl2, mcl1: idOf(q.mcl1Id) }, 1000, 1).rows
@@ -383,7 +382,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   }
 
   serve(app, getQuestionDetails, async (request) => {
-    const q = questions.question((request.params as { id: number }).id)
+    const q = questions.question(request.params.id)
     if (!q) return refuse('该试题不存在', 404)
     return ok(questionRecordOf(questions, q, member(request).id, { type: 6, businessId: null }))
   })
@@ -391,7 +390,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   // ---- notes and error reports ----
 
   serve(app, getMyQuestionNotesList, async (request) => {
-      const q = request.query as Q
+      const q = request.query
       const found = review.myNotes(member(request).id, page(q.pageSize, 10, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
       return list(
         found.rows.map((n) => ({ id: n.id, questionId: n.questionId, questionTitle: n.questionTitle, createTime: formatDateTime(n.createdAt) })),
@@ -401,12 +400,12 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   )
 
   serve(app, delMyNotes, async (request) => {
-    if (!review.deleteNote(member(request).id, (request.params as { id: number }).id)) return refuse('该笔记不存在', 404)
+    if (!review.deleteNote(member(request).id, request.params.id)) return refuse('该笔记不存在', 404)
     return ok(null, '删除成功')
   })
 
   serve(app, questionCorrectionSubmit, async (request) => {
-      const b = request.body as { questionId: unknown; type: string | number; typeName?: string; description: string }
+      const b = request.body
       const id = idOf(b.questionId)
       if (id === null || !questions.question(id)) return refuse('该试题不存在', 404)
       const kind = app.repos.system.dict(2).find((d) => d.dictValue === String(b.type))

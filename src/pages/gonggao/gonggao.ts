@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
-import { applyPage, nextPage, pagedFields, resetPaging } from '../../shell/paging'
+import { applyPage, nextPage, pagedFields, resetPaging, pageFailed } from '../../shell/paging'
 import { getCmsNoticList, type NoticeRow } from '../../contracts/content'
 import { succeeded } from '../../static/api'
 
@@ -19,7 +19,9 @@ export default definePage((ctx) => {
   async function load() {
     const mine = round
     const a = await ctx.request.call(getCmsNoticList, { query: { pageNum: state.pageNum, pageSize: '10' } })
-    if (!succeeded(a) || mine !== round) return
+    if (mine !== round) return
+    // a failed page is asked again at the next end of the list
+    if (!succeeded(a)) return pageFailed(state)
     state.loaded = true
     if (applyPage(state, a.body.rows, a.body.total)) state.bottomText = END_TEXT
   }

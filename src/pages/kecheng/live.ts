@@ -2,7 +2,9 @@
 // panel at its right (landscape), the overlay of retry and end, and the two reports sent when the
 // player is hidden or left: study minutes and attendance, counted from the later of show and start.
 import { reactive } from 'vue'
+import { courseMemberlog, memberStudy } from '../../contracts/live'
 import { attendanceMinutes, parseLiveDate, studyMinutes } from '../../features/live/attendance'
+import { callOptions } from '../../static/api'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 import { webViewAddress } from '../../platform/webview'
@@ -91,6 +93,7 @@ export default definePage((ctx) => {
     ctx.orientation.lock('portrait-primary')
   }
 
+  /** the player's own report to a declared call's path: its own time-out, no session refresh */
   function put(path: string, body?: unknown): void {
     const token = ctx.storage.get('access_token')
     void ctx.http.request({
@@ -104,12 +107,12 @@ export default definePage((ctx) => {
 
   function reportStudy(): void {
     const minutes = studyMinutes(state.time, ctx.clock.now())
-    if (minutes > 0) put('qorv-member/api/memberStudy/' + minutes)
+    if (minutes > 0) put(callOptions(memberStudy, { params: { minutes } }).url)
   }
 
   function reportAttendance(): void {
     const sum = attendanceMinutes(state.newstime, ctx.clock.now())
-    if (sum > 0) put('qorv-course/api/courseMemberlog', { courseId: state.courseId, videoId: state.id, sum, type: state.zbtype, title: state.title })
+    if (sum > 0) put(courseMemberlog.path, { courseId: state.courseId, videoId: state.id, sum, type: state.zbtype, title: state.title })
   }
 
   function cancelStart(): void {

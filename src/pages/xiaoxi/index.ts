@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
-import { applyPage, nextPage, pagedFields } from '../../shell/paging'
+import { applyPage, nextPage, pagedFields, pageFailed } from '../../shell/paging'
 import { type MessageRow } from '../../contracts/content'
 import { getMsgList } from '../../contracts/news'
 import { succeeded } from '../../static/api'
@@ -15,7 +15,8 @@ export default definePage((ctx) => {
 
   async function load() {
     const a = await ctx.request.call(getMsgList, { query: { pageNum: state.pageNum, pageSize: 10 } })
-    if (!succeeded(a)) return
+    // a failed page is asked again at the next end of the list
+    if (!succeeded(a)) return pageFailed(state)
     state.loaded = true
     applyPage(state, a.body.data?.rows, a.body.data?.total)
   }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
-import { applyPage, nextPage, pagedFields, resetPaging } from '../../shell/paging'
+import { applyPage, nextPage, pagedFields, resetPaging, pageFailed } from '../../shell/paging'
 import { replayTabbar } from '../../shell/tabbar'
 import { succeeded } from '../../static/api'
 import { getNewsList, type NewsItem, type NewsType } from '../../contracts/content'
@@ -29,7 +29,9 @@ export default definePage((ctx) => {
     const type = state.active
     const a = await ctx.request.call(getNewsList, { query: { type, pageNum: state.pageNum, pageSize: '10', isRecommend: '' } })
     // an answer for a category left meanwhile is dropped
-    if (!succeeded(a) || type !== state.active) return
+    if (type !== state.active) return
+    // a failed page is asked again at the next end of the list
+    if (!succeeded(a)) return pageFailed(state)
     applyPage(state, a.body.rows, a.body.total)
     state.newsisShow = state.list.length === 0
   }
