@@ -12,6 +12,8 @@ interface Lesson {
   title: string
   type: number
   isVip: number
+  /** the chapter (or section) that holds it */
+  chapter: string
 }
 const LENGTH = 40
 
@@ -30,7 +32,8 @@ beforeAll(async () => {
   const pick = (where: string, n = 1) =>
     db
       .prepare(
-        `SELECT l.id, l.course_id AS courseId, l.title, l.lesson_type AS type, c.is_vip AS isVip FROM course_lessons l JOIN courses c ON c.id = l.course_id
+        `SELECT l.id, l.course_id AS courseId, l.title, l.lesson_type AS type, c.is_vip AS isVip,
+                (SELECT title FROM course_catalogues WHERE id = l.catalogue_id) AS chapter FROM course_lessons l JOIN courses c ON c.id = l.course_id
           WHERE ${where} ORDER BY l.course_id, l.catalogue_id, l.sort, l.id LIMIT ${n}`,
       )
       .all() as Lesson[]
@@ -89,6 +92,27 @@ async function slideTo(phone: Phone, seconds: number): Promise<void> {
 }
 
 describe('the recorded lesson player', () => {
+  it('opens from the course schedule and, closed, returns to the course detail in portrait', async () => {
+    const phone = await openPhone(env.browser, env.service)
+    await phone.open('pages/kecheng/index')
+    await phone.signIn()
+    await phone.open('pages/kecheng/info', { id: NO_SKIP_LESSON.courseId })
+    await phone.front.getByRole('tab', { name: '课程表' }).click()
+    await phone.front.locator('.kc-chapter-head').filter({ hasText: NO_SKIP_LESSON.chapter }).first().click()
+    await phone.front.locator('.kc-lesson').filter({ hasText: NO_SKIP_LESSON.title }).first().locator('.kc-lesson-act').click()
+    await phone.waitRoute('pages/kecheng/lubo')
+    await phone.page.waitForFunction(() => {
+      const v = document.querySelector('video')
+      return !!v && v.currentTime > 0.3 && !v.paused
+    }, undefined, { timeout: 15000 })
+    expect(await phone.page.locator('.lubo .title').innerText()).toBe(NO_SKIP_LESSON.title)
+    await phone.page.getByLabel('返回').click()
+    await phone.waitRoute('pages/kecheng/info')
+    expect(await phone.page.evaluate(() => document.documentElement.dataset.orientation)).toBe('portrait-primary')
+    await expect.poll(() => phone.made('qorv-course/api/studyCourseRecord', 'PUT').length).toBe(1)
+    await phone.close()
+  })
+
   it('plays a lesson from the schedule; a skip ahead on a first viewing is refused, in a course with isVip 1 it is allowed', async () => {
     const phone = await phoneWith([NO_SKIP_LESSON, FIRST])
     await play(phone, NO_SKIP_LESSON.title)
