@@ -280,10 +280,15 @@ export async function openPhone(browser: Browser, service: Service, opts: PhoneO
   await context.addInitScript(
     ([consent, store]) => {
       if (window.location.protocol !== 'http:') return
-      // a sandboxed frame (the chat page) has no storage of its own
+      // a sandboxed frame (the chat page) has no storage of its own; a frame of another site may
+      // have none either: nothing to set up there
       if (window.origin === 'null') return
+      try {
+        if (window.sessionStorage.getItem('vx.test.init')) return
+      } catch {
+        return
+      }
       // only before the first load of the tab, so reloads keep what the app did
-      if (window.sessionStorage.getItem('vx.test.init')) return
       window.sessionStorage.setItem('vx.test.init', '1')
       if (consent === 'given') window.localStorage.setItem('vx.consent', '1')
       for (const [k, v] of Object.entries(store as Record<string, unknown>)) window.localStorage.setItem(k, JSON.stringify(v))

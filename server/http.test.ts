@@ -169,4 +169,26 @@ describe('one address', () => {
     expect((await s.call('GET', '/policy/women.html')).status).toBe(404)
     expect((await s.call('GET', '/policy/constructor.html')).status).toBe(404)
   })
+
+  it('draws a policy page from sanitised text, under a policy that forbids scripts, forms and meta refresh', async () => {
+    s = await startTestService()
+    s.app.db
+      .prepare('UPDATE rule_texts SET content = ? WHERE id = ?')
+      .run(
+        '<p>第一条</p><script>alert(1)</script><meta http-equiv="refresh" content="0;url=https://x.test">' +
+          '<form action="https://x.test/steal" method="post"><input name="pwd"><button>同意</button></form>' +
+          '<img src="x" onerror="alert(2)"><a href="javascript:alert(3)">链接</a><iframe src="https://x.test"></iframe>' +
+          '<div style="position:fixed;inset:0">层</div>',
+        'fwxy1',
+      )
+    const res = await s.app.inject({ url: '/policy/service.html' })
+    expect(res.statusCode).toBe(200)
+    const body = res.body.slice(res.body.indexOf('<body>'))
+    expect(body).toContain('<p>第一条</p>')
+    for (const gone of ['<script', '<meta', '<form', '<input', '<button', 'onerror', 'javascript:', '<iframe', 'x.test']) expect(body).not.toContain(gone)
+    expect(body).toContain('同意')
+    const csp = String(res.headers['content-security-policy'])
+    for (const directive of ["default-src 'none'", "form-action 'none'", "base-uri 'none'", 'sandbox']) expect(csp).toContain(directive)
+    expect(csp).not.toContain('script-src')
+  })
 })

@@ -6,6 +6,7 @@ import { join, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fail, MSG } from './envelope'
 import { escapeHtml } from './html'
+import { sanitizeRichText } from './richtext'
 import { MEDIA_PREFIX, QUESTION_IMG_DIR, QUESTION_IMG_PREFIX } from './seed/media'
 
 const NOT_BUILT =
@@ -19,6 +20,10 @@ const NOT_BUILT =
 const UPLOAD_NAME = /^[A-Za-z0-9_-]{8,64}\.(?:png|jpe?g|gif|webp)$/
 
 const POLICY_PAGES: Record<string, string> = { service: 'fwxy1', privacy: 'dlxy1' }
+// No script, no form, no frame and no pointer elsewhere; the sandbox (without any allow- token) also
+// stops forms, pop-ups, top navigation and a meta refresh that could have slipped into the text.
+const POLICY_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'; sandbox"
+
 
 export interface StaticOptions {
   clientDir: string
@@ -87,20 +92,20 @@ export async function staticPlugin(app: FastifyInstance, opts: StaticOptions): P
   app.get(
     '/policy/:page',
     { schema: { params: { type: 'object', required: ['page'], properties: { page: { type: 'string', maxLength: 40 } } } } },
-    (request, reply) => {
+    async (request, reply) => {
       const m = /^([a-z]+)\.html$/.exec((request.params as { page: string }).page)
       const rule = m && Object.hasOwn(POLICY_PAGES, m[1]) ? app.repos.system.rule(POLICY_PAGES[m[1]]) : undefined
       if (!rule) return reply.code(404).send(fail(404, MSG.notFound))
       const title = escapeHtml(rule.title)
       return reply
         .type('text/html; charset=utf-8')
-        .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+        .header('content-security-policy', POLICY_CSP)
         .send(
           '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
             `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>` +
             '<style>body{font-family:sans-serif;margin:0 auto;max-width:720px;padding:16px;line-height:1.7;color:#333}' +
             'h1{font-size:20px}h4{margin:18px 0 6px}img{max-width:100%;height:auto}</style></head>' +
-            `<body><h1>${title}</h1>${rule.content}</body></html>\n`,
+            `<body><h1>${title}</h1>${await sanitizeRichText(rule.content)}</body></html>\n`,
         )
     },
   )

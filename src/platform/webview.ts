@@ -11,3 +11,9 @@ export function webViewAddress(url: unknown): string | null {
   }
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
 }
+
+/**
+ * What a page in the web view may do: its scripts, its forms, its own storage. Not allowed (left
+ * out): navigating the app's window, opening pop-ups, downloads, modal dialogs that stop the app.
+ */
+export const WEB_VIEW_SANDBOX = 'allow-scripts allow-forms allow-same-origin'

@@ -36,3 +36,12 @@ export function okBody<A extends Answer | CallAnswer<unknown>>(ctx: Ctx, a: A, o
   reportFailure(ctx, a, opts)
   return undefined
 }
+
+/**
+ * The text a screen shows in place of content that did not come: the service's msg for a refusal
+ * that has one, "网络超时请检查您的网络" for a failed transport or an answer that is no envelope.
+ */
+export function failureText(a: Answer | CallAnswer<unknown>): string {
+  if (a.ok && a.body.code !== 200 && typeof a.body.msg === 'string' && a.body.msg.trim() !== '') return a.body.msg
+  return NET_FAIL_TOAST
+}

@@ -11,6 +11,10 @@ describe('sanitizeHtml', () => {
     ['<img src="javascript:alert(1)">', '<img>'],
     ['<div style="color:red" onclick="x()">红</div>', '<div style="color:red">红</div>'],
     ['<style>body{display:none}</style>文字', '文字'],
+    ['<form action="https://x.test/steal" method="post"><input name="p"><button formaction="https://x.test">提交</button>表单</form>', '提交表单'],
+    ['<meta http-equiv="refresh" content="0;url=https://x.test">正文', '正文'],
+    ['<div data-x="1" target="_top" popover="">块</div>', '<div>块</div>'],
+    ['<div style="position:fixed;inset:0;z-index:99999">层</div>', '<div style="position:fixed;inset:0;z-index:99999">层</div>'],
   ])('%s → %s', (input, out) => {
     expect(sanitizeHtml(input)).toBe(out)
   })

@@ -1,6 +1,7 @@
-// The service's markup is shown, never run: only text, pictures and formatting survive.
+// The service's markup is shown, never run: only text, pictures and formatting survive. The same
+// rules serve the app's rich-text view and the policy pages the local service draws.
 
-import DOMPurify from 'dompurify'
+import DOMPurify, { type Config } from 'dompurify'
 
 const ALLOWED_TAGS = [
   'p', 'div', 'span', 'br', 'hr', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'sub', 'sup', 'small', 'big', 'font', 'mark',
@@ -9,16 +10,36 @@ const ALLOWED_TAGS = [
 ]
 const ALLOWED_ATTR = ['style', 'class', 'src', 'alt', 'title', 'width', 'height', 'align', 'colspan', 'rowspan', 'color', 'size', 'face']
 
-export function sanitizeHtml(html: unknown): string {
+/**
+ * Content may style itself (the style attribute stays); what would let it act outside its box goes:
+ * scripts, frames, forms and every control and attribute that submits (action, formaction), links
+ * and meta refreshes. The box itself keeps fixed and stacked layers inside (see rich-text.vue).
+ */
+export const RICH_TEXT_CONFIG = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ALLOWED_URI_REGEXP: /^(?:https?:|data:image\/(?:png|jpe?g|gif|webp);|\/|\.{0,2}\/|[^:]*$)/i,
+  ALLOW_DATA_ATTR: false,
+  // text of dropped containers (links, unknown tags) stays; scripts and styles go entirely
+  KEEP_CONTENT: true,
+  FORBID_TAGS: [
+    'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'portal', 'link', 'meta', 'base', 'svg', 'math',
+    'form', 'input', 'button', 'textarea', 'select', 'option', 'fieldset', 'datalist', 'output', 'dialog',
+  ],
+  FORBID_ATTR: ['action', 'formaction', 'form', 'target', 'http-equiv', 'popover', 'popovertarget'],
+} satisfies Config
+
+interface Purifier {
+  sanitize(html: string, config: typeof RICH_TEXT_CONFIG): string
+}
+
+export function sanitizeWith(purifier: Purifier, html: unknown): string {
   if (html === null || html === undefined) return ''
   const text = typeof html === 'string' ? html : String(html)
   if (!text) return ''
-  return DOMPurify.sanitize(text, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOWED_URI_REGEXP: /^(?:https?:|data:image\/(?:png|jpe?g|gif|webp);|\/|\.{0,2}\/|[^:]*$)/i,
-    // text of dropped containers (links, unknown tags) stays; scripts and styles go entirely
-    KEEP_CONTENT: true,
-    FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'svg', 'math'],
-  })
+  return purifier.sanitize(text, RICH_TEXT_CONFIG)
+}
+
+export function sanitizeHtml(html: unknown): string {
+  return sanitizeWith(DOMPurify, html)
 }

@@ -21,6 +21,8 @@ export interface ReaderState {
   isShow: boolean
   /** the answer card is open */
   isDatika: boolean
+  /** why there are no questions, when they could not be loaded (shown in their place) */
+  failText: string
 }
 
 /** A font size of the menu, and the size its "Aa" is drawn at. */
@@ -28,7 +30,7 @@ export type FontSize = { readonly value: number; readonly label: number }
 
 /** The reader's start values; the screens differ only in the font size they start with. */
 export function readerFields(fontSize: string): ReaderState {
-  return { name: '', list: [], current: 0, isHei: true, fontSize, isShow: false, isDatika: false }
+  return { name: '', list: [], current: 0, isHei: true, fontSize, isShow: false, isDatika: false, failText: '' }
 }
 
 /** A picture of the reader's bar in the current colours. */

@@ -6,7 +6,7 @@ import { login } from '../../contracts/accounts'
 import { getRuleDetails } from '../../contracts/system'
 import { definePage } from '../../page'
 import { setter } from '../../shell/fields'
-import { okBody, toastNetFail } from '../../shell/feedback'
+import { failureText, okBody, toastMsg, toastNetFail } from '../../shell/feedback'
 import { isSignInPhone } from '../../features/accounts/phone'
 import { storeSignIn } from '../../features/accounts/signin'
 
@@ -91,7 +91,11 @@ export default definePage((ctx) => {
       }
       const phone = state.phone
       const password = state.input3
-      const session = okBody(ctx, await ctx.request.call(login, { body: { username: phone, password, loginType: 2, smsCode: '' } }), { netToast: true })
+      const a = await ctx.request.call(login, { body: { username: phone, password, loginType: 2, smsCode: '' } })
+      if (!a.ok) return toastNetFail(ctx)
+      // an answer that is no envelope has no msg to show: the learner still learns it failed
+      if (a.body.code !== 200) return toastMsg(ctx, failureText(a))
+      const session = okBody(ctx, a)
       if (!session) return
       if (state.newsisTrue) {
         ctx.storage.set('phone', phone)

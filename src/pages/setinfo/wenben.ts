@@ -4,10 +4,15 @@ import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 import { getRuleDetails } from '../../contracts/system'
+import { failureText } from '../../shell/feedback'
 import { succeeded } from '../../static/api'
 
 export default definePage((ctx) => {
-  const state = reactive({ content: '' })
+  const state = reactive({
+    content: '',
+    /** why the text is not shown, when it could not be loaded */
+    failText: '',
+  })
   return {
     state,
     async onLoad(query: Query) {
@@ -15,6 +20,7 @@ export default definePage((ctx) => {
       ctx.page.setTitle(query.name ?? '')
       const a = await ctx.request.call(getRuleDetails, { params: { id: query.id } })
       if (succeeded(a)) state.content = String(a.body.data ?? '')
+      else state.failText = failureText(a)
     },
   }
 })

@@ -141,10 +141,31 @@ describe('practice screen', () => {
     expect(body.list).toHaveLength(2)
     expect(body.businessId).toBe('8')
     expect(c.navCtl.last()).toBe('navigateTo /pages/tiku/jiaojuan/jiaojuan?type=4&name=%E6%A8%A1%E8%80%83&num=6')
-    // no time limit given: the dialog comes after the first second
-    const quick = run({ type: '3', name: '真题', getUrl: 'getSetQuestionList' }, (c) => (c.dialogsCtl.holdModals = true))
+    // no time limit given: the dialog comes after the first second of the run
+    const quick = run({ type: '3', name: '真题', getUrl: 'getSetQuestionList' }, (c) => {
+      c.service.on('GET qorv-question/api/getSetQuestionList', rows(BATCH))
+      c.dialogsCtl.holdModals = true
+    })
+    await settle()
     quick.c.clockCtl.advance(1000)
     expect(quick.c.dialogsCtl.modals).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused', (c: TestContext) => c.service.on('GET qorv-question/api/getExamQuestionList', { status: 500, body: { code: 500, msg: '服务器开小差了' } }), '服务器开小差了'],
+    ['not answered', (c: TestContext) => c.service.on('GET qorv-question/api/getExamQuestionList', 'network'), '网络超时请检查您的网络'],
+    ['answered with no envelope', (c: TestContext) => c.service.on('GET qorv-question/api/getExamQuestionList', { body: {} }), '网络超时请检查您的网络'],
+  ])('questions %s: the screen says why, and no clock runs over nothing', async (_name, script, text) => {
+    const { c, page } = run({ type: '4', name: '模考', getUrl: 'getExamQuestionList', businessId: '8', testTime: '1' }, (c) => {
+      script(c)
+      c.dialogsCtl.holdModals = true
+    })
+    await settle()
+    expect(page.state.failText).toBe(text)
+    c.clockCtl.advance(120_000)
+    expect(page.clock()).toBe('00 : 00')
+    expect(c.dialogsCtl.modals).toHaveLength(0)
+    expect(c.dialogsCtl.loading).toBeFalsy()
   })
 
   it('favourites and review without a submission path go straight to the report; set practice sends its progress', async () => {

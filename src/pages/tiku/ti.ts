@@ -12,7 +12,7 @@ import { answerRecords, answerTap, buttonCaption, confirmChoice, isAnswered, isE
 import { addQuestionSchedule } from '../../contracts/question'
 import { batchCall, buildRun, type BatchInput, clockText, schedulePercent, submissionPath, submitCall, updateReviewTree } from '../../features/question/run'
 import { clearRun, keepRun, restoreRun, runKey } from '../../features/question/kept-run'
-import { toastNetFail } from '../../shell/feedback'
+import { failureText, toastNetFail } from '../../shell/feedback'
 import { queryText } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
 
@@ -89,7 +89,12 @@ export default definePage((ctx) => {
     ctx.dialogs.showLoading({ title: '试题加载中' })
     const a = await ctx.request.call(call, { query })
     ctx.dialogs.hideLoading()
-    if (!a.ok || a.body.code !== 200) return
+    if (!a.ok || a.body.code !== 200) {
+      // questions already in stay; otherwise the screen says why there are none
+      if (!state.list.length) state.failText = failureText(a)
+      return
+    }
+    state.failText = ''
     if (chapterTotal && state.type === 1) ctx.storage.set('zhangjieTotal', Number(a.body.total) || 0)
     state.list = prepareRecords(answerRecords(a.body), host())
     state.newShowlist = state.list.length === 0
@@ -127,6 +132,8 @@ export default definePage((ctx) => {
   function startClock() {
     stopClock()
     state.setTime = ctx.clock.setInterval(() => {
+      // no time passes over nothing: while the questions load, or when they could not be
+      if (!state.list.length) return
       state.time++
       keep()
       if (isExamMode(state.type) && state.time >= state.endTime) {

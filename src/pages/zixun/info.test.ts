@@ -40,3 +40,27 @@ describe('news detail likes', () => {
     expect([s.likesNumber, s.liked]).toEqual([4, false])
   })
 })
+
+describe('news detail that does not come', () => {
+  it.each([
+    ['not answered', 'network' as const, '网络超时请检查您的网络'],
+    ['refused', { status: 500, body: { code: 500, msg: '服务器开小差了' } }, '服务器开小差了'],
+    ['answered with no envelope', { body: {} }, '网络超时请检查您的网络'],
+  ])('%s: says why in place of the item; an item already shown stays on a failed reload', async (_name, reply, text) => {
+    const { c, page, s } = detail(0)
+    await settle()
+    expect(s.info?.title).toBe('标题')
+    c.service.on('GET qorv-system/api/noAuth/getNewsDetails/7', reply)
+    page.onShow?.()
+    await settle()
+    expect([s.info?.title, s.failText]).toEqual(['标题', ''])
+
+    const fresh = createTestContext({ store: { access_token: 'tok', tokenTime: NOW } })
+    fresh.service.on('GET qorv-system/api/noAuth/getNewsDetails/7', reply)
+    const other = createPage(fresh)
+    other.onLoad?.({ id: '7' })
+    other.onShow?.()
+    await settle()
+    expect([other.state.info, other.state.failText]).toEqual([null, text])
+  })
+})

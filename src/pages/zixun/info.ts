@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
-import { okBody } from '../../shell/feedback'
+import { failureText, okBody } from '../../shell/feedback'
 import { createLoginPrompt, needSession } from '../../shell/login'
 import { type NewsDetail } from '../../contracts/content'
 import { cancelNewsPraise, executeNewsPraise, getNewsDetails } from '../../contracts/news'
@@ -12,12 +12,25 @@ import { sameValue } from '../../storage'
 
 export default definePage((ctx) => {
   const loginPrompt = createLoginPrompt(ctx)
-  const state = reactive({ id: '', info: null as NewsDetail | null, liked: false, likesNumber: 0, busy: false })
+  const state = reactive({
+    id: '',
+    info: null as NewsDetail | null,
+    liked: false,
+    likesNumber: 0,
+    busy: false,
+    /** why the item is not shown, when it could not be loaded */
+    failText: '',
+  })
 
   async function load() {
     if (!state.id) return
     const a = await ctx.request.call(getNewsDetails, { params: { id: state.id } })
-    if (!succeeded(a) || !a.body.data) return
+    if (!succeeded(a) || !a.body.data) {
+      // an item already shown stays; otherwise the screen says why it is empty
+      if (!state.info) state.failText = failureText(a)
+      return
+    }
+    state.failText = ''
     state.info = a.body.data
     state.liked = !sameValue(a.body.data.praise ?? 0, 0)
     state.likesNumber = Number(a.body.data.likesNumber) || 0

@@ -7,6 +7,7 @@ import type { Query } from '../../../platform/types'
 import { readerControls, readerFields, type FontSize } from '../../../features/question/reader'
 import { answerRecords, prepareRecords, type QuestionRecord } from '../../../features/question/record'
 import { batchCall } from '../../../features/question/run'
+import { failureText } from '../../../shell/feedback'
 import { queryText, succeeded } from '../../../static/api'
 import { categoryScope, RUN_LISTS } from '../../../storage'
 
@@ -53,7 +54,11 @@ export default definePage((ctx) => {
       },
     })
     ctx.dialogs.hideLoading()
-    if (!succeeded(a)) return
+    if (!succeeded(a)) {
+      state.failText = failureText(a)
+      return
+    }
+    state.failText = ''
     state.list = prepareRecords(answerRecords(a.body), ctx.app.config.questionImgHost).map((q) => ({ ...q, isTrue: true }))
   }
 
