@@ -15,14 +15,14 @@ export const RENDITIONS: Record<LiveQuality, Quality> = {
   ld: { name: 'rLd', label: '高清', width: 320, height: 180, videoKbps: 200, audioKbps: 48 },
 }
 
-export interface LoopSpec {
+export interface LoopShape {
   /** seconds per segment */
   segmentSeconds: number
   /** segments in one loop */
   count: number
 }
 
-export const LOOP: LoopSpec = { segmentSeconds: 2, count: 30 }
+export const LOOP: LoopShape = { segmentSeconds: 2, count: 30 }
 const TITLE = 'Vexadu 直播课堂'
 
 export interface LoopFiles {
@@ -52,21 +52,21 @@ function readLoop(dir: string): LoopFiles | null {
 const pending = new Map<string, Promise<LoopFiles>>()
 
 /** The loop of one quality, encoded on first use (a few seconds of CPU) and then read from the cache. */
-export function loopFiles(cacheDir: string, quality: LiveQuality, spec: LoopSpec = LOOP): Promise<LoopFiles> {
+export function loopFiles(cacheDir: string, quality: LiveQuality, shape: LoopShape = LOOP): Promise<LoopFiles> {
   const r = RENDITIONS[quality]
-  const key = `v${ENCODER_VERSION}-${quality}-${r.width}x${r.height}-${r.videoKbps}k-${spec.segmentSeconds}s-${spec.count}`
+  const key = `v${ENCODER_VERSION}-${quality}-${r.width}x${r.height}-${r.videoKbps}k-${shape.segmentSeconds}s-${shape.count}`
   const dir = join(cacheDir, 'live', key)
   const ready = readLoop(dir)
   if (ready) return Promise.resolve(ready)
   let p = pending.get(dir)
   if (!p) {
-    p = encodeLoop(dir, r, spec).finally(() => pending.delete(dir))
+    p = encodeLoop(dir, r, shape).finally(() => pending.delete(dir))
     pending.set(dir, p)
   }
   return p
 }
 
-async function encodeLoop(dir: string, quality: Quality, spec: LoopSpec): Promise<LoopFiles> {
+async function encodeLoop(dir: string, quality: Quality, shape: LoopShape): Promise<LoopFiles> {
   mkdirSync(join(dir, '..'), { recursive: true })
   // written beside the final place and renamed, so a reader (another test file, another start)
   // sees a whole loop or none
@@ -74,10 +74,10 @@ async function encodeLoop(dir: string, quality: Quality, spec: LoopSpec): Promis
   try {
     await encodeRendition({
       title: TITLE,
-      seconds: spec.segmentSeconds * spec.count,
+      seconds: shape.segmentSeconds * shape.count,
       quality,
       background: '#7a1f24',
-      hls: { dir: tmp, segmentSeconds: spec.segmentSeconds, live: true },
+      hls: { dir: tmp, segmentSeconds: shape.segmentSeconds, live: true },
     })
     try {
       renameSync(tmp, dir)

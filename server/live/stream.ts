@@ -11,7 +11,7 @@ import { createReadStream, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { fail, MSG } from '../envelope'
-import { LOOP, loopFiles, type LoopFiles, type LoopSpec } from './segments'
+import { LOOP, loopFiles, type LoopFiles, type LoopShape } from './segments'
 
 export const LIVE_PREFIX = '/live/'
 /** segments listed in a live window */
@@ -31,15 +31,15 @@ export interface PlaylistInput {
   now: number
   live: LiveWindow
   loop: Pick<LoopFiles, 'segments' | 'durations'>
-  spec: LoopSpec
+  shape: LoopShape
   /** address of segment number n (counted from the start) */
   segmentUrl(n: number): string
 }
 
 /** The playlist at `now`, or null before the start. */
-export function livePlaylist({ now, live, loop, spec, segmentUrl }: PlaylistInput): string | null {
+export function livePlaylist({ now, live, loop, shape, segmentUrl }: PlaylistInput): string | null {
   if (now < live.start) return null
-  const segMs = spec.segmentSeconds * 1000
+  const segMs = shape.segmentSeconds * 1000
   const ended = now >= live.end
   // the segment being "broadcast" now; after the end, the last one that began before it
   const last = Math.max(0, Math.floor((Math.min(now, live.end - 1) - live.start) / segMs))
@@ -65,7 +65,7 @@ export interface StreamOptions {
   cacheDir: string
   /** the live window of a lesson, or undefined when the lesson has no stream */
   windowOf(lessonId: number): LiveWindow | undefined
-  spec?: LoopSpec
+  shape?: LoopShape
 }
 
 export interface LiveStreams {
@@ -76,7 +76,7 @@ export interface LiveStreams {
 }
 
 export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): LiveStreams {
-  const spec = opts.spec ?? LOOP
+  const shape = opts.shape ?? LOOP
   const secret = randomBytes(32)
   const sign = (lessonId: number, q: string, exp: number) =>
     createHmac('sha256', secret).update(`${lessonId}/${q}/${exp}`).digest('base64url')
@@ -87,7 +87,7 @@ export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): L
     const got = Buffer.from(sig)
     return want.length === got.length && timingSafeEqual(want, got)
   }
-  const loops = (q: Quality) => loopFiles(opts.cacheDir, q, spec)
+  const loops = (q: Quality) => loopFiles(opts.cacheDir, q, shape)
 
   const params = {
     type: 'object',
@@ -116,7 +116,7 @@ export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): L
       return reply.code(503).send(fail(503, '直播画面准备中，请稍后再试'))
     }
     const tail = `?exp=${exp}&sig=${encodeURIComponent(sig)}`
-    const text = livePlaylist({ now: app.now(), live, loop, spec, segmentUrl: (n) => `${n}.ts${tail}` })
+    const text = livePlaylist({ now: app.now(), live, loop, shape, segmentUrl: (n) => `${n}.ts${tail}` })
     if (text === null) return reply.code(404).send(fail(404, '直播尚未开始'))
     return reply.type('application/vnd.apple.mpegurl').header('cache-control', 'no-cache').send(text)
   })
@@ -135,7 +135,7 @@ export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): L
       if (!valid(lessonId, quality, exp, sig)) return reply.code(403).send(fail(403, '直播地址无效或已过期'))
       const live = opts.windowOf(lessonId)
       // only what has been broadcast so far exists
-      if (!live || app.now() < live.start + n * spec.segmentSeconds * 1000 - spec.segmentSeconds * 1000) {
+      if (!live || app.now() < live.start + n * shape.segmentSeconds * 1000 - shape.segmentSeconds * 1000) {
         return reply.code(404).send(fail(404, MSG.notFound))
       }
       const loop = await loops(quality).catch(() => null)
