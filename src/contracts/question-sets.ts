@@ -2,47 +2,13 @@
 // the learner's notes and error reports.
 import { Type, type Static } from '@sinclair/typebox'
 import { defineCall } from './define'
+import { QuestionRow, idText, pageText } from './question'
 
-/** an id as the app sends it in a query: digits, or the empty text for none */
-const idText = Type.String({ pattern: '^\\d{0,10}$' })
 /** an id in a JSON body: a number, its text (values taken from a page query), or none */
 const idValue = Type.Union([Type.Integer({ minimum: 0, maximum: 2147483647 }), Type.String({ pattern: '^\\d{0,10}$' }), Type.Null()])
-const pageText = Type.String({ pattern: '^\\d{1,5}$' })
 const idParam = Type.Object({ id: Type.Integer({ minimum: 0, maximum: 2147483647 }) })
-const nullableId = Type.Union([Type.Integer(), Type.Null()])
 const scope = { mcl1Id: Type.Optional(idText), mcl2Id: Type.Optional(idText) }
 const paging = { pageNum: Type.Optional(pageText), pageSize: Type.Optional(pageText) }
-
-/** one question as every question fetch answers it */
-export const QuestionRecord = Type.Object({
-  id: Type.Integer(),
-  questionType: Type.Integer(),
-  title: Type.String(),
-  materialContent: Type.String(),
-  aContent: Type.String(),
-  bContent: Type.String(),
-  cContent: Type.String(),
-  dContent: Type.String(),
-  eContent: Type.String(),
-  fContent: Type.String(),
-  gContent: Type.String(),
-  answer: Type.String(),
-  analysis: Type.String(),
-  fallibility: Type.String(),
-  accuracy: Type.Union([Type.Number(), Type.Literal('')]),
-  isCollect: Type.Integer(),
-  mcl1Id: nullableId,
-  mcl2Id: nullableId,
-  businessId: nullableId,
-  cl1Id: nullableId,
-  cl2Id: nullableId,
-  type: Type.Integer(),
-  score: Type.Number(),
-  partialScore: Type.Number(),
-  rightStatus: Type.Null(),
-  logId: Type.Null(),
-})
-export type QuestionRecord = Static<typeof QuestionRecord>
 
 /** what a question run sends: the answer items of the answered questions */
 const RunSubmission = Type.Object({
@@ -180,7 +146,7 @@ export const getSetQuestionList = defineCall({
   path: 'qorv-question/api/getSetQuestionList',
   token: true,
   query: RunQuery,
-  rows: QuestionRecord,
+  rows: QuestionRow,
 })
 
 export const setQuestionSubmit = defineCall({
@@ -257,7 +223,7 @@ export const getExamQuestionList = defineCall({
   path: 'qorv-question/api/getExamQuestionList',
   token: true,
   query: RunQuery,
-  rows: QuestionRecord,
+  rows: QuestionRow,
 })
 
 export const examQuestionSubmit = defineCall({
@@ -318,7 +284,7 @@ export const getReviewSetListData = defineCall({
   data: ReviewSetData,
 })
 
-const reviewList = (path: string) => defineCall({ method: 'GET', path: `qorv-question/api/${path}`, token: true, query: RunQuery, rows: QuestionRecord })
+const reviewList = (path: string) => defineCall({ method: 'GET', path: `qorv-question/api/${path}`, token: true, query: RunQuery, rows: QuestionRow })
 export const getReviewChapterYesQuestionList = reviewList('getReviewChapterYesQuestionList')
 export const getReviewChapterNoQuestionList = reviewList('getReviewChapterNoQuestionList')
 export const getReviewSetYesQuestionList = reviewList('getReviewSetYesQuestionList')
@@ -334,7 +300,7 @@ export const getQuestionDetails = defineCall({
   token: true,
   params: idParam,
   query: RunQuery,
-  data: QuestionRecord,
+  data: QuestionRow,
 })
 
 // ---- notes and error reports ----

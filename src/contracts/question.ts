@@ -5,12 +5,12 @@ import { Money, Nullable, text } from './common'
 import { defineCall } from './define'
 
 /** an id as query text; empty means none */
-const idText = Type.String({ pattern: '^\\d{0,10}$' })
+export const idText = Type.String({ pattern: '^\\d{0,10}$' })
 /** an id in a JSON body: a number, its text (values the client took from a page query), or none */
 // one schema of three types rather than a union: a union would let the validator coerce null or
 // text to a number in its first branch
 const idValue = Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'], pattern: '^\\d{0,10}$', minimum: 0, maximum: 2147483647 })
-const pageText = Type.String({ pattern: '^\\d{1,5}$' })
+export const pageText = Type.String({ pattern: '^\\d{1,5}$' })
 const optional = <T extends Parameters<typeof Type.Optional>[0]>(s: T) => Type.Optional(s)
 
 /** the most questions one batch or one submission holds */
