@@ -35,8 +35,13 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     // A dynamic import names only the style sheets its chunk needs (they are not fetched otherwise);
     // the scripts it imports are found by the browser in the chunk itself. Listing them in the entry
-    // for every page made the entry half as large again. Every browser the app runs in preloads modules.
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+    // for every page made the entry half as large again. The document does list every module the
+    // entry imports, so that they come in one round with it rather than after it has been read.
+    // Every browser the app runs in preloads modules.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))),
+    },
     rollupOptions: {
       input: { main: 'index.html', alMsg: 'static/alMsg/index.html', pdf: 'static/pdf/pdf.html' },
       // Only the page's own modules go into its chunk: what pages share stays in shared chunks
