@@ -115,7 +115,7 @@ describe('a learner\'s account, end to end', () => {
     await phone.open('pages/login/index')
     expect(await phone.front.getByPlaceholder('请输入手机号').inputValue()).toBe(NUMBER)
     expect(await phone.front.getByPlaceholder('请输入密码').inputValue()).toBe('changed-pass2')
-    expect(await phone.front.locator('.login-row img').getAttribute('src')).toBe('/static/img/login1.png')
+    expect(await phone.front.locator('.login-row .login-tick').evaluate((e) => ['login1', 'login2'].filter((c) => e.classList.contains(c)))).toEqual(['login1'])
 
     // the remembered password is never in localStorage, and only the sign-in call (and the
     // sign-up that chose it) carried it
@@ -136,7 +136,8 @@ describe('sign-in and form checks', () => {
   it('the agreement tick comes first, then the phone; links do not toggle the ticks', async () => {
     const phone = await openPhone(browser, service)
     await phone.open('pages/login/index')
-    const ticks = () => phone.front.locator('img.login-tick').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')))
+    // which picture each tick draws: login1.png ticked, login2.png not (the class of the one shown)
+    const ticks = () => phone.front.locator('.login-tick').evaluateAll((els) => els.map((e) => ['login1', 'login2'].filter((c) => e.classList.contains(c)).join()))
     await fill(phone, '请输入手机号', '23800000000')
     await tap(phone, '登 录')
     await toast(phone, '请仔细阅读并同意协议')
@@ -147,7 +148,7 @@ describe('sign-in and form checks', () => {
     await phone.waitRoute('pages/setinfo/wangjimima')
     await phone.page.goBack()
     await phone.waitRoute('pages/login/index')
-    expect(await ticks()).toEqual(['/static/img/login2.png', '/static/img/login2.png'])
+    expect(await ticks()).toEqual(['login2', 'login2'])
     await tap(phone, '我已仔细阅读并同意')
     await tap(phone, '登 录')
     await toast(phone, '请输入正确的手机号码')

@@ -60,11 +60,13 @@ describe('course tab', () => {
     const phone = await openPhone(file.browser, file.service, { store: NO_POPUP })
     await phone.open('pages/kecheng/index')
     await phone.front.locator('.vx-card').first().waitFor()
-    expect(await phone.front.getByRole('button', { name: '切换布局' }).getAttribute('src')).toBe('/static/img/hang.png')
+    // which of the two pictures the toggle draws (hang.png, kuai.png): the class of the one shown
+    const drawn = () => phone.front.getByRole('button', { name: '切换布局' }).evaluate((e) => ['hang', 'kuai'].filter((c) => e.classList.contains(c)))
+    expect(await drawn()).toEqual(['hang'])
     await phone.front.getByRole('button', { name: '切换布局' }).click()
     await phone.front.locator('.vx-row').first().waitFor()
     expect(await phone.key('showType')).toBe(2)
-    expect(await phone.front.getByRole('button', { name: '切换布局' }).getAttribute('src')).toBe('/static/img/kuai.png')
+    expect(await drawn()).toEqual(['kuai'])
     // row layout: portrait cover, teachers, buyer count always
     expect(await phone.front.locator('.vx-row').first().locator('.vx-row-teachers img').count()).toBeGreaterThan(0)
     expect(await phone.front.locator('.vx-row .vx-tag').count()).toBe(20)

@@ -28,7 +28,10 @@ for (const p of all) {
   const file = 'inProject' in p && p.inProject ? join(root, p.file) : join(out, p.file)
   mkdirSync(dirname(file), { recursive: true })
   await page.setViewportSize({ width: p.width, height: p.height })
-  if ('svg' in p) {
+  if ('svg' in p && file.endsWith('.svg')) {
+    // the drawing as it is, without the white space between its elements
+    writeFileSync(file, p.svg.replace(/>\s+</g, '><').trim() + '\n')
+  } else if ('svg' in p) {
     await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg.replace('<svg ', `<svg style="display:block;width:${p.width}px;height:${p.height}px" `)}</body></html>`)
     writeFileSync(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: p.width, height: p.height } }))
   } else {
@@ -87,4 +90,4 @@ for (const p of all) {
   n++
 }
 await browser.close()
-console.log(`drew ${n} pictures into public/static/img`)
+console.log(`drew ${n} pictures into public/static/img and src/static/img`)

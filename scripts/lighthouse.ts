@@ -7,10 +7,11 @@
 // (npm install --prefix /tmp/lh lighthouse@12.2.3) and point LIGHTHOUSE at its command if it is not
 // at /tmp/lh/node_modules/.bin/lighthouse. Chromium comes from CHROME_PATH or the system.
 // Run after npm run build: npx tsx scripts/lighthouse.ts [runs] [page names, comma-separated]
-// (home, course, question-bank, sign-in; the reference is always measured)
+// (home, course, question-bank, sign-in; the reference is always measured). LH_KEEP=dir keeps the
+// reports there (name-run.json), to read what each screen fetched before its largest paint.
 
 import { execFile } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -112,6 +113,10 @@ try {
   }
 } finally {
   await app.close()
+  if (process.env.LH_KEEP) {
+    mkdirSync(process.env.LH_KEEP, { recursive: true })
+    for (const f of readdirSync(dataDir).filter((f) => f.endsWith('.json'))) copyFileSync(join(dataDir, f), join(process.env.LH_KEEP, f))
+  }
   rmSync(dataDir, { recursive: true, force: true })
 }
 

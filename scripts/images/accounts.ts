@@ -1,7 +1,7 @@
 // Pictures of the accounts area: the sign-in header, the tick marks, the default avatar, the
 // settings logo and the profile tab's entries.
 
-import type { Picture } from './types'
+import { inlined, type Picture } from './types'
 
 const RED = '#CB323A'
 const DARK = '#b80106'
@@ -65,7 +65,7 @@ function line(body: string): string {
 
 const arrow = svg(56, 56, `<path d="M21 12l16 16-16 16" fill="none" stroke="#c4c4c4" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`)
 
-export const pictures: Picture[] = [
+const files: Picture[] = [
   { file: 'loginTitle.png', width: 750, height: 360, svg: loginTitle },
   { file: 'login1.png', width: 64, height: 64, svg: tickOn },
   { file: 'login2.png', width: 64, height: 64, svg: tickOff },
@@ -83,4 +83,10 @@ export const pictures: Picture[] = [
   { file: 'wode/shezhi.png', width: 88, height: 88, svg: line('<circle cx="44" cy="44" r="10"/><path d="M44 12v10M44 66v10M12 44h10M66 44h10M21 21l7 7M60 60l7 7M21 67l7-7M60 28l7-7"/>') },
   { file: 'wode/mima.png', width: 88, height: 88, svg: line('<rect x="18" y="40" width="52" height="36" rx="7"/><path d="M30 40v-8a14 14 0 0 1 28 0v8"/><path d="M44 54v8"/>') },
   { file: 'wode/arrow.png', width: 56, height: 56, svg: arrow },
+]
+
+export const pictures: Picture[] = [
+  ...files,
+  // the sign-in screen's header and ticks, drawn by its style sheet
+  ...inlined(files, ['loginTitle.png', 'login1.png', 'login2.png']),
 ]

@@ -1,7 +1,7 @@
 // Pictures of the home, news, notice, message and course screens: line icons in the app's red and
 // greys, drawn on a 48-unit grid like the tab bar.
 
-import type { Picture } from './types'
+import { inlined, type Picture } from './types'
 
 const RED = '#CB323A'
 const DARK = '#b80106'
@@ -38,7 +38,7 @@ const noticeLabel = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 36"
 
 const close = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="128" height="128"><circle cx="24" cy="24" r="21" fill="none" stroke="#fff" stroke-width="2.6"/><path d="M16 16l16 16M32 16 16 32" stroke="#fff" stroke-width="3" stroke-linecap="round"/></svg>`
 
-export const pictures: Picture[] = [
+const files: Picture[] = [
   { file: 'content/time.png', width: 48, height: 48, svg: line(clock, GREY, 48) },
   { file: 'content/views.png', width: 48, height: 48, svg: line(eye, GREY, 48) },
   { file: 'content/msg.png', width: 96, height: 96, svg: line(bell, '#333') },
@@ -51,4 +51,12 @@ export const pictures: Picture[] = [
   { file: 'content/message.png', width: 128, height: 128, svg: badge(envelope, '#e2474e', DARK) },
   { file: 'kuai.png', width: 80, height: 80, svg: line(grid, '#666', 80) },
   { file: 'hang.png', width: 80, height: 80, svg: line(rows, '#666', 80) },
+]
+
+export const pictures: Picture[] = [
+  ...files,
+  // the home tab's top bar, notice strip and pop-up close, drawn by its style sheet
+  ...inlined(files, ['content/arrow-down.png', 'content/msg.png', 'content/notice-label.png', 'content/close.png']),
+  // the layout toggle of the home and course tabs
+  ...inlined(files, ['hang.png', 'kuai.png']),
 ]

@@ -1,6 +1,6 @@
 // Pictures of the shell: tab bar, empty states, loading spinner, app icon.
 
-import type { Picture } from './types'
+import { inlined, type Picture } from './types'
 
 const RED = '#CB323A'
 const DARK = '#b80106'
@@ -48,7 +48,7 @@ function empty(kind: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160" width="240" height="240"><ellipse cx="80" cy="140" rx="54" ry="8" fill="#ececec"/>${art[kind]}</svg>`
 }
 
-function spinnerFrame(i: number, n: number): string {
+function spinnerFrame(i: number, n: number, background = true): string {
   const dots = Array.from({ length: n }, (_, k) => {
     const a = (k / n) * Math.PI * 2 - Math.PI / 2
     const age = (k - i + n) % n
@@ -57,7 +57,8 @@ function spinnerFrame(i: number, n: number): string {
     const y = 40 + Math.sin(a) * 26
     return `<circle cx="${x.toFixed(2)}" cy="${y.toFixed(2)}" r="${(6.5 - (age / n) * 2.5).toFixed(2)}" fill="rgb(${shade},${shade},${shade})"/>`
   }).join('')
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80" width="80" height="80"><rect width="80" height="80" fill="#eeeeee"/>${dots}</svg>`
+  const rect = background ? '<rect width="80" height="80" fill="#eeeeee"/>' : ''
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 80 80" width="80" height="80">${rect}${dots}</svg>`
 }
 
 function downFrame(i: number, n: number): string {
@@ -73,7 +74,7 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 192" widt
   <path d="M50 56h22l24 62 24-62h22l-36 86H86z" fill="#fff"/>
 </svg>`
 
-export const pictures: Picture[] = [
+const files: Picture[] = [
   { file: 'tabbar/i1.png', width: 96, height: 96, svg: icon(home, true) },
   { file: 'tabbar/i1c.png', width: 96, height: 96, svg: icon(home, false) },
   { file: 'tabbar/i2.png', width: 96, height: 96, svg: icon(course, true) },
@@ -90,4 +91,13 @@ export const pictures: Picture[] = [
   { file: 'logo.png', width: 192, height: 192, svg: logo },
   // the page's icon, small enough for the build to write it into index.html: no request at all
   { file: 'src/static/favicon.png', width: 32, height: 32, svg: logo, inProject: true },
+]
+
+export const pictures: Picture[] = [
+  ...files,
+  // the tab bar and the empty states are drawn by the entry's style sheet
+  ...inlined(files, ['i1', 'i1c', 'i2', 'i2c', 'tik3', 'i4', 'i4c', 'i5', 'i5c'].map((n) => `tabbar/${n}.png`)),
+  ...inlined(files, [1, 2, 3, 4].map((k) => `compo/type${k}.png`)),
+  // one frame of icons.gif, turned a twelfth at a time by the style sheet: the same spinner
+  { file: 'src/static/img/spinner.svg', inProject: true, width: 80, height: 80, svg: spinnerFrame(0, 12, false) },
 ]

@@ -1,7 +1,7 @@
 // Pictures of the question bank: the tab's five entries and the set rows' clock, the practice and
 // analysis bars (day and night), the menu, the card's headings and the default note avatar.
 
-import type { Picture } from './types'
+import { inlined, type Picture } from './types'
 
 const RED = '#CB323A'
 const DARK = '#b80106'
@@ -71,7 +71,7 @@ const report = svg(
   <path d="M80 122l28 28 52-58" fill="none" stroke="#fff" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>`,
 )
 
-export const pictures: Picture[] = [
+const files: Picture[] = [
   { file: 'tiku/rk1.png', width: 176, height: 176, svg: entry(practice, '#ef6b6f', RED) },
   { file: 'tiku/rk2.png', width: 176, height: 176, svg: entry(sets, '#f29a5c', '#e0653a') },
   { file: 'tiku/rk3.png', width: 176, height: 176, svg: entry(exam, '#e2474e', DARK) },
@@ -105,4 +105,10 @@ export const pictures: Picture[] = [
   { file: 'tiku/biji2.png', width: 96, height: 96, svg: pen },
   { file: 'tiku/report.png', width: 240, height: 240, svg: report },
   { file: 'icon5.png', width: 96, height: 96, svg: avatar },
+]
+
+export const pictures: Picture[] = [
+  ...files,
+  // the tab's entries and the set rows' clock travel in the tab's script
+  ...inlined(files, ['tiku/rk1.png', 'tiku/rk2.png', 'tiku/rk3.png', 'tiku/rk4.png', 'tiku/rk5.png', 'tiku/clock.png']),
 ]

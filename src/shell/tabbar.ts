@@ -9,16 +9,16 @@ export interface TabEntry {
   index: number
   text: string
   route: string
-  icon: string
-  activeIcon: string
 }
 
+// The pictures (tabbar/i1.png, i1c.png ... tik3.png) are drawn by the tab bar's style sheet from
+// their drawings, so the bar costs no request on the first screen.
 export const TABS: readonly TabEntry[] = [
-  { index: 1, text: '首页', route: '/pages/index/index', icon: '/static/img/tabbar/i1c.png', activeIcon: '/static/img/tabbar/i1.png' },
-  { index: 2, text: '课程', route: '/pages/kecheng/index', icon: '/static/img/tabbar/i2c.png', activeIcon: '/static/img/tabbar/i2.png' },
-  { index: 3, text: '题库', route: '/pages/tiku/tiku', icon: '/static/img/tabbar/tik3.png', activeIcon: '/static/img/tabbar/tik3.png' },
-  { index: 4, text: '资讯', route: '/pages/zixun/zixun', icon: '/static/img/tabbar/i4c.png', activeIcon: '/static/img/tabbar/i4.png' },
-  { index: 5, text: '我的', route: '/pages/wode/wode', icon: '/static/img/tabbar/i5c.png', activeIcon: '/static/img/tabbar/i5.png' },
+  { index: 1, text: '首页', route: '/pages/index/index' },
+  { index: 2, text: '课程', route: '/pages/kecheng/index' },
+  { index: 3, text: '题库', route: '/pages/tiku/tiku' },
+  { index: 4, text: '资讯', route: '/pages/zixun/zixun' },
+  { index: 5, text: '我的', route: '/pages/wode/wode' },
 ]
 
 /** call from a tab page's onShow; returns the timer so onHide may cancel it */

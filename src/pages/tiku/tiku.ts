@@ -24,17 +24,18 @@ export type QuestionSet = QuestionSetRow
 
 export interface EntryIcon {
   caption: string
+  /** the entry's picture by name (rk1 ... rk5: tiku/rk1.png ...), drawn by the tab's style sheet */
   icon: string
   /** the route, or a function of the chosen subject */
   route: (activeId: unknown) => string
 }
 
 export const ENTRIES: readonly EntryIcon[] = [
-  { caption: '题海演练', icon: '/static/img/tiku/rk1.png', route: (id) => (isThreeLevel(id) ? '/pages/tiku/zhangjie/index' : '/pages/tiku/zhangjie/notwopage') },
-  { caption: '题集甄选', icon: '/static/img/tiku/rk2.png', route: () => '/pages/tiku/tiji/list?type=2' },
-  { caption: '上岸考场', icon: '/static/img/tiku/rk3.png', route: () => '/pages/tiku/tiji/list?type=3' },
-  { caption: '模拟测试', icon: '/static/img/tiku/rk4.png', route: () => '/pages/tiku/mokao/list' },
-  { caption: '错题强化', icon: '/static/img/tiku/rk5.png', route: () => '/pages/tiku/cuoti' },
+  { caption: '题海演练', icon: 'rk1', route: (id) => (isThreeLevel(id) ? '/pages/tiku/zhangjie/index' : '/pages/tiku/zhangjie/notwopage') },
+  { caption: '题集甄选', icon: 'rk2', route: () => '/pages/tiku/tiji/list?type=2' },
+  { caption: '上岸考场', icon: 'rk3', route: () => '/pages/tiku/tiji/list?type=3' },
+  { caption: '模拟测试', icon: 'rk4', route: () => '/pages/tiku/mokao/list' },
+  { caption: '错题强化', icon: 'rk5', route: () => '/pages/tiku/cuoti' },
 ]
 
 /**
