@@ -17,8 +17,9 @@ export function pageFiles(bundle: OutputBundle): Map<string, string[]> {
   const out = new Map<string, string[]>()
   for (const chunk of chunks.values()) {
     if (chunk.isEntry) continue
-    const route = chunk.moduleIds.map((id) => PAGE_MODULE.exec(id.replace(/\\/g, '/'))?.[1]).find((r) => r && !r.endsWith('.test'))
-    if (!route) continue
+    const page = chunk.moduleIds.map((id) => PAGE_MODULE.exec(id.replace(/\\/g, '/'))?.[1]).find((r) => r && !r.endsWith('.test'))
+    if (!page) continue
+    const route = 'pages/' + page
     const js: string[] = []
     const css = new Set<string>()
     const walk = (c: OutputChunk) => {
