@@ -269,3 +269,39 @@ describe('faults', () => {
     await phone.close()
   })
 })
+
+describe('pictures of the first screens', () => {
+  // Each picture the screen draws in view (a picture element or a background) is one of the app's
+  // drawings written into its script or style sheet, or a picture of the service's content
+  // (/media/...): a file of the app's own would cost a request before the screen is drawn.
+  it.each([
+    ['pages/index/index', '热门课程', 8],
+    ['pages/kecheng/index', '课程', 6],
+    ['pages/tiku/tiku', '题海演练', 10],
+    ['pages/login/index', '记住账号密码', 3],
+  ])('%s draws its own pictures without fetching them', async (route, text, drawn) => {
+    const phone = await openPhone(file.browser, file.service, { platform: 'ios' })
+    await phone.open(route)
+    await phone.front.getByText(text, { exact: true }).first().waitFor()
+    // the tab bar's highlight comes back 150 ms after the show
+    await phone.page.waitForTimeout(400)
+    const seen = await phone.page.evaluate(() => {
+      const out = { inline: 0, files: [] as string[] }
+      for (const el of document.querySelectorAll('body *')) {
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue
+        // the computed style quotes every address
+        const urls = [...getComputedStyle(el).backgroundImage.matchAll(/url\("((?:[^"\\]|\\.)*)"\)/g)].map((m) => m[1])
+        if (el instanceof HTMLImageElement && el.currentSrc) urls.push(el.currentSrc)
+        for (const u of urls) {
+          if (u.startsWith('data:')) out.inline++
+          else if (!new URL(u, location.href).pathname.startsWith('/media/')) out.files.push(new URL(u, location.href).pathname)
+        }
+      }
+      return out
+    })
+    expect(seen.files).toEqual([])
+    expect(seen.inline).toBeGreaterThanOrEqual(drawn)
+    await phone.close()
+  })
+})
