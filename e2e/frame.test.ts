@@ -287,7 +287,7 @@ describe('pictures of the first screens', () => {
     await phone.page.waitForTimeout(400)
     const seen = await phone.page.evaluate(() => {
       const out = { inline: 0, files: [] as string[] }
-      for (const el of document.querySelectorAll('body *')) {
+      for (const el of Array.from(document.querySelectorAll('body *'))) {
         const r = el.getBoundingClientRect()
         if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue
         // the computed style quotes every address
