@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contractDescriptors } from './scripts/vite-contracts.ts'
+import { firstScreen } from './scripts/vite-first-screen.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { iconFont } from './scripts/vite-icon-font.ts'
 import { precompress } from './scripts/vite-precompress.ts'
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => ({
     iconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    firstScreen(),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },
@@ -35,13 +37,28 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     // A dynamic import names only the style sheets its chunk needs (they are not fetched otherwise);
     // the scripts it imports are found by the browser in the chunk itself. Listing them in the entry
-    // for every page made the entry half as large again. Every browser the app runs in preloads modules.
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+    // for every page made the entry half as large again. The document does list every module the
+    // entry imports, so that they come in one round with it rather than after it has been read.
+    // Every browser the app runs in preloads modules.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))),
+    },
     rollupOptions: {
       input: { main: 'index.html', alMsg: 'static/alMsg/index.html', pdf: 'static/pdf/pdf.html' },
       // Only the page's own modules go into its chunk: what pages share stays in shared chunks
       // (the bundler would otherwise pull a page's dependencies into the first page that has them).
-      output: { codeSplitting: { groups: [{ name: pageChunk, includeDependenciesRecursively: false }] } },
+      // What an entry imports at start travels in one chunk beside it (grouped by the entries that
+      // share it), not in a chunk per shared module: each file on the first screen costs a round trip.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: pageChunk, includeDependenciesRecursively: false },
+            // (the chat and document pages are entries of their own, with nothing of the app's in them)
+            { name: 'start', tags: ['$initial'], test: (id: string) => !/[\\/]static[\\/](alMsg|pdf)[\\/]|pdfjs-dist|@oxc-project[+\\/]runtime/.test(id), includeDependenciesRecursively: false },
+          ],
+        },
+      },
     },
   },
 }))

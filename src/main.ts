@@ -1,6 +1,7 @@
 // Start-up. On Android nothing of the app runs before the privacy consent is given; then, in
 // order: the shared service client, the payment providers (not awaited), the tab bar component,
-// design units (pure CSS, see styles/base.css), and the mount that opens the entry page.
+// design units (pure CSS, see styles/base.css), the entry page (and the page the address names),
+// and the mount.
 
 import './styles/base.css'
 import { createApp } from 'vue'
@@ -24,8 +25,11 @@ async function start() {
     await askConsent({ servicePolicyUrl: config.servicePolicyUrl, privacyPolicyUrl: config.privacyPolicyUrl })
   }
 
-  // the entry page's code is fetched while the platform opens its stores; opening it later finds it loaded
-  void pageTable().then((t) => t.find((p) => p.route === ENTRY_ROUTE)?.load().catch(() => undefined))
+  // the first screen's code is fetched while the platform opens its stores; opening it later finds
+  // it loaded (the entry page travels in the entry; a page named by the address is fetched here)
+  const wanted = initialUrlFromHash()
+  const wantedRoute = wanted ? parseUrl(wanted).route : ENTRY_ROUTE
+  void pageTable().then((t) => t.find((p) => p.route === wantedRoute)?.load().catch(() => undefined))
   const platform = await createWebPlatform({ testStoreUrl: config.testStoreUrl, payGateway: config.payGateway })
 
   // 1. the one shared service client, with the key register and every facility
@@ -52,8 +56,6 @@ async function start() {
   vue.provide(SHELL, shell)
   // 3. the custom tab bar, for every screen
   vue.component('tabbar-item', TabbarItem)
-  // 5. mount, then open the entry page
-  vue.mount('#app')
 
   // the app going to the background lets the home screen's pop-up picture show again
   platform.app.onHide(() => {
@@ -66,16 +68,15 @@ async function start() {
     ;(window as unknown as Record<string, unknown>).__vx = { nav, storage, app }
   }
 
-  const wanted = initialUrlFromHash()
+  // 5. open the entry page, and the page the address names in front of it, then mount: the first
+  // frame shows the page asked for, never the entry page on its way there
   await nav.switchTab('/' + ENTRY_ROUTE)
-  bindHistory(nav)
-  if (wanted) {
-    const { route } = parseUrl(wanted)
-    if (route !== ENTRY_ROUTE && nav.hasRoute(route)) {
-      if (nav.isTabRoute(route)) await nav.switchTab(wanted)
-      else await nav.navigateTo(wanted)
-    }
+  if (wanted && wantedRoute !== ENTRY_ROUTE && nav.hasRoute(wantedRoute)) {
+    if (nav.isTabRoute(wantedRoute)) await nav.switchTab(wanted)
+    else await nav.navigateTo(wanted)
   }
+  vue.mount('#app')
+  bindHistory(nav)
 }
 
 void start()

@@ -1,5 +1,5 @@
 // Dialogs of the web platform. The UI kit's dialog and toast code is not needed to draw the first
-// screen, so it is fetched at the page's load event (see quiet.ts), or at the first dialog asked before that.
+// screen, so it is fetched soon after the page's load event (see quiet.ts), or at the first dialog asked before that.
 // Until it is there, the asks wait and then run in the order they were made, so a loading
 // indicator hidden right after it was shown never stays up, and a toast still replaces the one
 // before it.

@@ -3,6 +3,8 @@
 // pictures.
 
 export const AFTER_LOAD_MS = 3000
+/** the dialog and toast kit: soon after the first screen, so that a later ask finds it there */
+export const DIALOG_KIT_AFTER_MS = 1000
 
 export function afterFirstScreen(ms = AFTER_LOAD_MS): Promise<void> {
   return new Promise((done) => {

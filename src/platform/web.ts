@@ -2,7 +2,7 @@
 
 import { createWebAppEvents, createWebDialer, createWebInstaller, createWebPayment, webClock } from './app'
 import { createWebDialogs } from './dialogs'
-import { afterFirstScreen } from './quiet'
+import { afterFirstScreen, DIALOG_KIT_AFTER_MS } from './quiet'
 import { createWebHttp } from './http'
 import { createLocalStore, openSecureStore } from './store'
 import { createRunKeeper } from './runs'
@@ -32,8 +32,9 @@ function lazyImageFacilities(dialogs: Platform['dialogs']): { permissions: Permi
 export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platform> {
   const orientation = createWebOrientation()
   const system = createWebSystem(undefined, orientation)
-  // at the load event already: a loading indicator asked later must show at once, not after a fetch
-  const dialogs = createWebDialogs(undefined, afterFirstScreen(0))
+  // a second after the load event, when the first screen has drawn: a dialog asked before that
+  // fetches the kit at once (see dialogs.ts)
+  const dialogs = createWebDialogs(undefined, afterFirstScreen(DIALOG_KIT_AFTER_MS))
   const kv = createLocalStore()
   const http = createWebHttp()
   return {
