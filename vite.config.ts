@@ -1,9 +1,11 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contractDescriptors } from './scripts/vite-contracts.ts'
 import { firstScreen } from './scripts/vite-first-screen.ts'
+import { ENTRY_EARLY_CALLS } from './src/first-screen.ts'
+import { OVERRIDE_KEY } from './src/platform/system.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { iconFont } from './scripts/vite-icon-font.ts'
 import { precompress } from './scripts/vite-precompress.ts'
@@ -22,7 +24,12 @@ export default defineConfig(({ mode }) => ({
     iconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    firstScreen(),
+    firstScreen({
+      entryRoute: 'pages/index/index',
+      serviceBase: loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_URL || '/api/',
+      entryCalls: ENTRY_EARLY_CALLS,
+      platformOverrideKey: OVERRIDE_KEY,
+    }),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },

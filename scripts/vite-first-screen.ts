@@ -4,9 +4,15 @@
 // plugin writes into index.html a small table of each page's files (its chunk, the chunks that chunk
 // imports, their style sheets) and a few lines that, while the document is still being read, ask for
 // the files of the page the address names, beside the entry.
+// For the entry page it can also start the token-less calls whose answer draws the largest thing on
+// its first screen, and fetch the picture such an answer names; the web platform's HTTP hands these
+// answers to the first ask of the same call (src/platform/http.ts). Not on Android, where nothing
+// may go out before the privacy consent.
 
-import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
 
 const PAGE_MODULE = /\/src\/pages\/(.+)\.ts$/
 
@@ -61,7 +67,41 @@ export function firstScreenScript(files: Map<string, string[]>, base: string, di
   )
 }
 
-export function firstScreen(): Plugin {
+export interface EarlyCall {
+  /** path below the service base URL (a GET without query) */
+  path: string
+  /** where in the answer a picture address stands, fetched as soon as the answer is there */
+  picture?: string[]
+}
+
+/** the inline script starting `calls` when the address names the entry page (or no page) */
+export function earlyCallsScript(entryRoute: string, base: string, calls: EarlyCall[], overrideKey: string): string {
+  return (
+    '(function(b,c){var h=location.hash.slice(2).split("?")[0];' +
+    `if(h&&h!==${JSON.stringify(entryRoute)})return;` +
+    // the same rule as detectPlatform() in src/platform/system.ts
+    `var p=new URLSearchParams(location.search).get("platform");if(p!=="ios"&&p!=="android"){try{p=sessionStorage.getItem(${JSON.stringify(overrideKey)})}catch(e){}}` +
+    'if(p!=="ios"&&p!=="android")p=/iPhone|iPad|iPod/i.test(navigator.userAgent)||(/Macintosh/.test(navigator.userAgent)&&navigator.maxTouchPoints>1)?"ios":"android";' +
+    'if(p!=="ios")return;var w=window.__vxEarly={};' +
+    'c.forEach(function(x){var u=new URL(b+x.path,location.href).href;' +
+    'w[u]=fetch(u,{credentials:"omit",cache:"no-store"}).then(function(r){return r.text().then(function(t){' +
+    'var hs={};r.headers.forEach(function(v,k){hs[k]=v});' +
+    'if(x.picture)try{var d=JSON.parse(t),v=d;x.picture.forEach(function(k){v=v&&v[k]});' +
+    'if(d.code===200&&typeof v==="string"&&v)(new Image).src=v}catch(e){}' +
+    'return{status:r.status,headers:hs,text:t}})})})' +
+    `})(${JSON.stringify(base)},${JSON.stringify(calls)})`
+  )
+}
+
+export interface FirstScreenOptions {
+  entryRoute: string
+  /** the service base URL as built (may be relative to the app's address) */
+  serviceBase: string
+  entryCalls: EarlyCall[]
+  platformOverrideKey: string
+}
+
+export function firstScreen(o: FirstScreenOptions): Plugin {
   let base = '/'
   let dir = 'assets'
   return {
@@ -76,8 +116,9 @@ export function firstScreen(): Plugin {
       handler(html, ctx) {
         // the app's own document only (not the chat or document pages)
         if (!ctx.bundle || !/(^|\/)index\.html$/.test(ctx.path) || ctx.path.includes('/static/')) return html
-        const script = firstScreenScript(pageFiles(ctx.bundle), base, dir)
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
+        const files = firstScreenScript(pageFiles(ctx.bundle), base, dir)
+        const calls = earlyCallsScript(o.entryRoute, o.serviceBase, o.entryCalls, o.platformOverrideKey)
+        return { html, tags: [{ tag: 'script', children: calls + ';' + files, injectTo: 'head-prepend' }] }
       },
     },
   }

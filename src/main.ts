@@ -17,6 +17,9 @@ import { detectPlatform } from './platform/system'
 import { appOrigin, createWebPlatform } from './platform/web'
 import { SHELL } from './shell/context'
 
+/** how long a page named by the address waits for the entry page's category tree */
+const TREE_WAIT_MS = 3000
+
 async function start() {
   const config = resolveConfig(appOrigin())
   if (detectPlatform() === 'android') {
@@ -72,6 +75,10 @@ async function start() {
   // frame shows the page asked for, never the entry page on its way there
   await nav.switchTab('/' + ENTRY_ROUTE)
   if (wanted && wantedRoute !== ENTRY_ROUTE && nav.hasRoute(wantedRoute)) {
+    // the other screens read the category tree the entry page stores on its show: they open once
+    // it has answered (or after a while without it, as on a later show)
+    const entry = nav.currentTab()?.page as { treeLoaded?: () => Promise<void> } | undefined
+    await Promise.race([entry?.treeLoaded?.().catch(() => undefined), new Promise((done) => setTimeout(done, TREE_WAIT_MS))])
     if (nav.isTabRoute(wantedRoute)) await nav.switchTab(wanted)
     else await nav.navigateTo(wanted)
   }

@@ -29,18 +29,49 @@ describe('dialogs fetched after the first screen', () => {
     const k = deferredKit()
     const d = createWebDialogs(k.load)
     d.showLoading()
-    d.hideLoading()
     d.toast({ title: '已保存' })
+    d.hideLoading()
     const answer = d.modal({ title: '提示' })
     await settle()
     expect(k.log).toEqual([])
     k.arrive()
     expect(await answer).toEqual({ confirm: true })
-    expect(k.log).toEqual(['show', 'hide', 'toast 已保存', 'modal 提示'])
+    expect(k.log).toEqual(['show', 'toast 已保存', 'hide', 'modal 提示'])
     await settle()
     d.toast({ title: '再次' })
     expect(k.log.at(-1)).toBe('toast 再次')
     expect(k.loads()).toBe(1)
+  })
+
+  it.each([
+    ['shown and hidden before the kit arrives: nothing flashes', ['show', 'hide'], ['toast 后']],
+    ['hidden after something else was asked: all run', ['show', 'toast 中', 'hide'], ['show', 'toast 中', 'hide', 'toast 后']],
+    ['shown again after being hidden: the last show stays', ['show', 'hide', 'show'], ['show', 'toast 后']],
+  ])('a loading indicator %s', async (_, asks, seen) => {
+    const k = deferredKit()
+    const d = createWebDialogs(k.load)
+    for (const a of asks) {
+      if (a === 'show') d.showLoading()
+      else if (a === 'hide') d.hideLoading()
+      else d.toast({ title: a.slice(6) })
+    }
+    d.toast({ title: '后' })
+    await settle()
+    k.arrive()
+    await settle()
+    expect(k.log).toEqual(seen)
+  })
+
+  it('a loading indicator asked once the kit is there shows and hides at once', async () => {
+    const k = deferredKit()
+    const d = createWebDialogs(k.load)
+    d.toast({ title: '先' })
+    await settle()
+    k.arrive()
+    await settle()
+    d.showLoading()
+    d.hideLoading()
+    expect(k.log).toEqual(['toast 先', 'show', 'hide'])
   })
 
   it('a failed fetch is tried again at the next ask', async () => {

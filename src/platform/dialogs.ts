@@ -33,13 +33,36 @@ export function createWebDialogs(load: () => Promise<Dialogs> = fromKit, fetchLa
     return done
   }
   const quiet = (p: Promise<unknown>) => void p.catch(() => undefined)
+  // A loading indicator shown and hidden again while the kit was still on its way has nothing left
+  // to show: both are dropped rather than flashing a mask (that takes taps) over a screen whose
+  // data are already there.
+  let asks = 0
+  let waitingShow: { seq: number; dropped: boolean; ran: boolean } | null = null
 
   if (fetchLater) void fetchLater.then(() => quiet(ready()))
 
   return {
-    modal: (o) => ask((d) => d.modal(o)).then((p) => p),
-    toast: (o) => quiet(ask((d) => d.toast(o))),
-    showLoading: (o) => quiet(ask((d) => d.showLoading(o))),
-    hideLoading: () => quiet(ask((d) => d.hideLoading())),
+    modal: (o) => (asks++, ask((d) => d.modal(o)).then((p) => p)),
+    toast: (o) => (asks++, quiet(ask((d) => d.toast(o)))),
+    showLoading: (o) => {
+      const mine = { seq: ++asks, dropped: false, ran: false }
+      waitingShow = kit && waiting === 0 ? null : mine
+      quiet(
+        ask((d) => {
+          mine.ran = true
+          if (!mine.dropped) d.showLoading(o)
+        }),
+      )
+    },
+    hideLoading: () => {
+      const show = waitingShow
+      waitingShow = null
+      if (show && !show.ran && show.seq === asks) {
+        show.dropped = true
+        return
+      }
+      asks++
+      quiet(ask((d) => d.hideLoading()))
+    },
   }
 }

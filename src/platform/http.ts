@@ -87,11 +87,32 @@ function xhrSend(
   })
 }
 
-export function createWebHttp(): Http {
+/** an answer index.html started fetching before the app ran (see scripts/vite-first-screen.ts) */
+interface EarlyAnswer {
+  status: number
+  headers: Record<string, string>
+  text: string
+}
+type EarlyAnswers = Record<string, Promise<EarlyAnswer> | undefined>
+
+/**
+ * The answer to a call the document already sent, for the first ask of the same token-less GET;
+ * later asks (and one whose early fetch failed) go to the network.
+ */
+async function earlyAnswer(early: EarlyAnswers | undefined, url: string, headers: Record<string, string>): Promise<EarlyAnswer | undefined> {
+  const pending = early?.[url]
+  if (!pending || Object.keys(headers).some((k) => k.toLowerCase() === 'authorization')) return undefined
+  delete early[url]
+  return pending.catch(() => undefined)
+}
+
+export function createWebHttp(early = (window as unknown as { __vxEarly?: EarlyAnswers }).__vxEarly): Http {
   return {
     async request(req: HttpRequest): Promise<HttpResult> {
       const url = req.method === 'GET' ? withQuery(req.url, req.query) : req.url
       const headers: Record<string, string> = { ...(req.headers ?? {}) }
+      const handed = req.method === 'GET' ? await earlyAnswer(early, url, headers) : undefined
+      if (handed) return { ok: true, status: handed.status, headers: handed.headers, body: parseBody(handed.text) }
       let body: string | undefined
       if (req.method !== 'GET' && req.body !== undefined) {
         body = JSON.stringify(req.body)

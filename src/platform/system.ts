@@ -8,7 +8,8 @@ export const VERSION_CODE = 137
 /** the app column is at most this wide on a wide window */
 export const COLUMN_MAX = 480
 
-const OVERRIDE_KEY = 'vx.platform'
+/** the browser tab's remembered `platform=` choice (also read by index.html's first lines) */
+export const OVERRIDE_KEY = 'vx.platform'
 
 /** "ios" or "android": the address's `platform=` query wins and is remembered for the browser tab. */
 export function detectPlatform(): PlatformName {

@@ -87,10 +87,15 @@ export default definePage((ctx) => {
     carousel.stop()
   }
 
+  // the category tree of the latest show: other tabs read it from storage
+  let treeLoaded: Promise<void> = Promise.resolve()
+
   return {
     state,
     loginPrompt,
     carousel,
+    /** settles when the category tree asked for by the latest show has answered (or failed) */
+    treeLoaded: () => treeLoaded,
     onLoad() {
       state.userFeedbackHidden = !sameValue(storage.get('isStatus'), 1)
       storage.set('activeId', START_SUBJECT)
@@ -103,7 +108,7 @@ export default definePage((ctx) => {
     },
     onShow() {
       loadPopup()
-      void loadTree()
+      treeLoaded = loadTree()
       tabTimer = replayTabbar(ctx, state, TAB_INDEX)
       void updateCheck()
       dailySignIn()
