@@ -33,7 +33,7 @@ type Target = { name: string; path: string; method?: string; headers?: Record<st
 async function load(t: Target, url: string) {
   const r = await autocannon({ url, method: (t.method ?? 'GET') as 'GET', headers: t.headers, body: t.body, connections, duration })
   console.log(
-    `  ${t.name.padEnd(34)} median ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ` +
+    `  ${t.name.padEnd(38)} median ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ` +
       `${r.requests.average.toFixed(0)} req/s (${r.requests.total} requests, ${r['2xx']} 2xx, ${r.non2xx} other, ${r.errors} errors)`,
   )
   return r.requests.average
@@ -49,6 +49,14 @@ try {
     .get() as { mcl2: number; mcl1: number }
   db.close()
 
+  // signed in before the sign-in flood below (it meets the sign-in limits)
+  const login = await fetch(service.url + 'api/auth/member/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: '13800000000', password: 'demo1234', loginType: 2, smsCode: '' }),
+  })
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token
+
   const plain: Target[] = [
     {
       name: 'POST auth/member/login',
@@ -62,6 +70,11 @@ try {
   const lists: Target[] = [
     { name: 'GET getMajorCourseVoList (20 rows)', path: `api/qorv-course/api/noAuth/getMajorCourseVoList?majorClassId=${subject.id}&pageNum=1&pageSize=20` },
     { name: 'GET getChapterCatalogueList', path: `api/qorv-question/api/noAuth/getChapterCatalogueList?mcl2Id=${tree.mcl2}&mcl1Id=${tree.mcl1}` },
+    {
+      name: 'GET getChapterCatalogueList signed in',
+      path: `api/qorv-question/api/noAuth/getChapterCatalogueList?mcl2Id=${tree.mcl2}&mcl1Id=${tree.mcl1}`,
+      headers: { authorization: token },
+    },
   ]
   console.log(`${duration} s per call, ${connections} connections, loopback, service in its own process (${service.url})`)
   for (const t of plain) await load(t, service.url + t.path)
@@ -69,7 +82,7 @@ try {
   console.log('list calls against a bare route answering the same body:')
   const ratios: string[] = []
   for (const t of lists) {
-    const body = await (await fetch(service.url + t.path)).text()
+    const body = await (await fetch(service.url + t.path, { headers: t.headers })).text()
     const file = join(dir, `${ratios.length}.json`)
     writeFileSync(file, body)
     const bare = await startBare(file)

@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { keptWhileUnchanged } from './kept'
 
 /** Beijing time, the service's local time for dates it shows and the days it counts. */
 const LOCAL_OFFSET_MS = 8 * 3_600_000
@@ -44,20 +45,6 @@ export interface CourseSummary {
   freeStatus: number
   actualPrice: string
   originalPrice: string
-  purchasedNumber: number
-  type: number
-}
-
-interface CourseRow {
-  id: number
-  title: string
-  intro: string
-  headImg: string
-  headImgStand: string
-  teamTeaches: string
-  freeStatus: number
-  actualPrice: number
-  originalPrice: number
   purchasedNumber: number
   type: number
 }
@@ -109,15 +96,31 @@ export function contentRepo(db: DB) {
   )
   const tileDetail = db.prepare<[number], { id: number; title: string; content: string }>('SELECT id, title, content FROM index_tiles WHERE id = ?')
 
-  const courseWhere = `subject_id = $subjectId AND ($type IS NULL OR course_type = $type) AND ($recommend IS NULL OR recommend_status = $recommend)`
-  const courses = db.prepare<Record<string, unknown>, CourseRow>(
-    `SELECT id, title, intro, head_img AS headImg, head_img_stand AS headImgStand, team_teaches AS teamTeaches,
-            free_status AS freeStatus, actual_price AS actualPrice, original_price AS originalPrice,
-            purchased_number AS purchasedNumber, course_type AS type
-       FROM courses WHERE ${courseWhere} ORDER BY sort, id LIMIT $limit OFFSET $offset`,
+  // The course lists are read from a copy of the courses kept in the process (see kept.ts): the
+  // rows with their teachers, by subject category in list order. It is read again after any write
+  // to them (a purchase moves a buyer count); turning the rows' texts into strings on every request
+  // was most of the list call's time.
+  const allCourses = db.prepare<[], Omit<CourseSummary, 'teacherList' | 'actualPrice' | 'originalPrice'> & { subjectId: number; recommend: number; actualPrice: number; originalPrice: number; teachers: string }>(
+    `SELECT c.id, c.title, c.intro, c.head_img AS headImg, c.head_img_stand AS headImgStand, c.team_teaches AS teamTeaches,
+            c.free_status AS freeStatus, c.actual_price AS actualPrice, c.original_price AS originalPrice,
+            c.purchased_number AS purchasedNumber, c.course_type AS type, c.subject_id AS subjectId, c.recommend_status AS recommend,
+            (SELECT json_group_array(json_object('id', t.id, 'name', t.name, 'imageUrl', t.image_url) ORDER BY ct.sort, t.id)
+               FROM course_teachers ct JOIN teachers t ON t.id = ct.teacher_id WHERE ct.course_id = c.id) AS teachers
+       FROM courses c ORDER BY c.sort, c.id`,
   )
-  const courseCount = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n FROM courses WHERE ${courseWhere}`)
-  const teachersOf = teachersOfCourses(db)
+  type KeptCourse = { row: CourseSummary; recommend: number }
+  const keptCourses = keptWhileUnchanged(db, [{ table: 'courses' }, { table: 'course_teachers' }, { table: 'teachers' }], () => {
+    const bySubject = new Map<number, KeptCourse[]>()
+    for (const { teachers, actualPrice, originalPrice, subjectId, recommend, ...c } of allCourses.all()) {
+      // kept rows are shared by every answer: frozen, so nothing can change one on the way out
+      const teacherList = Object.freeze((JSON.parse(teachers) as TeacherItem[]).map((t) => Object.freeze(t))) as TeacherItem[]
+      const row = Object.freeze({ ...c, actualPrice: yuan(actualPrice), originalPrice: yuan(originalPrice), teacherList })
+      const list = bySubject.get(subjectId)
+      if (list) list.push({ row, recommend })
+      else bySubject.set(subjectId, [{ row, recommend }])
+    }
+    return bySubject
+  })
 
   const newsTypes = db.prepare<[], { name: string; value: string }>('SELECT name, value FROM news_types ORDER BY sort, value')
   const newsWhere = `($type IS NULL OR type_value = $type) AND ($recommend IS NULL OR is_recommend = $recommend)`
@@ -171,16 +174,13 @@ export function contentRepo(db: DB) {
     tileDetail: (id: number) => tileDetail.get(id),
 
     courses(f: CourseFilter): { rows: CourseSummary[]; total: number } {
-      const params = { subjectId: f.subjectId, type: f.type, recommend: f.recommend }
-      const page = courses.all({ ...params, limit: f.pageSize, offset: offset(f) })
-      const teachers = teachersOf(page.map((c) => c.id))
-      const rows = page.map((c) => ({
-        ...c,
-        actualPrice: yuan(c.actualPrice),
-        originalPrice: yuan(c.originalPrice),
-        teacherList: teachers.get(c.id) ?? [],
-      }))
-      return { rows, total: courseCount.get(params)!.n }
+      const all = keptCourses.get().get(f.subjectId) ?? []
+      const listed =
+        f.type === null && f.recommend === null
+          ? all
+          : all.filter((c) => (f.type === null || c.row.type === f.type) && (f.recommend === null || c.recommend === f.recommend))
+      const from = offset(f)
+      return { rows: listed.slice(from, from + f.pageSize).map((c) => c.row), total: listed.length }
     },
 
     newsTypes: () => newsTypes.all(),

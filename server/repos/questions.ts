@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { keptWhileUnchanged } from './kept'
 
 /** One entry of a chapter tree as the catalogue calls answer it. */
 export interface ChapterRow {
@@ -75,48 +76,86 @@ export const QUESTION_COLUMNS = `q.id, q.chapter_id AS chapterId, q.question_typ
 
 // Each listed entry (root) with every entry at or below it.
 const SUBTREES = `
-  WITH RECURSIVE sub(root, id) AS %KEEP%(
+  WITH RECURSIVE sub(root, id) AS (
     SELECT id, id FROM chapters WHERE %WHERE%
     UNION ALL
     SELECT sub.root, c.id FROM chapters c JOIN sub ON c.parent_id = sub.id
   )`
 
-// The subtrees are walked once (materialised) and each entry's figures summed from its own chapters
-// by index, rather than a correlated count per listed entry and figure over the whole walk.
-function catalogueSql(where: string): string {
-  return `${SUBTREES.replace('%KEEP%', 'MATERIALIZED ').replace('%WHERE%', where)},
-    own AS (SELECT s.root,
-        (SELECT COUNT(*) FROM questions q WHERE q.chapter_id = s.id) AS questions,
-        (SELECT COUNT(*) FROM chapter_progress p WHERE p.member_id = $member AND p.chapter_id = s.id) AS done
-      FROM sub s),
-    figures AS (SELECT root, SUM(questions) AS questions, SUM(done) AS done FROM own GROUP BY root),
-    answered AS (SELECT s.root, COUNT(DISTINCT a.question_id) AS n FROM member_answers a
-      JOIN questions q ON q.id = a.question_id JOIN sub s ON s.id = q.chapter_id
-      WHERE a.member_id = $member GROUP BY s.root)
-    SELECT c.id, c.title, COALESCE(c.parent_id, 0) AS parentId, f.questions AS questionTotal,
-      f.done AS finishedNumber, COALESCE(answered.n, 0) AS finishedNumber2
-    FROM figures f JOIN chapters c ON c.id = f.root LEFT JOIN answered ON answered.root = f.root
-    ORDER BY c.sort, c.id`
+/** A chapter of the kept trees: its place, and what its subtree (itself and all below it) holds. */
+interface TreeEntry {
+  id: number
+  title: string
+  parentId: number | null
+  examClassId: number
+  /** questions in the subtree */
+  questionTotal: number
+  /** ids of the subtree's chapters */
+  subtree: number[]
+}
+
+interface Forest {
+  /** first-level entries by subject category, in their order */
+  firstLevel: Map<number, TreeEntry[]>
+  /** entries by the id of their parent, in their order */
+  children: Map<number, TreeEntry[]>
+  /** the chapter of each question that has one */
+  chapterOf: Map<number, number>
 }
 
 export function questionsRepo(db: DB) {
-  const firstLevel = db.prepare<{ member: number; mcl2: number; mcl1: number | null }, ChapterRow>(
-    catalogueSql('parent_id IS NULL AND major_class_id = $mcl2 AND ($mcl1 IS NULL OR exam_class_id = $mcl1)'),
+  // The chapter trees and their question counts are content the calls never write (the seed fills
+  // them): they are read once per process and kept (see kept.ts); a catalogue request reads only the
+  // member's own figures, and nothing for a visitor.
+  const allChapters = db.prepare<[], { id: number; title: string; parentId: number | null; examClassId: number; majorClassId: number }>(
+    'SELECT id, title, parent_id AS parentId, exam_class_id AS examClassId, major_class_id AS majorClassId FROM chapters ORDER BY sort, id',
   )
-  const children = db.prepare<{ member: number; parent: number }, ChapterRow>(catalogueSql('parent_id = $parent'))
+  const questionChapters = db.prepare<[], [number, number]>('SELECT id, chapter_id FROM questions WHERE chapter_id IS NOT NULL').raw()
+  const forest = keptWhileUnchanged(db, [{ table: 'chapters' }, { table: 'questions', columns: ['id', 'chapter_id'] }], (): Forest => {
+    const chapterOf = new Map(questionChapters.all())
+    const own = new Map<number, number>()
+    for (const chapter of chapterOf.values()) own.set(chapter, (own.get(chapter) ?? 0) + 1)
+    const entries = allChapters.all().map((c) => ({ ...c, questionTotal: 0, subtree: [] as number[] }))
+    const firstLevel = new Map<number, TreeEntry[]>()
+    const children = new Map<number, TreeEntry[]>()
+    for (const e of entries) {
+      const [map, key] = e.parentId === null ? [firstLevel, e.majorClassId] : [children, e.parentId]
+      const list = map.get(key)
+      if (list) list.push(e)
+      else map.set(key, [e])
+    }
+    for (const e of entries) {
+      // each entry's subtree, walked once; an entry met again (a loop in the parents) is not counted twice
+      const seen = new Set<number>()
+      const stack = [e.id]
+      while (stack.length > 0) {
+        const id = stack.pop()!
+        if (seen.has(id)) continue
+        seen.add(id)
+        e.subtree.push(id)
+        e.questionTotal += own.get(id) ?? 0
+        for (const child of children.get(id) ?? []) stack.push(child.id)
+      }
+    }
+    return { firstLevel, children, chapterOf }
+  })
+  // What a member did, per chapter: progress of the current round, and the questions ever answered
+  // (summed per entry from the kept trees; a question lies in one chapter).
+  const progressPerChapter = db.prepare<[number], [number, number]>('SELECT chapter_id, COUNT(*) FROM chapter_progress WHERE member_id = ? GROUP BY chapter_id').raw()
+  const answeredQuestions = db.prepare<[number], number>('SELECT DISTINCT question_id FROM member_answers WHERE member_id = ?').pluck()
   const chapter = db.prepare<[number], Chapter>(
     `SELECT id, exam_class_id AS examClassId, major_class_id AS majorClassId, parent_id AS parentId, title
      FROM chapters WHERE id = ?`,
   )
 
   const chapterQuestions = db.prepare<{ member: number; chapter: number; limit: number; offset: number }, QuestionRow>(`
-    ${SUBTREES.replace('%KEEP%', '').replace('%WHERE%', 'id = $chapter')}
+    ${SUBTREES.replace('%WHERE%', 'id = $chapter')}
     SELECT ${QUESTION_COLUMNS} FROM questions q JOIN sub s ON q.chapter_id = s.id
     LEFT JOIN chapter_progress p ON p.member_id = $member AND p.question_id = q.id
     ORDER BY p.question_id IS NOT NULL, q.sort, q.id
     LIMIT $limit OFFSET $offset`)
   const chapterCount = db.prepare<{ chapter: number }, { n: number }>(`
-    ${SUBTREES.replace('%KEEP%', '').replace('%WHERE%', 'id = $chapter')}
+    ${SUBTREES.replace('%WHERE%', 'id = $chapter')}
     SELECT COUNT(*) AS n FROM questions q JOIN sub s ON q.chapter_id = s.id`)
   const question = db.prepare<[number], QuestionRow>(`SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.id = ?`)
 
@@ -142,7 +181,7 @@ export function questionsRepo(db: DB) {
        answer = excluded.answer, is_right = excluded.is_right, answered_at = excluded.answered_at`,
   )
   const resetProgress = db.prepare<{ member: number; chapter: number }>(`
-    ${SUBTREES.replace('%KEEP%', '').replace('%WHERE%', 'id = $chapter')}
+    ${SUBTREES.replace('%WHERE%', 'id = $chapter')}
     DELETE FROM chapter_progress WHERE member_id = $member AND chapter_id IN (SELECT id FROM sub)`)
 
   const setExists = db.prepare<[number], { n: number }>('SELECT 1 AS n FROM question_sets WHERE id = ?')
@@ -199,7 +238,33 @@ export function questionsRepo(db: DB) {
   return {
     /** First level of a subject's tree (no parent), or the children of one entry; member 0 = nobody. */
     catalogue(member: number, where: { parent: number } | { mcl2: number; mcl1: number | null }): ChapterRow[] {
-      return 'parent' in where ? children.all({ member, parent: where.parent }) : firstLevel.all({ member, ...where })
+      const trees = forest.get()
+      const listed =
+        'parent' in where
+          ? (trees.children.get(where.parent) ?? [])
+          : (trees.firstLevel.get(where.mcl2) ?? []).filter((e) => where.mcl1 === null || e.examClassId === where.mcl1)
+      const done = new Map<number, number>()
+      const answered = new Map<number, number>()
+      if (member !== 0 && listed.length > 0) {
+        for (const [chapter, n] of progressPerChapter.all(member)) done.set(chapter, n)
+        for (const question of answeredQuestions.all(member)) {
+          const chapter = trees.chapterOf.get(question)
+          if (chapter !== undefined) answered.set(chapter, (answered.get(chapter) ?? 0) + 1)
+        }
+      }
+      const sum = (figures: Map<number, number>, e: TreeEntry) => {
+        let n = 0
+        if (figures.size > 0) for (const id of e.subtree) n += figures.get(id) ?? 0
+        return n
+      }
+      return listed.map((e) => ({
+        id: e.id,
+        title: e.title,
+        parentId: e.parentId ?? 0,
+        questionTotal: e.questionTotal,
+        finishedNumber: sum(done, e),
+        finishedNumber2: sum(answered, e),
+      }))
     },
     chapter: (id: number): Chapter | undefined => chapter.get(id),
     /** A batch of an entry's questions (all levels below it), those the member has not done first. */

@@ -60,6 +60,8 @@ export default definePage((ctx) => {
     tabbarActive: TAB_INDEX,
     /** banners */
     swiperList: [] as Banner[],
+    /** the banners are on their way: their place is kept, so that the rows below do not jump */
+    swiperPending: false,
     /** the first level of the chapter catalogue */
     tiList: [] as ChapterRecord[],
     /** question sets */
@@ -80,7 +82,9 @@ export default definePage((ctx) => {
       .then((a) => {
         if (succeeded(a)) state.tijiList = Array.isArray(a.body.rows) ? a.body.rows : []
       })
+    if (!state.swiperList.length) state.swiperPending = true
     void ctx.request.call(getMajorSliderList, { params: { type: 1, subjectId: queryText(activeId) ?? '' } }).then((a) => {
+      state.swiperPending = false
       if (succeeded(a)) state.swiperList = Array.isArray(a.body.data) ? a.body.data : []
     })
   }

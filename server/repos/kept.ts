@@ -1,0 +1,60 @@
+// Values computed from content that the calls read but never write (the seed fills it: course texts,
+// teachers, the chapter trees), kept in the process so a list call does not turn the same rows into
+// objects again on every request. Kept values are dropped as soon as such a table changes: by this
+// connection (temporary triggers report the write) or by another one (SQLite's data_version moves).
+import type { DB } from '../db'
+
+/** A watched table, and the columns whose change matters (all of them when none are named). */
+export interface Watched {
+  table: string
+  columns?: string[]
+}
+
+interface Watch {
+  /** writes of this connection to the tables of each kept value, by its number */
+  writes: number[]
+  /** the database's data_version: moves when another connection commits */
+  dataVersion: () => number
+}
+
+const watches = new WeakMap<DB, Watch>()
+const CHANGED = 'vexadu_kept_content_changed'
+
+function watchOf(db: DB): Watch {
+  let w = watches.get(db)
+  if (!w) {
+    const version = db.prepare('PRAGMA data_version').pluck()
+    const watch: Watch = { writes: [], dataVersion: () => version.get() as number }
+    db.function(CHANGED, { deterministic: false }, (n) => {
+      watch.writes[Number(n)]++
+      return null
+    })
+    watches.set(db, (w = watch))
+  }
+  return w
+}
+
+/**
+ * `get()` answers the value `compute` made, computing it again once a watched table changed.
+ * Inside a transaction it is computed and not kept: what the transaction wrote may be rolled back.
+ */
+export function keptWhileUnchanged<T>(db: DB, tables: Watched[], compute: () => T): { get(): T } {
+  const w = watchOf(db)
+  const n = w.writes.push(0) - 1
+  for (const { table, columns } of tables) {
+    for (const [i, event] of ['INSERT', 'DELETE', columns ? `UPDATE OF ${columns.join(', ')}` : 'UPDATE'].entries()) {
+      // temporary: it lives in this connection only and is no part of the database file
+      db.exec(`CREATE TEMP TRIGGER kept_${n}_${table}_${i} AFTER ${event} ON main.${table} BEGIN SELECT ${CHANGED}(${n}); END`)
+    }
+  }
+  let kept: { value: T; writes: number; dataVersion: number } | undefined
+  return {
+    get() {
+      const dataVersion = w.dataVersion()
+      if (kept && kept.writes === w.writes[n] && kept.dataVersion === dataVersion) return kept.value
+      const value = compute()
+      kept = db.inTransaction ? undefined : { value, writes: w.writes[n], dataVersion }
+      return value
+    },
+  }
+}
