@@ -42,6 +42,10 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     manifest: true,
     target: 'es2020',
+    // the first screens' pictures (src/static/img, drawings) are written into the style sheet that
+    // draws them whatever their size, so those screens fetch no picture of their own; anything
+    // else follows the usual limit
+    assetsInlineLimit: (file) => (file.replace(/\\/g, '/').includes('/src/static/img/') ? true : undefined),
     // A dynamic import names only the style sheets its chunk needs (they are not fetched otherwise);
     // the scripts it imports are found by the browser in the chunk itself. Listing them in the entry
     // for every page made the entry half as large again. The document does list every module the
