@@ -28,3 +28,46 @@ describe('loginimage', () => {
     expect(el.querySelector('.vx-limg-wait')?.textContent).toContain('加载中···')
   })
 })
+
+describe('loginimage, lazy', () => {
+  // a stand-in for the browser's observer: the test says when the box comes near the screen
+  const observers: { cb: IntersectionObserverCallback; el?: Element; off: boolean }[] = []
+  class Watcher {
+    private o: (typeof observers)[number]
+    constructor(cb: IntersectionObserverCallback) {
+      this.o = { cb, off: false }
+      observers.push(this.o)
+    }
+    observe(el: Element) {
+      this.o.el = el
+    }
+    disconnect() {
+      this.o.off = true
+    }
+  }
+  const near = (isIntersecting: boolean) => {
+    for (const o of observers.filter((x) => !x.off)) o.cb([{ isIntersecting, target: o.el } as IntersectionObserverEntry], o as unknown as IntersectionObserver)
+  }
+
+  it('asks for the picture only once its box comes near the screen, and stops watching then', async () => {
+    const saved = globalThis.IntersectionObserver
+    globalThis.IntersectionObserver = Watcher as unknown as typeof IntersectionObserver
+    try {
+      const el = document.createElement('div')
+      document.body.appendChild(el)
+      createApp({ render: () => h(LoginImage, { src: '/media/far.png', lazy: true }) }).mount(el)
+      await nextTick()
+      expect(el.querySelector('.vx-limg-pic')).toBeNull()
+      expect(el.querySelector('.vx-limg-wait')?.textContent).toContain('加载中···')
+      near(false)
+      await nextTick()
+      expect(el.querySelector('.vx-limg-pic')).toBeNull()
+      near(true)
+      await nextTick()
+      expect(el.querySelector<HTMLImageElement>('.vx-limg-pic')?.getAttribute('src')).toBe('/media/far.png')
+      expect(observers.every((o) => o.off)).toBe(true)
+    } finally {
+      globalThis.IntersectionObserver = saved
+    }
+  })
+})
