@@ -55,8 +55,10 @@ const files: Picture[] = [
 
 export const pictures: Picture[] = [
   ...files,
-  // the home tab's top bar, notice strip and pop-up close, drawn by its style sheet
-  ...inlined(files, ['content/arrow-down.png', 'content/msg.png', 'content/notice-label.png', 'content/close.png']),
-  // the layout toggle of the home and course tabs
-  ...inlined(files, ['hang.png', 'kuai.png']),
+  // the home tab's top bar and pop-up close, drawn by its style sheet (the notice label, a red tag
+  // with "公告", is drawn there as a box and its text: as a drawing with text it would be written
+  // out in base64, four times its size)
+  ...inlined(files, ['content/arrow-down.png', 'content/msg.png', 'content/close.png']),
+  // the layout toggle of the home and course tabs as they open (layout 1; kuai.png is a file)
+  ...inlined(files, ['hang.png']),
 ]

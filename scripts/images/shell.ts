@@ -95,9 +95,12 @@ const files: Picture[] = [
 
 export const pictures: Picture[] = [
   ...files,
-  // the tab bar and the empty states are drawn by the entry's style sheet
-  ...inlined(files, ['i1', 'i1c', 'i2', 'i2c', 'tik3', 'i4', 'i4c', 'i5', 'i5c'].map((n) => `tabbar/${n}.png`)),
-  ...inlined(files, [1, 2, 3, 4].map((k) => `compo/type${k}.png`)),
+  // What the home, course and question-bank tabs draw at once is written into the entry's style
+  // sheet: the tab bar (but the active pictures of the news and profile tabs) and the empty state of
+  // a list still on its way. Every byte there holds back the first screen, so the others are fetched
+  // as files when they are shown.
+  ...inlined(files, ['i1', 'i1c', 'i2', 'i2c', 'tik3', 'i4c', 'i5c'].map((n) => `tabbar/${n}.png`)),
+  ...inlined(files, ['compo/type2.png']),
   // one frame of icons.gif, turned a twelfth at a time by the style sheet: the same spinner
   { file: 'src/static/img/spinner.svg', inProject: true, width: 80, height: 80, svg: spinnerFrame(0, 12, false) },
 ]
