@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { listMemberImages } from '../src/contracts/content'
 import { ENTRY_EARLY_CALLS } from '../src/first-screen'
 import { createWebHttp } from '../src/platform/http'
-import { earlyCallsScript, firstScreenScript } from './vite-first-screen'
+import { earlyCallsScript, firstScreenScript, inlineIcon } from './vite-first-screen'
 
 const POPUP = 'qorv-member/api/noAuth/listMemberImages'
 const ANSWER = JSON.stringify({ code: 200, data: { images: '/media/popup/spring.svg', yemian: '/pages/kecheng/index', isNo: 1 } })
@@ -99,5 +99,16 @@ describe('index.html first lines', () => {
     window.history.replaceState(null, '', '/#/pages/wode/wode')
     new Function(script)()
     expect(document.head.querySelectorAll('link')).toHaveLength(0)
+  })
+})
+
+describe('the page icon', () => {
+  const html = '<head><link rel="icon" type="image/png" href="/assets/favicon-1.png" /></head>'
+  const bundle = (size: number) => ({ 'assets/favicon-1.png': { type: 'asset', fileName: 'assets/favicon-1.png', source: new Uint8Array(size).fill(7) } }) as never
+
+  it('is written into the document when small, and left as a file when not', () => {
+    expect(inlineIcon(html, bundle(3), '/')).toBe('<head><link rel="icon" type="image/png" href="data:image/png;base64,BwcH" /></head>')
+    expect(inlineIcon(html, bundle(4000), '/')).toBe(html)
+    expect(inlineIcon(html, {} as never, '/')).toBe(html)
   })
 })

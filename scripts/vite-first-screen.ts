@@ -67,6 +67,17 @@ export function firstScreenScript(files: Map<string, string[]>, base: string, di
   )
 }
 
+/** the page icon, when small, written into the document: one request less on the first screen */
+export function inlineIcon(html: string, bundle: OutputBundle, base: string, limit = ICON_INLINE_LIMIT): string {
+  return html.replace(/(<link\b[^>]*\brel="icon"[^>]*\bhref=")([^"]+)(")/, (whole, head: string, href: string, tail: string) => {
+    const asset = Object.values(bundle).find((o) => o.type === 'asset' && base + o.fileName === href)
+    if (!asset || asset.type !== 'asset' || typeof asset.source === 'string' || asset.source.length > limit) return whole
+    const mime = href.endsWith('.svg') ? 'image/svg+xml' : href.endsWith('.ico') ? 'image/x-icon' : 'image/png'
+    return head + `data:${mime};base64,` + Buffer.from(asset.source).toString('base64') + tail
+  })
+}
+const ICON_INLINE_LIMIT = 2048
+
 export interface EarlyCall {
   /** path below the service base URL (a GET without query) */
   path: string
@@ -110,6 +121,14 @@ export function firstScreen(o: FirstScreenOptions): Plugin {
     configResolved(config) {
       base = config.base
       dir = config.build.assetsDir
+    },
+    // asset addresses are written into the document only when the bundle is generated
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const doc = Object.values(bundle).find((o) => o.type === 'asset' && o.fileName === 'index.html')
+        if (doc && doc.type === 'asset' && typeof doc.source === 'string') doc.source = inlineIcon(doc.source, bundle, base)
+      },
     },
     transformIndexHtml: {
       order: 'post',
