@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { listMemberImages } from '../src/contracts/content'
-import { ENTRY_EARLY_CALLS } from '../src/first-screen'
+import { ENTRY_EARLY_CALLS, ENTRY_ROUTE } from '../src/first-screen'
 import { createWebHttp } from '../src/platform/http'
 import { earlyCallsScript, firstScreenScript, inlineIcon } from './vite-first-screen'
 
@@ -22,7 +22,7 @@ afterEach(() => {
 })
 
 describe('index.html first lines', () => {
-  const script = earlyCallsScript('pages/index/index', '/api/', ENTRY_EARLY_CALLS, 'vx.platform')
+  const script = earlyCallsScript(ENTRY_ROUTE, '/api/', ENTRY_EARLY_CALLS, 'vx.platform')
 
   it('start the call the entry page makes first on every show', () => {
     expect(ENTRY_EARLY_CALLS.map((c) => c.path)).toEqual([listMemberImages.path])

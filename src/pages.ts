@@ -11,7 +11,7 @@ import type { PageObject } from './platform/types'
 
 export type Entry = PageEntry<PageContext>
 
-export const ENTRY_ROUTE = 'pages/index/index'
+export { ENTRY_ROUTE } from './first-screen'
 /** the colour of the pull-to-refresh circle */
 export const REFRESH_COLOR = '#e60012'
 

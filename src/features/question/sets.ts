@@ -4,6 +4,7 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../../page'
+import { createEndText, createPagedLoader, pagedFields, type PageAnswer } from '../../shell/paging'
 import { pageUrl } from '../../platform/navigator'
 import { getSetCatalogueList, setResetSubmit, type CatalogueEntry } from '../../contracts/question-sets'
 import { succeeded } from '../../static/api'
@@ -137,5 +138,48 @@ export function createCatalogue(ctx: Ctx, set: { id: () => string; type: () => s
       else open(entry, child)
     },
     tapChild: open,
+  }
+}
+
+export const SET_LIST_LOADING_TEXT = '加载中···'
+export const SET_LIST_END_SHOWN_MS = 2000
+
+/** the state of a paged list of sets under the subject strip */
+export function subjectSetFields<T>() {
+  return {
+    ...pagedFields<T>(),
+    title: [] as SubjectCategory[],
+    activeId: '' as number | string,
+    /** the text under the list */
+    bottomText: '',
+    /** the list came back empty */
+    empty: false,
+  }
+}
+type SubjectSetState<T> = ReturnType<typeof subjectSetFields<T>>
+
+/**
+ * The paging of a list of sets under the subject strip: reaching the bottom asks for the next page,
+ * the end of the list shows `endText` for a while, and a subject tap makes that subject the app's
+ * and starts the list again.
+ */
+export function subjectSetList<T>(ctx: Pick<PageContext, 'clock' | 'storage'>, state: SubjectSetState<T>, fetch: () => Promise<PageAnswer>, endText: string) {
+  const end = createEndText(ctx.clock, state, endText, SET_LIST_END_SHOWN_MS)
+  const list = createPagedLoader(state, fetch, { end, after: () => (state.empty = state.list.length === 0) })
+  return {
+    load: () => list.load(),
+    onUnload() {
+      end.stop()
+    },
+    onReachBottom() {
+      if (list.more()) state.bottomText = SET_LIST_LOADING_TEXT
+    },
+    changeSubject(id: number | string) {
+      ctx.storage.set('activeId', Number(id))
+      state.activeId = Number(id)
+      list.restart()
+      state.empty = false
+      void list.load()
+    },
   }
 }

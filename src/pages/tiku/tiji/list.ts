@@ -5,34 +5,23 @@ import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import type { Query } from '../../../platform/types'
-import { DETAIL_ROUTE, setupSubjects } from '../../../features/question/sets'
-import { createEndText, createPagedLoader, pagedFields } from '../../../shell/paging'
+import { DETAIL_ROUTE, setupSubjects, subjectSetFields, subjectSetList } from '../../../features/question/sets'
 import type { QuestionSet } from '../tiku'
 import { getQuestionSetList } from '../../../contracts/question'
 import { queryText } from '../../../static/api'
 import { categoryScope } from '../../../storage'
-import type { SubjectCategory } from '../../../contracts/courses'
 
 export const PAGE_SIZE = 50
-export const LOADING_TEXT = '加载中···'
 export const END_TEXT = '没有更多了'
-export const END_SHOWN_MS = 2000
 
 export default definePage((ctx) => {
   const state = reactive({
-    ...pagedFields<QuestionSet>(),
+    ...subjectSetFields<QuestionSet>(),
     /** set type: 2 practice sets, 3 past-paper sets */
     type: '2',
-    title: [] as SubjectCategory[],
-    activeId: '' as number | string,
-    /** the text under the list */
-    bottomText: '',
-    /** the list came back empty */
-    empty: false,
   })
-  const end = createEndText(ctx.clock, state, END_TEXT, END_SHOWN_MS)
-  // a subject tap restarts the list
-  const list = createPagedLoader(
+  const list = subjectSetList(
+    ctx,
     state,
     () => {
       const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
@@ -40,7 +29,7 @@ export default definePage((ctx) => {
         query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE), type: state.type, mcl1Id: queryText(mcl1Id), mcl2Id: queryText(mcl2Id) },
       })
     },
-    { end, after: () => (state.empty = state.list.length === 0) },
+    END_TEXT,
   )
 
   return {
@@ -52,20 +41,10 @@ export default definePage((ctx) => {
       state.activeId = ctx.storage.get('activeId')
       if (state.title.length) void list.load()
     },
-    onUnload() {
-      end.stop()
-    },
-    onReachBottom() {
-      if (list.more()) state.bottomText = LOADING_TEXT
-    },
+    onUnload: list.onUnload,
+    onReachBottom: list.onReachBottom,
     /** a tap on a subject tab: it becomes the app's subject, and the list starts again */
-    changeSubject(id: number | string) {
-      ctx.storage.set('activeId', Number(id))
-      state.activeId = Number(id)
-      list.restart()
-      state.empty = false
-      void list.load()
-    },
+    changeSubject: list.changeSubject,
     openSet(s: QuestionSet) {
       void ctx.nav.navigateTo(pageUrl(DETAIL_ROUTE, { type: state.type, id: s.id }))
     },
