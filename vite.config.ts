@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contractDescriptors } from './scripts/vite-contracts.ts'
 import { firstScreen } from './scripts/vite-first-screen.ts'
-import { ENTRY_EARLY_CALLS, ENTRY_ROUTE } from './src/first-screen.ts'
+import { DOCUMENT_DATA_SLOT, DOCUMENT_POPUP, ENTRY_EARLY_CALLS, ENTRY_ROUTE } from './src/first-screen.ts'
 import { OVERRIDE_KEY } from './src/platform/system.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { iconFont } from './scripts/vite-icon-font.ts'
@@ -29,6 +29,8 @@ export default defineConfig(({ mode }) => ({
       serviceBase: loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_URL || '/api/',
       entryCalls: ENTRY_EARLY_CALLS,
       platformOverrideKey: OVERRIDE_KEY,
+      documentSlot: DOCUMENT_DATA_SLOT,
+      popup: DOCUMENT_POPUP,
     }),
     precompress(),
   ],

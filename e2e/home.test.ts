@@ -207,6 +207,44 @@ describe('home tab: housekeeping', () => {
     await phone.close()
   })
 
+  it('ios: the document draws the pop-up picture before the app runs, and the page\'s own takes its place', async () => {
+    const phone = await openPhone(file.browser, file.service, { platform: 'ios' })
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await phone.page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await phone.page.goto(`${file.service.url}/#/pages/index/index`)
+    // the app is not running yet: the picture comes from the document itself
+    const drawn = phone.page.locator('#vx-doc-pop img.home-pop-img')
+    await drawn.waitFor()
+    expect(await drawn.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/)
+    expect(await phone.page.evaluate(() => (document.querySelector('#vx-doc-pop img') as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    release()
+    await phone.waitRoute('pages/index/index')
+    const pop = phone.front.getByRole('img', { name: '活动' })
+    await pop.waitFor()
+    await expect.poll(() => phone.page.locator('#vx-doc-pop').count()).toBe(0)
+    expect(await phone.page.locator('.home-pop').count()).toBe(1)
+    // the record travelled in the document: no call for it, the mark call as always
+    expect(phone.made('qorv-member/api/noAuth/listMemberImages')).toHaveLength(0)
+    await expect.poll(() => phone.made('qorv-member/api/selectMemberImagelogo').length).toBe(1)
+    await phone.front.getByRole('button', { name: '关闭' }).click()
+    await pop.waitFor({ state: 'detached' })
+    expect(await phone.page.locator('.home-pop').count()).toBe(0)
+    expect(await phone.key('isStatus')).toBe(1)
+
+    await phone.close()
+
+    // dealt with in this run: the document draws nothing
+    const later = await openPhone(file.browser, file.service, { platform: 'ios', store: NO_POPUP })
+    await later.page.route(/\/assets\/main-[^/]+\.js$/, () => undefined)
+    await later.page.goto(`${file.service.url}/#/pages/index/index`, { waitUntil: 'domcontentloaded' })
+    expect(await later.page.locator('.home-pop').count()).toBe(0)
+    await later.close()
+  })
+
   it('ios stores the purchase mode and asks for no version', async () => {
     const phone = await openPhone(file.browser, file.service, { platform: 'ios', store: NO_POPUP })
     await phone.open('pages/index/index')

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { listMemberImages } from '../src/contracts/content'
-import { ENTRY_EARLY_CALLS, ENTRY_ROUTE } from '../src/first-screen'
+import { DOCUMENT_DATA_SLOT, DOCUMENT_POPUP, ENTRY_EARLY_CALLS, ENTRY_ROUTE, releaseDocumentPopup } from '../src/first-screen'
 import { createWebHttp } from '../src/platform/http'
-import { earlyCallsScript, firstScreenScript, inlineIcon } from './vite-first-screen'
+import { earlyCallsScript, finishDocument, firstScreenScript, inlineIcon, POPUP_PAINT_WAIT_MS, popupScript, startScript } from './vite-first-screen'
 
 const POPUP = 'qorv-member/api/noAuth/listMemberImages'
 const ANSWER = JSON.stringify({ code: 200, data: { images: '/media/popup/spring.svg', yemian: '/pages/kecheng/index', isNo: 1 } })
@@ -15,9 +15,27 @@ function runAt(address: string, script: string, fetch: typeof window.fetch) {
   return (window as { __vxEarly?: Record<string, Promise<unknown>> }).__vxEarly
 }
 
+function collectPictures() {
+  const pictures: string[] = []
+  vi.stubGlobal(
+    'Image',
+    class {
+      set src(v: string) {
+        pictures.push(v)
+      }
+    },
+  )
+  return pictures
+}
+
 afterEach(() => {
   vi.unstubAllGlobals()
+  vi.useRealTimers()
   sessionStorage.clear()
+  localStorage.clear()
+  document.body.innerHTML = ''
+  delete (window as { __vxDoc?: unknown }).__vxDoc
+  delete (window as { __vxPop?: unknown }).__vxPop
   document.head.querySelectorAll('link').forEach((l) => l.remove())
 })
 
@@ -43,15 +61,7 @@ describe('index.html first lines', () => {
   })
 
   it('hands the answer to the first token-less ask only, and fetches the picture it names', async () => {
-    const pictures: string[] = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        set src(v: string) {
-          pictures.push(v)
-        }
-      },
-    )
+    const pictures = collectPictures()
     const early = runAt('/?platform=ios#/', script, vi.fn(async () => new Response(ANSWER, { status: 200, headers: { 'x-kind': 'early' } })))
     const url = new URL('/api/' + POPUP, location.href).href
     await early![url]
@@ -110,5 +120,135 @@ describe('the page icon', () => {
     expect(inlineIcon(html, bundle(3), '/')).toBe('<head><link rel="icon" type="image/png" href="data:image/png;base64,BwcH" /></head>')
     expect(inlineIcon(html, bundle(4000), '/')).toBe(html)
     expect(inlineIcon(html, {} as never, '/')).toBe(html)
+  })
+})
+
+/** the head script as the service fills it: `data` in place of the slot */
+const filled = (data: unknown) => earlyCallsScript(ENTRY_ROUTE, '/api/', ENTRY_EARLY_CALLS, 'vx.platform', DOCUMENT_DATA_SLOT).replace(DOCUMENT_DATA_SLOT, JSON.stringify(data))
+const PICTURE = 'data:image/svg+xml,%3Csvg%2F%3E'
+
+/** runs the body's first script as the document does: from a script element in the body */
+function runPopupScript() {
+  const el = document.createElement('script')
+  document.body.appendChild(el)
+  const current = vi.spyOn(document, 'currentScript', 'get').mockReturnValue(el)
+  new Function(popupScript(DOCUMENT_POPUP))()
+  current.mockRestore()
+  return document.getElementById(DOCUMENT_POPUP.id)
+}
+
+describe('what the service wrote into the document', () => {
+  it('answers the early call without a fetch; the picture it carries is not fetched again', async () => {
+    const pictures = collectPictures()
+    const fetch = vi.fn(async () => new Response('{}'))
+    const early = runAt('/?platform=ios', filled({ answers: { [POPUP]: ANSWER }, pictures: { '/media/popup/spring.svg': PICTURE } }), fetch)
+    expect(fetch).not.toHaveBeenCalled()
+    const url = new URL('/api/' + POPUP, location.href).href
+    const r = await createWebHttp(early as never).request({ method: 'GET', url, timeout: 1000 })
+    expect(r).toMatchObject({ ok: true, status: 200, body: { code: 200, data: { images: '/media/popup/spring.svg', isNo: 1 } } })
+    expect(pictures).toEqual([])
+  })
+
+  it('fetches a picture the document names but does not carry, and a call it does not answer', async () => {
+    const pictures = collectPictures()
+    const fetch = vi.fn(async () => new Response(ANSWER, { status: 200 }))
+    runAt('/?platform=ios', filled({ answers: { [POPUP]: ANSWER }, pictures: {} }), fetch)
+    expect(pictures).toEqual(['/media/popup/spring.svg'])
+    expect(fetch).not.toHaveBeenCalled()
+    runAt('/?platform=ios', filled({ answers: {}, pictures: {} }), fetch)
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  const drawn = { answers: { [POPUP]: ANSWER }, pictures: { '/media/popup/spring.svg': PICTURE } }
+  it.each([
+    ['the entry page on ios', '/?platform=ios#/pages/index/index', drawn, {}, PICTURE],
+    ['a picture the document does not carry, by its address', '/?platform=ios', { ...drawn, pictures: {} }, {}, '/media/popup/spring.svg'],
+    ['the learner dealt with it in this run', '/?platform=ios', drawn, { isStatus: '1' }, null],
+    ['isStatus kept as text', '/?platform=ios', drawn, { isStatus: '"1"' }, null],
+    ['another page in the address', '/?platform=ios#/pages/login/index', drawn, {}, null],
+    ['android', '/?platform=android', drawn, {}, null],
+    ['no picture in the record', '/?platform=ios', { answers: { [POPUP]: JSON.stringify({ code: 200, data: { images: '', yemian: '', isNo: 0 } }) }, pictures: {} }, {}, null],
+    ['a refused record', '/?platform=ios', { answers: { [POPUP]: JSON.stringify({ code: 500, msg: 'x' }) }, pictures: {} }, {}, null],
+    ['nothing written by the service', '/?platform=ios', null, {}, null],
+  ])('the pop-up picture drawn by the document: %s', (_name, address, data, store, src) => {
+    for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v)
+    runAt(address, filled(data), vi.fn(async () => new Response(ANSWER)))
+    const pop = runPopupScript()
+    if (src === null) return expect(pop).toBeNull()
+    // the home page's own markup, hidden from assistive technology (the page's pop-up replaces it)
+    expect(pop!.className).toBe('home-pop')
+    expect(pop!.getAttribute('aria-hidden')).toBe('true')
+    expect(pop!.querySelector('img.home-pop-img')!.getAttribute('src')).toBe(src)
+    expect(pop!.querySelector('span.home-pop-close')).not.toBeNull()
+    expect(Boolean((window as { __vxPop?: unknown }).__vxPop)).toBe(src === PICTURE)
+    releaseDocumentPopup()
+    expect(document.getElementById(DOCUMENT_POPUP.id)).toBeNull()
+  })
+})
+
+describe('starting the entry script', () => {
+  const started = () => Array.from(document.head.querySelectorAll('script[type="module"]')).map((s) => new URL((s as HTMLScriptElement).src).pathname)
+  afterEach(() => document.head.querySelectorAll('script, link').forEach((e) => e.remove()))
+
+  function sheet(loaded: boolean) {
+    const l = document.createElement('link')
+    l.rel = 'stylesheet'
+    if (loaded) Object.defineProperty(l, 'sheet', { value: {} })
+    else Object.defineProperty(l, 'sheet', { value: null })
+    document.head.appendChild(l)
+    return l
+  }
+
+  it('runs it once the style sheets are in, as the document would', () => {
+    const pending = sheet(false)
+    sheet(true)
+    new Function(startScript('/assets/main-1.js'))()
+    expect(started()).toEqual([])
+    pending.dispatchEvent(new Event('load'))
+    expect(started()).toEqual(['/assets/main-1.js'])
+    pending.dispatchEvent(new Event('load'))
+    expect(started()).toHaveLength(1)
+  })
+
+  it('a style sheet that fails does not keep the app from starting', () => {
+    const failing = sheet(false)
+    new Function(startScript('/assets/main-1.js'))()
+    failing.dispatchEvent(new Event('error'))
+    expect(started()).toEqual(['/assets/main-1.js'])
+  })
+
+  it('with the pop-up picture drawn by the document, only after it, at the latest after the wait', async () => {
+    vi.useFakeTimers()
+    // a picture that never finishes decoding, and no frame
+    ;(window as { __vxPop?: unknown }).__vxPop = { decode: () => new Promise(() => undefined) }
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    new Function(startScript('/assets/main-1.js'))()
+    await vi.advanceTimersByTimeAsync(POPUP_PAINT_WAIT_MS - 1)
+    expect(started()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(started()).toEqual(['/assets/main-1.js'])
+  })
+
+  it('with the picture decoded, at the next frame', async () => {
+    vi.useFakeTimers()
+    ;(window as { __vxPop?: unknown }).__vxPop = { decode: () => Promise.resolve() }
+    let frame: (() => void) | undefined
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => ((frame = f), 1))
+    new Function(startScript('/assets/main-1.js'))()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(started()).toEqual([])
+    frame!()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(started()).toEqual(['/assets/main-1.js'])
+  })
+
+  it('the document preloads the entry script and starts it from the end of the body', () => {
+    const html =
+      '<head>\n<script type="module" crossorigin src="/assets/main-1.js"></script>\n<link rel="stylesheet" crossorigin href="/assets/main-2.css">\n</head>\n<body>\n<div id="app"></div>\n</body>'
+    const out = finishDocument(html)
+    expect(out).not.toContain('<script type="module"')
+    expect(out).toContain('<link rel="modulepreload" crossorigin href="/assets/main-1.js">')
+    expect(out.lastIndexOf('("/assets/main-1.js")')).toBeGreaterThan(out.indexOf('<div id="app">'))
+    expect(finishDocument('<body></body>')).toBe('<body></body>')
   })
 })

@@ -85,23 +85,91 @@ export interface EarlyCall {
   picture?: string[]
 }
 
-/** the inline script starting `calls` when the address names the entry page (or no page) */
-export function earlyCallsScript(entryRoute: string, base: string, calls: EarlyCall[], overrideKey: string): string {
+/**
+ * The inline script starting `calls` when the address names the entry page (or no page). An answer
+ * the service has written into the document (in place of `slot`, see server/document.ts) is taken
+ * from there instead of being fetched.
+ */
+export function earlyCallsScript(entryRoute: string, base: string, calls: EarlyCall[], overrideKey: string, slot = 'null'): string {
   return (
-    '(function(b,c){var h=location.hash.slice(2).split("?")[0];' +
+    `(function(b,c,d){var h=location.hash.slice(2).split("?")[0];` +
     `if(h&&h!==${JSON.stringify(entryRoute)})return;` +
     // the same rule as detectPlatform() in src/platform/system.ts
     `var p=new URLSearchParams(location.search).get("platform");if(p!=="ios"&&p!=="android"){try{p=sessionStorage.getItem(${JSON.stringify(overrideKey)})}catch(e){}}` +
     'if(p!=="ios"&&p!=="android")p=/iPhone|iPad|iPod/i.test(navigator.userAgent)||(/Macintosh/.test(navigator.userAgent)&&navigator.maxTouchPoints>1)?"ios":"android";' +
-    'if(p!=="ios")return;var w=window.__vxEarly={};' +
-    'c.forEach(function(x){var u=new URL(b+x.path,location.href).href;' +
+    'if(p!=="ios")return;var w=window.__vxEarly={};window.__vxDoc=d;' +
+    'c.forEach(function(x){var u=new URL(b+x.path,location.href).href,t=d&&d.answers&&d.answers[x.path];' +
+    'var seen=function(t){if(x.picture)try{var a=JSON.parse(t),v=a;x.picture.forEach(function(k){v=v&&v[k]});' +
+    'if(a.code===200&&typeof v==="string"&&v&&!(d&&d.pictures&&d.pictures[v]))(new Image).src=v}catch(e){}};' +
+    'if(typeof t==="string"){seen(t);w[u]=Promise.resolve({status:200,headers:{"content-type":"application/json; charset=utf-8"},text:t});return}' +
     'w[u]=fetch(u,{credentials:"omit",cache:"no-store"}).then(function(r){return r.text().then(function(t){' +
-    'var hs={};r.headers.forEach(function(v,k){hs[k]=v});' +
-    'if(x.picture)try{var d=JSON.parse(t),v=d;x.picture.forEach(function(k){v=v&&v[k]});' +
-    'if(d.code===200&&typeof v==="string"&&v)(new Image).src=v}catch(e){}' +
+    'var hs={};r.headers.forEach(function(v,k){hs[k]=v});seen(t);' +
     'return{status:r.status,headers:hs,text:t}})})})' +
-    `})(${JSON.stringify(base)},${JSON.stringify(calls)})`
+    `})(${JSON.stringify(base)},${JSON.stringify(calls)},${slot})`
   )
+}
+
+export interface PopupDrawing {
+  id: string
+  /** the call whose answer names the picture (one of the early calls) */
+  call: string
+}
+
+/**
+ * The inline script, first in the body, that draws the entry page's pop-up picture from the answer
+ * the service wrote into the document, while the entry script loads: where the early calls run (the
+ * entry page, not on Android), unless the learner has dealt with the picture in this run
+ * (`isStatus`). It is the home page's markup and classes (the entry's style sheet draws it), hidden
+ * from assistive technology: the page's own pop-up takes its place (releaseDocumentPopup). A
+ * picture the document carries is kept in `window.__vxPop`, so that the app starts once it is drawn.
+ */
+export function popupScript(p: PopupDrawing): string {
+  return (
+    '(function(d){if(!d||!d.answers)return;' +
+    'try{var k=localStorage.getItem("isStatus");if(k!==null&&JSON.parse(k)==1)return}catch(e){}' +
+    `var a;try{a=JSON.parse(d.answers[${JSON.stringify(p.call)}])}catch(e){return}` +
+    'var v=a&&a.code===200&&a.data&&a.data.images;if(typeof v!=="string"||!v)return;' +
+    'var n=function(t,c){var e=document.createElement(t);e.className=c;return e};' +
+    `var w=n("div","home-pop"),i=n("img","home-pop-img"),q=d.pictures&&d.pictures[v];w.id=${JSON.stringify(p.id)};` +
+    'w.setAttribute("aria-hidden","true");i.alt="";i.fetchPriority="high";i.src=q||v;if(q)window.__vxPop=i;' +
+    'w.appendChild(i);w.appendChild(n("span","home-pop-close"));' +
+    'var me=document.currentScript;me.parentNode.insertBefore(w,me.nextSibling)' +
+    '})(window.__vxDoc)'
+  )
+}
+
+/** the longest the app waits for the document's pop-up picture to be drawn */
+export const POPUP_PAINT_WAIT_MS = 300
+
+/**
+ * The inline script, last in the body, that runs the entry script (fetched meanwhile, see
+ * finishDocument) once the style sheets have come, as the document's own module script would; when
+ * the document draws the pop-up picture, only after that picture is on screen (at most
+ * POPUP_PAINT_WAIT_MS later), so that the picture is not held back by the app's start-up work.
+ */
+export function startScript(src: string): string {
+  return (
+    '(function(u){var n=0,go=function(){if(n++)return;var s=document.createElement("script");' +
+    's.type="module";s.crossOrigin="";s.src=u;document.head.appendChild(s)};' +
+    'var l=[].slice.call(document.querySelectorAll(\'link[rel="stylesheet"]\')),left=l.length+1,' +
+    'next=function(){if(--left)return;var p=window.__vxPop;if(!p)return go();' +
+    `setTimeout(go,${POPUP_PAINT_WAIT_MS});` +
+    'Promise.resolve(p.decode&&p.decode()).catch(function(){}).then(function(){requestAnimationFrame(function(){setTimeout(go,0)})})};' +
+    'l.forEach(function(x){if(x.sheet)next();else{x.addEventListener("load",next);x.addEventListener("error",next)}});next()' +
+    `})(${JSON.stringify(src)})`
+  )
+}
+
+/**
+ * The document, finished: the entry's module script becomes a preload in the head, and the start
+ * script at the end of the body runs it.
+ */
+export function finishDocument(html: string): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+  if (!entry || !html.includes('</body>')) return html
+  return html
+    .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+    .replace('</body>', `  <script>${startScript(entry[1])}</script>\n  </body>`)
 }
 
 export interface FirstScreenOptions {
@@ -110,6 +178,10 @@ export interface FirstScreenOptions {
   serviceBase: string
   entryCalls: EarlyCall[]
   platformOverrideKey: string
+  /** the expression the service replaces with what it writes into the document */
+  documentSlot: string
+  /** the entry page's pop-up picture, drawn by the document */
+  popup: PopupDrawing
 }
 
 export function firstScreen(o: FirstScreenOptions): Plugin {
@@ -127,7 +199,7 @@ export function firstScreen(o: FirstScreenOptions): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const doc = Object.values(bundle).find((o) => o.type === 'asset' && o.fileName === 'index.html')
-        if (doc && doc.type === 'asset' && typeof doc.source === 'string') doc.source = inlineIcon(doc.source, bundle, base)
+        if (doc && doc.type === 'asset' && typeof doc.source === 'string') doc.source = finishDocument(inlineIcon(doc.source, bundle, base))
       },
     },
     transformIndexHtml: {
@@ -136,8 +208,14 @@ export function firstScreen(o: FirstScreenOptions): Plugin {
         // the app's own document only (not the chat or document pages)
         if (!ctx.bundle || !/(^|\/)index\.html$/.test(ctx.path) || ctx.path.includes('/static/')) return html
         const files = firstScreenScript(pageFiles(ctx.bundle), base, dir)
-        const calls = earlyCallsScript(o.entryRoute, o.serviceBase, o.entryCalls, o.platformOverrideKey)
-        return { html, tags: [{ tag: 'script', children: calls + ';' + files, injectTo: 'head-prepend' }] }
+        const calls = earlyCallsScript(o.entryRoute, o.serviceBase, o.entryCalls, o.platformOverrideKey, o.documentSlot)
+        return {
+          html,
+          tags: [
+            { tag: 'script', children: calls + ';' + files, injectTo: 'head-prepend' },
+            { tag: 'script', children: popupScript(o.popup), injectTo: 'body-prepend' },
+          ],
+        }
       },
     },
   }

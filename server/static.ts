@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { sendDocument } from './document'
 import { fail, MSG } from './envelope'
 import { escapeHtml } from './html'
 import { sanitizeRichText } from './richtext'
@@ -52,10 +53,9 @@ export async function staticPlugin(app: FastifyInstance, opts: StaticOptions): P
   })
 
   // The client may be built while the service runs, so "/" looks for it on every call.
-  app.get('/', (_request, reply) => {
-    if (existsSync(join(clientDir, 'index.html'))) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html')
-    }
+  const document = sendDocument(app, clientDir, join(opts.dataDir, 'media'))
+  app.get('/', (request, reply) => {
+    if (existsSync(join(clientDir, 'index.html'))) return document(request, reply)
     return reply.type('text/html; charset=utf-8').send(NOT_BUILT)
   })
 

@@ -9,7 +9,7 @@ import App from './App.vue'
 import TabbarItem from './components/tabbar-item.vue'
 import { resolveConfig } from './config'
 import { assembleShell, type PageContext, type ShellContext } from './page'
-import { ENTRY_ROUTE, pageTable } from './pages'
+import { ENTRY_ROUTE, pageTable, WITHOUT_TREE } from './pages'
 import { bindHistory, initialUrlFromHash } from './platform/history'
 import { createNavigator, parseUrl } from './platform/navigator'
 import { afterFirstScreen } from './platform/quiet'
@@ -78,7 +78,7 @@ async function start() {
     // the other screens read the category tree the entry page stores on its show: they open once
     // it has answered (or after a while without it, as on a later show)
     const entry = nav.currentTab()?.page as { treeLoaded?: () => Promise<void> } | undefined
-    await Promise.race([entry?.treeLoaded?.().catch(() => undefined), new Promise((done) => setTimeout(done, TREE_WAIT_MS))])
+    if (!WITHOUT_TREE.has(wantedRoute)) await Promise.race([entry?.treeLoaded?.().catch(() => undefined), new Promise((done) => setTimeout(done, TREE_WAIT_MS))])
     if (nav.isTabRoute(wantedRoute)) await nav.switchTab(wanted)
     else await nav.navigateTo(wanted)
   }

@@ -12,6 +12,13 @@ import type { PageObject } from './platform/types'
 export type Entry = PageEntry<PageContext>
 
 export { ENTRY_ROUTE } from './first-screen'
+
+/**
+ * Pages that read nothing of the category tree the entry page stores (titleArr, activeTitle,
+ * activeId, directly or through a feature): opened by their address, they open at once instead of
+ * waiting for the entry page's tree (see main.ts).
+ */
+export const WITHOUT_TREE: ReadonlySet<string> = new Set(['pages/login/index'])
 /** the colour of the pull-to-refresh circle */
 export const REFRESH_COLOR = '#e60012'
 

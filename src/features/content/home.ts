@@ -45,6 +45,8 @@ export interface HomeLists extends UpdateFields {
   navLink: string
   /** 1: the pop-up leads to a tab page */
   newisNo: unknown
+  /** the pop-up picture record of this show has answered (or failed) */
+  popupAnswered: boolean
   listsShown: boolean
   /** the update check of this show has answered (or there is none): the pop-up picture may follow it */
   updateSettled: boolean
@@ -131,6 +133,7 @@ export function homeLoaders(ctx: Ctx, state: HomeLists, o: { listsIn(): void }) 
 
   function loadPopup() {
     void request.call(listMemberImages).then((a) => {
+      state.popupAnswered = true
       if (!succeeded(a) || !a.body.data) return
       state.onshowImg = String(a.body.data.images ?? '')
       state.navLink = String(a.body.data.yemian ?? '')

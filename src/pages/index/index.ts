@@ -62,6 +62,7 @@ export default definePage((ctx) => {
     newisNo: null as unknown,
     /** the pop-up picture is hidden */
     userFeedbackHidden: true,
+    popupAnswered: false,
     /** the update check of this show has answered (or there is none): the pop-up picture may follow it */
     updateSettled: false,
     /** the tab bar's highlighted item */

@@ -1,0 +1,100 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync } from 'node:zlib'
+import { afterEach, describe, expect, it } from 'vitest'
+import { DOCUMENT_DATA_SLOT, DOCUMENT_POPUP, type DocumentData } from '../src/first-screen'
+import { inlinePicture, PICTURE_INLINE_LIMIT } from './document'
+import { startTestService, type TestService } from './testing'
+
+let s: TestService
+afterEach(async () => {
+  await s?.close()
+})
+
+// the built document's first script, as the build leaves it
+const BUILT = `<!doctype html><head><script>(function(d){window.__seen=d})(${DOCUMENT_DATA_SLOT})</script></head><body><div id="app"></div></body>`
+
+async function serviceWithClient(html = BUILT) {
+  const clientDir = join(tmpdir(), `vexadu-doc-${process.pid}-${Date.now()}`)
+  mkdirSync(clientDir, { recursive: true })
+  writeFileSync(join(clientDir, 'index.html'), html)
+  s = await startTestService({ clientDir })
+  return s
+}
+
+/** what the document's first script is handed */
+function written(body: string): DocumentData | null {
+  const m = /\(function\(d\)\{window.__seen=d\}\)\((.*)\)<\/script>/.exec(body)
+  if (!m) throw new Error('no script in ' + body.slice(0, 200))
+  return new Function(`return (${m[1]})`)() as DocumentData | null
+}
+
+const setPopup = (image: string, yemian = '/pages/kecheng/index') =>
+  s.app.db.prepare('UPDATE popup_images SET image = ?, yemian = ? WHERE active = 1').run(image, yemian)
+
+describe('the app document', () => {
+  it('carries the pop-up record as the call answers a visitor, and the small picture itself', async () => {
+    await serviceWithClient()
+    const call = await s.app.inject({ url: '/api/' + DOCUMENT_POPUP.call })
+    const res = await s.app.inject({ url: '/' })
+    expect(res.headers['cache-control']).toBe('no-cache')
+    const data = written(res.body)!
+    expect(JSON.parse(data.answers[DOCUMENT_POPUP.call])).toEqual(JSON.parse(call.body))
+    const images = JSON.parse(call.body).data.images as string
+    expect(images).toMatch(/^\/media\/.+\.svg$/)
+    expect(decodeURIComponent(data.pictures[images].replace(/^data:image\/svg\+xml,/, ''))).toMatch(/^<svg/)
+    expect(res.body).not.toContain(DOCUMENT_DATA_SLOT)
+  })
+
+  it('follows the record as it changes; a large picture stays an address', async () => {
+    await serviceWithClient()
+    mkdirSync(join(s.dataDir, 'media', 'popup'), { recursive: true })
+    writeFileSync(join(s.dataDir, 'media', 'popup', 'big.svg'), '<svg>' + ' '.repeat(PICTURE_INLINE_LIMIT) + '</svg>')
+    setPopup('/media/popup/big.svg')
+    const data = written((await s.app.inject({ url: '/' })).body)!
+    expect(JSON.parse(data.answers[DOCUMENT_POPUP.call]).data.images).toBe('/media/popup/big.svg')
+    expect(data.pictures).toEqual({})
+  })
+
+  it('text from the database cannot end the script it is written into', async () => {
+    await serviceWithClient()
+    setPopup('/media/x.svg', '</script><script>alert(1)</script>\u2028')
+    const res = await s.app.inject({ url: '/' })
+    expect(res.body).not.toContain('<script>alert')
+    expect(res.body.match(/<\/script>/g)).toHaveLength(1)
+    expect(JSON.parse(written(res.body)!.answers[DOCUMENT_POPUP.call]).data.yemian).toBe('</script><script>alert(1)</script>\u2028')
+  })
+
+  it('is compressed for a browser that takes it, and left alone when built without the slot', async () => {
+    await serviceWithClient()
+    const res = await s.app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers.vary).toBe('accept-encoding')
+    expect(written(brotliDecompressSync(res.rawPayload).toString())).not.toBeNull()
+    await s.close()
+    const plain = '<!doctype html><title>Vexadu</title><div id="app"></div>'
+    await serviceWithClient(plain)
+    expect((await s.app.inject({ url: '/' })).body).toBe(plain)
+  })
+})
+
+describe('pictures written into the document', () => {
+  it.each([
+    ['a media drawing', '/media/popup/a.svg', true],
+    ['outside the media folder', '/media/../secret.svg', false],
+    ['a nested way out', '/media/popup/../../x.svg', false],
+    ['not a media address', '/uploads/a.svg', false],
+    ['another site', 'http://example.com/media/popup/a.svg', false],
+    ['not a picture', '/media/popup/a.html', false],
+    ['missing', '/media/popup/none.svg', false],
+  ])('%s', (_name, address, inlined) => {
+    const dir = join(tmpdir(), `vexadu-media-${process.pid}-${Date.now()}`)
+    mkdirSync(join(dir, 'media', 'popup'), { recursive: true })
+    writeFileSync(join(dir, 'media', 'popup', 'a.svg'), '<svg/>')
+    writeFileSync(join(dir, 'media', 'popup', 'a.html'), '<svg/>')
+    writeFileSync(join(dir, 'secret.svg'), '<svg/>')
+    writeFileSync(join(dir, 'x.svg'), '<svg/>')
+    expect(inlinePicture(join(dir, 'media'), address) !== undefined).toBe(inlined)
+  })
+})
