@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contractDescriptors } from './scripts/vite-contracts.ts'
 import { firstScreen } from './scripts/vite-first-screen.ts'
-import { DOCUMENT_DATA_SLOT, DOCUMENT_POPUP, ENTRY_EARLY_CALLS, ENTRY_ROUTE } from './src/first-screen.ts'
+import { DOCUMENT_DATA_SLOT, DOCUMENT_POPUP, ENTRY_EARLY_CALLS, ENTRY_ROUTE, WHOLE_PAGES } from './src/first-screen.ts'
 import { OVERRIDE_KEY } from './src/platform/system.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { iconFont } from './scripts/vite-icon-font.ts'
@@ -16,6 +16,31 @@ function pageChunk(id: string): string | undefined {
   // the entry page is bundled with the entry (src/pages.ts imports it statically)
   if (!m || m[1].endsWith('.test') || m[1] === 'index/index') return undefined
   return 'page-' + m[1].replace(/\//g, '-')
+}
+
+// A page the app is often opened at by its address takes what it imports statically (and the
+// entry does not) into its own chunk: a handful of files to fetch before it draws instead of a dozen
+// or more. What two such pages share stays in chunks of its own; a page that shares something with
+// one of them only fetches it from that page's chunk.
+const WHOLE_CHUNKS = new Set(WHOLE_PAGES.map((route) => 'page-' + route.slice('pages/'.length).replace(/\//g, '-')))
+const owners = new Map<string, Set<string>>()
+function wholePageChunk(id: string, ctx: { getModuleInfo(id: string): { importers: readonly string[] } | null }): string | undefined {
+  // the UI kit's modules keep their chunks: several screens load them late, on their own
+  if (id.includes('node_modules')) return undefined
+  const found = wholeOwners(id, ctx, new Set())
+  return found.size === 1 ? [...found][0] : undefined
+}
+function wholeOwners(id: string, ctx: Parameters<typeof wholePageChunk>[1], seen: Set<string>): Set<string> {
+  const kept = owners.get(id)
+  if (kept) return kept
+  const page = pageChunk(id)
+  if (page && WHOLE_CHUNKS.has(page)) return new Set([page])
+  const out = new Set<string>()
+  if (seen.has(id)) return out
+  seen.add(id)
+  for (const importer of ctx.getModuleInfo(id)?.importers ?? []) for (const o of wholeOwners(importer, ctx, seen)) out.add(o)
+  owners.set(id, out)
+  return out
 }
 
 export default defineConfig(({ mode }) => ({
@@ -66,9 +91,10 @@ export default defineConfig(({ mode }) => ({
       output: {
         codeSplitting: {
           groups: [
-            { name: pageChunk, includeDependenciesRecursively: false },
+            { name: wholePageChunk, priority: 2, includeDependenciesRecursively: false },
+            { name: pageChunk, priority: 1, includeDependenciesRecursively: false },
             // (the chat and document pages are entries of their own, with nothing of the app's in them)
-            { name: 'start', tags: ['$initial'], test: (id: string) => !/[\\/]static[\\/](alMsg|pdf)[\\/]|pdfjs-dist|@oxc-project[+\\/]runtime/.test(id), includeDependenciesRecursively: false },
+            { name: 'start', priority: 3, tags: ['$initial'], test: (id: string) => !/[\\/]static[\\/](alMsg|pdf)[\\/]|pdfjs-dist|@oxc-project[+\\/]runtime/.test(id), includeDependenciesRecursively: false },
           ],
         },
       },

@@ -7,6 +7,10 @@
 /** the page the app opens at */
 export const ENTRY_ROUTE = 'pages/index/index'
 
+/** pages often opened by their address (the sign-in screen, the course and question-bank tabs), each
+ * built as one chunk with what it imports (see vite.config.ts) */
+export const WHOLE_PAGES = ['pages/login/index', 'pages/kecheng/index', 'pages/tiku/tiku']
+
 export const ENTRY_EARLY_CALLS = [{ path: 'qorv-member/api/noAuth/listMemberImages', picture: ['data', 'images'] }]
 
 /** what the service writes in place of this expression in the document (null: nothing known) */
