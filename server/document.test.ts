@@ -66,6 +66,15 @@ describe('the app document', () => {
     expect(JSON.parse(written(res.body)!.answers[DOCUMENT_POPUP.call]).data.yemian).toBe('</script><script>alert(1)</script>\u2028')
   })
 
+  it('leaves out an answer the call refuses: the app then asks for it itself', async () => {
+    await serviceWithClient()
+    s.app.db.exec('DROP TABLE popup_images')
+    expect((await s.app.inject({ url: '/api/' + DOCUMENT_POPUP.call })).statusCode).not.toBe(200)
+    const res = await s.app.inject({ url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(written(res.body)).toEqual({ answers: {}, pictures: {} })
+  })
+
   it('is compressed for a browser that takes it, and left alone when built without the slot', async () => {
     await serviceWithClient()
     const res = await s.app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, deflate, br' } })

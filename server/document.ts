@@ -1,14 +1,15 @@
 // The app's document, "/". The build leaves a slot in its first script (DOCUMENT_DATA_SLOT); the
-// service writes there what the entry page's first screen needs from it, so the document can draw
-// it before the entry script has arrived: the pop-up picture record as a visitor's call answers it,
-// and the picture itself when it is small. The page in the address (after "#") is not sent, so
-// the document is the same for every page; the app takes an answer only for the page it names.
+// service writes there the answers of the calls the home tab makes first without a token
+// (DOCUMENT_CALLS: the pop-up picture record), each as its own route answers a visitor, and the
+// pop-up picture itself when it is small, so that the document can draw it before the entry script
+// has arrived. The page in the address (after "#") is not sent, so the document is the same for
+// every page.
 import { readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { DOCUMENT_DATA_SLOT, DOCUMENT_POPUP, type DocumentData } from '../src/first-screen'
-import { popupAnswer } from './routes/qorv-member/content'
+import { DOCUMENT_CALLS, DOCUMENT_DATA_SLOT, DOCUMENT_POPUP, type DocumentData } from '../src/first-screen'
+import { API_PREFIX } from './contracts'
 import { MEDIA_PREFIX } from './seed/media'
 
 /** pictures up to this size travel inside the document, as the build does with its own */
@@ -35,14 +36,27 @@ export function inlinePicture(mediaDir: string, address: string, limit = PICTURE
   }
 }
 
-/** what the document carries for the entry page's first screen */
-export function documentData(app: FastifyInstance, mediaDir: string): DocumentData {
-  const answer = popupAnswer(app)
+/**
+ * What the document carries: the answers the service's own routes give these calls without a token,
+ * asked on behalf of the document's reader (their address, so their limits count as theirs). An
+ * answer other than a 200 with code 200 is left out: the app asks for it itself.
+ */
+export async function documentData(app: FastifyInstance, mediaDir: string, remoteAddress?: string): Promise<DocumentData> {
+  const answers: Record<string, string> = {}
   const pictures: Record<string, string> = {}
-  const images = answer.data?.images
-  const picture = images && inlinePicture(mediaDir, images)
-  if (images && picture) pictures[images] = picture
-  return { answers: { [DOCUMENT_POPUP.call]: JSON.stringify(answer) }, pictures }
+  await Promise.all(
+    DOCUMENT_CALLS.map(async (path) => {
+      const res = await app.inject({ method: 'GET', url: `${API_PREFIX}/${path}`, remoteAddress })
+      if (res.statusCode !== 200) return
+      const body = res.json() as { code?: unknown; data?: { images?: unknown } }
+      if (body.code !== 200) return
+      answers[path] = res.body
+      const images = path === DOCUMENT_POPUP.call ? body.data?.images : undefined
+      const picture = typeof images === 'string' && images ? inlinePicture(mediaDir, images) : undefined
+      if (typeof images === 'string' && picture) pictures[images] = picture
+    }),
+  )
+  return { answers, pictures }
 }
 
 /** a value written as a script's expression: nothing in it can end the script or the line */
@@ -57,14 +71,14 @@ export function fillDocument(html: string, data: DocumentData): string {
 
 export function sendDocument(app: FastifyInstance, clientDir: string, mediaDir: string) {
   let kept: { mtimeMs: number; html: string } | undefined
-  return (request: FastifyRequest, reply: FastifyReply) => {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const file = join(clientDir, 'index.html')
     // the client may be built again while the service runs
     const { mtimeMs } = statSync(file)
     if (kept?.mtimeMs !== mtimeMs) kept = { mtimeMs, html: readFileSync(file, 'utf8') }
     let data: DocumentData | undefined
     try {
-      data = documentData(app, mediaDir)
+      data = await documentData(app, mediaDir, request.ip)
     } catch (e) {
       // the app asks for what it needs itself
       request.log.warn({ err: e }, 'document data unavailable')

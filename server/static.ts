@@ -54,7 +54,7 @@ export async function staticPlugin(app: FastifyInstance, opts: StaticOptions): P
 
   // The client may be built while the service runs, so "/" looks for it on every call.
   const document = sendDocument(app, clientDir, join(opts.dataDir, 'media'))
-  app.get('/', (request, reply) => {
+  app.get('/', async (request, reply) => {
     if (existsSync(join(clientDir, 'index.html'))) return document(request, reply)
     return reply.type('text/html; charset=utf-8').send(NOT_BUILT)
   })

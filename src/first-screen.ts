@@ -13,6 +13,10 @@ export const WHOLE_PAGES = ['pages/login/index', 'pages/kecheng/index', 'pages/t
 
 export const ENTRY_EARLY_CALLS = [{ path: 'qorv-member/api/noAuth/listMemberImages', picture: ['data', 'images'] }]
 
+/** calls the service answers inside the document, as they answer a visitor: the pop-up picture
+ * record, which the home tab asks for first on every show */
+export const DOCUMENT_CALLS = ['qorv-member/api/noAuth/listMemberImages']
+
 /** what the service writes in place of this expression in the document (null: nothing known) */
 export const DOCUMENT_DATA_SLOT = 'null/*vx-document*/'
 

@@ -7,12 +7,6 @@ import { serve } from '../../contracts'
 import { ok, refuse } from '../../envelope'
 import { localDay } from '../../repos/content'
 
-/** the pop-up picture record, the same for every learner (the document carries it too, see document.ts) */
-export function popupAnswer(app: FastifyInstance) {
-  const p = app.repos.content.popup()
-  return ok(p ? { images: p.images, yemian: p.yemian, isNo: p.isNo } : { images: '', yemian: '', isNo: 0 })
-}
-
 export default async function contentMemberRoutes(app: FastifyInstance): Promise<void> {
   const { content, records } = app.repos
 
@@ -32,7 +26,10 @@ export default async function contentMemberRoutes(app: FastifyInstance): Promise
   })
 
   // The app sends its token; the picture is the same for every learner, so it is not needed.
-  serve(app, listMemberImages, async () => popupAnswer(app))
+  serve(app, listMemberImages, async () => {
+    const p = content.popup()
+    return ok(p ? { images: p.images, yemian: p.yemian, isNo: p.isNo } : { images: '', yemian: '', isNo: 0 })
+  })
 
   serve(app, selectMemberImagelogo, async () => {
     content.markPopupShown()
