@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { listMemberImages } from '../src/contracts/content'
 import { DOCUMENT_DATA_SLOT, DOCUMENT_POPUP, ENTRY_EARLY_CALLS, ENTRY_ROUTE, releaseDocumentPopup } from '../src/first-screen'
 import { createWebHttp } from '../src/platform/http'
-import { earlyCallsScript, finishDocument, firstScreenScript, inlineIcon, POPUP_PAINT_WAIT_MS, popupScript, startScript } from './vite-first-screen'
+import { criticalStyle, earlyCallsScript, finishDocument, firstScreenScript, inlineIcon, POPUP_PAINT_WAIT_MS, popupScript, startScript } from './vite-first-screen'
 
 const POPUP = 'qorv-member/api/noAuth/listMemberImages'
 const ANSWER = JSON.stringify({ code: 200, data: { images: '/media/popup/spring.svg', yemian: '/pages/kecheng/index', isNo: 1 } })
@@ -188,48 +188,52 @@ describe('what the service wrote into the document', () => {
 
 describe('starting the entry script', () => {
   const started = () => Array.from(document.head.querySelectorAll('script[type="module"]')).map((s) => new URL((s as HTMLScriptElement).src).pathname)
-  afterEach(() => document.head.querySelectorAll('script, link').forEach((e) => e.remove()))
+  const asked = (rel: string) => Array.from(document.head.querySelectorAll(`link[rel="${rel}"]`)).map((l) => new URL((l as HTMLLinkElement).href).pathname)
+  const sheet = (href: string) => document.head.querySelector(`link[rel="stylesheet"][href="${href}"]`)!
+  afterEach(() => {
+    document.head.querySelectorAll('script, link').forEach((e) => e.remove())
+    delete (window as { __vxPop?: unknown }).__vxPop
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
 
-  function sheet(loaded: boolean) {
-    const l = document.createElement('link')
-    l.rel = 'stylesheet'
-    if (loaded) Object.defineProperty(l, 'sheet', { value: {} })
-    else Object.defineProperty(l, 'sheet', { value: null })
-    document.head.appendChild(l)
-    return l
-  }
-
-  it('runs it once the style sheets are in, as the document would', () => {
-    const pending = sheet(false)
-    sheet(true)
-    new Function(startScript('/assets/main-1.js'))()
+  it('asks for the entry and its style sheets at once, and runs the entry once every sheet is in', () => {
+    new Function(startScript('/assets/main-1.js', ['/assets/a.css', '/assets/b.css']))()
+    expect(asked('modulepreload')).toEqual(['/assets/main-1.js'])
+    expect(asked('stylesheet')).toEqual(['/assets/a.css', '/assets/b.css'])
+    sheet('/assets/a.css').dispatchEvent(new Event('load'))
     expect(started()).toEqual([])
-    pending.dispatchEvent(new Event('load'))
+    sheet('/assets/b.css').dispatchEvent(new Event('load'))
     expect(started()).toEqual(['/assets/main-1.js'])
-    pending.dispatchEvent(new Event('load'))
+    sheet('/assets/b.css').dispatchEvent(new Event('load'))
     expect(started()).toHaveLength(1)
   })
 
-  it('a style sheet that fails does not keep the app from starting', () => {
-    const failing = sheet(false)
-    new Function(startScript('/assets/main-1.js'))()
-    failing.dispatchEvent(new Event('error'))
+  it('a style sheet that fails does not keep the app from starting; without sheets it starts at once', () => {
+    new Function(startScript('/assets/main-1.js', ['/assets/a.css']))()
+    sheet('/assets/a.css').dispatchEvent(new Event('error'))
     expect(started()).toEqual(['/assets/main-1.js'])
+    document.head.querySelectorAll('script, link').forEach((e) => e.remove())
+    new Function(startScript('/assets/main-2.js'))()
+    expect(started()).toEqual(['/assets/main-2.js'])
   })
 
-  it('with the pop-up picture drawn by the document, only after it, at the latest after the wait', async () => {
+  it('with the pop-up picture drawn by the document, asks for nothing before it, at the latest after the wait', async () => {
     vi.useFakeTimers()
     // a picture that never finishes decoding, and no frame
     ;(window as { __vxPop?: unknown }).__vxPop = { decode: () => new Promise(() => undefined) }
     vi.stubGlobal('requestAnimationFrame', () => 0)
-    new Function(startScript('/assets/main-1.js'))()
+    new Function(startScript('/assets/main-1.js', ['/assets/a.css']))()
     await vi.advanceTimersByTimeAsync(POPUP_PAINT_WAIT_MS - 1)
-    expect(started()).toEqual([])
+    expect(asked('modulepreload')).toEqual([])
+    expect(asked('stylesheet')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
+    expect(asked('stylesheet')).toEqual(['/assets/a.css'])
+    sheet('/assets/a.css').dispatchEvent(new Event('load'))
     expect(started()).toEqual(['/assets/main-1.js'])
   })
 
-  it('with the picture decoded, at the next frame', async () => {
+  it('with the picture decoded, after the next frame', async () => {
     vi.useFakeTimers()
     ;(window as { __vxPop?: unknown }).__vxPop = { decode: () => Promise.resolve() }
     let frame: (() => void) | undefined
@@ -240,15 +244,27 @@ describe('starting the entry script', () => {
     frame!()
     await vi.advanceTimersByTimeAsync(0)
     expect(started()).toEqual(['/assets/main-1.js'])
+    await vi.advanceTimersByTimeAsync(POPUP_PAINT_WAIT_MS)
+    expect(asked('modulepreload')).toHaveLength(1)
   })
 
-  it('the document preloads the entry script and starts it from the end of the body', () => {
+  it('the document leaves the entry and its sheets to the start script, and carries the pop-up rules', () => {
     const html =
       '<head>\n<script type="module" crossorigin src="/assets/main-1.js"></script>\n<link rel="stylesheet" crossorigin href="/assets/main-2.css">\n</head>\n<body>\n<div id="app"></div>\n</body>'
-    const out = finishDocument(html)
+    const css = ':root{--a:1px;--rpx:calc(var(--col) / 750);--col:min(100vw, 480px)}.x{color:red}.home-pop{position:fixed}.home-pop-img{width:calc(var(--rpx) * 560)}.home-pop-close{height:4px}'
+    const out = finishDocument(html, css)
     expect(out).not.toContain('<script type="module"')
-    expect(out).toContain('<link rel="modulepreload" crossorigin href="/assets/main-1.js">')
-    expect(out.lastIndexOf('("/assets/main-1.js")')).toBeGreaterThan(out.indexOf('<div id="app">'))
+    expect(out).not.toContain('<link')
+    expect(out.lastIndexOf('("/assets/main-1.js",["/assets/main-2.css"])')).toBeGreaterThan(out.indexOf('<div id="app">'))
+    const style = /<style>(.*)<\/style>/.exec(out)![1]
+    expect(style).toBe(':root{--rpx:calc(var(--col) / 750);--col:min(100vw, 480px)}.home-pop{position:fixed}.home-pop-img{width:calc(var(--rpx) * 560)}.home-pop-close{height:4px}')
+    expect(out.indexOf('<style>')).toBeLessThan(out.indexOf('</head>'))
     expect(finishDocument('<body></body>')).toBe('<body></body>')
+  })
+
+  it('fails the build when a pop-up class has no rule', () => {
+    expect(() => criticalStyle('.home-pop{a:b}.home-pop-image{c:d}', ['home-pop', 'home-pop-img'])).toThrow(/home-pop-img/)
+    // a longer class of the same stem is not taken for it
+    expect(criticalStyle('.home-pop-x{a:b}.home-pop{c:d}', ['home-pop'])).toBe('.home-pop{c:d}')
   })
 })

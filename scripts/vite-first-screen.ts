@@ -109,6 +109,9 @@ export function earlyCallsScript(entryRoute: string, base: string, calls: EarlyC
   )
 }
 
+/** the class names of the pop-up the document draws (the home page's own) */
+export const POPUP_CLASSES = ['home-pop', 'home-pop-img', 'home-pop-close']
+
 export interface PopupDrawing {
   id: string
   /** the call whose answer names the picture (one of the early calls) */
@@ -119,7 +122,8 @@ export interface PopupDrawing {
  * The inline script, first in the body, that draws the entry page's pop-up picture from the answer
  * the service wrote into the document, while the entry script loads: where the early calls run (the
  * entry page, not on Android), unless the learner has dealt with the picture in this run
- * (`isStatus`). It is the home page's markup and classes (the entry's style sheet draws it), hidden
+ * (`isStatus`). It is the home page's markup and classes (their rules are written into the document,
+ * see criticalStyle), hidden
  * from assistive technology: the page's own pop-up takes its place (releaseDocumentPopup). A
  * picture the document carries is kept in `window.__vxPop`, so that the app starts once it is drawn.
  */
@@ -130,9 +134,9 @@ export function popupScript(p: PopupDrawing): string {
     `var a;try{a=JSON.parse(d.answers[${JSON.stringify(p.call)}])}catch(e){return}` +
     'var v=a&&a.code===200&&a.data&&a.data.images;if(typeof v!=="string"||!v)return;' +
     'var n=function(t,c){var e=document.createElement(t);e.className=c;return e};' +
-    `var w=n("div","home-pop"),i=n("img","home-pop-img"),q=d.pictures&&d.pictures[v];w.id=${JSON.stringify(p.id)};` +
+    `var w=n("div",${JSON.stringify(POPUP_CLASSES[0])}),i=n("img",${JSON.stringify(POPUP_CLASSES[1])}),q=d.pictures&&d.pictures[v];w.id=${JSON.stringify(p.id)};` +
     'w.setAttribute("aria-hidden","true");i.alt="";i.fetchPriority="high";i.src=q||v;if(q)window.__vxPop=i;' +
-    'w.appendChild(i);w.appendChild(n("span","home-pop-close"));' +
+    `w.appendChild(i);w.appendChild(n("span",${JSON.stringify(POPUP_CLASSES[2])}));` +
     'var me=document.currentScript;me.parentNode.insertBefore(w,me.nextSibling)' +
     '})(window.__vxDoc)'
   )
@@ -142,34 +146,74 @@ export function popupScript(p: PopupDrawing): string {
 export const POPUP_PAINT_WAIT_MS = 300
 
 /**
- * The inline script, last in the body, that runs the entry script (fetched meanwhile, see
- * finishDocument) once the style sheets have come, as the document's own module script would; when
- * the document draws the pop-up picture, only after that picture is on screen (at most
- * POPUP_PAINT_WAIT_MS later), so that the picture is not held back by the app's start-up work.
+ * The inline script, last in the body, that asks for the entry script and the entry's style sheets
+ * and runs the entry script once the style sheets are in, as the document's own tags would. When the
+ * document draws the pop-up picture, it asks for them only after that picture is on screen (at most
+ * POPUP_PAINT_WAIT_MS later): the picture is drawn with the few rules written into the document
+ * (criticalStyle) and so waits neither for the style sheet nor for the app's files to arrive.
  */
-export function startScript(src: string): string {
+export function startScript(src: string, sheets: string[] = []): string {
   return (
-    '(function(u){var n=0,go=function(){if(n++)return;var s=document.createElement("script");' +
-    's.type="module";s.crossOrigin="";s.src=u;document.head.appendChild(s)};' +
-    'var l=[].slice.call(document.querySelectorAll(\'link[rel="stylesheet"]\')),left=l.length+1,' +
-    'next=function(){if(--left)return;var p=window.__vxPop;if(!p)return go();' +
-    `setTimeout(go,${POPUP_PAINT_WAIT_MS});` +
-    'Promise.resolve(p.decode&&p.decode()).catch(function(){}).then(function(){requestAnimationFrame(function(){setTimeout(go,0)})})};' +
-    'l.forEach(function(x){if(x.sheet)next();else{x.addEventListener("load",next);x.addEventListener("error",next)}});next()' +
-    `})(${JSON.stringify(src)})`
+    '(function(u,c){var d=document,n=0,b=0,go=function(){if(n++)return;var s=d.createElement("script");' +
+    's.type="module";s.crossOrigin="";s.src=u;d.head.appendChild(s)};' +
+    'var add=function(r,h){var l=d.createElement("link");l.rel=r;l.crossOrigin="";l.href=h;d.head.appendChild(l);return l};' +
+    'var begin=function(){if(b++)return;add("modulepreload",u);var left=c.length+1,next=function(){if(!--left)go()};' +
+    'c.forEach(function(h){var l=add("stylesheet",h);l.addEventListener("load",next);l.addEventListener("error",next)});next()};' +
+    'var p=window.__vxPop;if(!p)return begin();' +
+    `setTimeout(begin,${POPUP_PAINT_WAIT_MS});` +
+    'Promise.resolve(p.decode&&p.decode()).catch(function(){}).then(function(){requestAnimationFrame(function(){setTimeout(begin,0)})})' +
+    `})(${JSON.stringify(src)},${JSON.stringify(sheets)})`
   )
 }
 
 /**
- * The document, finished: the entry's module script becomes a preload in the head, and the start
- * script at the end of the body runs it.
+ * The rules of the built style sheet `css` for exactly these class selectors, with the custom
+ * properties of `:root` they use (and those these use): what the document needs to draw its pop-up
+ * before the style sheet arrives. Throws when a class has no rule, so that a renamed class fails the
+ * build instead of drawing an unstyled picture.
  */
-export function finishDocument(html: string): string {
+export function criticalStyle(css: string, classes: string[]): string {
+  const rules: string[] = []
+  for (const c of classes) {
+    const found = [...css.matchAll(new RegExp(`(?:^|[}\\s])\\.${c}\\{([^}]*)\\}`, 'g'))].map((m) => `.${c}{${m[1]}}`)
+    if (!found.length) throw new Error(`no rule for .${c} in the entry's style sheet`)
+    rules.push(...found)
+  }
+  const roots = [...css.matchAll(/(?:^|\})\s*:root\{([^}]*)\}/g)].map((m) => m[1])
+  const props = new Map<string, string>()
+  for (const body of roots)
+    for (const d of body.split(';')) {
+      const at = d.indexOf(':')
+      if (d.trim().startsWith('--') && at > 0 && !props.has(d.slice(0, at).trim())) props.set(d.slice(0, at).trim(), d.slice(at + 1).trim())
+    }
+  const used: string[] = []
+  const visit = (text: string) => {
+    for (const m of text.matchAll(/var\((--[\w-]+)/g)) {
+      if (used.includes(m[1]) || !props.has(m[1])) continue
+      used.push(m[1])
+      visit(props.get(m[1])!)
+    }
+  }
+  visit(rules.join(''))
+  const root = used.length ? `:root{${used.map((v) => `${v}:${props.get(v)}`).join(';')}}` : ''
+  return root + rules.join('')
+}
+
+/**
+ * The document, finished: the entry's module script and style sheets leave the head; the start
+ * script at the end of the body asks for them, and the rules the document's pop-up needs (taken from
+ * `css`, the entry's built style sheets) stand in the head.
+ */
+export function finishDocument(html: string, css = ''): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
   if (!entry || !html.includes('</body>')) return html
-  return html
-    .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
-    .replace('</body>', `  <script>${startScript(entry[1])}</script>\n  </body>`)
+  const sheets: string[] = []
+  let out = html.replace(entry[0], '').replace(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g, (_whole, href: string) => {
+    sheets.push(href)
+    return ''
+  })
+  if (css) out = out.replace('</head>', `  <style>${criticalStyle(css, POPUP_CLASSES)}</style>\n  </head>`)
+  return out.replace('</body>', `  <script>${startScript(entry[1], sheets)}</script>\n  </body>`)
 }
 
 export interface FirstScreenOptions {
@@ -199,7 +243,12 @@ export function firstScreen(o: FirstScreenOptions): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const doc = Object.values(bundle).find((o) => o.type === 'asset' && o.fileName === 'index.html')
-        if (doc && doc.type === 'asset' && typeof doc.source === 'string') doc.source = finishDocument(inlineIcon(doc.source, bundle, base))
+        if (!doc || doc.type !== 'asset' || typeof doc.source !== 'string') return
+        const src = /<script type="module" crossorigin src="([^"]+)">/.exec(doc.source)?.[1]
+        const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry && base + c.fileName === src)
+        const sheets = [...((entry as (OutputChunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined)?.viteMetadata?.importedCss ?? [])]
+        const css = sheets.map((f) => bundle[f]).map((a) => (a?.type === 'asset' ? String(a.source) : '')).join('\n')
+        doc.source = finishDocument(inlineIcon(doc.source, bundle, base), css)
       },
     },
     transformIndexHtml: {
