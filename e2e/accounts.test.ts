@@ -133,6 +133,19 @@ describe('a learner\'s account, end to end', () => {
 })
 
 describe('sign-in and form checks', () => {
+  it('opened by its address, the sign-in screen comes up without the home tab; back opens the home tab', async () => {
+    const phone = await openPhone(browser, service)
+    await phone.open('pages/login/index')
+    await phone.front.getByPlaceholder('请输入手机号').waitFor()
+    expect(phone.made('qorv-course/api/noAuth/getMajorClassList')).toEqual([])
+    expect(await phone.page.locator('section.vx-page[data-route="pages/index/index"]').count()).toBe(0)
+    await phone.front.getByRole('button', { name: '返回' }).click()
+    await phone.waitRoute('pages/index/index')
+    await phone.front.getByText('热门课程').waitFor()
+    expect(phone.made('qorv-course/api/noAuth/getMajorClassList')).toHaveLength(1)
+    await phone.close()
+  })
+
   it('the agreement tick comes first, then the phone; links do not toggle the ticks', async () => {
     const phone = await openPhone(browser, service)
     await phone.open('pages/login/index')

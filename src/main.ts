@@ -72,9 +72,13 @@ async function start() {
   }
 
   // 5. open the entry page, and the page the address names in front of it, then mount: the first
-  // frame shows the page asked for, never the entry page on its way there
-  await nav.switchTab('/' + ENTRY_ROUTE)
-  if (wanted && wantedRoute !== ENTRY_ROUTE && nav.hasRoute(wantedRoute)) {
+  // frame shows the page asked for, never the entry page on its way there. Under a page that needs
+  // nothing of the entry page, the entry page waits unopened (its calls and its view come when the
+  // learner goes back to it), so that the page asked for is drawn without them.
+  const named = !!wanted && wantedRoute !== ENTRY_ROUTE && nav.hasRoute(wantedRoute)
+  if (named && WITHOUT_TREE.has(wantedRoute) && !nav.isTabRoute(wantedRoute)) await nav.placeTab('/' + ENTRY_ROUTE)
+  else await nav.switchTab('/' + ENTRY_ROUTE)
+  if (wanted && named) {
     // the other screens read the category tree the entry page stores on its show: they open once
     // it has answered (or after a while without it, as on a later show)
     const entry = nav.currentTab()?.page as { treeLoaded?: () => Promise<void> } | undefined

@@ -15,8 +15,8 @@ export { ENTRY_ROUTE } from './first-screen'
 
 /**
  * Pages that read nothing of the category tree the entry page stores (titleArr, activeTitle,
- * activeId, directly or through a feature): opened by their address, they open at once instead of
- * waiting for the entry page's tree (see main.ts).
+ * activeId, directly or through a feature): opened by their address, they open at once over the
+ * entry page, which stays unopened until the learner goes back to it (see main.ts).
  */
 export const WITHOUT_TREE: ReadonlySet<string> = new Set(['pages/login/index'])
 /** the colour of the pull-to-refresh circle */

@@ -72,6 +72,32 @@ describe('navigator', () => {
     expect(w.nav.depth()).toBe(1)
   })
 
+  it('a tab page placed beneath runs no hook until it first comes to the front, by back or by tab', async () => {
+    for (const reveal of ['back', 'tab'] as const) {
+      const w = world()
+      expect(await w.nav.placeTab('/pages/t1/index')).toEqual({ ok: true })
+      await w.nav.navigateTo('/pages/a/page')
+      expect(w.log).toEqual(['a/page load', 'a/page show'])
+      expect(w.nav.currentTab()?.route).toBe('pages/t1/index')
+      w.log.length = 0
+      if (reveal === 'back') await w.nav.navigateBack()
+      else await w.nav.switchTab('/pages/t1/index')
+      expect(w.log).toEqual(['a/page unload', 't1/index load', 't1/index show'])
+      // once open, it is a tab page as any other
+      await w.nav.navigateTo('/pages/b/page')
+      expect(w.log.slice(-1)).toEqual(['t1/index hide'])
+    }
+    const w = world()
+    await w.nav.placeTab('/pages/t1/index')
+    await w.nav.navigateTo('/pages/a/page')
+    w.log.length = 0
+    // another tab in front: the placed one is still not opened
+    await w.nav.switchTab('/pages/t2/index')
+    expect(w.log).toEqual(['a/page unload', 't2/index load', 't2/index show'])
+    expect((await w.nav.placeTab('/pages/t1/index')).ok).toBe(false)
+    expect((await world().nav.placeTab('/pages/a/page')).ok).toBe(false)
+  })
+
   it('back 2 unloads the two top pages and shows the one beneath', async () => {
     const w = world()
     await w.nav.switchTab('/pages/t1/index')

@@ -99,6 +99,11 @@ export interface NavigatorCore extends Navigator {
   currentTab(): PageInstance | null
   isTabRoute(route: string): boolean
   hasRoute(route: string): boolean
+  /**
+   * Makes a tab page the one beneath, before any page is open, without loading or showing it: it
+   * loads and shows when it first comes to the front (for the page an address names, opened over it).
+   */
+  placeTab(url: string): Promise<NavResult>
   /** the learner's back step (back key, browser back, bar arrow): the page's back-press hook may take it */
   backPress(): Promise<boolean>
   appHide(): void
@@ -136,7 +141,8 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
   let queue: Promise<unknown> = Promise.resolve()
 
   function run(inst: PageInstance | null, hook: keyof PageObject, arg?: unknown): unknown {
-    if (!inst) return undefined
+    // a tab page placed beneath (placeTab) has no hooks run before it first comes to the front
+    if (!inst || (!inst.loaded && hook !== 'onLoad')) return undefined
     const fn = inst.page[hook] as ((a?: unknown) => unknown) | undefined
     if (typeof fn !== 'function') return undefined
     try {
@@ -288,6 +294,19 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
     isTabRoute: (route) => !!table.get(route.replace(/^\/+/, ''))?.tab,
     hasRoute: (route) => table.has(route.replace(/^\/+/, '')),
 
+    placeTab(url) {
+      return enqueue(async () => {
+        const r = resolve(url, 'placeTab')
+        if ('ok' in r) return r
+        if (!r.entry.tab) return fail(`placeTab:fail "${r.entry.route}" is not a tab page`)
+        if (top()) return fail('placeTab:fail a page is open')
+        const inst = await tabInstance(r.entry)
+        if (typeof inst === 'string') return fail('placeTab:fail ' + inst)
+        front.value = inst
+        return { ok: true }
+      })
+    },
+
     navigateTo(url) {
       return enqueue(async () => {
         const r = resolve(url, 'navigateTo')
@@ -314,7 +333,9 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
         const removable = front.value ? stack.length : stack.length - 1
         if (removable <= 0) return fail('navigateBack:fail cannot navigate back at first page')
         unloadPushed(Math.min(n, removable))
-        run(top(), 'onShow')
+        const now = top()
+        if (now && !now.loaded) load(now)
+        run(now, 'onShow')
         emit('back')
         return { ok: true }
       })
