@@ -161,14 +161,41 @@ describe('chapter catalogues', () => {
     expect(withFigures).toBeGreaterThan(0)
   })
 
-  it('reads the trees once: then a visitor runs no statement but the change check, a member two, however large the tree', () => {
+  it('reads the trees once, and a member\'s figures once until they change: then nothing but the change checks', () => {
     const questions = questionsRepo(db)
     const cold = counted(() => questions.catalogue(0, { mcl2: 2, mcl1: 1 }))
     expect(cold.result.length).toBeGreaterThan(1)
     expect(reads(cold.sql)).toHaveLength(2)
     expect(counted(() => questions.catalogue(0, { mcl2: 2, mcl1: 1 })).sql).toEqual([CHANGE_CHECK])
     const me = memberWithHistory()
-    for (const where of [{ mcl2: 2, mcl1: 1 }, { parent: cold.result[0].id }]) expect(reads(counted(() => questions.catalogue(me, where)).sql)).toHaveLength(2)
+    expect(reads(counted(() => questions.catalogue(me, { mcl2: 2, mcl1: 1 })).sql)).toHaveLength(2)
+    expect(reads(counted(() => questions.catalogue(me, { parent: cold.result[0].id })).sql)).toEqual([])
+  })
+
+  it("follows a member's practice, written by the service and by another connection", async () => {
+    const me = memberWithHistory()
+    const token = await s.signIn('13800000000', 'demo1234')
+    const byService = questionsRepo(s.app.db)
+    const mine = questionsRepo(db)
+    const first = (q: ReturnType<typeof questionsRepo>) => q.catalogue(me, { mcl2: 2, mcl1: 1 })[0]
+    const before = first(byService)
+    expect(first(mine)).toEqual(before)
+    // a question of the first entry's tree that the member never answered
+    const fresh = db
+      .prepare(
+        `WITH RECURSIVE sub(id) AS (SELECT ? UNION ALL SELECT c.id FROM chapters c JOIN sub ON c.parent_id = sub.id)
+         SELECT q.id FROM questions q JOIN sub ON q.chapter_id = sub.id
+          WHERE q.id NOT IN (SELECT question_id FROM member_answers WHERE member_id = ?) LIMIT 1`,
+      )
+      .get(before.id, me) as { id: number }
+    const sent = await s.call('POST', '/api/qorv-question/api/chapterSubmit', { body: { list: [{ id: fresh.id, replyAnswer: 'A' }] }, token })
+    expect(sent.body.code).toBe(200)
+    const after = { ...before, finishedNumber: before.finishedNumber + 1, finishedNumber2: before.finishedNumber2 + 1 }
+    for (const q of [byService, mine]) expect(first(q)).toEqual(after)
+    // written by the other connection
+    db.prepare('DELETE FROM member_answers WHERE member_id = ? AND question_id = ?').run(me, fresh.id)
+    db.prepare('DELETE FROM chapter_progress WHERE member_id = ? AND question_id = ?').run(me, fresh.id)
+    for (const q of [byService, mine]) expect(first(q)).toEqual(before)
   })
 
   it('follows a question moved by the service and a chapter added by another connection', async () => {

@@ -103,6 +103,16 @@ interface Forest {
   chapterOf: Map<number, number>
 }
 
+/** what a member did per chapter: progress of the current round, and questions ever answered */
+interface MemberFigures {
+  /** the trees the figures were summed with */
+  trees: Forest | null
+  done: Map<number, number>
+  answered: Map<number, number>
+}
+const NO_FIGURES: MemberFigures = { trees: null, done: new Map(), answered: new Map() }
+const MAX_KEPT_MEMBERS = 1024
+
 export function questionsRepo(db: DB) {
   // The chapter trees and their question counts are content the calls never write (the seed fills
   // them): they are read once per process and kept (see kept.ts); a catalogue request reads only the
@@ -143,6 +153,25 @@ export function questionsRepo(db: DB) {
   // (summed per entry from the kept trees; a question lies in one chapter).
   const progressPerChapter = db.prepare<[number], [number, number]>('SELECT chapter_id, COUNT(*) FROM chapter_progress WHERE member_id = ? GROUP BY chapter_id').raw()
   const answeredQuestions = db.prepare<[number], number>('SELECT DISTINCT question_id FROM member_answers WHERE member_id = ?').pluck()
+  // kept per member until either table changes (a write of anyone's drops them all): the catalogue
+  // is read again and again between a learner's practice runs
+  const figures = keptWhileUnchanged(db, [{ table: 'chapter_progress' }, { table: 'member_answers', columns: ['member_id', 'question_id'] }], () => new Map<number, MemberFigures>())
+  function figuresOf(member: number, trees: Forest): MemberFigures {
+    const kept = figures.get()
+    const found = kept.get(member)
+    if (found && found.trees === trees) return found
+    const done = new Map<number, number>()
+    const answered = new Map<number, number>()
+    for (const [chapter, n] of progressPerChapter.all(member)) done.set(chapter, n)
+    for (const question of answeredQuestions.all(member)) {
+      const chapter = trees.chapterOf.get(question)
+      if (chapter !== undefined) answered.set(chapter, (answered.get(chapter) ?? 0) + 1)
+    }
+    if (kept.size >= MAX_KEPT_MEMBERS) kept.clear()
+    const out = { trees, done, answered }
+    kept.set(member, out)
+    return out
+  }
   const chapter = db.prepare<[number], Chapter>(
     `SELECT id, exam_class_id AS examClassId, major_class_id AS majorClassId, parent_id AS parentId, title
      FROM chapters WHERE id = ?`,
@@ -243,15 +272,7 @@ export function questionsRepo(db: DB) {
         'parent' in where
           ? (trees.children.get(where.parent) ?? [])
           : (trees.firstLevel.get(where.mcl2) ?? []).filter((e) => where.mcl1 === null || e.examClassId === where.mcl1)
-      const done = new Map<number, number>()
-      const answered = new Map<number, number>()
-      if (member !== 0 && listed.length > 0) {
-        for (const [chapter, n] of progressPerChapter.all(member)) done.set(chapter, n)
-        for (const question of answeredQuestions.all(member)) {
-          const chapter = trees.chapterOf.get(question)
-          if (chapter !== undefined) answered.set(chapter, (answered.get(chapter) ?? 0) + 1)
-        }
-      }
+      const { done, answered } = member !== 0 && listed.length > 0 ? figuresOf(member, trees) : NO_FIGURES
       const sum = (figures: Map<number, number>, e: TreeEntry) => {
         let n = 0
         if (figures.size > 0) for (const id of e.subtree) n += figures.get(id) ?? 0
