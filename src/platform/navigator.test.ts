@@ -78,7 +78,9 @@ describe('navigator', () => {
       expect(await w.nav.placeTab('/pages/t1/index')).toEqual({ ok: true })
       await w.nav.navigateTo('/pages/a/page')
       expect(w.log).toEqual(['a/page load', 'a/page show'])
-      expect(w.nav.currentTab()?.route).toBe('pages/t1/index')
+      // not even its code is fetched, but there is a page to go back to
+      expect(w.loads).toEqual(['pages/a/page'])
+      expect(w.nav.canGoBack()).toBe(true)
       w.log.length = 0
       if (reveal === 'back') await w.nav.navigateBack()
       else await w.nav.switchTab('/pages/t1/index')
@@ -96,6 +98,15 @@ describe('navigator', () => {
     expect(w.log).toEqual(['a/page unload', 't2/index load', 't2/index show'])
     expect((await w.nav.placeTab('/pages/t1/index')).ok).toBe(false)
     expect((await world().nav.placeTab('/pages/a/page')).ok).toBe(false)
+    // back two from two pages over the placed tab lands on it
+    const d = world()
+    await d.nav.placeTab('/pages/t1/index')
+    await d.nav.navigateTo('/pages/a/page')
+    await d.nav.navigateTo('/pages/b/page')
+    d.log.length = 0
+    await d.nav.navigateBack(2)
+    expect(d.log).toEqual(['b/page unload', 'a/page unload', 't1/index load', 't1/index show'])
+    expect(d.nav.canGoBack()).toBe(false)
   })
 
   it('back 2 unloads the two top pages and shows the one beneath', async () => {

@@ -97,11 +97,13 @@ export interface NavigatorCore extends Navigator {
   top(): PageInstance | null
   depth(): number
   currentTab(): PageInstance | null
+  /** the page in front is a pushed page with a page beneath it to go back to */
+  canGoBack(): boolean
   isTabRoute(route: string): boolean
   hasRoute(route: string): boolean
   /**
-   * Makes a tab page the one beneath, before any page is open, without loading or showing it: it
-   * loads and shows when it first comes to the front (for the page an address names, opened over it).
+   * Makes a tab page the one beneath, before any page is open, without loading it: it is created,
+   * loaded and shown when it first comes to the front (for the page an address names, opened over it).
    */
   placeTab(url: string): Promise<NavResult>
   /** the learner's back step (back key, browser back, bar arrow): the page's back-press hook may take it */
@@ -136,13 +138,14 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
   const instances = shallowReactive<PageInstance[]>([])
   // the tab page beneath the stack (null after a relaunch at a pushed page)
   const front = shallowRef<PageInstance | null>(null)
+  // a tab page placed beneath before anything opened (placeTab): created when it comes to the front
+  const placedRef = shallowRef<PageEntry<C> | null>(null)
   let seq = 0
   const listeners = new Set<(kind: NavChange) => void>()
   let queue: Promise<unknown> = Promise.resolve()
 
   function run(inst: PageInstance | null, hook: keyof PageObject, arg?: unknown): unknown {
-    // a tab page placed beneath (placeTab) has no hooks run before it first comes to the front
-    if (!inst || (!inst.loaded && hook !== 'onLoad')) return undefined
+    if (!inst) return undefined
     const fn = inst.page[hook] as ((a?: unknown) => unknown) | undefined
     if (typeof fn !== 'function') return undefined
     try {
@@ -259,6 +262,7 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
 
   /** closes every pushed page and shows the tab page; the tab that was in front hides after */
   function bringTab(inst: PageInstance) {
+    placedRef.value = null
     const before = top()
     unloadPushed(stack.length)
     const prevTab = front.value
@@ -291,6 +295,7 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
     top,
     depth: () => stack.length,
     currentTab: () => front.value,
+    canGoBack: () => stack.length > 0 && (front.value !== null || placedRef.value !== null || stack.length > 1),
     isTabRoute: (route) => !!table.get(route.replace(/^\/+/, ''))?.tab,
     hasRoute: (route) => table.has(route.replace(/^\/+/, '')),
 
@@ -299,10 +304,8 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
         const r = resolve(url, 'placeTab')
         if ('ok' in r) return r
         if (!r.entry.tab) return fail(`placeTab:fail "${r.entry.route}" is not a tab page`)
-        if (top()) return fail('placeTab:fail a page is open')
-        const inst = await tabInstance(r.entry)
-        if (typeof inst === 'string') return fail('placeTab:fail ' + inst)
-        front.value = inst
+        if (top() || placedRef.value) return fail('placeTab:fail a page is open')
+        placedRef.value = r.entry
         return { ok: true }
       })
     },
@@ -330,12 +333,19 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
         const n = Math.max(1, Math.floor(Number(delta) || 1))
         if (!stack.length) return fail('navigateBack:fail cannot navigate back at first page')
         // with no tab page beneath (after a relaunch at a pushed page) the bottom page stays
-        const removable = front.value ? stack.length : stack.length - 1
+        const placed = placedRef.value
+        const removable = front.value || placed ? stack.length : stack.length - 1
         if (removable <= 0) return fail('navigateBack:fail cannot navigate back at first page')
+        if (placed && n >= stack.length) {
+          // back to the tab page placed beneath: it is created, loaded and shown now
+          const inst = await tabInstance(placed)
+          if (typeof inst === 'string') return fail('navigateBack:fail ' + inst)
+          bringTab(inst)
+          emit('back')
+          return { ok: true }
+        }
         unloadPushed(Math.min(n, removable))
-        const now = top()
-        if (now && !now.loaded) load(now)
-        run(now, 'onShow')
+        run(top(), 'onShow')
         emit('back')
         return { ok: true }
       })
@@ -378,6 +388,7 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
           unloadPushed(stack.length)
           if (front.value && before === front.value) run(front.value, 'onHide')
           front.value = null
+          placedRef.value = null
           stack.push(inst)
           instances.push(inst)
           load(inst)
