@@ -252,7 +252,7 @@ describe('starting the entry script', () => {
     const html =
       '<head>\n<script type="module" crossorigin src="/assets/main-1.js"></script>\n<link rel="stylesheet" crossorigin href="/assets/main-2.css">\n</head>\n<body>\n<div id="app"></div>\n</body>'
     const css = ':root{--a:1px;--rpx:calc(var(--col) / 750);--col:min(100vw, 480px)}.x{color:red}.home-pop{position:fixed}.home-pop-img{width:calc(var(--rpx) * 560)}.home-pop-close{height:4px}'
-    const out = finishDocument(html, css)
+    const out = finishDocument(html, (src) => (src === '/assets/main-1.js' ? css : ''))
     expect(out).not.toContain('<script type="module"')
     expect(out).not.toContain('<link')
     expect(out.lastIndexOf('("/assets/main-1.js",["/assets/main-2.css"])')).toBeGreaterThan(out.indexOf('<div id="app">'))

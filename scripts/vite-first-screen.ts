@@ -123,9 +123,9 @@ export interface PopupDrawing {
  * the service wrote into the document, while the entry script loads: where the early calls run (the
  * entry page, not on Android), unless the learner has dealt with the picture in this run
  * (`isStatus`). It is the home page's markup and classes (their rules are written into the document,
- * see criticalStyle), hidden
- * from assistive technology: the page's own pop-up takes its place (releaseDocumentPopup). A
- * picture the document carries is kept in `window.__vxPop`, so that the app starts once it is drawn.
+ * see criticalStyle), hidden from assistive technology: the page's own pop-up takes its place
+ * (releaseDocumentPopup). A picture the document carries is kept in `window.__vxPop`, so that the
+ * app's files are asked for once it is drawn.
  */
 export function popupScript(p: PopupDrawing): string {
   return (
@@ -202,11 +202,12 @@ export function criticalStyle(css: string, classes: string[]): string {
 /**
  * The document, finished: the entry's module script and style sheets leave the head; the start
  * script at the end of the body asks for them, and the rules the document's pop-up needs (taken from
- * `css`, the entry's built style sheets) stand in the head.
+ * `cssOf(entry script address)`, the entry's built style sheets) stand in the head.
  */
-export function finishDocument(html: string, css = ''): string {
+export function finishDocument(html: string, cssOf: (entry: string) => string = () => ''): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
   if (!entry || !html.includes('</body>')) return html
+  const css = cssOf(entry[1])
   const sheets: string[] = []
   let out = html.replace(entry[0], '').replace(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g, (_whole, href: string) => {
     sheets.push(href)
@@ -244,11 +245,12 @@ export function firstScreen(o: FirstScreenOptions): Plugin {
       handler(_options, bundle) {
         const doc = Object.values(bundle).find((o) => o.type === 'asset' && o.fileName === 'index.html')
         if (!doc || doc.type !== 'asset' || typeof doc.source !== 'string') return
-        const src = /<script type="module" crossorigin src="([^"]+)">/.exec(doc.source)?.[1]
-        const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry && base + c.fileName === src)
-        const sheets = [...((entry as (OutputChunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined)?.viteMetadata?.importedCss ?? [])]
-        const css = sheets.map((f) => bundle[f]).map((a) => (a?.type === 'asset' ? String(a.source) : '')).join('\n')
-        doc.source = finishDocument(inlineIcon(doc.source, bundle, base), css)
+        const cssOf = (src: string) => {
+          const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry && base + c.fileName === src)
+          const sheets = (entry as (OutputChunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined)?.viteMetadata?.importedCss ?? []
+          return [...sheets].map((f) => bundle[f]).map((a) => (a?.type === 'asset' ? String(a.source) : '')).join('\n')
+        }
+        doc.source = finishDocument(inlineIcon(doc.source, bundle, base), cssOf)
       },
     },
     transformIndexHtml: {

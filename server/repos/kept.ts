@@ -1,7 +1,8 @@
 // Values computed from tables that are read far more often than written (course texts, teachers and
 // chapter trees, which the seed fills; a member's practice figures), kept in the process so a list
-// call does not turn the same rows into objects again on every request. Kept values are dropped as soon as such a table changes: by this
-// connection (temporary triggers report the write) or by another one (SQLite's data_version moves).
+// call does not turn the same rows into objects again on every request. Kept values are dropped as
+// soon as such a table changes: by this connection (temporary triggers report the write) or by
+// another one (SQLite's data_version moves).
 import type { DB } from '../db'
 
 /** A watched table, and the columns whose change matters (all of them when none are named). */

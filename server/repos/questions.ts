@@ -115,8 +115,8 @@ const MAX_KEPT_MEMBERS = 1024
 
 export function questionsRepo(db: DB) {
   // The chapter trees and their question counts are content the calls never write (the seed fills
-  // them): they are read once per process and kept (see kept.ts); a catalogue request reads only the
-  // member's own figures, and nothing for a visitor.
+  // them): they are read once per process and kept (see kept.ts); so are a member's own figures,
+  // until the member tables change. A visitor's catalogue request reads nothing.
   const allChapters = db.prepare<[], { id: number; title: string; parentId: number | null; examClassId: number; majorClassId: number }>(
     'SELECT id, title, parent_id AS parentId, exam_class_id AS examClassId, major_class_id AS majorClassId FROM chapters ORDER BY sort, id',
   )

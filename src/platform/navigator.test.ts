@@ -73,10 +73,15 @@ describe('navigator', () => {
   })
 
   it('a tab page placed beneath runs no hook until it first comes to the front, by back or by tab', async () => {
-    for (const reveal of ['back', 'tab'] as const) {
+    /** t1 placed beneath, these pages opened over it */
+    async function overPlaced(...urls: string[]) {
       const w = world()
       expect(await w.nav.placeTab('/pages/t1/index')).toEqual({ ok: true })
-      await w.nav.navigateTo('/pages/a/page')
+      for (const url of urls) await w.nav.navigateTo(url)
+      return w
+    }
+    for (const reveal of ['back', 'tab'] as const) {
+      const w = await overPlaced('/pages/a/page')
       expect(w.log).toEqual(['a/page load', 'a/page show'])
       // not even its code is fetched, but there is a page to go back to
       expect(w.loads).toEqual(['pages/a/page'])
@@ -89,9 +94,7 @@ describe('navigator', () => {
       await w.nav.navigateTo('/pages/b/page')
       expect(w.log.slice(-1)).toEqual(['t1/index hide'])
     }
-    const w = world()
-    await w.nav.placeTab('/pages/t1/index')
-    await w.nav.navigateTo('/pages/a/page')
+    const w = await overPlaced('/pages/a/page')
     w.log.length = 0
     // another tab in front: the placed one is still not opened
     await w.nav.switchTab('/pages/t2/index')
@@ -99,10 +102,7 @@ describe('navigator', () => {
     expect((await w.nav.placeTab('/pages/t1/index')).ok).toBe(false)
     expect((await world().nav.placeTab('/pages/a/page')).ok).toBe(false)
     // back two from two pages over the placed tab lands on it
-    const d = world()
-    await d.nav.placeTab('/pages/t1/index')
-    await d.nav.navigateTo('/pages/a/page')
-    await d.nav.navigateTo('/pages/b/page')
+    const d = await overPlaced('/pages/a/page', '/pages/b/page')
     d.log.length = 0
     await d.nav.navigateBack(2)
     expect(d.log).toEqual(['b/page unload', 'a/page unload', 't1/index load', 't1/index show'])

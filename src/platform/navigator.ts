@@ -174,6 +174,12 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
     return stack.length ? stack[stack.length - 1] : front.value
   }
 
+  /** how many pushed pages a back step may close: with no tab page beneath (after a relaunch at a
+   * pushed page) the bottom page stays */
+  function closable(): number {
+    return front.value || placedRef.value ? stack.length : Math.max(0, stack.length - 1)
+  }
+
   function enqueue(op: () => Promise<NavResult>): Promise<NavResult> {
     const p = queue.then(op, op).catch((e): NavResult => {
       report('navigation', e)
@@ -295,7 +301,7 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
     top,
     depth: () => stack.length,
     currentTab: () => front.value,
-    canGoBack: () => stack.length > 0 && (front.value !== null || placedRef.value !== null || stack.length > 1),
+    canGoBack: () => closable() > 0,
     isTabRoute: (route) => !!table.get(route.replace(/^\/+/, ''))?.tab,
     hasRoute: (route) => table.has(route.replace(/^\/+/, '')),
 
@@ -331,11 +337,9 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
     navigateBack(delta = 1) {
       return enqueue(async () => {
         const n = Math.max(1, Math.floor(Number(delta) || 1))
-        if (!stack.length) return fail('navigateBack:fail cannot navigate back at first page')
-        // with no tab page beneath (after a relaunch at a pushed page) the bottom page stays
-        const placed = placedRef.value
-        const removable = front.value || placed ? stack.length : stack.length - 1
+        const removable = closable()
         if (removable <= 0) return fail('navigateBack:fail cannot navigate back at first page')
+        const placed = placedRef.value
         if (placed && n >= stack.length) {
           // back to the tab page placed beneath: it is created, loaded and shown now
           const inst = await tabInstance(placed)
