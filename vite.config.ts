@@ -94,7 +94,13 @@ export default defineConfig(({ mode }) => ({
             { name: wholePageChunk, priority: 2, includeDependenciesRecursively: false },
             { name: pageChunk, priority: 1, includeDependenciesRecursively: false },
             // (the chat and document pages are entries of their own, with nothing of the app's in them)
-            { name: 'start', priority: 3, tags: ['$initial'], test: (id: string) => !/[\\/]static[\\/](alMsg|pdf)[\\/]|pdfjs-dist|@oxc-project[+\\/]runtime/.test(id), includeDependenciesRecursively: false },
+            {
+              name: 'start',
+              priority: 3,
+              tags: ['$initial'],
+              test: (id: string) => !/[\\/]static[\\/](alMsg|pdf)[\\/]|pdfjs-dist|@oxc-project[+\\/]runtime/.test(id),
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

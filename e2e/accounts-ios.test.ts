@@ -47,7 +47,12 @@ describe('profile and settings on an iPhone', () => {
     expect(await phone.key('access_token')).toBe('')
     // the account kind stays, so a later lapsed check shows the login prompt
     expect(await phone.key('youkeOruser')).toBe(0)
-    const again = await file.service.call('POST', 'auth/member/login', { username: DEMO.second.phone, password: DEMO.second.password, loginType: 2, smsCode: '' })
+    const again = await file.service.call('POST', 'auth/member/login', {
+      username: DEMO.second.phone,
+      password: DEMO.second.password,
+      loginType: 2,
+      smsCode: '',
+    })
     expect(again.msg).toBe('该账号已注销，无法登录')
     await phone.close()
   })

@@ -24,9 +24,11 @@ const modal = (phone: Phone) => phone.page.locator('.vx-modal')
 
 /** every call that carried the text anywhere: query, body or headers */
 const carrying = (phone: Phone, secret: string) =>
-  phone.calls.filter((c) => [c.query, c.body ?? '', JSON.stringify(c.headers)].some((part) => part.includes(secret) || part.includes(encodeURIComponent(secret))))
+  phone.calls.filter((c) =>
+    [c.query, c.body ?? '', JSON.stringify(c.headers)].some((part) => part.includes(secret) || part.includes(encodeURIComponent(secret))),
+  )
 
-describe('a learner\'s account, end to end', () => {
+describe("a learner's account, end to end", () => {
   it('sign up, sign in remembered, profile, nickname and avatar, password change, sign-out, remembered fields', async () => {
     const phone = await openPhone(browser, service)
     const NUMBER = '13712345678'
@@ -150,7 +152,8 @@ describe('sign-in and form checks', () => {
     const phone = await openPhone(browser, service)
     await phone.open('pages/login/index')
     // which picture each tick draws: login1.png ticked, login2.png not (the class of the one shown)
-    const ticks = () => phone.front.locator('.login-tick').evaluateAll((els) => els.map((e) => ['login1', 'login2'].filter((c) => e.classList.contains(c)).join()))
+    const ticks = () =>
+      phone.front.locator('.login-tick').evaluateAll((els) => els.map((e) => ['login1', 'login2'].filter((c) => e.classList.contains(c)).join()))
     await fill(phone, '请输入手机号', '23800000000')
     await tap(phone, '登 录')
     await toast(phone, '请仔细阅读并同意协议')

@@ -37,7 +37,8 @@ async function buyable(kind: 'course' | 'set', token: string, test: (a: { actual
   const prefix = kind === 'course' ? 'qorv-course' : 'qorv-question'
   for (let id = from; id < 200; id++) {
     const a = await file.service.call('GET', `${prefix}/api/calculatePayAmount/${id}`, undefined, token)
-    if (a.code === 200 && test(a.data as { actualPrice: string; deductionAmount: string })) return { id, ...(a.data as { actualPrice: string; deductionAmount: string }) }
+    if (a.code === 200 && test(a.data as { actualPrice: string; deductionAmount: string }))
+      return { id, ...(a.data as { actualPrice: string; deductionAmount: string }) }
   }
   throw new Error(`no ${kind} to buy`)
 }

@@ -30,7 +30,8 @@ describe('course page', () => {
 
     await phone.front.getByRole('tab', { name: '课程表' }).click()
     await chapter(phone, '直播课堂').click()
-    for (const t of ['直播精讲：高频考点串讲', '开班直播：备考规划与学习方法', '考前直播：押题与心态调整']) expect(await action(phone, t).getAttribute('aria-label')).toBe('未解锁')
+    for (const t of ['直播精讲：高频考点串讲', '开班直播：备考规划与学习方法', '考前直播：押题与心态调整'])
+      expect(await action(phone, t).getAttribute('aria-label')).toBe('未解锁')
     await chapter(phone, '第1章').click()
     expect(await action(phone, '行测全模块：考情分析与学习路径').innerText()).toBe('试看')
     expect(await action(phone, '行测全模块：核心概念梳理').getAttribute('aria-label')).toBe('未解锁')
@@ -57,7 +58,7 @@ describe('course page', () => {
     await phone.close()
   })
 
-  it('claiming a free course takes the bottom bar away and shows the owner\'s marks; my courses lists it', async () => {
+  it("claiming a free course takes the bottom bar away and shows the owner's marks; my courses lists it", async () => {
     const phone = await openPhone(file.browser, file.service, { store: { ...NO_POPUP, activeId: 2, activeTitle: 0 } })
     await phone.open('pages/index/index')
     await phone.signIn(DEMO.second)

@@ -40,7 +40,11 @@ describe('course tab', () => {
     await phone.front.getByText('没有更多了').waitFor()
     await toBottom(phone)
     await phone.page.waitForTimeout(300)
-    expect(asked(phone)).toEqual([['2', '1'], ['2', '2'], ['2', '3']])
+    expect(asked(phone)).toEqual([
+      ['2', '1'],
+      ['2', '2'],
+      ['2', '3'],
+    ])
 
     // a listing of exactly 20 is complete at once; an empty one shows the empty state
     await phone.front.getByRole('tab', { name: '公共基础知识' }).click()
@@ -80,7 +84,11 @@ describe('course tab', () => {
     const phone = await openPhone(file.browser, file.service, { store: NO_POPUP })
     await phone.open('pages/index/index')
     await phone.front.locator('.vx-tab.active[data-tab="1"]').waitFor()
-    for (const [tab, route] of [['2', 'pages/kecheng/index'], ['4', 'pages/zixun/zixun'], ['1', 'pages/index/index']] as const) {
+    for (const [tab, route] of [
+      ['2', 'pages/kecheng/index'],
+      ['4', 'pages/zixun/zixun'],
+      ['1', 'pages/index/index'],
+    ] as const) {
       await phone.front.locator(`.vx-tab[data-tab="${tab}"]`).click()
       await phone.waitRoute(route)
       const seen = await phone.front.evaluate(async (front, want) => {

@@ -42,7 +42,12 @@ const ROUTES: RouteCase[] = [
   { route: 'pages/tiku/zhangjie/twopage', query: { id: 1, name: '常识判断' }, session: true },
   { route: 'pages/tiku/zhangjie/notwopage', query: { id: 1, name: '常识判断' }, session: true },
   { route: 'pages/tiku/ti', query: { type: 1, name: '法律常识', getUrl: 'getChapterQuestionList', c1: 1, c2: 4 }, session: true },
-  { route: 'pages/tiku/jiaojuan/jiaojuan', query: { type: 1, name: '法律常识' }, session: true, store: { allList: RUN, duiList: RUN, cuoList: [], datiTime: 12 } },
+  {
+    route: 'pages/tiku/jiaojuan/jiaojuan',
+    query: { type: 1, name: '法律常识' },
+    session: true,
+    store: { allList: RUN, duiList: RUN, cuoList: [], datiTime: 12 },
+  },
   { route: 'pages/tiku/jiaojuan/jiexi', query: { type: 4, getUrl: 'getExamQuestionList', businessId: 12 }, session: true },
   { route: 'pages/login/index' },
   { route: 'pages/login/zhuce' },
@@ -121,40 +126,45 @@ const MUST_SAY: Record<string, RegExp> = {
 /** every route of the table and of the page table, in a fixed order */
 export function allCases(): RouteCase[] {
   const listed = new Set(ROUTES.map((r) => r.route))
-  return [...ROUTES, ...tableRoutes().filter((r) => !listed.has(r)).map((route) => ({ route, auto: true }))]
+  return [
+    ...ROUTES,
+    ...tableRoutes()
+      .filter((r) => !listed.has(r))
+      .map((route) => ({ route, auto: true })),
+  ]
 }
 
 /** runs the cases under every fault; asserts no script error, no mask left, no blank and silent screen */
 export async function runFaultTable(browser: Browser, service: Service, cases: RouteCase[]): Promise<void> {
-    const jobs = cases.flatMap((c) => FAULTS.map((f) => ({ c, f })))
-    const results: Array<{ route: string; fault: string; auto: boolean; o: Outcome }> = []
-    // one session for every case that needs one: nothing in the table signs out
-    const session = await signedIn(service)
-    // several phones at once, so the slow cases wait side by side
-    let next = 0
-    await Promise.all(
-      Array.from({ length: 10 }, async () => {
-        while (next < jobs.length) {
-          const { c, f } = jobs[next++]
-          results.push({ route: c.route, fault: f, auto: !!c.auto, o: await underFault(browser, service, session, c, f) })
-        }
-      }),
-    )
-    const bad: string[] = []
-    for (const { route, fault, o, auto } of results) {
-      const where = `${route} (${fault})`
-      if (o.errors.length) bad.push(`${where}: script error ${o.errors.join('; ')}`)
-      if (o.mask) bad.push(`${where}: loading mask still up`)
-      if (!auto && !o.text && !o.toasts.length) bad.push(`${where}: blank and silent`)
-      const must = MUST_SAY[route]
-      if (must && !must.test(o.text)) bad.push(`${where}: no failure text on screen (${o.text.slice(0, 60)})`)
-    }
-    // the table, for the record
-    const table = new Map<string, string[]>()
-    for (const { route, fault, o } of results.sort((a, b) => a.route.localeCompare(b.route))) {
-      const cell = o.errors.length ? 'error' : o.mask ? 'mask' : o.toasts.length ? `toast「${o.toasts.at(-1)}」` : o.text ? 'content' : 'blank'
-      table.set(route, [...(table.get(route) ?? []), `${fault}: ${cell}${MUST_SAY[route] && MUST_SAY[route].test(o.text) ? ' + text' : ''}`])
-    }
-    console.log([...table].map(([r, cells]) => `${r}  ${cells.join(' | ')}`).join('\n'))
-    expect(bad).toEqual([])
+  const jobs = cases.flatMap((c) => FAULTS.map((f) => ({ c, f })))
+  const results: Array<{ route: string; fault: string; auto: boolean; o: Outcome }> = []
+  // one session for every case that needs one: nothing in the table signs out
+  const session = await signedIn(service)
+  // several phones at once, so the slow cases wait side by side
+  let next = 0
+  await Promise.all(
+    Array.from({ length: 10 }, async () => {
+      while (next < jobs.length) {
+        const { c, f } = jobs[next++]
+        results.push({ route: c.route, fault: f, auto: !!c.auto, o: await underFault(browser, service, session, c, f) })
+      }
+    }),
+  )
+  const bad: string[] = []
+  for (const { route, fault, o, auto } of results) {
+    const where = `${route} (${fault})`
+    if (o.errors.length) bad.push(`${where}: script error ${o.errors.join('; ')}`)
+    if (o.mask) bad.push(`${where}: loading mask still up`)
+    if (!auto && !o.text && !o.toasts.length) bad.push(`${where}: blank and silent`)
+    const must = MUST_SAY[route]
+    if (must && !must.test(o.text)) bad.push(`${where}: no failure text on screen (${o.text.slice(0, 60)})`)
+  }
+  // the table, for the record
+  const table = new Map<string, string[]>()
+  for (const { route, fault, o } of results.sort((a, b) => a.route.localeCompare(b.route))) {
+    const cell = o.errors.length ? 'error' : o.mask ? 'mask' : o.toasts.length ? `toast「${o.toasts.at(-1)}」` : o.text ? 'content' : 'blank'
+    table.set(route, [...(table.get(route) ?? []), `${fault}: ${cell}${MUST_SAY[route] && MUST_SAY[route].test(o.text) ? ' + text' : ''}`])
+  }
+  console.log([...table].map(([r, cells]) => `${r}  ${cells.join(' | ')}`).join('\n'))
+  expect(bad).toEqual([])
 }

@@ -6,5 +6,9 @@ import { fileService } from './harness'
 const file = fileService()
 
 it('no route shows a script error, a mask that stays, or a blank screen under any fault', { timeout: 240_000 }, async () => {
-  await runFaultTable(file.browser, file.service, allCases().filter((_, i) => i % 2 === 0))
+  await runFaultTable(
+    file.browser,
+    file.service,
+    allCases().filter((_, i) => i % 2 === 0),
+  )
 })

@@ -17,10 +17,18 @@ describe('the web view', () => {
         contentType: 'text/html; charset=utf-8',
         body:
           '<!doctype html><meta charset="utf-8"><body><p id="ran">脚本未运行</p>' +
-          '<button id="move" onclick="try { top.location.href = \'' + OUTSIDE + '/taken.html\' } catch (e) { document.getElementById(\'ran\').textContent = \'被拦下\' }">离开</button>' +
-          '<button id="open" onclick="window.open(\'' + OUTSIDE + '/popup.html\', \'_top\')">弹出</button>' +
-          '<a id="link" href="' + OUTSIDE + '/link.html" target="_top">外链</a>' +
-          '<form id="form" action="' + OUTSIDE + '/own-form.html"><button>提交</button></form>' +
+          '<button id="move" onclick="try { top.location.href = \'' +
+          OUTSIDE +
+          "/taken.html' } catch (e) { document.getElementById('ran').textContent = '被拦下' }\">离开</button>" +
+          '<button id="open" onclick="window.open(\'' +
+          OUTSIDE +
+          "/popup.html', '_top')\">弹出</button>" +
+          '<a id="link" href="' +
+          OUTSIDE +
+          '/link.html" target="_top">外链</a>' +
+          '<form id="form" action="' +
+          OUTSIDE +
+          '/own-form.html"><button>提交</button></form>' +
           '<script>document.getElementById("ran").textContent = "脚本已运行"</script></body>',
       }),
     )
@@ -72,7 +80,10 @@ describe('rich text', () => {
     // the back button is what a tap there reaches
     const back = phone.page.getByRole('button', { name: '返回' }).last()
     const b = (await back.boundingBox())!
-    const hit = await phone.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? null, [b.x + b.width / 2, b.y + b.height / 2])
+    const hit = await phone.page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? null,
+      [b.x + b.width / 2, b.y + b.height / 2],
+    )
     expect(hit).toBe('返回')
     await back.tap()
     await phone.waitRoute('pages/index/index')

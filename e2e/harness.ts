@@ -145,7 +145,12 @@ export class Phone {
 
   /** opens the app at a route (the entry page first, as a reload does) and waits for it */
   async open(route = 'pages/index/index', query?: Record<string, string | number>): Promise<void> {
-    const q = query ? '?' + Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&') : ''
+    const q = query
+      ? '?' +
+        Object.entries(query)
+          .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+          .join('&')
+      : ''
     // a new document each time, as a reload: a change of the hash alone would not restart the app
     if (this.page.url() !== 'about:blank') await this.page.goto('about:blank')
     await this.page.goto(`${this.service.url}/#/${route}${q}`)
@@ -216,7 +221,9 @@ export class Phone {
       switch (kind) {
         case 'slow':
           await new Promise((r) => setTimeout(r, 6000))
-          await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '迟到的回答', data: null }) }).catch(() => undefined)
+          await route
+            .fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '迟到的回答', data: null }) })
+            .catch(() => undefined)
           return
         case 'http500':
           await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器开小差了，请稍后再试' }) })

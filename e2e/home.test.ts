@@ -30,7 +30,7 @@ describe('home tab: category tree', () => {
     await expect.poll(() => tabBar(phone).count()).toBe(1)
     expect(await phone.key('activeId')).toBe(2)
     expect(await chip(phone, '行政职业能力测验').getAttribute('aria-selected')).toBe('true')
-    expect((await phone.key('titleArr') as unknown[]).length).toBe(4)
+    expect(((await phone.key('titleArr')) as unknown[]).length).toBe(4)
     await phone.front.getByText('上岸专区').waitFor()
     await phone.close()
   })
@@ -93,7 +93,9 @@ describe('home tab: category tree', () => {
     await phone.front.locator('.tk-strip').getByRole('tab', { name: '教育知识与能力' }).waitFor()
     expect(await phone.front.locator('.tk-strip').getByRole('tab', { name: '教育知识与能力' }).getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => phone.made('qorv-course/api/noAuth/getMajorSliderList/1/8').length).toBe(1)
-    await expect.poll(() => phone.made('qorv-question/api/noAuth/getChapterCatalogueList').filter((c) => new URLSearchParams(c.query).get('mcl2Id') === '8').length).toBe(1)
+    await expect
+      .poll(() => phone.made('qorv-question/api/noAuth/getChapterCatalogueList').filter((c) => new URLSearchParams(c.query).get('mcl2Id') === '8').length)
+      .toBe(1)
     const chapters = phone.made('qorv-question/api/noAuth/getChapterCatalogueList').at(-1)!
     expect(new URLSearchParams(chapters.query).get('mcl1Id')).toBe('6')
 
@@ -150,7 +152,12 @@ describe('home tab: category tree', () => {
 
 describe('home tab: housekeeping', () => {
   it('the daily sign-in is sent once for two shows on one day, and counts in the profile', async () => {
-    const login = await file.service.call('POST', 'auth/member/login', { username: DEMO.second.phone, password: DEMO.second.password, loginType: 2, smsCode: '' })
+    const login = await file.service.call('POST', 'auth/member/login', {
+      username: DEMO.second.phone,
+      password: DEMO.second.password,
+      loginType: 2,
+      smsCode: '',
+    })
     const token = (login.data as { access_token: string }).access_token
     const session = { access_token: token, tokenTime: Math.floor(Date.now() / 1000), youkeOruser: 0 }
     const phone = await openPhone(file.browser, file.service, { store: { ...NO_POPUP, ...session } })
@@ -207,7 +214,7 @@ describe('home tab: housekeeping', () => {
     await phone.close()
   })
 
-  it('ios: the document draws the pop-up picture before the app runs, and the page\'s own takes its place', async () => {
+  it("ios: the document draws the pop-up picture before the app runs, and the page's own takes its place", async () => {
     const phone = await openPhone(file.browser, file.service, { platform: 'ios' })
     let release: () => void = () => undefined
     const held = new Promise<void>((r) => (release = r))

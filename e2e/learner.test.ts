@@ -95,7 +95,12 @@ describe('lists and addresses', () => {
     )
     await phone.open('pages/gonggao/gonggao')
     // the notice list's own pages (the home tab under it asks for its one-line notice too)
-    const pagesAsked = () => phone.made('qorv-system/api/noAuth/getCmsNoticList').map((c) => new URLSearchParams(c.query)).filter((q) => q.get('pageSize') === '10').map((q) => q.get('pageNum'))
+    const pagesAsked = () =>
+      phone
+        .made('qorv-system/api/noAuth/getCmsNoticList')
+        .map((c) => new URLSearchParams(c.query))
+        .filter((q) => q.get('pageSize') === '10')
+        .map((q) => q.get('pageNum'))
     const rows = phone.front.locator('.gg-row')
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10)
     const scroller = phone.front.locator('.vx-scroll')
@@ -142,24 +147,27 @@ describe('home tab overlays', () => {
 
 /** the box of points around a control where a tap lands on it (or inside it), probed every 2 px */
 async function touchArea(phone: Phone, selector: string, nth = 0): Promise<{ w: number; h: number }> {
-  return phone.front.locator(selector).nth(nth).evaluate((el) => {
-    const r = el.getBoundingClientRect()
-    let minX = Infinity
-    let maxX = -Infinity
-    let minY = Infinity
-    let maxY = -Infinity
-    for (let x = r.left - 40; x <= r.right + 40; x += 2)
-      for (let y = r.top - 40; y <= r.bottom + 40; y += 2) {
-        const hit = document.elementFromPoint(x, y)
-        if (hit && (hit === el || el.contains(hit))) {
-          minX = Math.min(minX, x)
-          maxX = Math.max(maxX, x)
-          minY = Math.min(minY, y)
-          maxY = Math.max(maxY, y)
+  return phone.front
+    .locator(selector)
+    .nth(nth)
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      let minX = Infinity
+      let maxX = -Infinity
+      let minY = Infinity
+      let maxY = -Infinity
+      for (let x = r.left - 40; x <= r.right + 40; x += 2)
+        for (let y = r.top - 40; y <= r.bottom + 40; y += 2) {
+          const hit = document.elementFromPoint(x, y)
+          if (hit && (hit === el || el.contains(hit))) {
+            minX = Math.min(minX, x)
+            maxX = Math.max(maxX, x)
+            minY = Math.min(minY, y)
+            maxY = Math.max(maxY, y)
+          }
         }
-      }
-    return { w: maxX - minX + 2, h: maxY - minY + 2 }
-  })
+      return { w: maxX - minX + 2, h: maxY - minY + 2 }
+    })
 }
 
 describe('touch targets of the account screens', () => {
@@ -174,7 +182,8 @@ describe('touch targets of the account screens', () => {
       ['agreement row', '.login-agree', 0],
       ['《用户政策》', '.login-link', 0],
       ['《隐私政策》', '.login-link', 1],
-    ] as const) sizes[name] = await touchArea(phone, sel, nth)
+    ] as const)
+      sizes[name] = await touchArea(phone, sel, nth)
     for (const route of ['pages/login/zhuce', 'pages/setinfo/wangjimima']) {
       await phone.open(route)
       sizes[route + ' code button'] = await touchArea(phone, '.vx-code')

@@ -9,9 +9,10 @@ const env = fileService({ now: () => Date.now() + offset })
 describe('end of a live stream', () => {
   it('reaches the end, reports the attendance once and sends no second report on close', async () => {
     const { service, browser } = env
-    const onAir = service.app.db
-      .prepare("SELECT id, title FROM course_lessons WHERE course_id = 1 AND title LIKE '直播精讲%'")
-      .get() as { id: number; title: string }
+    const onAir = service.app.db.prepare("SELECT id, title FROM course_lessons WHERE course_id = 1 AND title LIKE '直播精讲%'").get() as {
+      id: number
+      title: string
+    }
     const live = service.app.repos.live.liveLesson(onAir.id)!
     offset = live.end - 10_000 - Date.now()
 
@@ -30,7 +31,9 @@ describe('end of a live stream', () => {
     await phone.front.getByRole('button', { name: '观看直播' }).click()
     await phone.waitRoute('pages/kecheng/live')
     await expect
-      .poll(() => phone.page.evaluate(() => document.querySelector<HTMLVideoElement>('section.vx-page[aria-hidden="false"] video')?.currentTime ?? 0), { timeout: 20000 })
+      .poll(() => phone.page.evaluate(() => document.querySelector<HTMLVideoElement>('section.vx-page[aria-hidden="false"] video')?.currentTime ?? 0), {
+        timeout: 20000,
+      })
       .toBeGreaterThan(0.2)
     await phone.page.evaluate(() => ((window as unknown as { __vxShift: number }).__vxShift = 125_000))
 

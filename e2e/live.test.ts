@@ -159,7 +159,12 @@ describe('live lessons', () => {
     const muted = lesson(service, 1, '直播特训')
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     const page = await context.newPage()
-    await chatPage(page, service, { groupId: muted.groupId, status: '1', name: '备考小林', token: await chatToken(service, await session(service, DEMO.member)) })
+    await chatPage(page, service, {
+      groupId: muted.groupId,
+      status: '1',
+      name: '备考小林',
+      token: await chatToken(service, await session(service, DEMO.member)),
+    })
     await page.getByRole('button', { name: '已禁言' }).waitFor()
     expect(await page.getByRole('button', { name: '发送' }).count()).toBe(0)
     await expect.poll(() => service.app.chat.members(muted.groupId)).toBe(1)

@@ -18,8 +18,7 @@ async function toBottom(phone: Phone) {
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
-const pagesAsked = (phone: Phone, path: string) =>
-  phone.made(path).map((c) => new URLSearchParams(c.query).get('pageNum'))
+const pagesAsked = (phone: Phone, path: string) => phone.made(path).map((c) => new URLSearchParams(c.query).get('pageNum'))
 
 describe('news', () => {
   it('likes go 5 → 6 → 5 with the liked picture, and reload on the next show', async () => {

@@ -38,14 +38,26 @@ beforeAll(async () => {
       )
       .all() as Lesson[]
   const demo = "(SELECT id FROM members WHERE phone = '13800000000')"
-  ;[NO_SKIP_LESSON] = pick(`c.is_vip = 0 AND l.lesson_type = 1 AND l.try_status = 0 AND l.course_id NOT IN (SELECT course_id FROM course_members WHERE member_id = ${demo})`)
-  const held = pick(`c.is_vip = 1 AND l.lesson_type = 1 AND l.video_hd <> '' AND l.course_id IN (SELECT course_id FROM course_members WHERE member_id = ${demo}) AND l.id NOT IN (SELECT lesson_id FROM lesson_progress)`, 1)[0]
-  ;[FIRST, SECOND] = pick(`l.lesson_type = 1 AND l.course_id = ${held.courseId} AND l.catalogue_id = (SELECT catalogue_id FROM course_lessons WHERE id = ${held.id}) AND l.sort >= (SELECT sort FROM course_lessons WHERE id = ${held.id})`, 2)
+  ;[NO_SKIP_LESSON] = pick(
+    `c.is_vip = 0 AND l.lesson_type = 1 AND l.try_status = 0 AND l.course_id NOT IN (SELECT course_id FROM course_members WHERE member_id = ${demo})`,
+  )
+  const held = pick(
+    `c.is_vip = 1 AND l.lesson_type = 1 AND l.video_hd <> '' AND l.course_id IN (SELECT course_id FROM course_members WHERE member_id = ${demo}) AND l.id NOT IN (SELECT lesson_id FROM lesson_progress)`,
+    1,
+  )[0]
+  ;[FIRST, SECOND] = pick(
+    `l.lesson_type = 1 AND l.course_id = ${held.courseId} AND l.catalogue_id = (SELECT catalogue_id FROM course_lessons WHERE id = ${held.id}) AND l.sort >= (SELECT sort FROM course_lessons WHERE id = ${held.id})`,
+    2,
+  )
   ;[HANDOUT] = pick(`l.lesson_type = 2 AND l.try_status = 0`)
   db.close()
   expect(SECOND, 'two recorded lessons in one chapter').toBeDefined()
   // ask for each lesson until its media are made, as a learner coming back would
-  const token = ((await env.service.call('POST', 'auth/member/login', { username: '13800000000', password: 'demo1234', loginType: 2, smsCode: '' })).data as { access_token: string }).access_token
+  const token = (
+    (await env.service.call('POST', 'auth/member/login', { username: '13800000000', password: 'demo1234', loginType: 2, smsCode: '' })).data as {
+      access_token: string
+    }
+  ).access_token
   for (const l of [NO_SKIP_LESSON, FIRST, SECOND, HANDOUT]) {
     for (let i = 0; ; i++) {
       const r = await env.service.call('GET', `qorv-course/api/getCatalogueUrl/${l.id}`, undefined, token)
@@ -69,10 +81,14 @@ async function phoneWith(rows: object[], o: { platform?: 'android' | 'ios'; play
 async function play(phone: Phone, title: string): Promise<void> {
   await phone.front.getByText(title, { exact: true }).click()
   await phone.waitRoute('pages/kecheng/lubo')
-  await phone.page.waitForFunction(() => {
-    const v = document.querySelector('video')
-    return !!v && v.currentTime > 0.3 && !v.paused
-  }, undefined, { timeout: 15000 })
+  await phone.page.waitForFunction(
+    () => {
+      const v = document.querySelector('video')
+      return !!v && v.currentTime > 0.3 && !v.paused
+    },
+    undefined,
+    { timeout: 15000 },
+  )
   // the slider knows the length once the first position update came
   await phone.page.waitForFunction(() => Number((document.querySelector('input.slider') as HTMLInputElement | null)?.max) > 0)
 }
@@ -101,10 +117,14 @@ describe('the recorded lesson player', () => {
     await phone.front.locator('.kc-chapter-head').filter({ hasText: NO_SKIP_LESSON.chapter }).first().click()
     await phone.front.locator('.kc-lesson').filter({ hasText: NO_SKIP_LESSON.title }).first().locator('.kc-lesson-act').click()
     await phone.waitRoute('pages/kecheng/lubo')
-    await phone.page.waitForFunction(() => {
-      const v = document.querySelector('video')
-      return !!v && v.currentTime > 0.3 && !v.paused
-    }, undefined, { timeout: 15000 })
+    await phone.page.waitForFunction(
+      () => {
+        const v = document.querySelector('video')
+        return !!v && v.currentTime > 0.3 && !v.paused
+      },
+      undefined,
+      { timeout: 15000 },
+    )
     expect(await phone.page.locator('.lubo .title').innerText()).toBe(NO_SKIP_LESSON.title)
     await phone.page.getByLabel('返回').click()
     await phone.waitRoute('pages/kecheng/info')
@@ -167,7 +187,9 @@ describe('the recorded lesson player', () => {
     expect(sent.duration).toBeGreaterThanOrEqual(21)
     expect(sent.duration).toBeLessThan(30)
     // the schedule asks where to resume and opens the lesson there
-    const resume = (await env.service.call('GET', `qorv-course/api/noAuth/getMajorCourseDetailsXubo/${FIRST.id}`, undefined, String(await phone.key('access_token')))).data as { initialtime: number }
+    const resume = (
+      await env.service.call('GET', `qorv-course/api/noAuth/getMajorCourseDetailsXubo/${FIRST.id}`, undefined, String(await phone.key('access_token')))
+    ).data as { initialtime: number }
     expect(resume.initialtime).toBe(sent.duration)
     await phone.open('pages/fixture/lessons', { rows: JSON.stringify([{ ...FIRST, initialtime: resume.initialtime }]) })
     await play(phone, FIRST.title)
@@ -184,10 +206,23 @@ describe('the recorded lesson player', () => {
       await phone.page.locator('.title').filter({ hasText: SECOND.title }).waitFor({ timeout: 15000 })
     } catch (e) {
       await phone.page.screenshot({ path: '/tmp/lubo-playlist.png' })
-      console.log(JSON.stringify(await phone.page.evaluate(() => ({ t: document.querySelector('video')!.currentTime, d: document.querySelector('video')!.duration, p: document.querySelector('video')!.paused, e: document.querySelector('video')!.ended, body: document.body.innerText.slice(0, 300) }))), JSON.stringify(phone.calls.slice(-6).map((c) => c.path)))
+      console.log(
+        JSON.stringify(
+          await phone.page.evaluate(() => ({
+            t: document.querySelector('video')!.currentTime,
+            d: document.querySelector('video')!.duration,
+            p: document.querySelector('video')!.paused,
+            e: document.querySelector('video')!.ended,
+            body: document.body.innerText.slice(0, 300),
+          })),
+        ),
+        JSON.stringify(phone.calls.slice(-6).map((c) => c.path)),
+      )
       throw e
     }
-    await phone.page.waitForFunction(() => !document.querySelector('video')!.paused && document.querySelector('video')!.currentTime > 1, undefined, { timeout: 15000 })
+    await phone.page.waitForFunction(() => !document.querySelector('video')!.paused && document.querySelector('video')!.currentTime > 1, undefined, {
+      timeout: 15000,
+    })
     const s = await videoState(phone)
     expect(s.time).toBeLessThan(10)
     expect(phone.made('qorv-course/api/courseMemberlog', 'PUT').map((c) => JSON.parse(c.body!).videoId)).toEqual([FIRST.id])

@@ -16,7 +16,8 @@ async function learner(opts: { subject?: number } = {}): Promise<Phone> {
 
 /** the practice query of a chapter entry, found by its titles */
 async function chapter(first: string, second: string) {
-  const level = async (q: string) => (await file.service.call('GET', 'qorv-question/api/noAuth/getChapterCatalogueList?' + q)).rows as { id: number; title: string }[]
+  const level = async (q: string) =>
+    (await file.service.call('GET', 'qorv-question/api/noAuth/getChapterCatalogueList?' + q)).rows as { id: number; title: string }[]
   const one = (await level('cl1Id=&mcl1Id=1&mcl2Id=2')).find((r) => r.title === first)!
   const two = (await level(`cl1Id=${one.id}&mcl1Id=1&mcl2Id=2`)).find((r) => r.title === second)!
   return { c1: one.id, c2: two.id, name: second, type: 1, getUrl: 'getChapterQuestionList' }
@@ -235,12 +236,14 @@ describe('chapter practice', () => {
     await phone.front.getByText('日间', { exact: true }).click()
     await expect.poll(() => page.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)')
     // a tap on the card closes the menu
-    await shown(phone).locator('.ti-question').click({ position: { x: 40, y: 500 } })
+    await shown(phone)
+      .locator('.ti-question')
+      .click({ position: { x: 40, y: 500 } })
     expect(await phone.front.locator('.vx-timenu').count()).toBe(0)
     await phone.close()
   })
 
-  it('notes: pages through them, adds the learner\'s own and edits it', async () => {
+  it("notes: pages through them, adds the learner's own and edits it", async () => {
     const phone = await learner()
     await phone.setKey('qorvuser', { nickName: null, phone: '13900000000', avator: null })
     await phone.open('pages/tiku/ti', await chapter('数量关系', '数字推理'))
@@ -335,7 +338,13 @@ describe('chapter practice', () => {
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: 195 - d, y: cy, id: 1 }, { x: 195 + d, y: cy, id: 2 }],
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: 195 - d, y: cy, id: 1 },
+                { x: 195 + d, y: cy, id: 2 },
+              ],
       })
     await touch('touchStart', 40)
     for (const d of [60, 80, 100, 120]) await touch('touchMove', d)
@@ -389,7 +398,15 @@ describe('other run modes, opened with their queries', () => {
     await phone.setKey('cuotiIndex', { indexs: 0, index: 0, ind: 0, name: 'cuotitijiList' })
     await phone.answer('qorv-question/api/getReviewSetNoQuestionList', { code: 200, rows: exam(3), total: 3 })
     await phone.answer('qorv-question/api/reviewSetNoQuestionSubmit', { code: 200, msg: '提交成功', data: null })
-    await phone.open('pages/tiku/ti', { type: 6, name: '第一节', getUrl: 'getReviewSetNoQuestionList', subUrl: 'reviewSetNoQuestionSubmit', c1: 5, c2: 6, questionTotal: 4 })
+    await phone.open('pages/tiku/ti', {
+      type: 6,
+      name: '第一节',
+      getUrl: 'getReviewSetNoQuestionList',
+      subUrl: 'reviewSetNoQuestionSubmit',
+      c1: 5,
+      c2: 6,
+      questionTotal: 4,
+    })
     await ready(phone)
     await option(phone, 'A').click()
     await expect.poll(() => position(phone)).toBe('2/3')
@@ -400,9 +417,9 @@ describe('other run modes, opened with their queries', () => {
     await phone.front.locator('.ti-popup').getByRole('button', { name: '确定' }).click()
     await phone.waitRoute('pages/tiku/jiaojuan/jiaojuan')
     expect(new URLSearchParams(phone.made('qorv-question/api/getReviewSetNoQuestionList')[0].query).get('pageSize')).toBe('4')
-    await expect.poll(() => phone.key('cuotitijiList')).toEqual([
-      { title: '套题', num: 3, num1: 2, cl1List: [{ title: '第一章', num: 1, num1: 4, cl2List: [{ title: '第一节', num: 3, num1: 2 }] }] },
-    ])
+    await expect
+      .poll(() => phone.key('cuotitijiList'))
+      .toEqual([{ title: '套题', num: 3, num1: 2, cl1List: [{ title: '第一章', num: 1, num1: 4, cl2List: [{ title: '第一节', num: 3, num1: 2 }] }] }])
     await phone.close()
   })
 })

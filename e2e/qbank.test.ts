@@ -128,7 +128,8 @@ describe('three-level catalogue', () => {
     await phone.waitRoute('pages/tiku/ti')
     const q = Object.fromEntries(new URLSearchParams((await phone.page.evaluate(() => window.location.hash)).split('?')[1]))
     expect(q).toMatchObject({ name: '多维概括', type: '1', getUrl: 'getChapterQuestionList' })
-    const catalogue = (path: string) => file.service.call('GET', 'qorv-question/api/noAuth/getChapterCatalogueList1?' + path).then((r) => r.rows as { id: number; title: string }[])
+    const catalogue = (path: string) =>
+      file.service.call('GET', 'qorv-question/api/noAuth/getChapterCatalogueList1?' + path).then((r) => r.rows as { id: number; title: string }[])
     const one = (await catalogue('cl1Id=&mcl1Id=1&mcl2Id=3'))[0]
     const two = (await catalogue(`cl1Id=${one.id}`))[0]
     const leaf = (await catalogue(`cl1Id=${two.id}`)).find((r) => r.title === '多维概括')!

@@ -34,7 +34,9 @@ async function submitRun(phone: Phone) {
 
 type Row = { id: number; title: string }
 const setId = async (title: string, type: number) =>
-  ((await file.service.call('GET', `qorv-question/api/noAuth/getQuestionSetList?pageNum=1&pageSize=50&type=${type}&mcl1Id=1&mcl2Id=2`)).rows as Row[]).find((r) => r.title === title)!.id
+  ((await file.service.call('GET', `qorv-question/api/noAuth/getQuestionSetList?pageNum=1&pageSize=50&type=${type}&mcl1Id=1&mcl2Id=2`)).rows as Row[]).find(
+    (r) => r.title === title,
+  )!.id
 
 describe('question sets', () => {
   it('from the question bank tab: a free set is claimed, an entry practised and its progress shown in the owned catalogue', async () => {
@@ -85,7 +87,7 @@ describe('question sets', () => {
     await phone.close()
   })
 
-  it('a past paper runs timed, shows the service\'s score, and is retaken after its reset', async () => {
+  it("a past paper runs timed, shows the service's score, and is retaken after its reset", async () => {
     const { phone, token } = await learner()
     const set = await setId('2023 年国考行测真题（地市级）', 3)
     await file.service.call('POST', 'qorv-question/api/receiveFreeQuesitonSet', { questionSetId: set }, token)
@@ -181,7 +183,11 @@ describe('mock exams', () => {
     await phone.waitRoute('pages/tiku/ti')
     await ready(phone)
     expect(await position(phone)).toBe('4/14')
-    expect(await option(phone, 'C').locator('.ti-badge').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(129, 202, 146)')
+    expect(
+      await option(phone, 'C')
+        .locator('.ti-badge')
+        .evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toBe('rgb(129, 202, 146)')
     const after = Number((await clock.innerText()).trim().slice(-2))
     expect(after).toBeGreaterThanOrEqual(before)
     // the clock counts on from there
@@ -216,7 +222,8 @@ describe('review, notes and error reports', () => {
     await phone.waitRoute('pages/tiku/ti')
     await ready(phone)
     const cl2 = Number(new URLSearchParams((await phone.page.url()).split('?')[1]).get('c2'))
-    const qs = (await file.service.call('GET', `qorv-question/api/getReviewSetNoQuestionList?cl2Id=${cl2}&pageSize=10&pageNum=1`, undefined, token)).rows as Array<{ answer: string; questionType: number }>
+    const qs = (await file.service.call('GET', `qorv-question/api/getReviewSetNoQuestionList?cl2Id=${cl2}&pageSize=10&pageNum=1`, undefined, token))
+      .rows as Array<{ answer: string; questionType: number }>
     expect(qs).toHaveLength(4)
     for (const [i, q] of qs.entries()) {
       // the last one answered wrongly

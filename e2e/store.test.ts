@@ -27,7 +27,7 @@ describe('merchandise store', () => {
     await phone.close()
   })
 
-  it('lists the signed-in learner\'s store orders with payment method and address', async () => {
+  it("lists the signed-in learner's store orders with payment method and address", async () => {
     const phone = await openPhone(file.browser, file.service, { platform: 'ios' })
     await phone.open('pages/index/index')
     await phone.signIn(DEMO.member)
@@ -76,7 +76,12 @@ describe('merchandise store', () => {
     await phone.open('pages/index/index')
     const token = await phone.signIn(DEMO.second)
     const before = ((await file.service.call('GET', 'qorv-system/api/getOrderList', undefined, token)).data as unknown[]).length
-    await file.service.call('POST', 'qorv-member/api/addAddress', { id: '', consignee: '张三', mobile: '13712345678', address: '香港特别行政区西贡区', details: '清水湾道1号', defaultStatus: '1' }, token)
+    await file.service.call(
+      'POST',
+      'qorv-member/api/addAddress',
+      { id: '', consignee: '张三', mobile: '13712345678', address: '香港特别行政区西贡区', details: '清水湾道1号', defaultStatus: '1' },
+      token,
+    )
     await phone.open('pages/wode/shangcheng')
     await phone.front.locator('.sc-card').first().click()
     await phone.waitRoute('pages/wode/goumai')

@@ -22,9 +22,13 @@ const median = (xs: number[]) => {
 const WATCH = () => {
   const w = window as unknown as { vxBench: { start: number; firstCard: number } }
   w.vxBench = { start: 0, firstCard: 0 }
-  document.addEventListener('click', (e) => {
-    if ((e.target as HTMLElement).textContent?.trim() === '开始考试') w.vxBench.start = performance.now()
-  }, true)
+  document.addEventListener(
+    'click',
+    (e) => {
+      if ((e.target as HTMLElement).textContent?.trim() === '开始考试') w.vxBench.start = performance.now()
+    },
+    true,
+  )
   new MutationObserver(() => {
     if (!w.vxBench.start || w.vxBench.firstCard) return
     if (document.querySelector('section.vx-page[data-route="pages/tiku/ti"] .ti-card')) requestAnimationFrame(() => (w.vxBench.firstCard = performance.now()))
@@ -40,7 +44,8 @@ async function main() {
     const categories = (await service.call('GET', 'qorv-course/api/noAuth/getMajorClassList')).data
     const login = await service.call('POST', 'auth/member/login', { username: DEMO.second.phone, password: DEMO.second.password, loginType: 2, smsCode: '' })
     const token = (login.data as { access_token: string }).access_token
-    const exams = (await service.call('GET', 'qorv-question/api/getQuestionExamList?pageNum=1&pageSize=10&mcl1Id=1&mcl2Id=2&type=4', undefined, token)).rows as Array<{ id: number; questionTotal: number }>
+    const exams = (await service.call('GET', 'qorv-question/api/getQuestionExamList?pageNum=1&pageSize=10&mcl1Id=1&mcl2Id=2&type=4', undefined, token))
+      .rows as Array<{ id: number; questionTotal: number }>
     const paper = exams.find((e) => e.questionTotal === PAPER_SIZE)
     if (!paper) throw new Error(`no mock exam of ${PAPER_SIZE} questions in the demo content`)
     for (let run = 0; run < RUNS; run++) {
@@ -55,17 +60,21 @@ async function main() {
       await phone.page.waitForTimeout(300)
       await start.click()
       await phone.page.waitForFunction(() => (window as unknown as { vxBench: { firstCard: number } }).vxBench.firstCard > 0)
-      times.push(await phone.page.evaluate(() => {
-        const b = (window as unknown as { vxBench: { start: number; firstCard: number } }).vxBench
-        return b.firstCard - b.start
-      }))
+      times.push(
+        await phone.page.evaluate(() => {
+          const b = (window as unknown as { vxBench: { start: number; firstCard: number } }).vxBench
+          return b.firstCard - b.start
+        }),
+      )
       await phone.close()
     }
   } finally {
     await browser.close()
     await service.close()
   }
-  console.log(`"开始考试" → first card of a ${PAPER_SIZE}-question paper, Chromium, ${RUNS} runs: median ${median(times).toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`)
+  console.log(
+    `"开始考试" → first card of a ${PAPER_SIZE}-question paper, Chromium, ${RUNS} runs: median ${median(times).toFixed(1)} ms (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+  )
 }
 
 await main()

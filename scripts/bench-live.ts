@@ -40,19 +40,37 @@ await app.liveStreams.prepare()
 const browser = await launchChromium()
 
 async function login(phone: string, password: string): Promise<string> {
-  const r = await fetch(`${url}/api/auth/member/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: phone, password, loginType: 2, smsCode: '' }) })
+  const r = await fetch(`${url}/api/auth/member/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: phone, password, loginType: 2, smsCode: '' }),
+  })
   return ((await r.json()) as { data: { access_token: string } }).data.access_token
 }
 async function chatToken(session: string): Promise<string> {
   const r = await fetch(`${url}/api/qorv-course/api/getAccessTokenInfo?deviceId=bench&deviceType=web`, { headers: { Authorization: session } })
   return JSON.parse(((await r.json()) as { data: string }).data).AccessToken
 }
-const onAir = app.db.prepare("SELECT id, title, group_id AS groupId FROM course_lessons WHERE course_id = 1 AND title LIKE '直播精讲%'").get() as { id: number; title: string; groupId: string }
+const onAir = app.db.prepare("SELECT id, title, group_id AS groupId FROM course_lessons WHERE course_id = 1 AND title LIKE '直播精讲%'").get() as {
+  id: number
+  title: string
+  groupId: string
+}
 const session = await login('13800000000', 'demo1234')
-const resource = ((await (await fetch(`${url}/api/qorv-course/api/getCatalogueUrl/${onAir.id}`, { headers: { Authorization: session } })).json()) as { data: { liveDate: string } }).data
+const resource = (
+  (await (await fetch(`${url}/api/qorv-course/api/getCatalogueUrl/${onAir.id}`, { headers: { Authorization: session } })).json()) as {
+    data: { liveDate: string }
+  }
+).data
 
 async function phone(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
   await context.addInitScript(
     ([token]) => {
       if (window.origin === 'null' || sessionStorage.getItem('b')) return
@@ -82,13 +100,17 @@ for (let i = 0; i < runs; i++) {
   })
   await button.click()
   await page.waitForFunction(() => (window as unknown as { __t1?: number }).__t1 !== undefined, undefined, { timeout: 30000 })
-  firstFrame.push(await page.evaluate(() => {
-    const w = window as unknown as { __t0: number; __t1: number }
-    return w.__t1 - w.__t0
-  }))
+  firstFrame.push(
+    await page.evaluate(() => {
+      const w = window as unknown as { __t0: number; __t1: number }
+      return w.__t1 - w.__t0
+    }),
+  )
   await page.context().close()
 }
-console.log(`观看直播 → first frame playing (${runs} runs, new browser context each): median ${ms(q(firstFrame, 50))}, min ${ms(Math.min(...firstFrame))}, max ${ms(Math.max(...firstFrame))}`)
+console.log(
+  `观看直播 → first frame playing (${runs} runs, new browser context each): median ${ms(q(firstFrame, 50))}, min ${ms(Math.min(...firstFrame))}, max ${ms(Math.max(...firstFrame))}`,
+)
 
 // 2. chat latency between two browser contexts
 const chatUrl = async (name: string, sessionToken: string) => {
@@ -130,7 +152,11 @@ console.log(`chat latency, two browser contexts, ${lat.length} messages: median 
 await browser.close()
 
 // 3. connections held with messages flowing: groups of 100 listeners, one sender per group
-const groups = (app.db.prepare("SELECT group_id AS g FROM course_lessons WHERE course_id = 1 AND lesson_type = 0 AND chat_muted = 0 AND group_id <> ''").all() as { g: string }[]).map((r) => r.g)
+const groups = (
+  app.db.prepare("SELECT group_id AS g FROM course_lessons WHERE course_id = 1 AND lesson_type = 0 AND chat_muted = 0 AND group_id <> ''").all() as {
+    g: string
+  }[]
+).map((r) => r.g)
 const token = await chatToken(session)
 const sockets: WebSocket[] = []
 let refused = 0
@@ -170,7 +196,18 @@ for (const g of groups) {
   senders.push(ws)
 }
 const flow = setInterval(() => {
-  for (const [i, ws] of senders.entries()) ws.send(JSON.stringify({ seq: 2, op: 'send', groupId: groups[i], type: '10100', data: JSON.stringify({ content: `t${Date.now()}` }), skipMuteCheck: false, skipAudit: false }))
+  for (const [i, ws] of senders.entries())
+    ws.send(
+      JSON.stringify({
+        seq: 2,
+        op: 'send',
+        groupId: groups[i],
+        type: '10100',
+        data: JSON.stringify({ content: `t${Date.now()}` }),
+        skipMuteCheck: false,
+        skipAudit: false,
+      }),
+    )
 }, 200)
 for (let step = 0; sockets.length + senders.length < maxConn + 50 && step < 40; step++) {
   const before = refused
@@ -178,7 +215,9 @@ for (let step = 0; sockets.length + senders.length < maxConn + 50 && step < 40; 
   delays.length = 0
   await new Promise((r) => setTimeout(r, 1500))
   const rss = process.memoryUsage().rss / 2 ** 20
-  console.log(`  ${app.chat.connections} connections held (${refused} refused), ${groups.length} groups with 5 messages/s each: delivery median ${ms(q(delays, 50) ?? NaN)}, p99 ${ms(q(delays, 99) ?? NaN)}, ${delays.length} deliveries in 1.5 s, process RSS ${rss.toFixed(0)} MB`)
+  console.log(
+    `  ${app.chat.connections} connections held (${refused} refused), ${groups.length} groups with 5 messages/s each: delivery median ${ms(q(delays, 50) ?? NaN)}, p99 ${ms(q(delays, 99) ?? NaN)}, ${delays.length} deliveries in 1.5 s, process RSS ${rss.toFixed(0)} MB`,
+  )
   if (refused > before) break
 }
 clearInterval(flow)

@@ -23,15 +23,26 @@ const api = async (method: string, path: string, body?: unknown, token?: string)
   const headers: Record<string, string> = {}
   if (body !== undefined) headers['Content-Type'] = 'application/json'
   if (token) headers.Authorization = token
-  return (await (await fetch(`${url}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as { code: number; data: Resource & { access_token: string } }
+  return (await (await fetch(`${url}/api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as {
+    code: number
+    data: Resource & { access_token: string }
+  }
 }
 const token = (await api('POST', 'auth/member/login', { username: '13800000000', password: 'demo1234', loginType: 2, smsCode: '' })).data.access_token as string
 
 const db = new Database(join(dataDir, 'vexadu.db'), { readonly: true })
 const held = "(SELECT course_id FROM course_members WHERE member_id = (SELECT id FROM members WHERE phone = '13800000000'))"
-const lesson = db.prepare(`SELECT l.id, l.course_id AS courseId, l.title FROM course_lessons l JOIN courses c ON c.id = l.course_id WHERE l.lesson_type = 1 AND c.is_vip = 1 AND l.course_id IN ${held} ORDER BY l.id LIMIT 1`).get() as { id: number; courseId: number; title: string }
-const shortHandout = db.prepare(`SELECT id FROM course_lessons WHERE lesson_type = 2 AND title NOT LIKE '%合集%' AND (try_status = 0 OR course_id IN ${held}) ORDER BY id LIMIT 1`).get() as { id: number }
-const longHandout = db.prepare(`SELECT id FROM course_lessons WHERE lesson_type = 2 AND title LIKE '%合集%' AND (try_status = 0 OR course_id IN ${held}) ORDER BY id LIMIT 1`).get() as { id: number }
+const lesson = db
+  .prepare(
+    `SELECT l.id, l.course_id AS courseId, l.title FROM course_lessons l JOIN courses c ON c.id = l.course_id WHERE l.lesson_type = 1 AND c.is_vip = 1 AND l.course_id IN ${held} ORDER BY l.id LIMIT 1`,
+  )
+  .get() as { id: number; courseId: number; title: string }
+const shortHandout = db
+  .prepare(`SELECT id FROM course_lessons WHERE lesson_type = 2 AND title NOT LIKE '%合集%' AND (try_status = 0 OR course_id IN ${held}) ORDER BY id LIMIT 1`)
+  .get() as { id: number }
+const longHandout = db
+  .prepare(`SELECT id FROM course_lessons WHERE lesson_type = 2 AND title LIKE '%合集%' AND (try_status = 0 OR course_id IN ${held}) ORDER BY id LIMIT 1`)
+  .get() as { id: number }
 db.close()
 
 interface Resource {
@@ -56,12 +67,15 @@ const browser = await launchChromium()
 const player: number[] = []
 for (let i = 0; i < runs; i++) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-  await context.addInitScript(([t]) => {
-    localStorage.setItem('vx.consent', '1')
-    localStorage.setItem('access_token', JSON.stringify(t))
-    localStorage.setItem('tokenTime', String(Math.floor(Date.now() / 1000)))
-    localStorage.setItem('youkeOruser', '0')
-  }, [token] as const)
+  await context.addInitScript(
+    ([t]) => {
+      localStorage.setItem('vx.consent', '1')
+      localStorage.setItem('access_token', JSON.stringify(t))
+      localStorage.setItem('tokenTime', String(Math.floor(Date.now() / 1000)))
+      localStorage.setItem('youkeOruser', '0')
+    },
+    [token] as const,
+  )
   const page = await context.newPage()
   const rows = JSON.stringify([{ ...lesson, type: 1, isVip: 1 }])
   await page.goto(`${url}/#/pages/fixture/lessons?rows=${encodeURIComponent(rows)}&playlist=0`)
@@ -70,10 +84,14 @@ for (let i = 0; i < runs; i++) {
     () =>
       new Promise<number>((resolve) => {
         const start = performance.now()
-        document.addEventListener('timeupdate', (e) => {
-          const v = e.target as HTMLVideoElement
-          if (v.currentTime > 0 && !v.paused) resolve(performance.now() - start)
-        }, true)
+        document.addEventListener(
+          'timeupdate',
+          (e) => {
+            const v = e.target as HTMLVideoElement
+            if (v.currentTime > 0 && !v.paused) resolve(performance.now() - start)
+          },
+          true,
+        )
         ;(document.querySelector('.lesson-row') as HTMLElement).click()
       }),
   )
@@ -82,7 +100,10 @@ for (let i = 0; i < runs; i++) {
 }
 console.log(`player: pushed to first frame playing, median ${median(player).toFixed(0)} ms (runs: ${player.map((x) => x.toFixed(0)).join(', ')})`)
 
-for (const [name, pdf] of [['2-page handout', shortPdf], ['200-page handout', longPdf]] as const) {
+for (const [name, pdf] of [
+  ['2-page handout', shortPdf],
+  ['200-page handout', longPdf],
+] as const) {
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })

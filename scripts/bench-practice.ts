@@ -130,7 +130,9 @@ async function main() {
     )
   }
   const [big, small] = SIZES.map((n) => results[n])
-  console.log(`  ratio 1000 / 20: first card ×${(median(big.draw) / median(small.draw)).toFixed(2)}, swipe ×${(median(big.swipe) / median(small.swipe)).toFixed(2)}`)
+  console.log(
+    `  ratio 1000 / 20: first card ×${(median(big.draw) / median(small.draw)).toFixed(2)}, swipe ×${(median(big.swipe) / median(small.swipe)).toFixed(2)}`,
+  )
   if (big.cards > 3) {
     console.error('more than three cards were drawn')
     process.exitCode = 1

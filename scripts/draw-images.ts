@@ -32,7 +32,9 @@ for (const p of all) {
     // the drawing as it is, without the white space between its elements
     writeFileSync(file, p.svg.replace(/>\s+</g, '><').trim() + '\n')
   } else if ('svg' in p) {
-    await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg.replace('<svg ', `<svg style="display:block;width:${p.width}px;height:${p.height}px" `)}</body></html>`)
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${p.svg.replace('<svg ', `<svg style="display:block;width:${p.width}px;height:${p.height}px" `)}</body></html>`,
+    )
     writeFileSync(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: p.width, height: p.height } }))
   } else {
     const frames = []

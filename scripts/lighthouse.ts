@@ -87,7 +87,15 @@ async function measure(url: string, out: string): Promise<Figures> {
   // not the synchronous form: the service answering Lighthouse runs in this process
   await promisify(execFile)(
     lighthouse,
-    [url, '--only-categories=performance', '--form-factor=mobile', '--output=json', `--output-path=${out}`, '--quiet', '--chrome-flags=--headless --no-sandbox --disable-gpu'],
+    [
+      url,
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+      '--chrome-flags=--headless --no-sandbox --disable-gpu',
+    ],
     { env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? findChromium() }, maxBuffer: 64 * 1024 * 1024 },
   )
   const r = JSON.parse(readFileSync(out, 'utf8')) as Report

@@ -59,7 +59,11 @@ console.log(`before the home tab draws (entry + home tab chunks): ${kb(total(wit
 const rows = [...byRoute].map(([route, keys]) => {
   const own = new Set(keys.map((k) => manifest[k].file))
   const extra = jsOf(closure(keys)).filter((f) => !eager.has(f) && !own.has(f))
-  return { route, own: total([...own].filter((f) => f.endsWith('.js'))), shared: total([...new Set(extra)].filter((f) => ![...eager].some((k) => manifest[k].file === f))) }
+  return {
+    route,
+    own: total([...own].filter((f) => f.endsWith('.js'))),
+    shared: total([...new Set(extra)].filter((f) => ![...eager].some((k) => manifest[k].file === f))),
+  }
 })
 rows.sort((a, b) => a.route.localeCompare(b.route))
 if (rows.length) {

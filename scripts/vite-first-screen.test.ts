@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { listMemberImages } from '../src/contracts/content'
 import { DOCUMENT_DATA_SLOT, DOCUMENT_POPUP, ENTRY_EARLY_CALLS, ENTRY_ROUTE, releaseDocumentPopup } from '../src/first-screen'
 import { createWebHttp } from '../src/platform/http'
-import { criticalStyle, earlyCallsScript, finishDocument, firstScreenScript, inlineIcon, POPUP_PAINT_WAIT_MS, popupScript, startScript } from './vite-first-screen'
+import {
+  criticalStyle,
+  earlyCallsScript,
+  finishDocument,
+  firstScreenScript,
+  inlineIcon,
+  POPUP_PAINT_WAIT_MS,
+  popupScript,
+  startScript,
+} from './vite-first-screen'
 
 const POPUP = 'qorv-member/api/noAuth/listMemberImages'
 const ANSWER = JSON.stringify({ code: 200, data: { images: '/media/popup/spring.svg', yemian: '/pages/kecheng/index', isNo: 1 } })
@@ -62,7 +71,11 @@ describe('index.html first lines', () => {
 
   it('hands the answer to the first token-less ask only, and fetches the picture it names', async () => {
     const pictures = collectPictures()
-    const early = runAt('/?platform=ios#/', script, vi.fn(async () => new Response(ANSWER, { status: 200, headers: { 'x-kind': 'early' } })))
+    const early = runAt(
+      '/?platform=ios#/',
+      script,
+      vi.fn(async () => new Response(ANSWER, { status: 200, headers: { 'x-kind': 'early' } })),
+    )
     const url = new URL('/api/' + POPUP, location.href).href
     await early![url]
     expect(pictures).toEqual(['/media/popup/spring.svg'])
@@ -82,7 +95,11 @@ describe('index.html first lines', () => {
   })
 
   it('a failed early fetch leaves the ask to the network', async () => {
-    const early = runAt('/?platform=ios', script, vi.fn(async () => Promise.reject(new TypeError('offline'))))
+    const early = runAt(
+      '/?platform=ios',
+      script,
+      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    )
     const url = new URL('/api/' + POPUP, location.href).href
     const network = vi.fn(async () => new Response(ANSWER, { status: 200 }))
     vi.stubGlobal('fetch', network)
@@ -91,7 +108,7 @@ describe('index.html first lines', () => {
     expect(r).toMatchObject({ ok: true, body: { code: 200 } })
   })
 
-  it("asks for the files of the page the address names, and nothing for another", () => {
+  it('asks for the files of the page the address names, and nothing for another', () => {
     const files = new Map([
       ['pages/login/index', ['assets/page-login-index-1.js', 'assets/form-field-2.js', 'assets/page-login-index-3.css']],
       ['pages/kecheng/index', ['assets/page-kecheng-index-4.js', 'assets/form-field-2.js']],
@@ -114,7 +131,8 @@ describe('index.html first lines', () => {
 
 describe('the page icon', () => {
   const html = '<head><link rel="icon" type="image/png" href="/assets/favicon-1.png" /></head>'
-  const bundle = (size: number) => ({ 'assets/favicon-1.png': { type: 'asset', fileName: 'assets/favicon-1.png', source: new Uint8Array(size).fill(7) } }) as never
+  const bundle = (size: number) =>
+    ({ 'assets/favicon-1.png': { type: 'asset', fileName: 'assets/favicon-1.png', source: new Uint8Array(size).fill(7) } }) as never
 
   it('is written into the document when small, and left as a file when not', () => {
     expect(inlineIcon(html, bundle(3), '/')).toBe('<head><link rel="icon" type="image/png" href="data:image/png;base64,BwcH" /></head>')
@@ -124,7 +142,8 @@ describe('the page icon', () => {
 })
 
 /** the head script as the service fills it: `data` in place of the slot */
-const filled = (data: unknown) => earlyCallsScript(ENTRY_ROUTE, '/api/', ENTRY_EARLY_CALLS, 'vx.platform', DOCUMENT_DATA_SLOT).replace(DOCUMENT_DATA_SLOT, JSON.stringify(data))
+const filled = (data: unknown) =>
+  earlyCallsScript(ENTRY_ROUTE, '/api/', ENTRY_EARLY_CALLS, 'vx.platform', DOCUMENT_DATA_SLOT).replace(DOCUMENT_DATA_SLOT, JSON.stringify(data))
 const PICTURE = 'data:image/svg+xml,%3Csvg%2F%3E'
 
 /** runs the body's first script as the document does: from a script element in the body */
@@ -167,12 +186,22 @@ describe('what the service wrote into the document', () => {
     ['isStatus kept as text', '/?platform=ios', drawn, { isStatus: '"1"' }, null],
     ['another page in the address', '/?platform=ios#/pages/login/index', drawn, {}, null],
     ['android', '/?platform=android', drawn, {}, null],
-    ['no picture in the record', '/?platform=ios', { answers: { [POPUP]: JSON.stringify({ code: 200, data: { images: '', yemian: '', isNo: 0 } }) }, pictures: {} }, {}, null],
+    [
+      'no picture in the record',
+      '/?platform=ios',
+      { answers: { [POPUP]: JSON.stringify({ code: 200, data: { images: '', yemian: '', isNo: 0 } }) }, pictures: {} },
+      {},
+      null,
+    ],
     ['a refused record', '/?platform=ios', { answers: { [POPUP]: JSON.stringify({ code: 500, msg: 'x' }) }, pictures: {} }, {}, null],
     ['nothing written by the service', '/?platform=ios', null, {}, null],
   ])('the pop-up picture drawn by the document: %s', (_name, address, data, store, src) => {
     for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v)
-    runAt(address, filled(data), vi.fn(async () => new Response(ANSWER)))
+    runAt(
+      address,
+      filled(data),
+      vi.fn(async () => new Response(ANSWER)),
+    )
     const pop = runPopupScript()
     if (src === null) return expect(pop).toBeNull()
     // the home page's own markup, hidden from assistive technology (the page's pop-up replaces it)
@@ -251,13 +280,16 @@ describe('starting the entry script', () => {
   it('the document leaves the entry and its sheets to the start script, and carries the pop-up rules', () => {
     const html =
       '<head>\n<script type="module" crossorigin src="/assets/main-1.js"></script>\n<link rel="stylesheet" crossorigin href="/assets/main-2.css">\n</head>\n<body>\n<div id="app"></div>\n</body>'
-    const css = ':root{--a:1px;--rpx:calc(var(--col) / 750);--col:min(100vw, 480px)}.x{color:red}.home-pop{position:fixed}.home-pop-img{width:calc(var(--rpx) * 560)}.home-pop-close{height:4px}'
+    const css =
+      ':root{--a:1px;--rpx:calc(var(--col) / 750);--col:min(100vw, 480px)}.x{color:red}.home-pop{position:fixed}.home-pop-img{width:calc(var(--rpx) * 560)}.home-pop-close{height:4px}'
     const out = finishDocument(html, (src) => (src === '/assets/main-1.js' ? css : ''))
     expect(out).not.toContain('<script type="module"')
     expect(out).not.toContain('<link')
     expect(out.lastIndexOf('("/assets/main-1.js",["/assets/main-2.css"])')).toBeGreaterThan(out.indexOf('<div id="app">'))
     const style = /<style>(.*)<\/style>/.exec(out)![1]
-    expect(style).toBe(':root{--rpx:calc(var(--col) / 750);--col:min(100vw, 480px)}.home-pop{position:fixed}.home-pop-img{width:calc(var(--rpx) * 560)}.home-pop-close{height:4px}')
+    expect(style).toBe(
+      ':root{--rpx:calc(var(--col) / 750);--col:min(100vw, 480px)}.home-pop{position:fixed}.home-pop-img{width:calc(var(--rpx) * 560)}.home-pop-close{height:4px}',
+    )
     expect(out.indexOf('<style>')).toBeLessThan(out.indexOf('</head>'))
     expect(finishDocument('<body></body>')).toBe('<body></body>')
   })

@@ -248,7 +248,10 @@ export function firstScreen(o: FirstScreenOptions): Plugin {
         const cssOf = (src: string) => {
           const entry = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.isEntry && base + c.fileName === src)
           const sheets = (entry as (OutputChunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined)?.viteMetadata?.importedCss ?? []
-          return [...sheets].map((f) => bundle[f]).map((a) => (a?.type === 'asset' ? String(a.source) : '')).join('\n')
+          return [...sheets]
+            .map((f) => bundle[f])
+            .map((a) => (a?.type === 'asset' ? String(a.source) : ''))
+            .join('\n')
         }
         doc.source = finishDocument(inlineIcon(doc.source, bundle, base), cssOf)
       },

@@ -22,8 +22,7 @@ async function code(phone: string): Promise<string> {
   return res.body.data.code
 }
 const put = (path: string, token?: string) => s.call('PUT', `${M}/${path}`, { token, headers: JSON_HEADER })
-const login = (username: string, password: string) =>
-  s.call('POST', '/api/auth/member/login', { body: { username, password, loginType: 2, smsCode: '' } })
+const login = (username: string, password: string) => s.call('POST', '/api/auth/member/login', { body: { username, password, loginType: 2, smsCode: '' } })
 const refresh = (token: string) => s.call('POST', '/api/auth/member/refresh', { token })
 
 async function signUp(phone = NEW_PHONE, password = 'first-pass') {
@@ -58,7 +57,9 @@ describe('sign-up', () => {
     const info = await s.call('GET', `${M}/getMemberInfo`, { token: signedIn.body.data.access_token })
     expect(info.body.data).toMatchObject({ phone: NEW_PHONE, nickName: '学员5678', avator: null, courseTotal: 0, signInTotal: 0, questionTotal: 0 })
     // the code was used up
-    const again = await s.call('POST', `${M}/zhuce`, { body: { userName: NEW_PHONE, password: 'x-second', smsCode: await code(NEW_PHONE).catch(() => '000000') } })
+    const again = await s.call('POST', `${M}/zhuce`, {
+      body: { userName: NEW_PHONE, password: 'x-second', smsCode: await code(NEW_PHONE).catch(() => '000000') },
+    })
     expect(again.body.code).not.toBe(200)
   })
 
@@ -108,7 +109,7 @@ describe('password recovery and change', () => {
     expect((await login('13900000000', 'demo5678')).body.code).toBe(200)
   })
 
-  it('change sends the code to the member\'s own phone, sets the password and keeps the session', async () => {
+  it("change sends the code to the member's own phone, sets the password and keeps the session", async () => {
     s = await startTestService({ smsEcho: true })
     const token = await s.signIn('13800000000', 'demo1234')
     const sent = await s.call('POST', `${M}/getOperationSmsCode`, { token, headers: JSON_HEADER })
@@ -259,7 +260,10 @@ describe('account closing and feedback', () => {
     const token = await s.signIn('13800000000', 'demo1234')
     const kinds = (await s.call('GET', '/api/qorv-system/api/noAuth/getDictData/1', { token })).body.data
     const send = (body: object) => s.call('POST', `${M}/feedbackSubmit`, { token, body })
-    expect((await send({ type: kinds[1].id, typeName: kinds[1].dictLabel, content: '播放页卡顿' })).body).toMatchObject({ code: 200, msg: '提交成功，感谢您的反馈' })
+    expect((await send({ type: kinds[1].id, typeName: kinds[1].dictLabel, content: '播放页卡顿' })).body).toMatchObject({
+      code: 200,
+      msg: '提交成功，感谢您的反馈',
+    })
     expect((await send({ type: String(kinds[0].id), typeName: 'x', content: '  ' })).body.msg).toBe('请描述具体错误信息')
     expect((await send({ type: kinds[0].id, content: '字'.repeat(255) })).body.code).toBe(200)
     expect((await send({ type: kinds[0].id, content: '字'.repeat(256) })).body.msg).toBe('问题描述最多255字')
@@ -277,7 +281,7 @@ describe('account closing and feedback', () => {
 })
 
 describe('latest version', () => {
-  it('answers the app\'s own version by default, with no package', async () => {
+  it("answers the app's own version by default, with no package", async () => {
     s = await startTestService()
     const res = await s.call('GET', '/api/qorv-system/api/noAuth/getLatestVersion')
     expect(res.body).toMatchObject({ code: 200, data: { vcodeVal: 137, vcode: '1.4.6', url: '', forcedUpdate: 0 } })

@@ -41,14 +41,13 @@ describe('password sign-in', () => {
     const a = await s.signIn('13800000000', 'demo1234')
     const b = await s.signIn('13800000000', 'demo1234')
     expect(a).not.toBe(b)
-    const dump = JSON.stringify(s.app.db.prepare('SELECT * FROM member_tokens').all()) +
-      JSON.stringify(s.app.db.prepare('SELECT * FROM members').all())
+    const dump = JSON.stringify(s.app.db.prepare('SELECT * FROM member_tokens').all()) + JSON.stringify(s.app.db.prepare('SELECT * FROM members').all())
     for (const secret of [a, b, 'demo1234', 'demo5678']) expect(dump).not.toContain(secret)
   })
 
   it.each([
     ['wrong password', '13800000000', 'demo12345'],
-    ['another member\'s password', '13800000000', 'demo5678'],
+    ["another member's password", '13800000000', 'demo5678'],
     ['empty password', '13800000000', ''],
     ['unknown phone', '13812345678', 'demo1234'],
     ['quote in phone', "13800000000' --", 'demo1234'],
@@ -116,22 +115,16 @@ describe('session life', () => {
 
   it('accepts the body-less calls with an empty body, "{}" or no content type', async () => {
     const token = await s.signIn('13800000000', 'demo1234')
-    for (const opts of [
-      { token, headers: JSON_HEADER },
-      { token, body: '', headers: JSON_HEADER },
-      { token, body: {} },
-      { token },
-    ]) expect((await s.call('POST', REFRESH, opts)).body.code).toBe(200)
-    expect((await s.call('DELETE', LOGOUT, { token, body: '' , headers: JSON_HEADER })).body.code).toBe(200)
+    for (const opts of [{ token, headers: JSON_HEADER }, { token, body: '', headers: JSON_HEADER }, { token, body: {} }, { token }])
+      expect((await s.call('POST', REFRESH, opts)).body.code).toBe(200)
+    expect((await s.call('DELETE', LOGOUT, { token, body: '', headers: JSON_HEADER })).body.code).toBe(200)
   })
 })
 
 describe('every call with token', () => {
   it('refuses a missing, empty, forged, expired or signed-out token', async () => {
     const routes = s.app.memberRoutes
-    expect(routes.map((r) => `${r.method} ${r.url}`)).toEqual(
-      expect.arrayContaining(['POST /api/auth/member/refresh', 'DELETE /api/auth/member/logout']),
-    )
+    expect(routes.map((r) => `${r.method} ${r.url}`)).toEqual(expect.arrayContaining(['POST /api/auth/member/refresh', 'DELETE /api/auth/member/logout']))
     const real = await s.signIn('13800000000', 'demo1234')
     const expired = await s.signIn('13800000000', 'demo1234')
     const signedOut = await s.signIn('13900000000', 'demo5678')

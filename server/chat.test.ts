@@ -45,7 +45,9 @@ function connect(token: string | null, opts: WebSocket.ClientOptions = {}): Prom
           })
         },
         messages: () =>
-          frames.filter((f) => f.op === 'message').map((f) => ({ type: f.message.type, nick: f.message.senderInfo.userNick, content: JSON.parse(f.message.data).content })),
+          frames
+            .filter((f) => f.op === 'message')
+            .map((f) => ({ type: f.message.type, nick: f.message.senderInfo.userNick, content: JSON.parse(f.message.data).content })),
       }),
     )
     ws.on('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
@@ -87,7 +89,13 @@ beforeEach(async () => {
   base = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`
   // the broadcasting lessons of course 1, one with its chat open, one muted
   const group = (muted: number) =>
-    (s.app.db.prepare("SELECT group_id AS g FROM course_lessons WHERE course_id = 1 AND lesson_type = 0 AND chat_muted = ? AND live_start_min < 0 AND live_start_min + live_minutes > 0 ORDER BY id LIMIT 1").get(muted) as { g: string }).g
+    (
+      s.app.db
+        .prepare(
+          'SELECT group_id AS g FROM course_lessons WHERE course_id = 1 AND lesson_type = 0 AND chat_muted = ? AND live_start_min < 0 AND live_start_min + live_minutes > 0 ORDER BY id LIMIT 1',
+        )
+        .get(muted) as { g: string }
+    ).g
   open = group(0)
   muted = group(1)
   tokenA = await chatToken('13800000000', 'demo1234')
@@ -140,8 +148,8 @@ describe('chat connections', () => {
     expect(other.messages()).toEqual([])
   })
 
-  it('lets only those who hold the course into a lesson\'s chat', async () => {
-    const paid = (s.app.db.prepare("SELECT group_id AS g FROM course_lessons WHERE course_id = 2 AND lesson_type = 0 LIMIT 1").get() as { g: string }).g
+  it("lets only those who hold the course into a lesson's chat", async () => {
+    const paid = (s.app.db.prepare('SELECT group_id AS g FROM course_lessons WHERE course_id = 2 AND lesson_type = 0 LIMIT 1').get() as { g: string }).g
     const a = await connect(tokenA)
     const b = await connect(tokenB)
     expect((await a.request('join', { groupId: paid, userNick: 'a' })).code).toBe(200)
@@ -239,7 +247,7 @@ describe('limits', () => {
 })
 
 describe('demo voices', () => {
-  it('post into a broadcasting lesson\'s open chat while someone is there, never into a muted one', async () => {
+  it("post into a broadcasting lesson's open chat while someone is there, never into a muted one", async () => {
     await s.close()
     s = await startTestService({ settings: { chatVoicesMs: 40, chatHeartbeatMs: 10_000 } })
     await s.app.listen({ port: 0, host: '127.0.0.1' })

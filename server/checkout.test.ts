@@ -42,7 +42,9 @@ const owns = (phone: string, type: 'course' | 'set', id: number) => s.app.repos.
 const holdings = () => count(s.app, 'course_members') + count(s.app, 'set_owners')
 const defaultAddressId = async (token: string) => (await s.call('GET', `${MEMBER}/getDefaultAddress`, { token })).body.data.id as number
 const setBalance = (phone: string, fen: number) =>
-  s.app.db.prepare('INSERT INTO member_balances (member_id, amount) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET amount = excluded.amount').run(memberId(phone), fen)
+  s.app.db
+    .prepare('INSERT INTO member_balances (member_id, amount) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET amount = excluded.amount')
+    .run(memberId(phone), fen)
 
 async function orderCourse(token: string, courseId: number, body: Record<string, unknown> = {}) {
   const addressId = await defaultAddressId(token)
@@ -60,9 +62,14 @@ describe('addresses', () => {
     expect((await s.call('POST', `${MEMBER}/addAddress`, { token, body: fields })).body).toMatchObject({ code: 200, msg: '添加成功' })
     expect((await s.call('POST', `${MEMBER}/addAddress`, { token, body: { ...fields, consignee: '李四', defaultStatus: '1' } })).body.code).toBe(200)
     let rows = (await s.call('GET', `${MEMBER}/getAddressList?pageNum=1&pageSize=50`, { token })).body.rows
-    expect(rows.map((r: { consignee: string; defaultStatus: number }) => [r.consignee, r.defaultStatus])).toEqual([['李四', 1], ['张三', 0]])
+    expect(rows.map((r: { consignee: string; defaultStatus: number }) => [r.consignee, r.defaultStatus])).toEqual([
+      ['李四', 1],
+      ['张三', 0],
+    ])
     const zhang = rows[1].id
-    expect((await s.call('POST', `${MEMBER}/addAddress`, { token, body: { ...fields, id: zhang, details: '新地址', defaultStatus: '1' } })).body.msg).toBe('修改成功')
+    expect((await s.call('POST', `${MEMBER}/addAddress`, { token, body: { ...fields, id: zhang, details: '新地址', defaultStatus: '1' } })).body.msg).toBe(
+      '修改成功',
+    )
     expect((await s.call('GET', `${MEMBER}/getDefaultAddress`, { token })).body.data).toMatchObject({ id: zhang, details: '新地址', defaultStatus: 1 })
     rows = (await s.call('GET', `${MEMBER}/getAddressList?pageNum=1&pageSize=50`, { token })).body.rows
     expect(rows.filter((r: { defaultStatus: number }) => r.defaultStatus === 1)).toHaveLength(1)
@@ -77,7 +84,10 @@ describe('addresses', () => {
     expect((await s.call('POST', `${MEMBER}/addAddress`, { token: second, body: { ...fields, id: theirs } })).body.code).toBe(404)
     expect((await s.call('DELETE', `${MEMBER}/delAddress/${theirs}`, { token: second })).body.code).toBe(404)
     const course = paidCourse()
-    expect((await s.call('POST', `${COURSE}/payCourseInfo`, { token: second, body: { courseId: course.id, payType: 1, addressId: theirs, deductionAmount: '0' } })).body).toMatchObject({ msg: '请先选择地址' })
+    expect(
+      (await s.call('POST', `${COURSE}/payCourseInfo`, { token: second, body: { courseId: course.id, payType: 1, addressId: theirs, deductionAmount: '0' } }))
+        .body,
+    ).toMatchObject({ msg: '请先选择地址' })
     expect(JSON.stringify((await s.call('GET', `${MEMBER}/getAddressList?pageNum=1&pageSize=50`, { token: first })).body.rows)).toBe(before)
   })
 
@@ -94,7 +104,11 @@ describe('addresses', () => {
   })
 
   it('refuses every address call without a live token', async () => {
-    for (const [method, url] of [['GET', `${MEMBER}/getAddressList?pageNum=1&pageSize=50`], ['GET', `${MEMBER}/getDefaultAddress`], ['DELETE', `${MEMBER}/delAddress/1`]] as const) {
+    for (const [method, url] of [
+      ['GET', `${MEMBER}/getAddressList?pageNum=1&pageSize=50`],
+      ['GET', `${MEMBER}/getDefaultAddress`],
+      ['DELETE', `${MEMBER}/delAddress/1`],
+    ] as const) {
       expect((await s.call(method, url, { token: 'dead' })).body.code).toBe(401)
     }
   })
@@ -129,7 +143,9 @@ describe('amounts and orders', () => {
     // the same order paid again: refused by the gateway, nothing debited or granted twice
     expect(await pay(order.data.payInfo)).toMatchObject({ code: 'FAIL', msg: '该订单已支付' })
     expect(balanceOf('13800000000')).toBe(0)
-    expect(s.app.db.prepare('SELECT amount, order_sn AS sn FROM balance_log WHERE member_id = ? AND created_at = ?').all(memberId('13800000000'), s.clock.now)).toEqual([{ amount: -1000, sn: order.data.orderSn }])
+    expect(
+      s.app.db.prepare('SELECT amount, order_sn AS sn FROM balance_log WHERE member_id = ? AND created_at = ?').all(memberId('13800000000'), s.clock.now),
+    ).toEqual([{ amount: -1000, sn: order.data.orderSn }])
     expect(holdings()).toBe(held + 1)
     expect((await s.call('GET', `${COURSE}/calculatePayAmount/${course.id}`, { token: first })).body).toMatchObject({ code: 409 })
     expect((await orderCourse(first, course.id)).code).toBe(409)
@@ -142,7 +158,10 @@ describe('amounts and orders', () => {
     const amounts = (await s.call('GET', `${QUESTION}/calculatePayAmount/${set.id}`, { token: first })).body.data
     expect(amounts).toEqual({ actualPrice: set.price, deductionAmount: set.price, actualPayment: '0.00' })
     const body = { questionSetId: String(set.id), payType: 1, deductionAmount: amounts.deductionAmount }
-    const [a, b] = await Promise.all([s.call('POST', `${QUESTION}/payQuestionSetInfo`, { token: first, body }), s.call('POST', `${QUESTION}/payQuestionSetInfo`, { token: first, body })])
+    const [a, b] = await Promise.all([
+      s.call('POST', `${QUESTION}/payQuestionSetInfo`, { token: first, body }),
+      s.call('POST', `${QUESTION}/payQuestionSetInfo`, { token: first, body }),
+    ])
     expect([a.body.code, b.body.code].sort()).toEqual([200, 409])
     expect((a.body.code === 200 ? a : b).body.data).toMatchObject({ success: 1, payInfo: '' })
     expect(balanceOf('13800000000')).toBe(500)
@@ -156,7 +175,10 @@ describe('amounts and orders', () => {
     const two = await orderCourse(first, course.id, { deductionAmount: '10.00' })
     expect(balanceOf('13800000000')).toBe(0)
     const states = s.app.db.prepare("SELECT order_sn AS sn, status FROM pay_orders WHERE product_type = 'course' AND product_id = ? ORDER BY id").all(course.id)
-    expect(states).toEqual([{ sn: one.data.orderSn, status: 2 }, { sn: two.data.orderSn, status: 0 }])
+    expect(states).toEqual([
+      { sn: one.data.orderSn, status: 2 },
+      { sn: two.data.orderSn, status: 0 },
+    ])
     // the cancelled order's data can no longer settle it
     expect(await pay(one.data.payInfo)).toMatchObject({ code: 'FAIL' })
     expect(owns('13800000000', 'course', course.id)).toBe(false)
@@ -182,7 +204,15 @@ describe('amounts and orders', () => {
 describe('the gateway and its notification', () => {
   const gatewayKey = () => paymentKey(s.app.db, 'gateway')
   function notification(orderSn: string, amount: number, key = gatewayKey(), extra: Partial<Signed> = {}) {
-    const fields: Signed = { notifyId: randomBytes(16).toString('hex'), tradeNo: 'WX' + Date.now(), outTradeNo: orderSn, amount, provider: 'wxpay', paidAt: s.clock.now, ...extra }
+    const fields: Signed = {
+      notifyId: randomBytes(16).toString('hex'),
+      tradeNo: 'WX' + Date.now(),
+      outTradeNo: orderSn,
+      amount,
+      provider: 'wxpay',
+      paidAt: s.clock.now,
+      ...extra,
+    }
     return { ...fields, sign: sign(fields, key) }
   }
   const post = async (body: unknown) => (await s.app.inject({ method: 'POST', url: NOTIFY_PATH, payload: body as object })).body

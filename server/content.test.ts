@@ -51,7 +51,11 @@ describe('banners, tiles and courses', () => {
     expect([p1.rows.length, p2.rows.length, p3.rows.length, p1.total]).toEqual([20, 20, 6, 46])
     expect(new Set([...p1.rows, ...p2.rows, ...p3.rows].map((c: { id: number }) => c.id)).size).toBe(46)
     expect(new Set(p1.rows.map((c: { freeStatus: number }) => c.freeStatus))).toEqual(new Set([0, 1, 2]))
-    expect(p1.rows[1]).toMatchObject({ headImg: expect.stringMatching(/^\/media\//), headImgStand: expect.stringMatching(/^\/media\//), actualPrice: expect.stringMatching(/^\d+\.\d\d$/) })
+    expect(p1.rows[1]).toMatchObject({
+      headImg: expect.stringMatching(/^\/media\//),
+      headImgStand: expect.stringMatching(/^\/media\//),
+      actualPrice: expect.stringMatching(/^\d+\.\d\d$/),
+    })
     expect(p1.rows[1].teacherList[0]).toMatchObject({ imageUrl: expect.any(String) })
 
     const live = await get(`${C}getMajorCourseVoList?recommendStatus=&type=0&pageNum=1&pageSize=5&majorClassId=2`)
@@ -110,7 +114,7 @@ describe('notices, messages, sign-in and the pop-up picture', () => {
     expect((await get(`${S}noAuth/getCmsNoticDetails/3?pageNum=1&pageSize=10`)).data.content).toMatch(/<IMG SRC=/)
   })
 
-  it('messages inside data, only the member\'s own', async () => {
+  it("messages inside data, only the member's own", async () => {
     const mine = (await get(`${M}getMsgList?pageNum=3&pageSize=10`, demo)).data
     expect([mine.rows.length, mine.total]).toEqual([6, 26])
     const id = mine.rows[0].msgId

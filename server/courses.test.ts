@@ -76,7 +76,12 @@ describe('course detail', () => {
   it('live states follow the clock: a lesson starts, broadcasts, ends', () => {
     const anchor = Date.UTC(2025, 0, 1, 8, 0, 30)
     const at = (min: number) => ({ anchor, now: Date.UTC(2025, 0, 1, 8, 0, 0) + min * 60_000 })
-    expect([liveFlagAt(at(9), 10, 60), liveFlagAt(at(10), 10, 60), liveFlagAt(at(69.9), 10, 60), liveFlagAt(at(70), 10, 60)]).toEqual([null, 'publish', 'publish', 'publish_done'])
+    expect([liveFlagAt(at(9), 10, 60), liveFlagAt(at(10), 10, 60), liveFlagAt(at(69.9), 10, 60), liveFlagAt(at(70), 10, 60)]).toEqual([
+      null,
+      'publish',
+      'publish',
+      'publish_done',
+    ])
     expect(liveFlagAt(at(0), null, null)).toBe(null)
   })
 
@@ -97,14 +102,16 @@ describe('what a learner does with a course', () => {
     expect((await s.call('PUT', `${C}addCourseCollect/4`, { token: second, body: {} })).body).toMatchObject({ code: 200, msg: '收藏成功' })
     expect((await get(`${C}noAuth/getMajorCourseDetails/4`, second)).data.isCollect).toBe(true)
     const listed = await get(`${C}getCourseCollectVoList?pageNum=1&pageSize=10`, second)
-    expect(listed.rows).toEqual([{ courseId: 4, headImg: expect.any(String), title: expect.any(String), intro: expect.any(String), createTime: expect.any(String) }])
+    expect(listed.rows).toEqual([
+      { courseId: 4, headImg: expect.any(String), title: expect.any(String), intro: expect.any(String), createTime: expect.any(String) },
+    ])
     expect((await s.call('DELETE', `${C}cancelCourseCollect/4`, { token: second, body: {} })).body).toMatchObject({ code: 200 })
     expect((await get(`${C}noAuth/getMajorCourseDetails/4`, second)).data.isCollect).toBe(false)
     expect((await s.call('PUT', `${C}addCourseCollect/99999`, { token: second, body: {} })).body.code).toBe(404)
     expect((await s.call('PUT', `${C}addCourseCollect/4`, { body: {} })).body.code).toBe(401)
   })
 
-  it('claiming a free course makes it the learner\'s; a paid one cannot be claimed; a second claim is refused', async () => {
+  it("claiming a free course makes it the learner's; a paid one cannot be claimed; a second claim is refused", async () => {
     const claim = (courseId: unknown, token = second) => s.call('POST', `${C}receiveFreeCourse`, { token, body: { courseId } })
     expect((await get(`${C}noAuth/getMajorCourseDetails/1`, second)).data.isBindCourse).toBe(false)
     expect((await claim(2)).body).toMatchObject({ code: 400 })
@@ -120,7 +127,7 @@ describe('what a learner does with a course', () => {
   })
 
   it('a claimed course with a validity expires with it', async () => {
-    const free = s.app.db.prepare("SELECT id FROM courses WHERE free_status = 0 AND term_type <> 0 ORDER BY id LIMIT 1").get() as { id: number }
+    const free = s.app.db.prepare('SELECT id FROM courses WHERE free_status = 0 AND term_type <> 0 ORDER BY id LIMIT 1').get() as { id: number }
     const days = (s.app.db.prepare('SELECT term_time AS t FROM courses WHERE id = ?').get(free.id) as { t: number }).t
     const own = await s.signIn('13900000000', 'demo5678')
     expect((await s.call('POST', `${C}receiveFreeCourse`, { token: own, body: { courseId: free.id } })).body.code).toBe(200)
@@ -134,7 +141,13 @@ describe('what a learner does with a course', () => {
   it('my courses: paged by 10 within the subject asked for', async () => {
     const mine = await get(`${C}getCourseMemberVoList?pageNum=1&pageSize=10&majorClassId=3`, demo)
     expect(mine).toMatchObject({ code: 200, total: 1 })
-    expect(mine.rows[0]).toEqual({ courseId: 51, title: expect.any(String), intro: expect.any(String), teacherList: expect.any(Array), createTime: expect.stringMatching(/^\d{4}-/) })
+    expect(mine.rows[0]).toEqual({
+      courseId: 51,
+      title: expect.any(String),
+      intro: expect.any(String),
+      teacherList: expect.any(Array),
+      createTime: expect.stringMatching(/^\d{4}-/),
+    })
     expect((await get(`${C}getCourseMemberVoList?pageNum=1&pageSize=10&majorClassId=5`, demo)).rows).toEqual([])
     expect((await get(`${C}getCourseMemberVoList?pageNum=1&pageSize=10&majorClassId=2`)).code).toBe(401)
   })
@@ -148,7 +161,14 @@ describe('what a learner does with a course', () => {
     expect((await book(open, demo)).body).toMatchObject({ code: 200, msg: '预约成功' })
     const again: Lesson[] = (await get(`${C}noAuth/getMajorCourseDetails/1`, demo)).data.catalogueList[0].child
     expect(again.find((l) => l.id === open.id)!.yuyue).toBe(0)
-    expect((await book(live.find((l) => l.liveFlag === 'publish')!, demo)).body.code).toBe(409)
+    expect(
+      (
+        await book(
+          live.find((l) => l.liveFlag === 'publish')!,
+          demo,
+        )
+      ).body.code,
+    ).toBe(409)
     const stranger = await s.signIn('13900000000', 'demo5678')
     await s.call('DELETE', `${C}cancelCourseCollect/1`, { token: stranger, body: {} })
     const notOwned = (await get(`${C}noAuth/getMajorCourseDetails/2`, stranger)).data.catalogueList[0].child.find((l: Lesson) => l.liveFlag === null)
@@ -177,7 +197,11 @@ describe('what a learner does with a course', () => {
 
     const broadcasting = lessons.find((l) => l.liveFlag === 'publish')!
     const live = (await get(`${C}getCatalogueUrl/${broadcasting.id}`, demo)).data
-    expect(live).toMatchObject({ liveFlag: 'publish', groupId: expect.stringMatching(/\S/), pullUrl: { SD: expect.stringMatching(/\S/), LD: expect.stringMatching(/\S/) } })
+    expect(live).toMatchObject({
+      liveFlag: 'publish',
+      groupId: expect.stringMatching(/\S/),
+      pullUrl: { SD: expect.stringMatching(/\S/), LD: expect.stringMatching(/\S/) },
+    })
     const muted = lessons.filter((l) => l.liveFlag === 'publish')
     const chats = await Promise.all(muted.map(async (l) => (await get(`${C}getCatalogueUrl/${l.id}`, demo)).data.livingChatStatus))
     expect(chats.sort()).toEqual([0, 0, 1])

@@ -49,9 +49,7 @@ function migrate(db: DB, dataDir: string): string[] {
   for (const key of Object.keys(seedsByMigration)) {
     if (!names.includes(key)) throw new Error(`seed steps registered for unknown migration ${key}`)
   }
-  const done = new Set(
-    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
-  )
+  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
   const ctx: SeedContext = { db, ...mediaWriter(join(dataDir, 'media')) }
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
   const applied: string[] = []

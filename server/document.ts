@@ -14,7 +14,14 @@ import { MEDIA_PREFIX } from './seed/media'
 
 /** pictures up to this size travel inside the document, as the build does with its own */
 export const PICTURE_INLINE_LIMIT = 4096
-const PICTURE_TYPES: Record<string, string> = { '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp' }
+const PICTURE_TYPES: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+}
 const MEDIA_PATH = /^[a-z0-9][a-z0-9_-]*(?:\/[a-z0-9][a-z0-9_-]*)*\.[a-z0-9]+$/
 
 /** a media address as a data: address, when it names a small picture of the media folder */
@@ -61,7 +68,10 @@ export async function documentData(app: FastifyInstance, mediaDir: string, remot
 
 /** a value written as a script's expression: nothing in it can end the script or the line */
 export function scriptValue(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
 }
 
 /** the built document with its slot filled (unchanged when it has none) */
@@ -86,7 +96,8 @@ export function sendDocument(app: FastifyInstance, clientDir: string, mediaDir: 
     const body = Buffer.from(data ? fillDocument(kept.html, data) : kept.html)
     const accepts = String(request.headers['accept-encoding'] ?? '')
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
-    if (/\bbr\b/.test(accepts)) return reply.header('content-encoding', 'br').send(brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }))
+    if (/\bbr\b/.test(accepts))
+      return reply.header('content-encoding', 'br').send(brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }))
     if (/\bgzip\b/.test(accepts)) return reply.header('content-encoding', 'gzip').send(gzipSync(body))
     return reply.send(body)
   }

@@ -26,7 +26,9 @@ async function code(phone: string): Promise<string> {
   return (await s.call('GET', `/dev/sms/${phone}`)).body.data.code
 }
 const put = (path: string, token?: string, remoteAddress?: string) =>
-  s.app.inject({ method: 'PUT', url: `${M}/${path}`, headers: { ...JSON_HEADER, ...(token !== undefined ? { authorization: token } : {}) }, remoteAddress }).then((r) => r.json())
+  s.app
+    .inject({ method: 'PUT', url: `${M}/${path}`, headers: { ...JSON_HEADER, ...(token !== undefined ? { authorization: token } : {}) }, remoteAddress })
+    .then((r) => r.json())
 const login = (username: string, password: string, remoteAddress = '127.0.0.1') =>
   s.app
     .inject({ method: 'POST', url: LOGIN, remoteAddress, headers: JSON_HEADER, payload: JSON.stringify({ username, password, loginType: 2, smsCode: '' }) })
@@ -174,19 +176,35 @@ describe('caps against guessing and flooding', () => {
   it('caps visitor accounts and sign-ups per address, and uploads per member per day', async () => {
     s = await start({ visitorsPerAddressPerHour: 2, signUpsPerAddressPerHour: 2, uploadsPerMemberPerDay: 2 })
     const visitor = (from: string) =>
-      s.app.inject({ method: 'POST', url: '/api/auth/member/youke', remoteAddress: from, headers: JSON_HEADER, payload: '{"loginType":3}' }).then((r) => r.json())
+      s.app
+        .inject({ method: 'POST', url: '/api/auth/member/youke', remoteAddress: from, headers: JSON_HEADER, payload: '{"loginType":3}' })
+        .then((r) => r.json())
     expect((await visitor('10.4.0.1')).code).toBe(200)
     const second = await visitor('10.4.0.1')
     expect(second.code).toBe(200)
     expect(await visitor('10.4.0.1')).toMatchObject({ code: 429, msg: '游客账号创建过于频繁，请稍后再试' })
     // signing the visitor account in is not creating one
     const signedIn = await s.app
-      .inject({ method: 'POST', url: '/api/auth/member/youke', remoteAddress: '10.4.0.1', headers: JSON_HEADER, payload: JSON.stringify({ ...second.data, loginType: 3 }) })
+      .inject({
+        method: 'POST',
+        url: '/api/auth/member/youke',
+        remoteAddress: '10.4.0.1',
+        headers: JSON_HEADER,
+        payload: JSON.stringify({ ...second.data, loginType: 3 }),
+      })
       .then((r) => r.json())
     expect(signedIn.code).toBe(200)
 
     const signUp = (from: string) =>
-      s.app.inject({ method: 'POST', url: `${M}/zhuce`, remoteAddress: from, headers: JSON_HEADER, payload: JSON.stringify({ userName: PHONE, password: 'abcdef', smsCode: '000000' }) }).then((r) => r.json())
+      s.app
+        .inject({
+          method: 'POST',
+          url: `${M}/zhuce`,
+          remoteAddress: from,
+          headers: JSON_HEADER,
+          payload: JSON.stringify({ userName: PHONE, password: 'abcdef', smsCode: '000000' }),
+        })
+        .then((r) => r.json())
     expect((await signUp('10.5.0.1')).code).toBe(400)
     expect((await signUp('10.5.0.1')).code).toBe(400)
     expect(await signUp('10.5.0.1')).toMatchObject({ code: 429, msg: '注册过于频繁，请稍后再试' })
@@ -201,7 +219,12 @@ describe('caps against guessing and flooding', () => {
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ])
       return s.app
-        .inject({ method: 'POST', url: '/api/qorv-file/common/image/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: token } })
+        .inject({
+          method: 'POST',
+          url: '/api/qorv-file/common/image/upload',
+          payload,
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: token },
+        })
         .then((r) => r.json())
     }
     expect((await upload()).code).toBe(200)
@@ -245,12 +268,21 @@ describe('slow and malformed requests', () => {
   it.each([
     ['no boundary', 'multipart/form-data', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc\r\n--x--\r\n'],
     ['another boundary', 'multipart/form-data; boundary=yyy', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc\r\n--x--\r\n'],
-    ['a truncated body', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\u0089PNG\r\n\u001a\n1234'],
+    [
+      'a truncated body',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\u0089PNG\r\n\u001a\n1234',
+    ],
     ['a truncated part head', 'multipart/form-data; boundary=x', '--x\r\nContent-Dispos'],
   ])('answers an upload with %s with a refusal envelope', async (_name, type, body) => {
     s = await start()
     const token = await s.signIn('13800000000', 'demo1234')
-    const res = await s.app.inject({ method: 'POST', url: '/api/qorv-file/common/image/upload', payload: Buffer.from(body, 'latin1'), headers: { 'content-type': type, authorization: token } })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/qorv-file/common/image/upload',
+      payload: Buffer.from(body, 'latin1'),
+      headers: { 'content-type': type, authorization: token },
+    })
     expect(res.statusCode).toBeLessThan(500)
     expect(res.json()).toMatchObject({ code: expect.any(Number), msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
     expect(res.json().code).not.toBe(200)
@@ -261,7 +293,11 @@ describe('slow and malformed requests', () => {
     ['bad percent-encoding in a path', () => [`GET /api/qorv-system/api/noAuth/getRuleDetails/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n`], 400],
     ['bad percent-encoding in a static path', () => [`GET /static/%zz.png HTTP/1.1\r\nHost: x\r\n\r\n`], 400],
     ['an over-long address', () => [`GET /api/qorv-system/api/noAuth/getInfo/1?q=${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`], 431],
-    ['an over-long header block', () => [`GET / HTTP/1.1\r\nHost: x\r\n${Array.from({ length: 400 }, (_, i) => `x-h${i}: ${'v'.repeat(60)}\r\n`).join('')}\r\n`], 431],
+    [
+      'an over-long header block',
+      () => [`GET / HTTP/1.1\r\nHost: x\r\n${Array.from({ length: 400 }, (_, i) => `x-h${i}: ${'v'.repeat(60)}\r\n`).join('')}\r\n`],
+      431,
+    ],
     ['a malformed request line', () => [`GET /\u0001 HTTP/1.1\r\nHost: x\r\n\r\n`], 400],
   ])('answers %s with an envelope', async (_name, request, status) => {
     s = await start()
@@ -277,7 +313,9 @@ describe('slow and malformed requests', () => {
 
 describe('what learners submit', () => {
   async function chapterWithQuestions(token: string) {
-    const leaf = s.app.db.prepare('SELECT chapter_id AS id FROM questions WHERE chapter_id IS NOT NULL GROUP BY chapter_id HAVING COUNT(*) >= 2 LIMIT 1').get() as { id: number }
+    const leaf = s.app.db
+      .prepare('SELECT chapter_id AS id FROM questions WHERE chapter_id IS NOT NULL GROUP BY chapter_id HAVING COUNT(*) >= 2 LIMIT 1')
+      .get() as { id: number }
     const batch = await s.call('GET', `${Q}/getChapterQuestionList?cl2Id=${leaf.id}&pageSize=5&pageNum=1`, { token })
     return { chapter: leaf.id, rows: batch.body.rows as Array<{ id: number; answer: string; score: number; accuracy: number | string }> }
   }
@@ -293,9 +331,16 @@ describe('what learners submit', () => {
     const padded = await submit(Array.from({ length: 10 }, () => ({ id: q.id, replyAnswer: q.answer })))
     expect(padded.body).toMatchObject({ code: 200, data: { score: q.score } })
     expect(count(s.app, 'member_answers')).toBe(answersBefore + 1)
-    const last = await submit([{ id: q.id, replyAnswer: q.answer }, { id: q.id, replyAnswer: wrong }])
+    const last = await submit([
+      { id: q.id, replyAnswer: q.answer },
+      { id: q.id, replyAnswer: wrong },
+    ])
     expect(last.body.data.score).toBe(0)
-    expect(s.app.db.prepare('SELECT answer FROM chapter_progress WHERE question_id = ? AND member_id = (SELECT id FROM members WHERE phone = ?)').get(q.id, '13900000000')).toEqual({ answer: wrong })
+    expect(
+      s.app.db
+        .prepare('SELECT answer FROM chapter_progress WHERE question_id = ? AND member_id = (SELECT id FROM members WHERE phone = ?)')
+        .get(q.id, '13900000000'),
+    ).toEqual({ answer: wrong })
   })
 
   it('one learner answering again and again moves the figures others see only by the latest answer', async () => {
@@ -312,7 +357,11 @@ describe('what learners submit', () => {
     await s.call('POST', `${Q}/chapterSubmit`, { token: me, body: { cl2Id: chapter, list: [{ id: q.id, replyAnswer: wrong }] } })
     expect(await seen()).toMatchObject({ accuracy: once.accuracy })
     // a single learner's 20 wrong answers weigh as one against the seeded answers
-    const seeded = s.app.db.prepare('SELECT COUNT(DISTINCT member_id) AS n, SUM(is_right) AS r FROM member_answers WHERE question_id = ? AND member_id <> (SELECT id FROM members WHERE phone = ?)').get(q.id, '13900000000') as { n: number; r: number | null }
+    const seeded = s.app.db
+      .prepare(
+        'SELECT COUNT(DISTINCT member_id) AS n, SUM(is_right) AS r FROM member_answers WHERE question_id = ? AND member_id <> (SELECT id FROM members WHERE phone = ?)',
+      )
+      .get(q.id, '13900000000') as { n: number; r: number | null }
     expect(once.accuracy).toBe(Math.round(((seeded.r ?? 0) / (seeded.n + 1)) * 100))
     expect(before).toBeDefined()
   })

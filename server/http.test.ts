@@ -66,9 +66,9 @@ describe('refusals', () => {
   it('refuses to start with a service call that declares no schema', async () => {
     s = await startTestService()
     expect(() => s.app.post('/api/qorv-member/api/unchecked', async () => ({ code: 200 }))).toThrow(/declares no schema/)
-    expect(() =>
-      s.app.put('/api/qorv-member/api/unchecked', { schema: { querystring: { type: 'object' } } }, async () => ({ code: 200 })),
-    ).toThrow(/declares no body schema/)
+    expect(() => s.app.put('/api/qorv-member/api/unchecked', { schema: { querystring: { type: 'object' } } }, async () => ({ code: 200 }))).toThrow(
+      /declares no body schema/,
+    )
   })
 })
 
@@ -89,7 +89,10 @@ describe('request log', () => {
       headers: JSON_HEADER,
     })
     await s.call('POST', LOGIN, { body: '{"password":"Secret777', headers: JSON_HEADER })
-    const lines = log.trim().split('\n').map((l) => JSON.parse(l))
+    const lines = log
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l))
     const calls = lines.filter((l) => l.msg === 'request')
     expect(calls.map((l) => `${l.method} ${l.path}`)).toEqual([
       'POST /api/auth/member/login',

@@ -25,9 +25,7 @@ export function pathOf(url: string): string {
 }
 
 export function installHttp(app: FastifyInstance): void {
-  app.setValidatorCompiler(({ schema, httpPart }) =>
-    (httpPart === 'body' ? bodyAjv : textAjv).compile(schema),
-  )
+  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv : textAjv).compile(schema))
 
   // The client sends Content-Type: application/json on every POST, PUT and DELETE, also when it
   // sends no body at all; an empty body then reads as no body.
@@ -53,10 +51,7 @@ export function installHttp(app: FastifyInstance): void {
   // One line per call: method, path without its query (queries of some calls carry passwords),
   // status and time. Bodies and headers are never logged.
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
-      'request',
-    )
+    request.log.info({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
   })
 
   app.addHook('onSend', async (_request, reply) => {

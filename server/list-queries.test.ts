@@ -59,7 +59,11 @@ describe('course lists', () => {
     expect(reads(cold.sql)).toHaveLength(1)
     const warm = counted(() => content.courses({ ...f, pageNum: 2 }))
     expect(warm.sql).toEqual([CHANGE_CHECK])
-    for (const [page, got] of [[1, cold.result], [2, warm.result]] as const) expect(got).toEqual(coursesByHand({ ...f, pageNum: page }))
+    for (const [page, got] of [
+      [1, cold.result],
+      [2, warm.result],
+    ] as const)
+      expect(got).toEqual(coursesByHand({ ...f, pageNum: page }))
     expect(cold.result.rows.flatMap((c) => c.teacherList).length).toBeGreaterThanOrEqual(pageSize)
   })
 
@@ -70,7 +74,13 @@ describe('course lists', () => {
     for (const subjectId of subjects) {
       for (const type of [null, 0, 1, 2]) {
         for (const recommend of [null, 0, 1]) {
-          for (const [pageNum, pageSize] of [[1, 10], [2, 5], [3, 20], [1, 100], [9, 20]]) {
+          for (const [pageNum, pageSize] of [
+            [1, 10],
+            [2, 5],
+            [3, 20],
+            [1, 100],
+            [9, 20],
+          ]) {
             const f = { subjectId, type, recommend, pageNum, pageSize }
             expect(content.courses(f), JSON.stringify(f)).toEqual(coursesByHand(f))
             compared++
@@ -83,13 +93,21 @@ describe('course lists', () => {
   })
 
   it('follows every write to the rows it keeps: by the service, by another connection, and not one rolled back', async () => {
-    const list = async () => (await s.call('GET', '/api/qorv-course/api/noAuth/getMajorCourseVoList?majorClassId=2&pageNum=1&pageSize=20')).body.rows as Array<{ id: number; title: string; purchasedNumber: number; teacherList: Array<{ name: string }> }>
+    const list = async () =>
+      (await s.call('GET', '/api/qorv-course/api/noAuth/getMajorCourseVoList?majorClassId=2&pageNum=1&pageSize=20')).body.rows as Array<{
+        id: number
+        title: string
+        purchasedNumber: number
+        teacherList: Array<{ name: string }>
+      }>
     const [first] = await list()
     const own = s.app.db
     // a purchase moves the buyer count through the service's own connection
     own.prepare('UPDATE courses SET purchased_number = purchased_number + 1 WHERE id = ?').run(first.id)
     expect((await list())[0].purchasedNumber).toBe(first.purchasedNumber + 1)
-    own.prepare("UPDATE teachers SET name = name || '（代）' WHERE id = (SELECT teacher_id FROM course_teachers WHERE course_id = ? ORDER BY sort LIMIT 1)").run(first.id)
+    own
+      .prepare("UPDATE teachers SET name = name || '（代）' WHERE id = (SELECT teacher_id FROM course_teachers WHERE course_id = ? ORDER BY sort LIMIT 1)")
+      .run(first.id)
     expect((await list())[0].teacherList[0].name).toBe(first.teacherList[0].name + '（代）')
     // another connection (an editor of the database file) changes a title
     db.prepare("UPDATE courses SET title = '改过的标题' WHERE id = ?").run(first.id)
@@ -104,13 +122,17 @@ describe('course lists', () => {
     ).toThrow('rolled back')
     expect((await list())[0].title).toBe('改过的标题')
     own.prepare('UPDATE courses SET title = ?, purchased_number = ? WHERE id = ?').run(first.title, first.purchasedNumber, first.id)
-    own.prepare("UPDATE teachers SET name = ? WHERE name = ?").run(first.teacherList[0].name, first.teacherList[0].name + '（代）')
+    own.prepare('UPDATE teachers SET name = ? WHERE name = ?').run(first.teacherList[0].name, first.teacherList[0].name + '（代）')
     expect((await list())[0]).toEqual(first)
   })
 
   it("a member's own courses run three statements for a page however long", () => {
     const { id } = db.prepare("SELECT id FROM members WHERE phone = '13800000000'").get() as { id: number }
-    const { subject } = db.prepare('SELECT c.subject_id AS subject FROM course_members m JOIN courses c ON c.id = m.course_id WHERE m.member_id = ? GROUP BY 1 ORDER BY COUNT(*) DESC').get(id) as { subject: number }
+    const { subject } = db
+      .prepare(
+        'SELECT c.subject_id AS subject FROM course_members m JOIN courses c ON c.id = m.course_id WHERE m.member_id = ? GROUP BY 1 ORDER BY COUNT(*) DESC',
+      )
+      .get(id) as { subject: number }
     const courses = coursesRepo(db)
     const { result, n } = counted(() => courses.myCourses(id, subject, { pageNum: 1, pageSize: 20 }, s.clock.now))
     expect(result.rows.length).toBeGreaterThan(1)
@@ -149,7 +171,9 @@ describe('chapter catalogues', () => {
       for (const { mcl2, mcl1 } of [...subjects, { mcl2: 999999, mcl1: 1 }]) {
         for (const exam of [mcl1, null, 999999]) {
           const got = questions.catalogue(member, { mcl2, mcl1: exam })
-          expect(got, `${member} ${mcl2} ${exam}`).toEqual(catalogueByHand(member, 'parent_id IS NULL AND major_class_id = $mcl2 AND ($mcl1 IS NULL OR exam_class_id = $mcl1)', { mcl2, mcl1: exam }))
+          expect(got, `${member} ${mcl2} ${exam}`).toEqual(
+            catalogueByHand(member, 'parent_id IS NULL AND major_class_id = $mcl2 AND ($mcl1 IS NULL OR exam_class_id = $mcl1)', { mcl2, mcl1: exam }),
+          )
         }
       }
       for (const parent of chapters) {
@@ -161,7 +185,7 @@ describe('chapter catalogues', () => {
     expect(withFigures).toBeGreaterThan(0)
   })
 
-  it('reads the trees once, and a member\'s figures once until they change: then nothing but the change checks', () => {
+  it("reads the trees once, and a member's figures once until they change: then nothing but the change checks", () => {
     const questions = questionsRepo(db)
     const cold = counted(() => questions.catalogue(0, { mcl2: 2, mcl1: 1 }))
     expect(cold.result.length).toBeGreaterThan(1)
@@ -199,14 +223,25 @@ describe('chapter catalogues', () => {
   })
 
   it('follows a question moved by the service and a chapter added by another connection', async () => {
-    const tree = async () => (await s.call('GET', '/api/qorv-question/api/noAuth/getChapterCatalogueList?mcl2Id=2&mcl1Id=1')).body.rows as Array<{ id: number; title: string; questionTotal: number }>
+    const tree = async () =>
+      (await s.call('GET', '/api/qorv-question/api/noAuth/getChapterCatalogueList?mcl2Id=2&mcl1Id=1')).body.rows as Array<{
+        id: number
+        title: string
+        questionTotal: number
+      }>
     const before = await tree()
     const [from, to] = [before[0], before[1]]
-    const moved = db.prepare('SELECT q.id, q.chapter_id AS chapter FROM questions q WHERE q.chapter_id = ? OR q.chapter_id IN (SELECT id FROM chapters WHERE parent_id = ?) LIMIT 1').get(from.id, from.id) as { id: number; chapter: number }
+    const moved = db
+      .prepare(
+        'SELECT q.id, q.chapter_id AS chapter FROM questions q WHERE q.chapter_id = ? OR q.chapter_id IN (SELECT id FROM chapters WHERE parent_id = ?) LIMIT 1',
+      )
+      .get(from.id, from.id) as { id: number; chapter: number }
     s.app.db.prepare('UPDATE questions SET chapter_id = ? WHERE id = ?').run(to.id, moved.id)
     const after = await tree()
     expect([after[0].questionTotal, after[1].questionTotal]).toEqual([from.questionTotal - 1, to.questionTotal + 1])
-    const added = db.prepare("INSERT INTO chapters (exam_class_id, major_class_id, parent_id, title, sort) VALUES (1, 2, NULL, '新增章节', 999)").run().lastInsertRowid
+    const added = db
+      .prepare("INSERT INTO chapters (exam_class_id, major_class_id, parent_id, title, sort) VALUES (1, 2, NULL, '新增章节', 999)")
+      .run().lastInsertRowid
     expect((await tree()).at(-1)).toMatchObject({ id: Number(added), title: '新增章节', questionTotal: 0 })
     db.prepare('DELETE FROM chapters WHERE id = ?').run(added)
     s.app.db.prepare('UPDATE questions SET chapter_id = ? WHERE id = ?').run(moved.chapter, moved.id)

@@ -65,7 +65,8 @@ describe('live calls', () => {
 
   it('keeps attendance minutes, never more than the lesson was on the air, and study minutes', async () => {
     const onAir = lessonOf(1, '直播精讲') // began 30 minutes before the start
-    const report = (sum: number, token = first) => s.call('PUT', `${C}/courseMemberlog`, { token, body: { courseId: 1, videoId: onAir, sum, type: 0, title: '直播精讲' } })
+    const report = (sum: number, token = first) =>
+      s.call('PUT', `${C}/courseMemberlog`, { token, body: { courseId: 1, videoId: onAir, sum, type: 0, title: '直播精讲' } })
     expect((await report(12)).body.code).toBe(200)
     expect((await report(500)).body.code).toBe(200)
     expect((await report(0)).body.code).toBe(200)

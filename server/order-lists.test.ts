@@ -38,7 +38,7 @@ describe('order lists', () => {
     expect(new Set(p.body.rows.map((r: { status: number }) => r.status))).toEqual(new Set([1, -1, 0]))
   })
 
-  it('shows only the token owner\'s orders', async () => {
+  it("shows only the token owner's orders", async () => {
     const other = await s.signIn('13900000000', 'demo5678')
     expect((await coursePage(1, other)).body).toMatchObject({ code: 200, rows: [], total: 0 })
     expect((await setPage(1, other)).body).toMatchObject({ code: 200, rows: [], total: 0 })

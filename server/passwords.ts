@@ -29,12 +29,7 @@ async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
 }
 
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return inHashSlot(
-    () =>
-      new Promise((resolve, reject) =>
-        scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key))),
-      ),
-  )
+  return inHashSlot(() => new Promise((resolve, reject) => scrypt(password, salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)))))
 }
 
 function format(salt: Buffer, key: Buffer): string {

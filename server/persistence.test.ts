@@ -62,9 +62,7 @@ describe('data directory', () => {
     const dump = async () => {
       const s = await startTestService()
       try {
-        const tables = ['categories', 'system_info', 'rule_texts', 'dict_data'].map((t) =>
-          s.app.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all(),
-        )
+        const tables = ['categories', 'system_info', 'rule_texts', 'dict_data'].map((t) => s.app.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all())
         const members = s.app.db.prepare('SELECT id, username, phone, kind, nick_name, avatar, created_at FROM members').all()
         return { tables, members, media: files(join(s.dataDir, 'media')) }
       } finally {

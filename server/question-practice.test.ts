@@ -47,10 +47,27 @@ const questionsIn = (chapterId: number) => {
 }
 
 async function batch(chapter: Row, pageSize = 20, pageNum = 1, t = token) {
-  return (await get('getChapterQuestionList', { cl1Id: chapter.parentId, cl2Id: chapter.id, pageSize, pageNum, mcl1Id: 1, mcl2Id: 2, type: 1, businessId: '' }, t)).body
+  return (
+    await get('getChapterQuestionList', { cl1Id: chapter.parentId, cl2Id: chapter.id, pageSize, pageNum, mcl1Id: 1, mcl2Id: 2, type: 1, businessId: '' }, t)
+  ).body
 }
 const submit = (chapter: Row, list: Array<{ id: number; replyAnswer: string; rightStatus?: number }>, t = token) =>
-  post('chapterSubmit', { mcl1Id: 1, mcl2Id: '2', cl1Id: String(chapter.parentId), cl2Id: chapter.id, type: '1', businessId: null, expendTime: 42, size: list.length, currentIndex: list.length - 1, list }, t)
+  post(
+    'chapterSubmit',
+    {
+      mcl1Id: 1,
+      mcl2Id: '2',
+      cl1Id: String(chapter.parentId),
+      cl2Id: chapter.id,
+      type: '1',
+      businessId: null,
+      expendTime: 42,
+      size: list.length,
+      currentIndex: list.length - 1,
+      list,
+    },
+    t,
+  )
 
 describe('chapter catalogues', () => {
   it('answers both shapes of tree with the real question counts, and progress only for a live token', async () => {
@@ -108,7 +125,11 @@ describe('chapter practice', () => {
     expect(res.body).toEqual({ code: 200, msg: '提交成功', data: { score: 4 } })
     expect(s.app.repos.records.totals(2).questionTotal).toBe(3)
     const right = s.app.db.prepare('SELECT question_id AS id, is_right AS r FROM member_answers WHERE member_id = 2 ORDER BY id').all()
-    expect(right).toEqual([{ id: a.id, r: 1 }, { id: b.id, r: 0 }, { id: c.id, r: 1 }])
+    expect(right).toEqual([
+      { id: a.id, r: 1 },
+      { id: b.id, r: 0 },
+      { id: c.id, r: 1 },
+    ])
 
     const after = await entry(['数量关系', '数字推理'])
     expect(after).toMatchObject({ finishedNumber: 3, finishedNumber2: 3 })
@@ -123,7 +144,10 @@ describe('chapter practice', () => {
     const ch = await entry(['常识判断', '法律常识'])
     const [q] = (await batch(ch)).rows
     for (const list of [
-      [{ id: q.id, replyAnswer: 'A' }, { id: 999999, replyAnswer: 'A' }],
+      [
+        { id: q.id, replyAnswer: 'A' },
+        { id: 999999, replyAnswer: 'A' },
+      ],
       [{ id: q.id, replyAnswer: 'a' }],
       [{ id: q.id, replyAnswer: 'A; DROP TABLE questions' }],
       [{ id: 'abc', replyAnswer: 'A' }],
@@ -140,7 +164,10 @@ describe('chapter practice', () => {
   it('a reset clears the progress of an entry and everything under it; what was ever answered stays', async () => {
     const ch = await entry(['常识判断', '法律常识'])
     const rows = (await batch(ch)).rows
-    await submit(ch, rows.map((r: { id: number; answer: string }) => ({ id: r.id, replyAnswer: r.answer })))
+    await submit(
+      ch,
+      rows.map((r: { id: number; answer: string }) => ({ id: r.id, replyAnswer: r.answer })),
+    )
     expect(await entry(['常识判断', '法律常识'])).toMatchObject({ finishedNumber: LAW_QUESTIONS.length, finishedNumber2: LAW_QUESTIONS.length })
     const top = (await firstLevel(2))[0]
     expect(top.finishedNumber).toBe(LAW_QUESTIONS.length)
@@ -151,7 +178,7 @@ describe('chapter practice', () => {
     expect((await post('chapterResetSubmit', { cl1Id: 1 })).body.code).toBe(400)
   })
 
-  it('site-wide figures come from every learner\'s answers', async () => {
+  it("site-wide figures come from every learner's answers", async () => {
     const ch = await entry(['常识判断', '法律常识'])
     // the last multiple choice, which the seeded answers do not touch
     const q = (await batch(ch)).rows.filter((r: { questionType: number }) => r.questionType === 2).at(-1)
@@ -191,7 +218,7 @@ describe('favourites, notes and set progress', () => {
     expect(count(s.app, 'question_collects')).toBe(seeded + 1)
   })
 
-  it('pages the notes with the learner\'s own one first, one own note per question', async () => {
+  it("pages the notes with the learner's own one first, one own note per question", async () => {
     const ch = await entry(['数量关系', '数字推理'])
     const [q] = (await batch(ch)).rows
     const notes = (pageNum: number, t = token) => get('getQuestionNotesList', { pageSize: 10, pageNum, questionId: q.id }, t).then((r) => r.body)
@@ -254,9 +281,14 @@ describe('question sets and pictures', () => {
       expect([...res.rawPayload.subarray(0, head.length)]).toEqual(head)
     }
     // every marker in the seeded texts names a file that is served
-    const texts = s.app.db.prepare("SELECT title || material_content || a_content || b_content || c_content || d_content AS t FROM questions WHERE t LIKE '%[img=%'").pluck().all() as string[]
+    const texts = s.app.db
+      .prepare("SELECT title || material_content || a_content || b_content || c_content || d_content AS t FROM questions WHERE t LIKE '%[img=%'")
+      .pluck()
+      .all() as string[]
     const names = texts.flatMap((t) => [...t.matchAll(/\[img=([^\]]+?)\.(jpeg|gif|jpg|png)\]/gi)].map((m) => `${m[1]}.${m[2].toLowerCase()}`))
-    expect(new Set(texts.flatMap((t) => [...t.matchAll(/\.(jpeg|gif|jpg|png)\]/gi)].map((m) => m[1])))).toEqual(new Set(['PNG', 'png', 'Png', 'GIF', 'gif', 'JPEG', 'jpg']))
+    expect(new Set(texts.flatMap((t) => [...t.matchAll(/\.(jpeg|gif|jpg|png)\]/gi)].map((m) => m[1])))).toEqual(
+      new Set(['PNG', 'png', 'Png', 'GIF', 'gif', 'JPEG', 'jpg']),
+    )
     for (const n of names) expect((await s.app.inject({ method: 'GET', url: '/question/img/' + n })).statusCode, n).toBe(200)
     for (const bad of ['../vexadu.db', '..%2Fvexadu.db', '%2e%2e/%2e%2e/package.json', 'nope.png'])
       expect((await s.app.inject({ method: 'GET', url: '/question/img/' + bad })).statusCode, bad).toBe(404)

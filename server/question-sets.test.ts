@@ -38,7 +38,7 @@ async function catalogue(setId: number, token: string, cl1Id: number | '' = '') 
     currentIndex: number | null
   }>
 }
-const answerOf = (id: number) => (s.app.db.prepare('SELECT answer, question_type AS t FROM questions WHERE id = ?').get(id) as { answer: string; t: number })
+const answerOf = (id: number) => s.app.db.prepare('SELECT answer, question_type AS t FROM questions WHERE id = ?').get(id) as { answer: string; t: number }
 
 describe('question sets', () => {
   it('a free set is claimed, practised entry by entry with progress, and reset', async () => {
@@ -49,7 +49,8 @@ describe('question sets', () => {
 
     const [firstEntry] = await catalogue(set.id, second)
     const [child] = await catalogue(set.id, second, firstEntry.id)
-    const fetch = () => get('getSetQuestionList', { cl1Id: firstEntry.id, cl2Id: child.id, pageSize: 20, pageNum: 1, mcl1Id: 1, mcl2Id: 2, type: 2, businessId: set.id }, second)
+    const fetch = () =>
+      get('getSetQuestionList', { cl1Id: firstEntry.id, cl2Id: child.id, pageSize: 20, pageNum: 1, mcl1Id: 1, mcl2Id: 2, type: 2, businessId: set.id }, second)
     // questions of a set not owned are not handed out
     expect((await fetch()).body.code).toBe(400)
 
@@ -60,10 +61,22 @@ describe('question sets', () => {
     expect(batch.rows[0]).toMatchObject({ businessId: set.id, cl1Id: firstEntry.id, cl2Id: child.id, type: 2 })
 
     const [a, b] = batch.rows as Array<{ id: number }>
-    const sent = await post('setQuestionSubmit', { businessId: set.id, cl1Id: firstEntry.id, cl2Id: child.id, type: 2, expendTime: 30, currentIndex: 1, list: [
-      { id: a.id, replyAnswer: answerOf(a.id).answer },
-      { id: b.id, replyAnswer: 'G' },
-    ] }, second)
+    const sent = await post(
+      'setQuestionSubmit',
+      {
+        businessId: set.id,
+        cl1Id: firstEntry.id,
+        cl2Id: child.id,
+        type: 2,
+        expendTime: 30,
+        currentIndex: 1,
+        list: [
+          { id: a.id, replyAnswer: answerOf(a.id).answer },
+          { id: b.id, replyAnswer: 'G' },
+        ],
+      },
+      second,
+    )
     expect(sent.body.code).toBe(200)
     const after = (await catalogue(set.id, second, firstEntry.id))[0]
     expect(after).toMatchObject({ finishedNumber: 2, currentIndex: 1 })
@@ -71,7 +84,9 @@ describe('question sets', () => {
     // the first learner sees none of it
     expect((await catalogue(set.id, first, firstEntry.id))[0]).toMatchObject({ finishedNumber: 0, currentIndex: null })
 
-    expect((await post('setResetSubmit', { mcl1Id: 1, mcl2Id: 2, businessId: set.id, cl1Id: firstEntry.id, cl2Id: child.id, type: 2 }, second)).body.code).toBe(200)
+    expect((await post('setResetSubmit', { mcl1Id: 1, mcl2Id: 2, businessId: set.id, cl1Id: firstEntry.id, cl2Id: child.id, type: 2 }, second)).body.code).toBe(
+      200,
+    )
     expect((await catalogue(set.id, second, firstEntry.id))[0]).toMatchObject({ finishedNumber: 0, currentIndex: null })
   })
 
@@ -82,8 +97,14 @@ describe('question sets', () => {
     const owned = await setByTitle('行测常识判断高频考点 500 题')
     const [entry] = await catalogue(owned.id, first)
     const [child] = await catalogue(owned.id, first, entry.id)
-    const outside = s.app.db.prepare('SELECT id FROM questions WHERE id NOT IN (SELECT question_id FROM set_catalogue_questions WHERE catalogue_id = ?) LIMIT 1').get(child.id) as { id: number }
-    const r = await post('setQuestionSubmit', { businessId: owned.id, cl1Id: entry.id, cl2Id: child.id, type: 2, list: [{ id: outside.id, replyAnswer: 'A' }] }, first)
+    const outside = s.app.db
+      .prepare('SELECT id FROM questions WHERE id NOT IN (SELECT question_id FROM set_catalogue_questions WHERE catalogue_id = ?) LIMIT 1')
+      .get(child.id) as { id: number }
+    const r = await post(
+      'setQuestionSubmit',
+      { businessId: owned.id, cl1Id: entry.id, cl2Id: child.id, type: 2, list: [{ id: outside.id, replyAnswer: 'A' }] },
+      first,
+    )
     expect(r.body.code).toBe(404)
   })
 
@@ -138,13 +159,23 @@ describe('timed papers', () => {
     const wrong = qsOf[1]
     const multi = qsOf.find((q) => answerOf(q.id).t === 2)!
     const claims = { score: 999, rightStatus: 1, answer: 'A', isTrue: true }
-    const r = await post('examQuestionSubmit', { businessId: exam.id, type: 4, expendTime: 61, score: 999, list: [
-      { ...claims, id: right.id, replyAnswer: right.answer },
-      // the same right answer again does not count twice
-      { ...claims, id: right.id, replyAnswer: right.answer },
-      { ...claims, id: wrong.id, replyAnswer: wrong.answer === 'A' ? 'B' : 'A' },
-      { ...claims, id: multi.id, replyAnswer: answerOf(multi.id).answer[0] },
-    ] }, second)
+    const r = await post(
+      'examQuestionSubmit',
+      {
+        businessId: exam.id,
+        type: 4,
+        expendTime: 61,
+        score: 999,
+        list: [
+          { ...claims, id: right.id, replyAnswer: right.answer },
+          // the same right answer again does not count twice
+          { ...claims, id: right.id, replyAnswer: right.answer },
+          { ...claims, id: wrong.id, replyAnswer: wrong.answer === 'A' ? 'B' : 'A' },
+          { ...claims, id: multi.id, replyAnswer: answerOf(multi.id).answer[0] },
+        ],
+      },
+      second,
+    )
     expect(r.body).toMatchObject({ code: 200, data: { score: 2 + 1 } })
     const detail = (await get(`getQuestionExamDetails/${exam.id}`, {}, second)).body.data
     expect(detail).toMatchObject({ expendTime: 61, finishedNumber: 3, score: 3, questionTotal: exam.questionTotal, testScore: exam.questionTotal * 2 })
@@ -167,10 +198,19 @@ describe('timed papers', () => {
     expect(papers.map((p) => p.title)).toEqual(['真题卷（一）', '真题卷（二）'])
     const paper = papers[0]
     const detail = async (t = second) => (await get(`getSetCatalogueDetails/${paper.id}`, {}, t)).body.data
-    expect(await detail()).toMatchObject({ id: paper.id, questionSetId: set.id, parentId: entry.id, testTime: 20, expendTime: 0, questionTotal: paper.questionTotal })
+    expect(await detail()).toMatchObject({
+      id: paper.id,
+      questionSetId: set.id,
+      parentId: entry.id,
+      testTime: 20,
+      expendTime: 0,
+      questionTotal: paper.questionTotal,
+    })
     expect(await detail(first)).toMatchObject({ expendTime: 1325, score: 14 })
 
-    const batch = (await get('getSetQuestionList', { cl1Id: entry.id, cl2Id: paper.id, pageSize: paper.questionTotal, pageNum: 1, type: 3, businessId: set.id }, second)).body.rows as Array<{ id: number; answer: string }>
+    const batch = (
+      await get('getSetQuestionList', { cl1Id: entry.id, cl2Id: paper.id, pageSize: paper.questionTotal, pageNum: 1, type: 3, businessId: set.id }, second)
+    ).body.rows as Array<{ id: number; answer: string }>
     const list = batch.slice(0, 3).map((q) => ({ id: q.id, replyAnswer: q.answer, rightStatus: 0 }))
     const r = await post('setQuestionSubmit', { businessId: set.id, cl1Id: entry.id, cl2Id: paper.id, type: 3, expendTime: 200, list }, second)
     expect(r.body.data.score).toBe(6)
@@ -181,7 +221,11 @@ describe('timed papers', () => {
 })
 
 describe('wrong-question review', () => {
-  type Tree = { cl1List: { id: number }[]; cl2List: { id: number; parentId: number }[]; myCl2List: { cl2Id: number; reviewedNumber: number; reviewingNumber: number }[] }
+  type Tree = {
+    cl1List: { id: number }[]
+    cl2List: { id: number; parentId: number }[]
+    myCl2List: { cl2Id: number; reviewedNumber: number; reviewingNumber: number }[]
+  }
   const chapterTree = async (t: string) => (await get('getReviewChapterListData', { mcl1Id: 1, mcl2Id: 2 }, t)).body.data as Tree
   const setTree = async (t: string) => (await get('getReviewSetListData', { mcl1Id: 1, mcl2Id: 2 }, t)).body.data as Tree & { setList: { id: number }[] }
 
@@ -202,7 +246,10 @@ describe('wrong-question review', () => {
   it('a right answer in a review of the unconsolidated group moves it; a wrong one in practice opens it again', async () => {
     const tree = await setTree(first)
     const rec = tree.myCl2List.find((r) => r.reviewingNumber === 4)!
-    const no = (await get('getReviewSetNoQuestionList', { cl1Id: '', cl2Id: rec.cl2Id, pageSize: 4, pageNum: 1, type: 6 }, first)).body.rows as Array<{ id: number; answer: string }>
+    const no = (await get('getReviewSetNoQuestionList', { cl1Id: '', cl2Id: rec.cl2Id, pageSize: 4, pageNum: 1, type: 6 }, first)).body.rows as Array<{
+      id: number
+      answer: string
+    }>
     expect(no).toHaveLength(4)
     // another learner reads nothing of it
     expect((await get('getReviewSetNoQuestionList', { cl2Id: rec.cl2Id, pageSize: 4, pageNum: 1 }, second)).body.rows).toEqual([])
@@ -211,7 +258,12 @@ describe('wrong-question review', () => {
     const moved = (await setTree(first)).myCl2List.find((r) => r.cl2Id === rec.cl2Id)!
     expect(moved).toEqual({ cl2Id: rec.cl2Id, reviewedNumber: 3, reviewingNumber: 1 })
     const yes = (await get('getReviewSetYesQuestionList', { cl2Id: rec.cl2Id, pageSize: 3, pageNum: 1 }, first)).body.rows
-    expect(yes.map((q: { id: number }) => q.id).sort()).toEqual(no.slice(0, 3).map((q) => q.id).sort())
+    expect(yes.map((q: { id: number }) => q.id).sort()).toEqual(
+      no
+        .slice(0, 3)
+        .map((q) => q.id)
+        .sort(),
+    )
     // a question not waiting in that entry is refused
     expect((await post('reviewSetNoQuestionSubmit', { cl2Id: rec.cl2Id, list: [{ id: no[0].id, replyAnswer: no[0].answer }] }, first)).body.code).toBe(404)
   })
@@ -219,14 +271,16 @@ describe('wrong-question review', () => {
   it('a wrong chapter answer lands under its second-level entry', async () => {
     const before = (await chapterTree(second)).myCl2List
     expect(before).toEqual([])
-    const q = s.app.db.prepare("SELECT q.id, q.chapter_id AS c, q.answer FROM questions q JOIN chapters c ON c.id = q.chapter_id WHERE c.title = '法律常识' LIMIT 1").get() as { id: number; c: number; answer: string }
+    const q = s.app.db
+      .prepare("SELECT q.id, q.chapter_id AS c, q.answer FROM questions q JOIN chapters c ON c.id = q.chapter_id WHERE c.title = '法律常识' LIMIT 1")
+      .get() as { id: number; c: number; answer: string }
     await post('chapterSubmit', { cl2Id: q.c, type: 1, list: [{ id: q.id, replyAnswer: q.answer === 'A' ? 'B' : 'A' }] }, second)
     expect((await chapterTree(second)).myCl2List).toEqual([{ cl2Id: q.c, reviewedNumber: 0, reviewingNumber: 1 }])
   })
 })
 
 describe('notes and error reports', () => {
-  it('lists and deletes only the learner\'s own notes', async () => {
+  it("lists and deletes only the learner's own notes", async () => {
     const mine = (await get('getMyQuestionNotesList', { pageNum: 1, pageSize: 10 }, first)).body
     expect(mine.total).toBe(3)
     expect(mine.rows[0]).toMatchObject({ questionTitle: expect.any(String), createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })

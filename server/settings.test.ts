@@ -8,13 +8,36 @@ describe('the environment of the local service', () => {
   })
 
   it('takes every variable it declares', () => {
-    const s = readEnvironment({ PORT: '0', HOST: '::1', DATA_DIR: '/tmp/vx', CLIENT_DIR: 'dist-e2e', SMS_ECHO: '1', VCODE_VAL: '140', IOS_BALANCE_ONLY: '1', FORCED_UPDATE: '0', MEDIA_CACHE_DIR: '/tmp/vx-cache', MEDIA_SHORT: '40' })
-    expect(s).toEqual({ port: 0, host: '::1', dataDir: '/tmp/vx', clientDir: 'dist-e2e', smsEcho: true, service: { latestVersionCode: 140, iosBalanceOnly: true, forcedUpdate: false }, media: { cacheDir: '/tmp/vx-cache', shortSeconds: 40 } })
+    const s = readEnvironment({
+      PORT: '0',
+      HOST: '::1',
+      DATA_DIR: '/tmp/vx',
+      CLIENT_DIR: 'dist-e2e',
+      SMS_ECHO: '1',
+      VCODE_VAL: '140',
+      IOS_BALANCE_ONLY: '1',
+      FORCED_UPDATE: '0',
+      MEDIA_CACHE_DIR: '/tmp/vx-cache',
+      MEDIA_SHORT: '40',
+    })
+    expect(s).toEqual({
+      port: 0,
+      host: '::1',
+      dataDir: '/tmp/vx',
+      clientDir: 'dist-e2e',
+      smsEcho: true,
+      service: { latestVersionCode: 140, iosBalanceOnly: true, forcedUpdate: false },
+      media: { cacheDir: '/tmp/vx-cache', shortSeconds: 40 },
+    })
   })
 
   it('keeps the caps on unless LIMITS_OFF=1, and takes the request time-out and connection cap', () => {
     expect(readEnvironment({ LIMITS_OFF: '0' }).service).toEqual({})
-    expect(readEnvironment({ LIMITS_OFF: '1', REQUEST_TIMEOUT_MS: '5000', MAX_CONNECTIONS: '50' }).service).toEqual({ limits: false, requestTimeoutMs: 5000, maxConnections: 50 })
+    expect(readEnvironment({ LIMITS_OFF: '1', REQUEST_TIMEOUT_MS: '5000', MAX_CONNECTIONS: '50' }).service).toEqual({
+      limits: false,
+      requestTimeoutMs: 5000,
+      maxConnections: 50,
+    })
   })
 
   it.each([

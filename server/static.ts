@@ -25,7 +25,6 @@ const POLICY_PAGES: Record<string, string> = { service: 'fwxy1', privacy: 'dlxy1
 // stops forms, pop-ups, top navigation and a meta refresh that could have slipped into the text.
 const POLICY_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'; sandbox"
 
-
 export interface StaticOptions {
   clientDir: string
   dataDir: string

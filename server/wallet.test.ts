@@ -97,7 +97,10 @@ describe('top-up through the test store', () => {
         'forged: signed with another key',
         async (sn) => {
           const tx = await storePay('vexadu.recharge.6', sn)
-          return { ...tx, transactionReceipt: signReceipt(Buffer.from('not the store key'), { tid: tx.transactionIdentifier, pid: 'vexadu.recharge.6', user: sn, at: 1 }) }
+          return {
+            ...tx,
+            transactionReceipt: signReceipt(Buffer.from('not the store key'), { tid: tx.transactionIdentifier, pid: 'vexadu.recharge.6', user: sn, at: 1 }),
+          }
         },
       ],
       [
@@ -112,10 +115,7 @@ describe('top-up through the test store', () => {
       ],
       ['for another product than the order', async (sn) => storePay('vexadu.recharge.30', sn)],
       ['for an order that does not exist', async () => storePay('vexadu.recharge.6', 'RC-no-such-order')],
-      [
-        'another transaction id than its receipt',
-        async (sn) => ({ ...(await storePay('vexadu.recharge.6', sn)), transactionIdentifier: '1234567890' }),
-      ],
+      ['another transaction id than its receipt', async (sn) => ({ ...(await storePay('vexadu.recharge.6', sn)), transactionIdentifier: '1234567890' })],
       ['a made-up receipt', async () => ({ transactionIdentifier: '1', transactionReceipt: 'abc.def' })],
     ]
     it.each(cases)('%s', async (_name, make) => {
@@ -162,7 +162,9 @@ describe('top-up through the test store', () => {
     const base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}${M}`
     const tx = await storePay('vexadu.recharge.128', await order('vexadu.recharge.128'))
     const post = (path: string, body: unknown) =>
-      fetch(`${base}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) }).then((r) => r.json())
+      fetch(`${base}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(body) }).then(
+        (r) => r.json(),
+      )
     const answers = await Promise.all(
       Array.from({ length: 24 }, (_, i) => (i % 2 ? post('payRechargeCallBack', tx) : post('checkRechargePayment', { list: [tx, tx] }))),
     )
@@ -184,7 +186,7 @@ describe('merchandise store', () => {
     expect((await s.call('GET', r.body.data[0].img)).status).toBe(200)
   })
 
-  it('lists only the token owner\'s paid store orders, with the address copied in', async () => {
+  it("lists only the token owner's paid store orders, with the address copied in", async () => {
     const mine = (await s.call('GET', '/api/qorv-system/api/getOrderList', { token })).body.data
     expect(mine.map((o: { payType: number }) => o.payType)).toEqual([2, 1])
     expect(mine[0]).toMatchObject({ storeName: '护眼学习台灯', payAmount: '159.00', consignee: '林同学', details: expect.stringContaining('中关村') })
@@ -220,10 +222,13 @@ describe('store orders', () => {
   }
   const gatewayPay = async (payInfo: string, provider: string) => (await s.call('POST', `${GATEWAY_PREFIX}/pay`, { body: { provider, payInfo } })).body
 
-  it('is listed only after the gateway has paid it, with the address copied in and the product\'s own price', async () => {
+  it("is listed only after the gateway has paid it, with the address copied in and the product's own price", async () => {
     const before = (await s.call('GET', `${SYSTEM}/getOrderList`, { token })).body.data.length
     const product = (await s.call('GET', `${SYSTEM}/noAuth/getStoreProductList`)).body.data[2]
-    const made = await s.call('POST', `${SYSTEM}/createOrder`, { token, body: { storeId: String(product.id), payType: 2, addressId: await firstAddressId(), actualPrice: '0.01' } })
+    const made = await s.call('POST', `${SYSTEM}/createOrder`, {
+      token,
+      body: { storeId: String(product.id), payType: 2, addressId: await firstAddressId(), actualPrice: '0.01' },
+    })
     expect(made.body).toMatchObject({ code: 200, data: { success: 0 } })
     expect(JSON.parse(made.body.data.info)).toMatchObject({ provider: 'alipay', amount: Math.round(Number(product.actualPrice) * 100) })
     expect((await s.call('GET', `${SYSTEM}/getOrderList`, { token })).body.data).toHaveLength(before)
@@ -238,7 +243,7 @@ describe('store orders', () => {
   })
 
   it.each([
-    ['another learner\'s address', async () => ({ storeId: 1, payType: 1, addressId: await firstAddressId() }), '请先选择地址'],
+    ["another learner's address", async () => ({ storeId: 1, payType: 1, addressId: await firstAddressId() }), '请先选择地址'],
     ['no address', async () => ({ storeId: 1, payType: 1, addressId: '' }), '请先选择地址'],
     ['a product that does not exist', async () => ({ storeId: 999, payType: 1, addressId: 1 }), '该商品已下架'],
     ['a payment method that does not exist', async () => ({ storeId: 1, payType: 3, addressId: 1 }), '请求参数有误'],

@@ -32,7 +32,12 @@ async function start() {
   // it loaded (the entry page travels in the entry; a page named by the address is fetched here)
   const wanted = initialUrlFromHash()
   const wantedRoute = wanted ? parseUrl(wanted).route : ENTRY_ROUTE
-  void pageTable().then((t) => t.find((p) => p.route === wantedRoute)?.load().catch(() => undefined))
+  void pageTable().then((t) =>
+    t
+      .find((p) => p.route === wantedRoute)
+      ?.load()
+      .catch(() => undefined),
+  )
   const platform = await createWebPlatform({ testStoreUrl: config.testStoreUrl, payGateway: config.payGateway })
 
   // 1. the one shared service client, with the key register and every facility
@@ -82,7 +87,8 @@ async function start() {
     // the other screens read the category tree the entry page stores on its show: they open once
     // it has answered (or after a while without it, as on a later show)
     const entry = nav.currentTab()?.page as { treeLoaded?: () => Promise<void> } | undefined
-    if (!WITHOUT_TREE.has(wantedRoute)) await Promise.race([entry?.treeLoaded?.().catch(() => undefined), new Promise((done) => setTimeout(done, TREE_WAIT_MS))])
+    if (!WITHOUT_TREE.has(wantedRoute))
+      await Promise.race([entry?.treeLoaded?.().catch(() => undefined), new Promise((done) => setTimeout(done, TREE_WAIT_MS))])
     if (nav.isTabRoute(wantedRoute)) await nav.switchTab(wanted)
     else await nav.navigateTo(wanted)
   }

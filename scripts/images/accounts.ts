@@ -26,7 +26,11 @@ const loginTitle = svg(
   <text x="208" y="190" font-family="'WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif" font-size="26" fill="#fff" opacity="0.85">课程 · 题库 · 直播，陪你备考每一天</text>`,
 )
 
-const tickOn = svg(64, 64, `<circle cx="32" cy="32" r="28" fill="${RED}"/><path d="M19 33l9 9 17-19" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`)
+const tickOn = svg(
+  64,
+  64,
+  `<circle cx="32" cy="32" r="28" fill="${RED}"/><path d="M19 33l9 9 17-19" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+)
 const tickOff = svg(64, 64, `<circle cx="32" cy="32" r="27" fill="#fff" stroke="#c8c8c8" stroke-width="4"/>`)
 
 const avatar = svg(
@@ -71,17 +75,63 @@ const files: Picture[] = [
   { file: 'login2.png', width: 64, height: 64, svg: tickOff },
   { file: 'userarr.png', width: 200, height: 200, svg: avatar },
   { file: 'videoicon.png', width: 400, height: 400, svg: logo },
-  { file: 'wode/kecheng.png', width: 176, height: 176, svg: tile('<rect x="44" y="52" width="88" height="64" rx="10"/><path d="M80 72v24l20-12z" fill="#fff" stroke-width="5"/><path d="M64 132h48"/>', '#ff8a80', RED) },
-  { file: 'wode/tiji.png', width: 176, height: 176, svg: tile('<path d="M58 40h48l18 18v76a6 6 0 0 1-6 6H58a6 6 0 0 1-6-6V46a6 6 0 0 1 6-6z"/><path d="M70 78h36M70 98h36M70 118h22"/>', '#ffb36b', '#f0762f') },
-  { file: 'wode/shoucang.png', width: 176, height: 176, svg: tile('<path d="M88 42l13 28 30 3-23 20 7 30-27-16-27 16 7-30-23-20 30-3z"/>', '#ff9bb0', '#e0526f') },
-  { file: 'wode/qianbao.png', width: 88, height: 88, svg: line('<rect x="14" y="24" width="60" height="46" rx="8"/><path d="M14 36h60M56 52h8"/><path d="M22 24l34-10 6 10"/>') },
+  {
+    file: 'wode/kecheng.png',
+    width: 176,
+    height: 176,
+    svg: tile(
+      '<rect x="44" y="52" width="88" height="64" rx="10"/><path d="M80 72v24l20-12z" fill="#fff" stroke-width="5"/><path d="M64 132h48"/>',
+      '#ff8a80',
+      RED,
+    ),
+  },
+  {
+    file: 'wode/tiji.png',
+    width: 176,
+    height: 176,
+    svg: tile('<path d="M58 40h48l18 18v76a6 6 0 0 1-6 6H58a6 6 0 0 1-6-6V46a6 6 0 0 1 6-6z"/><path d="M70 78h36M70 98h36M70 118h22"/>', '#ffb36b', '#f0762f'),
+  },
+  {
+    file: 'wode/shoucang.png',
+    width: 176,
+    height: 176,
+    svg: tile('<path d="M88 42l13 28 30 3-23 20 7 30-27-16-27 16 7-30-23-20 30-3z"/>', '#ff9bb0', '#e0526f'),
+  },
+  {
+    file: 'wode/qianbao.png',
+    width: 88,
+    height: 88,
+    svg: line('<rect x="14" y="24" width="60" height="46" rx="8"/><path d="M14 36h60M56 52h8"/><path d="M22 24l34-10 6 10"/>'),
+  },
   { file: 'wode/shangcheng.png', width: 88, height: 88, svg: line('<path d="M18 32h52l-5 38H23z"/><path d="M32 32v-6a12 12 0 0 1 24 0v6"/>') },
   { file: 'wode/dingdan.png', width: 88, height: 88, svg: line('<rect x="20" y="14" width="48" height="60" rx="6"/><path d="M32 32h24M32 46h24M32 60h14"/>') },
-  { file: 'wode/dizhi.png', width: 88, height: 88, svg: line('<path d="M44 76s-22-20-22-38a22 22 0 0 1 44 0c0 18-22 38-22 38z"/><circle cx="44" cy="38" r="8"/>') },
+  {
+    file: 'wode/dizhi.png',
+    width: 88,
+    height: 88,
+    svg: line('<path d="M44 76s-22-20-22-38a22 22 0 0 1 44 0c0 18-22 38-22 38z"/><circle cx="44" cy="38" r="8"/>'),
+  },
   { file: 'wode/xiaoxi.png', width: 88, height: 88, svg: line('<path d="M16 22h56v38H40l-14 12V60H16z"/><path d="M30 38h28M30 48h18"/>') },
-  { file: 'wode/kefu.png', width: 88, height: 88, svg: line('<path d="M20 50V42a24 24 0 0 1 48 0v8"/><rect x="14" y="46" width="12" height="20" rx="5"/><rect x="62" y="46" width="12" height="20" rx="5"/><path d="M68 66c0 8-10 12-20 12"/>') },
-  { file: 'wode/shezhi.png', width: 88, height: 88, svg: line('<circle cx="44" cy="44" r="10"/><path d="M44 12v10M44 66v10M12 44h10M66 44h10M21 21l7 7M60 60l7 7M21 67l7-7M60 28l7-7"/>') },
-  { file: 'wode/mima.png', width: 88, height: 88, svg: line('<rect x="18" y="40" width="52" height="36" rx="7"/><path d="M30 40v-8a14 14 0 0 1 28 0v8"/><path d="M44 54v8"/>') },
+  {
+    file: 'wode/kefu.png',
+    width: 88,
+    height: 88,
+    svg: line(
+      '<path d="M20 50V42a24 24 0 0 1 48 0v8"/><rect x="14" y="46" width="12" height="20" rx="5"/><rect x="62" y="46" width="12" height="20" rx="5"/><path d="M68 66c0 8-10 12-20 12"/>',
+    ),
+  },
+  {
+    file: 'wode/shezhi.png',
+    width: 88,
+    height: 88,
+    svg: line('<circle cx="44" cy="44" r="10"/><path d="M44 12v10M44 66v10M12 44h10M66 44h10M21 21l7 7M60 60l7 7M21 67l7-7M60 28l7-7"/>'),
+  },
+  {
+    file: 'wode/mima.png',
+    width: 88,
+    height: 88,
+    svg: line('<rect x="18" y="40" width="52" height="36" rx="7"/><path d="M30 40v-8a14 14 0 0 1 28 0v8"/><path d="M44 54v8"/>'),
+  },
   { file: 'wode/arrow.png', width: 56, height: 56, svg: arrow },
 ]
 

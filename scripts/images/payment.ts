@@ -6,8 +6,16 @@ import type { Picture } from './types'
 const RED = '#CB323A'
 const svg = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`
 
-const location = svg(64, 64, `<path d="M32 6c-11 0-20 9-20 20 0 15 20 32 20 32s20-17 20-32c0-11-9-20-20-20z" fill="${RED}"/><circle cx="32" cy="26" r="8" fill="#fff"/>`)
-const edit = svg(64, 64, `<g fill="none" stroke="#999" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><path d="M40 12l12 12-26 26H14V38z"/><path d="M34 18l12 12"/><path d="M12 56h40"/></g>`)
+const location = svg(
+  64,
+  64,
+  `<path d="M32 6c-11 0-20 9-20 20 0 15 20 32 20 32s20-17 20-32c0-11-9-20-20-20z" fill="${RED}"/><circle cx="32" cy="26" r="8" fill="#fff"/>`,
+)
+const edit = svg(
+  64,
+  64,
+  `<g fill="none" stroke="#999" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><path d="M40 12l12 12-26 26H14V38z"/><path d="M34 18l12 12"/><path d="M12 56h40"/></g>`,
+)
 const add = svg(64, 64, `<circle cx="32" cy="32" r="26" fill="${RED}"/><path d="M32 20v24M20 32h24" stroke="#fff" stroke-width="5" stroke-linecap="round"/>`)
 const wxpay = svg(
   64,

@@ -18,8 +18,7 @@ const course = (c: string, fill: string) =>
   `<rect x="5" y="10" width="38" height="27" rx="4" fill="${fill}"/><path d="M21 18.5v10l8.5-5z" fill="${c}" stroke-width="2"/><path d="M16 42h16" />`
 const news = (c: string, fill: string) =>
   `<path d="M9 7h22l8 8v24a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2V9a2 2 0 0 1 2-2z" fill="${fill}"/><path d="M31 7v8h8" /><path d="M14 22h18M14 29h18M14 36h11" />`
-const me = (c: string, fill: string) =>
-  `<circle cx="24" cy="16" r="8" fill="${fill}"/><path d="M8 42c1.5-9 8-14 16-14s14.5 5 16 14" fill="${fill}"/>`
+const me = (c: string, fill: string) => `<circle cx="24" cy="16" r="8" fill="${fill}"/><path d="M8 42c1.5-9 8-14 16-14s14.5 5 16 14" fill="${fill}"/>`
 
 const centre = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 140 140" width="280" height="280">
   <defs>
@@ -99,7 +98,10 @@ export const pictures: Picture[] = [
   // sheet: the tab bar (but the active pictures of the news and profile tabs) and the empty state of
   // a list still on its way. Every byte there holds back the first screen, so the others are fetched
   // as files when they are shown.
-  ...inlined(files, ['i1', 'i1c', 'i2', 'i2c', 'tik3', 'i4c', 'i5c'].map((n) => `tabbar/${n}.png`)),
+  ...inlined(
+    files,
+    ['i1', 'i1c', 'i2', 'i2c', 'tik3', 'i4c', 'i5c'].map((n) => `tabbar/${n}.png`),
+  ),
   ...inlined(files, ['compo/type2.png']),
   // one frame of icons.gif, turned a twelfth at a time by the style sheet: the same spinner
   { file: 'src/static/img/spinner.svg', inProject: true, width: 80, height: 80, svg: spinnerFrame(0, 12, false) },

@@ -7,7 +7,8 @@ const RED = '#CB323A'
 const GREY = '#999999'
 
 const svg = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96">${body}</svg>`
-const line = (c: string, body: string, w = 3.4) => svg(`<g fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round">${body}</g>`)
+const line = (c: string, body: string, w = 3.4) =>
+  svg(`<g fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round">${body}</g>`)
 
 const reset = `<path d="M38 24a14 14 0 1 1-4.1-9.9"/><path d="M35 6v9h-9"/>`
 const pen = `<path d="M30 9l9 9-20 20H10v-9z"/><path d="M26 13l9 9"/>`
@@ -24,7 +25,14 @@ export const pictures: Picture[] = [
   { file: 'tiku/tiji/lock.png', width: 96, height: 96, svg: line(GREY, lock) },
   { file: 'tiku/tiji/zixun.png', width: 96, height: 96, svg: line('#555555', phone) },
   { file: 'tiku/tiji/shoucang.png', width: 96, height: 96, svg: line('#555555', heart) },
-  { file: 'tiku/tiji/shoucang1.png', width: 96, height: 96, svg: svg(`<path d="M24 39S8 29 8 18a8 8 0 0 1 16-3 8 8 0 0 1 16 3c0 11-16 21-16 21z" fill="${RED}" stroke="${RED}" stroke-width="3.4" stroke-linejoin="round"/>`) },
+  {
+    file: 'tiku/tiji/shoucang1.png',
+    width: 96,
+    height: 96,
+    svg: svg(
+      `<path d="M24 39S8 29 8 18a8 8 0 0 1 16-3 8 8 0 0 1 16 3c0 11-16 21-16 21z" fill="${RED}" stroke="${RED}" stroke-width="3.4" stroke-linejoin="round"/>`,
+    ),
+  },
   { file: 'tiku/tiji/set.png', width: 96, height: 96, svg: line(RED, book) },
   { file: 'tiku/tiji/arrow.png', width: 96, height: 96, svg: line('#bbbbbb', arrow) },
 ]

@@ -34,7 +34,11 @@ const mock = `<circle cx="88" cy="98" r="38"/><path d="M88 98V76"/><path d="M88 
 // 错题强化: a cross in a circle with a rising arrow
 const wrong = `<circle cx="80" cy="94" r="34"/><path d="M68 82l24 24M92 82l-24 24"/><path d="M110 62l20-20M114 42h16v16"/>`
 
-const clock = svg(48, 48, `<circle cx="24" cy="24" r="19" fill="none" stroke="#999" stroke-width="4"/><path d="M24 14v11l7 5" fill="none" stroke="#999" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`)
+const clock = svg(
+  48,
+  48,
+  `<circle cx="24" cy="24" r="19" fill="none" stroke="#999" stroke-width="4"/><path d="M24 14v11l7 5" fill="none" stroke="#999" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
+)
 
 // the bars' icons, line drawings on 48 units
 const line = (c: string, body: string) =>
@@ -49,7 +53,12 @@ const arrow = `<path d="M18 12l12 12-12 12"/>`
 const sun = `<circle cx="24" cy="24" r="8"/><path d="M24 6v5M24 37v5M6 24h5M37 24h5M11 11l3.5 3.5M33.5 33.5 37 37M11 37l3.5-3.5M33.5 14.5 37 11"/>`
 const moon = `<path d="M33 30A13 13 0 0 1 20 12a14 14 0 1 0 16 17.5z"/>`
 const star = `<path d="M24 7l5.2 10.6 11.7 1.7-8.5 8.2 2 11.6L24 33.6 13.6 39.1l2-11.6-8.5-8.2 11.7-1.7z"/>`
-const starOn = svg(96, 96, `<path d="M24 7l5.2 10.6 11.7 1.7-8.5 8.2 2 11.6L24 33.6 13.6 39.1l2-11.6-8.5-8.2 11.7-1.7z" fill="#F6B93B" stroke="#F6B93B" stroke-width="3" stroke-linejoin="round"/>`, '0 0 48 48')
+const starOn = svg(
+  96,
+  96,
+  `<path d="M24 7l5.2 10.6 11.7 1.7-8.5 8.2 2 11.6L24 33.6 13.6 39.1l2-11.6-8.5-8.2 11.7-1.7z" fill="#F6B93B" stroke="#F6B93B" stroke-width="3" stroke-linejoin="round"/>`,
+  '0 0 48 48',
+)
 
 // the card's headings: "解析" a light bulb, "笔记" a notebook, edit a pen
 const bulb = (c: string) => line(c, `<path d="M17 30a12 12 0 1 1 14 0v5H17z"/><path d="M19 41h10"/><path d="M24 20v6"/>`)

@@ -88,7 +88,7 @@ try {
     const bare = await startBare(file)
     stops.push(bare.stop)
     const own = await load(t, service.url + t.path)
-    const ref = await load({ name: `  bare route (${(body.length / 1024).toFixed(1)} KB)` , path: '' }, bare.url)
+    const ref = await load({ name: `  bare route (${(body.length / 1024).toFixed(1)} KB)`, path: '' }, bare.url)
     bare.stop()
     ratios.push(`${t.name}: ${(ref / own).toFixed(2)} × the bare route's time per request`)
   }

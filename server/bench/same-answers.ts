@@ -42,7 +42,11 @@ async function signIn(side: Side): Promise<string> {
 }
 
 const qs = (q: Record<string, string | number | undefined>) =>
-  new URLSearchParams(Object.entries(q).filter((e): e is [string, string | number] => e[1] !== undefined).map(([k, v]) => [k, String(v)])).toString()
+  new URLSearchParams(
+    Object.entries(q)
+      .filter((e): e is [string, string | number] => e[1] !== undefined)
+      .map(([k, v]) => [k, String(v)]),
+  ).toString()
 
 /** the table of requests, from the seeded content of one side */
 function table(dbFile: string): string[] {
@@ -53,7 +57,16 @@ function table(dbFile: string): string[] {
   db.close()
   const paths: string[] = []
   const pages: Array<[number | string | undefined, number | string | undefined]> = [
-    [undefined, undefined], [1, 20], [2, 5], [3, 20], [1, 100], [9, 20], [1, 1], [0, 10], [1, 101], ['x', 10],
+    [undefined, undefined],
+    [1, 20],
+    [2, 5],
+    [3, 20],
+    [1, 100],
+    [9, 20],
+    [1, 1],
+    [0, 10],
+    [1, 101],
+    ['x', 10],
   ]
   for (const majorClassId of [...subjects.map(String), '', '0', '999999999', undefined, 'x', '-1']) {
     for (const type of [undefined, '', '0', '1', '2']) {
@@ -79,7 +92,10 @@ async function compare(phase: string, a: Side, b: Side, paths: string[]): Promis
   let compared = 0
   for (const signedIn of [false, true]) {
     for (const path of paths) {
-      const [x, y] = await Promise.all([send(a, 'GET', path, { token: signedIn ? a.token : undefined }), send(b, 'GET', path, { token: signedIn ? b.token : undefined })])
+      const [x, y] = await Promise.all([
+        send(a, 'GET', path, { token: signedIn ? a.token : undefined }),
+        send(b, 'GET', path, { token: signedIn ? b.token : undefined }),
+      ])
       compared++
       if (x.status === y.status && x.type === y.type && x.text === y.text) continue
       if (++differences <= 10) {
@@ -102,21 +118,46 @@ async function write(side: Side): Promise<string[]> {
   }
   const db = new Database(join(side.dir, 'vexadu.db'))
   const leaves = db
-    .prepare('SELECT c.id, c.parent_id AS parentId FROM chapters c WHERE c.major_class_id = 2 AND c.parent_id IS NOT NULL AND EXISTS (SELECT 1 FROM questions q WHERE q.chapter_id = c.id) ORDER BY c.id LIMIT 3')
+    .prepare(
+      'SELECT c.id, c.parent_id AS parentId FROM chapters c WHERE c.major_class_id = 2 AND c.parent_id IS NOT NULL AND EXISTS (SELECT 1 FROM questions q WHERE q.chapter_id = c.id) ORDER BY c.id LIMIT 3',
+    )
     .all() as Array<{ id: number; parentId: number }>
   for (const [i, leaf] of leaves.entries()) {
-    const batch = await call('GET', `${Q}getChapterQuestionList?${qs({ cl1Id: leaf.parentId, cl2Id: leaf.id, pageSize: 20, pageNum: 1, mcl1Id: 1, mcl2Id: 2, type: 1, businessId: '' })}`)
+    const batch = await call(
+      'GET',
+      `${Q}getChapterQuestionList?${qs({ cl1Id: leaf.parentId, cl2Id: leaf.id, pageSize: 20, pageNum: 1, mcl1Id: 1, mcl2Id: 2, type: 1, businessId: '' })}`,
+    )
     const rows = (batch.rows ?? []) as Array<{ id: number; answer: string }>
     // every other question answered, every third one wrongly
     const list = rows.filter((_, k) => k % 2 === 0).map((q, k) => ({ id: q.id, replyAnswer: k % 3 === 0 ? (q.answer === 'A' ? 'B' : 'A') : q.answer }))
-    await call('POST', `${Q}chapterSubmit`, { mcl1Id: 1, mcl2Id: '2', cl1Id: String(leaf.parentId), cl2Id: leaf.id, type: '1', businessId: null, expendTime: 42, size: list.length, currentIndex: list.length - 1, list })
+    await call('POST', `${Q}chapterSubmit`, {
+      mcl1Id: 1,
+      mcl2Id: '2',
+      cl1Id: String(leaf.parentId),
+      cl2Id: leaf.id,
+      type: '1',
+      businessId: null,
+      expendTime: 42,
+      size: list.length,
+      currentIndex: list.length - 1,
+      list,
+    })
     if (i === 1) await call('POST', `${Q}chapterResetSubmit`, { cl1Id: leaf.parentId, cl2Id: leaf.id, mcl1Id: 1, mcl2Id: 2 })
   }
   // a paid course of subject 2 bought wholly from the balance: its buyer count moves
-  const course = db.prepare('SELECT id FROM courses WHERE subject_id = 2 AND free_status <> 0 AND actual_price > 0 AND actual_price <= 40000 AND id NOT IN (SELECT course_id FROM course_members WHERE member_id = 1) ORDER BY id LIMIT 1').get() as { id: number }
+  const course = db
+    .prepare(
+      'SELECT id FROM courses WHERE subject_id = 2 AND free_status <> 0 AND actual_price > 0 AND actual_price <= 40000 AND id NOT IN (SELECT course_id FROM course_members WHERE member_id = 1) ORDER BY id LIMIT 1',
+    )
+    .get() as { id: number }
   const amounts = await call('GET', `api/qorv-course/api/calculatePayAmount/${course.id}`)
   const address = await call('GET', 'api/qorv-member/api/getDefaultAddress')
-  await call('POST', 'api/qorv-course/api/payCourseInfo', { courseId: course.id, payType: 1, addressId: address.data?.id, deductionAmount: amounts.data?.deductionAmount ?? '0' })
+  await call('POST', 'api/qorv-course/api/payCourseInfo', {
+    courseId: course.id,
+    payType: 1,
+    addressId: address.data?.id,
+    deductionAmount: amounts.data?.deductionAmount ?? '0',
+  })
   // content edited by another connection while the service runs, after the lists were read again
   await send(side, 'GET', `${COURSES}?${qs({ majorClassId: 2, pageNum: 1, pageSize: 20 })}`)
   await send(side, 'GET', `${Q}noAuth/getChapterCatalogueList?${qs({ cl1Id: '', mcl1Id: 1, mcl2Id: 2 })}`)
@@ -131,7 +172,10 @@ async function write(side: Side): Promise<string[]> {
 
 const sides: Side[] = []
 try {
-  for (const [name, root] of [['other', resolve(other)], ['this', undefined]] as const) {
+  for (const [name, root] of [
+    ['other', resolve(other)],
+    ['this', undefined],
+  ] as const) {
     const dir = mkdtempSync(join(tmpdir(), `vexadu-same-${name}-`))
     const service = await startService(dir, {}, root)
     const side: Side = { name, service, dir, token: '' }

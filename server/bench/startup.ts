@@ -26,8 +26,7 @@ try {
   rmSync(base, { recursive: true, force: true })
 }
 
-const fmt = (xs: number[]) =>
-  `median ${median(xs).toFixed(0)} ms, min ${Math.min(...xs).toFixed(0)} ms, max ${Math.max(...xs).toFixed(0)} ms`
+const fmt = (xs: number[]) => `median ${median(xs).toFixed(0)} ms, min ${Math.min(...xs).toFixed(0)} ms, max ${Math.max(...xs).toFixed(0)} ms`
 console.log(`start to ready, ${runs} runs each (process spawn to the ready line, tsx included)`)
 console.log(`  fresh data directory:    ${fmt(fresh)}`)
 console.log(`  existing data directory: ${fmt(existing)}`)

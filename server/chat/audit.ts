@@ -4,7 +4,10 @@ const WORDS = ['代考', '替考', '答案出售', '卖答案', '作弊器', '�
 
 /** NFKC folds full-width and compatibility forms; spaces and separators between letters are dropped. */
 function fold(text: string): string {
-  return text.normalize('NFKC').toLowerCase().replace(/[\s\p{P}\p{S}]+/gu, '')
+  return text
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[\s\p{P}\p{S}]+/gu, '')
 }
 
 export interface Audit {

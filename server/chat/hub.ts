@@ -49,7 +49,8 @@ export interface OutMessage {
   timestamp: number
 }
 
-export type Frame = { op: 'message'; message: OutMessage } | { op: 'reply'; seq: number; code: number; msg: string; data?: unknown } | { op: 'kicked'; msg: string }
+export type Frame =
+  { op: 'message'; message: OutMessage } | { op: 'reply'; seq: number; code: number; msg: string; data?: unknown } | { op: 'kicked'; msg: string }
 
 export interface Peer {
   readonly id: number

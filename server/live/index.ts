@@ -61,7 +61,11 @@ export const livePlugin = shared(async (app: FastifyInstance, opts: LiveOptions)
   })
 
   if (opts.chatControl) {
-    const params = { type: 'object', required: ['groupId', 'state'], properties: { groupId: { type: 'string', maxLength: 64 }, state: { type: 'string', enum: ['mute', 'unmute'] } } } as const
+    const params = {
+      type: 'object',
+      required: ['groupId', 'state'],
+      properties: { groupId: { type: 'string', maxLength: 64 }, state: { type: 'string', enum: ['mute', 'unmute'] } },
+    } as const
     app.post('/dev/chat/:groupId/:state', { schema: { params } }, async (request, reply) => {
       const { groupId, state } = request.params as { groupId: string; state: 'mute' | 'unmute' }
       return hub.setMuted(groupId, state === 'mute') ? { code: 200, msg: 'ok' } : reply.code(404).send({ code: 404, msg: '聊天群组不存在' })

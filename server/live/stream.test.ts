@@ -10,7 +10,11 @@ const shape = { segmentSeconds: 2, count: 3 }
 const loop = { segments: ['a.ts', 'b.ts', 'c.ts'], durations: [2, 2, 2] }
 const live = { start: 1_000_000, end: 1_000_000 + 20_000 }
 const at = (ms: number) => livePlaylist({ now: live.start + ms, live, loop, shape, segmentUrl: (n) => `${n}.ts` })
-const numbers = (text: string) => text.split('\n').filter((l) => l.endsWith('.ts')).map((l) => Number(l.replace('.ts', '')))
+const numbers = (text: string) =>
+  text
+    .split('\n')
+    .filter((l) => l.endsWith('.ts'))
+    .map((l) => Number(l.replace('.ts', '')))
 
 describe('live playlist', () => {
   it('is absent before the start and holds the first segment at the start', () => {

@@ -78,8 +78,7 @@ export interface LiveStreams {
 export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): LiveStreams {
   const shape = opts.shape ?? LOOP
   const secret = randomBytes(32)
-  const sign = (lessonId: number, q: string, exp: number) =>
-    createHmac('sha256', secret).update(`${lessonId}/${q}/${exp}`).digest('base64url')
+  const sign = (lessonId: number, q: string, exp: number) => createHmac('sha256', secret).update(`${lessonId}/${q}/${exp}`).digest('base64url')
   const valid = (lessonId: number, q: string, exp: string, sig: string) => {
     const e = Number(exp)
     if (!Number.isInteger(e) || e < app.now()) return false
@@ -141,11 +140,7 @@ export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): L
       const loop = await loops(quality).catch(() => null)
       if (!loop) return reply.code(503).send(fail(503, '直播画面准备中，请稍后再试'))
       const file = join(loop.dir, loop.segments[n % loop.segments.length])
-      return reply
-        .type('video/mp2t')
-        .header('cache-control', 'public, max-age=3600')
-        .header('content-length', statSync(file).size)
-        .send(createReadStream(file))
+      return reply.type('video/mp2t').header('cache-control', 'public, max-age=3600').header('content-length', statSync(file).size).send(createReadStream(file))
     },
   )
 

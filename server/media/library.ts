@@ -205,9 +205,7 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
     const toPrint = missing.filter((h) => !existsSync(join(cacheDir, 'handout', `${handoutHash(h)}.pdf`)))
     const started = Date.now()
     if (toPrint.length > 0) {
-      await printHandout(
-        toPrint.map((h) => ({ title: h.title, size: h.size, file: join(cacheDir, 'handout', `${handoutHash(h)}.pdf`) })),
-      )
+      await printHandout(toPrint.map((h) => ({ title: h.title, size: h.size, file: join(cacheDir, 'handout', `${handoutHash(h)}.pdf`) })))
     }
     mkdirSync(join(root, 'handout'), { recursive: true })
     for (const h of missing) {

@@ -52,7 +52,12 @@ describe('lesson media', () => {
     const files = s.app.media.video('clip')!
     expect(files).not.toBeNull()
     const sizes: number[] = []
-    for (const [q, res] of [['rLd', '320x180'], ['rFd', '640x360'], ['rSd', '960x540'], ['rHd', '1280x720']] as const) {
+    for (const [q, res] of [
+      ['rLd', '320x180'],
+      ['rFd', '640x360'],
+      ['rSd', '960x540'],
+      ['rHd', '1280x720'],
+    ] as const) {
       const info = await probe(join(s.app.media.root, files.mp4[q]))
       expect(info).toMatch(/Video: h264/)
       expect(info).toMatch(/Audio: aac/)
@@ -78,7 +83,11 @@ describe('lesson media', () => {
     await s.app.media.done
     const app = s.app
     let address = ''
-    app.get('/test-grant', async (request) => ({ mp4: app.mediaGrants.address(request, app.media.video('clip')!.mp4.rSd), hls: app.mediaGrants.address(request, app.media.video('clip')!.hls), pdf: app.mediaGrants.address(request, app.media.handout('notes')!) }))
+    app.get('/test-grant', async (request) => ({
+      mp4: app.mediaGrants.address(request, app.media.video('clip')!.mp4.rSd),
+      hls: app.mediaGrants.address(request, app.media.video('clip')!.hls),
+      pdf: app.mediaGrants.address(request, app.media.handout('notes')!),
+    }))
     const grants = (await app.inject({ url: '/test-grant' })).json() as { mp4: string; hls: string; pdf: string }
     address = pathOf(grants.mp4)
     const part = await app.inject({ url: address, headers: { range: 'bytes=0-99' } })

@@ -22,10 +22,12 @@ beforeAll(async () => {
   const first = await startTestService({ dataDir })
   const db = first.app.db
   lesson = db
-    .prepare('SELECT id, course_id AS courseId FROM course_lessons WHERE course_id = 2 AND lesson_type = 1 AND id NOT IN (SELECT lesson_id FROM lesson_progress) ORDER BY sort, id LIMIT 1')
+    .prepare(
+      'SELECT id, course_id AS courseId FROM course_lessons WHERE course_id = 2 AND lesson_type = 1 AND id NOT IN (SELECT lesson_id FROM lesson_progress) ORDER BY sort, id LIMIT 1',
+    )
     .get() as typeof lesson
   replay = db.prepare("SELECT id FROM course_lessons WHERE course_id = 2 AND lesson_type = 0 AND resource_url <> '' LIMIT 1").get() as typeof replay
-  handout = db.prepare("SELECT id FROM course_lessons WHERE course_id = 2 AND lesson_type = 2 LIMIT 1").get() as typeof handout
+  handout = db.prepare('SELECT id FROM course_lessons WHERE course_id = 2 AND lesson_type = 2 LIMIT 1').get() as typeof handout
   // a lesson of a course the second member does not hold, not open for trying
   otherCourseLesson = db
     .prepare(
@@ -52,7 +54,8 @@ describe('lesson resources', () => {
     // (before they are made the answers carry no addresses: see the course tests)
     await s.app.media.done
     const r = (await get(`${C}getCatalogueUrl/${lesson.id}`, demo)).data
-    for (const q of ['rLd', 'rFd', 'rSd'] as const) expect(r.resourceUrlAll[q]).toMatch(/^http:\/\/localhost(:\d+)?\/lesson-media\/\d+\.[\w-]{32}\/video\/[a-z0-9-]+\/(ld|fd|sd)\.mp4$/)
+    for (const q of ['rLd', 'rFd', 'rSd'] as const)
+      expect(r.resourceUrlAll[q]).toMatch(/^http:\/\/localhost(:\d+)?\/lesson-media\/\d+\.[\w-]{32}\/video\/[a-z0-9-]+\/(ld|fd|sd)\.mp4$/)
     const video = await s.app.inject({ url: new URL(r.resourceUrlAll.rSd).pathname, headers: { range: 'bytes=0-9' } })
     expect([video.statusCode, video.headers['content-type']]).toEqual([206, 'video/mp4'])
 

@@ -58,7 +58,11 @@ export const MEDIA_REF = 'media:'
 function grantRoute(app: FastifyInstance, root: string, secret: Buffer): void {
   app.get(
     GRANT_PREFIX + ':grant/*',
-    { schema: { params: { type: 'object', required: ['grant', '*'], properties: { grant: { type: 'string', maxLength: 64 }, '*': { type: 'string', maxLength: 200 } } } } },
+    {
+      schema: {
+        params: { type: 'object', required: ['grant', '*'], properties: { grant: { type: 'string', maxLength: 64 }, '*': { type: 'string', maxLength: 200 } } },
+      },
+    },
     (request, reply) => {
       const { grant, '*': rel } = request.params as { grant: string; '*': string }
       const where = scopeOf(rel)

@@ -45,9 +45,7 @@ const payBody = {
 export async function gatewayRoutes(app: FastifyInstance, opts: { devRoutes?: boolean }): Promise<void> {
   const merchantKey = paymentKey(app.db, 'merchant')
   const gatewayKey = paymentKey(app.db, 'gateway')
-  const paidTrade = app.db.prepare<[string], { tradeNo: string }>(
-    "SELECT trade_no AS tradeNo FROM gateway_trades WHERE out_trade_no = ? AND status = 'paid'",
-  )
+  const paidTrade = app.db.prepare<[string], { tradeNo: string }>("SELECT trade_no AS tradeNo FROM gateway_trades WHERE out_trade_no = ? AND status = 'paid'")
   const record = app.db.prepare<[string, string, string, number, number]>(
     "INSERT INTO gateway_trades (trade_no, out_trade_no, provider, amount, status, created_at) VALUES (?, ?, ?, ?, 'paid', ?)",
   )

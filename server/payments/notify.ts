@@ -24,9 +24,7 @@ const notifyBody = {
 export async function notifyRoute(app: FastifyInstance): Promise<void> {
   const gatewayKey = paymentKey(app.db, 'gateway')
   const seen = app.db.prepare<[string], { n: number }>('SELECT 1 AS n FROM payment_notifications WHERE notify_id = ?')
-  const remember = app.db.prepare<[string, string, number]>(
-    'INSERT INTO payment_notifications (notify_id, trade_no, received_at) VALUES (?, ?, ?)',
-  )
+  const remember = app.db.prepare<[string, string, number]>('INSERT INTO payment_notifications (notify_id, trade_no, received_at) VALUES (?, ?, ?)')
 
   const accept = app.db.transaction((n: Signed & { notifyId: string; tradeNo: string; outTradeNo: string; amount: number }): boolean => {
     if (seen.get(n.notifyId)) return false

@@ -24,9 +24,7 @@ const COLUMNS = 'id, consignee, mobile, address, details, default_status AS defa
 
 /** Every statement is scoped by the member: a learner reaches only their own addresses. */
 export function addressesRepo(db: DB) {
-  const list = db.prepare<[number, number], AddressRecord>(
-    `SELECT ${COLUMNS} FROM addresses WHERE member_id = ? ORDER BY default_status DESC, id DESC LIMIT ?`,
-  )
+  const list = db.prepare<[number, number], AddressRecord>(`SELECT ${COLUMNS} FROM addresses WHERE member_id = ? ORDER BY default_status DESC, id DESC LIMIT ?`)
   const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?')
   const byId = db.prepare<[number, number], AddressRecord>(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND member_id = ?`)
   const byDefault = db.prepare<[number], AddressRecord>(`SELECT ${COLUMNS} FROM addresses WHERE member_id = ? AND default_status = 1`)

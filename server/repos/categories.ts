@@ -10,9 +10,7 @@ export interface ExamCategory extends SubjectCategory {
 }
 
 export function categoriesRepo(db: DB) {
-  const all = db.prepare<[], { id: number; parentId: number | null; name: string }>(
-    'SELECT id, parent_id AS parentId, name FROM categories ORDER BY sort, id',
-  )
+  const all = db.prepare<[], { id: number; parentId: number | null; name: string }>('SELECT id, parent_id AS parentId, name FROM categories ORDER BY sort, id')
   return {
     /** Exam categories in order, each with its subject categories. */
     tree(): ExamCategory[] {

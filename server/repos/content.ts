@@ -100,7 +100,16 @@ export function contentRepo(db: DB) {
   // rows with their teachers, by subject category in list order. It is read again after any write
   // to them (a purchase moves a buyer count); turning the rows' texts into strings on every request
   // was most of the list call's time.
-  const allCourses = db.prepare<[], Omit<CourseSummary, 'teacherList' | 'actualPrice' | 'originalPrice'> & { subjectId: number; recommend: number; actualPrice: number; originalPrice: number; teachers: string }>(
+  const allCourses = db.prepare<
+    [],
+    Omit<CourseSummary, 'teacherList' | 'actualPrice' | 'originalPrice'> & {
+      subjectId: number
+      recommend: number
+      actualPrice: number
+      originalPrice: number
+      teachers: string
+    }
+  >(
     `SELECT c.id, c.title, c.intro, c.head_img AS headImg, c.head_img_stand AS headImgStand, c.team_teaches AS teamTeaches,
             c.free_status AS freeStatus, c.actual_price AS actualPrice, c.original_price AS originalPrice,
             c.purchased_number AS purchasedNumber, c.course_type AS type, c.subject_id AS subjectId, c.recommend_status AS recommend,
@@ -124,12 +133,29 @@ export function contentRepo(db: DB) {
 
   const newsTypes = db.prepare<[], { name: string; value: string }>('SELECT name, value FROM news_types ORDER BY sort, value')
   const newsWhere = `($type IS NULL OR type_value = $type) AND ($recommend IS NULL OR is_recommend = $recommend)`
-  const newsList = db.prepare<Record<string, unknown>, { id: number; title: string; image: string; showType: number; createdAt: number; readNumber: number; type: string }>(
+  const newsList = db.prepare<
+    Record<string, unknown>,
+    { id: number; title: string; image: string; showType: number; createdAt: number; readNumber: number; type: string }
+  >(
     `SELECT id, title, image, show_type AS showType, created_at AS createdAt, read_number AS readNumber, type_value AS type
        FROM news WHERE ${newsWhere} ORDER BY created_at DESC, id DESC LIMIT $limit OFFSET $offset`,
   )
   const newsCount = db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n FROM news WHERE ${newsWhere}`)
-  const newsOne = db.prepare<[number], { id: number; title: string; image: string; showType: number; createdAt: number; readNumber: number; content: string; author: string | null; likesNumber: number; type: string }>(
+  const newsOne = db.prepare<
+    [number],
+    {
+      id: number
+      title: string
+      image: string
+      showType: number
+      createdAt: number
+      readNumber: number
+      content: string
+      author: string | null
+      likesNumber: number
+      type: string
+    }
+  >(
     `SELECT id, title, image, show_type AS showType, created_at AS createdAt, read_number AS readNumber, content, author,
             likes_number AS likesNumber, type_value AS type
        FROM news WHERE id = ?`,
@@ -160,7 +186,9 @@ export function contentRepo(db: DB) {
   const popup = db.prepare<[], { id: number; images: string; yemian: string; isNo: number }>(
     'SELECT id, image AS images, yemian, is_no AS isNo FROM popup_images WHERE active = 1 ORDER BY created_at DESC, id DESC LIMIT 1',
   )
-  const markPopup = db.prepare('UPDATE popup_images SET shown = shown + 1 WHERE id = (SELECT id FROM popup_images WHERE active = 1 ORDER BY created_at DESC, id DESC LIMIT 1)')
+  const markPopup = db.prepare(
+    'UPDATE popup_images SET shown = shown + 1 WHERE id = (SELECT id FROM popup_images WHERE active = 1 ORDER BY created_at DESC, id DESC LIMIT 1)',
+  )
 
   const time = <T extends { createdAt: number }>(r: T) => {
     const { createdAt, ...rest } = r

@@ -95,10 +95,23 @@ export type ClaimResult = 'done' | 'missing' | 'not-free' | 'owned'
 export type BookResult = 'done' | 'missing' | 'not-owner' | 'started'
 
 const LESSON_FIELDS: Array<[column: string, field: string]> = [
-  ['id', 'id'], ['course_id', 'courseId'], ['catalogue_id', 'catalogueId'], ['title', 'title'], ['lesson_type', 'type'],
-  ['try_status', 'tryStatus'], ['live_start_min', 'liveStartMin'], ['live_minutes', 'liveMinutes'], ['resource_url', 'resourceUrl'],
-  ['video_ld', 'videoLd'], ['video_fd', 'videoFd'], ['video_sd', 'videoSd'], ['video_hd', 'videoHd'], ['pull_sd', 'pullSd'],
-  ['pull_ld', 'pullLd'], ['group_id', 'groupId'], ['chat_muted', 'chatMuted'],
+  ['id', 'id'],
+  ['course_id', 'courseId'],
+  ['catalogue_id', 'catalogueId'],
+  ['title', 'title'],
+  ['lesson_type', 'type'],
+  ['try_status', 'tryStatus'],
+  ['live_start_min', 'liveStartMin'],
+  ['live_minutes', 'liveMinutes'],
+  ['resource_url', 'resourceUrl'],
+  ['video_ld', 'videoLd'],
+  ['video_fd', 'videoFd'],
+  ['video_sd', 'videoSd'],
+  ['video_hd', 'videoHd'],
+  ['pull_sd', 'pullSd'],
+  ['pull_ld', 'pullLd'],
+  ['group_id', 'groupId'],
+  ['chat_muted', 'chatMuted'],
 ]
 const lessonColumns = (table = '') => LESSON_FIELDS.map(([c, f]) => `${table}${c} AS ${f}`).join(', ')
 const LESSON_COLUMNS = lessonColumns()
@@ -310,7 +323,9 @@ export function coursesRepo(db: DB) {
     },
 
     collectedCourses(memberId: number, p: Page) {
-      const rows = collects.all(memberId, p.pageSize, (p.pageNum - 1) * p.pageSize).map(({ createdAt, ...r }) => ({ ...r, createTime: localDateTime(createdAt) }))
+      const rows = collects
+        .all(memberId, p.pageSize, (p.pageNum - 1) * p.pageSize)
+        .map(({ createdAt, ...r }) => ({ ...r, createTime: localDateTime(createdAt) }))
       return { rows, total: collectCount.get(memberId)!.n }
     },
   }

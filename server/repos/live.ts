@@ -62,18 +62,14 @@ export function liveRepo(db: DB, anchor: number) {
     'SELECT 1 AS n FROM course_members WHERE member_id = ? AND course_id = ? AND (expires_at IS NULL OR expires_at > ?)',
   )
 
-  const insertToken = db.prepare(
-    'INSERT INTO chat_tokens (token_hash, member_id, device_id, role, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const insertToken = db.prepare('INSERT INTO chat_tokens (token_hash, member_id, device_id, role, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
   const liveToken = db.prepare<[string, number], ChatTokenHolder>(
     `SELECT c.member_id AS memberId, c.role FROM chat_tokens c JOIN members m ON m.id = c.member_id
       WHERE c.token_hash = ? AND c.expires_at > ? AND m.status = 0`,
   )
   const purgeTokens = db.prepare('DELETE FROM chat_tokens WHERE expires_at < ?')
 
-  const insertLine = db.prepare(
-    'INSERT INTO chat_messages (group_id, type, member_id, nick, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const insertLine = db.prepare('INSERT INTO chat_messages (group_id, type, member_id, nick, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const trimLines = db.prepare(
     `DELETE FROM chat_messages WHERE group_id = ? AND id <= (
        SELECT id FROM chat_messages WHERE group_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${HISTORY_KEPT})`,
@@ -100,8 +96,7 @@ export function liveRepo(db: DB, anchor: number) {
     const w = liveWindow({ now: 0, anchor }, r.startMin, r.minutes)
     return { id: r.id, courseId: r.courseId, title: r.title, groupId: r.groupId, muted: r.muted === 1, start: w.start, end: w.end }
   }
-  const groupOf = (l: LiveLesson | undefined): ChatGroup | undefined =>
-    l && { groupId: l.groupId, lessonId: l.id, courseId: l.courseId, muted: l.muted }
+  const groupOf = (l: LiveLesson | undefined): ChatGroup | undefined => l && { groupId: l.groupId, lessonId: l.id, courseId: l.courseId, muted: l.muted }
 
   return {
     liveLesson: (id: number) => lessonOf(byId.get(id)),

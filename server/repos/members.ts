@@ -31,24 +31,16 @@ const COLUMNS = `id, username, phone, password_hash AS passwordHash, kind, nick_
 export function membersRepo(db: DB) {
   // An active account wins over closed ones of the same name; a closed one is still found so the
   // sign-in can say the account was closed.
-  const bySignInName = db.prepare<[string], Member>(
-    `SELECT ${COLUMNS} FROM members WHERE username = ? ORDER BY status ASC, id DESC LIMIT 1`,
-  )
+  const bySignInName = db.prepare<[string], Member>(`SELECT ${COLUMNS} FROM members WHERE username = ? ORDER BY status ASC, id DESC LIMIT 1`)
   const byId = db.prepare<[number], Member>(`SELECT ${COLUMNS} FROM members WHERE id = ?`)
-  const activeName = db.prepare<[string], { id: number }>(
-    'SELECT id FROM members WHERE username = ? AND status = 0',
-  )
-  const activePhone = db.prepare<[string], { id: number }>(
-    'SELECT id FROM members WHERE phone = ? AND status = 0',
-  )
+  const activeName = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ? AND status = 0')
+  const activePhone = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE phone = ? AND status = 0')
   const insert = db.prepare(
     `INSERT INTO members (username, phone, password_hash, kind, nick_name, avatar, created_at)
      VALUES (@username, @phone, @passwordHash, @kind, @nickName, @avatar, @createdAt)`,
   )
   const closeRow = db.prepare('UPDATE members SET status = 1, closed_at = ? WHERE id = ? AND status = 0')
-  const revokeAll = db.prepare(
-    'UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL',
-  )
+  const revokeAll = db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL')
   const byPhone = db.prepare<[string], Member>(`SELECT ${COLUMNS} FROM members WHERE phone = ? AND status = 0`)
   const setPassword = db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND status = 0')
   const setNickName = db.prepare('UPDATE members SET nick_name = ? WHERE id = ? AND status = 0')

@@ -113,7 +113,14 @@ export function ordersRepo(db: DB) {
    * at once. All in one transaction.
    */
   const create = db.transaction(
-    (a: { memberId: number; product: Product & { type: ProductType }; deduction: number; payType: number; addressId: number | null; now: number }): CreateOutcome => {
+    (a: {
+      memberId: number
+      product: Product & { type: ProductType }
+      deduction: number
+      payType: number
+      addressId: number | null
+      now: number
+    }): CreateOutcome => {
       const { memberId, product, now } = a
       if (owns(memberId, product.type, product.id, now)) return { ok: false, reason: 'owned' }
       const earlier = openOf.get(memberId, product.type, product.id)
@@ -124,7 +131,10 @@ export function ordersRepo(db: DB) {
       insert.run(orderSn, memberId, product.type, product.id, product.title, product.price, deduction, payment, payment === 0 ? 0 : a.payType, a.addressId, now)
       const order = bySn.get(orderSn)!
       const what = product.type === 'course' ? '课程' : '题集'
-      if (deduction > 0 && !wallet.debit(memberId, deduction, logKind(product.type), `购买${what}《${product.title}》${payment > 0 ? '抵扣' : ''}`, now, orderSn)) {
+      if (
+        deduction > 0 &&
+        !wallet.debit(memberId, deduction, logKind(product.type), `购买${what}《${product.title}》${payment > 0 ? '抵扣' : ''}`, now, orderSn)
+      ) {
         throw new Error('balance changed inside the order transaction')
       }
       if (payment === 0) {

@@ -151,11 +151,17 @@ export function questionsRepo(db: DB) {
   })
   // What a member did, per chapter: progress of the current round, and the questions ever answered
   // (summed per entry from the kept trees; a question lies in one chapter).
-  const progressPerChapter = db.prepare<[number], [number, number]>('SELECT chapter_id, COUNT(*) FROM chapter_progress WHERE member_id = ? GROUP BY chapter_id').raw()
+  const progressPerChapter = db
+    .prepare<[number], [number, number]>('SELECT chapter_id, COUNT(*) FROM chapter_progress WHERE member_id = ? GROUP BY chapter_id')
+    .raw()
   const answeredQuestions = db.prepare<[number], number>('SELECT DISTINCT question_id FROM member_answers WHERE member_id = ?').pluck()
   // kept per member until either table changes (a write of anyone's drops them all): the catalogue
   // is read again and again between a learner's practice runs
-  const figures = keptWhileUnchanged(db, [{ table: 'chapter_progress' }, { table: 'member_answers', columns: ['member_id', 'question_id'] }], () => new Map<number, MemberFigures>())
+  const figures = keptWhileUnchanged(
+    db,
+    [{ table: 'chapter_progress' }, { table: 'member_answers', columns: ['member_id', 'question_id'] }],
+    () => new Map<number, MemberFigures>(),
+  )
   function figuresOf(member: number, trees: Forest): MemberFigures {
     const kept = figures.get()
     const found = kept.get(member)
@@ -192,9 +198,7 @@ export function questionsRepo(db: DB) {
   // answering one question again and again cannot move them. (With MAX(), SQLite takes the row's
   // other columns from the row holding the maximum.)
   const LATEST = `SELECT MAX(id) AS id, answer, is_right FROM member_answers WHERE question_id = ? GROUP BY member_id`
-  const answerCounts = db.prepare<[number], { total: number; right: number }>(
-    `SELECT COUNT(*) AS total, COALESCE(SUM(is_right), 0) AS right FROM (${LATEST})`,
-  )
+  const answerCounts = db.prepare<[number], { total: number; right: number }>(`SELECT COUNT(*) AS total, COALESCE(SUM(is_right), 0) AS right FROM (${LATEST})`)
   const commonWrong = db.prepare<[number], { answer: string }>(
     `SELECT answer FROM (${LATEST}) WHERE is_right = 0 AND answer <> ''
      GROUP BY answer ORDER BY COUNT(*) DESC, answer LIMIT 1`,

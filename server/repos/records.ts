@@ -13,9 +13,7 @@ export interface MemberTotals {
 export function recordsRepo(db: DB) {
   const signIn = db.prepare('INSERT OR IGNORE INTO member_sign_ins (member_id, day, signed_at) VALUES (?, ?, ?)')
   const study = db.prepare('INSERT INTO member_study (member_id, course_id, lesson_id, seconds, studied_at) VALUES (?, ?, ?, ?, ?)')
-  const answer = db.prepare(
-    'INSERT INTO member_answers (member_id, question_id, source, answer, is_right, answered_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const answer = db.prepare('INSERT INTO member_answers (member_id, question_id, source, answer, is_right, answered_at) VALUES (?, ?, ?, ?, ?, ?)')
   const totals = db.prepare(`
     SELECT
       (SELECT COALESCE(SUM(seconds), 0) / 60 FROM member_study WHERE member_id = $id) AS courseTotal,

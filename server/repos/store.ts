@@ -45,7 +45,21 @@ export function storeRepo(db: DB) {
                                consignee, mobile, address, details, created_at)
      VALUES (@sn, @memberId, @productId, @name, @img, @amount, @payType, @consignee, @mobile, @address, @details, @at)`,
   )
-  const paidOrders = db.prepare<[number], { store_img: string; store_name: string; amount_cents: number; order_sn: string; pay_type: number; paid_at: number; consignee: string; mobile: string; address: string; details: string }>(
+  const paidOrders = db.prepare<
+    [number],
+    {
+      store_img: string
+      store_name: string
+      amount_cents: number
+      order_sn: string
+      pay_type: number
+      paid_at: number
+      consignee: string
+      mobile: string
+      address: string
+      details: string
+    }
+  >(
     `SELECT store_img, store_name, amount_cents, order_sn, pay_type, paid_at, consignee, mobile, address, details
        FROM store_orders WHERE member_id = ? AND status = 1 ORDER BY paid_at DESC, id DESC`,
   )
@@ -56,7 +70,9 @@ export function storeRepo(db: DB) {
 
   return {
     products(): StoreProduct[] {
-      return products.all().map((p) => ({ id: p.id, name: p.name, intro: p.intro, img: p.img, originalPrice: yuan(p.original_cents), actualPrice: yuan(p.actual_cents) }))
+      return products
+        .all()
+        .map((p) => ({ id: p.id, name: p.name, intro: p.intro, img: p.img, originalPrice: yuan(p.original_cents), actualPrice: yuan(p.actual_cents) }))
     },
     product(id: number) {
       const p = productById.get(id)
@@ -64,7 +80,17 @@ export function storeRepo(db: DB) {
     },
     createOrder(o: NewStoreOrder): string {
       const sn = serialNumber('SC', o.at)
-      insertOrder.run({ sn, memberId: o.memberId, productId: o.product.id, name: o.product.name, img: o.product.img, amount: o.product.actualCents, payType: o.payType, ...o.shipTo, at: o.at })
+      insertOrder.run({
+        sn,
+        memberId: o.memberId,
+        productId: o.product.id,
+        name: o.product.name,
+        img: o.product.img,
+        amount: o.product.actualCents,
+        payType: o.payType,
+        ...o.shipTo,
+        at: o.at,
+      })
       return sn
     },
     order(orderSn: string) {

@@ -11,9 +11,7 @@ export interface DictItem {
 
 export function systemRepo(db: DB) {
   const info = db.prepare<[string], { value: string }>('SELECT value FROM system_info WHERE id = ?')
-  const rule = db.prepare<[string], { title: string; content: string }>(
-    'SELECT title, content FROM rule_texts WHERE id = ?',
-  )
+  const rule = db.prepare<[string], { title: string; content: string }>('SELECT title, content FROM rule_texts WHERE id = ?')
   const dict = db.prepare<[number], DictItem>(
     `SELECT id, dict_type AS dictType, label AS dictLabel, value AS dictValue, sort AS dictSort, remark
        FROM dict_data WHERE dict_type = ? ORDER BY sort, id`,

@@ -8,24 +8,16 @@ export interface LiveToken {
 }
 
 export function tokensRepo(db: DB) {
-  const insert = db.prepare(
-    'INSERT INTO member_tokens (token_hash, member_id, issued_at, expires_at) VALUES (?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO member_tokens (token_hash, member_id, issued_at, expires_at) VALUES (?, ?, ?, ?)')
   // A token lives while it is neither expired nor revoked and its account is still open.
   const live = db.prepare<[string, number], LiveToken>(
     `SELECT t.member_id AS memberId, m.kind, m.phone, t.expires_at AS expiresAt
        FROM member_tokens t JOIN members m ON m.id = t.member_id
       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND m.status = 0`,
   )
-  const extend = db.prepare(
-    'UPDATE member_tokens SET expires_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?',
-  )
-  const revoke = db.prepare(
-    'UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-  )
-  const revokeOthers = db.prepare(
-    'UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND token_hash <> ? AND revoked_at IS NULL',
-  )
+  const extend = db.prepare('UPDATE member_tokens SET expires_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
+  const revoke = db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+  const revokeOthers = db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND token_hash <> ? AND revoked_at IS NULL')
   const purge = db.prepare('DELETE FROM member_tokens WHERE expires_at < ? OR revoked_at < ?')
 
   return {

@@ -9,6 +9,16 @@ export function seedCheckout(ctx: SeedContext): void {
   const memberId = ctx.db.prepare<[string], { id: number }>('SELECT id FROM members WHERE phone = ?').get(DEMO_MEMBERS[0].phone)?.id
   if (memberId === undefined) return
   const addresses = addressesRepo(ctx.db)
-  addresses.save(memberId, null, { consignee: '林晓', mobile: '13800000000', address: '北京市北京城区海淀区', details: '中关村大街27号院3号楼1201', defaultStatus: 0 }, seedTime(-30, 10))
-  addresses.save(memberId, null, { consignee: '林晓', mobile: '13800000000', address: '河南省洛阳市栾川县', details: '城关镇君山路88号', defaultStatus: 1 }, seedTime(-20, 15))
+  addresses.save(
+    memberId,
+    null,
+    { consignee: '林晓', mobile: '13800000000', address: '北京市北京城区海淀区', details: '中关村大街27号院3号楼1201', defaultStatus: 0 },
+    seedTime(-30, 10),
+  )
+  addresses.save(
+    memberId,
+    null,
+    { consignee: '林晓', mobile: '13800000000', address: '河南省洛阳市栾川县', details: '城关镇君山路88号', defaultStatus: 1 },
+    seedTime(-20, 15),
+  )
 }

@@ -146,8 +146,11 @@ function articleBody(a: Article, picture: string): string {
     if (!table.length) return
     const [head, ...rows] = table
     html +=
-      '<table><thead><tr>' + head.map((c) => `<th>${c}</th>`).join('') + '</tr></thead><tbody>' +
-      rows.map((r) => '<tr>' + r.map((c) => `<td>${c}</td>`).join('') + '</tr>').join('') + '</tbody></table>'
+      '<table><thead><tr>' +
+      head.map((c) => `<th>${c}</th>`).join('') +
+      '</tr></thead><tbody>' +
+      rows.map((r) => '<tr>' + r.map((c) => `<td>${c}</td>`).join('') + '</tr>').join('') +
+      '</tbody></table>'
     table = []
   }
   a.body.forEach((line, i) => {
@@ -167,7 +170,10 @@ function seedLinks(ctx: SeedContext): void {
     'INSERT INTO sliders (kind, subject_id, title, img_head, item_type, business_id, href_url, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
   let seed = 0
-  for (const [kind, table] of [[0, HOME_BANNERS], [1, QBANK_BANNERS]] as const) {
+  for (const [kind, table] of [
+    [0, HOME_BANNERS],
+    [1, QBANK_BANNERS],
+  ] as const) {
     for (const [subject, items] of Object.entries(table)) {
       items.forEach((b, i) => {
         seed++
@@ -178,9 +184,7 @@ function seedLinks(ctx: SeedContext): void {
       })
     }
   }
-  const tile = db.prepare(
-    'INSERT INTO index_tiles (subject_id, title, image, item_type, business_id, href_url, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const tile = db.prepare('INSERT INTO index_tiles (subject_id, title, image, item_type, business_id, href_url, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   for (const [subject, items] of Object.entries(TILES)) {
     items.forEach((t, i) => {
       seed++
@@ -217,12 +221,30 @@ function seedNews(ctx: SeedContext): void {
     for (const a of articles) {
       id++
       const showType = id % 3 === 0 ? 1 : id % 2
-      const image = ctx.media(`news/n${id}.svg`, bannerSvg({ width: showType === 0 ? 690 : 520, height: showType === 0 ? 360 : 340, seed: 200 + id, title: a.cover }))
-      const picture = ctx.media(`news/n${id}-body.svg`, bannerSvg({ width: 690, height: 400, seed: 400 + id, title: a.cover, subtitle: NEWS_TYPES.find(([v]) => v === value)?.[1] }))
+      const image = ctx.media(
+        `news/n${id}.svg`,
+        bannerSvg({ width: showType === 0 ? 690 : 520, height: showType === 0 ? 360 : 340, seed: 200 + id, title: a.cover }),
+      )
+      const picture = ctx.media(
+        `news/n${id}-body.svg`,
+        bannerSvg({ width: 690, height: 400, seed: 400 + id, title: a.cover, subtitle: NEWS_TYPES.find(([v]) => v === value)?.[1] }),
+      )
       // the newest item has 5 likes and is not liked by the demo member; every fourth one is
       const liked = id % 4 === 2
-      const likes = id === 1 ? 5 : (id * 7) % 40 + (liked ? 1 : 0)
-      news.run(id, value, a.title, image, showType, articleBody(a, picture), a.author ?? null, 100 + ((id * 137) % 2000), likes, id <= 10 ? 1 : 0, seedTime(400 - id * 3, 2))
+      const likes = id === 1 ? 5 : ((id * 7) % 40) + (liked ? 1 : 0)
+      news.run(
+        id,
+        value,
+        a.title,
+        image,
+        showType,
+        articleBody(a, picture),
+        a.author ?? null,
+        100 + ((id * 137) % 2000),
+        likes,
+        id <= 10 ? 1 : 0,
+        seedTime(400 - id * 3, 2),
+      )
       if (liked) praise.run(id, demo, seedTime(400 - id * 3, 5))
     }
   }
@@ -247,7 +269,9 @@ function seedMessages(ctx: SeedContext): void {
 
 function seedPopup(ctx: SeedContext): void {
   const img = ctx.media('popup/spring.svg', bannerSvg({ width: 600, height: 800, seed: 5, title: '开学季', subtitle: '好课限时优惠 点击查看' }))
-  ctx.db.prepare('INSERT INTO popup_images (image, yemian, is_no, active, created_at) VALUES (?, ?, ?, 1, ?)').run(img, '/pages/kecheng/index', 1, seedTime(390))
+  ctx.db
+    .prepare('INSERT INTO popup_images (image, yemian, is_no, active, created_at) VALUES (?, ?, ?, 1, ?)')
+    .run(img, '/pages/kecheng/index', 1, seedTime(390))
 }
 
 export function seedContent(ctx: SeedContext): void {

@@ -31,13 +31,39 @@ const TEACHERS: Array<[name: string, intro: string]> = [
 // subject → number of courses, how many are live-teacher courses, first id, and what they cover
 const COURSE_PLAN: Array<{ subject: number; first: number; count: number; live: number; topics: string[]; kinds: string[] }> = [
   {
-    subject: 2, first: 1, count: 46, live: 4,
-    topics: ['行测全模块', '言语理解与表达', '数量关系', '判断推理', '资料分析', '常识判断', '图形推理', '逻辑判断', '类比推理', '定义判断', '逻辑填空', '片段阅读'],
+    subject: 2,
+    first: 1,
+    count: 46,
+    live: 4,
+    topics: [
+      '行测全模块',
+      '言语理解与表达',
+      '数量关系',
+      '判断推理',
+      '资料分析',
+      '常识判断',
+      '图形推理',
+      '逻辑判断',
+      '类比推理',
+      '定义判断',
+      '逻辑填空',
+      '片段阅读',
+    ],
     kinds: ['系统精讲班', '专项突破课', '真题精讲课', '考前冲刺班'],
   },
-  { subject: 3, first: 50, count: 12, live: 3, topics: ['申论全程', '归纳概括', '综合分析', '提出对策', '贯彻执行', '大作文写作'], kinds: ['系统班', '专项课'] },
   {
-    subject: 4, first: 70, count: 20, live: 0,
+    subject: 3,
+    first: 50,
+    count: 12,
+    live: 3,
+    topics: ['申论全程', '归纳概括', '综合分析', '提出对策', '贯彻执行', '大作文写作'],
+    kinds: ['系统班', '专项课'],
+  },
+  {
+    subject: 4,
+    first: 70,
+    count: 20,
+    live: 0,
     topics: ['公基法律', '政治理论', '经济常识', '管理与公文', '科技人文'],
     kinds: ['考点精讲', '高频速记', '真题精练', '冲刺串讲'],
   },
@@ -45,7 +71,14 @@ const COURSE_PLAN: Array<{ subject: number; first: number; count: number; live: 
   { subject: 7, first: 95, count: 8, live: 2, topics: ['综合素质', '职业理念', '教育法律法规', '写作材料分析'], kinds: ['精讲课', '冲刺课'] },
   { subject: 8, first: 105, count: 5, live: 0, topics: ['教育学原理', '中学课程', '中学教学', '学生发展心理', '中学德育'], kinds: ['精讲班'] },
   { subject: 9, first: 110, count: 3, live: 0, topics: ['语文学科知识', '数学学科知识', '英语学科知识'], kinds: ['与教学能力'] },
-  { subject: 12, first: 115, count: 6, live: 1, topics: ['会计实务', '资产核算', '负债与所有者权益', '收入费用利润', '财务报告', '产品成本核算'], kinds: ['精讲课'] },
+  {
+    subject: 12,
+    first: 115,
+    count: 6,
+    live: 1,
+    topics: ['会计实务', '资产核算', '负债与所有者权益', '收入费用利润', '财务报告', '产品成本核算'],
+    kinds: ['精讲课'],
+  },
   { subject: 13, first: 125, count: 4, live: 0, topics: ['经济法总论', '劳动合同与社保', '增值税与消费税', '企业所得税'], kinds: ['法条精讲'] },
 ]
 
@@ -128,9 +161,22 @@ export function seedCourses(ctx: SeedContext): void {
       const headImg = ctx.media(`courses/c${id}.svg`, bannerSvg({ width: 670, height: 390, seed, title, subtitle: `主讲：${team}` }))
       const stand = ctx.media(`courses/c${id}-stand.svg`, standSvg(seed, topic.slice(0, 4)))
       course.run(
-        id, plan.subject, title, courseIntro(topic, i + plan.subject), headImg, stand, `${team}（主讲）`, freeStatus, actual, original,
-        Math.floor(rand() * 3000) + (i % 3) * 17, live ? 0 : 1, i % 3 === 1 || live ? 0 : 1,
-        courseContent(ctx, id, title, topic, i), i, seedTime(-200 + i),
+        id,
+        plan.subject,
+        title,
+        courseIntro(topic, i + plan.subject),
+        headImg,
+        stand,
+        `${team}（主讲）`,
+        freeStatus,
+        actual,
+        original,
+        Math.floor(rand() * 3000) + (i % 3) * 17,
+        live ? 0 : 1,
+        i % 3 === 1 || live ? 0 : 1,
+        courseContent(ctx, id, title, topic, i),
+        i,
+        seedTime(-200 + i),
       )
       teachers.forEach((t, k) => link.run(id, t, k))
     }
@@ -218,10 +264,17 @@ function twoLevel(id: number, topic: string, i: number): SeedChapter[] {
       id === 1 ? liveChapter('直播课堂') : liveChapter('名师直播', true),
       recordedChapter(topic, 3, 0, true),
       recordedChapter(topic, 2, 3, false),
-      { title: '第4章 课后资料', lessons: [{ kind: 'handout', title: '全程讲义合集' }, { kind: 'handout', title: '真题汇编（含解析）', trial: true }] },
+      {
+        title: '第4章 课后资料',
+        lessons: [
+          { kind: 'handout', title: '全程讲义合集' },
+          { kind: 'handout', title: '真题汇编（含解析）', trial: true },
+        ],
+      },
     ]
   }
-  if (id === 4) return [{ title: '直播安排', lessons: [{ kind: 'live', title: '直播精讲：考点串讲', start: 24 * 60, length: 90 }] }, recordedChapter(topic, 2, 0, true)]
+  if (id === 4)
+    return [{ title: '直播安排', lessons: [{ kind: 'live', title: '直播精讲：考点串讲', start: 24 * 60, length: 90 }] }, recordedChapter(topic, 2, 0, true)]
   if (i % 9 === 8) return []
   const chapters = 2 + (i % 3)
   return Array.from({ length: chapters }, (_, c) => recordedChapter(topic, 2 + ((i + c) % 3), c * 2, c === 0 && i % 2 === 0))
@@ -267,9 +320,11 @@ function threeLevel(id: number, topic: string, i: number): SeedChapter[] {
 /** Detail fields, banners, schedules and homework of every course; what the demo members hold. */
 export function seedCourseDetails(ctx: SeedContext): void {
   const { db } = ctx
-  const courses = db.prepare<[], { id: number; subject: number; sort: number; title: string; freeStatus: number; type: number }>(
-    'SELECT id, subject_id AS subject, sort, title, free_status AS freeStatus, course_type AS type FROM courses ORDER BY id',
-  ).all()
+  const courses = db
+    .prepare<[], { id: number; subject: number; sort: number; title: string; freeStatus: number; type: number }>(
+      'SELECT id, subject_id AS subject, sort, title, free_status AS freeStatus, course_type AS type FROM courses ORDER BY id',
+    )
+    .all()
   const detail = db.prepare('UPDATE courses SET tags = ?, is_vip = ?, is_no = ?, total_hours = ?, term_type = ?, term_time = ? WHERE id = ?')
   const slider = db.prepare('INSERT INTO course_sliders (course_id, image_url, sort) VALUES (?, ?, ?)')
   const catalogue = db.prepare('INSERT INTO course_catalogues (course_id, parent_id, title, sort) VALUES (?, ?, ?, ?)')
@@ -282,17 +337,46 @@ export function seedCourseDetails(ctx: SeedContext): void {
   )
   const addLesson = (courseId: number, parent: number, l: SeedLesson, sort: number) => {
     const id = ++nextLesson
-    lesson.run(id, courseId, parent, l.title, l.kind === 'live' ? 0 : l.kind === 'recorded' ? 1 : 2, 'trial' in l && l.trial ? 0 : 1,
-      l.kind === 'live' ? l.start : null, l.kind === 'live' ? l.length : null, '', '', '', '', '', l.kind === 'recorded' ? (l.seconds ?? 600) : 0, '', '', '', l.kind === 'live' && l.muted ? 1 : 0, sort)
+    lesson.run(
+      id,
+      courseId,
+      parent,
+      l.title,
+      l.kind === 'live' ? 0 : l.kind === 'recorded' ? 1 : 2,
+      'trial' in l && l.trial ? 0 : 1,
+      l.kind === 'live' ? l.start : null,
+      l.kind === 'live' ? l.length : null,
+      '',
+      '',
+      '',
+      '',
+      '',
+      l.kind === 'recorded' ? (l.seconds ?? 600) : 0,
+      '',
+      '',
+      '',
+      l.kind === 'live' && l.muted ? 1 : 0,
+      sort,
+    )
     // addresses are made from the lesson's own id
     if (l.kind === 'recorded') {
-      db.prepare('UPDATE course_lessons SET video_ld = ?, video_fd = ?, video_sd = ?, video_hd = ? WHERE id = ?')
-        .run(lessonMedia.video(id, 'ld'), lessonMedia.video(id, 'fd'), lessonMedia.video(id, 'sd'), id % 4 === 0 ? '' : lessonMedia.video(id, 'hd'), id)
+      db.prepare('UPDATE course_lessons SET video_ld = ?, video_fd = ?, video_sd = ?, video_hd = ? WHERE id = ?').run(
+        lessonMedia.video(id, 'ld'),
+        lessonMedia.video(id, 'fd'),
+        lessonMedia.video(id, 'sd'),
+        id % 4 === 0 ? '' : lessonMedia.video(id, 'hd'),
+        id,
+      )
     } else if (l.kind === 'handout') {
       db.prepare('UPDATE course_lessons SET resource_url = ? WHERE id = ?').run(lessonMedia.handout(id), id)
     } else {
-      db.prepare('UPDATE course_lessons SET resource_url = ?, pull_sd = ?, pull_ld = ?, group_id = ? WHERE id = ?')
-        .run(l.replay ? lessonMedia.replay(id) : '', lessonMedia.live(id, 'sd'), lessonMedia.live(id, 'ld'), `live-${id}`, id)
+      db.prepare('UPDATE course_lessons SET resource_url = ?, pull_sd = ?, pull_ld = ?, group_id = ? WHERE id = ?').run(
+        l.replay ? lessonMedia.replay(id) : '',
+        lessonMedia.live(id, 'sd'),
+        lessonMedia.live(id, 'ld'),
+        `live-${id}`,
+        id,
+      )
     }
   }
 
@@ -319,7 +403,16 @@ export function seedCourseDetails(ctx: SeedContext): void {
     detail.run(tags, isVip, isNo, hours * 2, term === 0 ? 0 : 1, term, c.id)
     const banners = c.id % 4 === 3 ? 1 : 2 + (c.id % 2)
     for (let k = 0; k < banners; k++) {
-      const img = ctx.media(`courses/slider-c${c.id}-${k + 1}.svg`, bannerSvg({ width: 750, height: 436, seed: c.id * 3 + k, title: k === 0 ? c.title : ['名师团队', '学习服务'][k - 1], subtitle: k === 0 ? tags : '讲义 · 答疑 · 回放' }))
+      const img = ctx.media(
+        `courses/slider-c${c.id}-${k + 1}.svg`,
+        bannerSvg({
+          width: 750,
+          height: 436,
+          seed: c.id * 3 + k,
+          title: k === 0 ? c.title : ['名师团队', '学习服务'][k - 1],
+          subtitle: k === 0 ? tags : '讲义 · 答疑 · 回放',
+        }),
+      )
       slider.run(c.id, img, k)
     }
   }
@@ -328,23 +421,28 @@ export function seedCourseDetails(ctx: SeedContext): void {
   const bind = db.prepare('INSERT INTO course_question_sets (course_id, set_id, sort) SELECT ?, id, ? FROM question_sets WHERE id = ?')
   const setsOf = db.prepare<[number], { id: number }>('SELECT id FROM question_sets WHERE major_class_id = ? ORDER BY sort, id')
   for (const c of db.prepare<[], { id: number; subject: number }>('SELECT id, subject_id AS subject FROM courses WHERE is_vip = 0 ORDER BY id').all()) {
-    setsOf.all(c.subject).slice(0, c.id === 3 ? 4 : 2).forEach((s, k) => bind.run(c.id, k, s.id))
+    setsOf
+      .all(c.subject)
+      .slice(0, c.id === 3 ? 4 : 2)
+      .forEach((s, k) => bind.run(c.id, k, s.id))
   }
 
   seedHoldings(ctx)
 }
 
 const lessonsOf = (db: DB, courseId: number) =>
-  db.prepare<[number], { id: number; type: number; start: number | null }>(
-    `SELECT l.id, l.lesson_type AS type, l.live_start_min AS start FROM course_lessons l
+  db
+    .prepare<[number], { id: number; type: number; start: number | null }>(
+      `SELECT l.id, l.lesson_type AS type, l.live_start_min AS start FROM course_lessons l
       WHERE l.course_id = ? ORDER BY l.id`,
-  ).all(courseId)
+    )
+    .all(courseId)
 
 /** The first demo member's courses, favourites, booking and study history. */
 function seedHoldings(ctx: SeedContext): void {
   const { db } = ctx
   const [first] = memberIds(db)
-  const own = db.prepare("INSERT INTO course_members (member_id, course_id, source, created_at, expires_at) VALUES (?, ?, ?, ?, NULL)")
+  const own = db.prepare('INSERT INTO course_members (member_id, course_id, source, created_at, expires_at) VALUES (?, ?, ?, ?, NULL)')
   own.run(first, 1, 'claim', seedTime(-30, 10))
   own.run(first, 2, 'buy', seedTime(-20, 11))
   own.run(first, 51, 'buy', seedTime(-10, 9))
@@ -355,33 +453,46 @@ function seedHoldings(ctx: SeedContext): void {
 
   // booked: the first not-started live lesson of course 1
   const upcoming = lessonsOf(db, 1).find((l) => l.type === 0 && (l.start ?? 0) > 0)!
-  db.prepare('INSERT INTO course_live_bookings (member_id, lesson_id, course_id, live_time, created_at) VALUES (?, ?, 1, ?, ?)').run(first, upcoming.id, '', seedTime(-2, 8))
+  db.prepare('INSERT INTO course_live_bookings (member_id, lesson_id, course_id, live_time, created_at) VALUES (?, ?, 1, ?, ?)').run(
+    first,
+    upcoming.id,
+    '',
+    seedTime(-2, 8),
+  )
 
   // studied last: the second recorded lesson of course 2; in course 51 a lesson of chapter 2, section 2
-  const progress = db.prepare('INSERT INTO lesson_progress (member_id, lesson_id, course_id, position_s, schedule, watched_once, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const progress = db.prepare(
+    'INSERT INTO lesson_progress (member_id, lesson_id, course_id, position_s, schedule, watched_once, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   const recorded2 = lessonsOf(db, 2).filter((l) => l.type === 1)
   progress.run(first, recorded2[0].id, 2, 0, 100, 1, seedTime(-3, 20))
   progress.run(first, recorded2[1].id, 2, 125, 20.83, 0, seedTime(-2, 21))
-  const section = db.prepare<[], { id: number }>(
-    `SELECT s.id FROM course_catalogues s JOIN course_catalogues ch ON ch.id = s.parent_id
+  const section = db
+    .prepare<[], { id: number }>(
+      `SELECT s.id FROM course_catalogues s JOIN course_catalogues ch ON ch.id = s.parent_id
       WHERE ch.course_id = 51 AND ch.sort = 1 AND s.sort = 1`,
-  ).get()!
+    )
+    .get()!
   const studied = db.prepare<[number], { id: number }>('SELECT id FROM course_lessons WHERE catalogue_id = ? ORDER BY sort LIMIT 1 OFFSET 1').get(section.id)!
   progress.run(first, studied.id, 51, 300, 33.3, 0, seedTime(-1, 19))
 
   // favourites of the question bank: sets of both kinds and questions, some with pictures
-  const qc = db.prepare('INSERT INTO question_collects (member_id, collect_type, business_id, exam_class_id, major_class_id, title, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const sets = db.prepare<[], { id: number; type: number; title: string; mcl1: number; mcl2: number }>(
-    'SELECT id, set_type AS type, title, exam_class_id AS mcl1, major_class_id AS mcl2 FROM question_sets ORDER BY id',
-  ).all()
+  const qc = db.prepare(
+    'INSERT INTO question_collects (member_id, collect_type, business_id, exam_class_id, major_class_id, title, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const sets = db
+    .prepare<[], { id: number; type: number; title: string; mcl1: number; mcl2: number }>(
+      'SELECT id, set_type AS type, title, exam_class_id AS mcl1, major_class_id AS mcl2 FROM question_sets ORDER BY id',
+    )
+    .all()
   const practice = sets.filter((s) => s.type === 2).slice(0, 2)
   const papers = sets.filter((s) => s.type === 3).slice(0, 1)
   ;[...practice, ...papers].forEach((s, k) => qc.run(first, s.type === 2 ? 1 : 2, s.id, s.mcl1, s.mcl2, s.title, seedTime(-8 + k, 9)))
-  const questions = db.prepare<[], { id: number; title: string }>(
-    `SELECT q.id, q.title FROM questions q WHERE q.title LIKE '%[img=%' ORDER BY q.id LIMIT 2`,
-  ).all()
+  const questions = db
+    .prepare<[], { id: number; title: string }>(`SELECT q.id, q.title FROM questions q WHERE q.title LIKE '%[img=%' ORDER BY q.id LIMIT 2`)
+    .all()
   const plain = db.prepare<[], { id: number; title: string }>(`SELECT id, title FROM questions WHERE title NOT LIKE '%[img=%' ORDER BY id LIMIT 4`).all()
-  ;[plain[0], questions[0], plain[1], plain[2], questions[1], plain[3]].filter(Boolean).forEach((q, k) =>
-    qc.run(first, 0, q.id, 1, 2, q.title, seedTime(-7, 10 + k)),
-  )
+  ;[plain[0], questions[0], plain[1], plain[2], questions[1], plain[3]]
+    .filter(Boolean)
+    .forEach((q, k) => qc.run(first, 0, q.id, 1, 2, q.title, seedTime(-7, 10 + k)))
 }

@@ -43,7 +43,8 @@ export function seedLessonMedia(ctx: SeedContext): void {
     if (l.type === 1 && SHOWCASE_COURSES.includes(l.courseId) && !own.has(l.title)) own.set(l.title, video(keyOf('v', l.title), l.title, l.seconds))
   }
   for (const l of lessons) {
-    if (l.type === 0 && l.replay !== '' && !own.has('回放 ' + l.title)) own.set('回放 ' + l.title, video(keyOf('r', l.title), `直播回放　${l.title}`, VIDEO_SECONDS))
+    if (l.type === 0 && l.replay !== '' && !own.has('回放 ' + l.title))
+      own.set('回放 ' + l.title, video(keyOf('r', l.title), `直播回放　${l.title}`, VIDEO_SECONDS))
   }
   const shared = Array.from({ length: SHARED_VIDEOS }, (_, i) => video(`shared-${i + 1}`, `Vexadu 示范课程视频（${i + 1}）`, VIDEO_SECONDS))
 

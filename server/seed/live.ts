@@ -6,15 +6,17 @@ import type { SeedContext } from './context'
 
 export const CHECK_IN_COURSE = 3
 
-const LESSONS = [
-  { title: '直播签到课：资料分析速算技巧', start: -15, length: 180 },
-]
+const LESSONS = [{ title: '直播签到课：资料分析速算技巧', start: -15, length: 180 }]
 
 export function seedLive(ctx: SeedContext): void {
   const { db } = ctx
-  const lastSort = db.prepare<[number], { n: number | null }>('SELECT MAX(sort) AS n FROM course_catalogues WHERE course_id = ? AND parent_id IS NULL').get(CHECK_IN_COURSE)?.n ?? 0
+  const lastSort =
+    db.prepare<[number], { n: number | null }>('SELECT MAX(sort) AS n FROM course_catalogues WHERE course_id = ? AND parent_id IS NULL').get(CHECK_IN_COURSE)
+      ?.n ?? 0
   const chapter = Number(
-    db.prepare('INSERT INTO course_catalogues (course_id, parent_id, title, sort) VALUES (?, NULL, ?, ?)').run(CHECK_IN_COURSE, '直播课堂（需签到）', lastSort + 1).lastInsertRowid,
+    db
+      .prepare('INSERT INTO course_catalogues (course_id, parent_id, title, sort) VALUES (?, NULL, ?, ?)')
+      .run(CHECK_IN_COURSE, '直播课堂（需签到）', lastSort + 1).lastInsertRowid,
   )
   let id = db.prepare<[], { n: number }>('SELECT MAX(id) AS n FROM course_lessons').get()!.n
   const insert = db.prepare(

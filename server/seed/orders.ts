@@ -73,9 +73,15 @@ export function seedOrders(ctx: SeedContext): void {
     .all(memberId)
   const fen = (s: { id: number; title: string; price: string }) => ({ id: s.id, title: s.title, price: Math.round(Number(s.price) * 100) })
   const plan: Array<[{ id: number; title: string; price: string }, number]> = [
-    ...(bought[0] ? [[bought[0], CANCELLED] as [typeof bought[0], number]] : []),
+    ...(bought[0] ? [[bought[0], CANCELLED] as [(typeof bought)[0], number]] : []),
     ...bought.map((b) => [b, PAID] as [typeof b, number]),
-    ...open.flatMap((o) => [[o, CANCELLED], [o, OPEN]] as Array<[typeof o, number]>),
+    ...open.flatMap(
+      (o) =>
+        [
+          [o, CANCELLED],
+          [o, OPEN],
+        ] as Array<[typeof o, number]>,
+    ),
   ]
   plan.forEach(([s, status], i) => {
     const p = fen(s)

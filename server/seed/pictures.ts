@@ -24,13 +24,7 @@ export const PALETTES: ReadonlyArray<readonly [string, string]> = [
 ]
 
 /** A wide picture with a gradient, soft circles and an optional title and subtitle. */
-export function bannerSvg(opts: {
-  width: number
-  height: number
-  seed: number
-  title?: string
-  subtitle?: string
-}): string {
+export function bannerSvg(opts: { width: number; height: number; seed: number; title?: string; subtitle?: string }): string {
   const { width: w, height: h, seed } = opts
   const [c1, c2] = PALETTES[seed % PALETTES.length]
   const rand = rng(seed + 1)

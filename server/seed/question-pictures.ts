@@ -179,7 +179,16 @@ export function questionPictures(): Drawn[] {
   ;[0b010, 0b100, 0b011, 0b101].forEach((m, i) => add(`tx_heibai_${'abcd'[i]}.gif`, single(ringsCell(m))))
 
   add('chart_gdp.jpeg', barChart([812, 876, 934, 1013, 1102], ['2019', '2020', '2021', '2022', '2023']))
-  add('chart_trend.jpg', lineChart([[32, 38, 45, 51, 60], [20, 23, 29, 34, 36]], ['2019', '2020', '2021', '2022', '2023']))
+  add(
+    'chart_trend.jpg',
+    lineChart(
+      [
+        [32, 38, 45, 51, 60],
+        [20, 23, 29, 34, 36],
+      ],
+      ['2019', '2020', '2021', '2022', '2023'],
+    ),
+  )
   add('chart_share.gif', pieChart([42, 27, 19, 12]))
   return out
 }

@@ -21,24 +21,42 @@ const PAPER_INTRO = '1. 本试卷为历年真题原卷，限时作答，到时�
 
 export const SET_CATALOGUES: Record<string, SeedCatalogue[]> = {
   '行测常识判断高频考点 500 题': [
-    { title: '第一章　政治常识', children: [{ title: '政治常识精练（一）', questions: [from('政治常识', 0, 4)] }, { title: '政治常识精练（二）', questions: [from('政治常识', 4)] }] },
+    {
+      title: '第一章　政治常识',
+      children: [
+        { title: '政治常识精练（一）', questions: [from('政治常识', 0, 4)] },
+        { title: '政治常识精练（二）', questions: [from('政治常识', 4)] },
+      ],
+    },
     { title: '第二章　法律常识', children: [{ title: '法律常识精练', questions: [from('法律常识')] }] },
     { title: '第三章　科技人文', type: 1, children: [{ title: '科技人文精练', questions: [from('科技人文')] }] },
     { title: '第四章　经济常识（更新中）', children: [] },
   ],
-  '言语理解与表达专项突破': [
+  言语理解与表达专项突破: [
     { title: '逻辑填空', children: [{ title: '实词辨析', questions: [from('逻辑填空')] }] },
     { title: '片段阅读', children: [{ title: '主旨概括', questions: [from('片段阅读')] }] },
   ],
   '数量关系秒杀技巧 300 题': [
-    { title: '数字推理', children: [{ title: '基础数列', questions: [from('数字推理', 0, 20)] }, { title: '多级数列', questions: [from('数字推理', 20, 40)] }] },
+    {
+      title: '数字推理',
+      children: [
+        { title: '基础数列', questions: [from('数字推理', 0, 20)] },
+        { title: '多级数列', questions: [from('数字推理', 20, 40)] },
+      ],
+    },
     { title: '数学运算', children: [{ title: '常考题型', questions: [from('数学运算')] }] },
   ],
-  '判断推理图形专项': [
+  判断推理图形专项: [
     { title: '图形推理', children: [{ title: '数量与位置规律', questions: [from('图形推理')] }] },
-    { title: '定义与类比', children: [{ title: '定义判断', questions: [from('定义判断')] }, { title: '类比推理', questions: [from('类比推理')] }] },
+    {
+      title: '定义与类比',
+      children: [
+        { title: '定义判断', questions: [from('定义判断')] },
+        { title: '类比推理', questions: [from('类比推理')] },
+      ],
+    },
   ],
-  '资料分析速算训练营': [{ title: '统计图表', children: [{ title: '增长与比重', questions: [from('统计图表')] }] }],
+  资料分析速算训练营: [{ title: '统计图表', children: [{ title: '增长与比重', questions: [from('统计图表')] }] }],
   '2023 年国考行测真题（地市级）': [
     {
       title: '2023 年国考行测（地市级）',
@@ -49,11 +67,22 @@ export const SET_CATALOGUES: Record<string, SeedCatalogue[]> = {
     },
   ],
   '2022 年省考行测真题精选': [
-    { title: '2022 年多省联考', children: [{ title: '联考真题卷', testTime: 30, registered: 768, intro: PAPER_INTRO, questions: [from('片段阅读'), from('定义判断'), from('类比推理')] }] },
+    {
+      title: '2022 年多省联考',
+      children: [{ title: '联考真题卷', testTime: 30, registered: 768, intro: PAPER_INTRO, questions: [from('片段阅读'), from('定义判断'), from('类比推理')] }],
+    },
   ],
-  '申论归纳概括 50 练': [{ title: '归纳概括', children: [{ title: '单一概括', questions: [from('单一概括')] }, { title: '多维概括', questions: [from('多维概括')] }] }],
-  '申论大作文范文精读': [{ title: '文章写作', children: [{ title: '立意选择', questions: [from('立意选择')] }] }],
-  '综合素质必刷题': [{ title: '职业理念', children: [{ title: '教育观与学生观', questions: [from('教育观与学生观')] }] }],
+  '申论归纳概括 50 练': [
+    {
+      title: '归纳概括',
+      children: [
+        { title: '单一概括', questions: [from('单一概括')] },
+        { title: '多维概括', questions: [from('多维概括')] },
+      ],
+    },
+  ],
+  申论大作文范文精读: [{ title: '文章写作', children: [{ title: '立意选择', questions: [from('立意选择')] }] }],
+  综合素质必刷题: [{ title: '职业理念', children: [{ title: '教育观与学生观', questions: [from('教育观与学生观')] }] }],
 }
 
 interface SeedExam {
@@ -78,12 +107,60 @@ export const EXAMS: SeedExam[] = [
     endDay: 28,
     testTime: 120,
     registered: 3562,
-    questions: ['政治常识', '法律常识', '科技人文', '逻辑填空', '片段阅读', '数学运算', '图形推理', '定义判断', '类比推理', '统计图表', from('数字推理', 0, 49)].map((c) => (c.includes('|') ? c : from(c))),
+    questions: [
+      '政治常识',
+      '法律常识',
+      '科技人文',
+      '逻辑填空',
+      '片段阅读',
+      '数学运算',
+      '图形推理',
+      '定义判断',
+      '类比推理',
+      '统计图表',
+      from('数字推理', 0, 49),
+    ].map((c) => (c.includes('|') ? c : from(c))),
   },
-  { examClassId: 1, majorClassId: 2, title: '常识判断专项模考', startDay: -10, endDay: null, testTime: 15, registered: 1208, questions: [from('政治常识'), from('法律常识')] },
-  { examClassId: 1, majorClassId: 2, title: '言语理解限时挑战', startDay: -40, endDay: -10, testTime: 10, registered: 856, questions: [from('逻辑填空'), from('片段阅读')] },
-  { examClassId: 1, majorClassId: 2, title: '数量关系十分钟冲刺', startDay: 0, endDay: null, testTime: 10, registered: 432, questions: [from('数字推理', 50, 60)] },
-  { examClassId: 1, majorClassId: 4, title: '公共基础知识周测', startDay: -3, endDay: 4, testTime: 20, registered: 318, questions: [from('马克思主义哲学'), from('公文格式')] },
+  {
+    examClassId: 1,
+    majorClassId: 2,
+    title: '常识判断专项模考',
+    startDay: -10,
+    endDay: null,
+    testTime: 15,
+    registered: 1208,
+    questions: [from('政治常识'), from('法律常识')],
+  },
+  {
+    examClassId: 1,
+    majorClassId: 2,
+    title: '言语理解限时挑战',
+    startDay: -40,
+    endDay: -10,
+    testTime: 10,
+    registered: 856,
+    questions: [from('逻辑填空'), from('片段阅读')],
+  },
+  {
+    examClassId: 1,
+    majorClassId: 2,
+    title: '数量关系十分钟冲刺',
+    startDay: 0,
+    endDay: null,
+    testTime: 10,
+    registered: 432,
+    questions: [from('数字推理', 50, 60)],
+  },
+  {
+    examClassId: 1,
+    majorClassId: 4,
+    title: '公共基础知识周测',
+    startDay: -3,
+    endDay: 4,
+    testTime: 20,
+    registered: 318,
+    questions: [from('马克思主义哲学'), from('公文格式')],
+  },
 ]
 
 const MY_NOTES: Array<[string, number, string]> = [
@@ -174,9 +251,11 @@ export function seedQuestionSets(ctx: SeedContext): void {
   const practise = (entryTitle: string, rights: boolean[], day: number) => {
     const entry = entryIds.get(entryTitle)
     if (!entry) return
-    const qs = db.prepare<[number], { id: number; answer: string }>(
-      'SELECT q.id, q.answer FROM set_catalogue_questions sq JOIN questions q ON q.id = sq.question_id WHERE sq.catalogue_id = ? ORDER BY sq.sort',
-    ).all(entry)
+    const qs = db
+      .prepare<[number], { id: number; answer: string }>(
+        'SELECT q.id, q.answer FROM set_catalogue_questions sq JOIN questions q ON q.id = sq.question_id WHERE sq.catalogue_id = ? ORDER BY sq.sort',
+      )
+      .all(entry)
     rights.forEach((right, k) => {
       const q = qs[k]
       if (!q) return

@@ -12,10 +12,20 @@ export function hex(c: string): RGB {
 
 // 3 × 5 glyphs for chart labels
 const GLYPHS: Record<string, string> = {
-  '0': '111101101101111', '1': '010110010010111', '2': '111001111100111', '3': '111001111001111',
-  '4': '101101111001001', '5': '111100111001111', '6': '111100111101111', '7': '111001010010010',
-  '8': '111101111101111', '9': '111101111001111', '%': '101001010100101', '.': '000000000000010',
-  '?': '111001011000010', '-': '000000111000000',
+  '0': '111101101101111',
+  '1': '010110010010111',
+  '2': '111001111100111',
+  '3': '111001111001111',
+  '4': '101101111001001',
+  '5': '111100111001111',
+  '6': '111100111101111',
+  '7': '111001010010010',
+  '8': '111101111101111',
+  '9': '111101111001111',
+  '%': '101001010100101',
+  '.': '000000000000010',
+  '?': '111001011000010',
+  '-': '000000111000000',
 }
 
 export class Raster {
@@ -45,7 +55,10 @@ export class Raster {
 
   /** an outlined rectangle */
   frame(x: number, y: number, w: number, h: number, t: number, c: RGB): this {
-    return this.rect(x, y, w, t, c).rect(x, y + h - t, w, t, c).rect(x, y, t, h, c).rect(x + w - t, y, t, h, c)
+    return this.rect(x, y, w, t, c)
+      .rect(x, y + h - t, w, t, c)
+      .rect(x, y, t, h, c)
+      .rect(x + w - t, y, t, h, c)
   }
 
   circle(cx: number, cy: number, r: number, c: RGB, inner = 0): this {
@@ -69,8 +82,7 @@ export class Raster {
         if ((y1 <= y && y2 > y) || (y2 <= y && y1 > y)) xs.push(x1 + ((y - y1) / (y2 - y1)) * (x2 - x1))
       }
       xs.sort((a, b) => a - b)
-      for (let k = 0; k + 1 < xs.length; k += 2)
-        for (let i = Math.ceil(xs[k] - 0.5); i <= Math.floor(xs[k + 1] - 0.5); i++) this.set(i, j, c)
+      for (let k = 0; k + 1 < xs.length; k += 2) for (let i = Math.ceil(xs[k] - 0.5); i <= Math.floor(xs[k + 1] - 0.5); i++) this.set(i, j, c)
     }
     return this
   }
@@ -177,16 +189,46 @@ function pngChunk(type: string, data: Buffer): Buffer {
 // ---- baseline JPEG, 4:4:4, one Huffman code length per table (valid, if not the smallest) ----
 
 const ZIGZAG = [
-  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35, 42,
-  49, 56, 57, 50, 43, 36, 29, 22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22,
+  15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
 ]
 const LUMA_Q = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62,
-  18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112,
-  100, 103, 99,
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103,
+  77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
 ]
 const CHROMA_Q = [
-  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47, 66, 99, 99, 99, 99, 99, 99,
+  17,
+  18,
+  24,
+  47,
+  99,
+  99,
+  99,
+  99,
+  18,
+  21,
+  26,
+  66,
+  99,
+  99,
+  99,
+  99,
+  24,
+  26,
+  56,
+  99,
+  99,
+  99,
+  99,
+  99,
+  47,
+  66,
+  99,
+  99,
+  99,
+  99,
+  99,
+  99,
   ...new Array(32).fill(99),
 ]
 
@@ -255,10 +297,18 @@ function encodeJpeg(img: Raster, quality: number): Buffer {
   seg(0xc0, [8, h >> 8, h & 255, w >> 8, w & 255, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1])
   const counts = (bits: number, n: number) => Array.from({ length: 16 }, (_, i) => (i === bits - 1 ? n : 0))
   seg(0xc4, [
-    0x00, ...counts(DC_BITS, DC_SYMBOLS.length), ...DC_SYMBOLS,
-    0x10, ...counts(AC_BITS, AC_SYMBOLS.length), ...AC_SYMBOLS,
-    0x01, ...counts(DC_BITS, DC_SYMBOLS.length), ...DC_SYMBOLS,
-    0x11, ...counts(AC_BITS, AC_SYMBOLS.length), ...AC_SYMBOLS,
+    0x00,
+    ...counts(DC_BITS, DC_SYMBOLS.length),
+    ...DC_SYMBOLS,
+    0x10,
+    ...counts(AC_BITS, AC_SYMBOLS.length),
+    ...AC_SYMBOLS,
+    0x01,
+    ...counts(DC_BITS, DC_SYMBOLS.length),
+    ...DC_SYMBOLS,
+    0x11,
+    ...counts(AC_BITS, AC_SYMBOLS.length),
+    ...AC_SYMBOLS,
   ])
   seg(0xda, [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0])
 
@@ -272,7 +322,9 @@ function encodeJpeg(img: Raster, quality: number): Buffer {
         for (let y = 0; y < 8; y++)
           for (let x = 0; x < 8; x++) {
             const i = (Math.min(h - 1, by + y) * w + Math.min(w - 1, bx + x)) * 3
-            const r = px[i], g = px[i + 1], b = px[i + 2]
+            const r = px[i],
+              g = px[i + 1],
+              b = px[i + 2]
             const v =
               comp === 0
                 ? 0.299 * r + 0.587 * g + 0.114 * b

@@ -39,12 +39,7 @@ const RULES: Array<{ id: string; title: string; subtitle: string; seed: number; 
         '3. 直播互动：名师直播答疑，课后可看回放；',
         '4. 学习提醒：每日签到与学习时长统计，养成稳定的学习节奏。',
       ) +
-      section(
-        '联系我们',
-        '客服电话：400-800-1234（工作日 9:00—18:00）',
-        '客服邮箱：service@vexadu.example',
-        '公司地址：北京市海淀区知春路 88 号学习大厦 6 层',
-      ),
+      section('联系我们', '客服电话：400-800-1234（工作日 9:00—18:00）', '客服邮箱：service@vexadu.example', '公司地址：北京市海淀区知春路 88 号学习大厦 6 层'),
   },
   {
     id: 'fwxy1',
@@ -66,18 +61,12 @@ const RULES: Array<{ id: string; title: string; subtitle: string; seed: number; 
         '1. 我们提供在线课程、直播、题库练习、模拟考试、资讯等学习服务，具体以应用内实际展示为准。',
         '2. 部分课程与题库为付费内容，购买前请阅读对应的购买说明。虚拟产品一经购买，除法律另有规定外不支持退款。',
       ) +
-      section(
-        '三、用户行为规范',
-        '你在使用本服务时应遵守法律法规，不得发布违法违规信息，不得录制、传播课程内容，不得以任何方式干扰本服务的正常运行。',
-      ) +
+      section('三、用户行为规范', '你在使用本服务时应遵守法律法规，不得发布违法违规信息，不得录制、传播课程内容，不得以任何方式干扰本服务的正常运行。') +
       section(
         '四、知识产权',
         '本服务中的课程视频、讲义、题目及解析等内容的知识产权归我们或相关权利人所有，未经书面许可，任何人不得复制、改编或用于商业用途。',
       ) +
-      section(
-        '五、协议的变更与终止',
-        '我们可能会根据业务调整修订本协议，修订后的协议将在应用内公布。你注销账号后，本协议终止，但已发生的权利义务不受影响。',
-      ),
+      section('五、协议的变更与终止', '我们可能会根据业务调整修订本协议，修订后的协议将在应用内公布。你注销账号后，本协议终止，但已发生的权利义务不受影响。'),
   },
   {
     id: 'dlxy1',
@@ -85,9 +74,7 @@ const RULES: Array<{ id: string; title: string; subtitle: string; seed: number; 
     subtitle: '我们如何保护你的个人信息',
     seed: 2,
     body:
-      para(
-        '我们深知个人信息对你的重要性，并会尽全力保护你的个人信息安全。本政策说明我们如何收集、使用、存储和保护你的个人信息，以及你享有的权利。',
-      ) +
+      para('我们深知个人信息对你的重要性，并会尽全力保护你的个人信息安全。本政策说明我们如何收集、使用、存储和保护你的个人信息，以及你享有的权利。') +
       section(
         '一、我们收集的信息',
         '1. 注册与登录：手机号码、密码（仅以加密摘要形式保存，任何人无法还原）。',
@@ -126,14 +113,8 @@ const RULES: Array<{ id: string; title: string; subtitle: string; seed: number; 
         '1. 课程价格以下单时页面显示的金额为准，会员价仅对会员生效。',
         '2. 你可以使用账户余额、微信支付或支付宝支付；在 iPhone 上，课程通过账户余额购买，余额可通过 App Store 充值。',
       ) +
-      section(
-        '三、退款说明',
-        '课程属于虚拟产品，一经购买且开始学习后不支持退款。如因课程内容与描述严重不符，你可在购买后 7 日内联系客服申请处理。',
-      ) +
-      section(
-        '四、使用限制',
-        '已购课程仅限购买账号本人学习使用，不得转让、共享或录制传播。发现违规使用的，我们有权暂停该账号的课程权限。',
-      ),
+      section('三、退款说明', '课程属于虚拟产品，一经购买且开始学习后不支持退款。如因课程内容与描述严重不符，你可在购买后 7 日内联系客服申请处理。') +
+      section('四、使用限制', '已购课程仅限购买账号本人学习使用，不得转让、共享或录制传播。发现违规使用的，我们有权暂停该账号的课程权限。'),
   },
 ]
 
@@ -181,10 +162,7 @@ export function seedSystem(ctx: SeedContext): void {
 
   const rule = db.prepare('INSERT INTO rule_texts (id, title, content, updated_at) VALUES (?, ?, ?, ?)')
   RULES.forEach((r, i) => {
-    const src = ctx.media(
-      `rules/${r.id}.svg`,
-      bannerSvg({ width: 750, height: 300, seed: r.seed, title: r.title, subtitle: r.subtitle }),
-    )
+    const src = ctx.media(`rules/${r.id}.svg`, bannerSvg({ width: 750, height: 300, seed: r.seed, title: r.title, subtitle: r.subtitle }))
     rule.run(r.id, r.title, picture(src, r.title) + r.body, seedTime(-30 + i, 10))
   })
 

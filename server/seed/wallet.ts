@@ -48,9 +48,7 @@ export function seedWallet(ctx: SeedContext): void {
     else if (!wallet.debit(demo.id, -fen, kind, remark, at)) throw new Error('seeded log goes below zero')
   })
 
-  const insert = ctx.db.prepare(
-    'INSERT INTO store_products (name, intro, img, original_cents, actual_cents, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const insert = ctx.db.prepare('INSERT INTO store_products (name, intro, img, original_cents, actual_cents, sort) VALUES (?, ?, ?, ?, ?, ?)')
   const ids = PRODUCTS.map((p, i) => {
     const img = ctx.media(`store/product-${i + 1}.svg`, bannerSvg({ width: 350, height: p.h, seed: i + 2, title: p.name, subtitle: '周边好物' }))
     return Number(insert.run(p.name, p.intro, img, p.original, p.actual, i).lastInsertRowid)

@@ -26,7 +26,13 @@ export default async function testStoreRoutes(app: FastifyInstance): Promise<voi
       const sold = rechargeProducts(app)
       const products = sold
         .filter((p) => wanted.includes(p.productId))
-        .map((p) => ({ productid: p.productId, title: p.label, description: `Vexadu 余额 ${p.label}`, price: (p.amountCents / 100).toFixed(2), pricelocal: 'zh_CN@currency=CNY' }))
+        .map((p) => ({
+          productid: p.productId,
+          title: p.label,
+          description: `Vexadu 余额 ${p.label}`,
+          price: (p.amountCents / 100).toFixed(2),
+          pricelocal: 'zh_CN@currency=CNY',
+        }))
       const invalid = wanted.filter((id) => !products.some((p) => p.productid === id))
       return ok({ products, invalid })
     },

@@ -72,11 +72,29 @@ export const logout = defineCall({
 const typedPhone = Type.Object({ userName: text(32) })
 
 /** the code for signing up */
-export const getOperationSmsCode3 = defineCall({ method: 'PUT', path: 'qorv-member/api/getOperationSmsCode3', token: false, query: typedPhone, data: Type.Null() })
+export const getOperationSmsCode3 = defineCall({
+  method: 'PUT',
+  path: 'qorv-member/api/getOperationSmsCode3',
+  token: false,
+  query: typedPhone,
+  data: Type.Null(),
+})
 /** the code for password recovery */
-export const getOperationSmsCode2 = defineCall({ method: 'PUT', path: 'qorv-member/api/getOperationSmsCode2', token: false, query: typedPhone, data: Type.Null() })
+export const getOperationSmsCode2 = defineCall({
+  method: 'PUT',
+  path: 'qorv-member/api/getOperationSmsCode2',
+  token: false,
+  query: typedPhone,
+  data: Type.Null(),
+})
 /** the code for binding a visitor account to a phone */
-export const getOperationSmsCode8 = defineCall({ method: 'PUT', path: 'qorv-member/api/getOperationSmsCode8', token: false, query: typedPhone, data: Type.Null() })
+export const getOperationSmsCode8 = defineCall({
+  method: 'PUT',
+  path: 'qorv-member/api/getOperationSmsCode8',
+  token: false,
+  query: typedPhone,
+  data: Type.Null(),
+})
 /** the code for a password change: sent to the signed-in member's own phone */
 export const getOperationSmsCode = defineCall({ method: 'POST', path: 'qorv-member/api/getOperationSmsCode', token: true, data: Type.Null() })
 

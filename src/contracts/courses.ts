@@ -225,7 +225,13 @@ export const getCatalogueUrl = defineCall({
 })
 
 export const addCourseCollect = defineCall({ method: 'PUT', path: 'qorv-course/api/addCourseCollect/:id', token: true, params: idParams, data: Type.Null() })
-export const cancelCourseCollect = defineCall({ method: 'DELETE', path: 'qorv-course/api/cancelCourseCollect/:id', token: true, params: idParams, data: Type.Null() })
+export const cancelCourseCollect = defineCall({
+  method: 'DELETE',
+  path: 'qorv-course/api/cancelCourseCollect/:id',
+  token: true,
+  params: idParams,
+  data: Type.Null(),
+})
 
 export const receiveFreeCourse = defineCall({
   method: 'POST',
@@ -239,7 +245,12 @@ export const addCourseLive = defineCall({
   method: 'POST',
   path: 'qorv-course/api/addCourseLive',
   token: true,
-  body: Type.Object({ courseName: Type.Optional(Type.String({ maxLength: 200 })), liveId: bodyId, liveTime: Type.Optional(Type.String({ maxLength: 40 })), courseId: bodyId }),
+  body: Type.Object({
+    courseName: Type.Optional(Type.String({ maxLength: 200 })),
+    liveId: bodyId,
+    liveTime: Type.Optional(Type.String({ maxLength: 40 })),
+    courseId: bodyId,
+  }),
   data: Type.Null(),
 })
 

@@ -11,22 +11,22 @@ const scope = { mcl1Id: Type.Optional(idText), mcl2Id: Type.Optional(idText) }
 const paging = { pageNum: Type.Optional(pageText), pageSize: Type.Optional(pageText) }
 
 /** what a question run sends: the answer items of the answered questions */
-const RunSubmission = Type.Object({
-  mcl1Id: Type.Optional(idValue),
-  mcl2Id: Type.Optional(idValue),
-  cl1Id: Type.Optional(idValue),
-  cl2Id: Type.Optional(idValue),
-  type: Type.Optional(idValue),
-  businessId: Type.Optional(idValue),
-  /** seconds the run took */
-  expendTime: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
-  size: Type.Optional(Type.Integer({ minimum: 0 })),
-  currentIndex: Type.Optional(Type.Integer({ minimum: -1 })),
-  list: Type.Array(
-    Type.Object({ id: idValue, replyAnswer: Type.String({ pattern: '^[A-G]{0,7}$' }) }, { additionalProperties: true }),
-    { maxItems: 1000 },
-  ),
-}, { additionalProperties: true })
+const RunSubmission = Type.Object(
+  {
+    mcl1Id: Type.Optional(idValue),
+    mcl2Id: Type.Optional(idValue),
+    cl1Id: Type.Optional(idValue),
+    cl2Id: Type.Optional(idValue),
+    type: Type.Optional(idValue),
+    businessId: Type.Optional(idValue),
+    /** seconds the run took */
+    expendTime: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
+    size: Type.Optional(Type.Integer({ minimum: 0 })),
+    currentIndex: Type.Optional(Type.Integer({ minimum: -1 })),
+    list: Type.Array(Type.Object({ id: idValue, replyAnswer: Type.String({ pattern: '^[A-G]{0,7}$' }) }, { additionalProperties: true }), { maxItems: 1000 }),
+  },
+  { additionalProperties: true },
+)
 
 const RunQuery = Type.Object({
   cl1Id: Type.Optional(idText),

@@ -204,7 +204,12 @@ export const getQuestionCollectList = defineCall({
   method: 'GET',
   path: 'qorv-question/api/getQuestionCollectList',
   token: true,
-  query: Type.Object({ pageNum: optional(pageText), pageSize: optional(pageText), type: Type.Union([Type.Literal('0'), Type.Literal('1')]), businessId: optional(idText) }),
+  query: Type.Object({
+    pageNum: optional(pageText),
+    pageSize: optional(pageText),
+    type: Type.Union([Type.Literal('0'), Type.Literal('1')]),
+    businessId: optional(idText),
+  }),
   rows: Type.Union([FavouriteSet, QuestionRow]),
 })
 

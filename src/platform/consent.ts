@@ -29,7 +29,10 @@ const BTN = 'flex:1;height:48px;border:0;background:none;font-size:16px;cursor:p
 export function askConsent(texts: ConsentTexts, root: HTMLElement = document.body): Promise<void> {
   if (consentGiven()) return Promise.resolve()
   return new Promise((resolve) => {
-    const layer = el('div', 'position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.55);display:flex;align-items:center;justify-content:center;font-family:inherit;')
+    const layer = el(
+      'div',
+      'position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.55);display:flex;align-items:center;justify-content:center;font-family:inherit;',
+    )
     layer.setAttribute('role', 'dialog')
     root.appendChild(layer)
 
@@ -103,7 +106,13 @@ export function askConsent(texts: ConsentTexts, root: HTMLElement = document.bod
       dialog(
         '确认提示',
         (p) => {
-          p.append('进入应用前，你需先同意', link('《服务协议》', texts.servicePolicyUrl), '和', link('《隐私政策》', texts.privacyPolicyUrl), '，否则将退出应用。')
+          p.append(
+            '进入应用前，你需先同意',
+            link('《服务协议》', texts.servicePolicyUrl),
+            '和',
+            link('《隐私政策》', texts.privacyPolicyUrl),
+            '，否则将退出应用。',
+          )
         },
         '同意',
         '退出',
@@ -113,8 +122,14 @@ export function askConsent(texts: ConsentTexts, root: HTMLElement = document.bod
 
     function quit() {
       layer.remove()
-      const closed = el('div', 'position:fixed;inset:0;z-index:10000;background:#F5F5F5;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#666;font-size:15px;line-height:1.8;text-align:center;padding:0 32px;')
-      closed.append(el('div', 'font-size:20px;color:#333;margin-bottom:8px;', 'Vexadu 已退出'), el('div', '', '你未同意服务协议和隐私政策，应用已退出。重新打开应用可再次查看并同意。'))
+      const closed = el(
+        'div',
+        'position:fixed;inset:0;z-index:10000;background:#F5F5F5;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#666;font-size:15px;line-height:1.8;text-align:center;padding:0 32px;',
+      )
+      closed.append(
+        el('div', 'font-size:20px;color:#333;margin-bottom:8px;', 'Vexadu 已退出'),
+        el('div', '', '你未同意服务协议和隐私政策，应用已退出。重新打开应用可再次查看并同意。'),
+      )
       root.appendChild(closed)
     }
 

@@ -74,7 +74,10 @@ function xhrSend(
       }
     xhr.onload = () => {
       const hs: Record<string, string> = {}
-      for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+      for (const line of xhr
+        .getAllResponseHeaders()
+        .trim()
+        .split(/[\r\n]+/)) {
         const i = line.indexOf(':')
         if (i > 0) hs[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
       }

@@ -243,8 +243,25 @@ describe('navigator', () => {
     const w = world()
     const nav = createNavigator({
       table: [
-        { route: 'pages/t1/index', tab: 1, load: async () => ({ view: View, create: () => ({ state: {}, onShow: () => { throw new Error('boom') } }) }) },
-        { route: 'pages/x/page', load: async () => { throw new Error('chunk missing') } },
+        {
+          route: 'pages/t1/index',
+          tab: 1,
+          load: async () => ({
+            view: View,
+            create: () => ({
+              state: {},
+              onShow: () => {
+                throw new Error('boom')
+              },
+            }),
+          }),
+        },
+        {
+          route: 'pages/x/page',
+          load: async () => {
+            throw new Error('chunk missing')
+          },
+        },
       ],
       makeContext: () => ({}),
       onError: (where) => w.log.push('error ' + where),

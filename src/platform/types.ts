@@ -27,9 +27,7 @@ export interface HttpRequest {
 }
 
 /** Completion whatever the HTTP status; `ok: false` only when the transport failed or timed out. */
-export type HttpResult =
-  | { ok: true; status: number; headers: Record<string, string>; body: unknown }
-  | { ok: false; reason: 'timeout' | 'network' }
+export type HttpResult = { ok: true; status: number; headers: Record<string, string>; body: unknown } | { ok: false; reason: 'timeout' | 'network' }
 
 export interface UploadRequest {
   url: string

@@ -31,7 +31,11 @@ export function reportFailure(ctx: Ctx, a: Answer | CallAnswer<unknown>, opts: {
  * The three-way branch of an answer, once: the body when the service answered code 200; otherwise
  * the failure is reported as reportFailure does and the result is undefined.
  */
-export function okBody<A extends Answer | CallAnswer<unknown>>(ctx: Ctx, a: A, opts: { netToast?: boolean } = {}): (Extract<A, { ok: true }>['body'] & { code: 200 }) | undefined {
+export function okBody<A extends Answer | CallAnswer<unknown>>(
+  ctx: Ctx,
+  a: A,
+  opts: { netToast?: boolean } = {},
+): (Extract<A, { ok: true }>['body'] & { code: 200 }) | undefined {
   if (a.ok && a.body.code === 200) return a.body as Extract<A, { ok: true }>['body'] & { code: 200 }
   reportFailure(ctx, a, opts)
   return undefined

@@ -159,7 +159,9 @@ export class ScriptedService implements Http {
   async upload(req: UploadRequest): Promise<HttpResult> {
     this.uploads.push(req)
     const h = this.routes.get(`UPLOAD ${req.url}`)
-    const reply = await (h ? h({ method: 'POST', path: req.url, query: {}, headers: req.headers ?? {}, body: req.file, timeout: req.timeout ?? 60000 }) : { body: {} })
+    const reply = await (h
+      ? h({ method: 'POST', path: req.url, query: {}, headers: req.headers ?? {}, body: req.file, timeout: req.timeout ?? 60000 })
+      : { body: {} })
     if (reply === 'timeout' || reply === 'network') return { ok: false, reason: reply }
     return { ok: true, status: reply.status ?? 200, headers: {}, body: reply.body }
   }
@@ -484,7 +486,10 @@ export function createTestContext(o: TestContextOptions = {}): TestContext {
   const { dialled, installed, restarts, permissionCtl, pickerCtl, paymentCtl, iapCtl, ...platform } = fake
   const nav = new RecordingNavigator()
   const handle = new FakePageHandle(o.route)
-  const shell = assembleShell(platform, { config: { ...resolveConfig('http://svc.test'), baseUrl: fake.http.base }, iap: fake.system.platform === 'ios' ? 'appleiap' : null })
+  const shell = assembleShell(platform, {
+    config: { ...resolveConfig('http://svc.test'), baseUrl: fake.http.base },
+    iap: fake.system.platform === 'ios' ? 'appleiap' : null,
+  })
   return {
     ...shell,
     nav,

@@ -66,7 +66,10 @@ describe('chat client', () => {
     const authed = e.auth('t')
     sockets[0].open()
     await authed
-    sockets[0].frame({ op: 'message', message: { messageId: '1', groupId: 'g', type: 10100, senderInfo: { userNick: '<b>x</b>' }, data: '{"content":"你好"}' } })
+    sockets[0].frame({
+      op: 'message',
+      message: { messageId: '1', groupId: 'g', type: 10100, senderInfo: { userNick: '<b>x</b>' }, data: '{"content":"你好"}' },
+    })
     sockets[0].frame({ op: 'message', message: { type: 10001, senderInfo: { userNick: 's' }, data: 'not json' } })
     sockets[0].onmessage?.({ data: 'garbage' })
     expect(got.map((m) => [m.type, m.senderInfo.userNick, m.data.content])).toEqual([

@@ -55,8 +55,7 @@ afterEach(() => {
   root.remove()
 })
 
-const visible = (p: ReturnType<typeof createChatPage>) =>
-  (['send', 'sending', 'muted'] as const).filter((k) => !p.elements[k].hidden)
+const visible = (p: ReturnType<typeof createChatPage>) => (['send', 'sending', 'muted'] as const).filter((k) => !p.elements[k].hidden)
 
 describe('chat page', () => {
   it('starts with the notice line, authenticates, joins with the nickname and lists the users', async () => {
@@ -78,7 +77,7 @@ describe('chat page', () => {
     expect(visible(p)).toEqual(['muted'])
   })
 
-  it('shows system and learners\' lines as text, never as markup, and skips empty contents', async () => {
+  it("shows system and learners' lines as text, never as markup, and skips empty contents", async () => {
     const e = fakeEngine()
     const p = createChatPage({ root, engine: e, query })
     await p.start()

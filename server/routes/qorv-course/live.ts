@@ -35,7 +35,12 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
       if (!live.mayWatch(who, lesson.courseId, app.now())) return refuse('您还没有该课程')
       // never more minutes than the lesson has been on the air
       const onAir = Math.max(0, Math.floor((Math.min(app.now(), lesson.end) - lesson.start) / 60_000))
-      if (b.sum > 0) live.addAttendance(who, { courseId: b.courseId, lessonId: b.videoId, minutes: Math.min(b.sum, onAir), type: b.type ?? 0, title: b.title ?? lesson.title }, app.now())
+      if (b.sum > 0)
+        live.addAttendance(
+          who,
+          { courseId: b.courseId, lessonId: b.videoId, minutes: Math.min(b.sum, onAir), type: b.type ?? 0, title: b.title ?? lesson.title },
+          app.now(),
+        )
       return ok(null)
     }
     if (b.schedule !== undefined) return recordSchedule(app, request, { courseId: b.courseId, videoId: b.videoId, schedule: b.schedule })

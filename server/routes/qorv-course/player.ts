@@ -18,7 +18,11 @@ function lessonOf(app: FastifyInstance, request: FastifyRequest, lessonId: numbe
 }
 
 /** the percentage watched of a recorded lesson or replay (courseMemberlog with a schedule) */
-export function recordSchedule(app: FastifyInstance, request: FastifyRequest, b: { courseId: number; videoId: number; schedule: number | string }): Envelope<null> {
+export function recordSchedule(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  b: { courseId: number; videoId: number; schedule: number | string },
+): Envelope<null> {
   const percent = Number(b.schedule)
   if (!Number.isFinite(percent) || percent < 0 || percent > 100) return refuse('进度有误')
   const refused = lessonOf(app, request, b.videoId, b.courseId)

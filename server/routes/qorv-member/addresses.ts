@@ -38,7 +38,5 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
     return ok(null, rawId === '' ? '添加成功' : '修改成功')
   })
 
-  serve(app, delAddress, async (request) =>
-    addresses.remove(member(request).id, request.params.id) ? ok(null, '删除成功') : refuse('地址不存在', 404),
-  )
+  serve(app, delAddress, async (request) => (addresses.remove(member(request).id, request.params.id) ? ok(null, '删除成功') : refuse('地址不存在', 404)))
 }

@@ -1,12 +1,6 @@
 // /api/qorv-member/api/...: the balance, its log and top-ups through the in-app store.
 import type { FastifyInstance } from 'fastify'
-import {
-  checkRechargePayment,
-  createRechargeOrder,
-  getBalanceInfo,
-  getBalanceLogList,
-  payRechargeCallBack,
-} from '../../../src/contracts/wallet'
+import { checkRechargePayment, createRechargeOrder, getBalanceInfo, getBalanceLogList, payRechargeCallBack } from '../../../src/contracts/wallet'
 import { member } from '../../auth'
 import { serve } from '../../contracts'
 import { list, ok, refuse } from '../../envelope'

@@ -44,7 +44,6 @@ export function page(v: string | undefined, fallback: number, max: number): numb
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
 }
 
-
 /** A question as every question call answers it: its texts, statistics and the member's favourite mark. */
 export function questionRecordOf(questions: Repos['questions'], q: QuestionRow, memberId: number, run: { type: number; businessId: number | null }) {
   const ch = q.chapterId === null ? undefined : questions.chapter(q.chapterId)
@@ -93,8 +92,7 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
     }
   }
 
-  const questionRecord = (q: QuestionRow, memberId: number, run: { type: number; businessId: number | null }) =>
-    questionRecordOf(questions, q, memberId, run)
+  const questionRecord = (q: QuestionRow, memberId: number, run: { type: number; businessId: number | null }) => questionRecordOf(questions, q, memberId, run)
 
   // Both shapes of tree are served from one table; the three-level subject simply has one more
   // level below its second. The catalogue is public, the progress figures need a live token.
@@ -103,12 +101,7 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
     const who = request.member?.id ?? 0
     const parent = idOf(q.cl1Id)
     const mcl2 = idOf(q.mcl2Id)
-    const rows =
-      parent !== null
-        ? questions.catalogue(who, { parent })
-        : mcl2 !== null
-          ? questions.catalogue(who, { mcl2, mcl1: idOf(q.mcl1Id) })
-          : []
+    const rows = parent !== null ? questions.catalogue(who, { parent }) : mcl2 !== null ? questions.catalogue(who, { mcl2, mcl1: idOf(q.mcl1Id) }) : []
     return list(rows, rows.length)
   }
   serve(app, getChapterCatalogueList, catalogue)
@@ -205,14 +198,14 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
     const who = member(request).id
     const p = { pageSize: page(q.pageSize, 10, MAX_PAGE), pageNum: page(q.pageNum, 1, 1_000_000) }
     if (q.type === '1') {
-    const found = app.repos.favourites.sets(who, p)
-    return list(found.rows, found.total)
+      const found = app.repos.favourites.sets(who, p)
+      return list(found.rows, found.total)
     }
     const run = app.repos.favourites.practiceIds(who, idOf(q.businessId), p)
     const rows = run.ids.map((id) => questions.question(id)).filter((r): r is QuestionRow => r !== undefined)
     return list(
-    rows.map((r) => questionRecord(r, who, { type: 5, businessId: null })),
-    run.total,
+      rows.map((r) => questionRecord(r, who, { type: 5, businessId: null })),
+      run.total,
     )
   })
 

@@ -21,7 +21,15 @@ const CORRECTION_MAX = 255
 /** Favourite kinds of sets: 1 practice set, 2 past-paper set. */
 const collectTypeOf = (setType: number) => (setType === 2 ? 1 : 2)
 
-type RunBody = { cl1Id?: unknown; cl2Id?: unknown; businessId?: unknown; type?: unknown; expendTime?: number; currentIndex?: number; list: Array<{ id: unknown; replyAnswer: string }> }
+type RunBody = {
+  cl1Id?: unknown
+  cl2Id?: unknown
+  businessId?: unknown
+  type?: unknown
+  expendTime?: number
+  currentIndex?: number
+  list: Array<{ id: unknown; replyAnswer: string }>
+}
 
 /** The points of one answer: full marks when right, the partial mark for a choice of some right letters only. */
 export function pointsOf(q: Pick<QuestionRow, 'answer' | 'questionType' | 'score' | 'partialScore'>, given: string): number {
@@ -45,11 +53,31 @@ const takenTime = (seconds: number | undefined) => Math.max(1, seconds ?? 0)
 
 export default async function questionSetRoutes(app: FastifyInstance): Promise<void> {
   const {
-    getQuestionSetDetails, getSetCatalogueList, receiveFreeQuesitonSet, getMyQuestionSetList, getSetQuestionList, setQuestionSubmit,
-    setResetSubmit, getSetCatalogueDetails, getQuestionExamList, getQuestionExamDetails, getExamQuestionList, examQuestionSubmit,
-    examResetSubmit, getReviewChapterListData, getReviewSetListData, getReviewChapterYesQuestionList, getReviewChapterNoQuestionList,
-    getReviewSetYesQuestionList, getReviewSetNoQuestionList, reviewChapterNoQuestionSubmit, reviewSetNoQuestionSubmit,
-    getQuestionDetails, getMyQuestionNotesList, delMyNotes, questionCorrectionSubmit,
+    getQuestionSetDetails,
+    getSetCatalogueList,
+    receiveFreeQuesitonSet,
+    getMyQuestionSetList,
+    getSetQuestionList,
+    setQuestionSubmit,
+    setResetSubmit,
+    getSetCatalogueDetails,
+    getQuestionExamList,
+    getQuestionExamDetails,
+    getExamQuestionList,
+    examQuestionSubmit,
+    examResetSubmit,
+    getReviewChapterListData,
+    getReviewSetListData,
+    getReviewChapterYesQuestionList,
+    getReviewChapterNoQuestionList,
+    getReviewSetYesQuestionList,
+    getReviewSetNoQuestionList,
+    reviewChapterNoQuestionSubmit,
+    reviewSetNoQuestionSubmit,
+    getQuestionDetails,
+    getMyQuestionNotesList,
+    delMyNotes,
+    questionCorrectionSubmit,
   } = calls
   const { questions, questionSets: sets, exams, review, records } = app.repos
 
@@ -108,34 +136,31 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   })
 
   serve(app, getSetCatalogueList, async (request) => {
-      const q = request.query
-      const setId = idOf(q.businessId)
-      const s = setId === null ? undefined : sets.set(setId)
-      if (!s) return list([], 0)
-      const rows = sets.catalogue(request.member?.id ?? 0, s.id, idOf(q.cl1Id))
-      return list(rows, rows.length)
-    },
-  )
+    const q = request.query
+    const setId = idOf(q.businessId)
+    const s = setId === null ? undefined : sets.set(setId)
+    if (!s) return list([], 0)
+    const rows = sets.catalogue(request.member?.id ?? 0, s.id, idOf(q.cl1Id))
+    return list(rows, rows.length)
+  })
 
   serve(app, receiveFreeQuesitonSet, async (request) => {
-      const id = idOf(request.body.questionSetId)
-      const s = id === null ? undefined : sets.set(id)
-      if (!s) return refuse('该题集不存在', 404)
-      if (s.freeStatus !== 0) return refuse('该题集需购买后使用')
-      const who = member(request).id
-      if (!sets.grant(who, s.id, 'claim', app.now())) return ok(null, '您已领取过该题集')
-      return ok(null, '领取成功')
-    },
-  )
+    const id = idOf(request.body.questionSetId)
+    const s = id === null ? undefined : sets.set(id)
+    if (!s) return refuse('该题集不存在', 404)
+    if (s.freeStatus !== 0) return refuse('该题集需购买后使用')
+    const who = member(request).id
+    if (!sets.grant(who, s.id, 'claim', app.now())) return ok(null, '您已领取过该题集')
+    return ok(null, '领取成功')
+  })
 
   serve(app, getMyQuestionSetList, async (request) => {
-      const q = request.query
-      const mcl2 = idOf(q.mcl2Id)
-      if (mcl2 === null) return list([], 0)
-      const found = sets.owned(member(request).id, { mcl2, mcl1: idOf(q.mcl1Id) }, page(q.pageSize, 10, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
-      return list(found.rows, found.total)
-    },
-  )
+    const q = request.query
+    const mcl2 = idOf(q.mcl2Id)
+    if (mcl2 === null) return list([], 0)
+    const found = sets.owned(member(request).id, { mcl2, mcl1: idOf(q.mcl1Id) }, page(q.pageSize, 10, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
+    return list(found.rows, found.total)
+  })
 
   serve(app, getSetQuestionList, async (request) => {
     const q = request.query
@@ -187,18 +212,17 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   })
 
   serve(app, setResetSubmit, async (request) => {
-      const b = request.body
-      const found = entryOfSet(idOf(b.businessId), idOf(b.cl2Id))
-      if ('refusal' in found) return found.refusal
-      const who = member(request).id
-      if (!sets.owns(who, found.set.id, app.now())) return refuse('请先领取或购买该题集')
-      app.db.transaction(() => {
-        sets.resetEntry(who, found.entry.id)
-        exams.resetResult(who, 'paper', found.entry.id)
-      })()
-      return ok(null, '重置成功')
-    },
-  )
+    const b = request.body
+    const found = entryOfSet(idOf(b.businessId), idOf(b.cl2Id))
+    if ('refusal' in found) return found.refusal
+    const who = member(request).id
+    if (!sets.owns(who, found.set.id, app.now())) return refuse('请先领取或购买该题集')
+    app.db.transaction(() => {
+      sets.resetEntry(who, found.entry.id)
+      exams.resetResult(who, 'paper', found.entry.id)
+    })()
+    return ok(null, '重置成功')
+  })
 
   // ---- timed papers ----
 
@@ -226,25 +250,24 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   })
 
   serve(app, getQuestionExamList, async (request) => {
-      const q = request.query
-      const mcl2 = idOf(q.mcl2Id)
-      if (mcl2 === null) return list([], 0)
-      const who = member(request).id
-      const found = exams.list({ mcl2, mcl1: idOf(q.mcl1Id) }, page(q.pageSize, 10, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
-      return list(
-        found.rows.map((e) => ({
-          id: e.id,
-          title: e.title,
-          startTime: dayText(e.startDay, 9),
-          endTime: e.endDay === null ? '' : dayText(e.endDay, 21),
-          questionTotal: e.questionTotal,
-          testTime: e.testTime,
-          expendTime: resultOf(who, 'exam', e.id).expendTime,
-        })),
-        found.total,
-      )
-    },
-  )
+    const q = request.query
+    const mcl2 = idOf(q.mcl2Id)
+    if (mcl2 === null) return list([], 0)
+    const who = member(request).id
+    const found = exams.list({ mcl2, mcl1: idOf(q.mcl1Id) }, page(q.pageSize, 10, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
+    return list(
+      found.rows.map((e) => ({
+        id: e.id,
+        title: e.title,
+        startTime: dayText(e.startDay, 9),
+        endTime: e.endDay === null ? '' : dayText(e.endDay, 21),
+        questionTotal: e.questionTotal,
+        testTime: e.testTime,
+        expendTime: resultOf(who, 'exam', e.id).expendTime,
+      })),
+      found.total,
+    )
+  })
 
   serve(app, getQuestionExamDetails, async (request) => {
     const e = exams.exam(request.params.id)
@@ -295,13 +318,12 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   })
 
   serve(app, examResetSubmit, async (request) => {
-      const id = idOf(request.body.businessId)
-      const e = id === null ? undefined : exams.exam(id)
-      if (!e) return refuse('该考试不存在', 404)
-      exams.resetResult(member(request).id, 'exam', e.id)
-      return ok(null, '重置成功')
-    },
-  )
+    const id = idOf(request.body.businessId)
+    const e = id === null ? undefined : exams.exam(id)
+    if (!e) return refuse('该考试不存在', 404)
+    exams.resetResult(member(request).id, 'exam', e.id)
+    return ok(null, '重置成功')
+  })
 
   // ---- wrong-question review ----
 
@@ -390,14 +412,13 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   // ---- notes and error reports ----
 
   serve(app, getMyQuestionNotesList, async (request) => {
-      const q = request.query
-      const found = review.myNotes(member(request).id, page(q.pageSize, 10, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
-      return list(
-        found.rows.map((n) => ({ id: n.id, questionId: n.questionId, questionTitle: n.questionTitle, createTime: formatDateTime(n.createdAt) })),
-        found.total,
-      )
-    },
-  )
+    const q = request.query
+    const found = review.myNotes(member(request).id, page(q.pageSize, 10, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
+    return list(
+      found.rows.map((n) => ({ id: n.id, questionId: n.questionId, questionTitle: n.questionTitle, createTime: formatDateTime(n.createdAt) })),
+      found.total,
+    )
+  })
 
   serve(app, delMyNotes, async (request) => {
     if (!review.deleteNote(member(request).id, request.params.id)) return refuse('该笔记不存在', 404)
@@ -405,16 +426,15 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   })
 
   serve(app, questionCorrectionSubmit, async (request) => {
-      const b = request.body
-      const id = idOf(b.questionId)
-      if (id === null || !questions.question(id)) return refuse('该试题不存在', 404)
-      const kind = app.repos.system.dict(2).find((d) => d.dictValue === String(b.type))
-      if (!kind) return refuse('请选择纠错类型')
-      const description = b.description.trim()
-      if (!description) return refuse('请描述具体错误信息~~~')
-      if ([...description].length > CORRECTION_MAX) return refuse(`问题描述最多${CORRECTION_MAX}字`)
-      review.addCorrection(member(request).id, id, kind.dictValue, kind.dictLabel, description, app.now())
-      return ok(null, '提交成功，感谢您的纠错')
-    },
-  )
+    const b = request.body
+    const id = idOf(b.questionId)
+    if (id === null || !questions.question(id)) return refuse('该试题不存在', 404)
+    const kind = app.repos.system.dict(2).find((d) => d.dictValue === String(b.type))
+    if (!kind) return refuse('请选择纠错类型')
+    const description = b.description.trim()
+    if (!description) return refuse('请描述具体错误信息~~~')
+    if ([...description].length > CORRECTION_MAX) return refuse(`问题描述最多${CORRECTION_MAX}字`)
+    review.addCorrection(member(request).id, id, kind.dictValue, kind.dictLabel, description, app.now())
+    return ok(null, '提交成功，感谢您的纠错')
+  })
 }

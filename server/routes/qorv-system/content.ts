@@ -17,7 +17,12 @@ export default async function contentSystemRoutes(app: FastifyInstance): Promise
   serve(app, getNewsList, async (request) => {
     const q = request.query
     const type = q.type ?? ''
-    const { rows, total } = content.newsList({ pageNum: q.pageNum, pageSize: q.pageSize, type: type === '' ? null : type, recommend: digitsOrNull(q.isRecommend) })
+    const { rows, total } = content.newsList({
+      pageNum: q.pageNum,
+      pageSize: q.pageSize,
+      type: type === '' ? null : type,
+      recommend: digitsOrNull(q.isRecommend),
+    })
     return list(rows, total)
   })
 

@@ -22,11 +22,7 @@ export function checkPhoneAndCode(f: { phone: string; yzcode: string }): string 
 
 /** sign-up and recovery: the length rule looks at the confirmation */
 export function checkNewAccount(f: { phone: string; yzcode: string; password: string; confirm: string }): string | null {
-  return (
-    checkPhoneAndCode(f) ??
-    (f.confirm.length < MIN_PASSWORD ? '密码不能小于六位！' : null) ??
-    (f.password !== f.confirm ? '两次密码不一致！' : null)
-  )
+  return checkPhoneAndCode(f) ?? (f.confirm.length < MIN_PASSWORD ? '密码不能小于六位！' : null) ?? (f.password !== f.confirm ? '两次密码不一致！' : null)
 }
 
 /** password change: the length rule looks at the new password */

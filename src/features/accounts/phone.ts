@@ -5,8 +5,17 @@
 
 /** first three digits handed out by the carriers, as ranges */
 const PREFIX_RANGES: ReadonlyArray<readonly [number, number]> = [
-  [130, 139], [140, 141], [144, 149], [150, 153], [155, 159], [162, 162], [165, 167],
-  [170, 178], [180, 189], [190, 193], [195, 199],
+  [130, 139],
+  [140, 141],
+  [144, 149],
+  [150, 153],
+  [155, 159],
+  [162, 162],
+  [165, 167],
+  [170, 178],
+  [180, 189],
+  [190, 193],
+  [195, 199],
 ]
 
 export function isPhoneNumber(phone: unknown): boolean {

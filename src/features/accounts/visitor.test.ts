@@ -31,10 +31,7 @@ describe('visitor sign-in', () => {
     const c = createTestContext({ store: { youkename: '13712345678' }, secureStore: { youkepasd: 'kept-pass' } })
     visitorService(c)
     await visitorSignIn(c)
-    expect(c.service.made(YOUKE).map((x) => x.body)).toEqual([
-      { loginType: '3' },
-      { username: '13712345678', password: 'kept-pass', loginType: '3' },
-    ])
+    expect(c.service.made(YOUKE).map((x) => x.body)).toEqual([{ loginType: '3' }, { username: '13712345678', password: 'kept-pass', loginType: '3' }])
     expect(c.storage.get('youkename')).toBe('13712345678')
   })
 
@@ -46,7 +43,9 @@ describe('visitor sign-in', () => {
     c.clockCtl.advance(2000)
     expect(c.dialogsCtl.loading).toBe(false)
     expect(c.dialogsCtl.lastToast()).toBe('游客登录暂不可用')
-    c.service.on(YOUKE, (call: RecordedCall) => ((call.body as { username?: string }).username ? refused('账号或密码错误', 400) : ok({ username: 'yk1', password: 'p' })))
+    c.service.on(YOUKE, (call: RecordedCall) =>
+      (call.body as { username?: string }).username ? refused('账号或密码错误', 400) : ok({ username: 'yk1', password: 'p' }),
+    )
     expect(await visitorSignIn(c)).toBe(false)
     expect(c.storage.has('access_token')).toBe(false)
     c.service.on(YOUKE, 'network')
@@ -93,7 +92,16 @@ describe('identity chooser on a purchase screen', () => {
 describe('sign-out', () => {
   it('sends the logout with the token as stored, removes the session at once and keeps the rest', async () => {
     const c = createTestContext({
-      store: { access_token: 'tok-9', tokenTime: 1, msgTokenTime: 2, qorvToken: 'q', youkeOruser: 0, qorvuser: { phone: '1' }, phone: '13800000000', youkename: 'yk' },
+      store: {
+        access_token: 'tok-9',
+        tokenTime: 1,
+        msgTokenTime: 2,
+        qorvToken: 'q',
+        youkeOruser: 0,
+        qorvuser: { phone: '1' },
+        phone: '13800000000',
+        youkename: 'yk',
+      },
       secureStore: { userpwd: 'pw', youkepasd: 'vp' },
     })
     let answer!: (r: { body: unknown }) => void

@@ -3,7 +3,9 @@ import { regions } from '../../data/regions'
 import { columns, createRegionPicker, regionText, turn } from './region-picker'
 
 const ORDER =
-  '河南省 广东省 内蒙古自治区 黑龙江省 新疆维吾尔自治区 湖北省 辽宁省 山东省 陕西省 上海市 贵州省 重庆市 西藏自治区 安徽省 福建省 湖南省 海南省 江苏省 青海省 广西壮族自治区 宁夏回族自治区 浙江省 河北省 香港特别行政区 台湾省 澳门特别行政区 甘肃省 四川省 天津市 江西省 山西省 云南省 吉林省 北京市'.split(' ')
+  '河南省 广东省 内蒙古自治区 黑龙江省 新疆维吾尔自治区 湖北省 辽宁省 山东省 陕西省 上海市 贵州省 重庆市 西藏自治区 安徽省 福建省 湖南省 海南省 江苏省 青海省 广西壮族自治区 宁夏回族自治区 浙江省 河北省 香港特别行政区 台湾省 澳门特别行政区 甘肃省 四川省 天津市 江西省 山西省 云南省 吉林省 北京市'.split(
+    ' ',
+  )
 
 const find = (name: string) => regions.findIndex((p) => p.name === name)
 
@@ -30,7 +32,13 @@ describe('region table', () => {
     ['北京市', [['北京城区', 16]]],
     ['上海市', [['上海城区', 16]]],
     ['天津市', [['天津城区', 16]]],
-    ['重庆市', [['重庆郊县', 12], ['重庆城区', 26]]],
+    [
+      '重庆市',
+      [
+        ['重庆郊县', 12],
+        ['重庆城区', 26],
+      ],
+    ],
   ] as const)('%s has its city-level entries', (name, expected) => {
     expect(regions[find(name)].list!.map((c) => [c.name, c.list!.length])).toEqual(expected)
   })

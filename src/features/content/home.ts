@@ -3,7 +3,17 @@
 // every show (update check or purchase mode, daily sign-in). The page object wires these to its
 // handlers; they only fetch and fill the page state.
 
-import { getMajorIndexList, getMajorSliderList, getCmsNoticList, getNewsList, listMemberImages, memberSignIn, selectMemberImagelogo, type LinkItem, type NewsItem } from '../../contracts/content'
+import {
+  getMajorIndexList,
+  getMajorSliderList,
+  getCmsNoticList,
+  getNewsList,
+  listMemberImages,
+  memberSignIn,
+  selectMemberImagelogo,
+  type LinkItem,
+  type NewsItem,
+} from '../../contracts/content'
 import { getMajorClassList, getMajorCourseVoList, type CourseSummary, type ExamCategory, type SubjectCategory } from '../../contracts/courses'
 import { getInfo } from '../../contracts/system'
 import type { PageContext } from '../../page'
@@ -76,16 +86,12 @@ export function homeLoaders(ctx: Ctx, state: HomeLists, o: { listsIn(): void }) 
       request.call(getMajorIndexList, { params: { id } }).then((a) => {
         if (succeeded(a) && current()) state.tuijianInfo = Array.isArray(a.body.data) ? a.body.data : []
       }),
-      request
-        .call(getMajorCourseVoList, { query: { recommendStatus: '', type: '0', pageNum: '1', pageSize: '5', majorClassId: String(id) } })
-        .then((a) => {
-          if (succeeded(a) && current()) state.mingshiInfo = a.body.rows ?? []
-        }),
-      request
-        .call(getMajorCourseVoList, { query: { recommendStatus: '0', type: '', pageNum: '1', pageSize: '8', majorClassId: String(id) } })
-        .then((a) => {
-          if (succeeded(a) && current()) state.kechengInfo = a.body.rows ?? []
-        }),
+      request.call(getMajorCourseVoList, { query: { recommendStatus: '', type: '0', pageNum: '1', pageSize: '5', majorClassId: String(id) } }).then((a) => {
+        if (succeeded(a) && current()) state.mingshiInfo = a.body.rows ?? []
+      }),
+      request.call(getMajorCourseVoList, { query: { recommendStatus: '0', type: '', pageNum: '1', pageSize: '8', majorClassId: String(id) } }).then((a) => {
+        if (succeeded(a) && current()) state.kechengInfo = a.body.rows ?? []
+      }),
     ]
     void Promise.allSettled(calls).then(() => {
       state.listsShown = true

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { lessonAction, type RowContext } from './schedule'
 import { introPictures, priceTexts, setValidityText, validityText } from './texts'
 
-const lesson = (type: number, o: { liveFlag?: 'publish' | 'publish_done' | null; resourceUrl?: string; tryStatus?: number; yuyue?: number; id?: number } = {}) => ({
+const lesson = (
+  type: number,
+  o: { liveFlag?: 'publish' | 'publish_done' | null; resourceUrl?: string; tryStatus?: number; yuyue?: number; id?: number } = {},
+) => ({
   id: o.id ?? 7,
   type,
   liveFlag: o.liveFlag ?? null,
@@ -23,7 +26,14 @@ describe('the action of a lesson row', () => {
     ['not started, three-level', lesson(0, { yuyue: 1 }), owner({ isNo: 0, threeLevel: true }), 'live', '直播', 'live'],
     ['broadcasting', lesson(0, { liveFlag: 'publish' }), owner(), 'living', '直播中', 'live'],
     ['ended with replay', lesson(0, { liveFlag: 'publish_done', resourceUrl: '/r.mp4' }), owner(), 'replay', '回放', 'open'],
-    ['ended with replay, studied last', lesson(0, { liveFlag: 'publish_done', resourceUrl: '/r.mp4' }), owner({ lastCatalogueId: '7' }), 'resume', '继续', 'open'],
+    [
+      'ended with replay, studied last',
+      lesson(0, { liveFlag: 'publish_done', resourceUrl: '/r.mp4' }),
+      owner({ lastCatalogueId: '7' }),
+      'resume',
+      '继续',
+      'open',
+    ],
     ['ended without replay', lesson(0, { liveFlag: 'publish_done' }), owner({ lastCatalogueId: 7 }), 'ended', ' 直播结束 ', null],
     ['recorded', lesson(1), owner({ lastCatalogueId: 8 }), 'vod', '点播', 'open'],
     ['recorded, studied last', lesson(1), owner({ lastCatalogueId: 7 }), 'resume', '继续', 'open'],
@@ -56,7 +66,11 @@ describe('course texts', () => {
   })
 
   it('introduction pictures: every double-quoted src of a picture tag, in order', () => {
-    expect(introPictures('<p>a</p><img alt="x" src="/a.svg"><IMG SRC="/b.png" width="3"><img src="/c.jpg>"><img data-src="/no.png">')).toEqual(['/a.svg', '/b.png', '/c.jpg'])
+    expect(introPictures('<p>a</p><img alt="x" src="/a.svg"><IMG SRC="/b.png" width="3"><img src="/c.jpg>"><img data-src="/no.png">')).toEqual([
+      '/a.svg',
+      '/b.png',
+      '/c.jpg',
+    ])
     expect(introPictures('<p>只有文字</p>')).toEqual([])
     expect(introPictures('')).toEqual([])
   })

@@ -4,7 +4,15 @@
 // it asks a lapsed member to sign in again.
 
 import { reactive } from 'vue'
-import type { calculateCoursePayAmount, calculateSetPayAmount, cancelCoursePayOrder, cancelSetPayOrder, payCourseInfo, payQuestionSetInfo, PayOrder } from '../../contracts/payment'
+import type {
+  calculateCoursePayAmount,
+  calculateSetPayAmount,
+  cancelCoursePayOrder,
+  cancelSetPayOrder,
+  payCourseInfo,
+  payQuestionSetInfo,
+  PayOrder,
+} from '../../contracts/payment'
 import type { BodyOf } from '../../contracts/define'
 import type { PageContext } from '../../page'
 import { sameValue } from '../../storage'

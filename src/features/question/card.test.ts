@@ -4,7 +4,13 @@ import { createTestContext, ok, refused, settle } from '../../testing/fakes'
 import { createCard } from './card'
 
 const notes = (from: number, n: number, own = false) =>
-  Array.from({ length: n }, (_, k) => ({ id: from + k, content: `笔记${from + k}`, isOwn: own && k === 0 ? 1 : 0, userName: '某人', createTime: '2024-09-01 08:00:00' }))
+  Array.from({ length: n }, (_, k) => ({
+    id: from + k,
+    content: `笔记${from + k}`,
+    isOwn: own && k === 0 ? 1 : 0,
+    userName: '某人',
+    createTime: '2024-09-01 08:00:00',
+  }))
 
 function card(store: Record<string, unknown> = {}, total = 25) {
   const c = createTestContext({ store: { access_token: 't', ...store } })

@@ -47,7 +47,9 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
   let dragged = false
 
   async function loadNotes() {
-    const a = await ctx.request.call(getQuestionNotesList, { query: { pageSize: String(NOTES_PAGE), pageNum: String(state.bijiNum), questionId: String(questionId()) } })
+    const a = await ctx.request.call(getQuestionNotesList, {
+      query: { pageSize: String(NOTES_PAGE), pageNum: String(state.bijiNum), questionId: String(questionId()) },
+    })
     if (!a.ok || a.body.code !== 200) return
     state.isShow = true
     state.total = Number(a.body.total) || 0

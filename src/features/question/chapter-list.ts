@@ -4,7 +4,16 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../page'
 import type { Query } from '../../platform/types'
-import { chapterProgress, createContinueSheet, fetchChapters, notBegun, startPractice, type CatalogueCall, type CatalogueQuery, type ChapterRecord } from './chapters'
+import {
+  chapterProgress,
+  createContinueSheet,
+  fetchChapters,
+  notBegun,
+  startPractice,
+  type CatalogueCall,
+  type CatalogueQuery,
+  type ChapterRecord,
+} from './chapters'
 
 export interface ChapterListOptions {
   /** the catalogue call and its query, read at each showing */

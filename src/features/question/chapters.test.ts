@@ -8,7 +8,14 @@ import { createTestContext, ok, refused, rows, settle } from '../../testing/fake
 import { chapterProgress, notBegun, type ChapterRecord } from './chapters'
 
 const TREE = [
-  { id: 1, name: '公务员考试', child: [{ id: 2, name: '行测' }, { id: 3, name: '申论' }] },
+  {
+    id: 1,
+    name: '公务员考试',
+    child: [
+      { id: 2, name: '行测' },
+      { id: 3, name: '申论' },
+    ],
+  },
   { id: 6, name: '教师资格证', child: [{ id: 7, name: '综合素质' }] },
   { id: 10, name: '事业单位考试', child: [] },
 ]
@@ -155,7 +162,11 @@ describe('catalogue screens', () => {
     c.service.on(getChapterCatalogueList1, (call) => {
       const id = call.query.cl1Id
       if (!id) return rows([rec({ id: 1, title: '一' }), rec({ id: 2, title: '二' })])
-      if (id === '1' || id === '2') return rows([rec({ id: Number(id) * 10, title: `${id}-1`, parentId: Number(id) }), rec({ id: Number(id) * 10 + 1, title: `${id}-2`, parentId: Number(id) })])
+      if (id === '1' || id === '2')
+        return rows([
+          rec({ id: Number(id) * 10, title: `${id}-1`, parentId: Number(id) }),
+          rec({ id: Number(id) * 10 + 1, title: `${id}-2`, parentId: Number(id) }),
+        ])
       return rows([rec({ id: Number(id) * 10, title: `${id}-x`, parentId: Number(id), finishedNumber: id === '20' ? 0 : 2 })])
     })
     const page = createIndex(c)

@@ -31,7 +31,10 @@ describe('question picture markers', () => {
   })
 
   it('prepares every markup field of a fetched record and starts it unanswered', () => {
-    const [q] = prepareRecords([{ id: 7, title: '[img=q.PNG]', aContent: '[img=a.png]', gContent: null, analysis: 5, answer: 'A', replyAnswer: 'B', isTrue: true }], HOST)
+    const [q] = prepareRecords(
+      [{ id: 7, title: '[img=q.PNG]', aContent: '[img=a.png]', gContent: null, analysis: 5, answer: 'A', replyAnswer: 'B', isTrue: true }],
+      HOST,
+    )
     expect(q).toMatchObject({
       id: 7,
       title: '<img src="http://img.test/question/img/q.png">',
@@ -54,7 +57,23 @@ describe('question picture markers', () => {
 })
 
 function q(questionType: number, answer: string, replyAnswer = '', isTrue = false): QuestionRecord {
-  return { id: 1, questionType, answer, replyAnswer, isTrue, title: '', materialContent: '', aContent: 'a', bContent: 'b', cContent: 'c', dContent: 'd', eContent: '', fContent: '', gContent: '', analysis: '' }
+  return {
+    id: 1,
+    questionType,
+    answer,
+    replyAnswer,
+    isTrue,
+    title: '',
+    materialContent: '',
+    aContent: 'a',
+    bContent: 'b',
+    cContent: 'c',
+    dContent: 'd',
+    eContent: '',
+    fContent: '',
+    gContent: '',
+    analysis: '',
+  }
 }
 
 describe('judging an option tap', () => {

@@ -77,9 +77,7 @@ export interface AnswerItem {
  */
 export function convertMarkers(value: unknown, host: string): string {
   if (typeof value !== 'string') return ''
-  return value
-    .replace(/\[img=/gi, `<img src="${host}/question/img/`)
-    .replace(/(jpeg|gif|jpg|png)\]/gi, (_m, ext: string) => `${ext.toLowerCase()}">`)
+  return value.replace(/\[img=/gi, `<img src="${host}/question/img/`).replace(/(jpeg|gif|jpg|png)\]/gi, (_m, ext: string) => `${ext.toLowerCase()}">`)
 }
 
 /** Fetched records made ready for a run: markers converted, no answer yet. */

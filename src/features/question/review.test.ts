@@ -46,7 +46,16 @@ describe('review trees', () => {
   it('joins the chapter lists: children in answer order, counts summed upward, the first entry open', () => {
     const tree = buildChapterTree(CHAPTERS)
     expect(tree.map((e) => [e.title, e.num, e.num1, e.active, e.cl2List.map((c) => [c.title, c.num, c.num1])])).toEqual([
-      ['常识判断', 2, 7, true, [['政治常识', 2, 3], ['法律常识', 0, 4]]],
+      [
+        '常识判断',
+        2,
+        7,
+        true,
+        [
+          ['政治常识', 2, 3],
+          ['法律常识', 0, 4],
+        ],
+      ],
       ['数量关系', 0, 0, false, [['数字推理', 0, 0]]],
     ])
   })
@@ -54,7 +63,16 @@ describe('review trees', () => {
   it('joins the set lists: the first set open with its first entry; a set without entries is empty', () => {
     const tree = buildSetTree(SETS)
     expect(tree.map((s) => [s.title, s.num, s.num1, s.active, s.cl1List.map((e) => [e.title, e.num, e.num1, e.active])])).toEqual([
-      ['常识 500 题', 1, 6, true, [['第一章', 1, 1, true], ['第二章', 0, 5, false]]],
+      [
+        '常识 500 题',
+        1,
+        6,
+        true,
+        [
+          ['第一章', 1, 1, true],
+          ['第二章', 0, 5, false],
+        ],
+      ],
       ['真题', 0, 0, false, [['真题卷', 0, 0, false]]],
     ])
     expect(buildSetTree({ setList: [], cl1List: [], cl2List: [], myCl2List: [] })).toEqual([])
@@ -71,7 +89,13 @@ describe('review trees', () => {
     })
     const chapters = buildChapterTree(CHAPTERS)
     expect(reviewLink('cuotizhangjieList', 'yes', chapters[0], chapters[0].cl2List[0], { indexs: 0, index: 0 })?.query).toEqual({
-      c1: 1, c2: 11, name: '政治常识', type: 6, getUrl: 'getReviewChapterYesQuestionList', subUrl: undefined, questionTotal: 2,
+      c1: 1,
+      c2: 11,
+      name: '政治常识',
+      type: 6,
+      getUrl: 'getReviewChapterYesQuestionList',
+      subUrl: undefined,
+      questionTotal: 2,
     })
   })
 

@@ -4,18 +4,65 @@ import { isAnswered, isRight, type QuestionRecord } from './record'
 import { buildRun, clockText, reportFigures, schedulePercent, submissionPath, updateReviewTree } from './run'
 
 function rec(id: number, answer: string, replyAnswer: string, isTrue: boolean): QuestionRecord {
-  return { id, questionType: 1, answer, replyAnswer, isTrue, title: '', materialContent: '', aContent: '', bContent: '', cContent: '', dContent: '', eContent: '', fContent: '', gContent: '', analysis: '', mcl1Id: 1, mcl2Id: 2, cl1Id: 3, cl2Id: 4, type: 1, score: 2, partialScore: 0, rightStatus: null, businessId: null }
+  return {
+    id,
+    questionType: 1,
+    answer,
+    replyAnswer,
+    isTrue,
+    title: '',
+    materialContent: '',
+    aContent: '',
+    bContent: '',
+    cContent: '',
+    dContent: '',
+    eContent: '',
+    fContent: '',
+    gContent: '',
+    analysis: '',
+    mcl1Id: 1,
+    mcl2Id: 2,
+    cl1Id: 3,
+    cl2Id: 4,
+    type: 1,
+    score: 2,
+    partialScore: 0,
+    rightStatus: null,
+    businessId: null,
+  }
 }
 
 describe('building the submission', () => {
   it('lists the answered questions in run order, with the right and wrong lists and the last position', () => {
-    const list = [rec(1, 'A', 'A', true), rec(2, 'B', '', false), rec(3, 'C', 'D', true), rec(4, 'AB', 'AB', true), rec(5, 'A', '', true), rec(6, 'A', 'A', false)]
+    const list = [
+      rec(1, 'A', 'A', true),
+      rec(2, 'B', '', false),
+      rec(3, 'C', 'D', true),
+      rec(4, 'AB', 'AB', true),
+      rec(5, 'A', '', true),
+      rec(6, 'A', 'A', false),
+    ]
     const run = buildRun(list)
     expect(run.items.map((i) => i.id)).toEqual([1, 3, 4, 5])
     expect(run.right.map((q) => q.id)).toEqual([1, 4])
     expect(run.wrong.map((q) => q.id)).toEqual([3, 5])
     expect(run.lastIndex).toBe(4)
-    expect(run.items[1]).toEqual({ id: 3, mcl1Id: 1, mcl2Id: 2, businessId: null, cl1Id: 3, cl2Id: 4, type: 1, questionType: 1, answer: 'C', score: 2, partialScore: 0, replyAnswer: 'D', rightStatus: null, logId: null })
+    expect(run.items[1]).toEqual({
+      id: 3,
+      mcl1Id: 1,
+      mcl2Id: 2,
+      businessId: null,
+      cl1Id: 3,
+      cl2Id: 4,
+      type: 1,
+      questionType: 1,
+      answer: 'C',
+      score: 2,
+      partialScore: 0,
+      replyAnswer: 'D',
+      rightStatus: null,
+      logId: null,
+    })
     expect(buildRun([rec(1, 'A', 'A', false)])).toEqual({ items: [], wrong: [], right: [], lastIndex: -1 })
   })
 
@@ -77,18 +124,49 @@ describe('report figures', () => {
 
 describe('review tree after a review run', () => {
   const chapters = () => [
-    { title: '一', num: 1, num1: 5, cl2List: [{ num: 0, num1: 2 }, { num: 1, num1: 3 }] },
+    {
+      title: '一',
+      num: 1,
+      num1: 5,
+      cl2List: [
+        { num: 0, num1: 2 },
+        { num: 1, num1: 3 },
+      ],
+    },
     { title: '二', num: 0, num1: 4, cl2List: [{ num: 0, num1: 4 }] },
   ]
   const sets = () => [
-    { title: '套题', num: 2, num1: 8, cl1List: [{ num: 2, num1: 8, cl2List: [{ num: 0, num1: 3 }, { num: 2, num1: 5 }] }] },
+    {
+      title: '套题',
+      num: 2,
+      num1: 8,
+      cl1List: [
+        {
+          num: 2,
+          num1: 8,
+          cl2List: [
+            { num: 0, num1: 3 },
+            { num: 2, num1: 5 },
+          ],
+        },
+      ],
+    },
   ]
 
   it('moves the right answers at the reviewed chapter and its first-level entry', () => {
-    const c = createTestContext({ store: { cuotiIndex: { indexs: 0, index: 1, name: 'cuotizhangjieList' }, cuotizhangjieList: chapters(), cuotitijiList: sets() } })
+    const c = createTestContext({
+      store: { cuotiIndex: { indexs: 0, index: 1, name: 'cuotizhangjieList' }, cuotizhangjieList: chapters(), cuotitijiList: sets() },
+    })
     updateReviewTree(c.storage, 3)
     const tree = c.storage.get('cuotizhangjieList') as ReturnType<typeof chapters>
-    expect(tree[0]).toMatchObject({ num: 4, num1: 2, cl2List: [{ num: 0, num1: 2 }, { num: 4, num1: 0 }] })
+    expect(tree[0]).toMatchObject({
+      num: 4,
+      num1: 2,
+      cl2List: [
+        { num: 0, num1: 2 },
+        { num: 4, num1: 0 },
+      ],
+    })
     expect(tree[1]).toEqual(chapters()[1])
     expect(c.storage.get('cuotitijiList')).toEqual(sets())
   })
@@ -99,7 +177,10 @@ describe('review tree after a review run', () => {
     const tree = c.storage.get('cuotitijiList') as ReturnType<typeof sets>
     expect(tree[0]).toMatchObject({ num: 5, num1: 5 })
     expect(tree[0].cl1List[0]).toMatchObject({ num: 2, num1: 8 })
-    expect(tree[0].cl1List[0].cl2List).toEqual([{ num: 0, num1: 3 }, { num: 5, num1: 2 }])
+    expect(tree[0].cl1List[0].cl2List).toEqual([
+      { num: 0, num1: 3 },
+      { num: 5, num1: 2 },
+    ])
   })
 
   it('leaves things as they are when the position or the tree is missing', () => {

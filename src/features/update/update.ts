@@ -23,7 +23,16 @@ export interface UpdateFields {
 export const DOWNLOAD_FAILED = '下载失败，请检查网络后重试'
 
 export function updateFields(): UpdateFields {
-  return { isShowPop: false, updateInfo: '', isForce: false, isUpdate: false, progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: 0, downloadFailed: false }
+  return {
+    isShowPop: false,
+    updateInfo: '',
+    isForce: false,
+    isUpdate: false,
+    progress: 0,
+    totalBytesWritten: 0,
+    totalBytesExpectedToWrite: 0,
+    downloadFailed: false,
+  }
 }
 
 type Ctx = Pick<PageContext, 'request' | 'system' | 'http' | 'installer'>

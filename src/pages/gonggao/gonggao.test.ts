@@ -15,7 +15,10 @@ describe('notice list paging', () => {
         return refused('服务繁忙')
       }
       const from = (Number(call.query.pageNum) - 1) * 10
-      return rows(Array.from({ length: Math.min(10, 25 - from) }, (_, k) => notice(from + k + 1)), 25)
+      return rows(
+        Array.from({ length: Math.min(10, 25 - from) }, (_, k) => notice(from + k + 1)),
+        25,
+      )
     })
     const page = createPage(c)
     page.onShow?.()

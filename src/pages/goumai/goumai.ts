@@ -41,7 +41,12 @@ export default definePage((ctx) => {
   async function pay() {
     const blocked = payBlock({ isTrue: state.isTrue, cityId: address.state.cityId })
     if (blocked) return void ctx.dialogs.toast({ title: blocked, icon: 'none', duration: 2000 })
-    await flow.pay({ courseId: state.info.id ?? '', payType: flow.state.ifChecked, addressId: address.state.cityId, deductionAmount: flow.state.payInfo.deductionAmount })
+    await flow.pay({
+      courseId: state.info.id ?? '',
+      payType: flow.state.ifChecked,
+      addressId: address.state.cityId,
+      deductionAmount: flow.state.payInfo.deductionAmount,
+    })
   }
 
   return {

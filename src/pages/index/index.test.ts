@@ -6,7 +6,14 @@ import { createTestContext, ok, refused, rows, settle, type TestContext } from '
 import createPage from './index'
 
 const TREE = [
-  { id: 1, name: '公务员考试', child: [{ id: 2, name: '行测' }, { id: 3, name: '申论' }] },
+  {
+    id: 1,
+    name: '公务员考试',
+    child: [
+      { id: 2, name: '行测' },
+      { id: 3, name: '申论' },
+    ],
+  },
   { id: 10, name: '事业单位考试', child: [] },
 ]
 
@@ -97,7 +104,12 @@ describe('home tab: category tree', () => {
     page.chooseSubject(3)
     page.chooseSubject(2)
     await settle(10)
-    late(ok([{ id: 9, type: 1 }, { id: 10, type: 1 }]))
+    late(
+      ok([
+        { id: 9, type: 1 },
+        { id: 10, type: 1 },
+      ]),
+    )
     await settle(10)
     expect(s.swiperList.map((b) => b.id)).toEqual([1])
   })

@@ -81,7 +81,9 @@ export default definePage((ctx) => {
     for (const url of PRELOADED) void ctx.nav.preloadPage(url)
   }
 
-  const { clearLists, loadLists, loadTree, loadNotice, loadNews, loadPopup, loadServicePhone, updateCheck, dailySignIn } = homeLoaders(ctx, state, { listsIn: preloadOthers })
+  const { clearLists, loadLists, loadTree, loadNotice, loadNews, loadPopup, loadServicePhone, updateCheck, dailySignIn } = homeLoaders(ctx, state, {
+    listsIn: preloadOthers,
+  })
 
   function stopTimers() {
     ctx.clock.clearTimeout(tabTimer)

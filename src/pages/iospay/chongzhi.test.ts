@@ -37,7 +37,12 @@ describe('top-up', () => {
   })
 
   it.each([
-    ['the recharge order is refused', (c: ReturnType<typeof open>['c']) => c.service.on(createRechargeOrder, refused('该充值项目不存在')), '该充值项目不存在', 0],
+    [
+      'the recharge order is refused',
+      (c: ReturnType<typeof open>['c']) => c.service.on(createRechargeOrder, refused('该充值项目不存在')),
+      '该充值项目不存在',
+      0,
+    ],
     ['the store does not sell the product', (c: ReturnType<typeof open>['c']) => c.iapCtl.products.clear(), '当前环境不支持内购支付', 0],
     ['the payment is cancelled', (c: ReturnType<typeof open>['c']) => c.iapCtl.nextPayments.push({ ok: false, errMsg: 'cancelled' }), PAY_FAILED, 0],
   ])('stops with its toast when %s, and tells the service nothing of a payment', async (_n, arrange, toast, unfinished) => {

@@ -3,7 +3,14 @@ import { checkRechargePayment, getBalanceInfo, getBalanceLogList } from '../../c
 import { createTestContext, ok, refused, settle, type TestContext } from '../../testing/fakes'
 import createPage, { NO_MORE, RESTORING } from './list'
 
-const LOG = Array.from({ length: 15 }, (_, i) => ({ serialNo: `SN${i + 1}`, type: (i % 4) + 1, remark: `r${i}`, status: 1, amountStr: '+1.00', createTime: '2026-12-01 10:00:00' }))
+const LOG = Array.from({ length: 15 }, (_, i) => ({
+  serialNo: `SN${i + 1}`,
+  type: (i % 4) + 1,
+  remark: `r${i}`,
+  status: 1,
+  amountStr: '+1.00',
+  createTime: '2026-12-01 10:00:00',
+}))
 
 function open(o: { platform?: 'ios' | 'android'; log?: typeof LOG } = {}) {
   const c = createTestContext({ platform: o.platform ?? 'ios', store: { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) } })
@@ -47,7 +54,13 @@ describe('wallet refresh', () => {
     const { c, page } = open()
     const [a, b] = [c.iapCtl.transaction('p6'), c.iapCtl.transaction('p30')]
     c.iapCtl.unfinished.push(a, b)
-    c.service.on(checkRechargePayment, ok([{ flag: true, transactionId: a.transactionIdentifier }, { flag: false, transactionId: b.transactionIdentifier }]))
+    c.service.on(
+      checkRechargePayment,
+      ok([
+        { flag: true, transactionId: a.transactionIdentifier },
+        { flag: false, transactionId: b.transactionIdentifier },
+      ]),
+    )
     page.onShow?.()
     await settle()
     const sent = c.service.made(checkRechargePayment)

@@ -4,7 +4,14 @@ import { getMajorCourseVoList } from '../../contracts/courses'
 import createPage from './index'
 
 const TREE = [
-  { id: 1, name: '公务员考试', child: [{ id: 2, name: '行测' }, { id: 3, name: '申论' }] },
+  {
+    id: 1,
+    name: '公务员考试',
+    child: [
+      { id: 2, name: '行测' },
+      { id: 3, name: '申论' },
+    ],
+  },
   { id: 10, name: '事业单位考试', child: [] },
 ]
 const course = (i: number) => ({ id: i, title: `课${i}`, freeStatus: i % 2 })
@@ -14,7 +21,10 @@ function courseTab(store: Record<string, unknown> = { titleArr: TREE, activeTitl
   c.service.on(getMajorCourseVoList, (call) => {
     const page = Number(call.query.pageNum)
     const from = (page - 1) * 20
-    return rows(Array.from({ length: Math.max(0, Math.min(20, total - from)) }, (_, k) => course(from + k + 1)), total)
+    return rows(
+      Array.from({ length: Math.max(0, Math.min(20, total - from)) }, (_, k) => course(from + k + 1)),
+      total,
+    )
   })
   const page = createPage(c)
   page.onLoad?.({})
@@ -38,7 +48,11 @@ describe('course tab paging', () => {
     expect([s.list.length, s.bottomText]).toEqual([45, '没有更多了'])
     page.onReachBottom?.()
     await settle()
-    expect(pages(c)).toEqual([['2', '1'], ['2', '2'], ['2', '3']])
+    expect(pages(c)).toEqual([
+      ['2', '1'],
+      ['2', '2'],
+      ['2', '3'],
+    ])
     expect(c.service.made(getMajorCourseVoList)[0].query).toMatchObject({ recommendStatus: '', type: '', pageSize: '20' })
   })
 
@@ -51,7 +65,10 @@ describe('course tab paging', () => {
     await settle()
     page.onReachBottom?.()
     await settle()
-    expect(pages(c)).toEqual([['2', '1'], ['2', '2']])
+    expect(pages(c)).toEqual([
+      ['2', '1'],
+      ['2', '2'],
+    ])
     expect(s.list.length).toBe(20)
     page.chooseSubject(3)
     await settle()

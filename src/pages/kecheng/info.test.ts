@@ -13,14 +13,52 @@ import { createTestContext, ok, refused, rows, settle } from '../../testing/fake
 import createPage from './info'
 
 const course = (o: Record<string, unknown> = {}) => ({
-  id: 9, title: '申论系统班', tags: '', intro: '简介', content: '<p><img src="/p1.svg"></p>', headImg: '/h.svg', isVip: 1, isNo: 1,
-  purchasedNumber: 3, totalHours: 10, teamTeaches: '', termType: 0, termTime: 0, freeStatus: 1, actualPrice: '99.00', originalPrice: '199.00', type: 1, ...o,
+  id: 9,
+  title: '申论系统班',
+  tags: '',
+  intro: '简介',
+  content: '<p><img src="/p1.svg"></p>',
+  headImg: '/h.svg',
+  isVip: 1,
+  isNo: 1,
+  purchasedNumber: 3,
+  totalHours: 10,
+  teamTeaches: '',
+  termType: 0,
+  termTime: 0,
+  freeStatus: 1,
+  actualPrice: '99.00',
+  originalPrice: '199.00',
+  type: 1,
+  ...o,
 })
-const lesson = (id: number, type = 1, o: Record<string, unknown> = {}) => ({ id, courseId: 9, title: `课${id}`, type, liveDate: '', liveFlag: null, resourceUrl: '', tryStatus: 1, yuyue: 1, ...o })
-const detail = (o: Record<string, unknown> = {}) => ({ majorCourseVo: course(), sliderList: [], catalogueList: [], isCollect: false, lastCatalogueId: null, isBindCourse: true, ...o })
+const lesson = (id: number, type = 1, o: Record<string, unknown> = {}) => ({
+  id,
+  courseId: 9,
+  title: `课${id}`,
+  type,
+  liveDate: '',
+  liveFlag: null,
+  resourceUrl: '',
+  tryStatus: 1,
+  yuyue: 1,
+  ...o,
+})
+const detail = (o: Record<string, unknown> = {}) => ({
+  majorCourseVo: course(),
+  sliderList: [],
+  catalogueList: [],
+  isCollect: false,
+  lastCatalogueId: null,
+  isBindCourse: true,
+  ...o,
+})
 
 function coursePage(opts: { store?: Record<string, unknown>; platform?: 'android' | 'ios' } = {}) {
-  const c = createTestContext({ store: { phoneNum: '400', access_token: 't', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000), ...opts.store }, platform: opts.platform })
+  const c = createTestContext({
+    store: { phoneNum: '400', access_token: 't', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000), ...opts.store },
+    platform: opts.platform,
+  })
   c.service.on(refresh, ok(null))
   const page = createPage(c)
   const show = async () => {
@@ -36,16 +74,39 @@ describe('three-level schedule', () => {
   it('one and two reopen that chapter and section, fetch the lessons and store them as threeList', async () => {
     const { c, s, show } = coursePage({ store: { activeId: 3 } })
     c.service
-      .on(getMajorCourseDetails1, ok(detail({ catalogueList: [{ id: 1, title: 'A', liveFlag: null }, { id: 2, title: 'B', liveFlag: null }], one: 2, two: 21, lastCatalogueId: 212 })))
+      .on(
+        getMajorCourseDetails1,
+        ok(
+          detail({
+            catalogueList: [
+              { id: 1, title: 'A', liveFlag: null },
+              { id: 2, title: 'B', liveFlag: null },
+            ],
+            one: 2,
+            two: 21,
+            lastCatalogueId: 212,
+          }),
+        ),
+      )
       .on(getMajorCourseDetails2, (call) =>
-        call.path.endsWith('/2') ? ok({ catalogueList: [{ id: 20, title: 'B1', liveFlag: null }, { id: 21, title: 'B2', liveFlag: null }] }) : ok({ catalogueList: [lesson(211), lesson(212)] }),
+        call.path.endsWith('/2')
+          ? ok({
+              catalogueList: [
+                { id: 20, title: 'B1', liveFlag: null },
+                { id: 21, title: 'B2', liveFlag: null },
+              ],
+            })
+          : ok({ catalogueList: [lesson(211), lesson(212)] }),
       )
     await show()
     expect(c.service.made(getMajorCourseDetails)).toHaveLength(0)
     expect(s.catalogueList2.map((x) => x.openStatus)).toEqual([false, true])
     expect(s.twoList.map((x) => x.openStatus)).toEqual([false, true])
     expect([s.threeIndex, s.twoIndex, s.newoneid, s.newtwoid]).toEqual([1, 1, 2, 21])
-    expect(c.service.made(getMajorCourseDetails2).map((x) => x.path)).toEqual(['qorv-course/api/noAuth/getMajorCourseDetails2/2', 'qorv-course/api/noAuth/getMajorCourseDetails2/21'])
+    expect(c.service.made(getMajorCourseDetails2).map((x) => x.path)).toEqual([
+      'qorv-course/api/noAuth/getMajorCourseDetails2/2',
+      'qorv-course/api/noAuth/getMajorCourseDetails2/21',
+    ])
     expect((c.storage.get('threeList') as Array<{ id: number }>).map((l) => l.id)).toEqual([211, 212])
     expect(c.storage.get('threeindex')).toBe(1)
   })
@@ -53,7 +114,20 @@ describe('three-level schedule', () => {
   it('without one nothing opens; opening the first chapter and then the second closes the first', async () => {
     const { c, page, s, show } = coursePage({ store: { activeId: 3 } })
     c.service
-      .on(getMajorCourseDetails1, ok(detail({ catalogueList: [{ id: 1, title: 'A', liveFlag: null }, { id: 2, title: 'B', liveFlag: null }, { id: 3, title: 'C', liveFlag: null }], one: null, two: null })))
+      .on(
+        getMajorCourseDetails1,
+        ok(
+          detail({
+            catalogueList: [
+              { id: 1, title: 'A', liveFlag: null },
+              { id: 2, title: 'B', liveFlag: null },
+              { id: 3, title: 'C', liveFlag: null },
+            ],
+            one: null,
+            two: null,
+          }),
+        ),
+      )
       .on(getMajorCourseDetails2, ok({ catalogueList: [{ id: 30, title: 'S', liveFlag: null }] }))
     await show()
     expect(c.service.made(getMajorCourseDetails2)).toHaveLength(0)
@@ -68,7 +142,10 @@ describe('three-level schedule', () => {
 describe('lesson opening', () => {
   it('two quick taps open the player once, with the resume position', async () => {
     const { c, page, show } = coursePage({ store: { activeId: 2 } })
-    c.service.on(getMajorCourseDetails, ok(detail())).on(getMajorCourseDetailsXubo, ok({ initialtime: 75 })).on(getCatalogueUrl, ok({}))
+    c.service
+      .on(getMajorCourseDetails, ok(detail()))
+      .on(getMajorCourseDetailsXubo, ok({ initialtime: 75 }))
+      .on(getCatalogueUrl, ok({}))
     await show()
     void page.schedule.tapLesson(lesson(5))
     void page.schedule.tapLesson(lesson(5))
@@ -137,7 +214,9 @@ describe('course page', () => {
     c.service.on(getMajorCourseDetails, ok(detail({ isBindCourse: false })))
     await show()
     await page.buy()
-    expect(c.navCtl.last()).toBe('navigateTo /pages/goumai/goumai?id=9&actualPrice=99.00&title=%E7%94%B3%E8%AE%BA%E7%B3%BB%E7%BB%9F%E7%8F%AD&type=1&img=%2Fh.svg')
+    expect(c.navCtl.last()).toBe(
+      'navigateTo /pages/goumai/goumai?id=9&actualPrice=99.00&title=%E7%94%B3%E8%AE%BA%E7%B3%BB%E7%BB%9F%E7%8F%AD&type=1&img=%2Fh.svg',
+    )
   })
 
   it('loads 600 ms after every show; the back action goes through the blank page', async () => {

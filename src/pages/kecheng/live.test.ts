@@ -17,7 +17,18 @@ function player(startAt: number, opts: { platform?: 'ios' | 'android' } = {}) {
   const c = createTestContext({ platform: opts.platform, store: { access_token: 'sess-1', qorvToken: 'chat-1', qorvuser: { nickName: '张三 <b>' } } })
   c.service.on(REPORT, ok(null))
   const page = createPage(c)
-  page.onLoad?.({ groupId: 'live-9', pullUrlSd: '/live/9/sd.m3u8', pullUrlLd: '/live/9/ld.m3u8', status: '1', courseId: '3', id: '9', title: '直播课', zbtype: '0', isVip: '0', liveDate: local(startAt) })
+  page.onLoad?.({
+    groupId: 'live-9',
+    pullUrlSd: '/live/9/sd.m3u8',
+    pullUrlLd: '/live/9/ld.m3u8',
+    status: '1',
+    courseId: '3',
+    id: '9',
+    title: '直播课',
+    zbtype: '0',
+    isVip: '0',
+    liveDate: local(startAt),
+  })
   return { c, page, s: page.state }
 }
 const reports = (c: ReturnType<typeof createTestContext>) => c.service.made(REPORT).map((r) => r.body)

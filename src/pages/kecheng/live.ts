@@ -76,8 +76,7 @@ export default definePage((ctx) => {
     }
   }
 
-  const chatUrl = () =>
-    chatPageUrl(ctx.app.config.chatPage, { groupId: state.groupId, status: state.status, name: state.name, token: state.token })
+  const chatUrl = () => chatPageUrl(ctx.app.config.chatPage, { groupId: state.groupId, status: state.status, name: state.name, token: state.token })
 
   function play(): void {
     state.playSeq++
@@ -154,9 +153,12 @@ export default definePage((ctx) => {
       } else if (state.dqtime < state.zbtime) {
         // attendance counts from the start only
         state.newstime = 0
-        startTimer = ctx.clock.setTimeout(() => {
-          state.newstime = Math.floor(ctx.clock.now() / 1000)
-        }, state.zbtime * 1000 - now)
+        startTimer = ctx.clock.setTimeout(
+          () => {
+            state.newstime = Math.floor(ctx.clock.now() / 1000)
+          },
+          state.zbtime * 1000 - now,
+        )
       } else {
         state.newstime = state.dqtime
       }

@@ -5,7 +5,12 @@ import { studyCourseRecord } from '../../contracts/player'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
 import createPage, { clockText } from './lubo'
 
-const addresses = (id: number | string) => ({ rLd: `https://m.test/${id}/ld.mp4`, rFd: `https://m.test/${id}/fd.mp4`, rSd: `https://m.test/${id}/sd.mp4`, rHd: '' })
+const addresses = (id: number | string) => ({
+  rLd: `https://m.test/${id}/ld.mp4`,
+  rFd: `https://m.test/${id}/fd.mp4`,
+  rSd: `https://m.test/${id}/sd.mp4`,
+  rHd: '',
+})
 const resource = (id: number | string, over: Record<string, unknown> = {}) => ({
   type: 1,
   title: `课时${id}`,
@@ -35,7 +40,18 @@ async function open(o: Open = {}) {
   })
   for (const call of [courseMemberlog, studyCourseRecord, memberStudy]) c.service.on(call, ok(null))
   const page = createPage(c)
-  page.onLoad({ id: '7', courseId: '3', title: '第一讲', isVip: '0', lubotype: '1', initialtime: '0', newide: 'undefined', newoneid: '', newtwoid: '', ...o.query })
+  page.onLoad({
+    id: '7',
+    courseId: '3',
+    title: '第一讲',
+    isVip: '0',
+    lubotype: '1',
+    initialtime: '0',
+    newide: 'undefined',
+    newoneid: '',
+    newtwoid: '',
+    ...o.query,
+  })
   page.onShow()
   await settle()
   return { c, page, s: page.state, video: c.fake.video }

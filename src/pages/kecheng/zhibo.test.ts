@@ -17,7 +17,10 @@ const resource = (liveFlag: string | null, extra = {}) =>
 
 function waiting(query: Record<string, string>, state: Reply = resource('publish'), store: Record<string, unknown> = {}) {
   const c = createTestContext({ store: { access_token: 't', qorvToken: 'chat', msgTokenTime: NOW / 1000, ...store } })
-  c.service.on(getCatalogueUrl, state).on(getAccessTokenInfo, ok(JSON.stringify({ AccessToken: 'x' }))).on(getMemberInfo, ok({ nickName: '小林' }))
+  c.service
+    .on(getCatalogueUrl, state)
+    .on(getAccessTokenInfo, ok(JSON.stringify({ AccessToken: 'x' })))
+    .on(getMemberInfo, ok({ nickName: '小林' }))
   const page = createPage(c)
   page.onLoad?.({ id: '9', courseId: '3', title: '直播签到课', zbtype: '0', ...query })
   return { c, page, s: page.state }
@@ -70,10 +73,20 @@ describe('live waiting page', () => {
     const pushed = c.navCtl.log.at(-1)!
     expect(pushed).toMatch(/^navigateTo \/pages\/kecheng\/zhiboguodu\?/)
     const q = new URLSearchParams(pushed.slice(pushed.indexOf('?')))
-    expect(Object.fromEntries(q)).toMatchObject({ groupId: 'live-9', pullUrlSd: '/live/9/sd/index.m3u8?s', pullUrlLd: '/live/9/ld/index.m3u8?s', status: '1', courseId: '3', id: '9', zbtype: '0', isVip: '0', liveDate: local(NOW - 600_000) })
+    expect(Object.fromEntries(q)).toMatchObject({
+      groupId: 'live-9',
+      pullUrlSd: '/live/9/sd/index.m3u8?s',
+      pullUrlLd: '/live/9/ld/index.m3u8?s',
+      status: '1',
+      courseId: '3',
+      id: '9',
+      zbtype: '0',
+      isVip: '0',
+      liveDate: local(NOW - 600_000),
+    })
   })
 
-  it('a refused check-in toasts the service\'s message and keeps asking; a course without check-in shows none', async () => {
+  it("a refused check-in toasts the service's message and keeps asking; a course without check-in shows none", async () => {
     const { c, page, s } = waiting({ time: local(NOW - 600_000), isLive: '1', isVip: '0' })
     c.service.on(sign, refused('您还没有该课程，无法签到', 400))
     await page.qianDao()

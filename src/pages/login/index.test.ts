@@ -56,7 +56,7 @@ describe('sign-in screen', () => {
     expect(page.state).toMatchObject({ phone: '', input3: '' })
   })
 
-  it('a refusal toasts the service\'s msg and keeps everything; a transport failure the network text', async () => {
+  it("a refusal toasts the service's msg and keeps everything; a transport failure the network text", async () => {
     const { c, page } = open({ phone: '13800000000' }, { userpwd: 'old-pass' })
     c.service.on(login, refused('账号或密码错误', 400))
     page.toggleAgree()

@@ -12,16 +12,24 @@ const REMEMBERED = { store: { phone: '13800000000', qorvuser: { phone: '13800000
 
 describe('sign-in screen after the account screens', () => {
   it.each([
-    ['a recovery of the remembered account', 'PUT qorv-member/api/updateUserPwd2', (c: ReturnType<typeof createTestContext>) => {
-      const p = recovery(c)
-      Object.assign(p.state, { phone: '13800000000', yzcode: '123456', input2: 'new12345', input3: 'new12345' })
-      return p.submit()
-    }],
-    ['a change by the signed-in member', 'PUT qorv-member/api/updateUserPwd', (c: ReturnType<typeof createTestContext>) => {
-      const p = change(c)
-      Object.assign(p.state, { yzcode: '123456', input3: 'new12345', input4: 'new12345' })
-      return p.submit()
-    }],
+    [
+      'a recovery of the remembered account',
+      'PUT qorv-member/api/updateUserPwd2',
+      (c: ReturnType<typeof createTestContext>) => {
+        const p = recovery(c)
+        Object.assign(p.state, { phone: '13800000000', yzcode: '123456', input2: 'new12345', input3: 'new12345' })
+        return p.submit()
+      },
+    ],
+    [
+      'a change by the signed-in member',
+      'PUT qorv-member/api/updateUserPwd',
+      (c: ReturnType<typeof createTestContext>) => {
+        const p = change(c)
+        Object.assign(p.state, { yzcode: '123456', input3: 'new12345', input4: 'new12345' })
+        return p.submit()
+      },
+    ],
   ])('%s updates the remembered password, and the sign-in screen shows it', async (_, call, submit) => {
     const c = createTestContext(REMEMBERED)
     c.service.on(call, ok('密码修改成功'))

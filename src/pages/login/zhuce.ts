@@ -7,10 +7,14 @@ import { getOperationSmsCode3, zhuce } from '../../contracts/accounts'
 import { succeeded } from '../../static/api'
 
 export default definePage((ctx) => {
-  const form = createCodeForm(ctx, { phone: '', yzcode: '', input2: '', input3: '' }, {
-    checkPhone: true,
-    send: (f) => ctx.request.call(getOperationSmsCode3, { query: { userName: f.phone } }),
-  })
+  const form = createCodeForm(
+    ctx,
+    { phone: '', yzcode: '', input2: '', input3: '' },
+    {
+      checkPhone: true,
+      send: (f) => ctx.request.call(getOperationSmsCode3, { query: { userName: f.phone } }),
+    },
+  )
   const { state } = form
   return {
     ...form,

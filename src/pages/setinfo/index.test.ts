@@ -5,7 +5,10 @@ import { logout, logoutAccount } from '../../contracts/accounts'
 import createPage from './index'
 
 function open(o: { platform?: 'ios' | 'android'; store?: Record<string, unknown>; vcodeVal?: number } = {}) {
-  const c = createTestContext({ platform: o.platform, store: o.store ?? { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000), youkeOruser: 0 } })
+  const c = createTestContext({
+    platform: o.platform,
+    store: o.store ?? { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000), youkeOruser: 0 },
+  })
   c.service.on('GET qorv-system/api/noAuth/getInfo/10003', ok('400-800-1236'))
   c.service.on(getLatestVersion, ok({ vcodeVal: o.vcodeVal ?? 137, vcode: '1.4.6', url: '' }))
   c.service.on(logoutAccount, ok(null))
@@ -51,7 +54,7 @@ describe('settings', () => {
     expect(c.navCtl.last()).toBe('switchTab /pages/index/index')
   })
 
-  it('android: the closing dialog dials the service\'s number; a refused closing changes nothing on ios', async () => {
+  it("android: the closing dialog dials the service's number; a refused closing changes nothing on ios", async () => {
     const { c, page } = open()
     await settle()
     await page.closeAccount()

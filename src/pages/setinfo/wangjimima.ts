@@ -8,10 +8,14 @@ import { rememberNewPassword } from '../../features/accounts/signin'
 import { succeeded } from '../../static/api'
 
 export default definePage((ctx) => {
-  const form = createCodeForm(ctx, { phone: '', yzcode: '', input2: '', input3: '' }, {
-    checkPhone: true,
-    send: (f) => ctx.request.call(getOperationSmsCode2, { query: { userName: f.phone } }),
-  })
+  const form = createCodeForm(
+    ctx,
+    { phone: '', yzcode: '', input2: '', input3: '' },
+    {
+      checkPhone: true,
+      send: (f) => ctx.request.call(getOperationSmsCode2, { query: { userName: f.phone } }),
+    },
+  )
   const { state } = form
   return {
     ...form,

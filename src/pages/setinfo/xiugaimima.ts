@@ -10,10 +10,14 @@ import { succeeded } from '../../static/api'
 export default definePage((ctx) => {
   const user = ctx.storage.get('qorvuser')
   const phone = user && typeof user === 'object' && user.phone ? String(user.phone) : ''
-  const form = createCodeForm(ctx, { phone, yzcode: '', input3: '', input4: '' }, {
-    successText: '发送成功请稍后',
-    send: () => ctx.request.call(getOperationSmsCode),
-  })
+  const form = createCodeForm(
+    ctx,
+    { phone, yzcode: '', input3: '', input4: '' },
+    {
+      successText: '发送成功请稍后',
+      send: () => ctx.request.call(getOperationSmsCode),
+    },
+  )
   const { state } = form
   return {
     ...form,

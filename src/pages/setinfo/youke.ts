@@ -9,10 +9,14 @@ import { succeeded } from '../../static/api'
 export const BACK_AFTER_BINDING_MS = 1000
 
 export default definePage((ctx) => {
-  const form = createCodeForm(ctx, { phone: '', yzcode: '' }, {
-    checkPhone: true,
-    send: (f) => ctx.request.call(getOperationSmsCode8, { query: { userName: f.phone } }),
-  })
+  const form = createCodeForm(
+    ctx,
+    { phone: '', yzcode: '' },
+    {
+      checkPhone: true,
+      send: (f) => ctx.request.call(getOperationSmsCode8, { query: { userName: f.phone } }),
+    },
+  )
   const { state } = form
   return {
     ...form,

@@ -35,10 +35,14 @@ export default definePage((ctx) => {
     empty: false,
   })
   const end = createEndText(ctx.clock, state, END_TEXT, END_SHOWN_MS)
-  const list = createPagedLoader(state, () => ctx.request.call(getMyQuestionNotesList, { query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE) } }), {
-    end,
-    after: () => (state.empty = state.list.length === 0),
-  })
+  const list = createPagedLoader(
+    state,
+    () => ctx.request.call(getMyQuestionNotesList, { query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE) } }),
+    {
+      end,
+      after: () => (state.empty = state.list.length === 0),
+    },
+  )
 
   return {
     state,

@@ -18,13 +18,27 @@ import createJiucuo from './jiucuo'
 import createExam from './mokao/info'
 
 const TREE = [{ id: 1, name: '公务员考试', child: [{ id: 2, name: '行测' }] }]
-const context = (store: Record<string, unknown> = {}) => createTestContext({ store: { titleArr: TREE, activeTitle: 0, activeId: 2, access_token: 'tok', ...store } })
+const context = (store: Record<string, unknown> = {}) =>
+  createTestContext({ store: { titleArr: TREE, activeTitle: 0, activeId: 2, access_token: 'tok', ...store } })
 const lastNav = (c: TestContext) => {
   const u = new URL('http://x' + c.navCtl.log.at(-1)!.replace(/^navigateTo /, ''))
   return { route: u.pathname.slice(1), query: Object.fromEntries(u.searchParams) }
 }
 
-const EXAM = { id: 31, title: '常识模考', registeredNumber: 9, startTime: '2025-03-01 09:00', endTime: '', testTime: 15, testScore: 28, questionTotal: 14, intro: '说明', expendTime: 125, finishedNumber: 12, score: 16 }
+const EXAM = {
+  id: 31,
+  title: '常识模考',
+  registeredNumber: 9,
+  startTime: '2025-03-01 09:00',
+  endTime: '',
+  testTime: 15,
+  testScore: 28,
+  questionTotal: 14,
+  intro: '说明',
+  expendTime: 125,
+  finishedNumber: 12,
+  score: 16,
+}
 const PAPER = { ...EXAM, id: 501, title: '真题卷（一）', questionSetId: 5, parentId: 50 }
 
 describe('exam detail', () => {
@@ -47,7 +61,10 @@ describe('exam detail', () => {
     await page.retake()
     expect(c.service.made(examResetSubmit)[0].body).toEqual({ businessId: 31, mcl1Id: 1, mcl2Id: 2, type: '4', cl1Id: '', cl2Id: '' })
     expect(c.kv.get(KEPT_RUN_KEY)).toBe('')
-    expect(lastNav(c)).toEqual({ route: 'pages/tiku/ti', query: { businessId: '31', name: '常识模考', questionTotal: '14', testTime: '15', type: '4', getUrl: 'getExamQuestionList' } })
+    expect(lastNav(c)).toEqual({
+      route: 'pages/tiku/ti',
+      query: { businessId: '31', name: '常识模考', questionTotal: '14', testTime: '15', type: '4', getUrl: 'getExamQuestionList' },
+    })
   })
 
   it('a past paper resets its set entry and starts with the set and its position; its analysis carries no time', async () => {
@@ -56,9 +73,21 @@ describe('exam detail', () => {
     c.service.on(setResetSubmit, ok(null))
     await page.retake()
     expect(c.service.made(setResetSubmit)[0].body).toMatchObject({ businessId: 5, type: '3', cl1Id: 50, cl2Id: 501 })
-    expect(lastNav(c).query).toEqual({ businessId: '5', name: '真题卷（一）', questionTotal: '14', testTime: '15', type: '3', getUrl: 'getSetQuestionList', c1: '50', c2: '501' })
+    expect(lastNav(c).query).toEqual({
+      businessId: '5',
+      name: '真题卷（一）',
+      questionTotal: '14',
+      testTime: '15',
+      type: '3',
+      getUrl: 'getSetQuestionList',
+      c1: '50',
+      c2: '501',
+    })
     page.analysis()
-    expect(lastNav(c)).toEqual({ route: 'pages/tiku/jiaojuan/jiexi', query: { businessId: '5', name: '真题卷（一）', questionTotal: '14', type: '3', getUrl: 'getSetQuestionList', c1: '50', c2: '501' } })
+    expect(lastNav(c)).toEqual({
+      route: 'pages/tiku/jiaojuan/jiexi',
+      query: { businessId: '5', name: '真题卷（一）', questionTotal: '14', type: '3', getUrl: 'getSetQuestionList', c1: '50', c2: '501' },
+    })
   })
 
   it.each([
@@ -74,8 +103,17 @@ describe('exam detail', () => {
 })
 
 describe('wrong-question review', () => {
-  const CHAPTERS = { cl1List: [{ id: 1, title: '常识判断' }], cl2List: [{ id: 11, title: '政治常识', parentId: 1 }], myCl2List: [{ cl2Id: 11, reviewedNumber: 0, reviewingNumber: 2 }] }
-  const SETS = { setList: [{ id: 5, title: '常识 500 题' }], cl1List: [{ id: 50, title: '第一章', questionSetId: 5 }], cl2List: [{ id: 500, title: '精练一', parentId: 50 }], myCl2List: [{ cl2Id: 500, reviewedNumber: 1, reviewingNumber: 4 }] }
+  const CHAPTERS = {
+    cl1List: [{ id: 1, title: '常识判断' }],
+    cl2List: [{ id: 11, title: '政治常识', parentId: 1 }],
+    myCl2List: [{ cl2Id: 11, reviewedNumber: 0, reviewingNumber: 2 }],
+  }
+  const SETS = {
+    setList: [{ id: 5, title: '常识 500 题' }],
+    cl1List: [{ id: 50, title: '第一章', questionSetId: 5 }],
+    cl2List: [{ id: 500, title: '精练一', parentId: 50 }],
+    myCl2List: [{ cl2Id: 500, reviewedNumber: 1, reviewingNumber: 4 }],
+  }
 
   it('shows the stored set tree of this visit until the fresh one arrives; a new visit starts without it', async () => {
     const c = context()
@@ -114,7 +152,15 @@ describe('wrong-question review', () => {
     expect(c.navCtl.log).toEqual([])
     page.chapterLink('no', first, first.cl2List[0])
     expect(c.storage.get('cuotiIndex')).toEqual({ indexs: 0, index: 0, name: 'cuotizhangjieList' })
-    expect(lastNav(c).query).toEqual({ c1: '1', c2: '11', name: '政治常识', type: '6', getUrl: 'getReviewChapterNoQuestionList', subUrl: 'reviewChapterNoQuestionSubmit', questionTotal: '2' })
+    expect(lastNav(c).query).toEqual({
+      c1: '1',
+      c2: '11',
+      name: '政治常识',
+      type: '6',
+      getUrl: 'getReviewChapterNoQuestionList',
+      subUrl: 'reviewChapterNoQuestionSubmit',
+      questionTotal: '2',
+    })
     page.toggleChapter(first)
     expect((c.storage.get('cuotizhangjieList') as { active: boolean }[])[0].active).toBe(false)
   })
@@ -123,7 +169,12 @@ describe('wrong-question review', () => {
 describe('notes and error report', () => {
   it('a note opens its question; a deleted note leaves the list, a refused delete keeps it', async () => {
     const c = context()
-    const notes = [1, 2].map((id) => ({ id, questionId: 40 + id, questionTitle: `<p>第${id}题<strong>（　）</strong>[img=a.png]</p>`, createTime: '2024-08-01 08:00:00' }))
+    const notes = [1, 2].map((id) => ({
+      id,
+      questionId: 40 + id,
+      questionTitle: `<p>第${id}题<strong>（　）</strong>[img=a.png]</p>`,
+      createTime: '2024-08-01 08:00:00',
+    }))
     c.service.on(getMyQuestionNotesList, rows(notes))
     const page = createBiji(c)
     page.onShow()
@@ -140,12 +191,21 @@ describe('notes and error report', () => {
     c.service.on(delMyNotes, ok(null, { msg: '删除成功' }))
     await page.remove(page.state.list[0])
     expect(page.state.list.map((n) => n.id)).toEqual([2])
-    expect(c.dialogsCtl.toasts.map((t) => [t.title, t.icon])).toEqual([['该笔记不存在', 'none'], ['删除成功', 'none']])
+    expect(c.dialogsCtl.toasts.map((t) => [t.title, t.icon])).toEqual([
+      ['该笔记不存在', 'none'],
+      ['删除成功', 'none'],
+    ])
   })
 
   it('an empty description is not sent; a report goes back, a refused one stays', async () => {
     const c = context()
-    c.service.on('GET qorv-system/api/noAuth/getDictData/2', ok([{ dictLabel: '题干有误', dictValue: '1' }, { dictLabel: '答案有误', dictValue: '2' }]))
+    c.service.on(
+      'GET qorv-system/api/noAuth/getDictData/2',
+      ok([
+        { dictLabel: '题干有误', dictValue: '1' },
+        { dictLabel: '答案有误', dictValue: '2' },
+      ]),
+    )
     const page = createJiucuo(c)
     await page.onLoad({ id: '42' })
     await page.submit()

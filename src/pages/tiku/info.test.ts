@@ -7,7 +7,22 @@ import createInfo from './info'
 import createKetk from './tiji/ketk/ketk'
 
 const TREE = [{ id: 1, name: '公务员考试', child: [{ id: 2, name: '行测' }] }]
-const SET = { id: 7, title: '常识 500 题', termType: 0, termTime: 0, purchasedNumber: 12, actualPrice: '99.00', originalPrice: '199.00', freeStatus: 1, content: '<p>介绍</p>', isVip: 0, intro: '', type: 2, mcl1Id: 1, mcl2Id: 2 }
+const SET = {
+  id: 7,
+  title: '常识 500 题',
+  termType: 0,
+  termTime: 0,
+  purchasedNumber: 12,
+  actualPrice: '99.00',
+  originalPrice: '199.00',
+  freeStatus: 1,
+  content: '<p>介绍</p>',
+  isVip: 0,
+  intro: '',
+  type: 2,
+  mcl1Id: 1,
+  mcl2Id: 2,
+}
 const detail = (extra: Partial<typeof SET> = {}, bindStatus = 0, isCollect = 0) => ok({ questionSetVo: { ...SET, ...extra }, isCollect, bindStatus })
 const FIRST = [{ id: 70, title: '第一章', type: 2, questionTotal: 8, finishedNumber: 0, currentIndex: null, mcl2Id: 2 }]
 const CHILDREN = [
@@ -16,7 +31,10 @@ const CHILDREN = [
 ]
 
 function context(o: { platform?: 'ios' | 'android'; store?: Record<string, unknown> } = {}) {
-  const c = createTestContext({ platform: o.platform, store: { titleArr: TREE, activeTitle: 0, activeId: 2, access_token: 'tok', phoneNum: '400-1', ...o.store } })
+  const c = createTestContext({
+    platform: o.platform,
+    store: { titleArr: TREE, activeTitle: 0, activeId: 2, access_token: 'tok', phoneNum: '400-1', ...o.store },
+  })
   c.service.on(refresh, ok())
   c.service.on('GET ' + getSetCatalogueList.path, (req: { query: Record<string, string> }) => (req.query.cl1Id ? rows(CHILDREN) : rows(FIRST)))
   return c
@@ -32,7 +50,7 @@ async function open(c: TestContext, reply = detail()) {
 }
 
 describe('set detail', () => {
-  it('opens on the introduction while the set is not owned, on the catalogue once it is; the title is the set\'s', async () => {
+  it("opens on the introduction while the set is not owned, on the catalogue once it is; the title is the set's", async () => {
     const c = context()
     const page = await open(c)
     expect(page.state.current).toBe(1)
@@ -146,12 +164,22 @@ describe('owned catalogue', () => {
     const url = new URL('http://x' + c.navCtl.log.at(-1)!.replace('navigateTo ', ''))
     expect(url.pathname).toBe('/pages/tiku/ti')
     expect(Object.fromEntries(url.searchParams)).toEqual({
-      c1: '70', c2: '701', name: '精练一', type: '2', getUrl: 'getSetQuestionList', subUrl: 'setQuestionSubmit', businessId: '7',
-      questionTotal: '20', isVip: '0', biao: 'true', tatuls: '4', newsmc2: '2',
+      c1: '70',
+      c2: '701',
+      name: '精练一',
+      type: '2',
+      getUrl: 'getSetQuestionList',
+      subUrl: 'setQuestionSubmit',
+      businessId: '7',
+      questionTotal: '20',
+      isVip: '0',
+      biao: 'true',
+      tatuls: '4',
+      newsmc2: '2',
     })
   })
 
-  it('a child with progress resets with the screen\'s subject, and practice carries its position', async () => {
+  it("a child with progress resets with the screen's subject, and practice carries its position", async () => {
     const c = context({ store: { activeId: 9 } })
     const page = await ketk(c)
     c.service.on(setResetSubmit, refused('重置失败'))

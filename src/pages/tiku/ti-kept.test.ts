@@ -5,7 +5,19 @@ import { createTestContext, ok, rows, settle } from '../../testing/fakes'
 import createTi, { TIME_UP } from './ti'
 
 const TREE = [{ id: 1, name: '公务员考试', child: [{ id: 2, name: '行测' }] }]
-const BATCH = [1, 2, 3, 4].map((id) => ({ id, questionType: id === 3 ? 2 : 1, answer: 'A', title: `第${id}题`, materialContent: '', aContent: '甲', bContent: '乙', cContent: '丙', dContent: '丁', analysis: '', isCollect: 0 }))
+const BATCH = [1, 2, 3, 4].map((id) => ({
+  id,
+  questionType: id === 3 ? 2 : 1,
+  answer: 'A',
+  title: `第${id}题`,
+  materialContent: '',
+  aContent: '甲',
+  bContent: '乙',
+  cContent: '丙',
+  dContent: '丁',
+  analysis: '',
+  isCollect: 0,
+}))
 const MOCK = { type: '4', name: '模考', getUrl: 'getExamQuestionList', businessId: '31', testTime: '1', questionTotal: '4' }
 
 function phone() {
@@ -36,7 +48,12 @@ describe('a timed run kept across a reload', () => {
     const again = await openRun(c)
     expect(again.state.time).toBe(20)
     expect(again.state.current).toBe(2)
-    expect(again.state.list.map((q) => [q.replyAnswer, q.isTrue])).toEqual([['B', true], ['', false], ['AC', true], ['', false]])
+    expect(again.state.list.map((q) => [q.replyAnswer, q.isTrue])).toEqual([
+      ['B', true],
+      ['', false],
+      ['AC', true],
+      ['', false],
+    ])
     c.clockCtl.advance(39_000)
     expect(c.dialogsCtl.modals).toHaveLength(0)
     c.clockCtl.advance(1_000)

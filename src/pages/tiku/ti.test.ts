@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { addQuestionCollect, addQuestionSchedule, cancelQuestionCollect, chapterSubmit, getChapterQuestionList, getQuestionCollectList } from '../../contracts/question'
+import {
+  addQuestionCollect,
+  addQuestionSchedule,
+  cancelQuestionCollect,
+  chapterSubmit,
+  getChapterQuestionList,
+  getQuestionCollectList,
+} from '../../contracts/question'
 import { examQuestionSubmit, getExamQuestionList, getSetQuestionList, setQuestionSubmit } from '../../contracts/question-sets'
 import { createTestContext, ok, refused, rows, settle, type TestContext } from '../../testing/fakes'
 import createTi from './ti'
@@ -7,7 +14,20 @@ import createTi from './ti'
 const TREE = [{ id: 1, name: '公务员考试', child: [{ id: 2, name: '行测' }] }]
 
 function question(id: number, questionType: number, answer: string, extra: Record<string, unknown> = {}) {
-  return { id, questionType, answer, title: `第${id}题 [img=t${id}.PNG]`, materialContent: '', aContent: '甲', bContent: '乙', cContent: '丙', dContent: '丁', analysis: '解析', isCollect: 0, ...extra }
+  return {
+    id,
+    questionType,
+    answer,
+    title: `第${id}题 [img=t${id}.PNG]`,
+    materialContent: '',
+    aContent: '甲',
+    bContent: '乙',
+    cContent: '丙',
+    dContent: '丁',
+    analysis: '解析',
+    isCollect: 0,
+    ...extra,
+  }
 }
 const BATCH = [question(1, 1, 'A'), question(2, 1, 'B'), question(3, 2, 'AC'), question(4, 1, 'D')]
 
@@ -35,20 +55,20 @@ describe('practice screen', () => {
     expect(page.state.list.every((q) => q.replyAnswer === '' && q.isTrue === false)).toBe(true)
   })
 
-  it.each([
-    ['../../auth/member/logout'],
-    ['getChapterQuestionList?x=1'],
-    ['//evil.test/steal'],
-    [''],
-  ])('refuses to fetch from the crafted path %j', async (getUrl) => {
-    const { c } = run({ ...chapter, getUrl })
-    await settle()
-    expect(c.service.calls).toHaveLength(0)
-    expect(c.dialogsCtl.loading).toBe(false)
-  })
+  it.each([['../../auth/member/logout'], ['getChapterQuestionList?x=1'], ['//evil.test/steal'], ['']])(
+    'refuses to fetch from the crafted path %j',
+    async (getUrl) => {
+      const { c } = run({ ...chapter, getUrl })
+      await settle()
+      expect(c.service.calls).toHaveLength(0)
+      expect(c.dialogsCtl.loading).toBe(false)
+    },
+  )
 
   it('a single-question review fetch reads the record in data; the batch size follows biao or questionTotal', async () => {
-    const { c, page } = run({ type: '6', name: '笔记', getUrl: 'getQuestionDetails/42' }, (c) => c.service.on('GET qorv-question/api/getQuestionDetails/42', ok(question(42, 1, 'A'))))
+    const { c, page } = run({ type: '6', name: '笔记', getUrl: 'getQuestionDetails/42' }, (c) =>
+      c.service.on('GET qorv-question/api/getQuestionDetails/42', ok(question(42, 1, 'A'))),
+    )
     await settle()
     expect(page.state.list.map((q) => q.id)).toEqual([42])
     expect(c.storage.has('zhangjieTotal')).toBe(false)
@@ -85,7 +105,11 @@ describe('practice screen', () => {
     expect(c.dialogsCtl.loading).toBe(false)
     const body = c.service.made(chapterSubmit)[0].body as Record<string, unknown>
     expect(body).toMatchObject({ mcl1Id: 1, mcl2Id: 2, cl1Id: '1', cl2Id: '3', type: 1, businessId: null, expendTime: 3, size: 4, currentIndex: 2 })
-    expect((body.list as { id: number; replyAnswer: string }[]).map((i) => [i.id, i.replyAnswer])).toEqual([[1, 'A'], [2, 'A'], [3, 'AC']])
+    expect((body.list as { id: number; replyAnswer: string }[]).map((i) => [i.id, i.replyAnswer])).toEqual([
+      [1, 'A'],
+      [2, 'A'],
+      [3, 'AC'],
+    ])
     expect((c.storage.get('allList') as unknown[]).length).toBe(4)
     expect((c.storage.get('cuoList') as { id: number }[]).map((q) => q.id)).toEqual([2])
     expect((c.storage.get('duiList') as { id: number }[]).map((q) => q.id)).toEqual([1, 3])
@@ -152,7 +176,11 @@ describe('practice screen', () => {
   })
 
   it.each([
-    ['refused', (c: TestContext) => c.service.on('GET qorv-question/api/getExamQuestionList', { status: 500, body: { code: 500, msg: '服务器开小差了' } }), '服务器开小差了'],
+    [
+      'refused',
+      (c: TestContext) => c.service.on('GET qorv-question/api/getExamQuestionList', { status: 500, body: { code: 500, msg: '服务器开小差了' } }),
+      '服务器开小差了',
+    ],
     ['not answered', (c: TestContext) => c.service.on('GET qorv-question/api/getExamQuestionList', 'network'), '网络超时请检查您的网络'],
     ['answered with no envelope', (c: TestContext) => c.service.on('GET qorv-question/api/getExamQuestionList', { body: {} }), '网络超时请检查您的网络'],
   ])('questions %s: the screen says why, and no clock runs over nothing', async (_name, script, text) => {
@@ -179,10 +207,13 @@ describe('practice screen', () => {
     await crafted.page.confirmDialog()
     expect(crafted.c.service.calls.filter((x) => x.method === 'POST')).toHaveLength(0)
 
-    const set = run({ type: '2', name: '第一节', getUrl: 'getSetQuestionList', c1: '5', c2: '6', businessId: '3', isVip: '0', biao: 'true', tatuls: '40' }, (c) => {
-      c.service.on(getSetQuestionList, rows(BATCH))
-      c.service.on(setQuestionSubmit, ok({ score: 2 }))
-    })
+    const set = run(
+      { type: '2', name: '第一节', getUrl: 'getSetQuestionList', c1: '5', c2: '6', businessId: '3', isVip: '0', biao: 'true', tatuls: '40' },
+      (c) => {
+        c.service.on(getSetQuestionList, rows(BATCH))
+        c.service.on(setQuestionSubmit, ok({ score: 2 }))
+      },
+    )
     await settle()
     set.page.datiData('A', 0, 1)
     await set.page.confirmDialog()
@@ -192,10 +223,12 @@ describe('practice screen', () => {
 
   it('restarts with a fresh batch when the report asks; hiding stops the clock and marks isUnset', async () => {
     let n = 0
-    const { c, page } = run(chapter, (c) => c.service.on(getChapterQuestionList, () => {
-      const shift = 10 * n++
-      return rows(BATCH.map((q) => ({ ...q, id: q.id + shift })))
-    }))
+    const { c, page } = run(chapter, (c) =>
+      c.service.on(getChapterQuestionList, () => {
+        const shift = 10 * n++
+        return rows(BATCH.map((q) => ({ ...q, id: q.id + shift })))
+      }),
+    )
     await settle()
     page.datiData('A', 0, 1)
     c.clockCtl.advance(2000)

@@ -8,7 +8,19 @@ import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import type { Query } from '../../platform/types'
 import { readerControls, readerFields, type FontSize } from '../../features/question/reader'
-import { answerRecords, answerTap, buttonCaption, confirmChoice, isAnswered, isExamMode, isRight, modeOf, prepareRecords, type Mode, type QuestionRecord } from '../../features/question/record'
+import {
+  answerRecords,
+  answerTap,
+  buttonCaption,
+  confirmChoice,
+  isAnswered,
+  isExamMode,
+  isRight,
+  modeOf,
+  prepareRecords,
+  type Mode,
+  type QuestionRecord,
+} from '../../features/question/record'
 import { addQuestionSchedule } from '../../contracts/question'
 import { batchCall, buildRun, type BatchInput, clockText, schedulePercent, submissionPath, submitCall, updateReviewTree } from '../../features/question/run'
 import { clearRun, keepRun, restoreRun, runKey } from '../../features/question/kept-run'
@@ -163,7 +175,12 @@ export default definePage((ctx) => {
     const run = buildRun(state.list)
     if (sameValue(state.isVip, 0)) {
       void ctx.request.call(addQuestionSchedule, {
-        body: { questionId: state.businessId, schedule: schedulePercent(run.items.length, state.zongtatil, state.list.length), catalogueId: state.cl2Id, title: state.name },
+        body: {
+          questionId: state.businessId,
+          schedule: schedulePercent(run.items.length, state.zongtatil, state.list.length),
+          catalogueId: state.cl2Id,
+          title: state.name,
+        },
       })
     }
     ctx.storage.set('allList', state.list)

@@ -3,8 +3,29 @@ import { getCourseOrderVoList, getQuestionOrderVoList } from '../../contracts/or
 import { createTestContext, refused, settle, type TestContext } from '../../testing/fakes'
 import createPage, { LOADING, NO_MORE } from './dingdan'
 
-const course = (i: number) => ({ orderSn: `KC${i}`, payAt: '2026-12-01 10:00:00', courseId: i, headImg: '/c.png', title: `课程${i}`, intro: '', originalPrice: '99.00', deductionAmount: '0.00', payAmount: '99.00', status: 1 })
-const set = (i: number) => ({ orderSn: `TJ${i}`, payAt: '', businessId: i, businessName: `题集${i}`, businessType: i % 2, originalPrice: '9.90', deductionAmount: '0.00', payAmount: '9.90', status: 0 })
+const course = (i: number) => ({
+  orderSn: `KC${i}`,
+  payAt: '2026-12-01 10:00:00',
+  courseId: i,
+  headImg: '/c.png',
+  title: `课程${i}`,
+  intro: '',
+  originalPrice: '99.00',
+  deductionAmount: '0.00',
+  payAmount: '99.00',
+  status: 1,
+})
+const set = (i: number) => ({
+  orderSn: `TJ${i}`,
+  payAt: '',
+  businessId: i,
+  businessName: `题集${i}`,
+  businessType: i % 2,
+  originalPrice: '9.90',
+  deductionAmount: '0.00',
+  payAmount: '9.90',
+  status: 0,
+})
 
 function open(courses = 25, sets = 12) {
   const c = createTestContext({ store: { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) } })

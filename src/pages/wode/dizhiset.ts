@@ -45,7 +45,14 @@ export default definePage((ctx) => {
       }
       state.isClick = false
       const a = await ctx.request.call(addAddress, {
-        body: { id: state.id, consignee: state.input1, mobile: state.input2, address: state.city, details: state.input3, defaultStatus: state.isTrue ? '1' : '0' },
+        body: {
+          id: state.id,
+          consignee: state.input1,
+          mobile: state.input2,
+          address: state.city,
+          details: state.input3,
+          defaultStatus: state.isTrue ? '1' : '0',
+        },
       })
       if (!a.ok) {
         state.isClick = true

@@ -8,7 +8,10 @@ const ADDRESS = { id: 7, consignee: '林晓', mobile: '13800000000', address: '�
 const QUERY = { id: '3', originalPrice: '88.00', name: '行测真题汇编', actualPrice: '68.00', img: '/media/store/product-3.svg' }
 
 function open(o: { token?: boolean; address?: boolean } = {}) {
-  const c = createTestContext({ platform: 'ios', store: o.token === false ? {} : { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) } })
+  const c = createTestContext({
+    platform: 'ios',
+    store: o.token === false ? {} : { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) },
+  })
   c.service.on('POST auth/member/refresh', ok(null))
   c.service.on(getDefaultAddress, ok(o.address === false ? {} : ADDRESS))
   c.service.on(getAddressList, rows(o.address === false ? [] : [ADDRESS]))

@@ -22,9 +22,13 @@ export default definePage((ctx) => {
   })
   const loginPrompt = createLoginPrompt(ctx)
   // a later show or chip starts the listing again
-  const list = createPagedLoader(state, () => ctx.request.call(getCourseMemberVoList, { query: { pageSize: 10, pageNum: state.pageNum, majorClassId: state.activeId } }), {
-    after: () => (state.isShow = state.list.length === 0),
-  })
+  const list = createPagedLoader(
+    state,
+    () => ctx.request.call(getCourseMemberVoList, { query: { pageSize: 10, pageNum: state.pageNum, majorClassId: state.activeId } }),
+    {
+      after: () => (state.isShow = state.list.length === 0),
+    },
+  )
 
   function restart() {
     list.restart()

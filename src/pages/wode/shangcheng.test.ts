@@ -7,7 +7,10 @@ import createPage from './shangcheng'
 const product = (id: number) => ({ id, name: `商品${id}`, intro: '简介', img: `/media/store/product-${id}.svg`, originalPrice: '59.00', actualPrice: '39.90' })
 
 function open(o: { token?: boolean } = {}) {
-  const c = createTestContext({ platform: 'ios', store: o.token === false ? {} : { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) } })
+  const c = createTestContext({
+    platform: 'ios',
+    store: o.token === false ? {} : { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) },
+  })
   c.service.on(getStoreProductList, ok(Array.from({ length: 7 }, (_, i) => product(i + 1))))
   c.service.on(refresh, ok(null))
   const page = createPage(c)
@@ -38,7 +41,9 @@ describe('merchandise store', () => {
     const { c, page } = open({ token: false })
     await settle()
     page.buy(page.state.list[1]!)
-    expect(c.navCtl.last()).toBe('navigateTo /pages/wode/goumai?id=2&originalPrice=59.00&name=%E5%95%86%E5%93%812&actualPrice=39.90&img=%2Fmedia%2Fstore%2Fproduct-2.svg')
+    expect(c.navCtl.last()).toBe(
+      'navigateTo /pages/wode/goumai?id=2&originalPrice=59.00&name=%E5%95%86%E5%93%812&actualPrice=39.90&img=%2Fmedia%2Fstore%2Fproduct-2.svg',
+    )
     expect(c.service.made(refresh)).toHaveLength(0)
   })
 

@@ -10,10 +10,23 @@ function favourites() {
   const c = createTestContext({ store: { access_token: 't' } })
   c.service
     .on(getCourseCollectVoList, rows([{ courseId: 4, headImg: '/c.svg', title: '课', intro: '', createTime: '' }], 1))
-    .on(getQuestionCollectList, rows([{ businessId: 6, type: 0, title: '真题', createTime: '' }, { businessId: 2, type: 1, title: '题集', createTime: '' }], 2))
+    .on(
+      getQuestionCollectList,
+      rows(
+        [
+          { businessId: 6, type: 0, title: '真题', createTime: '' },
+          { businessId: 2, type: 1, title: '题集', createTime: '' },
+        ],
+        2,
+      ),
+    )
     .on(getQuestionCollectListshoucang, (call) =>
       rows(
-        Array.from({ length: call.query.pageNum === '1' ? 10 : 2 }, (_, k) => ({ id: 100 + k, title: k === 0 ? '看图[img=a.PNG]作答' : `题${k}`, createTime: '' })),
+        Array.from({ length: call.query.pageNum === '1' ? 10 : 2 }, (_, k) => ({
+          id: 100 + k,
+          title: k === 0 ? '看图[img=a.PNG]作答' : `题${k}`,
+          createTime: '',
+        })),
         12,
       ),
     )
@@ -47,7 +60,9 @@ describe('favourites', () => {
 
     // the fourth question opens the practice screen at position 3
     page.openQuestion(3)
-    expect(c.navCtl.last()).toBe('navigateTo /pages/tiku/ti?getUrl=getQuestionCollectList&name=%E6%94%B6%E8%97%8F%E9%A2%98%E7%9B%AE&type=5&collect=collect&tikuindex=3&businessid=103')
+    expect(c.navCtl.last()).toBe(
+      'navigateTo /pages/tiku/ti?getUrl=getQuestionCollectList&name=%E6%94%B6%E8%97%8F%E9%A2%98%E7%9B%AE&type=5&collect=collect&tikuindex=3&businessid=103',
+    )
   })
 
   it('tab 2 is not reloaded on return; a past paper opens the set page with type 3', async () => {
@@ -72,8 +87,19 @@ describe('favourites', () => {
 
 describe('my courses', () => {
   it('lists the stored subject after the session check; without a session only the prompt', async () => {
-    const tree = [{ id: 1, name: '公务员', child: [{ id: 2, name: '行测' }, { id: 3, name: '申论' }] }]
-    const c = createTestContext({ store: { access_token: 't', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000), titleArr: tree, activeTitle: 0, activeId: 3 } })
+    const tree = [
+      {
+        id: 1,
+        name: '公务员',
+        child: [
+          { id: 2, name: '行测' },
+          { id: 3, name: '申论' },
+        ],
+      },
+    ]
+    const c = createTestContext({
+      store: { access_token: 't', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000), titleArr: tree, activeTitle: 0, activeId: 3 },
+    })
     c.service.on(refresh, ok(null)).on(getCourseMemberVoList, rows([{ courseId: 51, title: '课', intro: '', teacherList: [], createTime: '' }], 1))
     const page = createMyCourses(c)
     page.onShow?.()

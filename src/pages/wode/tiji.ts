@@ -18,7 +18,9 @@ export default definePage((ctx) => {
     state,
     () => {
       const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
-      return ctx.request.call(getMyQuestionSetList, { query: { pageNum: String(state.pageNum), mcl1Id: String(mcl1Id), mcl2Id: String(mcl2Id), pageSize: String(PAGE_SIZE) } })
+      return ctx.request.call(getMyQuestionSetList, {
+        query: { pageNum: String(state.pageNum), mcl1Id: String(mcl1Id), mcl2Id: String(mcl2Id), pageSize: String(PAGE_SIZE) },
+      })
     },
     END_TEXT,
   )

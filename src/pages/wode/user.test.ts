@@ -52,7 +52,10 @@ describe('changing the avatar', () => {
 
   it('refuses one byte over 1 MB and content that is no JPEG or PNG, without uploading', async () => {
     const { c, page } = setup()
-    c.pickerCtl.next.push({ ok: true, image: picked({ size: MAX_AVATAR_BYTES + 1 }) }, { ok: true, image: picked({ name: 'fake.jpg', format: null, file: null }) })
+    c.pickerCtl.next.push(
+      { ok: true, image: picked({ size: MAX_AVATAR_BYTES + 1 }) },
+      { ok: true, image: picked({ name: 'fake.jpg', format: null, file: null }) },
+    )
     await page.changeAvatar()
     expect(c.dialogsCtl.lastToast()).toBe('上传图片大小不能超过1MB')
     await page.changeAvatar()
@@ -97,7 +100,7 @@ describe('changing the avatar', () => {
     expect(c.service.made(updateUserAvator)).toHaveLength(0)
   })
 
-  it('saves the nickname and toasts the service\'s msg whatever the code', async () => {
+  it("saves the nickname and toasts the service's msg whatever the code", async () => {
     const { c, page } = setup()
     c.service.on(updateUserNickName, refused('昵称长度为1到6个字符', 400))
     page.set('name', '')

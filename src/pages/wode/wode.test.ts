@@ -4,10 +4,20 @@ import { createTestContext, ok, refused, settle } from '../../testing/fakes'
 import { getMemberInfo } from '../../contracts/accounts'
 import createPage, { CENTRE_ENTRIES, wan } from './wode'
 
-const MEMBER = { nickName: '备考小林', avator: '/media/avatars/member-13800000000.svg', phone: '13800000000', courseTotal: 12345, signInTotal: 26, questionTotal: 9999 }
+const MEMBER = {
+  nickName: '备考小林',
+  avator: '/media/avatars/member-13800000000.svg',
+  phone: '13800000000',
+  courseTotal: 12345,
+  signInTotal: 26,
+  questionTotal: 9999,
+}
 
 function open(o: { platform?: 'ios' | 'android'; member?: unknown; token?: boolean } = {}) {
-  const c = createTestContext({ platform: o.platform, store: o.token === false ? {} : { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) } })
+  const c = createTestContext({
+    platform: o.platform,
+    store: o.token === false ? {} : { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) },
+  })
   c.service.on(getMemberInfo, o.member === undefined ? ok(MEMBER) : (o.member as never))
   c.service.on('GET qorv-system/api/noAuth/getInfo/10001', ok('400-800-1234'))
   c.service.on(refresh, ok(null))
@@ -78,7 +88,11 @@ describe('profile tab', () => {
   })
 
   it('wallet and store rows on iPhones only; a signed-in entry opens after the forced check', async () => {
-    expect(open({ platform: 'android' }).page.entries(CENTRE_ENTRIES).map((e) => e.caption)).toEqual(['我的订单', '地址管理', '我的消息'])
+    expect(
+      open({ platform: 'android' })
+        .page.entries(CENTRE_ENTRIES)
+        .map((e) => e.caption),
+    ).toEqual(['我的订单', '地址管理', '我的消息'])
     const { c, page } = open({ platform: 'ios' })
     expect(page.entries(CENTRE_ENTRIES).map((e) => e.caption)).toEqual(['我的钱包', '周边商城', '我的订单', '地址管理', '我的消息'])
     await settle()

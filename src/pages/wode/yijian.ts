@@ -38,7 +38,8 @@ export default definePage((ctx) => {
       }
       const kind = state.list[state.activeIndex]
       if (!kind) return
-      if (okBody(ctx, await ctx.request.call(feedbackSubmit, { body: { type: kind.id, typeName: kind.dictLabel, content: state.content } }))) void ctx.nav.navigateBack()
+      if (okBody(ctx, await ctx.request.call(feedbackSubmit, { body: { type: kind.id, typeName: kind.dictLabel, content: state.content } })))
+        void ctx.nav.navigateBack()
     },
   }
 })

@@ -30,8 +30,7 @@ export interface Envelope<T = any, R = any> {
 }
 
 export type Answer<T = any, R = any> =
-  | { ok: true; status: number; headers: Record<string, string>; body: Envelope<T, R> }
-  | { ok: false; error: typeof NET_FAIL }
+  { ok: true; status: number; headers: Record<string, string>; body: Envelope<T, R> } | { ok: false; error: typeof NET_FAIL }
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 /** The answer of a declared call: its data, rows and extra envelope fields typed. */

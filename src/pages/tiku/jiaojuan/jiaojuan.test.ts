@@ -25,7 +25,7 @@ describe('report', () => {
     expect(page.state.isShow).toBe(shown)
   })
 
-  it('shows the run\'s figures and colours, continues or goes back past the run', () => {
+  it("shows the run's figures and colours, continues or goes back past the run", () => {
     const list = [q(1, 'A', true), q(2, 'B', true), q(3, '', false)]
     const { c, page } = report('1', { zhangjieTotal: 9, allList: list, cuoList: [list[1]], duiList: [list[0]], datiTime: 75 })
     expect(page.figures()).toEqual({ right: 1, total: 3, accuracy: 33, time: '01 : 15' })

@@ -6,13 +6,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import type { Query } from '../../../platform/types'
-import {
-  examResetSubmit,
-  getQuestionExamDetails,
-  getSetCatalogueDetails,
-  setResetSubmit,
-  type ExamDetail,
-} from '../../../contracts/question-sets'
+import { examResetSubmit, getQuestionExamDetails, getSetCatalogueDetails, setResetSubmit, type ExamDetail } from '../../../contracts/question-sets'
 import { examEnd, PRACTICE_ROUTE, usedTime } from '../../../features/question/sets'
 import { succeeded } from '../../../static/api'
 import { categoryScope } from '../../../storage'

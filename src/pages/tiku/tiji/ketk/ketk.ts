@@ -27,7 +27,11 @@ export default definePage((ctx) => {
     bindStatus: 0,
   })
   const owned = () => Number(state.bindStatus) !== 0
-  const catalogue = createCatalogue(ctx, { id: () => state.id, type: () => state.type, owned, isVip: () => state.info?.isVip }, { newsmc2: () => state.newsmc2, resetNeedsProgress: true })
+  const catalogue = createCatalogue(
+    ctx,
+    { id: () => state.id, type: () => state.type, owned, isVip: () => state.info?.isVip },
+    { newsmc2: () => state.newsmc2, resetNeedsProgress: true },
+  )
 
   async function getDetail() {
     const a = await ctx.request.call(getQuestionSetDetails, { params: { id: state.id } })
