@@ -25,12 +25,3 @@ export function countdownParts(remainingMs: number): { day: number; hour: number
     second: Math.floor(remainingMs / 1000) % 60,
   }
 }
-
-/** A date-time text of the service ("2026-12-24 08:00:00") as epoch ms, or NaN. */
-export function parseLiveDate(text: unknown): number {
-  if (typeof text !== 'string' || text.trim() === '') return NaN
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim())
-  if (!m) return Date.parse(text)
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  return new Date(y, mo - 1, d, h, mi, s || 0).getTime()
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getAccessTokenInfo } from '../../contracts/live'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
-import { attendanceMinutes, countdownParts, parseLiveDate, studyMinutes } from './attendance'
+import { attendanceMinutes, countdownParts, studyMinutes } from './attendance'
 import { keepChatToken } from './chat-token'
 
 const NOW_S = Math.floor(Date.UTC(2026, 11, 22, 8, 0, 0) / 1000)
@@ -74,10 +74,5 @@ describe('live figures', () => {
     [-5000, { day: 0, hour: 0, minute: 0, second: 0 }],
   ])('countdown of %i ms', (ms, want) => {
     expect(countdownParts(ms)).toEqual(want)
-  })
-
-  it('reads the service date-time as local time', () => {
-    expect(parseLiveDate('2026-12-24 08:05:09')).toBe(new Date(2026, 11, 24, 8, 5, 9).getTime())
-    expect(parseLiveDate('')).toBeNaN()
   })
 })

@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, settle } from '../../testing/fakes'
+import { createTestContext, ok, serviceText, settle } from '../../testing/fakes'
 import createPage, { chatPageUrl, FAILED, NO_STREAM, RETRYING } from './live'
 import createBridge from './zhiboguodu'
 
 const NOW = Date.UTC(2026, 11, 22, 8, 0, 0)
-const local = (ms: number) => {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 const REPORT = 'PUT qorv-course/api/courseMemberlog'
 const SD = 'http://svc.test/live/9/sd.m3u8'
 const LD = 'http://svc.test/live/9/ld.m3u8'
@@ -27,7 +22,7 @@ function player(startAt: number, opts: { platform?: 'ios' | 'android' } = {}) {
     title: '直播课',
     zbtype: '0',
     isVip: '0',
-    liveDate: local(startAt),
+    liveDate: serviceText(startAt),
   })
   return { c, page, s: page.state }
 }

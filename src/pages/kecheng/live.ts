@@ -3,9 +3,10 @@
 // player is hidden or left: study minutes and attendance, counted from the later of show and start.
 import { reactive } from 'vue'
 import { courseMemberlog, memberStudy } from '../../contracts/live'
-import { attendanceMinutes, parseLiveDate, studyMinutes } from '../../features/live/attendance'
+import { attendanceMinutes, studyMinutes } from '../../features/live/attendance'
 import { callOptions } from '../../static/api'
 import { definePage } from '../../page'
+import { serviceTime } from '../../shell/service-time'
 import type { Query } from '../../platform/types'
 import { webViewAddress } from '../../platform/webview'
 
@@ -144,7 +145,7 @@ export default definePage((ctx) => {
       state.time = Math.floor(now / 60000)
       play()
       state.videoText = RETRYING
-      state.zbtime = Math.floor(parseLiveDate(state.liveDate) / 1000)
+      state.zbtime = Math.floor(serviceTime(state.liveDate) / 1000)
       state.dqtime = Math.floor(now / 1000)
       cancelStart()
       if (state.statusShow) {

@@ -1,17 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { getMemberInfo } from '../../contracts/accounts'
 import { getCatalogueUrl } from '../../contracts/courses'
 import { getAccessTokenInfo, sign } from '../../contracts/live'
-import { createTestContext, ok, refused, settle, type Reply } from '../../testing/fakes'
+import { createTestContext, ok, refused, serviceText, settle, type Reply } from '../../testing/fakes'
 import createPage, { ENDED, NOT_STARTED, PREPARING, WATCH } from './zhibo'
 
 const NOW = Date.UTC(2026, 11, 22, 8, 0, 0)
-/** a local date-time text, as the service writes it */
-const local = (ms: number) => {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 const resource = (liveFlag: string | null, extra = {}) =>
   ok({ liveFlag, groupId: 'live-9', pullUrl: { SD: '/live/9/sd/index.m3u8?s', LD: '/live/9/ld/index.m3u8?s' }, livingChatStatus: 1, ...extra })
 
@@ -28,7 +22,7 @@ function waiting(query: Record<string, string>, state: Reply = resource('publish
 
 describe('live waiting page', () => {
   it('counts down to a start ahead and shows "直播未开始"; at zero it asks the state once and leads on', async () => {
-    const { c, s } = waiting({ time: local(NOW + 90_061_000), isVip: '1' })
+    const { c, s } = waiting({ time: serviceText(NOW + 90_061_000), isVip: '1' })
     expect([s.butText, s.counting, s.day, s.hour, s.minute, s.second]).toEqual([NOT_STARTED, true, 1, 1, 1, 1])
     c.clockCtl.advance(300)
     expect(c.handle.title).toBe('直播签到课')
@@ -48,25 +42,46 @@ describe('live waiting page', () => {
     ['none yet', resource(null), PREPARING],
     ['a refusal', refused('服务繁忙'), PREPARING],
   ])('time-up answered %s sets the button', async (_what, answer, want) => {
-    const { c, s } = waiting({ time: local(NOW + 2000) }, answer)
+    const { c, s } = waiting({ time: serviceText(NOW + 2000) }, answer)
     c.clockCtl.advance(2000)
     await settle()
     expect(s.butText).toBe(want)
   })
 
   it('opened broadcasting with a start past: "观看直播" active, nothing to count', () => {
-    const { s } = waiting({ time: local(NOW - 600_000), isLive: '1', isVip: '1' })
+    const { s } = waiting({ time: serviceText(NOW - 600_000), isLive: '1', isVip: '1' })
     expect([s.butText, s.counting]).toEqual([WATCH, false])
   })
 
+  it('opened broadcasting with a start the phone’s clock still sees ahead: nothing to count, and no time-up', async () => {
+    const { c, s } = waiting({ time: serviceText(NOW + 7 * 3_600_000), isLive: '1', isVip: '1' })
+    expect([s.butText, s.counting, s.hour, s.minute]).toEqual([WATCH, false, 0, 0])
+    c.clockCtl.advance(8 * 3_600_000)
+    await settle()
+    expect(c.service.made(getCatalogueUrl)).toHaveLength(0)
+  })
+
+  describe('whatever the phone’s zone', () => {
+    const zoneBefore = process.env.TZ
+    afterAll(() => {
+      if (zoneBefore === undefined) delete process.env.TZ
+      else process.env.TZ = zoneBefore
+    })
+    it.each([['UTC'], ['Asia/Shanghai'], ['America/Los_Angeles'], ['Asia/Kolkata']])('on a phone in %s a start 2 h 5 min ahead counts 2 h 5 min', (zone) => {
+      process.env.TZ = zone
+      const { s } = waiting({ time: serviceText(NOW + 125 * 60_000), isVip: '1' })
+      expect([s.counting, s.day, s.hour, s.minute, s.second]).toEqual([true, 0, 2, 5, 0])
+    })
+  })
+
   it('a course asking for a check-in answers "请先签到" until " 签到 " succeeds, then pushes the bridge page', async () => {
-    const { c, page, s } = waiting({ time: local(NOW - 600_000), isLive: '1', isVip: '0' })
+    const { c, page, s } = waiting({ time: serviceText(NOW - 600_000), isLive: '1', isVip: '0' })
     c.service.on(sign, ok(null))
     await page.kanZhiBo()
     expect(c.dialogsCtl.toasts.map((t) => t.title)).toEqual(['请先签到'])
     expect(c.navCtl.log).toEqual([])
     await page.qianDao()
-    expect(c.service.made(sign)[0].body).toEqual({ liveId: 9, courseId: 3, liveTime: local(NOW - 600_000), type: 1 })
+    expect(c.service.made(sign)[0].body).toEqual({ liveId: 9, courseId: 3, liveTime: serviceText(NOW - 600_000), type: 1 })
     expect([s.qdtype, c.storage.get('qdtype'), c.dialogsCtl.toasts.at(-1)?.title]).toEqual([1, 1, '签到成功'])
     await page.kanZhiBo()
     expect(c.app.isZhiBo).toBe(1)
@@ -82,20 +97,20 @@ describe('live waiting page', () => {
       id: '9',
       zbtype: '0',
       isVip: '0',
-      liveDate: local(NOW - 600_000),
+      liveDate: serviceText(NOW - 600_000),
     })
   })
 
   it("a refused check-in toasts the service's message and keeps asking; a course without check-in shows none", async () => {
-    const { c, page, s } = waiting({ time: local(NOW - 600_000), isLive: '1', isVip: '0' })
+    const { c, page, s } = waiting({ time: serviceText(NOW - 600_000), isLive: '1', isVip: '0' })
     c.service.on(sign, refused('您还没有该课程，无法签到', 400))
     await page.qianDao()
     expect([s.qdtype, c.dialogsCtl.toasts.at(-1)?.title]).toEqual(['', '您还没有该课程，无法签到'])
-    expect(waiting({ time: local(NOW), isVip: '1' }).s.needSign).toBe(false)
+    expect(waiting({ time: serviceText(NOW), isVip: '1' }).s.needSign).toBe(false)
   })
 
   it('a watch tap on a lesson not yet broadcasting toasts and keeps the button tappable', async () => {
-    const { c, page, s } = waiting({ time: local(NOW - 1000), isLive: '1', isVip: '1' }, resource(null))
+    const { c, page, s } = waiting({ time: serviceText(NOW - 1000), isLive: '1', isVip: '1' }, resource(null))
     await page.kanZhiBo()
     expect([s.butText, c.dialogsCtl.toasts.at(-1)?.title, s.groupId]).toEqual([PREPARING, PREPARING, 'live-9'])
     c.service.on(getCatalogueUrl, resource('publish'))
@@ -104,7 +119,7 @@ describe('live waiting page', () => {
   })
 
   it('fetches a chat token when the stored one is a day and a second old', async () => {
-    const { c } = waiting({ time: local(NOW) }, resource(null), { msgTokenTime: NOW / 1000 - 86401 })
+    const { c } = waiting({ time: serviceText(NOW) }, resource(null), { msgTokenTime: NOW / 1000 - 86401 })
     await settle()
     expect(c.service.made(getAccessTokenInfo)).toHaveLength(1)
     expect(c.storage.get('qorvuser')).toEqual({ nickName: '小林' })

@@ -5,11 +5,12 @@ import { reactive } from 'vue'
 import { getCatalogueUrl } from '../../contracts/courses'
 import { sign } from '../../contracts/live'
 import { keepChatToken } from '../../features/live/chat-token'
-import { countdownParts, parseLiveDate } from '../../features/live/attendance'
+import { countdownParts } from '../../features/live/attendance'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import type { Query } from '../../platform/types'
 import { toastMsg } from '../../shell/feedback'
+import { serviceTime } from '../../shell/service-time'
 import { sameValue } from '../../storage'
 import { getMemberInfo } from '../../contracts/accounts'
 import { succeeded } from '../../static/api'
@@ -91,9 +92,11 @@ export default definePage((ctx) => {
       void keepChatToken(ctx)
       void getUser()
       state.qdtype = ctx.storage.get('qdtype')
-      state.butText = query.isLive !== undefined ? WATCH : NOT_STARTED
-      start = parseLiveDate(query.time)
-      if (start - ctx.clock.now() > 0) {
+      const broadcasting = query.isLive !== undefined
+      state.butText = broadcasting ? WATCH : NOT_STARTED
+      start = serviceTime(query.time)
+      // a lesson on the air has started, whatever a phone's clock says of its start
+      if (!broadcasting && start - ctx.clock.now() > 0) {
         state.counting = true
         Object.assign(state, countdownParts(start - ctx.clock.now()))
         ticker = ctx.clock.setInterval(tick, 1000)
