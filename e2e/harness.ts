@@ -121,6 +121,8 @@ export interface PhoneOptions {
   store?: Record<string, unknown>
   /** default: a phone of 390 × 844 */
   viewport?: { width: number; height: number }
+  /** the phone's time zone; default Asia/Shanghai */
+  timezoneId?: string
 }
 
 export class Phone {
@@ -281,7 +283,7 @@ export async function openPhone(browser: Browser, service: Service, opts: PhoneO
     hasTouch: true,
     userAgent: UA[platform],
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: opts.timezoneId ?? 'Asia/Shanghai',
   })
   const initial = { ...(opts.store ?? {}) }
   await context.addInitScript(

@@ -93,6 +93,33 @@ describe('live lessons', () => {
     await phone.close()
   })
 
+  it.each([['UTC'], ['Asia/Shanghai'], ['America/Los_Angeles']])(
+    'on a phone in %s a broadcasting lesson shows no countdown and a lesson ahead counts down its real wait',
+    async (timezoneId) => {
+      const { service, browser } = env
+      const phone = await openPhone(browser, service, { timezoneId, store: { isStatus: 1, activeId: 2, activeTitle: 0 } })
+      await phone.open('pages/index/index')
+      const token = await phone.signIn()
+      await phone.open('pages/kecheng/info', { id: 1 })
+      await phone.front.getByRole('tab', { name: '课程表' }).click()
+      await phone.front.locator('.kc-chapter-head').filter({ hasText: '直播课堂' }).click()
+      await phone.front.locator('.kc-lesson').filter({ hasText: '直播精讲：高频考点串讲' }).locator('.kc-lesson-act').click()
+      await phone.waitRoute('pages/kecheng/zhibo')
+      const timer = phone.front.getByRole('timer')
+      const shown = async () => (await timer.textContent())!.replace(/\s+/g, '')
+      expect(await shown()).toBe('0天00时00分00秒')
+      await phone.page.waitForTimeout(1200)
+      expect(await shown()).toBe('0天00时00分00秒')
+      expect(await phone.front.getByRole('button', { name: '观看直播' }).isEnabled()).toBe(true)
+
+      const later = lesson(service, 1, '直播模考')
+      const time = await liveDate(service, token, later.id)
+      await phone.open('pages/kecheng/zhibo', { id: later.id, time, courseId: 1, title: later.title, zbtype: 0, isVip: 1 })
+      expect(await shown()).toMatch(/^0天0[23]时\d\d分\d\d秒$/)
+      await phone.close()
+    },
+  )
+
   it('checks in, plays the stream and chats with a second learner, whose markup nickname stays text', async () => {
     const { service, browser } = env
     const course = 3
