@@ -190,6 +190,69 @@ describe('timed papers', () => {
     expect((await get(`getQuestionExamDetails/${exam.id}`, {}, second)).body.data.expendTime).toBe(1)
   })
 
+  describe('a mock exam past its end', () => {
+    /** a mock exam closing today at 21:00 in Beijing (the test clock stands at 10:00), with two questions */
+    function closingToday(): { id: number; questions: Array<{ id: number; answer: string }> } {
+      const id = Number(
+        s.app.db
+          .prepare("INSERT INTO exams (exam_class_id, major_class_id, title, start_day, end_day, test_time) VALUES (1, 2, '今晚截止的模考', -1, 0, 30)")
+          .run().lastInsertRowid,
+      )
+      const questions = s.app.db.prepare('SELECT id, answer FROM questions ORDER BY id LIMIT 2').all() as Array<{ id: number; answer: string }>
+      for (const [i, q] of questions.entries()) s.app.db.prepare('INSERT INTO exam_questions (exam_id, question_id, sort) VALUES (?, ?, ?)').run(id, q.id, i)
+      return { id, questions }
+    }
+    const submit = (id: number, q: { id: number; answer: string }) =>
+      post('examQuestionSubmit', { businessId: id, type: 4, expendTime: 300, list: [{ id: q.id, replyAnswer: q.answer }] }, second)
+
+    it.each([
+      ['an hour before the end', 10 * 3_600_000, 200],
+      ['at the end', 11 * 3_600_000, 200],
+      ['a minute after the end', 11 * 3_600_000 + 60_000, 200],
+      ['two minutes after the end, the last moment of grace', 11 * 3_600_000 + 120_000, 200],
+      ['a second past the grace', 11 * 3_600_000 + 121_000, 400],
+    ])('a paper handed in %s answers %s', async (_when, after, code) => {
+      const exam = closingToday()
+      expect((await get(`getQuestionExamDetails/${exam.id}`, {}, second)).body.data.endTime).toBe('2025-03-03 21:00')
+      s.clock.advance(after)
+      const r = await submit(exam.id, exam.questions[0])
+      expect(r.body.code).toBe(code)
+      const detail = (await get(`getQuestionExamDetails/${exam.id}`, {}, second)).body.data
+      if (code === 200) expect(detail).toMatchObject({ expendTime: 300, finishedNumber: 1 })
+      else {
+        expect(r.body.msg).toBe('考试已结束，无法交卷')
+        expect(detail).toMatchObject({ expendTime: 0, finishedNumber: 0, score: 0 })
+        const answers = s.app.db.prepare("SELECT COUNT(*) AS n FROM member_answers WHERE source = 'exam' AND question_id = ?").get(exam.questions[0].id)
+        expect(answers).toEqual({ n: 0 })
+      }
+    })
+
+    it('the seeded ended exam refuses a paper and a retake, which would wipe the result for good', async () => {
+      const ended = await mockExam('言语理解限时挑战')
+      const [q] = (await get('getExamQuestionList', { pageSize: 5, pageNum: 1, type: 4, businessId: ended.id }, second)).body.rows as Array<{
+        id: number
+        answer: string
+      }>
+      expect((await submit(ended.id, q)).body).toMatchObject({ code: 400, msg: '考试已结束，无法交卷' })
+
+      const exam = closingToday()
+      expect((await submit(exam.id, exam.questions[1])).body.code).toBe(200)
+      s.clock.advance(11 * 3_600_000 + 1000)
+      const reset = await post('examResetSubmit', { businessId: exam.id, mcl1Id: 1, mcl2Id: 2, type: 4, cl1Id: '', cl2Id: '' }, second)
+      expect(reset.body).toMatchObject({ code: 400, msg: '考试已结束，无法重新补考' })
+      expect((await get(`getQuestionExamDetails/${exam.id}`, {}, second)).body.data).toMatchObject({ expendTime: 300, finishedNumber: 1 })
+      // an exam without an end takes a paper whenever it comes
+      const open = await mockExam('常识判断专项模考')
+      const [oq] = (await get('getExamQuestionList', { pageSize: 5, pageNum: 1, type: 4, businessId: open.id }, second)).body.rows as Array<{
+        id: number
+        answer: string
+      }>
+      s.clock.advance(3 * 86_400_000)
+      second = await s.signIn('13900000000', 'demo5678')
+      expect((await submit(open.id, oq)).body.code).toBe(200)
+    })
+  })
+
   it('a past paper is scored, shown with its set and position, and retaken with the set reset', async () => {
     const set = await setByTitle('2023 年国考行测真题（地市级）', 3)
     await post('receiveFreeQuesitonSet', { questionSetId: set.id }, second)

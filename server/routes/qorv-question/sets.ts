@@ -17,6 +17,15 @@ import { idOf, MAX_BATCH, MAX_PAGE, page, questionRecordOf } from './question'
 const DAY_MS = 86_400_000
 const BEIJING_OFFSET_MS = 8 * 3_600_000
 const CORRECTION_MAX = 255
+/** a mock exam's window opens at 09:00 of its first day and closes at 21:00 of its last, Beijing time */
+const EXAM_START_HOUR = 9
+const EXAM_END_HOUR = 21
+/**
+ * A paper handed in just at the end is still taken when it arrives within this long after it: the
+ * trip, a second try after a time-out, a phone clock a little behind the service's.
+ */
+export const EXAM_SUBMIT_GRACE_MS = 2 * 60_000
+const EXAM_OVER = '考试已结束，无法交卷'
 
 /** Favourite kinds of sets: 1 practice set, 2 past-paper set. */
 const collectTypeOf = (setType: number) => (setType === 2 ? 1 : 2)
@@ -81,12 +90,15 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   } = calls
   const { questions, questionSets: sets, exams, review, records } = app.repos
 
-  /** the service's day in Beijing, moved by a number of days, at a time of day */
-  function dayText(offset: number, hour: number): string {
-    const now = app.now() + BEIJING_OFFSET_MS
-    const day = Math.floor(now / DAY_MS) + offset
-    return formatDateTime(day * DAY_MS + hour * 3_600_000 - BEIJING_OFFSET_MS).slice(0, 16)
+  /** the moment of a time of day on the service's day in Beijing moved by a number of days */
+  function dayAt(offset: number, hour: number): number {
+    const day = Math.floor((app.now() + BEIJING_OFFSET_MS) / DAY_MS) + offset
+    return day * DAY_MS + hour * 3_600_000 - BEIJING_OFFSET_MS
   }
+  const dayText = (offset: number, hour: number) => formatDateTime(dayAt(offset, hour)).slice(0, 16)
+
+  /** a mock exam whose window has closed, by the service's clock, allowing `grace` ms past the end */
+  const examOver = (e: { endDay: number | null }, grace = 0) => e.endDay !== null && app.now() > dayAt(e.endDay, EXAM_END_HOUR) + grace
 
   const setVo = (s: SetRecord) => ({
     id: s.id,
@@ -259,8 +271,8 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
       found.rows.map((e) => ({
         id: e.id,
         title: e.title,
-        startTime: dayText(e.startDay, 9),
-        endTime: e.endDay === null ? '' : dayText(e.endDay, 21),
+        startTime: dayText(e.startDay, EXAM_START_HOUR),
+        endTime: e.endDay === null ? '' : dayText(e.endDay, EXAM_END_HOUR),
         questionTotal: e.questionTotal,
         testTime: e.testTime,
         expendTime: resultOf(who, 'exam', e.id).expendTime,
@@ -276,8 +288,8 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
       id: e.id,
       title: e.title,
       registeredNumber: e.registeredNumber,
-      startTime: dayText(e.startDay, 9),
-      endTime: e.endDay === null ? '' : dayText(e.endDay, 21),
+      startTime: dayText(e.startDay, EXAM_START_HOUR),
+      endTime: e.endDay === null ? '' : dayText(e.endDay, EXAM_END_HOUR),
       testTime: e.testTime,
       testScore: e.testScore,
       questionTotal: e.questionTotal,
@@ -305,6 +317,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     const id = idOf(b.businessId)
     const e = id === null ? undefined : exams.exam(id)
     if (!e) return refuse('该考试不存在', 404)
+    if (examOver(e, EXAM_SUBMIT_GRACE_MS)) return refuse(EXAM_OVER)
     const judged = judge(b.list, (q) => exams.inExam(e.id, q))
     if (!judged) return refuse('提交的试题不属于该考试', 404)
     const who = member(request).id
@@ -321,6 +334,8 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     const id = idOf(request.body.businessId)
     const e = id === null ? undefined : exams.exam(id)
     if (!e) return refuse('该考试不存在', 404)
+    // a result wiped after the end could never be replaced
+    if (examOver(e)) return refuse('考试已结束，无法重新补考')
     exams.resetResult(member(request).id, 'exam', e.id)
     return ok(null, '重置成功')
   })
