@@ -164,6 +164,26 @@ describe('mock exams', () => {
     await phone.close()
   })
 
+  it('an exam past its end says so on the list and the detail, and does not start', async () => {
+    const { phone } = await learner()
+    await phone.open('pages/tiku/mokao/list')
+    const row = phone.front.locator('.mk-row').filter({ hasText: '言语理解限时挑战' })
+    expect(await row.locator('.mk-btn').innerText()).toBe('已结束')
+    expect(await phone.front.locator('.mk-row').filter({ hasText: '常识判断专项模考' }).locator('.mk-btn').innerText()).toBe('开始模考')
+    await row.click()
+    await phone.waitRoute('pages/tiku/mokao/info')
+    await phone.front.locator('.mi-reg').getByText('考试已结束').waitFor()
+    expect(await phone.front.getByText('考试已开始').count()).toBe(0)
+    expect(await phone.front.getByRole('button', { name: '开始考试' }).count()).toBe(0)
+    const closed = phone.front.getByRole('button', { name: '考试已结束' })
+    expect(await closed.isDisabled()).toBe(true)
+    await closed.click({ force: true })
+    await phone.page.waitForTimeout(400)
+    expect(await phone.current()).toBe('pages/tiku/mokao/info')
+    expect(phone.made('qorv-question/api/getExamQuestionList')).toHaveLength(0)
+    await phone.close()
+  })
+
   it('a reload in the middle of a mock exam keeps the answers and the elapsed time', async () => {
     const { phone } = await learner()
     await phone.open('pages/tiku/mokao/list')

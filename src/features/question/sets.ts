@@ -9,6 +9,7 @@ import { pageUrl } from '../../platform/navigator'
 import { getSetCatalogueList, setResetSubmit, type CatalogueEntry } from '../../contracts/question-sets'
 import { succeeded } from '../../static/api'
 import { categoryScope, chosenExam, type AppStorage } from '../../storage'
+import { serviceTime } from '../../shell/service-time'
 import type { SubjectCategory } from '../../contracts/courses'
 import { clockText } from './run'
 
@@ -26,6 +27,12 @@ export const detailValidity = (termType: unknown, termTime: unknown): string => 
 
 /** the end of an exam window: its end time, or "不限" when it has none */
 export const examEnd = (endTime: unknown): string => (typeof endTime === 'string' && endTime !== '' ? endTime : '不限')
+
+/** an exam window has closed: its end time (a service time) lies before `nowMs`; an exam without one never closes */
+export const examOver = (endTime: unknown, nowMs: number): boolean => {
+  const end = serviceTime(endTime)
+  return Number.isFinite(end) && nowMs > end
+}
 
 /** seconds used as minutes " : " seconds */
 export const usedTime = (expendTime: unknown): string => clockText(expendTime)

@@ -4,6 +4,7 @@ import {
   examResetSubmit,
   getMyQuestionNotesList,
   getQuestionExamDetails,
+  getQuestionExamList,
   getReviewChapterListData,
   getReviewSetListData,
   getSetCatalogueDetails,
@@ -16,6 +17,7 @@ import createBiji from './biji'
 import createCuoti from './cuoti'
 import createJiucuo from './jiucuo'
 import createExam from './mokao/info'
+import createExamList from './mokao/list'
 
 const TREE = [{ id: 1, name: '公务员考试', child: [{ id: 2, name: '行测' }] }]
 const context = (store: Record<string, unknown> = {}) =>
@@ -87,6 +89,73 @@ describe('exam detail', () => {
     expect(lastNav(c)).toEqual({
       route: 'pages/tiku/jiaojuan/jiexi',
       query: { businessId: '5', name: '真题卷（一）', questionTotal: '14', type: '3', getUrl: 'getSetQuestionList', c1: '50', c2: '501' },
+    })
+  })
+
+  describe('the end of the window', () => {
+    // the fake clock stands at 2026-12-22 16:00 in Beijing
+    it.each([
+      ['no end', '', false],
+      ['an end later today', '2026-12-22 21:00', false],
+      ['an end this very minute', '2026-12-22 16:00', false],
+      ['an end a minute ago', '2026-12-22 15:59', true],
+      ['an end ten days ago', '2026-12-12 21:00', true],
+    ])('%s: over %s', async (_what, endTime, over) => {
+      const c = context()
+      c.service.on(getQuestionExamDetails, ok({ ...EXAM, endTime, expendTime: 0 })).on(examResetSubmit, ok(null))
+      const page = createExam(c)
+      page.onLoad({ type: '4', id: '31' })
+      page.onShow()
+      await settle()
+      expect(page.state.over).toBe(over)
+      page.start()
+      expect(c.navCtl.log).toHaveLength(over ? 0 : 1)
+      expect(c.dialogsCtl.toasts.map((t) => t.title)).toEqual(over ? ['考试已结束'] : [])
+    })
+
+    it('an attempted exam past its end is not reset; one left open on screen across the end stops at the tap', async () => {
+      const c = context()
+      c.service.on(getQuestionExamDetails, ok({ ...EXAM, endTime: '2026-12-22 16:01' })).on(examResetSubmit, ok(null))
+      const page = createExam(c)
+      page.onLoad({ type: '4', id: '31' })
+      page.onShow()
+      await settle()
+      expect(page.state.over).toBe(false)
+      c.clockCtl.advance(61_000)
+      await page.retake()
+      expect([page.state.over, c.service.made(examResetSubmit).length, c.navCtl.log.length]).toEqual([true, 0, 0])
+      // its analysis stays open to the learner
+      page.analysis()
+      expect(lastNav(c).route).toBe('pages/tiku/jiaojuan/jiexi')
+    })
+
+    it('a past paper has no window to close', async () => {
+      const c = context()
+      c.service.on(getSetCatalogueDetails, ok({ ...PAPER, endTime: '2020-01-01 00:00', expendTime: 0 }))
+      const page = createExam(c)
+      page.onLoad({ type: '3', id: '501' })
+      page.onShow()
+      await settle()
+      page.start()
+      expect([page.state.over, lastNav(c).route]).toEqual([false, 'pages/tiku/ti'])
+    })
+
+    it('the list says "已结束" on an exam past its end', async () => {
+      const c = context()
+      const row = { id: 1, title: 'x', startTime: '2026-12-01 09:00', questionTotal: 5, testTime: 10 }
+      c.service.on(
+        getQuestionExamList,
+        rows([
+          { ...row, id: 1, endTime: '2026-12-12 21:00', expendTime: 0 },
+          { ...row, id: 2, endTime: '2026-12-12 21:00', expendTime: 60 },
+          { ...row, id: 3, endTime: '', expendTime: 60 },
+          { ...row, id: 4, endTime: '2026-12-30 21:00', expendTime: 0 },
+        ]),
+      )
+      const page = createExamList(c)
+      page.onLoad()
+      await settle()
+      expect(page.state.list.map((e) => page.caption(e))).toEqual(['已结束', '已结束', '继续模考', '开始模考'])
     })
   })
 

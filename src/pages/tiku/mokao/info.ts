@@ -7,11 +7,12 @@ import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import type { Query } from '../../../platform/types'
 import { examResetSubmit, getQuestionExamDetails, getSetCatalogueDetails, setResetSubmit, type ExamDetail } from '../../../contracts/question-sets'
-import { examEnd, PRACTICE_ROUTE, usedTime } from '../../../features/question/sets'
+import { examEnd, examOver, PRACTICE_ROUTE, usedTime } from '../../../features/question/sets'
 import { succeeded } from '../../../static/api'
 import { categoryScope } from '../../../storage'
 
 export const ANALYSIS_ROUTE = 'pages/tiku/jiaojuan/jiexi'
+export const EXAM_OVER = '考试已结束'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -19,8 +20,17 @@ export default definePage((ctx) => {
     type: '',
     id: '',
     info: null as ExamDetail | null,
+    /** a mock exam past its end: it neither starts nor is retaken */
+    over: false,
   })
   const paper = () => state.type === '3'
+
+  /** the window is looked at again at every tap, so a detail left open past the end shows it then */
+  function closed(): boolean {
+    state.over = !paper() && !!state.info && examOver(state.info.endTime, ctx.clock.now())
+    if (state.over) ctx.dialogs.toast({ title: EXAM_OVER, icon: 'none', duration: 2000 })
+    return state.over
+  }
 
   async function getDetail() {
     const a = paper()
@@ -28,6 +38,7 @@ export default definePage((ctx) => {
       : await ctx.request.call(getQuestionExamDetails, { params: { id: state.id } })
     if (!succeeded(a) || !a.body.data) return
     state.info = a.body.data
+    state.over = !paper() && examOver(a.body.data.endTime, ctx.clock.now())
     ctx.page.setTitle(a.body.data.title)
   }
 
@@ -41,7 +52,8 @@ export default definePage((ctx) => {
 
   function start() {
     const i = state.info
-    if (i) void ctx.nav.navigateTo(pageUrl(PRACTICE_ROUTE, runQuery(i, true)))
+    if (!i || closed()) return
+    void ctx.nav.navigateTo(pageUrl(PRACTICE_ROUTE, runQuery(i, true)))
   }
 
   return {
@@ -62,7 +74,7 @@ export default definePage((ctx) => {
     /** "重新补考": the attempt is reset first; only then the run starts */
     async retake() {
       const i = state.info
-      if (!i) return
+      if (!i || closed()) return
       const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
       const body = {
         businessId: paper() ? (i.questionSetId ?? null) : i.id,

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import { getQuestionExamList, type ExamRow } from '../../../contracts/question-sets'
-import { EXAM_DETAIL_ROUTE, examEnd } from '../../../features/question/sets'
+import { EXAM_DETAIL_ROUTE, examEnd, examOver } from '../../../features/question/sets'
 import { createPagedLoader, pagedFields } from '../../../shell/paging'
 import { categoryScope } from '../../../storage'
 
@@ -29,6 +29,9 @@ export default definePage((ctx) => {
     { after: () => (state.isshow = state.list.length === 0) },
   )
 
+  /** an exam past its end cannot be taken any more: its row says so instead of offering it */
+  const over = (e: ExamRow) => examOver(e.endTime, ctx.clock.now())
+
   return {
     state,
     onLoad() {
@@ -39,7 +42,8 @@ export default definePage((ctx) => {
     },
     window: (e: ExamRow) => `${e.startTime} ~ ${examEnd(e.endTime)}`,
     size: (e: ExamRow) => `共${e.questionTotal}题、${e.testTime}分钟`,
-    caption: (e: ExamRow) => (Number(e.expendTime) > 0 ? '继续模考' : '开始模考'),
+    over,
+    caption: (e: ExamRow) => (over(e) ? '已结束' : Number(e.expendTime) > 0 ? '继续模考' : '开始模考'),
     openExam(e: ExamRow) {
       void ctx.nav.navigateTo(pageUrl(EXAM_DETAIL_ROUTE, { type: 4, id: e.id }))
     },
