@@ -1,11 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
+import { setTimeZone } from '../testing/fakes'
 import { serviceTime } from './service-time'
 
-const zoneBefore = process.env.TZ
-afterAll(() => {
-  if (zoneBefore === undefined) delete process.env.TZ
-  else process.env.TZ = zoneBefore
-})
+const zoneBefore = setTimeZone('UTC')
+afterAll(() => void setTimeZone(zoneBefore))
 
 /** 2026-12-24 08:05:09 in Beijing */
 const INSTANT = Date.UTC(2026, 11, 24, 0, 5, 9)
@@ -22,7 +20,7 @@ describe('service times are Beijing time, whatever the phone’s zone', () => {
     ['Pacific/Kiritimati', 840],
     ['Pacific/Pago_Pago', -660],
   ])('on a phone in %s', (zone, offset) => {
-    process.env.TZ = zone
+    setTimeZone(zone)
     // the phone really is in that zone: a local reading of the text would land elsewhere
     expect(new Date(INSTANT).getTimezoneOffset() + offset).toBe(0)
     expect(new Date(2026, 11, 24, 8, 5, 9).getTime()).toBe(INSTANT + (480 - offset) * 60_000)
@@ -42,7 +40,7 @@ describe('service times are Beijing time, whatever the phone’s zone', () => {
     ['a text naming -05:30', '2026-12-23T18:35:09-0530', INSTANT],
     ['milliseconds', '2026-12-24 08:05:09.250', INSTANT + 250],
   ])('%s keeps its own zone', (_what, text, want) => {
-    process.env.TZ = 'America/New_York'
+    setTimeZone('America/New_York')
     expect(serviceTime(text)).toBe(want)
   })
 

@@ -187,6 +187,15 @@ export class ScriptedService implements Http {
 /** an instant as the service writes its date-times: Beijing wall-clock time, "2026-12-22 16:00:00" */
 export const serviceText = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
 
+/** sets the zone the test process reads local times in (Node takes a change of TZ at once); answers the one before */
+export function setTimeZone(zone: string | undefined): string | undefined {
+  const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env
+  const before = env.TZ
+  if (zone === undefined) delete env.TZ
+  else env.TZ = zone
+  return before
+}
+
 export const ok = (data?: unknown, extra: Record<string, unknown> = {}) => ({ body: { code: 200, msg: '操作成功', data, ...extra } })
 export const rows = (list: unknown[], total = list.length) => ({ body: { code: 200, msg: '查询成功', rows: list, total } })
 export const refused = (msg: string, code = 500) => ({ body: { code, msg } })

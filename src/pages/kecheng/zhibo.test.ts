@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { getMemberInfo } from '../../contracts/accounts'
 import { getCatalogueUrl } from '../../contracts/courses'
 import { getAccessTokenInfo, sign } from '../../contracts/live'
-import { createTestContext, ok, refused, serviceText, settle, type Reply } from '../../testing/fakes'
+import { createTestContext, ok, refused, serviceText, setTimeZone, settle, type Reply } from '../../testing/fakes'
 import createPage, { ENDED, NOT_STARTED, PREPARING, WATCH } from './zhibo'
 
 const NOW = Date.UTC(2026, 11, 22, 8, 0, 0)
@@ -62,13 +62,10 @@ describe('live waiting page', () => {
   })
 
   describe('whatever the phone’s zone', () => {
-    const zoneBefore = process.env.TZ
-    afterAll(() => {
-      if (zoneBefore === undefined) delete process.env.TZ
-      else process.env.TZ = zoneBefore
-    })
+    const zoneBefore = setTimeZone('UTC')
+    afterAll(() => void setTimeZone(zoneBefore))
     it.each([['UTC'], ['Asia/Shanghai'], ['America/Los_Angeles'], ['Asia/Kolkata']])('on a phone in %s a start 2 h 5 min ahead counts 2 h 5 min', (zone) => {
-      process.env.TZ = zone
+      setTimeZone(zone)
       const { s } = waiting({ time: serviceText(NOW + 125 * 60_000), isVip: '1' })
       expect([s.counting, s.day, s.hour, s.minute, s.second]).toEqual([true, 0, 2, 5, 0])
     })
