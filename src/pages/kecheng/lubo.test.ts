@@ -253,6 +253,154 @@ describe('the playlist', () => {
   })
 })
 
+describe('a lesson of the playlist that cannot play changes nothing recorded', () => {
+  const list = [
+    { id: 7, title: '第一讲' },
+    { id: 8, title: '第二讲' },
+    { id: 9, title: '讲义' },
+  ]
+  const handout = ok({ type: 2, title: '讲义', resourceUrl: 'https://m.test/h.pdf' })
+  const notReady = ok(resource(8, { resourceUrlAll: { rLd: '', rFd: '', rSd: '', rHd: '' } }))
+  const bodies = (c: Awaited<ReturnType<typeof open>>['c'], call: typeof courseMemberlog | typeof studyCourseRecord) =>
+    c.service.made(call).map((x) => x.body as Record<string, unknown>)
+
+  it.each([
+    ['a handout', { '9': handout }, 2, '暂无视频资源'],
+    ['a lesson whose video is not made yet', { '8': notReady }, 1, '暂无视频资源'],
+    ['a lesson the service refuses', { '8': refused('服务繁忙') }, 1, '获取视频资源失败'],
+    ['a lesson whose answer never comes', { '8': 'network' }, 1, undefined],
+  ])('choosing %s: the playing lesson stays, with its title, qualities, position and percentage', async (_what, lessons, index, toast) => {
+    const { c, page, s } = await open({ query: { isVip: '1', newide: '0' }, store: { threeList: list }, lessons: lessons as Open['lessons'] })
+    play(page, 1, 2, 450)
+    page.togglePlaylist()
+    page.chooseLesson(index)
+    await settle()
+    expect(c.dialogsCtl.toasts.at(-1)?.title).toBe(toast)
+    expect([s.catalogueId, s.title, s.bofangindex, s.urlInfo, s.rFd, s.timeStamp, s.allTime]).toEqual([
+      7,
+      '第一讲',
+      0,
+      'https://m.test/7/sd.mp4',
+      'https://m.test/7/fd.mp4',
+      450,
+      900,
+    ])
+    // nothing was left, so nothing was reported
+    expect(c.service.made(courseMemberlog)).toHaveLength(0)
+    page.onUnload()
+    await settle()
+    expect(bodies(c, studyCourseRecord)).toEqual([{ duration: 450, courseId: 3, catalogueId: 7 }])
+    expect(bodies(c, courseMemberlog)).toEqual([{ courseId: 3, videoId: 7, schedule: 50, type: 1, title: '第一讲' }])
+  })
+
+  it('playing on past a lesson not made yet stays on the lesson that ended: that one is reported, never the next two', async () => {
+    const { c, page, s, video } = await open({
+      query: { isVip: '1', newide: '0' },
+      store: { threeList: list },
+      lessons: { '8': notReady, '9': handout },
+    })
+    play(page, 899, 900)
+    page.ended()
+    await settle()
+    expect(c.dialogsCtl.lastToast()).toBe('暂无视频资源')
+    expect([s.catalogueId, s.title, s.bofangindex, s.isPlay, video.log.at(-1)]).toEqual([7, '第一讲', 0, false, 'pause'])
+    // played again to its end, the same: nothing is reported under the lessons that did not play
+    play(page, 1, 900)
+    page.ended()
+    await settle()
+    page.onUnload()
+    await settle()
+    expect(bodies(c, courseMemberlog).map((b) => [b.videoId, b.schedule])).toEqual([
+      [7, 100],
+      [7, 100],
+      [7, 100],
+    ])
+    expect(bodies(c, studyCourseRecord).map((b) => b.catalogueId)).toEqual([7])
+  })
+
+  it('moving to a lesson that plays reports the one left; the new one counts from nothing', async () => {
+    const { c, page, s } = await open({
+      query: { isVip: '1', newide: '0', initialtime: '0' },
+      store: { threeList: list },
+      lessons: { '8': ok(resource(8, { type: 0, resourceUrl: 'https://m.test/8/replay.m3u8', resourceUrlAll: addresses(8) })) },
+    })
+    play(page, 1, 450)
+    page.chooseLesson(1)
+    await settle()
+    expect(bodies(c, courseMemberlog)).toEqual([{ courseId: 3, videoId: 7, schedule: 50, type: 1, title: '第一讲' }])
+    // a replay: its one address, and no qualities of the lesson before to choose from
+    expect([s.catalogueId, s.title, s.urlInfo, s.rSd, s.rFd, s.text1, s.timeStamp1]).toEqual([8, '课时8', 'https://m.test/8/replay.m3u8', '', '', '', 1])
+    expect([s.timeStamp, s.allTime, s.sliderValue, s.biNum]).toEqual([0, 0, 0, 0])
+    // closed before its first position: no percentage, and the position 0 of this lesson
+    page.onUnload()
+    await settle()
+    expect(bodies(c, courseMemberlog)).toHaveLength(1)
+    expect(bodies(c, studyCourseRecord)).toEqual([{ duration: 0, courseId: 3, catalogueId: 8 }])
+  })
+
+  it('of two quick choices the later one is played, whichever answer comes first', async () => {
+    let answer8!: (r: ReturnType<typeof ok>) => void
+    const { page, s } = await open({
+      query: { isVip: '1', newide: '0' },
+      store: { threeList: list },
+      lessons: { '8': new Promise((r) => (answer8 = r)) as unknown as ReturnType<typeof ok>, '9': ok(resource(9)) },
+    })
+    page.chooseLesson(1)
+    page.chooseLesson(2)
+    await settle()
+    expect([s.catalogueId, s.urlInfo]).toEqual([9, 'https://m.test/9/sd.mp4'])
+    answer8(ok(resource(8)))
+    await settle()
+    expect([s.catalogueId, s.bofangindex, s.urlInfo]).toEqual([9, 2, 'https://m.test/9/sd.mp4'])
+  })
+
+  it('a player opened on a lesson with nothing to play says so and records no place to continue', async () => {
+    const { c, page } = await open({ answer: { resourceUrlAll: { rLd: '', rFd: '', rSd: '', rHd: '' } } })
+    expect(c.dialogsCtl.lastToast()).toBe('暂无视频资源')
+    page.onHide()
+    page.onUnload()
+    await settle()
+    expect(c.service.made(studyCourseRecord)).toHaveLength(0)
+    expect(c.service.made(courseMemberlog)).toHaveLength(0)
+  })
+})
+
+describe('the resume position', () => {
+  it.each([
+    ['the middle', '120', 300, 120],
+    ['three seconds before the end', '297', 300, 0],
+    ['the very end', '300', 300, 0],
+    ['past the end of a shorter video', '300', 40, 0],
+    ['nothing saved', '0', 300, 0],
+  ])('%s: "%s" of %i s starts at %i s', async (_what, initialtime, duration, want) => {
+    const { page, s } = await open({ query: { initialtime } })
+    expect(page.startAt(duration)).toBe(want)
+    expect(s.timeStamp1).toBe(want)
+  })
+
+  it('applies to the opening only: a change of quality near the end restarts where the learner is', async () => {
+    const { page } = await open({ query: { initialtime: '297' } })
+    expect(page.startAt(300)).toBe(0)
+    page.timeupdate(298, 300)
+    page.setQuality('rFd')
+    expect(page.startAt(300)).toBe(298)
+  })
+})
+
+describe('the slider', () => {
+  it('stands where the time text says: after the last position of a video that stopped, and after a refused skip', async () => {
+    const { page, s } = await open({ query: { initialtime: '0' } })
+    play(page, 1, 2, 3)
+    expect([s.sliderValue, s.timeStamp]).toEqual([3, 3])
+    page.sliderChange(30)
+    expect([s.sliderValue, s.timeStamp]).toEqual([30, 30])
+    // first viewing: the skip is sent back to 3 s
+    page.timeupdate(30, 900)
+    page.timeupdate(3, 900)
+    expect([s.sliderValue, s.timeStamp]).toEqual([3, 3])
+  })
+})
+
 describe('the time text', () => {
   it.each([
     [0, '00:00'],

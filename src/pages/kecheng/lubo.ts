@@ -1,7 +1,9 @@
 // The recorded lesson player: a landscape page with its own controls over the platform's video
 // player. It resumes where the learner stopped, refuses skipping ahead on a first viewing in
 // courses that ask for it, plays a section's lessons one after another, and reports the
-// percentage watched, the position and the minutes of study.
+// percentage watched, the position and the minutes of study. A lesson of the playlist that has
+// nothing to play (a handout, a video not made yet) never takes the player's place: the lesson
+// that plays stays, and so do its title and its records.
 
 import { reactive } from 'vue'
 import { getCatalogueUrl, type LessonResource } from '../../contracts/courses'
@@ -9,6 +11,7 @@ import { courseMemberlog, memberStudy } from '../../contracts/live'
 import { studyCourseRecord } from '../../contracts/player'
 import { direct } from '../../features/player/direct'
 import { minuteOf, studyMinutes } from '../../features/player/minutes'
+import { resumePosition } from '../../features/player/resume'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 
@@ -32,6 +35,8 @@ export interface PlaylistLesson {
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+/** the id of a playlist entry, or null when it has none */
+const lessonId = (l: PlaylistLesson | undefined): number | null => (l && l.id !== undefined && l.id !== null && l.id !== '' ? Number(l.id) : null)
 /** flags from the query and the service are compared by value: "0" equals 0 */
 const is0 = (v: unknown) => text(v) === '0'
 
@@ -136,6 +141,8 @@ export default definePage((ctx) => {
   }
 
   function positionRecord(): void {
+    // a lesson that has nothing to play was not watched: the place to continue stays where it was
+    if (state.urlInfo === '') return
     const body: Record<string, unknown> = { duration: state.timeStamp, courseId: state.courseId, catalogueId: state.catalogueId }
     if (state.newoneid !== '' && state.newtwoid !== '') {
       body.one1 = state.newoneid
@@ -192,34 +199,69 @@ export default definePage((ctx) => {
     if (takeQualities(r)) state.urlInfo = state.rSd
   }
 
-  /** a lesson chosen from the playlist or played next */
-  async function loadLesson(lessonId: number): Promise<void> {
-    const a = await resource(lessonId)
-    if (!a.ok) return
+  /** what a lesson's resource plays: a replay its one address, a recorded lesson its "高清" one; null when nothing */
+  function playableOf(r: LessonResource): { url: string; qualities: Record<QualityKey, string> } | null {
+    const none = { rLd: '', rFd: '', rSd: '', rHd: '' }
+    if (is0(r.type)) return text(r.resourceUrl) === '' ? null : { url: text(r.resourceUrl), qualities: none }
+    const all = (r as Partial<LessonResource>).resourceUrlAll
+    if (!all || text(all.rSd) === '') return null
+    return { url: text(all.rSd), qualities: { rLd: text(all.rLd), rFd: text(all.rFd), rSd: text(all.rSd), rHd: text(all.rHd) } }
+  }
+
+  /** the last lesson asked for from the playlist; an answer for an earlier one is not taken */
+  let switching = 0
+  /** the address being loaded starts at the opening lesson's resume position */
+  let resuming = true
+
+  /**
+   * Moves the player to a lesson of the playlist (chosen, or played next) once its resource has
+   * something to play; until then, and when it has nothing, the lesson that plays stays with its
+   * title, position and percentage. True when the player moved.
+   */
+  async function switchTo(index: number): Promise<boolean> {
+    const id = lessonId(state.newList[index])
+    if (id === null) {
+      ctx.dialogs.toast({ title: NO_VIDEO, icon: 'none' })
+      return false
+    }
+    const mine = ++switching
+    const a = await resource(id)
+    if (mine !== switching || !a.ok) return false
     if (a.body.code !== 200 || !a.body.data) {
       ctx.dialogs.toast({ title: RESOURCE_FAILED, icon: 'none' })
-      return
+      return false
     }
     const r = a.body.data
-    state.title = text(r.title)
-    // the next lesson starts at 1 second, whatever its kind
-    if (is0(r.type)) {
-      if (noSkipCourse()) state.lubotype = 1
-      if (text(r.resourceUrl) === '') {
-        ctx.dialogs.toast({ title: NO_VIDEO, icon: 'none' })
-        return
-      }
-      state.timeStamp1 = 1
-      state.urlInfo = text(r.resourceUrl)
-    } else {
-      if (!takeQualities(r)) return
-      state.timeStamp1 = 1
-      state.urlInfo = state.rSd
+    const playable = playableOf(r)
+    if (!playable) {
+      ctx.dialogs.toast({ title: NO_VIDEO, icon: 'none' })
+      return false
     }
+    // the lesson left behind takes its percentage with it
+    if (state.allTime > 0) progressReport()
+    state.bofangindex = index
+    state.catalogueId = id
+    state.title = text(r.title)
+    state.listShow = false
+    state.statusShow = false
+    if (is0(r.type) && noSkipCourse()) state.lubotype = 1
+    Object.assign(state, playable.qualities)
+    state.text1 = is0(r.type) ? '' : QUALITY_LABELS.rSd
+    // nothing of the lesson before counts for this one until it reports its own position
+    state.timeStamp = 0
+    state.allTime = 0
+    state.videoDuration = 0
+    state.sliderValue = 0
+    state.biNum = 0
+    // the next lesson starts at 1 second, whatever its kind
+    resuming = false
+    state.timeStamp1 = 1
+    state.urlInfo = playable.url
     ctx.clock.setTimeout(() => {
       video.play()
       state.isPlay = true
     }, PLAY_DELAY)
+    return true
   }
 
   function pauseHere(): void {
@@ -227,22 +269,16 @@ export default definePage((ctx) => {
     state.isPlay = false
   }
 
-  function playNext(): void {
+  async function playNext(): Promise<void> {
     if (Number.isNaN(state.bofangindex)) {
       pauseHere()
       return
     }
+    const next = state.bofangindex + 1
+    // the lesson that ended is reported as the player leaves it, or here when there is nothing to go on to
+    if (next < state.newList.length && lessonId(state.newList[next]) !== null && (await switchTo(next))) return
     if (state.allTime > 0) progressReport()
-    const next = state.newList[state.bofangindex + 1]
-    if (state.bofangindex >= state.newList.length - 1 || !next || next.id === undefined || next.id === null || next.id === '') {
-      pauseHere()
-      return
-    }
-    state.bofangindex += 1
-    state.catalogueId = Number(next.id)
-    state.listShow = false
-    state.statusShow = false
-    void loadLesson(state.catalogueId)
+    pauseHere()
   }
 
   let tapTimer: number | undefined
@@ -298,7 +334,8 @@ export default definePage((ctx) => {
       if (pos !== state.timeStamp) {
         state.allTime = Math.floor(duration)
         state.videoDuration = Math.floor(duration)
-        state.sliderValue = state.timeStamp
+        // the thumb stands where the time text says, also when the video stops there
+        state.sliderValue = pos
         state.timeStamp = pos
         state.biNum = state.allTime > 0 ? Math.floor((state.timeStamp / state.allTime) * 10000) / 100 : 0
       }
@@ -329,7 +366,7 @@ export default definePage((ctx) => {
         }
       }
       if (state.bofanglist) {
-        playNext()
+        void playNext()
         return
       }
       if (state.allTime > 0) progressReport()
@@ -382,6 +419,7 @@ export default definePage((ctx) => {
     /** the slider was moved to a value */
     sliderChange(value: number) {
       state.timeStamp = Math.floor(Number(value) || 0)
+      state.sliderValue = state.timeStamp
       video.seek(state.timeStamp)
     },
 
@@ -403,22 +441,23 @@ export default definePage((ctx) => {
       if (!url) return
       state.isShowPop = false
       state.text1 = QUALITY_LABELS[key]
+      resuming = false
       state.timeStamp1 = state.timeStamp
       state.urlInfo = url
     },
 
+    /** a tap on a lesson of the playlist */
     chooseLesson(index: number) {
-      if (state.allTime > 0) progressReport()
-      const l = state.newList[index]
-      state.bofangindex = index
-      if (!l) return
-      state.catalogueId = Number(l.id)
-      state.title = text(l.title)
-      if (l.id !== undefined && l.id !== null && l.id !== '') {
-        state.listShow = false
-        state.statusShow = false
-        void loadLesson(state.catalogueId)
+      void switchTo(index)
+    },
+
+    /** where the address being loaded starts, asked once the video knows its length */
+    startAt(duration: number): number {
+      if (resuming) {
+        resuming = false
+        state.timeStamp1 = resumePosition(state.timeStamp1, duration)
       }
+      return state.timeStamp1
     },
 
     clockText,
