@@ -98,7 +98,7 @@ describe('live player', () => {
     expect([s.isShowBeijing, s.videoText, s.retry]).toEqual(['', '', true])
   })
 
-  it('quality "高清" plays LD and "超清" SD; full screen sizes the panel by platform and locks landscape', () => {
+  it('quality "高清" plays LD and "超清" SD; full screen sizes the panel by platform, fits the chat page to its part on screen and locks landscape', () => {
     const { c, page, s } = player(NOW)
     page.toggleActive()
     page.chooseActive(1)
@@ -106,11 +106,13 @@ describe('live player', () => {
     page.chooseActive(2)
     expect(s.pullUrl).toBe(SD)
     page.fullScreen()
-    expect([s.isOrientation, s.videoWidth, s.panelWidth, s.chatWidth]).toEqual([false, 844 - 180, 180, 190])
+    expect([s.isOrientation, s.videoWidth, s.panelWidth, s.chatWidth]).toEqual([false, 844 - 180, 180, 180])
     expect(c.orientationCtl.log.slice(-2)).toEqual(['unlock', 'lock landscape'])
     const ios = player(NOW, { platform: 'ios' })
     ios.page.fullScreen()
-    expect([ios.s.panelWidth, ios.s.chatWidth]).toEqual([214, 259])
+    // the panel's 34 px beyond 180 lie past the screen's edge: the chat page keeps to the 180 on screen
+    expect([ios.s.videoWidth, ios.s.panelWidth, ios.s.chatWidth]).toEqual([844 - 180, 214, 180])
+    expect(ios.s.videoWidth + ios.s.chatWidth).toBe(844)
     expect(ios.c.orientationCtl.log.at(-1)).toBe('lock landscape-primary')
   })
 

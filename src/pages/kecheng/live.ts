@@ -246,7 +246,10 @@ export default definePage((ctx) => {
       state.isOrientation = false
       state.videoWidth = n - 180
       state.panelWidth = n - state.videoWidth + (ios ? 34 : 0)
-      state.chatWidth = state.panelWidth + (ios ? 45 : 10)
+      // The chat page is laid out in the part of the panel that is on the screen: the panel's
+      // extra width on iOS lies past the screen's edge, and a page wider than the panel would
+      // put "发送" and the ends of the lines out of reach.
+      state.chatWidth = n - state.videoWidth
       ctx.orientation.unlock()
       ctx.orientation.lock(ios ? 'landscape-primary' : 'landscape')
     },
