@@ -1,10 +1,10 @@
 // The chat page against a scripted engine: the send area's states, literal display, one message per
 // double tap, and what a refused send leaves.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ChatMessage } from './engine'
+import { ChatError, type ChatMessage } from './engine'
 import { createChatPage, NOTICE_TEXT } from './page'
 
-function fakeEngine(opts: { authFails?: boolean; sendFails?: boolean } = {}) {
+function fakeEngine(opts: { authFails?: boolean; sendFails?: boolean; sendError?: unknown } = {}) {
   let listener: ((m: ChatMessage) => void) | null = null
   const sent: Array<Record<string, unknown>> = []
   const calls: string[] = []
@@ -36,6 +36,11 @@ function fakeEngine(opts: { authFails?: boolean; sendFails?: boolean } = {}) {
     async sendMessageToGroup(o: Record<string, unknown>) {
       sent.push(o)
       if (this.hold) await new Promise<void>((r) => (release = r))
+      if (opts.sendError) {
+        const e = opts.sendError
+        opts.sendError = undefined
+        throw e
+      }
       if (opts.sendFails) throw new Error('refused')
       return { code: 200, msg: 'ok' }
     },
@@ -141,5 +146,41 @@ describe('chat page', () => {
     expect(visible(p)).toEqual(['send'])
     expect(p.elements.input.value).toBe('代考')
     expect(p.state.text).toBe('代考')
+  })
+
+  it.each([
+    ['the content audit', new ChatError(422, '消息含有违规内容，发送失败'), '消息含有不当内容，请修改后再发送'],
+    ['the rate limit', new ChatError(429, '发言太频繁，请稍后再试'), '发言太快了，请稍等几秒再发'],
+    ['the mute', new ChatError(403, '已禁言'), ''],
+    ['a lost connection', new ChatError(503, 'not connected'), ''],
+    ['an unknown failure', new Error('x'), ''],
+  ])('a message refused by %s stays in the field with its reason shown', async (_what, error, reason) => {
+    const e = fakeEngine({ sendError: error })
+    const p = createChatPage({ root, engine: e, query })
+    await p.start()
+    p.elements.input.value = '有代考吗'
+    p.elements.input.dispatchEvent(new Event('input'))
+    p.elements.send.click()
+    await vi.advanceTimersByTimeAsync(200)
+    expect([p.elements.input.value, p.state.text, visible(p)]).toEqual(['有代考吗', '有代考吗', ['send']])
+    expect([p.elements.reason.hidden, p.elements.reason.textContent]).toEqual([reason === '', reason])
+    // sent again as it stands, and taken: the reason goes with the text
+    p.elements.send.click()
+    await vi.advanceTimersByTimeAsync(200)
+    expect([p.elements.input.value, p.elements.reason.hidden]).toEqual(['', true])
+  })
+
+  it('a reason shown goes as soon as the learner changes the text', async () => {
+    const e = fakeEngine({ sendError: new ChatError(422, 'x') })
+    const p = createChatPage({ root, engine: e, query })
+    await p.start()
+    p.elements.input.value = '卖答案'
+    p.elements.input.dispatchEvent(new Event('input'))
+    p.elements.send.click()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(p.elements.reason.hidden).toBe(false)
+    p.elements.input.value = '卖'
+    p.elements.input.dispatchEvent(new Event('input'))
+    expect(p.elements.reason.hidden).toBe(true)
   })
 })

@@ -1,13 +1,22 @@
 // The chat page under the live video: the group's messages as they arrive, one text field, and
 // one of three buttons ("发送", a second "发送" while a message is in flight, "已禁言"). Names and
-// texts from the group are always put on the page as text, never as markup.
-import type { ChatMessage, InteractionEngine } from './engine'
+// texts from the group are always put on the page as text, never as markup. A message the chat
+// refuses for its content or for coming too fast stays in the field, with a short reason above it.
+import { ChatError, type ChatMessage, type InteractionEngine } from './engine'
 
 export const MUTED = 10001
 export const UNMUTED = 10002
 export const LAST_SYSTEM_TYPE = 10099
 const NBSP2 = '\u00a0\u00a0'
 export const NOTICE_TEXT = '公告内容' + '·'.repeat(44)
+
+/** what the learner is told when the chat refuses a message, by the refusal's code */
+export const REFUSAL_REASONS: Readonly<Record<number, string>> = {
+  /** the content audit */
+  422: '消息含有不当内容，请修改后再发送',
+  /** the rate limit */
+  429: '发言太快了，请稍等几秒再发',
+}
 
 export interface ChatPageOptions {
   root: HTMLElement
@@ -38,9 +47,18 @@ export function createChatPage({ root, engine, query }: ChatPageOptions) {
   muted.disabled = true
   send.type = sending.type = muted.type = 'button'
   bar.append(input, send, sending, muted)
-  root.append(top, list, bar)
+  const reason = el('div', 'al-reason')
+  reason.setAttribute('role', 'status')
+  reason.hidden = true
+  root.append(top, list, reason, bar)
 
-  const state = { text: '', inFlight: false, button: 'send' as Button, isMuted: false }
+  const state = { text: '', inFlight: false, button: 'send' as Button, isMuted: false, reason: '' }
+
+  function tell(text: string): void {
+    state.reason = text
+    reason.textContent = text
+    reason.hidden = text === ''
+  }
 
   function show(b: Button): void {
     state.button = b
@@ -83,6 +101,7 @@ export function createChatPage({ root, engine, query }: ChatPageOptions) {
     if (state.inFlight) return
     state.inFlight = true
     const typed = state.text
+    tell('')
     let ok = false
     try {
       await engine.sendMessageToGroup({
@@ -93,8 +112,9 @@ export function createChatPage({ root, engine, query }: ChatPageOptions) {
         skipAudit: false,
       })
       ok = true
-    } catch {
+    } catch (e) {
       ok = false
+      tell((e instanceof ChatError && REFUSAL_REASONS[e.code]) || '')
     }
     if (ok) {
       input.value = ''
@@ -108,6 +128,8 @@ export function createChatPage({ root, engine, query }: ChatPageOptions) {
 
   input.addEventListener('input', () => {
     state.text = input.value
+    // the learner is changing what was refused
+    if (state.reason !== '') tell('')
   })
   send.addEventListener('click', () => void doSend())
   sending.addEventListener('click', () => {
@@ -134,5 +156,5 @@ export function createChatPage({ root, engine, query }: ChatPageOptions) {
     }
   }
 
-  return { state, start, elements: { list, input, send, sending, muted } }
+  return { state, start, elements: { list, input, send, sending, muted, reason } }
 }
