@@ -120,6 +120,66 @@ describe('live lessons', () => {
     },
   )
 
+  it.each([['ios' as const], ['android' as const]])(
+    'in full screen on %s the chat page fits its panel: it sends, and a refused message stays with its reason',
+    async (platform) => {
+      const { service, browser } = env
+      const phone = await openPhone(browser, service, { platform, store: { isStatus: 1, activeId: 2, activeTitle: 0 } })
+      await phone.open('pages/index/index')
+      await phone.signIn()
+      await phone.open('pages/kecheng/info', { id: 1 })
+      await phone.front.getByRole('tab', { name: '课程表' }).click()
+      await phone.front.locator('.kc-chapter-head').filter({ hasText: '直播课堂' }).click()
+      await phone.front.locator('.kc-lesson').filter({ hasText: '直播精讲：高频考点串讲' }).locator('.kc-lesson-act').click()
+      await phone.front.getByRole('button', { name: '观看直播' }).click()
+      await phone.waitRoute('pages/kecheng/live')
+      await phone.front.getByRole('button', { name: '全屏' }).click()
+      const chat = phone.front.frameLocator('.lv-panel iframe.lv-chat-frame')
+      await chat.getByText('【公告】').waitFor()
+
+      // the chat frame lies on the screen, and each part of the chat page within the frame
+      const frame = (await phone.front.locator('.lv-panel iframe.lv-chat-frame').boundingBox())!
+      expect([frame.x >= 0, frame.y >= 0, frame.x + frame.width <= 390.5, frame.y + frame.height <= 844.5]).toEqual([true, true, true, true])
+      const inside = (what: ReturnType<typeof chat.locator>) =>
+        what.evaluate((e) => {
+          const b = e.getBoundingClientRect()
+          return b.left >= 0 && b.top >= 0 && b.right <= window.innerWidth + 0.5 && b.bottom <= window.innerHeight + 0.5
+        })
+      const send = chat.locator('button.al-send:not(.al-sending):not([hidden])')
+      const field = chat.getByPlaceholder('请输入您要发送的内容')
+      expect([await inside(send), await inside(field)]).toEqual([true, true])
+      // no line runs past the frame's right edge
+      const past = await chat.locator('.al-line').evaluateAll((lines) => lines.filter((l) => l.getBoundingClientRect().right > window.innerWidth + 0.5).length)
+      expect(past).toBe(0)
+
+      // A tap where the button shows on the screen. The landscape layout is drawn turned a quarter
+      // in the upright window (the frame's x runs down the screen, its y leftwards), which
+      // Playwright's own clicks into a frame do not follow.
+      expect(await phone.page.evaluate(() => document.documentElement.dataset.turned)).toBe('landscape')
+      const tap = async (what: ReturnType<typeof chat.locator>) => {
+        const b = await what.evaluate((e) => {
+          const r = e.getBoundingClientRect()
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+        })
+        await phone.page.touchscreen.tap(frame.x + frame.width - b.y, frame.y + b.x)
+      }
+      await field.fill(`横屏也能发言 ${platform}`)
+      await tap(send)
+      await chat.locator('.al-user').filter({ hasText: `横屏也能发言 ${platform}` }).waitFor({ timeout: 5000 })
+      expect(await field.inputValue()).toBe('')
+
+      await send.waitFor()
+      await field.fill(`有人代考吗 ${platform}`)
+      await tap(send)
+      const reason = chat.getByRole('status')
+      await reason.getByText('消息含有不当内容，请修改后再发送').waitFor()
+      expect(await inside(reason)).toBe(true)
+      expect(await field.inputValue()).toBe(`有人代考吗 ${platform}`)
+      expect(await chat.locator('.al-user').filter({ hasText: `有人代考吗 ${platform}` }).count()).toBe(0)
+      await phone.close()
+    },
+  )
+
   it('checks in, plays the stream and chats with a second learner, whose markup nickname stays text', async () => {
     const { service, browser } = env
     const course = 3
