@@ -3,7 +3,7 @@
 // mute state, and markup in a nickname shown as text.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, fileService, openPhone, type Service } from './harness'
+import { DEMO, fileService, openPhone, type Phone, type PhoneOptions, type Service } from './harness'
 
 const env = fileService()
 
@@ -48,19 +48,24 @@ async function chatPage(page: Page, service: Service, q: { groupId: string; stat
   await page.goto(`${service.url}/static/alMsg/index.html?groupId=${e(q.groupId)}&status=${q.status}&name=${e(q.name)}&token=${e(q.token)}`)
 }
 
+/** the demo learner on the waiting page of course 1's broadcasting lesson, opened from its schedule */
+async function broadcasting(o: PhoneOptions = {}): Promise<{ phone: Phone; token: string }> {
+  const phone = await openPhone(env.browser, env.service, { ...o, store: { isStatus: 1, activeId: 2, activeTitle: 0 } })
+  await phone.open('pages/index/index')
+  const token = await phone.signIn()
+  await phone.open('pages/kecheng/info', { id: 1 })
+  await phone.front.getByRole('tab', { name: '课程表' }).click()
+  await phone.front.locator('.kc-chapter-head').filter({ hasText: '直播课堂' }).click()
+  await phone.front.locator('.kc-lesson').filter({ hasText: '直播精讲：高频考点串讲' }).locator('.kc-lesson-act').click()
+  await phone.waitRoute('pages/kecheng/zhibo')
+  return { phone, token }
+}
+
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector<HTMLVideoElement>('section.vx-page[aria-hidden="false"] video')?.currentTime ?? -1)
 
 describe('live lessons', () => {
   it('a broadcasting lesson of the schedule opens the waiting page, which leads to the player', async () => {
-    const { service, browser } = env
-    const phone = await openPhone(browser, service, { store: { isStatus: 1, activeId: 2, activeTitle: 0 } })
-    await phone.open('pages/index/index')
-    await phone.signIn()
-    await phone.open('pages/kecheng/info', { id: 1 })
-    await phone.front.getByRole('tab', { name: '课程表' }).click()
-    await phone.front.locator('.kc-chapter-head').filter({ hasText: '直播课堂' }).click()
-    await phone.front.locator('.kc-lesson').filter({ hasText: '直播精讲：高频考点串讲' }).locator('.kc-lesson-act').click()
-    await phone.waitRoute('pages/kecheng/zhibo')
+    const { phone } = await broadcasting()
     await expect.poll(() => phone.front.locator('.vx-bar-title').innerText()).toBe('直播精讲：高频考点串讲')
     expect(await phone.front.getByText('签到').count()).toBe(0)
     await phone.front.getByRole('button', { name: '观看直播' }).click()
@@ -96,15 +101,8 @@ describe('live lessons', () => {
   it.each([['UTC'], ['Asia/Shanghai'], ['America/Los_Angeles']])(
     'on a phone in %s a broadcasting lesson shows no countdown and a lesson ahead counts down its real wait',
     async (timezoneId) => {
-      const { service, browser } = env
-      const phone = await openPhone(browser, service, { timezoneId, store: { isStatus: 1, activeId: 2, activeTitle: 0 } })
-      await phone.open('pages/index/index')
-      const token = await phone.signIn()
-      await phone.open('pages/kecheng/info', { id: 1 })
-      await phone.front.getByRole('tab', { name: '课程表' }).click()
-      await phone.front.locator('.kc-chapter-head').filter({ hasText: '直播课堂' }).click()
-      await phone.front.locator('.kc-lesson').filter({ hasText: '直播精讲：高频考点串讲' }).locator('.kc-lesson-act').click()
-      await phone.waitRoute('pages/kecheng/zhibo')
+      const { service } = env
+      const { phone, token } = await broadcasting({ timezoneId })
       const timer = phone.front.getByRole('timer')
       const shown = async () => (await timer.textContent())!.replace(/\s+/g, '')
       expect(await shown()).toBe('0天00时00分00秒')
@@ -123,14 +121,7 @@ describe('live lessons', () => {
   it.each([['ios' as const], ['android' as const]])(
     'in full screen on %s the chat page fits its panel: it sends, and a refused message stays with its reason',
     async (platform) => {
-      const { service, browser } = env
-      const phone = await openPhone(browser, service, { platform, store: { isStatus: 1, activeId: 2, activeTitle: 0 } })
-      await phone.open('pages/index/index')
-      await phone.signIn()
-      await phone.open('pages/kecheng/info', { id: 1 })
-      await phone.front.getByRole('tab', { name: '课程表' }).click()
-      await phone.front.locator('.kc-chapter-head').filter({ hasText: '直播课堂' }).click()
-      await phone.front.locator('.kc-lesson').filter({ hasText: '直播精讲：高频考点串讲' }).locator('.kc-lesson-act').click()
+      const { phone } = await broadcasting({ platform })
       await phone.front.getByRole('button', { name: '观看直播' }).click()
       await phone.waitRoute('pages/kecheng/live')
       await phone.front.getByRole('button', { name: '全屏' }).click()
@@ -165,7 +156,10 @@ describe('live lessons', () => {
       }
       await field.fill(`横屏也能发言 ${platform}`)
       await tap(send)
-      await chat.locator('.al-user').filter({ hasText: `横屏也能发言 ${platform}` }).waitFor({ timeout: 5000 })
+      await chat
+        .locator('.al-user')
+        .filter({ hasText: `横屏也能发言 ${platform}` })
+        .waitFor({ timeout: 5000 })
       expect(await field.inputValue()).toBe('')
 
       await send.waitFor()
@@ -175,7 +169,12 @@ describe('live lessons', () => {
       await reason.getByText('消息含有不当内容，请修改后再发送').waitFor()
       expect(await inside(reason)).toBe(true)
       expect(await field.inputValue()).toBe(`有人代考吗 ${platform}`)
-      expect(await chat.locator('.al-user').filter({ hasText: `有人代考吗 ${platform}` }).count()).toBe(0)
+      expect(
+        await chat
+          .locator('.al-user')
+          .filter({ hasText: `有人代考吗 ${platform}` })
+          .count(),
+      ).toBe(0)
       await phone.close()
     },
   )
