@@ -13,6 +13,7 @@ import type { DB } from '../db'
 import { escapeHtml } from '../html'
 import { DEMO_MEMBERS } from './members'
 import { seedTime, type SeedContext } from './context'
+import { playedSeconds } from './lesson-media'
 import { avatarSvg, bannerSvg, PALETTES, rng } from './pictures'
 
 const TEACHERS: Array<[name: string, intro: string]> = [
@@ -460,13 +461,24 @@ function seedHoldings(ctx: SeedContext): void {
     seedTime(-2, 8),
   )
 
-  // studied last: the second recorded lesson of course 2; in course 51 a lesson of chapter 2, section 2
-  const progress = db.prepare(
+  // Studied last: the second recorded lesson of course 2; in course 51 a lesson of chapter 2,
+  // section 2. A lesson watched to its end is finished and starts again from the beginning; one
+  // left midway resumes well inside the video it plays, never at its end.
+  const insProgress = db.prepare(
     'INSERT INTO lesson_progress (member_id, lesson_id, course_id, position_s, schedule, watched_once, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
+  const progress = (lessonId: number, courseId: number, at: number, position: number | 'finished') => {
+    const planned = db.prepare<[number], { s: number }>('SELECT duration_s AS s FROM course_lessons WHERE id = ?').get(lessonId)!.s
+    const length = playedSeconds(planned)
+    if (position === 'finished') {
+      insProgress.run(first, lessonId, courseId, 0, 100, 1, at)
+      return
+    }
+    insProgress.run(first, lessonId, courseId, position, Math.round((position / length) * 10000) / 100, 0, at)
+  }
   const recorded2 = lessonsOf(db, 2).filter((l) => l.type === 1)
-  progress.run(first, recorded2[0].id, 2, 0, 100, 1, seedTime(-3, 20))
-  progress.run(first, recorded2[1].id, 2, 125, 20.83, 0, seedTime(-2, 21))
+  progress(recorded2[0].id, 2, seedTime(-3, 20), 'finished')
+  progress(recorded2[1].id, 2, seedTime(-2, 21), 125)
   const section = db
     .prepare<[], { id: number }>(
       `SELECT s.id FROM course_catalogues s JOIN course_catalogues ch ON ch.id = s.parent_id
@@ -474,7 +486,7 @@ function seedHoldings(ctx: SeedContext): void {
     )
     .get()!
   const studied = db.prepare<[number], { id: number }>('SELECT id FROM course_lessons WHERE catalogue_id = ? ORDER BY sort LIMIT 1 OFFSET 1').get(section.id)!
-  progress.run(first, studied.id, 51, 300, 33.3, 0, seedTime(-1, 19))
+  progress(studied.id, 51, seedTime(-1, 19), 180)
 
   // favourites of the question bank: sets of both kinds and questions, some with pictures
   const qc = db.prepare(

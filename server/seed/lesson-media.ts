@@ -9,6 +9,9 @@ import type { SeedContext } from './context'
 export const SHOWCASE_COURSES = [1, 2, 3, 4, 50, 51, 52]
 /** videos are a few minutes long: enough to try resume, the no-skip window and minute counting */
 export const VIDEO_SECONDS = 300
+
+/** how long the video of a recorded lesson planned at `seconds` plays */
+export const playedSeconds = (seconds: number) => Math.max(1, Math.min(VIDEO_SECONDS, seconds || VIDEO_SECONDS))
 const SHARED_VIDEOS = 5
 const BACKGROUNDS = ['#1f4e79', '#385723', '#7f3f00', '#4b2e83', '#0e5e5e', '#5a1f1f', '#333f50', '#6b4c0f']
 
@@ -33,7 +36,7 @@ export function seedLessonMedia(ctx: SeedContext): void {
   let sort = 0
   const video = (key: string, title: string, seconds: number) => {
     const n = sort++
-    addVideo.run(key, title, Math.max(1, Math.min(VIDEO_SECONDS, seconds || VIDEO_SECONDS)), 392 + (n % 8) * 44, BACKGROUNDS[n % BACKGROUNDS.length], n)
+    addVideo.run(key, title, playedSeconds(seconds), 392 + (n % 8) * 44, BACKGROUNDS[n % BACKGROUNDS.length], n)
     return key
   }
 

@@ -1,0 +1,40 @@
+// The demo content as a learner reads it: what one screen says agrees with what another says and
+// with the clock, and no record is one a real learner could not have left.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { regions } from '../../src/data/regions'
+import type { DB } from '../db'
+import { startTestService, type TestService } from '../testing'
+import { playedSeconds } from './lesson-media'
+
+let s: TestService
+let db: DB
+beforeAll(async () => {
+  s = await startTestService()
+  db = s.app.db
+})
+afterAll(async () => {
+  await s.close()
+})
+
+const all = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[]
+
+describe('seeded history', () => {
+  it('resumes a lesson left midway well inside its video, and starts a finished one from the beginning', () => {
+    const rows = all<{ title: string; position: number; schedule: number; seen: number; planned: number }>(
+      `SELECT l.title, p.position_s AS position, p.schedule, p.watched_once AS seen, l.duration_s AS planned
+         FROM lesson_progress p JOIN course_lessons l ON l.id = p.lesson_id`,
+    )
+    expect(rows.length).toBeGreaterThanOrEqual(3)
+    for (const r of rows) {
+      const length = playedSeconds(r.planned)
+      if (r.seen) expect([r.title, r.position, r.schedule]).toEqual([r.title, 0, 100])
+      else {
+        // far enough from the end that resuming plays on, and the percentage says the same place
+        expect(r.position, r.title).toBeGreaterThan(0)
+        expect(r.position, r.title).toBeLessThan(length - 30)
+        expect(r.schedule, r.title).toBeCloseTo((r.position / length) * 100, 1)
+      }
+    }
+    expect(rows.find((r) => r.title === '真题演练（二）')).toMatchObject({ seen: 0 })
+  })
+})
