@@ -269,7 +269,7 @@ describe('timed papers', () => {
       expendTime: 0,
       questionTotal: paper.questionTotal,
     })
-    expect(await detail(first)).toMatchObject({ expendTime: 1325, score: 14 })
+    expect(await detail(first)).toMatchObject({ expendTime: 1105, score: 14 })
 
     const batch = (
       await get('getSetQuestionList', { cl1Id: entry.id, cl2Id: paper.id, pageSize: paper.questionTotal, pageNum: 1, type: 3, businessId: set.id }, second)

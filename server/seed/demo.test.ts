@@ -37,4 +37,18 @@ describe('seeded history', () => {
     }
     expect(rows.find((r) => r.title === '真题演练（二）')).toMatchObject({ seen: 0 })
   })
+
+  it('hands in every past paper and mock exam within its time limit', () => {
+    const rows = all<{ kind: string; title: string; used: number; limit: number }>(
+      `SELECT r.kind, COALESCE(c.title, e.title) AS title, r.expend_time AS used, COALESCE(c.test_time, e.test_time) AS "limit"
+         FROM paper_results r
+         LEFT JOIN set_catalogues c ON r.kind = 'paper' AND c.id = r.paper_id
+         LEFT JOIN exams e ON r.kind = 'exam' AND e.id = r.paper_id`,
+    )
+    expect(rows.map((r) => r.kind).sort()).toEqual(['exam', 'paper'])
+    for (const r of rows) {
+      expect(r.limit, r.title).toBeGreaterThan(0)
+      expect(r.used, r.title).toBeLessThanOrEqual(r.limit * 60)
+    }
+  })
 })

@@ -269,12 +269,13 @@ export function seedQuestionSets(ctx: SeedContext): void {
   practise('法律常识精练', [false, true, false, false, true, false], -5)
   practise('实词辨析', [true, false, true], -4)
 
-  // A past paper and a mock exam taken once.
+  // A past paper and a mock exam taken once, each handed in within its time limit.
   const insResult = db.prepare(
     'INSERT INTO paper_results (member_id, kind, paper_id, expend_time, finished_number, score, submitted_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const paper = entryIds.get('真题卷（一）')
-  if (paper) insResult.run(me, 'paper', paper, 1325, 10, 14, seedTime(-3, 21))
+  // 18:25 of the paper's 20 minutes
+  if (paper) insResult.run(me, 'paper', paper, 1105, 10, 14, seedTime(-3, 21))
   insResult.run(me, 'exam', examIds[1], 125, 12, 16, seedTime(-2, 21))
 
   // Notes of the member's own.
