@@ -39,7 +39,7 @@ describe('merchandise store', () => {
     expect(await first.innerText()).toContain('支付方式：支付宝支付')
     expect(await first.innerText()).toContain('已成功')
     expect(await phone.front.locator('.so-card').nth(1).innerText()).toContain('支付方式：微信支付')
-    expect(await first.innerText()).toMatch(/收货地址：北京市北京市海淀区中关村大街/)
+    expect(await first.innerText()).toMatch(/收货地址：北京市北京城区海淀区中关村大街27号院3号楼1201/)
     await phone.close()
   })
 

@@ -1,5 +1,6 @@
-// Addresses of the demo members: the first has two (one the default); the second none, so the empty
-// list shows. (Their balances are seeded with the wallet.)
+// Addresses of the demo members, named as the region table names them: the first has two (the
+// later one the default); the second none, so the empty list shows. (Their balances are seeded
+// with the wallet.)
 import { addressesRepo } from '../repos/addresses'
 import type { SeedContext } from './context'
 import { seedTime } from './context'
@@ -13,7 +14,7 @@ export function seedCheckout(ctx: SeedContext): void {
     memberId,
     null,
     { consignee: '林晓', mobile: '13800000000', address: '北京市北京城区海淀区', details: '中关村大街27号院3号楼1201', defaultStatus: 0 },
-    seedTime(-30, 10),
+    seedTime(-60, 10),
   )
   addresses.save(
     memberId,

@@ -52,3 +52,15 @@ describe('seeded history', () => {
     }
   })
 })
+
+describe('addresses', () => {
+  const known = new Set(regions.flatMap((p) => (p.list ?? []).flatMap((c) => (c.list ?? []).map((d) => p.name + c.name + d.name))))
+
+  it('names every saved and every shipped-to region as the region table does', () => {
+    const saved = all<{ address: string }>('SELECT address FROM addresses')
+    const shipped = all<{ address: string }>('SELECT address FROM store_orders')
+    expect(saved.length).toBeGreaterThan(0)
+    expect(shipped.length).toBeGreaterThan(0)
+    for (const { address } of [...saved, ...shipped]) expect(known.has(address), address).toBe(true)
+  })
+})

@@ -54,6 +54,13 @@ export function seedWallet(ctx: SeedContext): void {
     return Number(insert.run(p.name, p.intro, img, p.original, p.actual, i).lastInsertRowid)
   })
 
+  // both sent to the member's Beijing address, as it was saved (the addresses are seeded first)
+  const shipTo = ctx.db
+    .prepare<[number], { consignee: string; mobile: string; address: string; details: string }>(
+      "SELECT consignee, mobile, address, details FROM addresses WHERE member_id = ? AND address LIKE '北京市%' ORDER BY id LIMIT 1",
+    )
+    .get(demo.id)
+  if (!shipTo) throw new Error('the demo addresses are seeded first')
   const store = storeRepo(ctx.db)
   const orders: Array<[index: number, payType: 1 | 2, day: number]> = [
     [0, 1, -40],
@@ -61,13 +68,7 @@ export function seedWallet(ctx: SeedContext): void {
   ]
   for (const [index, payType, day] of orders) {
     const product = store.product(ids[index]!)!
-    const sn = store.createOrder({
-      memberId: demo.id,
-      product,
-      payType,
-      shipTo: { consignee: '林同学', mobile: '13800000000', address: '北京市北京市海淀区', details: '中关村大街 27 号 3 单元 501' },
-      at: seedTime(day, 9),
-    })
+    const sn = store.createOrder({ memberId: demo.id, product, payType, shipTo, at: seedTime(day, 9) })
     store.markPaid(sn, seedTime(day, 9) + 60_000)
   }
 }
