@@ -230,8 +230,9 @@ const DAY = 24 * 60
  * without replay; optionally one more that ends a minute after the service started.
  */
 function liveChapter(title: string, endingSoon = false): SeedChapter {
-  // a lesson that ends one minute after the service starts, to see a broadcast end while watching
-  const ending: SeedLesson[] = endingSoon ? [{ kind: 'live', title: '直播小结：本周要点回顾（即将结束）', start: -59, length: 60 }] : []
+  // a lesson that ends one minute after the service starts, to see a broadcast end while watching;
+  // its title names no state, as it stays in the schedule after it ended
+  const ending: SeedLesson[] = endingSoon ? [{ kind: 'live', title: '直播小结：本周要点回顾', start: -59, length: 60 }] : []
   return {
     title,
     lessons: [
