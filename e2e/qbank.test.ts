@@ -25,7 +25,7 @@ describe('question bank tab', () => {
     await phone.open('pages/tiku/tiku')
     await withCategory(phone, 0, 2)
     await expect.poll(() => rows(phone)).toEqual(['常识判断', '言语理解与表达', '数量关系', '判断推理', '资料分析'])
-    await phone.front.getByText('行测常识判断高频考点 500 题').waitFor()
+    await phone.front.getByText('行测常识判断高频考点 100 题').waitFor()
     expect(await phone.front.locator('.tk-strip [role=tab]').allInnerTexts()).toEqual(['行政职业能力测验', '申论', '公共基础知识', '结构化面试'])
     expect(await phone.front.locator('.tk-strip .on').innerText()).toBe('行政职业能力测验')
     expect(query(phone, 'qorv-question/api/noAuth/getChapterCatalogueList').at(-1)).toEqual({ cl1Id: '', mcl1Id: '1', mcl2Id: '2' })
@@ -43,7 +43,7 @@ describe('question bank tab', () => {
     await expect.poll(() => rows(phone)).toEqual(['归纳概括', '综合分析', '提出对策', '文章写作'])
     expect(await phone.key('activeId')).toBe(3)
     expect(query(phone, 'qorv-question/api/noAuth/getChapterCatalogueList1').at(-1)).toEqual({ cl1Id: '', mcl1Id: '1', mcl2Id: '3' })
-    await expect.poll(() => phone.front.locator('.tk-set-title').allInnerTexts()).toEqual(['申论归纳概括 50 练', '申论大作文范文精读'])
+    await expect.poll(() => phone.front.locator('.tk-set-title').allInnerTexts()).toEqual(['申论归纳概括精练', '申论大作文范文精读'])
     // a subject without sets shows the empty-state picture
     await phone.front.locator('.tk-strip [role=tab]', { hasText: '结构化面试' }).click()
     await phone.front.locator('.vx-empty').waitFor()

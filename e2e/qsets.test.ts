@@ -43,7 +43,7 @@ describe('question sets', () => {
     const { phone } = await learner()
     await phone.front.getByText('题集甄选', { exact: true }).click()
     await phone.waitRoute('pages/tiku/tiji/list')
-    await phone.front.getByText('判断推理图形专项').click()
+    await phone.front.getByText('判断推理专项精练').click()
     await phone.waitRoute('pages/tiku/info')
     await phone.front.getByText('有效期：无限期').waitFor()
     // a child of a set not owned is locked and does nothing
@@ -74,7 +74,7 @@ describe('question sets', () => {
     expect(sent.list).toHaveLength(2)
 
     await phone.open('pages/wode/tiji')
-    await phone.front.getByText('判断推理图形专项').click()
+    await phone.front.getByText('判断推理专项精练').click()
     await phone.waitRoute('pages/tiku/tiji/ketk/ketk')
     await phone.front.getByRole('tab', { name: '题集练习' }).click()
     await phone.front.getByText('图形推理', { exact: true }).click()
@@ -230,7 +230,7 @@ describe('review, notes and error reports', () => {
     await phone.front.locator('.ct-block').filter({ hasText: '数量关系' }).getByText('已巩固 3道').waitFor()
 
     await phone.front.getByRole('tab', { name: '题集' }).click()
-    const set = phone.front.locator('.ct-block').filter({ hasText: '行测常识判断高频考点 500 题' })
+    const set = phone.front.locator('.ct-block').filter({ hasText: '行测常识判断高频考点 100 题' })
     await set.locator('.ct-head').click()
     await set.getByText('第二章　法律常识').click()
     const entry = set.locator('.ct-second').filter({ hasText: '法律常识精练' })

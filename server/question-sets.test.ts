@@ -42,7 +42,7 @@ const answerOf = (id: number) => s.app.db.prepare('SELECT answer, question_type 
 
 describe('question sets', () => {
   it('a free set is claimed, practised entry by entry with progress, and reset', async () => {
-    const set = await setByTitle('判断推理图形专项')
+    const set = await setByTitle('判断推理专项精练')
     expect(set.freeStatus).toBe(0)
     const detail = async (t: string) => (await get(`noAuth/getQuestionSetDetails/${set.id}`, {}, t)).body.data
     expect(await detail(second)).toMatchObject({ bindStatus: 0, isCollect: 0, questionSetVo: { id: set.id, termType: 0, freeStatus: 0 } })
@@ -91,10 +91,10 @@ describe('question sets', () => {
   })
 
   it('a paid set cannot be claimed, and an answer of a question outside the entry is refused', async () => {
-    const paid = await setByTitle('数量关系秒杀技巧 300 题')
+    const paid = await setByTitle('数量关系秒杀技巧 100 题')
     expect((await post('receiveFreeQuesitonSet', { questionSetId: paid.id }, second)).body).toMatchObject({ code: 400 })
     expect(count(s.app, 'set_owners')).toBe(5)
-    const owned = await setByTitle('行测常识判断高频考点 500 题')
+    const owned = await setByTitle('行测常识判断高频考点 100 题')
     const [entry] = await catalogue(owned.id, first)
     const [child] = await catalogue(owned.id, first, entry.id)
     const outside = s.app.db
@@ -127,7 +127,7 @@ describe('question sets', () => {
     expect(rows.map((r: { title: string; type: number }) => [r.title, r.type])).toEqual([
       ['2023 年国考行测真题（地市级）', 2],
       ['言语理解与表达专项突破', 1],
-      ['行测常识判断高频考点 500 题', 1],
+      ['行测常识判断高频考点 100 题', 1],
     ])
     expect((await get('getMyQuestionSetList', { pageNum: 1, mcl1Id: 1, mcl2Id: 2, pageSize: 10 }, second)).body.total).toBe(0)
   })

@@ -64,3 +64,30 @@ describe('addresses', () => {
     for (const { address } of [...saved, ...shipped]) expect(known.has(address), address).toBe(true)
   })
 })
+
+describe('question sets', () => {
+  it('holds as many questions as a title that counts them says', () => {
+    const sets = all<{ title: string; n: number }>(
+      `SELECT s.title, COUNT(q.question_id) AS n FROM question_sets s
+         JOIN set_catalogues c ON c.set_id = s.id LEFT JOIN set_catalogue_questions q ON q.catalogue_id = c.id
+        GROUP BY s.id`,
+    )
+    const counted = sets.filter((x) => /\d+ *[题练]/.test(x.title))
+    expect(counted.map((x) => x.title)).toContain('行测常识判断高频考点 100 题')
+    for (const x of counted) expect(x.n, x.title).toBe(Number(/(\d+) *[题练]/.exec(x.title)![1]))
+  })
+
+  it('gives the entries of the common-knowledge set a practice run of their own, not a handful each', () => {
+    const entries = all<{ title: string; n: number }>(
+      `SELECT c.title, COUNT(q.question_id) AS n FROM set_catalogues c JOIN question_sets s ON s.id = c.set_id
+         JOIN set_catalogue_questions q ON q.catalogue_id = c.id
+        WHERE s.title = '行测常识判断高频考点 100 题' GROUP BY c.id ORDER BY c.parent_id, c.sort`,
+    )
+    expect(entries.map((e) => [e.title, e.n])).toEqual([
+      ['政治常识精练（一）', 20],
+      ['政治常识精练（二）', 20],
+      ['法律常识精练', 30],
+      ['科技人文精练', 30],
+    ])
+  })
+})

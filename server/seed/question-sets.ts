@@ -1,11 +1,14 @@
 // Demo content of the question sets, past papers and mock exams: every set gets a catalogue built
-// from the bank's questions (a past-paper set with two papers among them), mock exams open and
-// ended, with an end and without, one of 100 questions; and the first demo member owns a few sets,
-// has practised in one, taken a paper and an exam, has wrong answers in several chapters and sets
-// (some consolidated) and notes of their own.
+// from the bank's questions and from questions written for the sets alone (a set whose title
+// counts its questions holds that many; a past-paper set with two papers among them), mock exams
+// open and ended, with an end and without, one of 100 questions; and the first demo member owns a
+// few sets, has practised in one, taken a paper and an exam, has wrong answers in several chapters
+// and sets (some consolidated) and notes of their own.
 import { seedTime, type SeedContext } from './context'
 import { DEMO_MEMBERS } from './members'
 import { rng } from './pictures'
+import type { SeedQuestion } from './questions'
+import { SET_ARITHMETIC, SET_LAW, SET_POLITICS, SET_SCIENCE } from './set-questions'
 
 interface SeedCatalogue {
   title: string
@@ -17,36 +20,42 @@ interface SeedCatalogue {
 /** questions picked by the title of their chapter: all, or a slice */
 const from = (chapter: string, start = 0, end?: number) => `${chapter}|${start}|${end ?? ''}`
 
+/** the questions written for the sets alone, outside the chapter tree */
+const SET_POOLS: Record<string, SeedQuestion[]> = { politics: SET_POLITICS, law: SET_LAW, science: SET_SCIENCE, arithmetic: SET_ARITHMETIC }
+/** questions picked from a pool of the sets: all, or a slice */
+const own = (pool: keyof typeof SET_POOLS, start = 0, end?: number) => `#${pool}|${start}|${end ?? ''}`
+
 const PAPER_INTRO = '1. 本试卷为历年真题原卷，限时作答，到时请交卷。\n2. 交卷后可查看得分与解析。\n3. 重新补考会清除上次的作答记录。'
 
 export const SET_CATALOGUES: Record<string, SeedCatalogue[]> = {
-  '行测常识判断高频考点 500 题': [
+  '行测常识判断高频考点 100 题': [
     {
       title: '第一章　政治常识',
       children: [
-        { title: '政治常识精练（一）', questions: [from('政治常识', 0, 4)] },
-        { title: '政治常识精练（二）', questions: [from('政治常识', 4)] },
+        { title: '政治常识精练（一）', questions: [from('政治常识', 0, 4), own('politics', 0, 16)] },
+        { title: '政治常识精练（二）', questions: [from('政治常识', 4), own('politics', 16)] },
       ],
     },
-    { title: '第二章　法律常识', children: [{ title: '法律常识精练', questions: [from('法律常识')] }] },
-    { title: '第三章　科技人文', type: 1, children: [{ title: '科技人文精练', questions: [from('科技人文')] }] },
+    { title: '第二章　法律常识', children: [{ title: '法律常识精练', questions: [from('法律常识'), own('law')] }] },
+    { title: '第三章　科技人文', type: 1, children: [{ title: '科技人文精练', questions: [from('科技人文'), own('science')] }] },
     { title: '第四章　经济常识（更新中）', children: [] },
   ],
   言语理解与表达专项突破: [
     { title: '逻辑填空', children: [{ title: '实词辨析', questions: [from('逻辑填空')] }] },
     { title: '片段阅读', children: [{ title: '主旨概括', questions: [from('片段阅读')] }] },
   ],
-  '数量关系秒杀技巧 300 题': [
+  '数量关系秒杀技巧 100 题': [
     {
       title: '数字推理',
       children: [
         { title: '基础数列', questions: [from('数字推理', 0, 20)] },
         { title: '多级数列', questions: [from('数字推理', 20, 40)] },
+        { title: '数列综合', questions: [from('数字推理', 40)] },
       ],
     },
-    { title: '数学运算', children: [{ title: '常考题型', questions: [from('数学运算')] }] },
+    { title: '数学运算', children: [{ title: '常考题型', questions: [from('数学运算'), own('arithmetic')] }] },
   ],
-  判断推理图形专项: [
+  判断推理专项精练: [
     { title: '图形推理', children: [{ title: '数量与位置规律', questions: [from('图形推理')] }] },
     {
       title: '定义与类比',
@@ -72,7 +81,7 @@ export const SET_CATALOGUES: Record<string, SeedCatalogue[]> = {
       children: [{ title: '联考真题卷', testTime: 30, registered: 768, intro: PAPER_INTRO, questions: [from('片段阅读'), from('定义判断'), from('类比推理')] }],
     },
   ],
-  '申论归纳概括 50 练': [
+  申论归纳概括精练: [
     {
       title: '归纳概括',
       children: [
@@ -175,9 +184,28 @@ export function seedQuestionSets(ctx: SeedContext): void {
     `SELECT q.id, q.answer, q.chapter_id AS chapterId FROM questions q JOIN chapters c ON c.id = q.chapter_id
      WHERE c.title = ? ORDER BY q.sort, q.id`,
   )
-  const pick = (ref: string) => {
-    const [chapter, start, end] = ref.split('|')
-    const all = chapterQuestions.all(chapter)
+  // the sets' own questions, once each, in no chapter
+  const insQuestion = db.prepare(
+    `INSERT INTO questions (chapter_id, question_type, title, material_content, a_content, b_content, c_content, d_content,
+       e_content, f_content, g_content, answer, analysis, score, partial_score, sort)
+     VALUES (NULL, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, ?, ?)`,
+  )
+  const pools = new Map(
+    Object.entries(SET_POOLS).map(([name, list]) => [
+      name,
+      list.map((q, i) => {
+        const o = q.options ?? []
+        const id = Number(
+          insQuestion.run(q.type, q.title, ...Array.from({ length: 7 }, (_, k) => o[k] ?? ''), q.answer, q.analysis, q.type === 2 || q.type === 3 ? 1 : 0, i)
+            .lastInsertRowid,
+        )
+        return { id }
+      }),
+    ]),
+  )
+  const pick = (ref: string): Array<{ id: number }> => {
+    const [source, start, end] = ref.split('|')
+    const all = source.startsWith('#') ? pools.get(source.slice(1))! : chapterQuestions.all(source)
     return all.slice(Number(start), end === '' ? undefined : Number(end))
   }
 
@@ -201,7 +229,7 @@ export function seedQuestionSets(ctx: SeedContext): void {
     })
   }
   // one set for members of a plan: its owners open its detail rather than the owned catalogue
-  db.prepare("UPDATE question_sets SET is_vip = 1 WHERE title = '申论归纳概括 50 练'").run()
+  db.prepare("UPDATE question_sets SET is_vip = 1 WHERE title = '申论归纳概括精练'").run()
 
   const insExam = db.prepare(
     `INSERT INTO exams (exam_class_id, major_class_id, title, start_day, end_day, test_time, intro, registered_number, sort)
@@ -221,11 +249,11 @@ export function seedQuestionSets(ctx: SeedContext): void {
 
   const own = db.prepare('INSERT INTO set_owners (member_id, set_id, source, created_at) VALUES (?, ?, ?, ?)')
   const owned: Array<[string, 'claim' | 'purchase']> = [
-    ['行测常识判断高频考点 500 题', 'claim'],
+    ['行测常识判断高频考点 100 题', 'claim'],
     ['言语理解与表达专项突破', 'purchase'],
     ['2023 年国考行测真题（地市级）', 'claim'],
     ['申论大作文范文精读', 'claim'],
-    ['申论归纳概括 50 练', 'purchase'],
+    ['申论归纳概括精练', 'purchase'],
   ]
   owned.forEach(([title, source], i) => {
     const s = setId.get(title)
