@@ -91,3 +91,19 @@ describe('question sets', () => {
     ])
   })
 })
+
+describe('wallet', () => {
+  it("records every purchase in the balance log as the deduction of one of the member's paid orders, named as it is", () => {
+    const rows = all<{ remark: string; amount: number; sn: string | null; title: string | null; deduction: number | null; status: number | null }>(
+      `SELECT b.remark, b.amount, b.order_sn AS sn, o.title, o.deduction, o.status FROM balance_log b
+         LEFT JOIN pay_orders o ON o.order_sn = b.order_sn AND o.member_id = b.member_id
+        WHERE b.remark LIKE '购买%'`,
+    )
+    expect(rows.length).toBeGreaterThanOrEqual(4)
+    for (const r of rows) {
+      expect(r.sn, r.remark).not.toBeNull()
+      expect(r.remark).toBe(`购买${r.sn!.startsWith('KC') ? '课程' : '题集'}《${r.title}》抵扣`)
+      expect([r.deduction, r.status], r.remark).toEqual([-r.amount, 1])
+    }
+  })
+})

@@ -25,7 +25,7 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '005_questions': [seedQuestions],
   '004_content': [seedContent],
   '008_checkout': [seedCheckout],
-  '009_wallet_and_store': [seedWallet, seedOrders],
+  '009_wallet_and_store': [seedOrders, seedWallet],
   '006_courses': [seedCourseDetails],
   '007_question_sets_exams_review': [seedQuestionSets],
   '010_live_chat': [seedLive],

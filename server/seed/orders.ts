@@ -2,7 +2,8 @@
 // cancelled and awaiting payment, on products near the end of the lists (so the checkouts still
 // find products to buy from the start of them). A paid order's product is held, as after a real
 // purchase (the question sets the member holds by purchase are those the question-set seed gave).
-// Nothing here touches the balance: the orders were paid through a provider.
+// The orders are paid through a provider; the wallet seed, which runs next, gives a few of them a
+// share paid from the balance.
 import { seedTime, type SeedContext } from './context'
 import { DEMO_MEMBERS } from './members'
 

@@ -1,26 +1,31 @@
 // Demo wallet and store: a balance with fifteen log entries of every kind for the first demo
 // member, seven store products with drawn pictures of different shapes, and two paid store orders.
+// Runs after the orders: each purchase in the log is the balance's share of one of the member's
+// paid orders, which then shows that deduction.
 import { membersRepo } from '../repos/members'
 import { storeRepo } from '../repos/store'
 import { LOG_COURSE, LOG_QUESTION_SET, LOG_SYSTEM, LOG_TOPUP, walletRepo, type LogKind } from '../repos/wallet'
 import { seedTime, type SeedContext } from './context'
 import { bannerSvg } from './pictures'
 
+/** a purchase: the balance's share of the member's paid order of that kind nearest to the entry's date */
+const PURCHASE = null
+
 // [kind, fen (positive in, negative out), remark], oldest first; the balance ends at 419.40
-const LOG: Array<[LogKind, number, string]> = [
+const LOG: Array<[LogKind, number, string | typeof PURCHASE]> = [
   [LOG_SYSTEM, 1000, '新用户注册奖励'],
   [LOG_TOPUP, 12800, 'App Store 充值 128元'],
-  [LOG_COURSE, -5900, '购买课程《公共基础知识精讲》抵扣'],
+  [LOG_COURSE, -5900, PURCHASE],
   [LOG_TOPUP, 3000, 'App Store 充值 30元'],
-  [LOG_QUESTION_SET, -1990, '购买题集《行测高频考点500题》抵扣'],
+  [LOG_QUESTION_SET, -1990, PURCHASE],
   [LOG_TOPUP, 29800, 'App Store 充值 298元'],
-  [LOG_COURSE, -9900, '购买课程《申论写作冲刺班》'],
+  [LOG_COURSE, -9900, PURCHASE],
   [LOG_SYSTEM, 500, '学习打卡活动奖励'],
-  [LOG_QUESTION_SET, -990, '购买真题《2024年国考行测真题》'],
+  [LOG_QUESTION_SET, -990, PURCHASE],
   [LOG_TOPUP, 6800, 'App Store 充值 68元'],
-  [LOG_COURSE, -4900, '购买课程《面试技巧专项课》抵扣'],
+  [LOG_COURSE, -4900, PURCHASE],
   [LOG_TOPUP, 600, 'App Store 充值 6元'],
-  [LOG_QUESTION_SET, -1480, '购买题集《申论范文精选》'],
+  [LOG_COURSE, -1480, PURCHASE],
   [LOG_SYSTEM, -200, '系统调整：活动奖励退回'],
   [LOG_TOPUP, 12800, 'App Store 充值 128元'],
 ]
@@ -38,30 +43,48 @@ const PRODUCTS: Array<{ name: string; intro: string; original: number; actual: n
 export const DEMO_STORE_PRODUCTS = PRODUCTS.length
 
 export function seedWallet(ctx: SeedContext): void {
-  const members = membersRepo(ctx.db)
-  const wallet = walletRepo(ctx.db)
+  const { db } = ctx
+  const members = membersRepo(db)
+  const wallet = walletRepo(db)
   const demo = members.findByPhone('13800000000')
   if (!demo) throw new Error('the demo member is seeded first')
-  LOG.forEach(([kind, fen, remark], i) => {
-    const at = seedTime(-90 + i * 6, 10 + (i % 8))
-    if (fen > 0) wallet.credit(demo.id, fen, kind, remark, at)
-    else if (!wallet.debit(demo.id, -fen, kind, remark, at)) throw new Error('seeded log goes below zero')
-  })
 
-  const insert = ctx.db.prepare('INSERT INTO store_products (name, intro, img, original_cents, actual_cents, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const paidOrders = db.prepare<[number, string], { id: number; sn: string; title: string; price: number; paidAt: number }>(
+    `SELECT id, order_sn AS sn, title, price, paid_at AS paidAt FROM pay_orders
+      WHERE member_id = ? AND product_type = ? AND status = 1 AND deduction = 0 ORDER BY paid_at`,
+  )
+  const deduct = db.prepare('UPDATE pay_orders SET deduction = ?, payment = price - ? WHERE id = ?')
+  const entries = LOG.map(([kind, fen, remark], i) => {
+    const at = seedTime(-90 + i * 6, 10 + (i % 8))
+    if (remark !== PURCHASE) return { kind, fen, remark, at, sn: null as string | null }
+    const type = kind === LOG_COURSE ? 'course' : 'set'
+    const order = paidOrders
+      .all(demo.id, type)
+      .filter((o) => o.price > -fen)
+      .sort((a, b) => Math.abs(a.paidAt - at) - Math.abs(b.paidAt - at))[0]
+    if (!order) throw new Error(`no paid ${type} order for a deduction of ${-fen}`)
+    deduct.run(-fen, -fen, order.id)
+    return { kind, fen, remark: `购买${type === 'course' ? '课程' : '题集'}《${order.title}》抵扣`, at: order.paidAt, sn: order.sn }
+  })
+  for (const e of entries.sort((a, b) => a.at - b.at)) {
+    if (e.fen > 0) wallet.credit(demo.id, e.fen, e.kind, e.remark, e.at, e.sn)
+    else if (!wallet.debit(demo.id, -e.fen, e.kind, e.remark, e.at, e.sn)) throw new Error('seeded log goes below zero')
+  }
+
+  const insert = db.prepare('INSERT INTO store_products (name, intro, img, original_cents, actual_cents, sort) VALUES (?, ?, ?, ?, ?, ?)')
   const ids = PRODUCTS.map((p, i) => {
     const img = ctx.media(`store/product-${i + 1}.svg`, bannerSvg({ width: 350, height: p.h, seed: i + 2, title: p.name, subtitle: '周边好物' }))
     return Number(insert.run(p.name, p.intro, img, p.original, p.actual, i).lastInsertRowid)
   })
 
   // both sent to the member's Beijing address, as it was saved (the addresses are seeded first)
-  const shipTo = ctx.db
+  const shipTo = db
     .prepare<[number], { consignee: string; mobile: string; address: string; details: string }>(
       "SELECT consignee, mobile, address, details FROM addresses WHERE member_id = ? AND address LIKE '北京市%' ORDER BY id LIMIT 1",
     )
     .get(demo.id)
   if (!shipTo) throw new Error('the demo addresses are seeded first')
-  const store = storeRepo(ctx.db)
+  const store = storeRepo(db)
   const orders: Array<[index: number, payType: 1 | 2, day: number]> = [
     [0, 1, -40],
     [3, 2, -12],
