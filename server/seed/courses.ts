@@ -247,63 +247,87 @@ function liveChapter(title: string, endingSoon = false): SeedChapter {
   }
 }
 
-function recordedChapter(topic: string, n: number, from: number, trials: boolean): SeedChapter {
-  const names = ['考情分析与学习路径', '核心概念梳理', '解题方法精讲', '典型例题拆解', '真题实战演练', '易错点总结', '阶段复盘']
-  const lessons: SeedLesson[] = Array.from({ length: n }, (_, k) => ({
+/** the stages a recorded course goes through, one chapter each, with the lessons of each stage */
+const STAGES: Array<[stage: string, lessons: string[]]> = [
+  ['基础入门', ['考情分析与学习路径', '核心概念梳理', '基础题型识别', '必备知识串讲']],
+  ['方法精讲', ['解题方法精讲', '典型例题拆解', '速解技巧归纳', '方法综合运用']],
+  ['真题实战', ['真题实战演练', '限时训练讲评', '易错点总结', '命题规律分析']],
+  ['冲刺提升', ['高频考点串讲', '阶段复盘', '考前提分策略', '模拟卷讲评']],
+]
+
+/** the handout of a topic, given with the first chapter of its courses */
+const topicHandout = (topic: string) => `${topic}讲义（PDF）`
+
+/**
+ * Chapter `c` (numbered from 1) of a recorded course: `n` lessons of its stage, titled by the
+ * course's topic; the first chapter also hands out the topic's handout, and with `trials` its
+ * first lesson and the handout can be tried.
+ */
+function recordedChapter(topic: string, c: number, n: number, trials: boolean): SeedChapter {
+  const [stage, names] = STAGES[c - 1]
+  const lessons: SeedLesson[] = names.slice(0, n).map((name, k) => ({
     kind: 'recorded' as const,
-    title: `${topic}：${names[(from + k) % names.length]}`,
+    title: `${topic}：${name}`,
     trial: trials && k === 0,
-    seconds: 600 + ((from + k) % 5) * 180,
+    seconds: 600 + ((c * 2 + k) % 5) * 180,
   }))
-  lessons.push({ kind: 'handout', title: `${topic}讲义（PDF）`, trial: trials })
-  return { title: `第${from + 1}章 ${topic}`, lessons }
+  if (c === 1) lessons.push({ kind: 'handout', title: topicHandout(topic), trial: trials })
+  return { title: `第${c}章 ${stage}`, lessons }
 }
 
 /** The two-level schedule of a course; the kept courses get every kind and state. */
 function twoLevel(id: number, topic: string, i: number): SeedChapter[] {
   if (id === 1 || id === 2) {
+    const extra: SeedLesson[] =
+      id === 1
+        ? [
+            { kind: 'handout', title: '行测全程讲义合集' },
+            { kind: 'handout', title: '行测真题汇编（含解析）', trial: true },
+          ]
+        : [
+            { kind: 'handout', title: `${topic}高频词语辨析手册` },
+            { kind: 'handout', title: `${topic}真题汇编（含解析）`, trial: true },
+          ]
     return [
       id === 1 ? liveChapter('直播课堂') : liveChapter('名师直播', true),
-      recordedChapter(topic, 3, 0, true),
+      recordedChapter(topic, 1, 3, true),
       recordedChapter(topic, 2, 3, false),
-      {
-        title: '第4章 课后资料',
-        lessons: [
-          { kind: 'handout', title: '全程讲义合集' },
-          { kind: 'handout', title: '真题汇编（含解析）', trial: true },
-        ],
-      },
+      { title: '第3章 课后资料', lessons: extra },
     ]
   }
   if (id === 4)
-    return [{ title: '直播安排', lessons: [{ kind: 'live', title: '直播精讲：考点串讲', start: 24 * 60, length: 90 }] }, recordedChapter(topic, 2, 0, true)]
+    return [{ title: '直播安排', lessons: [{ kind: 'live', title: '直播精讲：考点串讲', start: 24 * 60, length: 90 }] }, recordedChapter(topic, 1, 2, true)]
   if (i % 9 === 8) return []
   const chapters = 2 + (i % 3)
-  return Array.from({ length: chapters }, (_, c) => recordedChapter(topic, 2 + ((i + c) % 3), c * 2, c === 0 && i % 2 === 0))
+  return Array.from({ length: chapters }, (_, c) => recordedChapter(topic, c + 1, 2 + ((i + c) % 3), c === 0 && i % 2 === 0))
 }
 
-/** The three-level schedule of a subject-3 course. */
+const CHAPTER_NUMBERS = '一二三四五六七八九十'
+
+/** The three-level schedule of a subject-3 course; its parts are numbered as they come. */
 function threeLevel(id: number, topic: string, i: number): SeedChapter[] {
   const section = (title: string, lessons: SeedLesson[]) => ({ title, lessons })
   const rec = (title: string, trial = false): SeedLesson => ({ kind: 'recorded', title, trial, seconds: 900 })
+  // the course on the whole paper practises every kind of question in its second part
+  const focus = topic === '申论全程' ? '五类题型' : topic
   const chapters: SeedChapter[] = [
     {
-      title: '第一篇 申论基础',
+      title: '申论基础',
       sections: [
         section('第1节 认识申论', [rec('申论考什么', true), rec('材料阅读方法'), { kind: 'handout', title: '申论题型总览（PDF）', trial: true }]),
         section('第2节 要点提炼', [rec('找点的五个信号'), rec('要点加工与合并')]),
       ],
     },
     {
-      title: `第二篇 ${topic}`,
+      title: topic === '申论全程' ? '题型精讲' : topic,
       sections: [
-        section('第1节 方法精讲', [rec(`${topic}的答题步骤`), rec(`${topic}的常见误区`)]),
-        section('第2节 真题演练', [rec('真题演练（一）'), rec('真题演练（二）'), rec('真题演练（三）'), { kind: 'handout', title: '真题演练讲义' }]),
+        section('第1节 方法精讲', [rec(`${focus}的答题步骤`), rec(`${focus}的常见误区`)]),
+        section('第2节 真题演练', [rec('真题演练（一）'), rec('真题演练（二）'), rec('真题演练（三）'), { kind: 'handout', title: `${topic}真题演练讲义` }]),
         section('第3节 拓展阅读', []),
       ],
     },
     {
-      title: '第三篇 直播与答疑',
+      title: '直播与答疑',
       sections: [
         section('第1节 直播课', [
           { kind: 'live', title: '直播：大作文立意', start: -20, length: 120 },
@@ -313,10 +337,11 @@ function threeLevel(id: number, topic: string, i: number): SeedChapter[] {
         ]),
       ],
     },
-    { title: '第四篇 冲刺模考', sections: [section('第1节 全真模考', [rec('模考讲评（一）'), rec('模考讲评（二）')])] },
+    { title: '冲刺模考', sections: [section('第1节 全真模考', [rec('模考讲评（一）'), rec('模考讲评（二）')])] },
   ]
   if (id !== 50 && id !== 51) chapters.splice(2, 1)
-  return i % 5 === 4 ? chapters.slice(0, 2) : chapters
+  const kept = i % 5 === 4 ? chapters.slice(0, 2) : chapters
+  return kept.map((ch, k) => ({ ...ch, title: `第${CHAPTER_NUMBERS[k]}篇 ${ch.title}` }))
 }
 
 /** Detail fields, banners, schedules and homework of every course; what the demo members hold. */

@@ -107,3 +107,47 @@ describe('wallet', () => {
     }
   })
 })
+
+describe('course schedules', () => {
+  const NUMERALS = '一二三四五六七八九十'
+  /** the number a chapter or section title starts with ("第3章", "第二篇", "第1节"), or null */
+  const numberOf = (title: string): number | null => {
+    const m = /^第([0-9]+|[一二三四五六七八九十])[章篇节]/.exec(title)
+    if (!m) return null
+    return /\d/.test(m[1]) ? Number(m[1]) : NUMERALS.indexOf(m[1]) + 1
+  }
+
+  it.each([
+    ['第3章 课后资料', 3],
+    ['第二篇 归纳概括', 2],
+    ['第1节 认识申论', 1],
+    ['直播课堂', null],
+  ])('reads the number of %s', (title, n) => expect(numberOf(title)).toBe(n))
+
+  it('numbers the chapters of every course, and the sections of every chapter, in order from one', () => {
+    const rows = all<{ course: number; parent: number | null; id: number; title: string }>(
+      'SELECT course_id AS course, parent_id AS parent, id, title FROM course_catalogues ORDER BY course_id, parent_id, sort, id',
+    )
+    const groups = new Map<string, string[]>()
+    for (const r of rows) {
+      const key = `${r.course}/${r.parent ?? '-'}`
+      groups.set(key, [...(groups.get(key) ?? []), r.title])
+    }
+    expect(groups.size).toBeGreaterThan(50)
+    for (const [key, titles] of groups) {
+      const numbers = titles.map(numberOf).filter((n) => n !== null)
+      expect(numbers, `${key}: ${titles.join(' / ')}`).toEqual(numbers.map((_, k) => k + 1))
+    }
+  })
+
+  it('gives no two lessons of a course the same title', () => {
+    const twice = all<{ course: number; title: string }>('SELECT course_id AS course, title FROM course_lessons GROUP BY course_id, title HAVING COUNT(*) > 1')
+    expect(twice).toEqual([])
+  })
+
+  it('titles no live lesson by a state it leaves', () => {
+    const titles = all<{ title: string }>('SELECT title FROM course_lessons WHERE lesson_type = 0').map((r) => r.title)
+    expect(titles.length).toBeGreaterThan(10)
+    for (const t of titles) expect(t).not.toMatch(/即将|马上|正在|已结束|直播中|未开始/)
+  })
+})
