@@ -189,7 +189,13 @@ describe('merchandise store', () => {
   it("lists only the token owner's paid store orders, with the address copied in", async () => {
     const mine = (await s.call('GET', '/api/qorv-system/api/getOrderList', { token })).body.data
     expect(mine.map((o: { payType: number }) => o.payType)).toEqual([2, 1])
-    expect(mine[0]).toMatchObject({ storeName: '护眼学习台灯', payAmount: '159.00', consignee: '林晓', address: '北京市北京城区海淀区', details: '中关村大街27号院3号楼1201' })
+    expect(mine[0]).toMatchObject({
+      storeName: '护眼学习台灯',
+      payAmount: '159.00',
+      consignee: '林晓',
+      address: '北京市北京城区海淀区',
+      details: '中关村大街27号院3号楼1201',
+    })
     const other = await s.signIn(...SECOND)
     expect((await s.call('GET', '/api/qorv-system/api/getOrderList', { token: other })).body.data).toEqual([])
   })
