@@ -229,8 +229,8 @@ const READING: SeedQuestion[] = [
   },
 ]
 
-/** 64 number sequences, each asking for the next term; deterministic */
-export function numberSequences(): SeedQuestion[] {
+/** number sequences, each asking for the next term (the first 64 are the bank's); deterministic */
+export function numberSequences(n = 64): SeedQuestion[] {
   const rand = rng(2024)
   const pick = (n: number) => Math.floor(rand() * n)
   const rules: Array<() => { terms: number[]; next: number; why: string }> = [
@@ -283,7 +283,7 @@ export function numberSequences(): SeedQuestion[] {
     },
   ]
   const out: SeedQuestion[] = []
-  for (let i = 0; i < 64; i++) {
+  for (let i = 0; i < n; i++) {
     const { terms, next, why } = rules[i % rules.length]()
     const wrong = new Set<number>()
     for (const d of [1, -1, 2, -2, 3, 4, -3, 5]) {

@@ -572,7 +572,8 @@ export function arithmeticProblems(n: number): SeedQuestion[] {
   const pick = (k: number) => Math.floor(rand() * k)
   const seen = new Set<string>()
   const out: SeedQuestion[] = []
-  for (let i = 0; out.length < n; i++) {
+  // a kind whose few cases are all taken is passed over; the others go on
+  for (let i = 0; out.length < n && i < n * 50; i++) {
     const w = KINDS[i % KINDS.length](pick)
     if (seen.has(w.title)) continue
     seen.add(w.title)
