@@ -8,10 +8,13 @@ import { seedTime, type SeedContext } from './context'
 import { seedCourses } from './courses'
 import { DETAILS, MESSAGES, NEWS, NOTICES, type Article } from './articles'
 import { bannerSvg } from './pictures'
+import { QUESTION_SETS } from './questions'
 
-type Item = { title: string; type: number; businessId?: number; hrefUrl?: string; sub?: string }
+/** a banner or tile; what it opens is named by its title: a course, or a question set */
+type Item = { title: string; type: number; course?: string; set?: string; hrefUrl?: string; sub?: string }
 
 const GUIDE = '/media/guides/exam-guide.html'
+const TEACHER_GUIDE = '/media/guides/teacher-guide.html'
 /** An address that must never run in the app: kept in the demo so the safe form can be seen. */
 const UNSAFE_HREF = 'javascript:alert(document.cookie)'
 
@@ -19,28 +22,28 @@ const UNSAFE_HREF = 'javascript:alert(document.cookie)'
 const HOME_BANNERS: Record<number, Item[]> = {
   2: [
     { title: '2025 国考备考全攻略', type: 4, sub: '一图看懂报考流程' },
-    { title: '行测系统精讲班', type: 1, businessId: 1, sub: '零基础到高分' },
+    { title: '行测系统精讲班', type: 1, course: '行测全模块系统精讲班', sub: '零基础到高分' },
     { title: '报考指南', type: 5, hrefUrl: GUIDE, sub: '职位表与报名时间' },
     { title: '新学期开学季', type: 6, sub: '敬请期待' },
-    { title: '真题套卷限时领', type: 0, sub: '历年真题一网打尽' },
+    { title: '真题套卷限时领', type: 3, set: '2023 年国考行测真题（地市级）', sub: '国考真题免费领' },
   ],
   3: [
-    { title: '申论高分写作', type: 2, businessId: 1, sub: '题集精选' },
-    { title: '申论真题套卷', type: 3, businessId: 2, sub: '历年真题' },
+    { title: '申论高分写作', type: 2, set: '申论大作文范文精读', sub: '题集精选' },
+    { title: '归纳概括精练', type: 2, set: '申论归纳概括精练', sub: '逐题精批' },
     { title: '大作文范文赏析', type: 4, sub: '名师批改' },
   ],
   4: [
     { title: '公基常识速记', type: 4, sub: '每天十分钟' },
     { title: '外部链接示例', type: 5, hrefUrl: UNSAFE_HREF, sub: '此地址不会被打开' },
   ],
-  5: [{ title: '结构化面试特训', type: 1, businessId: 90, sub: '模拟考场实战' }],
+  5: [{ title: '结构化面试特训', type: 6, sub: '课程即将上线' }],
   7: [
     { title: '综合素质冲刺', type: 4, sub: '考前必背' },
-    { title: '教资报名提醒', type: 5, hrefUrl: GUIDE, sub: '报名入口与要求' },
+    { title: '教资报名提醒', type: 5, hrefUrl: TEACHER_GUIDE, sub: '报名入口与要求' },
   ],
   8: [{ title: '教育知识与能力', type: 0, sub: '题集甄选' }],
   9: [{ title: '学科知识精讲', type: 6, sub: '即将上线' }],
-  12: [{ title: '初级会计实务', type: 1, businessId: 115, sub: '名师带学' }],
+  12: [{ title: '初级会计实务', type: 1, course: '会计实务名师直播课', sub: '名师带学' }],
   13: [{ title: '经济法基础', type: 4, sub: '法条梳理' }],
 }
 
@@ -51,33 +54,33 @@ const TILES: Record<number, Item[]> = {
     { title: '报考指南', type: 5, hrefUrl: GUIDE },
     { title: '敬请期待', type: 6 },
     { title: '备考计划', type: 4 },
-    { title: '精品好课', type: 1, businessId: 2 },
+    { title: '精品好课', type: 1, course: '言语理解与表达名师直播课' },
   ],
   3: [
     { title: '题集甄选', type: 0 },
-    { title: '申论题集', type: 2, businessId: 1 },
-    { title: '申论真题', type: 3, businessId: 2 },
+    { title: '申论题集', type: 2, set: '申论归纳概括精练' },
+    { title: '范文精读', type: 2, set: '申论大作文范文精读' },
   ],
   4: [{ title: '公基学习路线', type: 4 }],
   5: [
-    { title: '面试好课', type: 1, businessId: 90 },
+    { title: '面试课程', type: 6 },
     { title: '面试指南', type: 5, hrefUrl: GUIDE },
   ],
   7: [
     { title: '综合素质', type: 4 },
     { title: '写作素材', type: 4 },
     { title: '真题演练', type: 0 },
-    { title: '冲刺好课', type: 1, businessId: 95 },
-    { title: '报名入口', type: 5, hrefUrl: GUIDE },
+    { title: '冲刺好课', type: 1, course: '综合素质名师直播课' },
+    { title: '报名入口', type: 5, hrefUrl: TEACHER_GUIDE },
   ],
   9: [
     { title: '学科精讲', type: 4 },
-    { title: '学科题集', type: 2, businessId: 1 },
+    { title: '学科好课', type: 1, course: '语文学科知识与教学能力' },
   ],
   12: [{ title: '会计入门', type: 4 }],
   13: [
-    { title: '经济法题集', type: 2, businessId: 1 },
-    { title: '经济法真题', type: 3, businessId: 2 },
+    { title: '经济法好课', type: 1, course: '经济法总论法条精讲' },
+    { title: '劳动合同专题', type: 1, course: '劳动合同与社保法条精讲' },
     { title: '法条速记', type: 4 },
   ],
 }
@@ -85,21 +88,21 @@ const TILES: Record<number, Item[]> = {
 // subject → question-bank banners (kind 1)
 const QBANK_BANNERS: Record<number, Item[]> = {
   2: [
-    { title: '行测专项突破', type: 2, businessId: 1, sub: '题集甄选' },
-    { title: '行测真题演练', type: 3, businessId: 2, sub: '上岸考场' },
+    { title: '行测专项突破', type: 2, set: '言语理解与表达专项突破', sub: '题集甄选' },
+    { title: '行测真题演练', type: 3, set: '2023 年国考行测真题（地市级）', sub: '上岸考场' },
     { title: '刷题有方法', type: 4, sub: '名师带你刷题' },
   ],
   3: [
-    { title: '申论题海演练', type: 1, businessId: 50, sub: '配套课程' },
+    { title: '申论题海演练', type: 1, course: '申论全程名师直播课', sub: '配套课程' },
     { title: '申论报考指南', type: 5, hrefUrl: GUIDE, sub: '报名须知' },
   ],
   4: [{ title: '公基每日一练', type: 4, sub: '每天十题' }],
   5: [{ title: '面试题库', type: 6, sub: '即将上线' }],
-  7: [{ title: '教资真题', type: 3, businessId: 2, sub: '历年真题' }],
-  8: [{ title: '教育知识题集', type: 2, businessId: 1, sub: '精选题集' }],
+  7: [{ title: '综合素质必刷', type: 2, set: '综合素质必刷题', sub: '精选题集' }],
+  8: [{ title: '教育学原理精讲', type: 1, course: '教育学原理精讲班', sub: '配套课程' }],
   9: [{ title: '学科知识题库', type: 4, sub: '考点梳理' }],
-  12: [{ title: '会计实务题库', type: 2, businessId: 1, sub: '章节练习' }],
-  13: [{ title: '经济法题库', type: 3, businessId: 2, sub: '真题套卷' }],
+  12: [{ title: '会计实务精讲', type: 1, course: '会计实务名师直播课', sub: '配套课程' }],
+  13: [{ title: '经济法精讲', type: 1, course: '经济法总论法条精讲', sub: '配套课程' }],
 }
 
 const NEWS_TYPES: Array<[value: string, name: string]> = [
@@ -125,6 +128,22 @@ function guidePage(): string {
       '二、报名条件：具有中华人民共和国国籍，年龄18周岁以上、35周岁以下，具有大学专科及以上文化程度。',
       '三、考试科目：笔试包括公共科目和专业科目，公共科目为行政职业能力测验和申论。',
       '四、备考建议：先通读大纲，再按模块刷题，考前一个月以套卷模拟为主。',
+    ) +
+    '</body></html>\n'
+  )
+}
+
+function teacherGuidePage(): string {
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1"><title>教师资格考试报考指南</title>' +
+    '<style>body{font-family:sans-serif;margin:0;padding:16px;line-height:1.7;color:#333}h1{font-size:20px;color:#CB323A}</style></head>' +
+    '<body><h1>教师资格考试报考指南</h1>' +
+    para(
+      '一、考试时间：笔试每年上、下半年各举行一次，报名一般在考前两个月左右，请以各省教育考试院公告为准。',
+      '二、报名条件：具有中华人民共和国国籍，遵守宪法和法律，热爱教育事业；报考中学教师资格一般应具备大学本科及以上学历，在校生可按规定报考。',
+      '三、考试科目：中学笔试包括《综合素质》《教育知识与能力》和《学科知识与教学能力》三科，各科合格后参加面试。',
+      '四、备考建议：先学《综合素质》和《教育知识与能力》打好基础，再集中攻克学科知识，考前用真题模拟。',
     ) +
     '</body></html>\n'
   )
@@ -166,6 +185,21 @@ function articleBody(a: Article, picture: string): string {
 
 function seedLinks(ctx: SeedContext): void {
   const { db } = ctx
+  // courses are seeded first; the question sets come with the next migration, in their listed order
+  const courseId = db.prepare<[string], { id: number }>('SELECT id FROM courses WHERE title = ? ORDER BY id LIMIT 1')
+  const businessOf = (item: Item): number | null => {
+    if (item.course) {
+      const c = courseId.get(item.course)
+      if (!c) throw new Error(`no course "${item.course}" for "${item.title}"`)
+      return c.id
+    }
+    if (item.set) {
+      const k = QUESTION_SETS.findIndex((q) => q.title === item.set)
+      if (k < 0) throw new Error(`no question set "${item.set}" for "${item.title}"`)
+      return k + 1
+    }
+    return null
+  }
   const slider = db.prepare(
     'INSERT INTO sliders (kind, subject_id, title, img_head, item_type, business_id, href_url, content, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
@@ -180,7 +214,7 @@ function seedLinks(ctx: SeedContext): void {
         const name = `banners/k${kind}-s${subject}-${i + 1}`
         const img = ctx.media(name + '.svg', bannerSvg({ width: 690, height: kind === 0 ? 310 : 302, seed, title: b.title, subtitle: b.sub }))
         const content = b.type === 4 ? richText(ctx, `slider-k${kind}-s${subject}-${i + 1}`, b.title, seed + 50) : ''
-        slider.run(kind, Number(subject), b.title, img, b.type, b.businessId ?? null, b.hrefUrl ?? '', content, i)
+        slider.run(kind, Number(subject), b.title, img, b.type, businessOf(b), b.hrefUrl ?? '', content, i)
       })
     }
   }
@@ -196,7 +230,7 @@ function seedLinks(ctx: SeedContext): void {
         bannerSvg({ width: wide ? 690 : 332, height: wide ? 212 : tall ? 360 : 175, seed, title: t.title }),
       )
       const content = t.type === 4 ? richText(ctx, `tile-s${subject}-${i + 1}`, t.title, seed + 70) : ''
-      tile.run(Number(subject), t.title, img, t.type, t.businessId ?? null, t.hrefUrl ?? '', content, i)
+      tile.run(Number(subject), t.title, img, t.type, businessOf(t), t.hrefUrl ?? '', content, i)
     })
   }
 }
@@ -276,8 +310,9 @@ function seedPopup(ctx: SeedContext): void {
 
 export function seedContent(ctx: SeedContext): void {
   ctx.media('guides/exam-guide.html', guidePage())
-  seedLinks(ctx)
+  ctx.media('guides/teacher-guide.html', teacherGuidePage())
   seedCourses(ctx)
+  seedLinks(ctx)
   seedNews(ctx)
   seedNotices(ctx)
   seedMessages(ctx)

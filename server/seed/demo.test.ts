@@ -151,3 +151,22 @@ describe('course schedules', () => {
     for (const t of titles) expect(t).not.toMatch(/即将|马上|正在|已结束|直播中|未开始/)
   })
 })
+
+describe('banners and tiles', () => {
+  it('open a course or question set that exists, of their own subject and, for a set, of the kind they open', () => {
+    const links = all<{ title: string; subject: number; type: number; business: number | null }>(
+      `SELECT title, subject_id AS subject, item_type AS type, business_id AS business FROM sliders
+       UNION ALL SELECT title, subject_id, item_type, business_id FROM index_tiles`,
+    ).filter((l) => [1, 2, 3].includes(l.type))
+    expect(links.length).toBeGreaterThan(10)
+    for (const l of links) {
+      const target =
+        l.type === 1
+          ? (db.prepare('SELECT subject_id AS subject, 1 AS kind FROM courses WHERE id = ?').get(l.business) as { subject: number; kind: number } | undefined)
+          : (db.prepare('SELECT major_class_id AS subject, set_type AS kind FROM question_sets WHERE id = ?').get(l.business) as
+              { subject: number; kind: number } | undefined)
+      expect(target, l.title).toBeDefined()
+      expect([target!.subject, target!.kind], l.title).toEqual([l.subject, l.type])
+    }
+  })
+})
