@@ -27,7 +27,36 @@ const TEACHERS: Array<[name: string, intro: string]> = [
   ['周海洋', '初级会计实务与经济法主讲，注册会计师。'],
   ['吴佳宁', '常识判断主讲，擅长用时间线串联历史人文考点。'],
   ['郑浩然', '图形推理主讲，独创“特征图形速查表”。'],
+  ['何文博', '申论主讲，专攻归纳概括与对策题，十年面授经验。'],
+  ['许慧敏', '教育知识与能力主讲，教育学硕士，擅长教育心理学与德育。'],
+  ['林晨', '初级会计职称经济法基础与税法主讲，税务师，善用对比表梳理法条。'],
 ]
+
+/** who teaches a subject (ids of TEACHERS, from 1), and who leads the courses of a topic */
+const SUBJECT_TEACHERS: Record<number, number[]> = { 2: [1, 3, 4, 9, 10], 3: [2, 11], 4: [5, 9], 7: [7, 12], 8: [12, 7], 9: [7, 12], 12: [8, 13], 13: [13, 8] }
+const TOPIC_LEADS: Record<string, number> = {
+  言语理解与表达: 4,
+  逻辑填空: 4,
+  片段阅读: 4,
+  数量关系: 1,
+  资料分析: 1,
+  判断推理: 3,
+  逻辑判断: 3,
+  类比推理: 3,
+  定义判断: 3,
+  图形推理: 10,
+  常识判断: 9,
+  科技人文: 9,
+}
+
+/** the team of the i-th course of a subject: a topic's specialist alone, else one to three of the subject's teachers */
+function teamOf(subject: number, topic: string, i: number): number[] {
+  const pool = SUBJECT_TEACHERS[subject]
+  const lead = TOPIC_LEADS[topic] ?? pool[i % pool.length]
+  const others = pool.filter((t) => t !== lead)
+  const size = topic in TOPIC_LEADS ? 1 : Math.min(1 + (i % 3), pool.length)
+  return [lead, ...Array.from({ length: size - 1 }, (_, k) => others[(i + k) % others.length])]
+}
 
 // subject → number of courses, how many are live-teacher courses, first id, and what they cover
 const COURSE_PLAN: Array<{ subject: number; first: number; count: number; live: number; topics: string[]; kinds: string[] }> = [
@@ -156,7 +185,7 @@ export function seedCourses(ctx: SeedContext): void {
       const freeStatus = i % 5 === 0 ? 0 : i % 7 === 3 ? 2 : 1
       const original = freeStatus === 0 ? 0 : 19900 + Math.floor(rand() * 60) * 1000
       const actual = freeStatus === 0 ? 0 : original - 5000 - Math.floor(rand() * 8) * 1000
-      const teachers = Array.from({ length: 1 + (i % 3) }, (_, k) => ((plan.subject + i + k * 3) % TEACHERS.length) + 1)
+      const teachers = teamOf(plan.subject, topic, i)
       const team = teachers.map((t) => TEACHERS[t - 1][0]).join('、')
       const seed = plan.subject * 10 + i
       const headImg = ctx.media(`courses/c${id}.svg`, bannerSvg({ width: 670, height: 390, seed, title, subtitle: `主讲：${team}` }))

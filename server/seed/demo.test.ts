@@ -108,6 +108,27 @@ describe('wallet', () => {
   })
 })
 
+describe('courses', () => {
+  it.each([
+    [2, /行测|数量|判断|言语|常识|图形/],
+    [3, /申论/],
+    [4, /公共基础|常识/],
+    [7, /教师|教育/],
+    [8, /教师|教育/],
+    [9, /教师|教育/],
+    [12, /会计/],
+    [13, /经济法|税/],
+  ])('of subject %i are taught by teachers of that subject', (subject, field) => {
+    const rows = all<{ title: string; name: string; intro: string }>(
+      `SELECT c.title, t.name, t.intro FROM courses c JOIN course_teachers ct ON ct.course_id = c.id JOIN teachers t ON t.id = ct.teacher_id
+        WHERE c.subject_id = ?`,
+      subject,
+    )
+    expect(rows.length).toBeGreaterThan(0)
+    for (const r of rows) expect(r.intro, `${r.title}: ${r.name}`).toMatch(field)
+  })
+})
+
 describe('course schedules', () => {
   const NUMERALS = '一二三四五六七八九十'
   /** the number a chapter or section title starts with ("第3章", "第二篇", "第1节"), or null */
