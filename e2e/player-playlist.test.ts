@@ -6,6 +6,8 @@ import { DEMO, fileService, openPhone, type Phone } from './harness'
 
 const LENGTH = 40
 const COURSE = 51
+/** the handout of the section, among its videos */
+const HANDOUT = '归纳概括真题演练讲义'
 const env = fileService({ media: { shortSeconds: LENGTH, onDemand: true } })
 
 interface Lesson {
@@ -22,18 +24,18 @@ beforeAll(async () => {
     )
     .all(COURSE) as Lesson[]
   for (const l of rows) lessons[l.title] = l
-  expect(Object.keys(lessons)).toEqual(expect.arrayContaining(['真题演练（一）', '真题演练（二）', '真题演练（三）', '真题演练讲义']))
+  expect(Object.keys(lessons)).toEqual(expect.arrayContaining(['真题演练（一）', '真题演练（二）', '真题演练（三）', HANDOUT]))
   token = (
     (await env.service.call('POST', 'auth/member/login', { username: DEMO.member.phone, password: DEMO.member.password, loginType: 2, smsCode: '' })).data as {
       access_token: string
     }
   ).access_token
   // ask for each video and the handout until they are made, as a learner coming back would
-  for (const title of ['真题演练（一）', '真题演练（二）', '真题演练（三）', '真题演练讲义']) {
+  for (const title of ['真题演练（一）', '真题演练（二）', '真题演练（三）', HANDOUT]) {
     for (let i = 0; ; i++) {
       const r = await env.service.call('GET', `qorv-course/api/getCatalogueUrl/${lessons[title].id}`, undefined, token)
       const data = r.data as { resourceUrl: string; resourceUrlAll: { rSd: string } } | undefined
-      if (r.code === 200 && (title === '真题演练讲义' ? data!.resourceUrl : data!.resourceUrlAll.rSd) !== '') break
+      if (r.code === 200 && (title === HANDOUT ? data!.resourceUrl : data!.resourceUrlAll.rSd) !== '') break
       if (i > 600) throw new Error(`media of ${title} not made`)
       await new Promise((res) => setTimeout(res, 200))
     }
@@ -93,7 +95,7 @@ describe('the playlist of a three-level schedule', () => {
     const before = await videoState(phone)
 
     await phone.page.getByRole('button', { name: '播放列表' }).click()
-    await phone.page.locator('.panel.list .lesson').filter({ hasText: '真题演练讲义' }).click()
+    await phone.page.locator('.panel.list .lesson').filter({ hasText: HANDOUT }).click()
     expect(await phone.toast()).toBe('暂无视频资源')
     // drawn along the turned picture: taller than wide in the upright window
     const box = (await phone.page.locator('.vx-toast').filter({ hasText: '暂无视频资源' }).boundingBox())!
@@ -102,7 +104,7 @@ describe('the playlist of a three-level schedule', () => {
     await phone.page.waitForTimeout(600)
     const after = await videoState(phone)
     expect([after.src, after.paused, after.time > before.time]).toEqual([before.src, false, true])
-    expect(phone.made(`qorv-course/api/getCatalogueUrl/${lessons['真题演练讲义'].id}`)).toHaveLength(1)
+    expect(phone.made(`qorv-course/api/getCatalogueUrl/${lessons[HANDOUT].id}`)).toHaveLength(1)
     expect(reports(phone)).toEqual([])
 
     await phone.page.getByLabel('返回').click()
@@ -113,7 +115,7 @@ describe('the playlist of a three-level schedule', () => {
     await expect.poll(() => reports(phone).map((r) => r.videoId)).toEqual([first.id])
     // the lesson just studied is the one to continue
     await expect.poll(() => action(phone, '真题演练（一）').innerText(), { timeout: 5000 }).toBe('继续')
-    expect(await action(phone, '真题演练讲义').innerText()).toBe('文档')
+    expect(await action(phone, HANDOUT).innerText()).toBe('文档')
     await phone.close()
   })
 
