@@ -264,6 +264,8 @@ describe('settings on android', () => {
 
     // android closes accounts through customer service
     await phone.page.goBack()
+    // "注销账户" lies where "提 交" was
+    await phone.look()
     await tap(phone, '注销账户')
     await phone.front.getByText('是否注销账户').waitFor()
     expect(await phone.front.getByRole('button', { name: '联系客服注销账户' }).count()).toBe(1)

@@ -67,6 +67,8 @@ describe('navigation', () => {
     await phone.front.getByText('第 1 层').waitFor()
     await phone.front.getByRole('button', { name: '再打开一页' }).click()
     await phone.front.getByText('第 2 层').waitFor()
+    // the same button of the next page, under the same finger
+    await phone.look()
     await phone.front.getByRole('button', { name: '再打开一页' }).click()
     await phone.front.getByText('第 3 层').waitFor()
 
@@ -88,6 +90,8 @@ describe('navigation', () => {
     await phone.front.getByText('第 1 层').waitFor()
     await phone.front.getByRole('button', { name: '再打开一页' }).click()
     await phone.front.getByText('第 2 层').waitFor()
+    // the same button of the next page, under the same finger
+    await phone.look()
     await phone.front.getByRole('button', { name: '再打开一页' }).click()
     await phone.front.getByText('第 3 层').waitFor()
     await phone.front.getByRole('button', { name: '返回两页' }).click()

@@ -13,6 +13,7 @@ import type { Browser, BrowserContext, Page, Request as PwRequest, Route } from 
 import { buildApp, type ServiceSettings } from '../server/app'
 import type { MediaOptions } from '../server/media/library'
 import { launchChromium } from '../scripts/chromium'
+import { TAP_GUARD_MS } from '../src/platform/tap-guard'
 
 export const ROOT = join(import.meta.dirname, '..')
 
@@ -251,6 +252,15 @@ export class Phone {
         await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(b) })
       },
     )
+  }
+
+  /**
+   * The learner takes in a screen, sheet or dialog that just came up before tapping again where the
+   * finger just was: any sooner, the app takes that tap for a hurried repeat of the one before and
+   * drops it (see src/platform/tap-guard.ts).
+   */
+  async look(): Promise<void> {
+    await this.page.waitForTimeout(TAP_GUARD_MS)
   }
 
   /** the app goes to the background (the page is hidden) and, with `back`, comes to the front again */

@@ -14,6 +14,7 @@ import { bindHistory, initialUrlFromHash } from './platform/history'
 import { createNavigator, parseUrl } from './platform/navigator'
 import { afterFirstScreen } from './platform/quiet'
 import { detectPlatform } from './platform/system'
+import { installTapGuard } from './platform/tap-guard'
 import { appOrigin, createWebPlatform } from './platform/web'
 import { SHELL } from './shell/context'
 
@@ -21,6 +22,8 @@ import { SHELL } from './shell/context'
 const TREE_WAIT_MS = 3000
 
 async function start() {
+  // before anything can open under a finger, the consent included
+  installTapGuard()
   const config = resolveConfig(appOrigin())
   if (detectPlatform() === 'android') {
     // fetched only where it is asked: the other systems never load it
