@@ -86,6 +86,7 @@ export function createWebIap(http: Http, storeUrl: string): InAppPurchase {
         amount: '¥' + p.price,
         confirmText: '购买',
         cancelText: '取消',
+        note: '测试商店，不会产生真实扣款',
       })
       if (!confirmed) return { ok: false, errMsg: 'requestPayment:fail cancelled' }
       const t = await store<IapTransaction>('pay', { productId: productid, applicationUsername: username })

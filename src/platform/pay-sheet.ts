@@ -1,7 +1,9 @@
 // The payment sheet a payment provider draws over the app (not a screen of the app): what is
 // being paid, a confirm and a cancel. Plain DOM, so it stands apart from the pages beneath it.
 // Closing it by the backdrop counts as cancel. It stays usable above a blocking loading indicator,
-// as the store's own sheet would be.
+// as the store's own sheet would be. It rises from the bottom, where the checkouts have their pay
+// buttons: the cancel sits in its top bar and the confirm above a footer note that covers where
+// those buttons are, so a repeated tap on a pay button lands on neither choice.
 
 export interface PaySheetOptions {
   /** heading, e.g. the store or the merchant */
@@ -12,18 +14,22 @@ export interface PaySheetOptions {
   amount: string
   confirmText: string
   cancelText?: string
+  /** the small print under the confirm */
+  note: string
 }
 
 const CSS = `
 .vx-paysheet{position:fixed;inset:0;z-index:3000;display:flex;justify-content:center;align-items:flex-end;background:rgba(0,0,0,.45)}
-.vx-paysheet__panel{width:min(100vw,480px);box-sizing:border-box;background:#f7f7f7;border-radius:16px 16px 0 0;padding:18px 20px 28px;font-size:15px;color:#222}
-.vx-paysheet__title{text-align:center;font-weight:600;font-size:17px;margin-bottom:14px}
+.vx-paysheet__panel{width:min(100vw,480px);box-sizing:border-box;background:#f7f7f7;border-radius:16px 16px 0 0;padding:8px 20px 0;font-size:15px;color:#222}
+.vx-paysheet__head{position:relative;display:flex;align-items:center;justify-content:center;height:44px;margin-bottom:6px}
+.vx-paysheet__title{font-weight:600;font-size:17px}
 .vx-paysheet__line{display:flex;justify-content:space-between;padding:10px 0;border-bottom:1px solid #e4e4e4}
 .vx-paysheet__line span:first-child{color:#888}
 .vx-paysheet__amount{text-align:center;font-size:30px;font-weight:600;margin:18px 0}
 .vx-paysheet__ok{display:block;width:100%;height:46px;border:0;border-radius:10px;background:#0a7cff;color:#fff;font-size:17px}
 html body .vx-paysheet,html body .vx-paysheet *{pointer-events:auto!important}
-.vx-paysheet__cancel{display:block;width:100%;height:40px;margin-top:8px;border:0;background:none;color:#0a7cff;font-size:15px}
+.vx-paysheet__note{box-sizing:border-box;min-height:88px;padding:22px 0 calc(44px + env(safe-area-inset-bottom));text-align:center;font-size:12px;color:#999}
+.vx-paysheet__cancel{position:absolute;left:-8px;top:0;height:44px;padding:0 8px;border:0;background:none;color:#0a7cff;font-size:15px}
 `
 
 let styled = false
@@ -38,18 +44,21 @@ export function showPaySheet(o: PaySheetOptions): Promise<boolean> {
   return new Promise((resolve) => {
     const root = document.createElement('div')
     root.className = 'vx-paysheet'
+    root.dataset.layer = ''
     root.setAttribute('role', 'dialog')
     root.setAttribute('aria-modal', 'true')
     const panel = document.createElement('div')
     panel.className = 'vx-paysheet__panel'
-    const add = (tag: string, cls: string, text: string) => {
+    const add = (tag: string, cls: string, text: string, into: HTMLElement = panel) => {
       const el = document.createElement(tag)
       el.className = cls
       el.textContent = text
-      panel.appendChild(el)
+      into.appendChild(el)
       return el
     }
-    add('div', 'vx-paysheet__title', o.title)
+    const head = add('div', 'vx-paysheet__head', '')
+    const cancel = add('button', 'vx-paysheet__cancel', o.cancelText ?? '取消', head) as HTMLButtonElement
+    add('div', 'vx-paysheet__title', o.title, head)
     for (const [label, value] of o.lines) {
       const line = add('div', 'vx-paysheet__line', '')
       const a = document.createElement('span')
@@ -60,7 +69,7 @@ export function showPaySheet(o: PaySheetOptions): Promise<boolean> {
     }
     add('div', 'vx-paysheet__amount', o.amount)
     const ok = add('button', 'vx-paysheet__ok', o.confirmText) as HTMLButtonElement
-    const cancel = add('button', 'vx-paysheet__cancel', o.cancelText ?? '取消') as HTMLButtonElement
+    add('div', 'vx-paysheet__note', o.note)
     root.appendChild(panel)
     let done = false
     const close = (confirmed: boolean) => {

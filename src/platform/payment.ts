@@ -45,6 +45,7 @@ export async function providerPayment(http: Http, gateway: string, req: PaymentR
     amount: '￥' + (order.amount / 100).toFixed(2),
     confirmText: '立即支付',
     cancelText: '取消支付',
+    note: '测试支付网关，不会产生真实扣款',
   })
   if (!confirmed) return { ok: false, errMsg: 'requestPayment:fail cancel' }
   const r = await http.request({
