@@ -83,12 +83,25 @@ describe('addresses', () => {
       await phone.front.getByText(text + '1号').waitFor()
     }
 
+    // the action a swipe uncovers waits wholly beyond the row's right edge
+    for (const cell of await phone.front.locator('.van-swipe-cell').all()) {
+      const row = (await cell.boundingBox())!
+      expect((await cell.locator('.van-swipe-cell__right').boundingBox())!.x).toBeGreaterThanOrEqual(row.x + row.width + 1)
+    }
+
     // edit: the row opens the editor with its fields; the change is saved with its id
     await phone.front.getByText('台湾省1号').click()
     await phone.waitRoute('pages/wode/dizhiset')
     expect(await phone.front.getByPlaceholder('街道、楼牌号等').inputValue()).toBe('1号')
     await phone.front.getByPlaceholder('街道、楼牌号等').fill('2号')
+    // "设为默认地址" toggles by its label as by its box
+    const isDefault = phone.front.getByRole('checkbox', { name: '设为默认地址' })
+    await phone.front.getByText('设为默认地址', { exact: true }).click()
+    expect(await isDefault.getAttribute('aria-checked')).toBe('true')
     await phone.front.locator('.ds-tick').click()
+    expect(await isDefault.getAttribute('aria-checked')).toBe('false')
+    await phone.front.getByText('设为默认地址', { exact: true }).click()
+    expect(await isDefault.getAttribute('aria-checked')).toBe('true')
     await tap(phone, '确 认')
     await phone.waitRoute('pages/wode/dizhi')
     await phone.front.getByText('台湾省2号').waitFor()
