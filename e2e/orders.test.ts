@@ -36,6 +36,15 @@ describe('my orders', () => {
     expect(texts.some((t) => t.includes('已完成'))).toBe(true)
     expect(texts.some((t) => t.includes('已取消'))).toBe(true)
     expect(texts.filter((t) => !t.includes('已完成') && !t.includes('已取消')).length).toBeGreaterThan(0)
+    // a cancelled order paid nothing: its total is not drawn red like a paid one's
+    const totalColour = (state: string) =>
+      cards(phone, 1)
+        .filter({ hasText: state })
+        .first()
+        .locator('.dd-pay')
+        .evaluate((e) => getComputedStyle(e).color)
+    expect(await totalColour('已完成')).toBe('rgb(230, 0, 18)')
+    expect(await totalColour('已取消')).toBe('rgb(153, 153, 153)')
     await phone.close()
   })
 

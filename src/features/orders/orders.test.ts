@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { courseUrl, orderStatusText, setKindText, setUrl } from './orders'
+import { courseUrl, orderCancelled, orderStatusText, setKindText, setUrl } from './orders'
 
 describe('order rows', () => {
   it.each([
-    [1, '已完成'],
-    ['1', '已完成'],
-    [-1, '已取消'],
-    ['-1', '已取消'],
-    [0, ''],
-    [2, ''],
-    [undefined, ''],
-  ])('state %s reads "%s"', (status, text) => {
+    [1, '已完成', false],
+    ['1', '已完成', false],
+    [-1, '已取消', true],
+    ['-1', '已取消', true],
+    [0, '', false],
+    [2, '', false],
+    [undefined, '', false],
+  ])('state %s reads "%s" (cancelled: %s)', (status, text, cancelled) => {
     expect(orderStatusText(status)).toBe(text)
+    expect(orderCancelled(status)).toBe(cancelled)
   })
 
   it.each([

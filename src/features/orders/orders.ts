@@ -8,6 +8,11 @@ export function orderStatusText(status: unknown): string {
   return s === '1' ? '已完成' : s === '-1' ? '已取消' : ''
 }
 
+/** a cancelled order paid nothing: its total is not drawn as money paid */
+export function orderCancelled(status: unknown): boolean {
+  return String(status) === '-1'
+}
+
 /** the kind label of a question-set order: 0 past papers, anything else a question set */
 export function setKindText(businessType: unknown): string {
   return String(businessType) === '0' ? '真题' : '题集'
