@@ -43,9 +43,12 @@ describe('question sets', () => {
     const { phone } = await learner()
     await phone.front.getByText('题集甄选', { exact: true }).click()
     await phone.waitRoute('pages/tiku/tiji/list')
+    await phone.front.locator('.tk-set', { hasText: '判断推理专项精练' }).getByText('免费', { exact: true }).waitFor()
     await phone.front.getByText('判断推理专项精练').click()
     await phone.waitRoute('pages/tiku/info')
     await phone.front.getByText('有效期：无限期').waitFor()
+    // free, as the list says: no prices of nothing
+    expect(await phone.front.locator('.si-price').innerText()).toBe('免费')
     // a child of a set not owned is locked and does nothing
     await phone.front.getByRole('tab', { name: '目录' }).click()
     await phone.front.getByText('图形推理', { exact: true }).click()

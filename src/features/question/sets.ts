@@ -19,6 +19,9 @@ export const DETAIL_ROUTE = 'pages/tiku/info'
 export const OWNED_ROUTE = 'pages/tiku/tiji/ketk/ketk'
 export const CHECKOUT_ROUTE = 'pages/tiku/goumai'
 
+/** a free set (freeStatus 0) shows "免费" where a paid one shows its prices */
+export const isFreeSet = (freeStatus: unknown): boolean => Number(freeStatus) === 0
+
 /** the validity of a set row: "无期限" for 0 days */
 export const listValidity = (termTime: unknown): string => (Number(termTime) === 0 ? '无期限' : `${termTime}天`)
 
