@@ -82,8 +82,11 @@ describe('question sets', () => {
     await phone.front.getByRole('tab', { name: '题集练习' }).click()
     await phone.front.getByText('图形推理', { exact: true }).click()
     await phone.front.getByText('已做：2').waitFor()
-    // with something done the reset icon is active: the progress goes and the entries close
+    // with something done the reset icon is active: asked first, the progress goes and the entries close
     await phone.front.getByRole('button', { name: '重置', exact: true }).click()
+    await phone.page.getByText('是否重置当前进度').waitFor()
+    expect(phone.made('qorv-question/api/setResetSubmit', 'POST')).toHaveLength(0)
+    await phone.page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     expect(await phone.toast()).toBe('重置成功')
     await phone.front.getByText('图形推理', { exact: true }).click()
     await phone.front.getByText('已做：0').waitFor()

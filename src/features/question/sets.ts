@@ -12,6 +12,7 @@ import { categoryScope, chosenExam, type AppStorage } from '../../storage'
 import { serviceTime } from '../../shell/service-time'
 import type { SubjectCategory } from '../../contracts/courses'
 import { clockText } from './run'
+import { RESET_QUESTION } from './chapters'
 
 export const PRACTICE_ROUTE = 'pages/tiku/ti'
 export const EXAM_DETAIL_ROUTE = 'pages/tiku/mokao/info'
@@ -142,10 +143,12 @@ export function createCatalogue(ctx: Ctx, set: { id: () => string; type: () => s
       entry.list = a.body.rows ?? []
       entry.isShow = true
     },
-    /** a tap on the reset icon: an active one resets at once, an inactive one counts as a tap on the row */
-    tapReset(entry: CatalogueRow, child: CatalogueEntry) {
-      if (resetActive(child)) void reset(entry, child)
-      else open(entry, child)
+    /** a tap on the reset icon: an active one resets once the learner confirms (the progress is
+     * gone for good), an inactive one counts as a tap on the row */
+    async tapReset(entry: CatalogueRow, child: CatalogueEntry) {
+      if (!resetActive(child)) return open(entry, child)
+      const r = await ctx.dialogs.modal({ title: '温馨提示', content: RESET_QUESTION })
+      if (r.confirm) await reset(entry, child)
     },
     tapChild: open,
   }

@@ -117,15 +117,23 @@ describe('set detail', () => {
     expect(c.navCtl.log.at(-1)).toBe('navigateTo /pages/tiku/goumai?id=7&title=' + encodeURIComponent('常识 500 题') + '&actualPrice=99.00')
   })
 
-  it('an owned set resets any child at once (even with nothing done) and fetches the first level again, closed', async () => {
+  it('an owned set resets any child (even with nothing done) once confirmed, and fetches the first level again, closed', async () => {
     const c = context()
     const page = await open(c, detail({}, 1))
     const entry = page.catalogue.state.tiList[0]
     await page.catalogue.toggle(entry)
     expect(entry.isShow).toBe(true)
     c.service.on(setResetSubmit, ok(null, { msg: '重置成功' }))
+    // declined: nothing is reset
+    c.dialogsCtl.answers.push(false)
+    await page.catalogue.tapReset(page.catalogue.state.tiList[0], CHILDREN[0])
+    expect(c.dialogsCtl.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '是否重置当前进度' })
+    expect(c.service.made(setResetSubmit)).toHaveLength(0)
+    expect(entry.isShow).toBe(true)
+    // confirmed
     page.catalogue.tapReset(page.catalogue.state.tiList[0], CHILDREN[0])
     await settle()
+    expect(c.dialogsCtl.modals).toHaveLength(2)
     expect(c.service.made(setResetSubmit)[0].body).toMatchObject({ businessId: '7', cl1Id: 70, cl2Id: 701, type: '2', mcl2Id: 2 })
     expect(c.dialogsCtl.toasts.at(-1)).toMatchObject({ title: '重置成功', icon: 'success' })
     expect(page.catalogue.state.tiList[0].isShow).toBe(false)
