@@ -297,6 +297,8 @@ describe('review, notes and error reports', () => {
     await phone.front.getByText('255/255').waitFor()
     await phone.front.getByRole('button', { name: '提 交' }).click()
     await phone.waitRoute('pages/tiku/ti')
+    // "完成答题" lies where "提 交" was
+    await phone.look()
     const report = JSON.parse(phone.made('qorv-question/api/questionCorrectionSubmit', 'POST')[0].body!)
     expect(report).toMatchObject({ type: '2', typeName: '答案有误' })
     expect(report.description).toBe('错'.repeat(255))
