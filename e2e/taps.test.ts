@@ -158,6 +158,8 @@ describe('a tap that falls through to the next screen', () => {
       expect(await phone.current()).toBe('pages/tiku/ti')
       expect(phone.made('qorv-question/api/questionCorrectionSubmit', 'POST')).toHaveLength(sent + 1)
       expect(await phone.front.getByText('是否确认完成答题并提交答案？').count()).toBe(0)
+      // the report arrived, and the learner is told so
+      expect(await phone.toast()).toBe('纠错已提交')
       await phone.page.locator('.vx-toast').waitFor({ state: 'hidden' })
     }
     await phone.close()

@@ -266,7 +266,7 @@ describe('notes and error report', () => {
     ])
   })
 
-  it('an empty description is not sent; a report goes back, a refused one stays', async () => {
+  it('an empty description is not sent; a report is confirmed and goes back, a refused one stays', async () => {
     const c = context()
     c.service.on(
       'GET qorv-system/api/noAuth/getDictData/2',
@@ -285,9 +285,13 @@ describe('notes and error report', () => {
     c.service.on(questionCorrectionSubmit, refused('问题描述最多255字'))
     await page.submit()
     expect(c.navCtl.log).toEqual([])
+    expect(c.dialogsCtl.toasts.at(-1)).toMatchObject({ title: '问题描述最多255字' })
+    expect(c.dialogsCtl.toasts.some((t) => t.icon === 'success')).toBe(false)
     c.service.on(questionCorrectionSubmit, ok(null))
     await page.submit()
     expect(c.service.made(questionCorrectionSubmit).at(-1)?.body).toEqual({ questionId: '42', type: '2', typeName: '答案有误', description: '答案应为 B' })
+    // sent: it says so, and goes back to the question
+    expect(c.dialogsCtl.toasts.at(-1)).toMatchObject({ title: '纠错已提交', icon: 'success' })
     expect(c.navCtl.log).toEqual(['navigateBack 1'])
   })
 })

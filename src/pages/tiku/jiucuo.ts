@@ -13,6 +13,7 @@ import { succeeded } from '../../static/api'
 /** the dictionary of the error kinds */
 export const ERROR_KINDS = 2
 export const MAX_DESCRIPTION = 255
+export const REPORT_SENT = '纠错已提交'
 
 export interface ErrorKind {
   dictLabel: string
@@ -59,8 +60,10 @@ export default definePage((ctx) => {
       })
       state.sending = false
       if (!a.ok) return
-      if (a.body.code === 200) void ctx.nav.navigateBack()
-      else toastMsg(ctx, a.body.msg)
+      if (a.body.code !== 200) return toastMsg(ctx, a.body.msg)
+      // the learner is back on the question at once: the toast tells them the report arrived
+      ctx.dialogs.toast({ title: REPORT_SENT, icon: 'success', duration: 1500 })
+      void ctx.nav.navigateBack()
     },
   }
 })
