@@ -215,6 +215,14 @@ describe('course checkout', () => {
     expect((await file.service.call('GET', `qorv-course/api/calculatePayAmount/${course.id}`, undefined, token)).code).toBe(200)
     await tap(phone, '返回订单')
     await phone.waitRoute('pages/goumai/goumai')
+    // the wallet's log shows the deduction coming back as a refund, after the purchase it undoes
+    await phone.open('pages/iospay/list')
+    const cards = phone.front.locator('.qb-card')
+    await cards.first().waitFor()
+    expect(await cards.nth(0).locator('.qb-type').innerText()).toBe('退款')
+    expect(await cards.nth(0).innerText()).toContain('+' + course.deductionAmount)
+    expect(await cards.nth(1).locator('.qb-type').innerText()).toBe('课程消费')
+    expect(await cards.nth(1).innerText()).toContain('-' + course.deductionAmount)
     await phone.close()
   })
 

@@ -128,6 +128,12 @@ describe('amounts and orders', () => {
     // a smaller deduction than offered is the learner's own choice
     expect((await s.call('PUT', `${COURSE}/cancelPayOrder/${order.data.orderSn}`, { token: first })).body.code).toBe(200)
     expect(balanceOf('13800000000')).toBe(1000)
+    // the deduction comes back as a refund in the wallet's log, not as the purchase it undoes
+    const log = (await s.call('GET', `${MEMBER}/getBalanceLogList?pageNum=1&pageSize=10`, { token: first })).body.rows
+    expect(log.slice(0, 2).map((r: { type: number; status: number; amountStr: string; remark: string }) => [r.type, r.status, r.amountStr, r.remark])).toEqual([
+      [5, 1, '+10.00', `取消订单退回《${course.title}》抵扣`],
+      [2, 2, '-10.00', `购买课程《${course.title}》抵扣`],
+    ])
     const smaller = await orderCourse(first, course.id, { deductionAmount: '2.50', payType: 2 })
     expect(JSON.parse(smaller.data.payInfo)).toMatchObject({ provider: 'alipay', amount: course.price - 250 })
   })

@@ -213,11 +213,39 @@ describe('log entries the checkouts write', () => {
     write.run(id, 2000, 'refund', '订单取消退回：题集', 'TJ17000000002', 4)
     const rows = (await logPage(1, t)).rows
     expect(rows.map((r: { type: number; serialNo: string; status: number }) => [r.type, r.serialNo, r.status])).toEqual([
-      [4, 'TJ17000000002', 1],
+      [5, 'TJ17000000002', 1],
       [3, 'TJ17000000002', 2],
       [2, 'KC17000000001', 2],
       [1, expect.stringMatching(/^YE0+\d+$/), 1],
     ])
+  })
+})
+
+describe('refunds written before they had a kind of their own', () => {
+  it('read as refunds once the data directory is opened again, the top-ups and their credits kept', async () => {
+    const id = (s.app.db.prepare('SELECT id FROM members WHERE phone = ?').get(DEMO[0]) as { id: number }).id
+    // a top-up credited through the store: its credit points at its log entry
+    expect((await callBack(await storePay('vexadu.recharge.6', await order('vexadu.recharge.6')))).body.code).toBe(200)
+    // as a cancelled order's deduction was logged: money back on a course-purchase entry
+    s.app.db
+      .prepare(
+        "INSERT INTO balance_log (member_id, amount, kind, remark, order_sn, created_at, serial_no, log_type) VALUES (?, 1000, 'purchase', ?, ?, ?, ?, 2)",
+      )
+      .run(id, '取消订单退回《旧课程》抵扣', 'KC17000000009', s.clock.now + 1000, 'KC2025030310000000AAAAAA')
+    s.app.db.prepare("DELETE FROM schema_migrations WHERE name = '012_balance_log_refunds'").run()
+    const before = (await logPage(1)).rows as Array<{ type: number; remark: string }>
+    expect(before[0]).toMatchObject({ type: 2, remark: '取消订单退回《旧课程》抵扣' })
+    const credits = count(s.app, 'recharge_credits')
+    expect(credits).toBeGreaterThan(0)
+    await s.close(true)
+
+    s = await startTestService({ dataDir: s.dataDir })
+    const t = await s.signIn(...DEMO)
+    const after = (await logPage(1, t)).rows as Array<{ type: number; remark: string; status: number }>
+    expect(after[0]).toMatchObject({ type: 5, status: 1, remark: '取消订单退回《旧课程》抵扣' })
+    expect(after.slice(1)).toEqual(before.slice(1))
+    expect(count(s.app, 'recharge_credits')).toBe(credits)
+    expect(s.app.db.pragma('foreign_key_check')).toEqual([])
   })
 })
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db'
 import { questionSetsRepo } from './question-sets'
-import { LOG_COURSE, LOG_QUESTION_SET, walletRepo } from './wallet'
+import { LOG_COURSE, LOG_QUESTION_SET, LOG_REFUND, walletRepo } from './wallet'
 
 export type ProductType = 'course' | 'set'
 
@@ -103,7 +103,7 @@ export function ordersRepo(db: DB) {
   /** closes an open order and gives its deduction back to the balance */
   function cancelOpen(o: PayOrder, at: number): boolean {
     if (markCancelled.run(at, o.id).changes !== 1) return false
-    if (o.deduction > 0) wallet.credit(o.memberId, o.deduction, logKind(o.productType), `取消订单退回《${o.title}》抵扣`, at, o.orderSn)
+    if (o.deduction > 0) wallet.credit(o.memberId, o.deduction, LOG_REFUND, `取消订单退回《${o.title}》抵扣`, at, o.orderSn)
     return true
   }
 

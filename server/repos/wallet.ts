@@ -10,11 +10,13 @@ export const LOG_TOPUP = 1
 export const LOG_COURSE = 2
 export const LOG_QUESTION_SET = 3
 export const LOG_SYSTEM = 4
-export type LogKind = typeof LOG_TOPUP | typeof LOG_COURSE | typeof LOG_QUESTION_SET | typeof LOG_SYSTEM
+/** money given back to the balance, such as the deduction of a cancelled order */
+export const LOG_REFUND = 5
+export type LogKind = typeof LOG_TOPUP | typeof LOG_COURSE | typeof LOG_QUESTION_SET | typeof LOG_SYSTEM | typeof LOG_REFUND
 
 /** the log's kind word of each kind the wallet shows */
-const KIND_WORD: Record<LogKind, string> = { 1: 'recharge', 2: 'purchase', 3: 'purchase', 4: 'system' }
-const PREFIX: Record<LogKind, string> = { 1: 'CZ', 2: 'KC', 3: 'TJ', 4: 'XT' }
+const KIND_WORD: Record<LogKind, string> = { 1: 'recharge', 2: 'purchase', 3: 'purchase', 4: 'system', 5: 'refund' }
+const PREFIX: Record<LogKind, string> = { 1: 'CZ', 2: 'KC', 3: 'TJ', 4: 'XT', 5: 'TK' }
 
 export interface BalanceLogRow {
   serialNo: string
@@ -60,6 +62,7 @@ interface LogRecord {
 function shownType(r: LogRecord): number {
   if (r.log_type) return r.log_type
   if (r.kind === 'recharge') return LOG_TOPUP
+  if (r.kind === 'refund') return LOG_REFUND
   if (r.kind === 'purchase' && r.order_sn?.startsWith(PREFIX[LOG_COURSE])) return LOG_COURSE
   if (r.kind === 'purchase' && r.order_sn?.startsWith(PREFIX[LOG_QUESTION_SET])) return LOG_QUESTION_SET
   return LOG_SYSTEM

@@ -9,8 +9,8 @@ import { succeeded } from '../../static/api'
 export const IAP_PROVIDER = 'appleiap'
 export const NOT_SUPPORTED = '当前环境不支持内购支付'
 
-/** Texts of the balance log's kinds; another kind shows no text. */
-export const LOG_TYPE_TEXT: Record<string, string> = { 1: '充值', 2: '课程消费', 3: '题集消费', 4: '系统' }
+/** Texts of the balance log's kinds (5: money given back, such as a cancelled order's deduction); another kind shows no text. */
+export const LOG_TYPE_TEXT: Record<string, string> = { 1: '充值', 2: '课程消费', 3: '题集消费', 4: '系统', 5: '退款' }
 
 export function logTypeText(type: unknown): string {
   return LOG_TYPE_TEXT[String(type)] ?? ''
