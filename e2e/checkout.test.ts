@@ -234,6 +234,10 @@ describe('course checkout', () => {
     await openCheckout(phone, course)
     await phone.front.getByText('本次购买将通过您账户余额支付，余额不足的部分需额外使用微信或支付宝充值。').waitFor()
     expect(await phone.front.getByText('支付方式').count()).toBe(0)
+    // beside the deduction, what the balance leaves to top up
+    await expect
+      .poll(() => phone.front.locator('.cg-row', { hasText: '需充值' }).innerText())
+      .toMatch(new RegExp('需充值\\s*￥' + course.actualPrice.replace('.', '\\.')))
     await tap(phone, '购买')
     await phone.page.getByText('您的余额不足请充值').waitFor()
     await phone.page.locator('.van-dialog').getByRole('button', { name: '去充值' }).click()

@@ -45,6 +45,16 @@ export function balanceCovers(a: Amounts): boolean {
   return !(Number(a.deductionAmount) < Number(a.actualPrice))
 }
 
+/**
+ * Balance-only mode: what the balance leaves open, as the service counts it (`actualPayment`): to
+ * top up before "购买" can pay, or nothing left to pay. Until the amounts arrive, nothing is known
+ * to be missing.
+ */
+export function balanceDue(a: Amounts): { label: '需充值' | '还需支付'; amount: string | number } {
+  const known = a.actualPayment !== '' && a.actualPayment !== undefined && a.actualPayment !== null
+  return { label: known && !balanceCovers(a) ? '需充值' : '还需支付', amount: a.actualPayment ?? '' }
+}
+
 type OrderCall = typeof payCourseInfo | typeof payQuestionSetInfo
 
 export interface FlowCalls<O extends OrderCall> {

@@ -4,6 +4,7 @@ import { getAddressList, getDefaultAddress } from '../../contracts/address'
 import { createTestContext, ok, refused, settle, type TestContextOptions } from '../../testing/fakes'
 import createGoumai, { kindLabel, payBlock } from './goumai'
 import createSetGoumai from '../tiku/goumai'
+import { balanceDue } from '../../features/payment/flow'
 
 const REFRESH = 'POST auth/member/refresh'
 const ADDRESS = { id: 7, consignee: '林晓', mobile: '13800000000', address: '河南省洛阳市栾川县', details: '君山路88号', defaultStatus: 1 }
@@ -134,12 +135,17 @@ describe('the login check and the balance-only mode', () => {
   })
 
   it.each([
-    ['covers the price', { actualPrice: '99.00', deductionAmount: '99.00', actualPayment: '0.00' }, 'pay'],
-    ['is short', { actualPrice: '99.00', deductionAmount: '0.00', actualPayment: '99.00' }, 'dialog'],
-  ])('balance-only "购买" when the balance %s', async (_, amounts, outcome) => {
+    ['covers the price', { actualPrice: '99.00', deductionAmount: '99.00', actualPayment: '0.00' }, 'pay', { label: '还需支付', amount: '0.00' }],
+    ['is short', { actualPrice: '99.00', deductionAmount: '0.00', actualPayment: '99.00' }, 'dialog', { label: '需充值', amount: '99.00' }],
+    ['covers part', { actualPrice: '99.00', deductionAmount: '20.50', actualPayment: '78.50' }, 'dialog', { label: '需充值', amount: '78.50' }],
+  ])('balance-only "购买" when the balance %s', async (_, amounts, outcome, due) => {
     const { c, page } = checkout({ platform: 'ios', store: { ...SIGNED_IN, QORVdown: 1 }, amounts })
+    // before the amounts arrive nothing is known to be missing
+    expect(balanceDue(page.flow.state.payInfo)).toEqual({ label: '还需支付', amount: '' })
     await page.onShow()
     await settle()
+    // what the balance leaves open shows beside the deduction
+    expect(balanceDue(page.flow.state.payInfo)).toEqual(due)
     page.toggleAgree()
     c.service.on(payCourseInfo, ok({ success: 1, payInfo: '', orderSn: 'KC1abcdef12' }))
     await page.buy()
