@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTapJudge, installTapGuard, TAP_GUARD_MS, type TapGuard } from './tap-guard'
+import { createTapJudge, installTapGuard, TAP_GUARD_MS, tapAccepted, type TapGuard } from './tap-guard'
 
 describe('the tap judge', () => {
   // Each case: the taps in order, each a finger coming down at `t` and (x, y) on a layer that has
@@ -192,6 +192,25 @@ describe('the tap guard on a document', () => {
     w.at(1150)
     await w.tap('pay')
     expect(w.log).toEqual(['pay', 'pay'])
+  })
+
+  it('a layer that takes its taps from touches asks the guard: the repeat that met it is refused, the tap stays pending', async () => {
+    const w = world()
+    w.el('pay').addEventListener('click', () => (w.el('sheet').style.display = ''))
+    await w.tap('pay')
+    w.at(1150)
+    w.down('cancel')
+    expect(tapAccepted(w.el('cancel'))).toBe(false)
+    // asking does not end the tap: its click is still judged, and dropped
+    w.click('cancel')
+    expect(w.log).toEqual(['pay'])
+    w.at(1060 + TAP_GUARD_MS)
+    w.down('cancel')
+    expect(tapAccepted(w.el('cancel'))).toBe(true)
+    guard!.stop()
+    guard = null
+    // without a guard every tap is the learner's
+    expect(tapAccepted(w.el('cancel'))).toBe(true)
   })
 
   it('a sheet is out of the front as its leave transition starts, not when it has faded', async () => {

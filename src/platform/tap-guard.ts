@@ -38,6 +38,8 @@ export interface TapJudge {
   cancel(): void
   /** the click ending the tap lands on `layer`, last in front since `since`: false drops it */
   click(layer: unknown, since: number): boolean
+  /** the same judgement of the tap under way, for a layer that takes taps by their touches */
+  peek(layer: unknown, since: number): boolean
 }
 
 interface Tap {
@@ -53,6 +55,11 @@ export function createTapJudge(o: { guardMs?: number; nearPx?: number } = {}): T
   const nearPx = o.nearPx ?? TAP_NEAR_PX
   let last: Tap | null = null
   let pending: Tap | null = null
+  function peek(layer: unknown, since: number): boolean {
+    const p = pending
+    if (!p) return true
+    return !p.drop && p.layer === layer && since <= p.t
+  }
   return {
     down(t, x, y, layer, since) {
       const repeat = last !== null && Math.hypot(x - last.x, y - last.y) <= nearPx && since > last.t && t - since < guardMs
@@ -64,17 +71,19 @@ export function createTapJudge(o: { guardMs?: number; nearPx?: number } = {}): T
       pending = null
     },
     click(layer, since) {
-      const p = pending
+      const ok = peek(layer, since)
       pending = null
-      if (!p) return true
-      return !p.drop && p.layer === layer && since <= p.t
+      return ok
     },
+    peek,
   }
 }
 
 export interface TapGuard {
   /** a screen came to the front */
   shown(el: Element): void
+  /** whether the tap under way, ending on `target`, is the learner's (see tapAccepted) */
+  accepts(target: EventTarget | null): boolean
   stop(): void
 }
 
@@ -83,6 +92,15 @@ let installed: TapGuard | null = null
 /** The page frame reports its screen coming to the front (nothing happens without a guard). */
 export function noteFront(el: Element): void {
   installed?.shown(el)
+}
+
+/**
+ * For a layer that takes its taps from touch events rather than clicks (the picture viewer): false
+ * when the tap ending now on `target` is one the guard would drop. Ask it in touchend, after the
+ * guard saw the tap begin.
+ */
+export function tapAccepted(target: EventTarget | null): boolean {
+  return installed ? installed.accepts(target) : true
 }
 
 /**
@@ -170,6 +188,10 @@ export function installTapGuard(doc: Document = document, now: () => number = ()
 
   const guard: TapGuard = {
     shown: (el) => void shownAt.set(el, now()),
+    accepts(target) {
+      const front = frontOf(target)
+      return judge.peek(front, since(front))
+    },
     stop() {
       tree.disconnect()
       toggles.disconnect()
