@@ -8,6 +8,7 @@ import { openDatabase } from './db'
 import { fail, MSG, ok } from './envelope'
 import { clientErrorHandler, installHttp, pathOf } from './http'
 import { createGuard } from './limits'
+import { lockDown } from './private-files'
 import type { MediaOptions } from './media/library'
 import { mediaPlugin } from './media/serve'
 import { shared } from './plugin'
@@ -104,6 +105,7 @@ function checkRoute(app: FastifyInstance, route: RouteOptions): void {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
+  lockDown(dataDir)
   const settings: ServiceSettings = { ...defaultSettings, ...opts.settings }
   const app = Fastify({
     logger:

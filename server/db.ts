@@ -2,9 +2,10 @@
 // seed steps that fill what it created. A fresh data directory thus gets the whole demo content;
 // an existing one gets only what later migrations add.
 import Database from 'better-sqlite3'
-import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { privateDir, privateFile } from './private-files'
 import { seedsByMigration, type SeedContext } from './seed/index'
 import { mediaWriter } from './seed/media'
 
@@ -28,7 +29,9 @@ export function migrationNames(): string[] {
 }
 
 export function openDatabase(dataDir: string): OpenedDatabase {
-  mkdirSync(dataDir, { recursive: true })
+  privateDir(dataDir)
+  // SQLite gives the -wal and -shm files the database file's mode
+  privateFile(join(dataDir, DB_FILE))
   const db = new Database(join(dataDir, DB_FILE))
   try {
     db.pragma('journal_mode = WAL')

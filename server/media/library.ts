@@ -6,11 +6,12 @@
 
 import { randomBytes } from 'node:crypto'
 import { createHash } from 'node:crypto'
-import { copyFileSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { chmodSync, copyFileSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ENCODER_VERSION, QUALITIES, QUALITY_ORDER, encodeRendition, hlsMaster, type QualityName } from './encode'
 import { HANDOUT_VERSION, printHandout, type HandoutSize } from './handouts'
+import { FILE_MODE, privateDir, writePrivate } from '../private-files'
 
 export interface VideoItem {
   /** folder name of the lesson's media: lowercase letters, digits and dashes */
@@ -106,20 +107,25 @@ function settle(tmp: string, final: string): void {
   }
 }
 
-/** Hard links a tree (copies where links are not possible, e.g. across file systems). */
+/** Hard links a file into the data directory (copies where that is not possible, e.g. across file systems). */
+function linkPrivate(a: string, b: string): void {
+  try {
+    linkSync(a, b)
+  } catch {
+    copyFileSync(a, b)
+  }
+  // a link shares the cached file's mode: the cached copy becomes owner-only too
+  chmodSync(b, FILE_MODE)
+}
+
+/** Hard links a tree into the data directory. */
 function linkTree(from: string, to: string): void {
-  mkdirSync(to, { recursive: true })
+  privateDir(to)
   for (const name of readdirSync(from)) {
     const a = join(from, name)
     const b = join(to, name)
     if (statSync(a).isDirectory()) linkTree(a, b)
-    else {
-      try {
-        linkSync(a, b)
-      } catch {
-        copyFileSync(a, b)
-      }
-    }
+    else linkPrivate(a, b)
   }
 }
 
@@ -188,10 +194,10 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
       }
       made = true
     }
-    mkdirSync(join(root, 'video'), { recursive: true })
+    privateDir(join(root, 'video'))
     const tmp = tmpName(join(root, 'video'), v.key)
     linkTree(cached, tmp)
-    writeFileSync(join(tmp, STAMP), hash)
+    writePrivate(join(tmp, STAMP), hash)
     settle(tmp, videoDir(v.key))
     ready.add('video/' + v.key)
     log(`课程视频 ${v.key}（${seconds} 秒）${made ? '已生成' : '取自缓存'}，用时 ${Date.now() - started} ms`)
@@ -207,17 +213,13 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
     if (toPrint.length > 0) {
       await printHandout(toPrint.map((h) => ({ title: h.title, size: h.size, file: join(cacheDir, 'handout', `${handoutHash(h)}.pdf`) })))
     }
-    mkdirSync(join(root, 'handout'), { recursive: true })
+    privateDir(join(root, 'handout'))
     for (const h of missing) {
       const cached = join(cacheDir, 'handout', `${handoutHash(h)}.pdf`)
       const tmp = tmpName(join(root, 'handout'), h.key)
-      try {
-        linkSync(cached, tmp)
-      } catch {
-        copyFileSync(cached, tmp)
-      }
+      linkPrivate(cached, tmp)
       renameSync(tmp, handoutFile(h.key))
-      writeFileSync(handoutFile(h.key) + STAMP, handoutHash(h))
+      writePrivate(handoutFile(h.key) + STAMP, handoutHash(h))
       ready.add('handout/' + h.key)
     }
     log(`讲义 ${missing.map((h) => h.key).join('、')} ${toPrint.length > 0 ? '已生成' : '取自缓存'}，用时 ${Date.now() - started} ms`)

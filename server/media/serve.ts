@@ -6,12 +6,13 @@
 // Files are sent with range requests and the content type of their kind.
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail } from '../envelope'
 import { shared } from '../plugin'
+import { privateDir } from '../private-files'
 import { openMediaLibrary, type MediaCatalogue, type MediaLibrary, type MediaOptions } from './library'
 
 export const GRANT_PREFIX = '/lesson-media/'
@@ -27,7 +28,7 @@ const MEDIA_PATH = /^(video\/[a-z0-9][a-z0-9-]*)\/((?:[a-z]{2}\/)?[a-z0-9_-]+\.(
 function secretOf(dataDir: string): Buffer {
   const file = join(dataDir, 'media-secret')
   if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true })
+    privateDir(dataDir)
     writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' })
   }
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')
@@ -140,7 +141,7 @@ export const mediaPlugin = shared(async (app: FastifyInstance, opts: { options?:
     ...o,
     only: o?.lessons ? keysOfLessons(app, o.lessons) : o?.only,
   })
-  mkdirSync(library.root, { recursive: true })
+  privateDir(library.root)
   const secret = secretOf(app.dataDir)
   app.decorate('media', library)
   app.decorate('mediaGrants', grantsFor(app, secret, library))

@@ -1,7 +1,7 @@
 // Pictures of the demo content are drawn by the seed (SVG) and written under DATA_DIR/media, which
 // the service serves at /media/.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
+import { writePrivate } from '../private-files'
 
 export const MEDIA_PREFIX = '/media/'
 /** question pictures live in this media folder and are served at QUESTION_IMG_PREFIX + file name */
@@ -19,8 +19,7 @@ export function mediaWriter(mediaDir: string): MediaWriter {
     media(relPath, content) {
       if (!SAFE_PATH.test(relPath)) throw new Error(`bad media path ${relPath}`)
       const file = join(mediaDir, relPath)
-      mkdirSync(dirname(file), { recursive: true })
-      writeFileSync(file, content)
+      writePrivate(file, content)
       return MEDIA_PREFIX + relPath
     },
   }

@@ -2,8 +2,9 @@
 // app passed in), signed with the store's key. The service trusts a receipt only after checking
 // the signature, as a real service asks the store to verify what the app forwards.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { writePrivate } from '../private-files'
 
 export interface ReceiptPayload {
   /** transaction id */
@@ -26,10 +27,8 @@ export function storeKey(dataDir: string, configured?: string): Buffer {
   if (configured) return Buffer.from(configured, 'utf8')
   const file = join(dataDir, KEY_FILE)
   if (existsSync(file)) return Buffer.from(readFileSync(file, 'utf8').trim(), 'base64')
-  mkdirSync(dataDir, { recursive: true })
   const key = randomBytes(32)
-  writeFileSync(file, key.toString('base64') + '\n', { mode: 0o600 })
-  chmodSync(file, 0o600)
+  writePrivate(file, key.toString('base64') + '\n', { atomic: true })
   return key
 }
 

@@ -1,7 +1,6 @@
 // /api/qorv-file/...: uploads (the avatar picture).
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
 import { rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -9,6 +8,7 @@ import { imageUpload } from '../../../src/contracts/accounts'
 import { member } from '../../auth'
 import { serve } from '../../contracts'
 import { ok, refuse } from '../../envelope'
+import { FILE_MODE, privateDir } from '../../private-files'
 import { IMAGE_EXT, IMAGE_MIME, imageFormat } from '../../../src/platform/image-format'
 
 const DAY_MS = 86_400_000
@@ -50,10 +50,10 @@ export default async function qorvFileRoutes(app: FastifyInstance): Promise<void
     if (!format) return refuse('仅支持jpg、png、gif或webp格式的图片')
     // the service names the file: nothing of the sender's name reaches the file system
     const fileName = `${randomBytes(16).toString('base64url')}.${IMAGE_EXT[format]}`
-    mkdirSync(uploadsDir, { recursive: true })
+    privateDir(uploadsDir)
     const temp = join(uploadsDir, `.${fileName}.part`)
     try {
-      await writeFile(temp, data)
+      await writeFile(temp, data, { mode: FILE_MODE })
       await rename(temp, join(uploadsDir, fileName))
     } catch (err) {
       await rm(temp, { force: true })
