@@ -14,6 +14,7 @@ import { mediaPlugin } from './media/serve'
 import { shared } from './plugin'
 import { createRepos } from './repos/index'
 import { createPayments } from './payments/index'
+import { paymentKeys } from './payments/keys'
 import { gatewayRoutes } from './payments/gateway'
 import { notifyRoute } from './payments/notify'
 import { prefixPlugin, SERVICE_PREFIXES } from './routes/index'
@@ -153,6 +154,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installHttp(app)
   await app.register(database, { dataDir })
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
+  app.decorate('paymentKeys', paymentKeys(dataDir))
   app.decorate('payments', createPayments(app))
   await app.register(notifyRoute)
   await app.register(gatewayRoutes, { devRoutes: opts.smsEcho })

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { GATEWAY_PREFIX } from './payments/gateway'
 import { NOTIFY_PATH } from './payments/index'
-import { paymentKey, sign, type Signed } from './payments/signing'
+import { sign, type Signed } from './payments/signing'
 import { count, startTestService, type TestService } from './testing'
 
 const MEMBER = '/api/qorv-member/api'
@@ -208,7 +208,7 @@ describe('amounts and orders', () => {
 })
 
 describe('the gateway and its notification', () => {
-  const gatewayKey = () => paymentKey(s.app.db, 'gateway')
+  const gatewayKey = () => s.app.paymentKeys.gateway
   function notification(orderSn: string, amount: number, key = gatewayKey(), extra: Partial<Signed> = {}) {
     const fields: Signed = {
       notifyId: randomBytes(16).toString('hex'),

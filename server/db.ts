@@ -53,7 +53,7 @@ function migrate(db: DB, dataDir: string): string[] {
     if (!names.includes(key)) throw new Error(`seed steps registered for unknown migration ${key}`)
   }
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
-  const ctx: SeedContext = { db, ...mediaWriter(join(dataDir, 'media')) }
+  const ctx: SeedContext = { db, dataDir, ...mediaWriter(join(dataDir, 'media')) }
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
   const applied: string[] = []
   for (const name of names) {

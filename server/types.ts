@@ -2,6 +2,7 @@
 import type { CallDescriptor } from '../src/contracts/define'
 import type { DB } from './db'
 import type { Payments } from './payments/index'
+import type { PaymentKeys } from './payments/keys'
 import type { Guard } from './limits'
 import type { MediaLibrary } from './media/library'
 import type { MediaGrants } from './media/serve'
@@ -47,6 +48,8 @@ declare module 'fastify' {
     sweepSessions: () => number
     /** every route that refuses a call without a live token */
     memberRoutes: RouteRef[]
+    /** signing keys of the merchant and the gateway (a file of the data directory) */
+    paymentKeys: PaymentKeys
     /** the payment flow: order data for the providers, settling orders on the gateway's notification */
     payments: Payments
     /** lesson videos and handouts (made in the background) */

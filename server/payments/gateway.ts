@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { NOTIFY_PATH, ORDER_DATA_TTL_MS, PROVIDERS, type Provider } from './index'
-import { paymentKey, sign, verify, type Signed } from './signing'
+import { sign, verify, type Signed } from './signing'
 
 export const GATEWAY_PREFIX = '/gateway'
 
@@ -43,8 +43,7 @@ const payBody = {
 } as const
 
 export async function gatewayRoutes(app: FastifyInstance, opts: { devRoutes?: boolean }): Promise<void> {
-  const merchantKey = paymentKey(app.db, 'merchant')
-  const gatewayKey = paymentKey(app.db, 'gateway')
+  const { merchant: merchantKey, gateway: gatewayKey } = app.paymentKeys
   const paidTrade = app.db.prepare<[string], { tradeNo: string }>("SELECT trade_no AS tradeNo FROM gateway_trades WHERE out_trade_no = ? AND status = 'paid'")
   const record = app.db.prepare<[string, string, string, number, number]>(
     "INSERT INTO gateway_trades (trade_no, out_trade_no, provider, amount, status, created_at) VALUES (?, ?, ?, ?, 'paid', ?)",

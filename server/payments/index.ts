@@ -13,7 +13,7 @@
 //
 // The gateway (gateway.ts) and the notification route (notify.ts) are the two ends of the flow.
 import type { FastifyInstance } from 'fastify'
-import { paymentKey, sign, type Signed } from './signing'
+import { sign, type Signed } from './signing'
 
 export const PROVIDERS = ['wxpay', 'alipay'] as const
 export type Provider = (typeof PROVIDERS)[number]
@@ -43,7 +43,7 @@ export function providerOf(payType: number): Provider {
 
 export function createPayments(app: FastifyInstance): Payments {
   const settlers = new Map<string, Settler>()
-  const merchantKey = paymentKey(app.db, 'merchant')
+  const merchantKey = app.paymentKeys.merchant
   return {
     failNext: app.settings.paymentsFailNext,
     orderData({ provider, orderSn, amount, subject }) {

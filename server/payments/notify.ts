@@ -4,7 +4,7 @@
 // the providers expect.
 import type { FastifyInstance } from 'fastify'
 import { NOTIFY_PATH, NOTIFY_WINDOW_MS } from './index'
-import { paymentKey, verify, type Signed } from './signing'
+import { verify, type Signed } from './signing'
 
 const notifyBody = {
   type: 'object',
@@ -22,7 +22,7 @@ const notifyBody = {
 } as const
 
 export async function notifyRoute(app: FastifyInstance): Promise<void> {
-  const gatewayKey = paymentKey(app.db, 'gateway')
+  const gatewayKey = app.paymentKeys.gateway
   const seen = app.db.prepare<[string], { n: number }>('SELECT 1 AS n FROM payment_notifications WHERE notify_id = ?')
   const remember = app.db.prepare<[string, string, number]>('INSERT INTO payment_notifications (notify_id, trade_no, received_at) VALUES (?, ?, ?)')
 

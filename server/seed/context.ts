@@ -3,6 +3,8 @@ import type { MediaWriter } from './media'
 
 export interface SeedContext extends MediaWriter {
   db: DB
+  /** the data directory, for steps that move something out of the database */
+  dataDir: string
 }
 
 export type SeedStep = (ctx: SeedContext) => void

@@ -16,6 +16,7 @@ import { seedSystem } from './system'
 import { seedLive } from './live'
 import { seedOrders } from './orders'
 import { seedWallet } from './wallet'
+import { moveKeysOutOfDatabase } from '../payments/keys'
 
 export type { SeedContext, SeedStep } from './context'
 
@@ -30,4 +31,5 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '007_question_sets_exams_review': [seedQuestionSets],
   '010_live_chat': [seedLive],
   '011_media': [seedLessonMedia],
+  '012_payment_keys_to_file': [({ db, dataDir }) => moveKeysOutOfDatabase(db, dataDir)],
 }

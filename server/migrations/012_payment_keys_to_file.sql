@@ -1,0 +1,3 @@
+-- The payment signing keys leave the database for a file of the data directory readable by its
+-- owner only (payments/keys.ts): the step of this migration writes what payment_keys holds into
+-- that file, with the same values, and drops the table.

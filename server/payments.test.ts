@@ -1,0 +1,109 @@
+// The payment flow's signing keys.
+import Database from 'better-sqlite3'
+import { lstatSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DB_FILE } from './db'
+import { GATEWAY_PREFIX } from './payments/gateway'
+import { NOTIFY_PATH } from './payments/index'
+import { PAYMENT_KEYS_FILE } from './payments/keys'
+import { sign, verify, type Signed } from './payments/signing'
+import { freshDataDir, startTestService, type TestService } from './testing'
+
+const COURSE = '/api/qorv-course/api'
+const MEMBER = '/api/qorv-member/api'
+
+let s: TestService
+let first: string
+beforeEach(async () => {
+  s = await startTestService()
+  first = await s.signIn('13800000000', 'demo1234')
+})
+afterEach(async () => {
+  await s?.close()
+})
+
+const addressId = async () => (await s.call('GET', `${MEMBER}/getDefaultAddress`, { token: first })).body.data.id as number
+const orderCourse = async (courseId: number, deduction = '0') =>
+  (await s.call('POST', `${COURSE}/payCourseInfo`, { token: first, body: { courseId, payType: 1, addressId: await addressId(), deductionAmount: deduction } }))
+    .body
+const paidCourse = () =>
+  (
+    s.app.db
+      .prepare(
+        'SELECT id FROM courses WHERE free_status <> 0 AND actual_price > 0 AND id NOT IN (SELECT course_id FROM course_members WHERE member_id = 1) ORDER BY id LIMIT 1',
+      )
+      .get() as { id: number }
+  ).id
+const orderStatus = (sn: string) => (s.app.db.prepare('SELECT status FROM pay_orders WHERE order_sn = ?').get(sn) as { status: number }).status
+
+describe('the payment signing keys', () => {
+  it('are kept in an owner-only file of the data directory, never in the database', async () => {
+    const file = join(s.dataDir, PAYMENT_KEYS_FILE)
+    expect(lstatSync(file).mode & 0o777).toBe(0o600)
+    const keys = JSON.parse(readFileSync(file, 'utf8'))
+    expect(keys).toEqual(s.app.paymentKeys)
+    expect(keys.merchant).toMatch(/^[0-9a-f]{64}$/)
+    expect(keys.gateway).not.toBe(keys.merchant)
+    expect(s.app.db.prepare("SELECT name FROM sqlite_master WHERE name = 'payment_keys'").all()).toEqual([])
+    // whoever copies the database files learns neither key
+    s.app.db.pragma('wal_checkpoint(PASSIVE)')
+    for (const f of [DB_FILE, `${DB_FILE}-wal`]) {
+      const bytes = readFileSync(join(s.dataDir, f)).toString('latin1')
+      expect(bytes.includes(keys.merchant) || bytes.includes(keys.gateway)).toBe(false)
+    }
+  })
+
+  it('move out of a database an older service kept them in, with their values, so earlier order data still pays', async () => {
+    const dataDir = freshDataDir()
+    const older = await startTestService({ dataDir })
+    await older.close(true)
+    // the data directory as the service before left it: the keys in the table payment_keys
+    const old = { merchant: 'a1'.repeat(32), gateway: 'b2'.repeat(32) }
+    const db = new Database(join(dataDir, DB_FILE))
+    db.exec('CREATE TABLE payment_keys (name TEXT PRIMARY KEY, secret TEXT NOT NULL) WITHOUT ROWID')
+    db.prepare("INSERT INTO payment_keys VALUES ('merchant', ?), ('gateway', ?)").run(old.merchant, old.gateway)
+    db.prepare("DELETE FROM schema_migrations WHERE name >= '012'").run()
+    db.close()
+    rmSync(join(dataDir, PAYMENT_KEYS_FILE))
+
+    const upgraded = await startTestService({ dataDir })
+    try {
+      expect(upgraded.app.paymentKeys).toEqual(old)
+      expect(JSON.parse(readFileSync(join(dataDir, PAYMENT_KEYS_FILE), 'utf8'))).toEqual(old)
+      expect(upgraded.app.db.prepare("SELECT name FROM sqlite_master WHERE name = 'payment_keys'").all()).toEqual([])
+      // the keys keep their values: order data is signed and notifications believed as before
+      const token = await upgraded.signIn('13800000000', 'demo1234')
+      const address = (await upgraded.call('GET', `${MEMBER}/getDefaultAddress`, { token })).body.data.id
+      const courseId = (
+        upgraded.app.db.prepare('SELECT id FROM courses WHERE free_status <> 0 AND actual_price > 0 AND id <> 2 ORDER BY id').get() as { id: number }
+      ).id
+      const order = (
+        await upgraded.call('POST', `${COURSE}/payCourseInfo`, { token, body: { courseId, payType: 1, addressId: address, deductionAmount: '0' } })
+      ).body
+      // signed with the merchant key the database held, and believed by the gateway
+      expect(verify(JSON.parse(order.data.payInfo) as Signed, old.merchant)).toBe(true)
+      const paid = await upgraded.call('POST', `${GATEWAY_PREFIX}/pay`, { body: { provider: 'wxpay', payInfo: order.data.payInfo } })
+      expect(paid.body).toMatchObject({ code: 'SUCCESS' })
+    } finally {
+      await upgraded.close()
+    }
+  })
+
+  it('refuse a notification signed with any other key', async () => {
+    const order = await orderCourse(paidCourse())
+    const fields: Signed = {
+      notifyId: 'c'.repeat(32),
+      tradeNo: 'WX1',
+      outTradeNo: order.data.orderSn,
+      amount: JSON.parse(order.data.payInfo).amount,
+      provider: 'wxpay',
+      paidAt: s.clock.now,
+    }
+    const post = (key: string) => s.app.inject({ method: 'POST', url: NOTIFY_PATH, payload: { ...fields, sign: sign(fields, key) } }).then((r) => r.body)
+    expect(await post(s.app.paymentKeys.merchant)).toBe('fail')
+    expect(await post('0'.repeat(64))).toBe('fail')
+    expect(orderStatus(order.data.orderSn)).toBe(0)
+    expect(await post(s.app.paymentKeys.gateway)).toBe('success')
+  })
+})
