@@ -1,4 +1,4 @@
-// The payment flow's signing keys.
+// The payment flow's signing keys, and orders for what the learner has come to hold meanwhile.
 import Database from 'better-sqlite3'
 import { lstatSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -8,9 +8,10 @@ import { GATEWAY_PREFIX } from './payments/gateway'
 import { NOTIFY_PATH } from './payments/index'
 import { PAYMENT_KEYS_FILE } from './payments/keys'
 import { sign, verify, type Signed } from './payments/signing'
-import { freshDataDir, startTestService, type TestService } from './testing'
+import { count, freshDataDir, startTestService, type TestService } from './testing'
 
 const COURSE = '/api/qorv-course/api'
+const QUESTION = '/api/qorv-question/api'
 const MEMBER = '/api/qorv-member/api'
 
 let s: TestService
@@ -23,10 +24,29 @@ afterEach(async () => {
   await s?.close()
 })
 
+const pay = async (payInfo: string, provider = 'wxpay') => (await s.call('POST', `${GATEWAY_PREFIX}/pay`, { body: { provider, payInfo } })).body
+const balance = () => s.app.repos.wallet.balanceCents(1)
+const setBalance = (fen: number) =>
+  s.app.db.prepare('INSERT INTO member_balances (member_id, amount) VALUES (1, ?) ON CONFLICT (member_id) DO UPDATE SET amount = excluded.amount').run(fen)
 const addressId = async () => (await s.call('GET', `${MEMBER}/getDefaultAddress`, { token: first })).body.data.id as number
 const orderCourse = async (courseId: number, deduction = '0') =>
   (await s.call('POST', `${COURSE}/payCourseInfo`, { token: first, body: { courseId, payType: 1, addressId: await addressId(), deductionAmount: deduction } }))
     .body
+const orderSet = async (setId: number, deduction = '0') =>
+  (await s.call('POST', `${QUESTION}/payQuestionSetInfo`, { token: first, body: { questionSetId: String(setId), payType: 1, deductionAmount: deduction } }))
+    .body
+/** a paid set given as homework of a paid course the first demo member holds neither of */
+const homework = () =>
+  s.app.db
+    .prepare(
+      `SELECT b.course_id AS courseId, b.set_id AS setId FROM course_question_sets b
+         JOIN question_sets q ON q.id = b.set_id JOIN courses c ON c.id = b.course_id
+        WHERE q.free_status = 1 AND q.actual_price <> '0.00' AND c.free_status <> 0 AND c.actual_price > 0
+          AND b.course_id NOT IN (SELECT course_id FROM course_members WHERE member_id = 1)
+          AND b.set_id NOT IN (SELECT set_id FROM set_owners WHERE member_id = 1)
+        ORDER BY b.course_id, b.set_id LIMIT 1`,
+    )
+    .get() as { courseId: number; setId: number }
 const paidCourse = () =>
   (
     s.app.db
@@ -36,6 +56,7 @@ const paidCourse = () =>
       .get() as { id: number }
   ).id
 const orderStatus = (sn: string) => (s.app.db.prepare('SELECT status FROM pay_orders WHERE order_sn = ?').get(sn) as { status: number }).status
+const trades = (sn: string) => s.app.db.prepare('SELECT status FROM gateway_trades WHERE out_trade_no = ? ORDER BY created_at, status').pluck().all(sn)
 
 describe('the payment signing keys', () => {
   it('are kept in an owner-only file of the data directory, never in the database', async () => {
@@ -105,5 +126,49 @@ describe('the payment signing keys', () => {
     expect(await post('0'.repeat(64))).toBe('fail')
     expect(orderStatus(order.data.orderSn)).toBe(0)
     expect(await post(s.app.paymentKeys.gateway)).toBe('success')
+  })
+})
+
+describe('an order for a product the learner has come to hold since it was made', () => {
+  it.each([
+    [
+      'a set since given as homework of a course bought',
+      async () => {
+        const { courseId, setId } = homework()
+        const order = await orderSet(setId, '5.00')
+        const course = await orderCourse(courseId)
+        expect(await pay(course.data.payInfo)).toMatchObject({ code: 'SUCCESS' })
+        return { order, type: 'set' as const, id: setId, amounts: `${QUESTION}/calculatePayAmount/${setId}` }
+      },
+    ],
+    [
+      'a course the service granted meanwhile',
+      async () => {
+        const courseId = paidCourse()
+        const order = await orderCourse(courseId, '5.00')
+        s.app.db.prepare("INSERT INTO course_members (member_id, course_id, source, created_at) VALUES (1, ?, 'claim', ?)").run(courseId, s.clock.now)
+        return { order, type: 'course' as const, id: courseId, amounts: `${COURSE}/calculatePayAmount/${courseId}` }
+      },
+    ],
+  ])('is refused when it is paid: %s; the payment is reversed and the deduction credited back', async (_case, arrange) => {
+    setBalance(10_000)
+    const { order, type, id, amounts } = await arrange()
+    expect(order.code).toBe(200)
+    const afterOrder = balance()
+    const held = count(s.app, 'set_owners') + count(s.app, 'course_members')
+    expect((await s.call('GET', amounts, { token: first })).body.code).toBe(409)
+
+    expect(await pay(order.data.payInfo)).toEqual({ code: 'FAIL', msg: '商户未确认支付，款项将原路退回' })
+    expect(trades(order.data.orderSn)).toEqual(['failed'])
+    expect(orderStatus(order.data.orderSn)).toBe(2)
+    expect(balance()).toBe(afterOrder + 500)
+    const log = s.app.db.prepare('SELECT amount, remark FROM balance_log WHERE order_sn = ? ORDER BY id').all(order.data.orderSn) as {
+      amount: number
+      remark: string
+    }[]
+    expect(log.map((l) => l.amount)).toEqual([-500, 500])
+    expect(log[1].remark).toMatch(/^已拥有《.+》，订单取消，退回抵扣$/)
+    expect(count(s.app, 'set_owners') + count(s.app, 'course_members')).toBe(held)
+    expect(s.app.repos.orders.owns(1, type, id, s.clock.now)).toBe(true)
   })
 })

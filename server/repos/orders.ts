@@ -100,10 +100,10 @@ export function ordersRepo(db: DB) {
     }
   }
 
-  /** closes an open order and gives its deduction back to the balance */
-  function cancelOpen(o: PayOrder, at: number): boolean {
+  /** closes an open order and gives its deduction back to the balance, with a log entry saying why */
+  function cancelOpen(o: PayOrder, at: number, note = `取消订单退回《${o.title}》抵扣`): boolean {
     if (markCancelled.run(at, o.id).changes !== 1) return false
-    if (o.deduction > 0) wallet.credit(o.memberId, o.deduction, LOG_REFUND, `取消订单退回《${o.title}》抵扣`, at, o.orderSn)
+    if (o.deduction > 0) wallet.credit(o.memberId, o.deduction, LOG_REFUND, note, at, o.orderSn)
     return true
   }
 
@@ -166,13 +166,20 @@ export function ordersRepo(db: DB) {
     }),
     /**
      * The gateway reported this order paid with this amount: the order is settled and the product
-     * owned, once. An amount other than the order's, or an order no longer open, is refused.
+     * owned, once. An amount other than the order's, or an order no longer open, is refused, and
+     * the gateway then reverses the payment. So is an order for a product the learner has come to
+     * hold since ordering (a course that gives the set as homework, a second order paid first):
+     * it is cancelled and its deduction credited back, with a log entry that says so.
      */
     settle: db.transaction((orderSn: string, tradeNo: string, amount: number, at: number): SettleOutcome => {
       const o = bySn.get(orderSn)
       if (!o) return 'refused'
       if (o.status === ORDER_PAID) return 'already'
       if (o.status !== ORDER_OPEN || o.payment !== amount) return 'refused'
+      if (owns(o.memberId, o.productType, o.productId, at)) {
+        cancelOpen(o, at, `已拥有《${o.title}》，订单取消，退回抵扣`)
+        return 'refused'
+      }
       markPaid.run(tradeNo, at, o.id)
       own(o, at)
       return 'settled'
