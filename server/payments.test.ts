@@ -1,11 +1,12 @@
-// The payment flow's signing keys, and orders for what the learner has come to hold meanwhile.
+// The payment flow's keys, orders for what the learner has come to hold meanwhile, and payment
+// attempts tried again after one the service did not acknowledge.
 import Database from 'better-sqlite3'
 import { lstatSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DB_FILE } from './db'
 import { GATEWAY_PREFIX } from './payments/gateway'
-import { NOTIFY_PATH } from './payments/index'
+import { NOTIFY_PATH, type Settler } from './payments/index'
 import { PAYMENT_KEYS_FILE } from './payments/keys'
 import { sign, verify, type Signed } from './payments/signing'
 import { count, freshDataDir, startTestService, type TestService } from './testing'
@@ -85,6 +86,7 @@ describe('the payment signing keys', () => {
     db.exec('CREATE TABLE payment_keys (name TEXT PRIMARY KEY, secret TEXT NOT NULL) WITHOUT ROWID')
     db.prepare("INSERT INTO payment_keys VALUES ('merchant', ?), ('gateway', ?)").run(old.merchant, old.gateway)
     db.prepare("DELETE FROM schema_migrations WHERE name >= '012'").run()
+    db.prepare('DROP INDEX gateway_trades_paid').run()
     db.close()
     rmSync(join(dataDir, PAYMENT_KEYS_FILE))
 
@@ -170,5 +172,38 @@ describe('an order for a product the learner has come to hold since it was made'
     expect(log[1].remark).toMatch(/^已拥有《.+》，订单取消，退回抵扣$/)
     expect(count(s.app, 'set_owners') + count(s.app, 'course_members')).toBe(held)
     expect(s.app.repos.orders.owns(1, type, id, s.clock.now)).toBe(true)
+  })
+})
+
+describe('a payment tried again', () => {
+  it('after an attempt the service did not acknowledge, pays the order on the next try', async () => {
+    const courseId = paidCourse()
+    const order = await orderCourse(courseId)
+    // the service's settlement fails once (a database error, say)
+    const settlerOf = s.app.payments.settlerOf
+    s.app.payments.settlerOf = () => {
+      s.app.payments.settlerOf = settlerOf
+      const broken: Settler = () => {
+        throw new Error('database is locked')
+      }
+      return broken
+    }
+    expect(await pay(order.data.payInfo)).toEqual({ code: 'FAIL', msg: '商户未确认支付，款项将原路退回' })
+    expect(s.app.repos.orders.owns(1, 'course', courseId, s.clock.now)).toBe(false)
+    const again = await s.call('POST', `${GATEWAY_PREFIX}/pay`, { body: { provider: 'wxpay', payInfo: order.data.payInfo } })
+    expect([again.status, again.body.code]).toEqual([200, 'SUCCESS'])
+    expect(s.app.repos.orders.owns(1, 'course', courseId, s.clock.now)).toBe(true)
+    expect(trades(order.data.orderSn).sort()).toEqual(['failed', 'paid'])
+    expect(await pay(order.data.payInfo)).toEqual({ code: 'FAIL', msg: '该订单已支付' })
+  })
+
+  it('of an order that can no longer be paid answers a refusal every time', async () => {
+    const order = await orderCourse(paidCourse())
+    expect((await s.call('PUT', `${COURSE}/cancelPayOrder/${order.data.orderSn}`, { token: first })).body.code).toBe(200)
+    for (let i = 0; i < 3; i++) {
+      const r = await s.call('POST', `${GATEWAY_PREFIX}/pay`, { body: { provider: 'wxpay', payInfo: order.data.payInfo } })
+      expect([r.status, r.body]).toEqual([200, { code: 'FAIL', msg: '商户未确认支付，款项将原路退回' }])
+    }
+    expect(trades(order.data.orderSn)).toEqual(['failed', 'failed', 'failed'])
   })
 })

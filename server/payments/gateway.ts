@@ -80,8 +80,15 @@ export async function gatewayRoutes(app: FastifyInstance, opts: { devRoutes?: bo
       return failed('支付失败，请稍后再试')
     }
     const tradeNo = (provider === 'wxpay' ? 'WX' : 'ALI') + app.now() + randomBytes(6).toString('hex')
+    // an earlier attempt the merchant did not acknowledge stands reversed beside this one
     record.run(tradeNo, order.outTradeNo, provider, order.amount, app.now())
-    if (!(await notify(order, tradeNo))) {
+    let acknowledged = false
+    try {
+      acknowledged = await notify(order, tradeNo)
+    } catch (err) {
+      request.log.error({ err }, 'payment notification not delivered')
+    }
+    if (!acknowledged) {
       reverse.run(tradeNo)
       return failed('商户未确认支付，款项将原路退回')
     }
