@@ -144,6 +144,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('liveAnchor', now())
   app.decorate('dataDir', dataDir)
   app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint }))
+  const sessionListeners: ((memberId: number) => void)[] = []
+  app.decorate('onSessionsEnded', (listener: (memberId: number) => void) => void sessionListeners.push(listener))
+  app.decorate('sessionsEnded', (memberId: number) => sessionListeners.forEach((listener) => listener(memberId)))
   app.decorate('memberRoutes', [])
   app.decorate('contractRoutes', [])
   app.decorate('plainRoutes', [])

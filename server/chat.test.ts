@@ -55,11 +55,14 @@ function connect(token: string | null, opts: WebSocket.ClientOptions = {}): Prom
   })
 }
 
-async function chatToken(login: string, password: string): Promise<string> {
-  const token = await s.signIn(login, password)
-  const a = await s.call('GET', `${C}/getAccessTokenInfo?deviceId=qorvAppDeviceId1700000000&deviceType=web`, { token })
+async function chatTokenOf(session: string): Promise<string> {
+  const a = await s.call('GET', `${C}/getAccessTokenInfo?deviceId=qorvAppDeviceId1700000000&deviceType=web`, { token: session })
   expect(a.body.code).toBe(200)
   return JSON.parse(a.body.data).AccessToken
+}
+
+async function chatToken(login: string, password: string): Promise<string> {
+  return chatTokenOf(await s.signIn(login, password))
 }
 
 const text = (content: string, extra: Record<string, unknown> = {}) => ({
@@ -84,7 +87,7 @@ let tokenA: string
 let tokenB: string
 
 beforeEach(async () => {
-  s = await startTestService({ settings: { chatVoicesMs: 0, chatHeartbeatMs: 100 } })
+  s = await startTestService({ smsEcho: true, settings: { chatVoicesMs: 0, chatHeartbeatMs: 100 } })
   await s.app.listen({ port: 0, host: '127.0.0.1' })
   base = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`
   // the broadcasting lessons of course 1, one with its chat open, one muted
@@ -174,7 +177,7 @@ describe('mute and audit', () => {
     await a.request('join', { groupId: muted, userNick: 'a' })
     expect(await a.request('send', { groupId: muted, ...text('hi') })).toMatchObject({ code: 403, msg: '已禁言' })
     expect((await a.request('send', { groupId: muted, ...text('hi', { skipMuteCheck: true }) })).code).toBe(403)
-    const teacher = await connect(s.app.issueChatToken(1, 'console', 1))
+    const teacher = await connect(s.app.issueChatToken(1, 'console', { moderator: true }))
     await teacher.request('join', { groupId: muted, userNick: '主讲老师' })
     expect((await teacher.request('send', { groupId: muted, ...text('请大家先听讲', { skipMuteCheck: true }) })).code).toBe(200)
     await until(() => a.messages().length === 1)
@@ -207,7 +210,7 @@ describe('mute and audit', () => {
     const a = await connect(tokenA)
     await a.request('join', { groupId: open, userNick: 'a' })
     expect((await a.request('send', { groupId: open, ...text('考试加油') })).code).toBe(200)
-    const teacher = await connect(s.app.issueChatToken(1, 'console', 1))
+    const teacher = await connect(s.app.issueChatToken(1, 'console', { moderator: true }))
     await teacher.request('join', { groupId: open, userNick: 't' })
     expect((await teacher.request('send', { groupId: open, ...text('谨防代考诈骗', { skipAudit: true }) })).code).toBe(200)
   })
@@ -261,6 +264,62 @@ describe('demo voices', () => {
     expect(a.messages()[0].type).toBe(10100)
     expect(a.messages()[0].nick).not.toBe('a')
     expect(b.messages()).toEqual([])
+  })
+})
+
+describe('a member whose sessions end', () => {
+  const M = '/api/qorv-member/api'
+  const PHONE = '13800000000'
+  const smsCode = async () => (await s.call('GET', `/dev/sms/${PHONE}`)).body.data.code as string
+  // what ends the session, and whether a second session's chat token lives on
+  const ended: Array<[string, (session: string, other: string) => Promise<unknown>, boolean]> = [
+    ['signs out', (session) => s.call('DELETE', '/api/auth/member/logout', { token: session }), true],
+    [
+      'has the password reset by a code',
+      async () => {
+        await s.call('PUT', `${M}/getOperationSmsCode2?userName=${PHONE}`)
+        const r = await s.call('PUT', `${M}/updateUserPwd2?userName=${PHONE}&newPassword=reset123&smsCode=${await smsCode()}`)
+        expect(r.body.code).toBe(200)
+      },
+      false,
+    ],
+    [
+      'has the password changed in another session',
+      async (_session, other) => {
+        await s.call('POST', `${M}/getOperationSmsCode`, { token: other })
+        expect((await s.call('PUT', `${M}/updateUserPwd?newPassword=change123&smsCode=${await smsCode()}`, { token: other })).body.code).toBe(200)
+      },
+      true,
+    ],
+    ['closes the account', (session) => s.call('DELETE', `${M}/logoutAccount`, { token: session }), false],
+  ]
+
+  it.each(ended)('%s: the chat tokens of the ended sessions are refused and their open connections closed', async (_what, end, otherLives) => {
+    const session = await s.signIn(PHONE, 'demo1234')
+    const other = await s.signIn(PHONE, 'demo1234')
+    const token = await chatTokenOf(session)
+    const otherToken = await chatTokenOf(other)
+    const a = await connect(token)
+    expect((await a.request('join', { groupId: open, userNick: 'a' })).code).toBe(200)
+    const b = await connect(tokenB)
+    await b.request('join', { groupId: open, userNick: 'b' })
+
+    await end(session, other)
+    expect(await a.closed).toBe(4001)
+    expect(a.frames.some((f) => f.op === 'kicked')).toBe(true)
+    await expect(connect(token)).rejects.toThrow('refused 401')
+    expect(s.app.chat.members(open)).toBe(1)
+    if (otherLives) expect((await connect(otherToken)).ws.readyState).toBe(WebSocket.OPEN)
+    else await expect(connect(otherToken)).rejects.toThrow('refused 401')
+    // another member is not touched
+    expect((await b.request('send', { groupId: open, ...text('我还在') })).code).toBe(200)
+  })
+
+  it('closes a connection whose chat token runs out', async () => {
+    const a = await connect(tokenA)
+    await a.request('join', { groupId: open, userNick: 'a' })
+    s.clock.advance(2 * 86_400_000 + 1)
+    expect(await a.closed).toBe(4001)
   })
 })
 

@@ -44,6 +44,10 @@ declare module 'fastify' {
     storeKey: Buffer
     /** the caps against guessing and flooding (see settings.ts) */
     guard: Guard
+    /** to be told when sessions of a member were ended */
+    onSessionsEnded(listener: (memberId: number) => void): void
+    /** tells who listens that sessions of this member were ended (sign-out, password, account closed) */
+    sessionsEnded(memberId: number): void
     /** removes session rows that ended a while ago; also runs on a timer */
     sweepSessions: () => number
     /** every route that refuses a call without a live token */

@@ -9,6 +9,7 @@ export const MUTED = 10001
 export const UNMUTED = 10002
 export const LAST_SYSTEM_TYPE = 10099
 export const SYSTEM_NICK = '系统消息'
+export const SESSION_ENDED = '登录状态已失效，请重新进入直播间'
 
 export interface ChatLimits {
   /** longest message content, in characters */
@@ -57,6 +58,8 @@ export interface Peer {
   readonly memberId: number
   /** 1: moderator */
   readonly role: number
+  /** hash of the chat token the connection was opened with */
+  readonly tokenHash: string
   deliver(frame: Frame): void
   close(code: number, reason: string): void
 }
@@ -236,6 +239,23 @@ export class ChatHub {
     if (!this.opts.repo.setMuted(groupId, muted)) return false
     this.post(groupId, { type: muted ? MUTED : UNMUTED, memberId: null, nick: SYSTEM_NICK, content: muted ? '全员禁言已开启' : '全员禁言已解除' })
     return true
+  }
+
+  /**
+   * Ends the connections (of one member, or of everyone) whose chat token is no longer live:
+   * they are told, closed, and leave their groups.
+   */
+  recheck(memberId: number | null, live: (tokenHash: string) => boolean): number {
+    let ended = 0
+    for (const st of [...this.peers.values()]) {
+      if (memberId !== null && st.peer.memberId !== memberId) continue
+      if (live(st.peer.tokenHash)) continue
+      st.peer.deliver({ op: 'kicked', msg: SESSION_ENDED })
+      st.peer.close(4001, 'session ended')
+      this.detach(st.peer.id)
+      ended += 1
+    }
+    return ended
   }
 
   closeAll(): void {

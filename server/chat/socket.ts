@@ -42,7 +42,8 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
     }
     if (url.pathname !== CHAT_PATH) return refuseUpgrade(socket, 404, 'Not Found')
     const token = url.searchParams.get('token') ?? ''
-    const holder = token && token.length <= 256 ? app.repos.live.chatTokenHolder(hashToken(token), app.now()) : undefined
+    const tokenHash = token && token.length <= 256 ? hashToken(token) : ''
+    const holder = tokenHash ? app.repos.live.chatTokenHolder(tokenHash, app.now()) : undefined
     if (!holder) return refuseUpgrade(socket, 401, 'Unauthorized')
     if (hub.connections >= opts.maxConnections) return refuseUpgrade(socket, 503, 'Service Unavailable')
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -50,7 +51,7 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
       const send = (frame: Frame) => {
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
       }
-      hub.attach({ id, memberId: holder.memberId, role: holder.role, deliver: send, close: (code, reason) => ws.close(code, reason) })
+      hub.attach({ id, memberId: holder.memberId, role: holder.role, tokenHash, deliver: send, close: (code, reason) => ws.close(code, reason) })
       alive.set(ws, true)
       ws.on('pong', () => alive.set(ws, true))
       ws.on('message', (raw, isBinary) => {
@@ -76,8 +77,10 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
     })
   })
 
-  // A connection that stopped answering pings (a phone gone out of reach) is ended and leaves its groups.
+  // A connection that stopped answering pings (a phone gone out of reach) is ended and leaves its
+  // groups; so is one whose token has run out or whose session ended.
   const beat = setInterval(() => {
+    hub.recheck(null, (hash) => app.repos.live.chatTokenHolder(hash, app.now()) !== undefined)
     for (const [ws, ok] of alive) {
       if (!ok) {
         ws.terminate()

@@ -28,8 +28,11 @@ declare module 'fastify' {
   interface FastifyInstance {
     chat: ChatHub
     liveStreams: LiveStreams
-    /** a chat token for a member; only the service's own side issues moderator tokens */
-    issueChatToken(memberId: number, deviceId: string, role?: 0 | 1): string
+    /**
+     * A chat token for a member, ending with the session named (a learner's) or with its own
+     * life (a moderator's: only the service's own side issues those).
+     */
+    issueChatToken(memberId: number, deviceId: string, owner: { session: string } | { moderator: true }): string
   }
 }
 
@@ -37,11 +40,15 @@ export const livePlugin = shared(async (app: FastifyInstance, opts: LiveOptions)
   const repo = app.repos.live
   const hub = new ChatHub({ repo, audit: createAudit(), now: app.now, limits: opts.chatLimits })
   app.decorate('chat', hub)
-  app.decorate('issueChatToken', (memberId: number, deviceId: string, role: 0 | 1 = 0) => {
+  app.decorate('issueChatToken', (memberId: number, deviceId: string, owner: { session: string } | { moderator: true }) => {
     const token = randomBytes(24).toString('base64url')
-    repo.issueChatToken(hashToken(token), memberId, deviceId, role, app.now(), CHAT_TOKEN_TTL_MS)
+    const t = 'session' in owner ? { role: 0 as const, session: owner.session } : { role: 1 as const, session: null }
+    repo.issueChatToken(hashToken(token), { memberId, deviceId, ...t }, app.now(), CHAT_TOKEN_TTL_MS)
     return token
   })
+  // a member's sessions ended (sign-out, password reset or change, account closed): so do the
+  // connections their chat tokens opened
+  app.onSessionsEnded((memberId) => hub.recheck(memberId, (tokenHash) => repo.chatTokenHolder(tokenHash, app.now()) !== undefined))
   installChatSocket(app, hub, { heartbeatMs: app.settings.chatHeartbeatMs, maxConnections: app.settings.chatMaxConnections })
   if (app.settings.chatVoicesMs > 0) {
     const stop = startVoices(hub, repo, app.now, app.settings.chatVoicesMs)

@@ -62,10 +62,15 @@ export function liveRepo(db: DB, anchor: number) {
     'SELECT 1 AS n FROM course_members WHERE member_id = ? AND course_id = ? AND (expires_at IS NULL OR expires_at > ?)',
   )
 
-  const insertToken = db.prepare('INSERT INTO chat_tokens (token_hash, member_id, device_id, role, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const liveToken = db.prepare<[string, number], ChatTokenHolder>(
+  const insertToken = db.prepare(
+    'INSERT INTO chat_tokens (token_hash, member_id, device_id, role, issued_at, expires_at, session_hash) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  // a learner's token lives only as long as the session that took it
+  const liveToken = db.prepare<{ hash: string; now: number }, ChatTokenHolder>(
     `SELECT c.member_id AS memberId, c.role FROM chat_tokens c JOIN members m ON m.id = c.member_id
-      WHERE c.token_hash = ? AND c.expires_at > ? AND m.status = 0`,
+      WHERE c.token_hash = $hash AND c.expires_at > $now AND m.status = 0
+        AND (c.session_hash IS NULL AND c.role = 1
+             OR EXISTS (SELECT 1 FROM member_tokens t WHERE t.token_hash = c.session_hash AND t.revoked_at IS NULL AND t.expires_at > $now))`,
   )
   const purgeTokens = db.prepare('DELETE FROM chat_tokens WHERE expires_at < ?')
 
@@ -116,11 +121,13 @@ export function liveRepo(db: DB, anchor: number) {
         .map((l) => groupOf(l)!),
     setMuted: (groupId: string, muted: boolean) => setMuted.run(muted ? 1 : 0, groupId).changes > 0,
 
-    issueChatToken(hash: string, memberId: number, deviceId: string, role: 0 | 1, now: number, ttlMs: number): void {
+    /** a learner's token (role 0) names the session that took it; a moderator's none */
+    issueChatToken(hash: string, t: { memberId: number; deviceId: string; role: 0 | 1; session: string | null }, now: number, ttlMs: number): void {
       purgeTokens.run(now)
-      insertToken.run(hash, memberId, deviceId, role, now, now + ttlMs)
+      insertToken.run(hash, t.memberId, t.deviceId, t.role, now, now + ttlMs, t.session)
     },
-    chatTokenHolder: (hash: string, now: number) => liveToken.get(hash, now),
+    /** the holder of a live token: unexpired, its account open and, for a learner, its session live */
+    chatTokenHolder: (hash: string, now: number) => liveToken.get({ hash, now }),
 
     addLine(line: Omit<ChatLine, 'id'>): number {
       const id = Number(insertLine.run(line.groupId, line.type, line.memberId, line.nick, line.content, line.createdAt).lastInsertRowid)

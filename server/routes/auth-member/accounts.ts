@@ -81,6 +81,7 @@ export default async function authMemberRoutes(app: FastifyInstance): Promise<vo
 
   serve(app, logout, async (request) => {
     tokens.revoke(member(request).tokenHash, app.now())
+    app.sessionsEnded(member(request).id)
     return ok(null)
   })
 }

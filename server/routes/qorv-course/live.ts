@@ -11,7 +11,8 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
   const { live } = app.repos
 
   serve(app, getAccessTokenInfo, async (request) => {
-    const token = app.issueChatToken(member(request).id, request.query.deviceId)
+    const who = member(request)
+    const token = app.issueChatToken(who.id, request.query.deviceId, { session: who.tokenHash })
     // the chat service's own answer, handed on as a JSON text
     return ok(JSON.stringify({ AccessToken: token, AccessTokenExpiredTime: new Date(app.now() + CHAT_TOKEN_TTL_MS).toISOString() }))
   })

@@ -134,6 +134,7 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
     // whoever knew the old password is signed out; a session of this account that made the reset stays
     const own = request.member?.id === account.id ? request.member.tokenHash : null
     tokens.revokeOthers(account.id, own, app.now())
+    app.sessionsEnded(account.id)
     return ok('密码已重置，请使用新密码登录', '重置成功')
   })
 
@@ -147,6 +148,7 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
     members.setPassword(id, await hashPassword(newPassword))
     // the session that changed it stays; every other one ends
     tokens.revokeOthers(id, member(request).tokenHash, app.now())
+    app.sessionsEnded(id)
     return ok('密码修改成功', '修改成功')
   })
 
@@ -203,6 +205,7 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
   // The account is closed for good: it can no longer sign in and every session of it ends.
   serve(app, logoutAccount, async (request) => {
     members.close(member(request).id, app.now())
+    app.sessionsEnded(member(request).id)
     return ok(null, '账户已注销')
   })
 
