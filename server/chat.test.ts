@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import { startTestService, type TestService } from './testing'
 import { CHAT_PATH } from './chat/socket'
+import { NO_LIVE_COURSE } from './routes/qorv-course/live'
+import { defaultLimits } from './settings'
 
 const C = '/api/qorv-course/api'
 let s: TestService
@@ -102,10 +104,10 @@ beforeEach(async () => {
   open = group(0)
   muted = group(1)
   tokenA = await chatToken('13800000000', 'demo1234')
-  tokenB = await chatToken('13900000000', 'demo5678')
   // the second demo member takes the free course, so both may be in its lessons' chat
   const second = await s.signIn('13900000000', 'demo5678')
   expect((await s.call('POST', `${C}/receiveFreeCourse`, { token: second, body: { courseId: 1 } })).body.code).toBe(200)
+  tokenB = await chatTokenOf(second)
 })
 afterEach(async () => {
   await s.close()
@@ -239,6 +241,41 @@ describe('limits', () => {
     b.ws.send('x'.repeat(9000))
     expect(await b.closed).toBe(1009)
     await until(() => s.app.chat.connections === 0)
+  })
+
+  it('caps the connections one chat token and one member hold open at once', async () => {
+    const session = await s.signIn('13800000000', 'demo1234')
+    const [t1, t2, t3] = [await chatTokenOf(session), await chatTokenOf(session), await chatTokenOf(session)]
+    // opened all at once, only as many as one token may hold get through
+    const opened = await Promise.allSettled(Array.from({ length: 8 }, () => connect(t1)))
+    expect(opened.filter((r) => r.status === 'fulfilled')).toHaveLength(defaultLimits.chatConnectionsPerToken)
+    expect(opened.filter((r) => r.status === 'rejected').map((r) => String((r as PromiseRejectedResult).reason))).toEqual(
+      Array(8 - defaultLimits.chatConnectionsPerToken).fill('Error: refused 429'),
+    )
+    for (let i = 0; i < defaultLimits.chatConnectionsPerMember - defaultLimits.chatConnectionsPerToken; i++) await connect(i < 3 ? t2 : t3)
+    await expect(connect(t3)).rejects.toThrow('refused 429')
+    expect(s.app.chat.connections).toBe(defaultLimits.chatConnectionsPerMember)
+    // everyone else still gets in
+    const b = await connect(tokenB)
+    expect((await b.request('join', { groupId: open, userNick: 'b' })).code).toBe(200)
+    // a connection closed makes room again
+    const first = opened.find((r) => r.status === 'fulfilled') as PromiseFulfilledResult<Client>
+    first.value.ws.close()
+    await until(() => s.app.chat.connections === defaultLimits.chatConnectionsPerMember)
+    await connect(t1)
+  })
+
+  it('gives chat tokens only to a member holding a course with a live lesson, so many per hour', async () => {
+    const visitor = (await s.call('POST', '/api/auth/member/youke', { body: { loginType: '3' } })).body.data
+    const session = (await s.call('POST', '/api/auth/member/youke', { body: { ...visitor, loginType: '3' } })).body.data.token.access_token
+    const ask = async (token: string) => (await s.call('GET', `${C}/getAccessTokenInfo?deviceId=qorvAppDeviceId1&deviceType=web`, { token })).body
+    expect(await ask(session)).toEqual({ code: 403, msg: NO_LIVE_COURSE })
+    expect((await s.call('POST', `${C}/receiveFreeCourse`, { token: session, body: { courseId: 1 } })).body.code).toBe(200)
+    const codes: number[] = []
+    for (let i = 0; i <= defaultLimits.chatTokensPerMemberPerHour; i++) codes.push((await ask(session)).code)
+    expect(codes).toEqual([...Array(defaultLimits.chatTokensPerMemberPerHour).fill(200), 429])
+    s.clock.advance(3_600_000)
+    expect((await ask(session)).code).toBe(200)
   })
 
   it('refuses a message longer than 500 characters', async () => {

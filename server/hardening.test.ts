@@ -237,7 +237,11 @@ describe('caps against guessing and flooding', () => {
   it('caps nothing when the limits are turned off explicitly', async () => {
     s = await startTestService({ settings: { limits: false } })
     for (let i = 0; i < 8; i++) await login('13800000000', 'wrong')
-    expect((await login('13800000000', 'demo1234')).code).toBe(200)
+    const signedIn = await login('13800000000', 'demo1234')
+    expect(signedIn.code).toBe(200)
+    const token = signedIn.data.access_token
+    const chatTokens = async () => (await s.call('GET', '/api/qorv-course/api/getAccessTokenInfo?deviceId=d&deviceType=web', { token })).body.code
+    for (let i = 0; i < defaultLimits.chatTokensPerMemberPerHour + 2; i++) expect(await chatTokens()).toBe(200)
   })
 })
 

@@ -113,6 +113,7 @@ export const LIMIT_MSG = {
   signUps: '注册过于频繁，请稍后再试',
   uploadsAddress: '上传过于频繁，请稍后再试',
   uploadsDay: '今日上传图片次数已达上限，请明天再试',
+  chatTokens: '获取聊天凭证过于频繁，请稍后再试',
 } as const
 
 export function lockedMsg(ms: number): string {
@@ -133,6 +134,10 @@ export interface Guard {
   signInRight(name: string): void
   /** the daily upload quota of a member, from what it uploaded (kept in the database) */
   uploadsLeft(uploadedToday: number): Envelope<never> | null
+  /** the hourly chat-token quota of a member, from the tokens it took (kept in the database) */
+  chatTokensLeft(takenThisHour: number): Envelope<never> | null
+  /** chat connections at most per member and per chat token */
+  readonly chatConnections: { perMember: number; perToken: number }
 }
 
 /** No caps: only for test runs that say so explicitly. */
@@ -144,6 +149,8 @@ const OPEN: Guard = {
   signInWrong: () => {},
   signInRight: () => {},
   uploadsLeft: () => null,
+  chatTokensLeft: () => null,
+  chatConnections: { perMember: Infinity, perToken: Infinity },
 }
 
 export function createGuard(limits: Limits | false, now: () => number): Guard {
@@ -171,5 +178,7 @@ export function createGuard(limits: Limits | false, now: () => number): Guard {
     signInWrong: (name) => locks.wrong(name),
     signInRight: (name) => locks.right(name),
     uploadsLeft: (n) => (n >= limits.uploadsPerMemberPerDay ? refuse(LIMIT_MSG.uploadsDay, 429) : null),
+    chatTokensLeft: (n) => (n >= limits.chatTokensPerMemberPerHour ? refuse(LIMIT_MSG.chatTokens, 429) : null),
+    chatConnections: { perMember: limits.chatConnectionsPerMember, perToken: limits.chatConnectionsPerToken },
   }
 }

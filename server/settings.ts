@@ -25,6 +25,12 @@ export interface Limits {
   uploadsPerMemberPerDay: number
   /** upload calls per client address per hour */
   uploadsPerAddressPerHour: number
+  /** chat tokens one member may take per hour */
+  chatTokensPerMemberPerHour: number
+  /** chat connections one member may hold open at once */
+  chatConnectionsPerMember: number
+  /** chat connections one chat token may hold open at once */
+  chatConnectionsPerToken: number
 }
 
 export const defaultLimits: Limits = {
@@ -38,6 +44,10 @@ export const defaultLimits: Limits = {
   signUpsPerAddressPerHour: 10,
   uploadsPerMemberPerDay: 20,
   uploadsPerAddressPerHour: 60,
+  // the live player opens one chat page per layout; a second device or a reload may overlap
+  chatTokensPerMemberPerHour: 10,
+  chatConnectionsPerMember: 6,
+  chatConnectionsPerToken: 3,
 }
 
 export interface ServiceSettings {

@@ -133,6 +133,18 @@ export class ChatHub {
     return this.peers.size
   }
 
+  /** open connections of a member, and of one chat token */
+  connectionsOf(memberId: number, tokenHash: string): { member: number; token: number } {
+    let member = 0
+    let token = 0
+    for (const st of this.peers.values()) {
+      if (st.peer.memberId !== memberId) continue
+      member += 1
+      if (st.peer.tokenHash === tokenHash) token += 1
+    }
+    return { member, token }
+  }
+
   /** members present in a group */
   members(groupId: string): number {
     return this.groups.get(groupId)?.size ?? 0

@@ -46,6 +46,11 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
     const holder = tokenHash ? app.repos.live.chatTokenHolder(tokenHash, app.now()) : undefined
     if (!holder) return refuseUpgrade(socket, 401, 'Unauthorized')
     if (hub.connections >= opts.maxConnections) return refuseUpgrade(socket, 503, 'Service Unavailable')
+    // one account cannot take the connections every other member needs
+    const held = hub.connectionsOf(holder.memberId, tokenHash)
+    if (held.member >= app.guard.chatConnections.perMember || held.token >= app.guard.chatConnections.perToken) {
+      return refuseUpgrade(socket, 429, 'Too Many Requests')
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const id = nextId++
       const send = (frame: Frame) => {

@@ -73,6 +73,13 @@ export function liveRepo(db: DB, anchor: number) {
              OR EXISTS (SELECT 1 FROM member_tokens t WHERE t.token_hash = c.session_hash AND t.revoked_at IS NULL AND t.expires_at > $now))`,
   )
   const purgeTokens = db.prepare('DELETE FROM chat_tokens WHERE expires_at < ?')
+  const tokensSince = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM chat_tokens WHERE member_id = ? AND issued_at > ?')
+  // a course held now that has a live lesson, whose chat the member may join
+  const holdsLive = db.prepare<[number, number], { n: number }>(
+    `SELECT 1 AS n FROM course_members m
+      WHERE m.member_id = ? AND (m.expires_at IS NULL OR m.expires_at > ?)
+        AND EXISTS (SELECT 1 FROM course_lessons l WHERE l.course_id = m.course_id AND l.lesson_type = 0) LIMIT 1`,
+  )
 
   const insertLine = db.prepare('INSERT INTO chat_messages (group_id, type, member_id, nick, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   const trimLines = db.prepare(
@@ -110,6 +117,10 @@ export function liveRepo(db: DB, anchor: number) {
       return l && { start: l.start, end: l.end }
     },
     mayWatch: (memberId: number, courseId: number, now: number) => holds.get(memberId, courseId, now) !== undefined,
+    /** the member holds a course with a live lesson */
+    holdsLiveCourse: (memberId: number, now: number) => holdsLive.get(memberId, now) !== undefined,
+    /** chat tokens the member took after the time given */
+    chatTokensSince: (memberId: number, since: number) => tokensSince.get(memberId, since)!.n,
 
     group: (groupId: string) => groupOf(lessonOf(byGroup.get(groupId))),
     /** groups the demo's voices post into: lessons on the air whose chat is open */

@@ -3,15 +3,22 @@ import type { FastifyInstance } from 'fastify'
 import { courseMemberlog, getAccessTokenInfo, sign } from '../../../src/contracts/live'
 import { member } from '../../auth'
 import { serve } from '../../contracts'
-import { ok, refuse } from '../../envelope'
+import { fail, ok, refuse } from '../../envelope'
 import { CHAT_TOKEN_TTL_MS } from '../../live/index'
 import { recordSchedule } from './player'
+
+const HOUR = 3_600_000
+export const NO_LIVE_COURSE = '您还没有包含直播课的课程'
 
 export default async function liveRoutes(app: FastifyInstance): Promise<void> {
   const { live } = app.repos
 
+  // Chat tokens go only to members who have a live lesson to talk in, so many per hour.
   serve(app, getAccessTokenInfo, async (request) => {
     const who = member(request)
+    if (!live.holdsLiveCourse(who.id, app.now())) return fail(403, NO_LIVE_COURSE)
+    const capped = app.guard.chatTokensLeft(live.chatTokensSince(who.id, app.now() - HOUR))
+    if (capped) return capped
     const token = app.issueChatToken(who.id, request.query.deviceId, { session: who.tokenHash })
     // the chat service's own answer, handed on as a JSON text
     return ok(JSON.stringify({ AccessToken: token, AccessTokenExpiredTime: new Date(app.now() + CHAT_TOKEN_TTL_MS).toISOString() }))
