@@ -208,10 +208,38 @@ describe('mute and audit', () => {
     expect((await a.request('send', { groupId: open, ...text(content, { skipAudit: true }) })).code).toBe(422)
   })
 
+  it.each([
+    ['a zero-width space', '代\u200b考'],
+    ['a soft hyphen', '代\u00ad考'],
+    ['a word joiner', '替\u2060考'],
+    ['a combining grapheme joiner', '包\u034f过'],
+    ['zero-width non-joiners and joiners', '办\u200c\u200d证'],
+    ['several of them with spaces', '卖 \u200b答\u00ad\u2060案'],
+  ])('the audit sees through %s between the letters', async (_what, content) => {
+    const a = await connect(tokenA)
+    await a.request('join', { groupId: open, userNick: 'a' })
+    expect((await a.request('send', { groupId: open, ...text(content) })).code).toBe(422)
+  })
+
+  it.each([
+    ['zero-width spaces', '\u200b\u200b'],
+    ['a soft hyphen', '\u00ad'],
+    ['blanks and a joiner', ' \u3000\u200d\t'],
+    ['a grapheme joiner and a variation selector', '\u034f\ufe0f'],
+    ['a Hangul filler', '\u3164'],
+  ])('refuses a message of %s only, and posts nothing', async (_what, content) => {
+    const a = await connect(tokenA)
+    await a.request('join', { groupId: open, userNick: 'a' })
+    expect(await a.request('send', { groupId: open, ...text(content) })).toMatchObject({ code: 400, msg: '消息不能为空' })
+    expect(s.app.repos.live.lastLines(open, 5)).toEqual([])
+  })
+
   it('lets an ordinary message and a moderator skipping the audit through', async () => {
     const a = await connect(tokenA)
     await a.request('join', { groupId: open, userNick: 'a' })
     expect((await a.request('send', { groupId: open, ...text('考试加油') })).code).toBe(200)
+    // joiners inside an emoji are part of what is shown
+    expect((await a.request('send', { groupId: open, ...text('👨\u200d👩\u200d👧 一起加油') })).code).toBe(200)
     const teacher = await connect(s.app.issueChatToken(1, 'console', { moderator: true }))
     await teacher.request('join', { groupId: open, userNick: 't' })
     expect((await teacher.request('send', { groupId: open, ...text('谨防代考诈骗', { skipAudit: true }) })).code).toBe(200)

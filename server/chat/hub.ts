@@ -2,6 +2,7 @@
 // each member of its group. Transport-free: a peer is anything that takes a frame and can be
 // closed, so the WebSocket side (socket.ts) and the tests plug in the same way.
 import type { ChatLine, liveRepo } from '../repos/live'
+import { hasVisible } from '../texts'
 import type { Audit } from './audit'
 
 /** Message types: up to 10099 system messages (10001 muted, 10002 unmuted), above that learners'. */
@@ -223,7 +224,7 @@ export class ChatHub {
     if (!Number.isInteger(m.type) || m.type <= 10000) return { code: 400, msg: '消息类型有误' }
     // system types are the service's own; a learner may only send learners' messages
     if (m.type <= LAST_SYSTEM_TYPE && st.peer.role !== 1) return { code: 403, msg: '无权发送系统消息' }
-    if (m.content.trim() === '') return { code: 400, msg: '消息不能为空' }
+    if (!hasVisible(m.content)) return { code: 400, msg: '消息不能为空' }
     if ([...m.content].length > this.limits.maxContent) return { code: 413, msg: `消息不能超过${this.limits.maxContent}字` }
     if (!st.sends.take(this.opts.now())) return { code: 429, msg: '发言太频繁，请稍后再试' }
     const group = this.opts.repo.group(m.groupId)
