@@ -7,6 +7,7 @@ import { ENDED_TOKENS_KEPT_MS } from './app'
 import { TOKEN_TTL_MS } from './auth'
 import { defaultLimits, type Limits } from './settings'
 import { count, startTestService, type TestService } from './testing'
+import { UNREADABLE_TEXT } from './texts'
 
 const M = '/api/qorv-member/api'
 const Q = '/api/qorv-question/api'
@@ -393,6 +394,39 @@ describe('what learners submit', () => {
     // emoji (surrogate pairs, joiners) and line breaks are ordinary text
     expect((await s.call('PUT', `${M}/updateUserNickName`, { token, body: { nickName: '😀小林' } })).body.code).toBe(200)
     expect((await s.call('POST', `${M}/feedbackSubmit`, { token, body: { type: kinds[0].id, content: '第一行\n第二行😀' } })).body.code).toBe(200)
+  })
+
+  it.each([
+    ['an escape sequence', '\u001b[31m红字', UNREADABLE_TEXT],
+    ['a NUL', '好\u0000好', UNREADABLE_TEXT],
+    ['a lone surrogate', '好\ud800', UNREADABLE_TEXT],
+    ['a right-to-left override', '12\u202e34', UNREADABLE_TEXT],
+    ['zero-width characters only', '\u200b\u200d\u2060', null],
+  ])('refuses an error report and every text of an address with %s, storing nothing', async (_name, text, msg) => {
+    s = await start()
+    const token = await s.signIn('13900000000', 'demo5678')
+    const qid = (s.app.db.prepare('SELECT id FROM questions LIMIT 1').get() as { id: number }).id
+    const kind = (await s.call('GET', '/api/qorv-system/api/noAuth/getDictData/2')).body.data[0].dictValue
+    const addresses = count(s.app, 'addresses')
+    const address = { consignee: '张三', mobile: '13712345678', address: '北京市北京市东城区', details: '东华门大街1号', defaultStatus: '0' }
+    const answers = [
+      await s.call('POST', `${Q}/questionCorrectionSubmit`, { token, body: { questionId: qid, type: kind, typeName: '', description: text } }),
+      ...(['consignee', 'address', 'details'] as const).map((field) => s.call('POST', `${M}/addAddress`, { token, body: { ...address, [field]: text } })),
+    ]
+    for (const a of await Promise.all(answers)) {
+      expect(a.body.code).toBe(400)
+      if (msg) expect(a.body.msg).toBe(msg)
+    }
+    expect([count(s.app, 'question_corrections'), count(s.app, 'addresses')]).toEqual([0, addresses])
+    // the same fields with ordinary text (an emoji, a line break in the report) are taken
+    expect((await s.call('POST', `${M}/addAddress`, { token, body: { ...address, details: '东华门大街1号🏠' } })).body.code).toBe(200)
+    const report = { questionId: qid, type: kind, typeName: '', description: '选项C\n有错😀' }
+    expect((await s.call('POST', `${Q}/questionCorrectionSubmit`, { token, body: report })).body.code).toBe(200)
+    // an address already stored is not changed by an edit with such text
+    const list = async () => (await s.call('GET', `${M}/getAddressList?pageNum=1&pageSize=50`, { token })).body.rows
+    const id = (await list())[0].id
+    expect((await s.call('POST', `${M}/addAddress`, { token, body: { ...address, id, consignee: text } })).body.code).toBe(400)
+    expect((await list()).map((r: { consignee: string }) => r.consignee)).toEqual(['张三'])
   })
 
   it('refuses progress records for a set or a catalogue entry that does not exist', async () => {

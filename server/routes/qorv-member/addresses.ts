@@ -6,6 +6,7 @@ import { member } from '../../auth'
 import { serve } from '../../contracts'
 import { list, ok, refuse } from '../../envelope'
 import { MAX_ADDRESSES } from '../../repos/addresses'
+import { checkLearnerText, UNREADABLE_TEXT } from '../../texts'
 
 const BAD_ADDRESS = '请输入正确信息'
 
@@ -31,7 +32,10 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
       details: b.details.trim(),
       defaultStatus: String(b.defaultStatus) === '1' ? (1 as const) : (0 as const),
     }
-    if (!fields.consignee || !/^\d{11}$/.test(fields.mobile) || !fields.address || !fields.details) return refuse(BAD_ADDRESS)
+    // what is copied into store orders and shown on them must be readable text
+    const texts = [fields.consignee, fields.address, fields.details].map(checkLearnerText)
+    if (texts.includes('unreadable')) return refuse(UNREADABLE_TEXT)
+    if (texts.includes('empty') || !/^\d{11}$/.test(fields.mobile)) return refuse(BAD_ADDRESS)
     const outcome = addresses.save(member(request).id, rawId === '' ? null : Number(rawId), fields, app.now())
     if (outcome === 'missing') return refuse('地址不存在', 404)
     if (outcome === 'full') return refuse(`最多保存${MAX_ADDRESSES}个地址`, 409)

@@ -12,6 +12,7 @@ import { list, ok, refuse } from '../../envelope'
 import type { QuestionRow } from '../../repos/questions'
 import type { CatalogueEntry, SetRecord } from '../../repos/question-sets'
 import type { PaperKind } from '../../repos/exams'
+import { checkLearnerText, UNREADABLE_TEXT } from '../../texts'
 import { idOf, MAX_BATCH, MAX_PAGE, page, questionRecordOf } from './question'
 
 const DAY_MS = 86_400_000
@@ -447,7 +448,9 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     const kind = app.repos.system.dict(2).find((d) => d.dictValue === String(b.type))
     if (!kind) return refuse('请选择纠错类型')
     const description = b.description.trim()
-    if (!description) return refuse('请描述具体错误信息~~~')
+    const readable = checkLearnerText(description)
+    if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
+    if (readable === 'empty') return refuse('请描述具体错误信息~~~')
     if ([...description].length > CORRECTION_MAX) return refuse(`问题描述最多${CORRECTION_MAX}字`)
     review.addCorrection(member(request).id, id, kind.dictValue, kind.dictLabel, description, app.now())
     return ok(null, '提交成功，感谢您的纠错')
