@@ -63,16 +63,61 @@ describe('live calls', () => {
     expect((await s.call('GET', `${C}/getCatalogueUrl/${ending}`, { token: first })).body.data.liveFlag).toBe('publish_done')
   })
 
-  it('keeps attendance minutes, never more than the lesson was on the air, and study minutes', async () => {
+  it('keeps attendance minutes, never more in all than the lesson was on the air, and study minutes', async () => {
     const onAir = lessonOf(1, '直播精讲') // began 30 minutes before the start
     const report = (sum: number, token = first) =>
       s.call('PUT', `${C}/courseMemberlog`, { token, body: { courseId: 1, videoId: onAir, sum, type: 0, title: '直播精讲' } })
     expect((await report(12)).body.code).toBe(200)
     expect((await report(500)).body.code).toBe(200)
     expect((await report(0)).body.code).toBe(200)
-    expect(s.app.repos.live.attendance(1, onAir).map((a) => a.minutes)).toEqual([12, 30])
+    expect(s.app.repos.live.attendance(1, onAir).map((a) => a.minutes)).toEqual([12, 18])
     expect((await report(5, second)).body.code).not.toBe(200)
     expect((await s.call('PUT', '/api/qorv-member/api/memberStudy/7', { token: first })).body.code).toBe(200)
     expect((await s.call('PUT', '/api/qorv-member/api/memberStudy/0', { token: first })).body.code).not.toBe(200)
+  })
+})
+
+describe('study minutes and attendance against the clock', () => {
+  const studied = () => (s.app.db.prepare('SELECT COALESCE(SUM(seconds), 0) / 60 AS n FROM member_study WHERE member_id = 1').get() as { n: number }).n
+  const study = (minutes: number, token = first) => s.call('PUT', `/api/qorv-member/api/memberStudy/${minutes}`, { token })
+
+  it('counts no more study minutes than have passed since the last counted report and the session began', async () => {
+    const start = studied()
+    // twenty reports of a whole day at once, right after signing in
+    await Promise.all(Array.from({ length: 20 }, () => study(1440)))
+    expect(studied()).toBe(start)
+    s.clock.advance(5 * 60_000)
+    for (let i = 0; i < 20; i++) expect((await study(1440)).body.code).toBe(200)
+    expect(studied()).toBe(start + 5)
+    // a second device's session in the same minutes adds nothing on top
+    const other = await s.signIn('13800000000', 'demo1234')
+    s.clock.advance(3 * 60_000)
+    await study(3)
+    await study(3, other)
+    expect(studied()).toBe(start + 8)
+    // what a player reports within what has passed is counted whole, a stretch across a minute's
+    // turn included
+    s.clock.advance(60_000 - (s.clock.now % 60_000) - 1000)
+    s.clock.advance(2000)
+    await study(1)
+    expect(studied()).toBe(start + 9)
+  })
+
+  it('keeps a lesson’s attendance, over any number of reports, within the time it has been on the air', async () => {
+    const onAir = lessonOf(1, '直播精讲') // on the air for 30 minutes at the start
+    const report = (sum: number) =>
+      s.call('PUT', `${C}/courseMemberlog`, { token: first, body: { courseId: 1, videoId: onAir, sum, type: 0, title: '直播精讲' } })
+    await Promise.all(Array.from({ length: 20 }, () => report(30)))
+    const total = () => s.app.repos.live.attendance(1, onAir).reduce((n, a) => n + a.minutes, 0)
+    expect(total()).toBe(30)
+    s.clock.advance(10 * 60_000)
+    await report(45)
+    expect(total()).toBe(40)
+    // however often it is reported after the end, the total stops at the lesson's length
+    s.clock.advance(24 * 3_600_000)
+    for (let i = 0; i < 10; i++) await report(59)
+    const length = (s.app.db.prepare('SELECT live_minutes AS n FROM course_lessons WHERE id = ?').get(onAir) as { n: number }).n
+    expect(length).toBeLessThan(40 + 10 * 59)
+    expect(total()).toBe(length)
   })
 })

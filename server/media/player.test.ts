@@ -87,6 +87,8 @@ describe('the player reports', () => {
   it('add the study minutes to the learner total', async () => {
     const total = () => (s.app.db.prepare('SELECT COALESCE(SUM(seconds), 0) AS n FROM member_study').get() as { n: number }).n
     const before = total()
+    // the three minutes have passed since the session began
+    s.clock.advance(3 * 60_000)
     expect(await put('/api/qorv-member/api/memberStudy/3', {}, demo)).toMatchObject({ code: 200 })
     expect(total() - before).toBe(180)
   })

@@ -15,6 +15,7 @@ import { examsRepo } from './exams'
 import { reviewRepo } from './review'
 import { rechargeRepo } from './recharge'
 import { storeRepo } from './store'
+import { studyRepo } from './study'
 import { recordsRepo } from './records'
 import { systemRepo } from './system'
 import { tokensRepo } from './tokens'
@@ -31,6 +32,7 @@ export function createRepos(db: DB, liveAnchor = Date.now()) {
     categories: categoriesRepo(db),
     uploads: uploadsRepo(db),
     records: recordsRepo(db),
+    study: studyRepo(db),
     feedback: feedbackRepo(db),
     questions: questionsRepo(db),
     questionSets: questionSetsRepo(db),

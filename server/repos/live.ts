@@ -99,6 +99,9 @@ export function liveRepo(db: DB, anchor: number) {
   const insertAttendance = db.prepare(
     'INSERT INTO live_attendance (member_id, course_id, lesson_id, minutes, type, title, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
+  const attended = db.prepare<[number, number], { n: number }>(
+    'SELECT COALESCE(SUM(minutes), 0) AS n FROM live_attendance WHERE member_id = ? AND lesson_id = ?',
+  )
   const attendance = db.prepare<[number, number], { minutes: number; createdAt: number }>(
     'SELECT minutes, created_at AS createdAt FROM live_attendance WHERE member_id = ? AND lesson_id = ? ORDER BY id',
   )
@@ -151,9 +154,17 @@ export function liveRepo(db: DB, anchor: number) {
     sign: (memberId: number, lessonId: number, courseId: number, liveTime: string, now: number) =>
       upsertSign.run(memberId, lessonId, courseId, liveTime, now).changes > 0,
     hasSigned: (memberId: number, lessonId: number) => signed.get(memberId, lessonId) !== undefined,
-    addAttendance(memberId: number, a: { courseId: number; lessonId: number; minutes: number; type: number; title: string }, now: number): void {
-      insertAttendance.run(memberId, a.courseId, a.lessonId, a.minutes, a.type, a.title, now)
-    },
+    /**
+     * Keeps the minutes of an attendance report that the member's earlier reports of the lesson
+     * leave of `cap` (the minutes the lesson has been on the air); answers the minutes kept.
+     */
+    reportAttendance: db.transaction(
+      (memberId: number, a: { courseId: number; lessonId: number; minutes: number; type: number; title: string }, cap: number, now: number): number => {
+        const kept = Math.min(a.minutes, cap - attended.get(memberId, a.lessonId)!.n)
+        if (kept > 0) insertAttendance.run(memberId, a.courseId, a.lessonId, kept, a.type, a.title, now)
+        return Math.max(0, kept)
+      },
+    ),
     attendance: (memberId: number, lessonId: number) => attendance.all(memberId, lessonId),
   }
 }

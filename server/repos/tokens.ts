@@ -19,6 +19,7 @@ export function tokensRepo(db: DB) {
   const revoke = db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
   const revokeOthers = db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND token_hash <> ? AND revoked_at IS NULL')
   const purge = db.prepare('DELETE FROM member_tokens WHERE expires_at < ? OR revoked_at < ?')
+  const issuedAt = db.prepare<[string], { at: number }>('SELECT issued_at AS at FROM member_tokens WHERE token_hash = ?')
 
   return {
     issue(hash: string, memberId: number, now: number, ttlMs: number): void {
@@ -30,6 +31,8 @@ export function tokensRepo(db: DB) {
     revoke: (hash: string, now: number) => revoke.run(now, hash).changes > 0,
     /** Ends every session of a member except the one given (none: all of them); answers how many. */
     revokeOthers: (memberId: number, keepHash: string | null, now: number) => revokeOthers.run(now, memberId, keepHash ?? '').changes,
+    /** when the session of the token began (0 when there is none) */
+    issuedAt: (hash: string) => issuedAt.get(hash)?.at ?? 0,
     /** Forgets tokens that ended before the given time. */
     purgeEndedBefore: (t: number) => purge.run(t, t).changes,
   }

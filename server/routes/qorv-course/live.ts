@@ -41,14 +41,15 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
     if (lesson && b.sum !== undefined) {
       if (lesson.courseId !== b.courseId) return refuse('该课时不存在', 404)
       if (!live.mayWatch(who, lesson.courseId, app.now())) return refuse('您还没有该课程')
-      // never more minutes than the lesson has been on the air
+      // a member's attendance of a lesson, over all reports, is never more than the lesson has
+      // been on the air (so never more than its length)
       const onAir = Math.max(0, Math.floor((Math.min(app.now(), lesson.end) - lesson.start) / 60_000))
-      if (b.sum > 0)
-        live.addAttendance(
-          who,
-          { courseId: b.courseId, lessonId: b.videoId, minutes: Math.min(b.sum, onAir), type: b.type ?? 0, title: b.title ?? lesson.title },
-          app.now(),
-        )
+      live.reportAttendance(
+        who,
+        { courseId: b.courseId, lessonId: b.videoId, minutes: b.sum, type: b.type ?? 0, title: b.title ?? lesson.title },
+        onAir,
+        app.now(),
+      )
       return ok(null)
     }
     if (b.schedule !== undefined) return recordSchedule(app, request, { courseId: b.courseId, videoId: b.videoId, schedule: b.schedule })

@@ -6,8 +6,10 @@ import { serve } from '../../contracts'
 import { ok } from '../../envelope'
 
 export default async function studyRoutes(app: FastifyInstance): Promise<void> {
+  // The answer is not read by the players; minutes beyond what the clock allows are not counted.
   serve(app, memberStudy, async (request) => {
-    app.repos.records.study(member(request).id, request.params.minutes * 60, app.now())
+    const who = member(request)
+    app.repos.study.report(who.id, request.params.minutes, app.now(), app.repos.tokens.issuedAt(who.tokenHash))
     return ok(null)
   })
 }
