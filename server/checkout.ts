@@ -71,7 +71,7 @@ export function serveCheckout(app: FastifyInstance, type: ProductType, calls: Ch
       addressId = idOf(b.addressId)
       if (addressId === null || !addresses.get(memberId, addressId)) return refuse('请先选择地址')
     }
-    const made = orders.create({ memberId, product: s.product, deduction: asked, payType, addressId, now: app.now() })
+    const made = orders.create({ memberId, product: s.product, deduction: asked, payType, addressId, now: app.now(), openCap: app.guard.openOrders })
     if (!made.ok) return refuse(words.owned, 409)
     const o = made.order
     if (o.status === 1) return ok({ success: 1, payInfo: '', orderSn: o.orderSn }, '购买成功')

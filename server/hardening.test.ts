@@ -235,6 +235,22 @@ describe('caps against guessing and flooding', () => {
     expect((await upload()).code).toBe(200)
   })
 
+  it('caps the error reports of a member per day', async () => {
+    s = await start({ correctionsPerMemberPerDay: 3 })
+    const token = await s.signIn('13800000000', 'demo1234')
+    const other = await s.signIn('13900000000', 'demo5678')
+    const qid = (s.app.db.prepare('SELECT id FROM questions LIMIT 1').get() as { id: number }).id
+    const kind = (await s.call('GET', '/api/qorv-system/api/noAuth/getDictData/2')).body.data[0].dictValue
+    const report = async (t = token) =>
+      (await s.call('POST', `${Q}/questionCorrectionSubmit`, { token: t, body: { questionId: qid, type: kind, typeName: '', description: '答案有误' } })).body
+    for (let i = 0; i < 3; i++) expect((await report()).code).toBe(200)
+    expect(await report()).toEqual({ code: 429, msg: '今日纠错次数已达上限，请明天再试' })
+    expect(count(s.app, 'question_corrections')).toBe(3)
+    expect((await report(other)).code).toBe(200)
+    s.clock.advance(86_400_000)
+    expect((await report()).code).toBe(200)
+  })
+
   it('caps nothing when the limits are turned off explicitly', async () => {
     s = await startTestService({ settings: { limits: false } })
     for (let i = 0; i < 8; i++) await login('13800000000', 'wrong')

@@ -114,6 +114,7 @@ export const LIMIT_MSG = {
   uploadsAddress: '上传过于频繁，请稍后再试',
   uploadsDay: '今日上传图片次数已达上限，请明天再试',
   chatTokens: '获取聊天凭证过于频繁，请稍后再试',
+  corrections: '今日纠错次数已达上限，请明天再试',
 } as const
 
 export function lockedMsg(ms: number): string {
@@ -138,6 +139,10 @@ export interface Guard {
   chatTokensLeft(takenThisHour: number): Envelope<never> | null
   /** chat connections at most per member and per chat token */
   readonly chatConnections: { perMember: number; perToken: number }
+  /** unpaid orders of one kind a member keeps open */
+  readonly openOrders: number
+  /** the daily error-report quota of a member, from the reports it sent (kept in the database) */
+  correctionsLeft(sentToday: number): Envelope<never> | null
 }
 
 /** No caps: only for test runs that say so explicitly. */
@@ -151,6 +156,8 @@ const OPEN: Guard = {
   uploadsLeft: () => null,
   chatTokensLeft: () => null,
   chatConnections: { perMember: Infinity, perToken: Infinity },
+  openOrders: Infinity,
+  correctionsLeft: () => null,
 }
 
 export function createGuard(limits: Limits | false, now: () => number): Guard {
@@ -180,5 +187,7 @@ export function createGuard(limits: Limits | false, now: () => number): Guard {
     uploadsLeft: (n) => (n >= limits.uploadsPerMemberPerDay ? refuse(LIMIT_MSG.uploadsDay, 429) : null),
     chatTokensLeft: (n) => (n >= limits.chatTokensPerMemberPerHour ? refuse(LIMIT_MSG.chatTokens, 429) : null),
     chatConnections: { perMember: limits.chatConnectionsPerMember, perToken: limits.chatConnectionsPerToken },
+    openOrders: limits.openOrdersPerMember,
+    correctionsLeft: (n) => (n >= limits.correctionsPerMemberPerDay ? refuse(LIMIT_MSG.corrections, 429) : null),
   }
 }

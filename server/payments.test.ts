@@ -9,6 +9,7 @@ import { GATEWAY_PREFIX } from './payments/gateway'
 import { NOTIFY_PATH, type Settler } from './payments/index'
 import { PAYMENT_KEYS_FILE } from './payments/keys'
 import { sign, verify, type Signed } from './payments/signing'
+import { defaultLimits } from './settings'
 import { count, freshDataDir, startTestService, type TestService } from './testing'
 
 const COURSE = '/api/qorv-course/api'
@@ -85,8 +86,7 @@ describe('the payment signing keys', () => {
     const db = new Database(join(dataDir, DB_FILE))
     db.exec('CREATE TABLE payment_keys (name TEXT PRIMARY KEY, secret TEXT NOT NULL) WITHOUT ROWID')
     db.prepare("INSERT INTO payment_keys VALUES ('merchant', ?), ('gateway', ?)").run(old.merchant, old.gateway)
-    db.prepare("DELETE FROM schema_migrations WHERE name >= '012'").run()
-    db.prepare('DROP INDEX gateway_trades_paid').run()
+    db.prepare("DELETE FROM schema_migrations WHERE name = '012_payment_keys_to_file'").run()
     db.close()
     rmSync(join(dataDir, PAYMENT_KEYS_FILE))
 
@@ -205,5 +205,97 @@ describe('a payment tried again', () => {
       expect([r.status, r.body]).toEqual([200, { code: 'FAIL', msg: '商户未确认支付，款项将原路退回' }])
     }
     expect(trades(order.data.orderSn)).toEqual(['failed', 'failed', 'failed'])
+  })
+})
+
+describe('open unpaid orders', () => {
+  const SYSTEM = '/api/qorv-system/api'
+  const CAP = 2
+  const openOf = (table: string, type?: string) =>
+    s.app.db
+      .prepare(
+        `SELECT order_sn FROM ${table} WHERE member_id = 1 AND status = 0 ${type ? `AND product_type = '${type}'` : 'AND cancelled_at IS NULL'} ORDER BY id`,
+      )
+      .pluck()
+      .all()
+  /** paid products the first demo member does not hold */
+  const sellable = (type: 'course' | 'set') =>
+    (
+      s.app.db
+        .prepare(
+          type === 'course'
+            ? 'SELECT id FROM courses WHERE free_status <> 0 AND actual_price > 0 ORDER BY id'
+            : "SELECT id FROM question_sets WHERE free_status = 1 AND actual_price <> '0.00' ORDER BY id",
+        )
+        .pluck()
+        .all() as number[]
+    ).filter((id) => !s.app.repos.orders.owns(1, type, id, s.clock.now))
+  // each kind: make one more order (the i-th), answering its number and its pay data
+  const kinds: Array<[string, string, string | undefined, (i: number) => Promise<{ sn: string; pay?: string }>]> = [
+    [
+      'course orders',
+      'pay_orders',
+      'course',
+      async (i) => {
+        const o = await orderCourse(sellable('course')[i], '1.00')
+        return { sn: o.data.orderSn, pay: o.data.payInfo }
+      },
+    ],
+    [
+      'question-set orders',
+      'pay_orders',
+      'set',
+      async (i) => {
+        const o = await orderSet(sellable('set')[i], '1.00')
+        return { sn: o.data.orderSn, pay: o.data.payInfo }
+      },
+    ],
+    [
+      'store orders',
+      'store_orders',
+      undefined,
+      async () => {
+        const o = (await s.call('POST', `${SYSTEM}/createOrder`, { token: first, body: { storeId: 1, payType: 1, addressId: await addressId() } })).body
+        return { sn: o.data.orderSn, pay: o.data.info }
+      },
+    ],
+    [
+      'recharge orders',
+      'recharge_orders',
+      undefined,
+      async () => ({ sn: (await s.call('POST', `${MEMBER}/createRechargeOrder`, { token: first, body: { productId: 'vexadu.recharge.6' } })).body.data }),
+    ],
+  ]
+
+  it.each(kinds)('%s: a member keeps only so many open; a new one closes the oldest, which can no longer be paid', async (_kind, table, type, make) => {
+    await s.close()
+    s = await startTestService({ settings: { limits: { ...defaultLimits, openOrdersPerMember: CAP } } })
+    first = await s.signIn('13800000000', 'demo1234')
+    setBalance(10_000)
+    const made = []
+    for (let i = 0; i < CAP + 1; i++) made.push(await make(i))
+    expect(openOf(table, type)).toEqual(made.slice(1).map((m) => m.sn))
+    if (made[0].pay) {
+      expect((await pay(made[0].pay)).code).toBe('FAIL')
+      expect((await pay(made[CAP].pay!)).code).toBe('SUCCESS')
+    }
+    if (table === 'pay_orders') {
+      // the deductions of the closed orders went back to the balance
+      expect(balance()).toBe(10_000 - CAP * 100)
+    }
+  })
+
+  it('a closed top-up the test store was paid for is still credited', async () => {
+    await s.close()
+    s = await startTestService({ settings: { limits: { ...defaultLimits, openOrdersPerMember: 1 } } })
+    first = await s.signIn('13800000000', 'demo1234')
+    const recharge = async () => (await s.call('POST', `${MEMBER}/createRechargeOrder`, { token: first, body: { productId: 'vexadu.recharge.6' } })).body.data
+    const older = await recharge()
+    const tx = (await s.call('POST', '/test-store/pay', { body: { productId: 'vexadu.recharge.6', applicationUsername: older } })).body.data
+    await recharge()
+    expect(openOf('recharge_orders')).not.toContain(older)
+    const before = balance()
+    expect((await s.call('POST', `${MEMBER}/payRechargeCallBack`, { token: first, body: tx })).body.code).toBe(200)
+    expect(balance()).toBe(before + 600)
   })
 })

@@ -31,6 +31,10 @@ export interface Limits {
   chatConnectionsPerMember: number
   /** chat connections one chat token may hold open at once */
   chatConnectionsPerToken: number
+  /** unpaid orders of one kind (course, question set, store, recharge) a member keeps open; a new one closes the oldest */
+  openOrdersPerMember: number
+  /** error reports on questions one member may send per day */
+  correctionsPerMemberPerDay: number
 }
 
 export const defaultLimits: Limits = {
@@ -48,6 +52,8 @@ export const defaultLimits: Limits = {
   chatTokensPerMemberPerHour: 10,
   chatConnectionsPerMember: 6,
   chatConnectionsPerToken: 3,
+  openOrdersPerMember: 5,
+  correctionsPerMemberPerDay: 30,
 }
 
 export interface ServiceSettings {

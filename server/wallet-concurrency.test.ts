@@ -89,7 +89,8 @@ it('concurrent balance purchases over loopback never take more than the balance'
   const orders = s.app.db
     .prepare(`SELECT deduction, payment, status, product_id FROM pay_orders WHERE order_sn IN (${sns.map(() => '?').join(',')})`)
     .all(...sns) as Array<{ deduction: number; payment: number; status: number; product_id: number }>
-  const taken = orders.reduce((n, o) => n + o.deduction, 0)
+  // an order closed because the learner opened more than the cap allows gave its deduction back
+  const taken = orders.filter((o) => o.status !== 2).reduce((n, o) => n + o.deduction, 0)
   expect(taken).toBe(start - end)
   const logAfter = (s.app.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM balance_log WHERE member_id = ?').get(memberId) as { n: number }).n
   expect(logBefore - logAfter).toBe(taken)

@@ -78,6 +78,10 @@ export function ordersRepo(db: DB) {
     `SELECT ${ORDER_COLUMNS} FROM pay_orders WHERE member_id = ? AND product_type = ? AND product_id = ? AND status = 0`,
   )
   const bySn = db.prepare<[string], PayOrder>(`SELECT ${ORDER_COLUMNS} FROM pay_orders WHERE order_sn = ?`)
+  // the member's open orders of a kind beyond the newest `keep`
+  const openBeyond = db.prepare<[number, string, number], PayOrder>(
+    `SELECT ${ORDER_COLUMNS} FROM pay_orders WHERE member_id = ? AND product_type = ? AND status = 0 ORDER BY id DESC LIMIT -1 OFFSET ?`,
+  )
   const insert = db.prepare<[string, number, string, number, string, number, number, number, number, number | null, number]>(
     `INSERT INTO pay_orders (order_sn, member_id, product_type, product_id, title, price, deduction, payment, pay_type, address_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -109,8 +113,9 @@ export function ordersRepo(db: DB) {
 
   /**
    * A new order for a product the learner does not own: an earlier open order of the same product
-   * is cancelled first; the deduction is debited now; an order with nothing left to pay is settled
-   * at once. All in one transaction.
+   * is cancelled first, and so are the oldest open orders of the kind beyond `openCap`; the
+   * deduction is debited now; an order with nothing left to pay is settled at once. All in one
+   * transaction.
    */
   const create = db.transaction(
     (a: {
@@ -120,11 +125,15 @@ export function ordersRepo(db: DB) {
       payType: number
       addressId: number | null
       now: number
+      openCap?: number
     }): CreateOutcome => {
       const { memberId, product, now } = a
       if (owns(memberId, product.type, product.id, now)) return { ok: false, reason: 'owned' }
       const earlier = openOf.get(memberId, product.type, product.id)
       if (earlier) cancelOpen(earlier, now)
+      if (a.openCap !== undefined && Number.isFinite(a.openCap)) {
+        for (const old of openBeyond.all(memberId, product.type, Math.max(0, a.openCap - 1))) cancelOpen(old, now)
+      }
       const deduction = Math.max(0, Math.min(a.deduction, product.price, wallet.balanceCents(memberId)))
       const payment = product.price - deduction
       const orderSn = newOrderSn(product.type, now)

@@ -29,6 +29,10 @@ export function rechargeRepo(db: DB) {
     'INSERT INTO recharge_credits (transaction_id, order_id, log_id, credited_at) VALUES (?, ?, ?, ?)',
   )
   const markPaid = db.prepare<[number, number]>('UPDATE recharge_orders SET status = 1, paid_at = COALESCE(paid_at, ?) WHERE id = ?')
+  const closeBeyond = db.prepare<[number, number, number]>(
+    `UPDATE recharge_orders SET cancelled_at = ? WHERE id IN (
+       SELECT id FROM recharge_orders WHERE member_id = ? AND status = 0 AND cancelled_at IS NULL ORDER BY id DESC LIMIT -1 OFFSET ?)`,
+  )
   const storeTx = db.prepare<[string, string, string, number]>(
     'INSERT INTO test_store_transactions (transaction_id, product_id, app_username, created_at) VALUES (?, ?, ?, ?)',
   )
@@ -37,11 +41,16 @@ export function rechargeRepo(db: DB) {
   )
 
   return {
-    createOrder(memberId: number, productId: string, amountCents: number, at: number): string {
+    /**
+     * A new top-up; the member's oldest open ones beyond `openCap` are closed. A closed one the
+     * store was paid for is still credited: closing only keeps the open ones few.
+     */
+    createOrder: db.transaction((memberId: number, productId: string, amountCents: number, at: number, openCap = Infinity): string => {
       const sn = serialNumber('RC', at)
       insertOrder.run(sn, memberId, productId, amountCents, at)
+      if (Number.isFinite(openCap)) closeBeyond.run(at, memberId, openCap)
       return sn
-    },
+    }),
     order(orderSn: string): RechargeOrder | undefined {
       return orderBySn.get(orderSn)
     },

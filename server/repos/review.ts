@@ -50,6 +50,7 @@ export function reviewRepo(db: DB) {
     `INSERT INTO question_corrections (member_id, question_id, type, type_name, description, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   )
+  const correctionsSince = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM question_corrections WHERE member_id = ? AND created_at > ?')
   const corrections = db.prepare<[number], { questionId: number; type: string; typeName: string; description: string }>(
     `SELECT question_id AS questionId, type, type_name AS typeName, description FROM question_corrections
      WHERE member_id = ? ORDER BY id`,
@@ -76,5 +77,7 @@ export function reviewRepo(db: DB) {
       return Number(correction.run(member, questionId, type, typeName, description, at).lastInsertRowid)
     },
     corrections: (member: number) => corrections.all(member),
+    /** error reports the member sent after the time given */
+    correctionsSince: (member: number, since: number): number => correctionsSince.get(member, since)!.n,
   }
 }

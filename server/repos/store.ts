@@ -67,6 +67,21 @@ export function storeRepo(db: DB) {
     'SELECT id, member_id, amount_cents, status, pay_type, store_name FROM store_orders WHERE order_sn = ?',
   )
   const markPaid = db.prepare<[number, number]>('UPDATE store_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
+  // Statements over cancelled_at (migration 016) are made on first use: the seed of migration 009
+  // already writes its orders through this repository.
+  const later = <T>(make: () => T) => {
+    let made: T | undefined
+    return () => (made ??= make())
+  }
+  const settleOpen = later(() =>
+    db.prepare<[number, number]>('UPDATE store_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0 AND cancelled_at IS NULL'),
+  )
+  const closeBeyond = later(() =>
+    db.prepare<[number, number, number]>(
+      `UPDATE store_orders SET cancelled_at = ? WHERE id IN (
+         SELECT id FROM store_orders WHERE member_id = ? AND status = 0 AND cancelled_at IS NULL ORDER BY id DESC LIMIT -1 OFFSET ?)`,
+    ),
+  )
 
   return {
     products(): StoreProduct[] {
@@ -78,7 +93,8 @@ export function storeRepo(db: DB) {
       const p = productById.get(id)
       return p && { id: p.id, name: p.name, img: p.img, actualCents: p.actual_cents }
     },
-    createOrder(o: NewStoreOrder): string {
+    /** a new unpaid order; the member's oldest open ones beyond `openCap` are closed */
+    createOrder: db.transaction((o: NewStoreOrder, openCap = Infinity): string => {
       const sn = serialNumber('SC', o.at)
       insertOrder.run({
         sn,
@@ -91,8 +107,9 @@ export function storeRepo(db: DB) {
         ...o.shipTo,
         at: o.at,
       })
+      if (Number.isFinite(openCap)) closeBeyond().run(o.at, o.memberId, openCap)
       return sn
-    },
+    }),
     order(orderSn: string) {
       return bySn.get(orderSn)
     },
@@ -101,13 +118,16 @@ export function storeRepo(db: DB) {
       const o = bySn.get(orderSn)
       return !!o && markPaid.run(at, o.id).changes === 1
     },
-    /** the gateway's notice that a store order was paid: only the open order, only its own amount */
+    /**
+     * The gateway's notice that a store order was paid: only the open order, only its own amount.
+     * A closed one is refused, and the gateway reverses the payment.
+     */
     settle(orderSn: string, amount: number, at: number): 'settled' | 'already' | 'refused' {
       const o = bySn.get(orderSn)
       if (!o) return 'refused'
       if (o.status === 1) return 'already'
       if (o.amount_cents !== amount) return 'refused'
-      return markPaid.run(at, o.id).changes === 1 ? 'settled' : 'already'
+      return settleOpen().run(at, o.id).changes === 1 ? 'settled' : 'refused'
     },
     paidOrders(memberId: number): StoreOrderRow[] {
       return paidOrders.all(memberId).map((o) => ({

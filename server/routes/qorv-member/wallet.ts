@@ -58,7 +58,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   serve(app, createRechargeOrder, async (request) => {
     const product = rechargeProducts(app).find((r) => r.productId === request.body.productId)
     if (!product) return refuse(NO_PRODUCT, 404)
-    return ok(recharge.createOrder(member(request).id, product.productId, product.amountCents, app.now()))
+    return ok(recharge.createOrder(member(request).id, product.productId, product.amountCents, app.now(), app.guard.openOrders))
   })
 
   // The money goes to the member whose order the store was paid for; a second report of the same

@@ -442,6 +442,8 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   })
 
   serve(app, questionCorrectionSubmit, async (request) => {
+    const capped = app.guard.correctionsLeft(review.correctionsSince(member(request).id, app.now() - DAY_MS))
+    if (capped) return capped
     const b = request.body
     const id = idOf(b.questionId)
     if (id === null || !questions.question(id)) return refuse('该试题不存在', 404)

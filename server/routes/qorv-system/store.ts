@@ -35,13 +35,16 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     if (!product) return refuse('该商品已下架', 404)
     const address = addressId === null ? undefined : addresses.get(memberId, addressId)
     if (!address) return refuse('请先选择地址')
-    const orderSn = store.createOrder({
-      memberId,
-      product,
-      payType,
-      shipTo: { consignee: address.consignee, mobile: address.mobile, address: address.address, details: address.details },
-      at: app.now(),
-    })
+    const orderSn = store.createOrder(
+      {
+        memberId,
+        product,
+        payType,
+        shipTo: { consignee: address.consignee, mobile: address.mobile, address: address.address, details: address.details },
+        at: app.now(),
+      },
+      app.guard.openOrders,
+    )
     const info = app.payments.orderData({ provider: providerOf(payType), orderSn, amount: product.actualCents, subject: `周边商城：${product.name}` })
     return ok({ success: 0, info, orderSn })
   })
