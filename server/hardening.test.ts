@@ -57,6 +57,25 @@ function raw(port: number, chunks: string[]): { socket: Socket; answer: Promise<
   return { socket, answer }
 }
 
+/**
+ * Sends a request as a client that writes its whole body before it reads anything (as many do),
+ * then reads until the service closes; `error` is set when the connection broke instead.
+ */
+function sendWhole(port: number, head: string, body: Buffer): Promise<{ text: string; error?: string }> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1')
+    socket.pause()
+    let text = ''
+    socket.on('data', (d) => (text += d.toString('utf8')))
+    socket.on('error', (e) => resolve({ text, error: (e as NodeJS.ErrnoException).code }))
+    socket.on('end', () => resolve({ text }))
+    socket.on('connect', () => {
+      socket.write(head)
+      socket.write(body, () => setTimeout(() => socket.resume(), 20))
+    })
+  })
+}
+
 function envelopeOf(httpText: string): { code: number; msg: string } {
   return JSON.parse(httpText.slice(httpText.indexOf('\r\n\r\n') + 4))
 }
@@ -308,6 +327,41 @@ describe('slow and malformed requests', () => {
     expect(res.json()).toMatchObject({ code: expect.any(Number), msg: expect.stringMatching(/[\u4e00-\u9fff]/) })
     expect(res.json().code).not.toBe(200)
     expect(count(s.app, 'uploads')).toBe(0)
+  })
+
+  const EIGHT_MB = 8 * 1024 * 1024
+  const chunked = (body: Buffer) => Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from('\r\n0\r\n\r\n')])
+  it.each([
+    ['a body over the size limit', LOGIN, { 'content-length': EIGHT_MB }, (b: Buffer) => b, 413],
+    ['a body over the size limit, chunked', LOGIN, { 'transfer-encoding': 'chunked' }, chunked, 413],
+    ['a large body to a call that needs a session, without one', `${M}/addAddress`, { 'content-length': EIGHT_MB }, (b: Buffer) => b, 401],
+  ])('answers %s with its envelope to a sender that writes it all before reading', async (_what, path, headers, frame, status) => {
+    s = await start()
+    const port = await listening()
+    const body = frame(Buffer.alloc(EIGHT_MB, 0x61))
+    const head =
+      `POST ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\n` +
+      Object.entries(headers)
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('') +
+      '\r\n'
+    for (let i = 0; i < 5; i++) {
+      const { text, error } = await sendWhole(port, head, body)
+      expect(error).toBeUndefined()
+      expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+      expect(envelopeOf(text).code).toBe(status)
+      if (status === 413) expect(envelopeOf(text).msg).toBe('提交的内容过大')
+    }
+  })
+
+  it('closes the connection after the answer once a body runs far past what it reads and drops', async () => {
+    s = await start({}, { settings: { bodyDrainBytes: 1024 * 1024 } })
+    const port = await listening()
+    const { socket, answer } = raw(port, [`POST ${LOGIN} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${EIGHT_MB}\r\n\r\n`])
+    socket.on('connect', () => socket.write(Buffer.alloc(4 * 1024 * 1024, 0x61)))
+    const { text } = await answer
+    expect(text).toMatch(/^HTTP\/1\.1 413 /)
+    expect(text).toMatch(/connection: close/i)
   })
 
   it.each([

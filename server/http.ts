@@ -2,7 +2,7 @@
 // and the request log.
 import { Ajv } from 'ajv'
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { STATUS_CODES } from 'node:http'
+import { STATUS_CODES, type IncomingMessage } from 'node:http'
 import type { Socket } from 'node:net'
 import { fail, MSG } from './envelope'
 
@@ -54,8 +54,40 @@ export function installHttp(app: FastifyInstance): void {
     request.log.info({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
   })
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
+    // An answer given before the body has arrived (too large, no token, a refused upload): the
+    // rest is read and dropped first, up to a bound, so a sender still writing reads the answer
+    // instead of a reset connection; beyond the bound the connection is closed after it.
+    if (!(await drain(request.raw, app.settings.bodyDrainBytes))) reply.header('connection', 'close')
+  })
+}
+
+/** reads a request's remaining body and drops it; false when it ran past `max` bytes or broke off */
+function drain(req: IncomingMessage, max: number): Promise<boolean> {
+  // complete: every byte of the request has come in (what is left unread Node drops itself)
+  if (req.complete || req.readableEnded || req.destroyed) return Promise.resolve(true)
+  return new Promise((resolve) => {
+    let read = 0
+    const done = (whole: boolean) => {
+      req.off('data', onData)
+      req.off('end', onEnd)
+      req.off('error', onEnd)
+      req.off('close', onClose)
+      if (!whole) req.pause()
+      resolve(whole)
+    }
+    const onData = (chunk: Buffer) => {
+      read += chunk.length
+      if (read > max) done(false)
+    }
+    const onEnd = () => done(req.complete)
+    const onClose = () => done(req.complete)
+    req.on('data', onData)
+    req.on('end', onEnd)
+    req.on('error', onEnd)
+    req.on('close', onClose)
+    req.resume()
   })
 }
 

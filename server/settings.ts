@@ -81,6 +81,8 @@ export interface ServiceSettings {
   headersTimeoutMs: number
   /** open connections at most; further ones are closed at once */
   maxConnections: number
+  /** what is read and dropped of a body answered before it arrived whole (e.g. over the size limit) */
+  bodyDrainBytes: number
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -96,6 +98,7 @@ export const defaultSettings: ServiceSettings = {
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 15_000,
   maxConnections: 1000,
+  bodyDrainBytes: 16 * 1024 * 1024,
 }
 
 /** what main.ts starts the service with */
