@@ -2,7 +2,7 @@
 // the stream's addresses work only as signed, and the loop is real H.264 in MPEG-TS.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaultCacheDir } from '../media/library'
-import { livePlaylist, WINDOW } from './stream'
+import { livePlaylist, segmentServable, WINDOW } from './stream'
 import { LOOP } from './segments'
 import { startTestService, type TestService } from '../testing'
 
@@ -46,6 +46,29 @@ describe('live playlist', () => {
   })
 })
 
+describe('segments served', () => {
+  const servable = (ms: number, n: number) => segmentServable(live.start + ms, live, shape, n)
+  it.each([
+    ['before the start', -1, 0, false],
+    ['on the air: one broadcast', 9_000, 3, true],
+    ['on the air: the one being broadcast', 9_000, 4, true],
+    ['on the air: the one about to be', 9_000, 5, true],
+    ['on the air: one not broadcast yet', 9_000, 6, false],
+    ['after the end: the last one listed', 25_000, 9, true],
+    ['after the end: the first one listed', 25_000, 6, true],
+    ['after the end: one before the closed list', 25_000, 5, false],
+    ['after the end: the one that would have come next', 25_000, 10, false],
+    ['long after the end: one far past it', 3_600_000, 1000, false],
+  ])('%s (%i ms, segment %i): %s', (_what, ms, n, expected) => {
+    expect(servable(ms, n)).toBe(expected)
+  })
+
+  it('are exactly those the closed playlist lists once it has ended', () => {
+    const listed = numbers(at(25_000)!)
+    expect(Array.from({ length: 40 }, (_, n) => n).filter((n) => servable(25_000, n))).toEqual(listed)
+  })
+})
+
 describe('live stream addresses', () => {
   let s: TestService
   const lessonId = 77
@@ -77,6 +100,29 @@ describe('live stream addresses', () => {
     expect((await s.call('GET', SD.replace('/sd/', '/ld/'))).status).toBe(403)
     s.clock.advance(13 * 3_600_000)
     expect((await s.call('GET', SD)).status).toBe(403)
+  })
+
+  it('after the end, serves to an address given on the air only what the closed playlist lists', async () => {
+    const ending = 79
+    const window = { start: s.clock.now - 10_000, end: s.clock.now + 4_000 }
+    const windowOf = s.app.repos.live.liveWindow
+    ;(s.app.repos.live as { liveWindow: unknown }).liveWindow = (id: number) => (id === ending ? window : windowOf(id))
+    try {
+      const { SD } = s.app.liveStreams.pullUrl(ending)
+      const base = SD.slice(0, SD.lastIndexOf('/') + 1)
+      const query = SD.slice(SD.indexOf('?'))
+      const segment = async (n: number) => (await s.app.inject({ method: 'GET', url: `${base}${n}.ts${query}` })).statusCode
+      expect(await segment(6)).toBe(200)
+      s.clock.advance(60_000)
+      const closed = (await s.call('GET', SD)).body as string
+      expect(closed).toContain('#EXT-X-ENDLIST')
+      const listed = numbers(closed.replace(/\?[^\n]*/g, ''))
+      for (const n of listed) expect(await segment(n)).toBe(200)
+      for (const n of [listed[0] - 1, listed.at(-1)! + 1, listed.at(-1)! + 30]) expect(await segment(n)).toBe(404)
+    } finally {
+      s.clock.advance(-60_000)
+      ;(s.app.repos.live as { liveWindow: unknown }).liveWindow = windowOf
+    }
   })
 
   it('a loop holds its segments in order', async () => {

@@ -60,6 +60,19 @@ export function livePlaylist({ now, live, loop, shape, segmentUrl }: PlaylistInp
   return out.join('\n') + '\n'
 }
 
+/**
+ * Whether segment n may be served at `now`: while the lesson is on the air, what has been
+ * broadcast so far and the segment about to be; once it has ended, only what the closed playlist
+ * lists.
+ */
+export function segmentServable(now: number, live: LiveWindow, shape: LoopShape, n: number): boolean {
+  if (now < live.start) return false
+  const segMs = shape.segmentSeconds * 1000
+  if (now < live.end) return n <= Math.floor((now - live.start) / segMs) + 1
+  const last = Math.max(0, Math.floor((live.end - 1 - live.start) / segMs))
+  return n <= last && n >= Math.max(0, last - WINDOW + 1)
+}
+
 export interface StreamOptions {
   /** where the encoded loops are kept */
   cacheDir: string
@@ -133,10 +146,7 @@ export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): L
       const { exp, sig } = request.query as Q
       if (!valid(lessonId, quality, exp, sig)) return reply.code(403).send(fail(403, '直播地址无效或已过期'))
       const live = opts.windowOf(lessonId)
-      // only what has been broadcast so far exists
-      if (!live || app.now() < live.start + n * shape.segmentSeconds * 1000 - shape.segmentSeconds * 1000) {
-        return reply.code(404).send(fail(404, MSG.notFound))
-      }
+      if (!live || !segmentServable(app.now(), live, shape, n)) return reply.code(404).send(fail(404, MSG.notFound))
       const loop = await loops(quality).catch(() => null)
       if (!loop) return reply.code(503).send(fail(503, '直播画面准备中，请稍后再试'))
       const file = join(loop.dir, loop.segments[n % loop.segments.length])
