@@ -6,7 +6,7 @@ import { requireMember } from './auth'
 import { API_PREFIX } from './contracts'
 import { openDatabase } from './db'
 import { fail, MSG, ok } from './envelope'
-import { clientErrorHandler, installHttp, pathOf } from './http'
+import { clientErrorHandler, installHttp, loggedPath } from './http'
 import { createGuard } from './limits'
 import { lockDown } from './private-files'
 import type { MediaOptions } from './media/library'
@@ -114,7 +114,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         ? {
             level: 'info',
             stream: opts.logStream ?? process.stdout,
-            serializers: { req: (req) => ({ method: req.method, url: pathOf(req.url ?? '') }) },
+            serializers: { req: (req) => ({ method: req.method, url: loggedPath(req.url ?? '') }) },
           }
         : false,
     // Fastify's own per-request lines carry the full URL; http.ts logs calls without queries.

@@ -5,6 +5,7 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import { STATUS_CODES, type IncomingMessage } from 'node:http'
 import type { Socket } from 'node:net'
 import { fail, MSG } from './envelope'
+import { GRANT_PREFIX } from './media/serve'
 
 // JSON bodies are taken as sent: a number where text is expected is refused, not converted.
 // Query strings and path parameters are text on the wire, so their values are converted.
@@ -22,6 +23,18 @@ const MESSAGES: Record<number, string> = {
 export function pathOf(url: string): string {
   const q = url.indexOf('?')
   return q < 0 ? url : url.slice(0, q)
+}
+
+// a lesson-media address carries its grant as the segment after the prefix
+const GRANTED_PATH = new RegExp(`^(${GRANT_PREFIX})[^/]*`)
+
+/**
+ * A path as the log keeps it: without its query (queries of some calls carry passwords, stream
+ * addresses their grants) and without the grant of a lesson-media address, which would let anyone
+ * reading the log watch.
+ */
+export function loggedPath(url: string): string {
+  return pathOf(url).replace(GRANTED_PATH, '$1-')
 }
 
 export function installHttp(app: FastifyInstance): void {
@@ -48,10 +61,13 @@ export function installHttp(app: FastifyInstance): void {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(404, MSG.notFound)))
 
-  // One line per call: method, path without its query (queries of some calls carry passwords),
-  // status and time. Bodies and headers are never logged.
+  // One line per call: method, path as loggedPath keeps it, status and time. Bodies and headers
+  // are never logged.
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ method: request.method, path: pathOf(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+    request.log.info(
+      { method: request.method, path: loggedPath(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+      'request',
+    )
   })
 
   app.addHook('onSend', async (request, reply) => {

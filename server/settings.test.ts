@@ -19,6 +19,7 @@ describe('the environment of the local service', () => {
       FORCED_UPDATE: '0',
       MEDIA_CACHE_DIR: '/tmp/vx-cache',
       MEDIA_SHORT: '40',
+      PUBLIC_ORIGIN: 'http://192.168.1.5:8080/',
     })
     expect(s).toEqual({
       port: 0,
@@ -26,7 +27,7 @@ describe('the environment of the local service', () => {
       dataDir: '/tmp/vx',
       clientDir: 'dist-e2e',
       smsEcho: true,
-      service: { latestVersionCode: 140, iosBalanceOnly: true, forcedUpdate: false },
+      service: { latestVersionCode: 140, iosBalanceOnly: true, forcedUpdate: false, publicOrigin: 'http://192.168.1.5:8080' },
       media: { cacheDir: '/tmp/vx-cache', shortSeconds: 40 },
     })
   })
@@ -46,6 +47,9 @@ describe('the environment of the local service', () => {
     ['VCODE_VAL', '-1', 'VCODE_VAL must be a whole number, got "-1"'],
     ['VCODE_VAL', '1.5', 'VCODE_VAL must be a whole number, got "1.5"'],
     ['MEDIA_SHORT', '10s', 'MEDIA_SHORT must be a number of seconds, got "10s"'],
+    ['PUBLIC_ORIGIN', 'learn.example.cn', 'PUBLIC_ORIGIN must be an http or https origin'],
+    ['PUBLIC_ORIGIN', 'http://learn.example.cn/app/', 'PUBLIC_ORIGIN must be an http or https origin'],
+    ['PUBLIC_ORIGIN', 'javascript:alert(1)', 'PUBLIC_ORIGIN must be an http or https origin'],
   ])('refuses %s=%s by its name', (name, value, message) => {
     expect(() => readEnvironment({ [name]: value })).toThrow(message)
   })

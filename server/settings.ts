@@ -73,6 +73,12 @@ export interface ServiceSettings {
   chatMaxConnections: number
   /** signing key of the test store's receipts (TEST_STORE_KEY); unset: a random key kept in the data directory */
   testStoreKey?: string
+  /**
+   * the service's address as learners reach it (PUBLIC_ORIGIN, e.g. http://192.168.1.5:8080), from
+   * which lesson-media addresses are built; unset: the address it listens on, or relative
+   * addresses when it listens on every address. Never taken from a request's Host header.
+   */
+  publicOrigin?: string
   /** the caps above; false turns them all off (test runs that sign in many times only) */
   limits: Limits | false
   /** a request whose head and body have not fully arrived after this long is ended */
@@ -125,6 +131,20 @@ function wholeNumber(env: Env, name: string, max = Number.MAX_SAFE_INTEGER, what
   return n
 }
 
+/** an http(s) origin: scheme, host and port, nothing after them */
+function originOf(v: string): string {
+  let u: URL | null = null
+  try {
+    u = new URL(v)
+  } catch {
+    u = null
+  }
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || u.pathname !== '/' || u.search || u.hash || u.username || u.password) {
+    throw new Error(`PUBLIC_ORIGIN must be an http or https origin such as http://192.168.1.5:8080, got "${v}"`)
+  }
+  return u.origin
+}
+
 /** a flag: "1" turns it on, any other given value off, unset leaves the default */
 const flag = (env: Env, name: string): boolean | undefined => (env[name] === undefined ? undefined : env[name] === '1')
 
@@ -140,6 +160,7 @@ export function readEnvironment(env: Env): LaunchSettings {
   const failNext = wholeNumber(env, 'PAY_FAIL_NEXT')
   if (failNext !== undefined) service.paymentsFailNext = failNext
   if (given(env.TEST_STORE_KEY)) service.testStoreKey = env.TEST_STORE_KEY
+  if (given(env.PUBLIC_ORIGIN)) service.publicOrigin = originOf(env.PUBLIC_ORIGIN)
   // the caps against guessing and flooding stay on unless a test run turns them off by name
   if (env.LIMITS_OFF === '1') service.limits = false
   const requestTimeout = wholeNumber(env, 'REQUEST_TIMEOUT_MS')

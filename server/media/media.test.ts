@@ -29,7 +29,7 @@ async function start(dataDir = freshDataDir(), lines: string[] = []): Promise<Te
 
 /** the path part of a handed-out address, for inject */
 function pathOf(address: string): string {
-  return new URL(address).pathname
+  return new URL(address, 'http://service.test').pathname
 }
 
 async function probe(file: string): Promise<string> {

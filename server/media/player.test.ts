@@ -55,15 +55,16 @@ describe('lesson resources', () => {
     await s.app.media.done
     const r = (await get(`${C}getCatalogueUrl/${lesson.id}`, demo)).data
     for (const q of ['rLd', 'rFd', 'rSd'] as const)
-      expect(r.resourceUrlAll[q]).toMatch(/^http:\/\/localhost(:\d+)?\/lesson-media\/\d+\.[\w-]{32}\/video\/[a-z0-9-]+\/(ld|fd|sd)\.mp4$/)
-    const video = await s.app.inject({ url: new URL(r.resourceUrlAll.rSd).pathname, headers: { range: 'bytes=0-9' } })
+      // relative: the service is not listening here and no public origin is set
+      expect(r.resourceUrlAll[q]).toMatch(/^\/lesson-media\/\d+\.[\w-]{32}\/video\/[a-z0-9-]+\/(ld|fd|sd)\.mp4$/)
+    const video = await s.app.inject({ url: r.resourceUrlAll.rSd, headers: { range: 'bytes=0-9' } })
     expect([video.statusCode, video.headers['content-type']]).toEqual([206, 'video/mp4'])
 
     const p = (await get(`${C}getCatalogueUrl/${replay.id}`, demo)).data
     expect(p.resourceUrl).toMatch(/\/master\.m3u8$/)
     const h = (await get(`${C}getCatalogueUrl/${handout.id}`, demo)).data
     expect(h.resourceUrl).toMatch(/\/handout\/[a-z0-9-]+\.pdf$/)
-    const pdf = await s.app.inject({ url: new URL(h.resourceUrl).pathname })
+    const pdf = await s.app.inject({ url: h.resourceUrl })
     expect([pdf.statusCode, pdf.headers['content-type']]).toEqual([200, 'application/pdf'])
   })
 })

@@ -45,7 +45,7 @@ function scopeOf(relPath: string): { scope: string; file: string } | null {
 }
 
 export interface MediaGrants {
-  /** the absolute address of a media file (relative to the media root) for this request's host */
+  /** the address of a media file (relative to the media root), from the service's public origin */
   address(request: FastifyRequest, relPath: string): string
   /**
    * A lesson's address as handed out: a "media:<path>" reference becomes a granted address, or ""
@@ -83,6 +83,18 @@ function grantRoute(app: FastifyInstance, root: string, secret: Buffer): void {
   )
 }
 
+/**
+ * Where learners reach the service: the configured origin, else the address it listens on; ""
+ * (addresses relative to the app's own) while it listens on every address or not at all. A
+ * request's Host header is never used: anyone can send one.
+ */
+export function publicOrigin(app: FastifyInstance): string {
+  if (app.settings.publicOrigin) return app.settings.publicOrigin
+  const a = app.server.address()
+  if (!a || typeof a !== 'object' || a.address === '0.0.0.0' || a.address === '::') return ''
+  return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`
+}
+
 function grantsFor(app: FastifyInstance, secret: Buffer, library: MediaLibrary): MediaGrants {
   const grants: MediaGrants = {
     resolve(request, stored) {
@@ -99,12 +111,12 @@ function grantsFor(app: FastifyInstance, secret: Buffer, library: MediaLibrary):
       }
       return grants.address(request, rel)
     },
-    address(request, relPath) {
+    address(_request, relPath) {
       const where = scopeOf(relPath)
       if (!where) throw new Error(`not a media path: ${relPath}`)
       // whole hours, so one lesson keeps one address for a while and players can cache it
       const expires = (Math.floor(app.now() / HOUR) + GRANT_HOURS) * HOUR
-      return `${request.protocol}://${request.host}${GRANT_PREFIX}${expires}.${sign(secret, where.scope, expires)}/${relPath}`
+      return `${publicOrigin(app)}${GRANT_PREFIX}${expires}.${sign(secret, where.scope, expires)}/${relPath}`
     },
   }
   return grants
