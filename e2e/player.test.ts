@@ -249,7 +249,7 @@ describe('the document viewer', () => {
     await phone.front.getByText(HANDOUT.title, { exact: true }).click()
     await phone.waitRoute('pages/kecheng/pdfWeb')
     const src = await phone.front.locator('iframe').getAttribute('src')
-    expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/lesson-media\/\d+\.[\w-]+\/handout\/h-[a-z0-9]+\.pdf$/)
+    expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/lesson-media\/[\w-]+\.[\w-]+\/handout\/h-[a-z0-9]+\.pdf$/)
     await phone.close()
   })
 })

@@ -46,7 +46,7 @@ describe('live calls', () => {
     const onAir = lessonOf(1, '直播精讲')
     const r = (await s.call('GET', `${C}/getCatalogueUrl/${onAir}`, { token: first })).body.data
     expect(r.liveFlag).toBe('publish')
-    expect(r.pullUrl.SD).toMatch(new RegExp(`^/live/${onAir}/sd/index\\.m3u8\\?exp=\\d+&sig=`))
+    expect(r.pullUrl.SD).toMatch(new RegExp(`^/live/${onAir}/sd/index\\.m3u8\\?grant=[\\w-]{22}\\.[\\w-]{32}$`))
     expect((await s.call('GET', r.pullUrl.LD)).status).toBe(200)
     expect((await s.call('GET', `/live/${onAir}/sd/index.m3u8`)).status).toBe(400)
     const later = lessonOf(1, '直播模考')

@@ -89,6 +89,8 @@ export interface ServiceSettings {
   maxConnections: number
   /** what is read and dropped of a body answered before it arrived whole (e.g. over the size limit) */
   bodyDrainBytes: number
+  /** a lesson-media or live-stream grant unused this long is refused (each use and each player report renews it) */
+  mediaGrantIdleMs: number
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -105,6 +107,7 @@ export const defaultSettings: ServiceSettings = {
   headersTimeoutMs: 15_000,
   maxConnections: 1000,
   bodyDrainBytes: 16 * 1024 * 1024,
+  mediaGrantIdleMs: 3_600_000,
 }
 
 /** what main.ts starts the service with */

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaultCacheDir } from '../media/library'
 import { livePlaylist, segmentServable, WINDOW } from './stream'
 import { LOOP } from './segments'
+import { hashToken } from '../auth'
 import { startTestService, type TestService } from '../testing'
 
 const shape = { segmentSeconds: 2, count: 3 }
@@ -72,8 +73,10 @@ describe('segments served', () => {
 describe('live stream addresses', () => {
   let s: TestService
   const lessonId = 77
+  let session: string
   beforeAll(async () => {
     s = await startTestService()
+    session = hashToken(await s.signIn('13800000000', 'demo1234'))
     // the service's own schedule is replaced by a fixed window around the test clock
     ;(s.app.repos.live as { liveWindow: unknown }).liveWindow = (id: number) =>
       id === lessonId ? { start: s.clock.now - 10_000, end: s.clock.now + 60_000 } : undefined
@@ -81,23 +84,25 @@ describe('live stream addresses', () => {
   }, 120_000)
   afterAll(() => s.close())
 
-  it('serves the signed playlist and its segments as MPEG-TS, and refuses a changed signature or lesson', async () => {
-    const { SD, LD } = s.app.liveStreams.pullUrl(lessonId)
+  it('serves the granted playlist and its segments as MPEG-TS, and refuses a changed grant or lesson', async () => {
+    const { SD, LD } = s.app.liveStreams.pullUrl(lessonId, session)
     for (const url of [SD, LD]) {
       const p = await s.call('GET', url)
       expect(p.status).toBe(200)
       const seg = p.body.split('\n').find((l: string) => l.includes('.ts?'))
-      expect(seg).toMatch(/^\d+\.ts\?exp=\d+&sig=/)
+      expect(seg).toMatch(/^\d+\.ts\?grant=[\w-]{22}\.[\w-]{32}$/)
       const base = url.slice(0, url.lastIndexOf('/') + 1)
       const r = await s.app.inject({ method: 'GET', url: base + seg })
       expect(r.statusCode, r.body).toBe(200)
       expect(r.headers['content-type']).toBe('video/mp2t')
       expect(r.rawPayload[0]).toBe(0x47) // TS sync byte
     }
-    const forged = SD.replace(/sig=./, (m) => (m.endsWith('A') ? 'sig=B' : 'sig=A'))
+    const forged = SD.replace(/grant=./, (m) => (m.endsWith('A') ? 'grant=B' : 'grant=A'))
     expect((await s.call('GET', forged)).status).toBe(403)
     expect((await s.call('GET', SD.replace(`/${lessonId}/`, '/78/'))).status).toBe(403)
-    expect((await s.call('GET', SD.replace('/sd/', '/ld/'))).status).toBe(403)
+    // one grant covers both qualities of the lesson
+    expect((await s.call('GET', SD.replace('/sd/', '/ld/'))).status).toBe(200)
+    // unused past its life
     s.clock.advance(13 * 3_600_000)
     expect((await s.call('GET', SD)).status).toBe(403)
   })
@@ -108,7 +113,7 @@ describe('live stream addresses', () => {
     const windowOf = s.app.repos.live.liveWindow
     ;(s.app.repos.live as { liveWindow: unknown }).liveWindow = (id: number) => (id === ending ? window : windowOf(id))
     try {
-      const { SD } = s.app.liveStreams.pullUrl(ending)
+      const { SD } = s.app.liveStreams.pullUrl(ending, session)
       const base = SD.slice(0, SD.lastIndexOf('/') + 1)
       const query = SD.slice(SD.indexOf('?'))
       const segment = async (n: number) => (await s.app.inject({ method: 'GET', url: `${base}${n}.ts${query}` })).statusCode

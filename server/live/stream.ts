@@ -4,9 +4,9 @@
 // is marked as a discontinuity. Once the lesson's end has passed the playlist closes
 // (#EXT-X-ENDLIST) and the player reaches the end of the stream.
 //
-// Addresses are handed out signed (lesson, quality, expiry) to a learner who may watch, because
-// a video element cannot send the Authorization header; the signature travels to every segment.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+// Addresses are handed out to a learner who may watch with a grant of their session for the
+// lesson (media/grants.ts), because a video element cannot send the Authorization header; the
+// grant travels to every segment, and is refused once the session ends or it goes unused.
 import { createReadStream, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -16,7 +16,7 @@ import { LOOP, loopFiles, type LoopFiles, type LoopShape } from './segments'
 export const LIVE_PREFIX = '/live/'
 /** segments listed in a live window */
 export const WINDOW = 4
-const URL_TTL_MS = 12 * 3_600_000
+const REFUSED = '直播地址无效或已过期'
 
 export interface LiveWindow {
   /** epoch ms */
@@ -82,23 +82,17 @@ export interface StreamOptions {
 }
 
 export interface LiveStreams {
-  /** the signed playlist addresses of a lesson, for the resource record's pullUrl */
-  pullUrl(lessonId: number): { SD: string; LD: string }
+  /** the playlist addresses of a lesson for a session, for the resource record's pullUrl */
+  pullUrl(lessonId: number, sessionHash: string): { SD: string; LD: string }
   /** encodes the loops ahead of the first viewer */
   prepare(): Promise<void>
 }
 
 export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): LiveStreams {
   const shape = opts.shape ?? LOOP
-  const secret = randomBytes(32)
-  const sign = (lessonId: number, q: string, exp: number) => createHmac('sha256', secret).update(`${lessonId}/${q}/${exp}`).digest('base64url')
-  const valid = (lessonId: number, q: string, exp: string, sig: string) => {
-    const e = Number(exp)
-    if (!Number.isInteger(e) || e < app.now()) return false
-    const want = Buffer.from(sign(lessonId, q, e))
-    const got = Buffer.from(sig)
-    return want.length === got.length && timingSafeEqual(want, got)
-  }
+  // the addresses carry a grant of the session they were handed to (media/grants.ts)
+  const scopeOf = (lessonId: number) => `live/${lessonId}`
+  const valid = (lessonId: number, grant: string) => app.mediaGrants.check(grant, scopeOf(lessonId))
   const loops = (q: Quality) => loopFiles(opts.cacheDir, q, shape)
 
   const params = {
@@ -108,16 +102,16 @@ export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): L
   } as const
   const query = {
     type: 'object',
-    required: ['exp', 'sig'],
-    properties: { exp: { type: 'string', pattern: '^\\d{1,16}$' }, sig: { type: 'string', maxLength: 64 } },
+    required: ['grant'],
+    properties: { grant: { type: 'string', maxLength: 64 } },
   } as const
   type P = { lessonId: number; quality: Quality }
-  type Q = { exp: string; sig: string }
+  type Q = { grant: string }
 
   app.get(`${LIVE_PREFIX}:lessonId/:quality/index.m3u8`, { schema: { params, querystring: query } }, async (request, reply) => {
     const { lessonId, quality } = request.params as P
-    const { exp, sig } = request.query as Q
-    if (!valid(lessonId, quality, exp, sig)) return reply.code(403).send(fail(403, '直播地址无效或已过期'))
+    const { grant } = request.query as Q
+    if (!valid(lessonId, grant)) return reply.code(403).send(fail(403, REFUSED))
     const live = opts.windowOf(lessonId)
     if (!live) return reply.code(404).send(fail(404, MSG.notFound))
     let loop: LoopFiles
@@ -127,7 +121,7 @@ export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): L
       request.log.error({ err }, 'live loop not available')
       return reply.code(503).send(fail(503, '直播画面准备中，请稍后再试'))
     }
-    const tail = `?exp=${exp}&sig=${encodeURIComponent(sig)}`
+    const tail = `?grant=${encodeURIComponent(grant)}`
     const text = livePlaylist({ now: app.now(), live, loop, shape, segmentUrl: (n) => `${n}.ts${tail}` })
     if (text === null) return reply.code(404).send(fail(404, '直播尚未开始'))
     return reply.type('application/vnd.apple.mpegurl').header('cache-control', 'no-cache').send(text)
@@ -143,8 +137,8 @@ export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): L
     },
     async (request, reply) => {
       const { lessonId, quality, n } = request.params as P & { n: number }
-      const { exp, sig } = request.query as Q
-      if (!valid(lessonId, quality, exp, sig)) return reply.code(403).send(fail(403, '直播地址无效或已过期'))
+      const { grant } = request.query as Q
+      if (!valid(lessonId, grant)) return reply.code(403).send(fail(403, REFUSED))
       const live = opts.windowOf(lessonId)
       if (!live || !segmentServable(app.now(), live, shape, n)) return reply.code(404).send(fail(404, MSG.notFound))
       const loop = await loops(quality).catch(() => null)
@@ -155,9 +149,9 @@ export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): L
   )
 
   return {
-    pullUrl(lessonId) {
-      const exp = app.now() + URL_TTL_MS
-      const url = (q: Quality) => `${LIVE_PREFIX}${lessonId}/${q}/index.m3u8?exp=${exp}&sig=${sign(lessonId, q, exp)}`
+    pullUrl(lessonId, sessionHash) {
+      const grant = encodeURIComponent(app.mediaGrants.issue(sessionHash, scopeOf(lessonId)))
+      const url = (q: Quality) => `${LIVE_PREFIX}${lessonId}/${q}/index.m3u8?grant=${grant}`
       return { SD: url('sd'), LD: url('ld') }
     },
     async prepare() {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, describe, expect, it } from 'vitest'
+import { requireMember } from '../auth'
 import { startTestService, freshDataDir, type TestService } from '../testing'
 import { ffmpegPath } from './encode'
 import type { MediaCatalogue } from './library'
@@ -83,12 +84,14 @@ describe('lesson media', () => {
     await s.app.media.done
     const app = s.app
     let address = ''
-    app.get('/test-grant', async (request) => ({
+    // addresses are handed to a session: this route stands for the lesson call
+    app.get('/test-grant', { onRequest: requireMember }, async (request) => ({
       mp4: app.mediaGrants.address(request, app.media.video('clip')!.mp4.rSd),
       hls: app.mediaGrants.address(request, app.media.video('clip')!.hls),
       pdf: app.mediaGrants.address(request, app.media.handout('notes')!),
     }))
-    const grants = (await app.inject({ url: '/test-grant' })).json() as { mp4: string; hls: string; pdf: string }
+    const token = await s.signIn('13800000000', 'demo1234')
+    const grants = (await app.inject({ url: '/test-grant', headers: { authorization: token } })).json() as { mp4: string; hls: string; pdf: string }
     address = pathOf(grants.mp4)
     const part = await app.inject({ url: address, headers: { range: 'bytes=0-99' } })
     expect(part.statusCode).toBe(206)

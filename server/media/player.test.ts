@@ -56,7 +56,7 @@ describe('lesson resources', () => {
     const r = (await get(`${C}getCatalogueUrl/${lesson.id}`, demo)).data
     for (const q of ['rLd', 'rFd', 'rSd'] as const)
       // relative: the service is not listening here and no public origin is set
-      expect(r.resourceUrlAll[q]).toMatch(/^\/lesson-media\/\d+\.[\w-]{32}\/video\/[a-z0-9-]+\/(ld|fd|sd)\.mp4$/)
+      expect(r.resourceUrlAll[q]).toMatch(/^\/lesson-media\/[\w-]{22}\.[\w-]{32}\/video\/[a-z0-9-]+\/(ld|fd|sd)\.mp4$/)
     const video = await s.app.inject({ url: r.resourceUrlAll.rSd, headers: { range: 'bytes=0-9' } })
     expect([video.statusCode, video.headers['content-type']]).toEqual([206, 'video/mp4'])
 

@@ -1,11 +1,11 @@
 // Lesson media are not public files: the service hands out their addresses only to a learner who
-// may see the lesson, and an address carries a grant (expiry and signature over the lesson's
-// media folder) that this route checks. Players and the PDF page cannot send the Authorization
-// header with a video source or a document fetch, so the grant travels in the path; it covers the
-// whole folder, so an HLS master playlist can name its renditions and segments relatively.
-// Files are sent with range requests and the content type of their kind.
+// may see the lesson, and an address carries a grant of that learner's session for the lesson's
+// media folder (grants.ts) that this route checks. Players and the PDF page cannot send the
+// Authorization header with a video source or a document fetch, so the grant travels in the path;
+// it covers the whole folder, so an HLS master playlist can name its renditions and segments
+// relatively. Files are sent with range requests and the content type of their kind.
 
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -13,14 +13,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail } from '../envelope'
 import { shared } from '../plugin'
 import { privateDir } from '../private-files'
+import { grantBook, type GrantBook } from './grants'
 import { openMediaLibrary, type MediaCatalogue, type MediaLibrary, type MediaOptions } from './library'
 
 export const GRANT_PREFIX = '/lesson-media/'
 
-/** how long a handed-out address stays usable */
-const GRANT_HOURS = 12
-const HOUR = 3_600_000
 const MISSING = '资源不存在'
+const GRANT_SWEEP_EVERY_MS = 3_600_000
+const LAPSED = '资源地址已失效，请返回重新打开'
 
 // A folder of one item (video/<key>) or one handout (handout/<key>.pdf), then the file inside it.
 const MEDIA_PATH = /^(video\/[a-z0-9][a-z0-9-]*)\/((?:[a-z]{2}\/)?[a-z0-9_-]+\.(?:mp4|m3u8|ts))$|^(handout\/[a-z0-9][a-z0-9-]*\.pdf)$/
@@ -34,18 +34,14 @@ function secretOf(dataDir: string): Buffer {
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')
 }
 
-function sign(secret: Buffer, scope: string, expires: number): string {
-  return createHmac('sha256', secret).update(`${scope}\n${expires}`).digest('base64url').slice(0, 32)
-}
-
 function scopeOf(relPath: string): { scope: string; file: string } | null {
   const m = MEDIA_PATH.exec(relPath)
   if (!m) return null
   return m[1] ? { scope: m[1], file: m[2] } : { scope: m[3], file: '' }
 }
 
-export interface MediaGrants {
-  /** the address of a media file (relative to the media root), from the service's public origin */
+export interface MediaGrants extends GrantBook {
+  /** the address of a media file (relative to the media root) for the request's session, from the service's public origin */
   address(request: FastifyRequest, relPath: string): string
   /**
    * A lesson's address as handed out: a "media:<path>" reference becomes a granted address, or ""
@@ -56,7 +52,7 @@ export interface MediaGrants {
 
 export const MEDIA_REF = 'media:'
 
-function grantRoute(app: FastifyInstance, root: string, secret: Buffer): void {
+function grantRoute(app: FastifyInstance, root: string, book: GrantBook): void {
   app.get(
     GRANT_PREFIX + ':grant/*',
     {
@@ -67,17 +63,12 @@ function grantRoute(app: FastifyInstance, root: string, secret: Buffer): void {
     (request, reply) => {
       const { grant, '*': rel } = request.params as { grant: string; '*': string }
       const where = scopeOf(rel)
-      const g = /^(\d{1,15})\.([A-Za-z0-9_-]{32})$/.exec(grant)
-      if (!where || !g) return reply.code(404).send(fail(404, MISSING))
-      const expires = Number(g[1])
-      const expected = Buffer.from(sign(secret, where.scope, expires))
-      const given = Buffer.from(g[2])
-      if (expires < app.now() || expected.length !== given.length || !timingSafeEqual(expected, given)) {
-        return reply.code(403).send(fail(403, '资源地址已失效，请返回重新打开'))
-      }
+      if (!where) return reply.code(404).send(fail(404, MISSING))
+      if (!book.check(grant, where.scope)) return reply.code(403).send(fail(403, LAPSED))
       const path = where.file ? `${where.scope}/${where.file}` : where.scope
       if (!existsSync(join(root, path))) return reply.code(404).send(fail(404, MISSING))
-      reply.header('cache-control', `private, max-age=${Math.max(0, Math.floor((expires - app.now()) / 1000))}`)
+      // for this learner only, and not past the grant's life
+      reply.header('cache-control', `private, max-age=${Math.floor(app.settings.mediaGrantIdleMs / 1000)}`)
       return reply.sendFile(path, root, { maxAge: 0, cacheControl: false })
     },
   )
@@ -95,8 +86,9 @@ export function publicOrigin(app: FastifyInstance): string {
   return `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`
 }
 
-function grantsFor(app: FastifyInstance, secret: Buffer, library: MediaLibrary): MediaGrants {
+function grantsFor(app: FastifyInstance, book: GrantBook, library: MediaLibrary): MediaGrants {
   const grants: MediaGrants = {
+    ...book,
     resolve(request, stored) {
       if (!stored.startsWith(MEDIA_REF)) return stored
       const rel = stored.slice(MEDIA_REF.length)
@@ -111,12 +103,12 @@ function grantsFor(app: FastifyInstance, secret: Buffer, library: MediaLibrary):
       }
       return grants.address(request, rel)
     },
-    address(_request, relPath) {
+    address(request, relPath) {
       const where = scopeOf(relPath)
       if (!where) throw new Error(`not a media path: ${relPath}`)
-      // whole hours, so one lesson keeps one address for a while and players can cache it
-      const expires = (Math.floor(app.now() / HOUR) + GRANT_HOURS) * HOUR
-      return `${publicOrigin(app)}${GRANT_PREFIX}${expires}.${sign(secret, where.scope, expires)}/${relPath}`
+      if (!request.member) throw new Error('media addresses are handed out only to a session')
+      // one lesson keeps one address while the session uses it, so players can go on with it
+      return `${publicOrigin(app)}${GRANT_PREFIX}${book.issue(request.member.tokenHash, where.scope)}/${relPath}`
     },
   }
   return grants
@@ -154,14 +146,19 @@ export const mediaPlugin = shared(async (app: FastifyInstance, opts: { options?:
     only: o?.lessons ? keysOfLessons(app, o.lessons) : o?.only,
   })
   privateDir(library.root)
-  const secret = secretOf(app.dataDir)
+  const book = grantBook(app.db, secretOf(app.dataDir), app.now, app.settings.mediaGrantIdleMs)
   app.decorate('media', library)
-  app.decorate('mediaGrants', grantsFor(app, secret, library))
+  app.decorate('mediaGrants', grantsFor(app, book, library))
+  // grants unused past their life, or of ended sessions, are forgotten now and then
+  book.sweep()
+  const sweeper = setInterval(() => book.sweep(), GRANT_SWEEP_EVERY_MS)
+  sweeper.unref()
   app.addHook('onClose', async () => {
+    clearInterval(sweeper)
     await library.close()
   })
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, { root: library.root, serve: false })
-    grantRoute(scope, library.root, secret)
+    grantRoute(scope, library.root, book)
   })
 })

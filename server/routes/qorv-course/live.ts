@@ -37,6 +37,8 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
   serve(app, courseMemberlog, async (request) => {
     const b = request.body
     const who = member(request).id
+    // a player reporting is a player playing: the grants of its session live on
+    app.mediaGrants.renew(member(request).tokenHash)
     const lesson = live.liveLesson(b.videoId)
     if (lesson && b.sum !== undefined) {
       if (lesson.courseId !== b.courseId) return refuse('该课时不存在', 404)

@@ -41,6 +41,7 @@ export default async function playerRoutes(app: FastifyInstance): Promise<void> 
     const refused = lessonOf(app, request, lesson, course)
     if (refused) return refused
     player.position(member(request).id, lesson, course, b.duration, app.now())
+    app.mediaGrants.renew(member(request).tokenHash)
     return ok(null)
   })
 }

@@ -10,6 +10,7 @@ export default async function studyRoutes(app: FastifyInstance): Promise<void> {
   serve(app, memberStudy, async (request) => {
     const who = member(request)
     app.repos.study.report(who.id, request.params.minutes, app.now(), app.repos.tokens.issuedAt(who.tokenHash))
+    app.mediaGrants.renew(who.tokenHash)
     return ok(null)
   })
 }
