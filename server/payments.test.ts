@@ -86,7 +86,7 @@ describe('the payment signing keys', () => {
     const db = new Database(join(dataDir, DB_FILE))
     db.exec('CREATE TABLE payment_keys (name TEXT PRIMARY KEY, secret TEXT NOT NULL) WITHOUT ROWID')
     db.prepare("INSERT INTO payment_keys VALUES ('merchant', ?), ('gateway', ?)").run(old.merchant, old.gateway)
-    db.prepare("DELETE FROM schema_migrations WHERE name = '012_payment_keys_to_file'").run()
+    db.prepare("DELETE FROM schema_migrations WHERE name = '013_payment_keys_to_file'").run()
     db.close()
     rmSync(join(dataDir, PAYMENT_KEYS_FILE))
 

@@ -67,7 +67,7 @@ export function storeRepo(db: DB) {
     'SELECT id, member_id, amount_cents, status, pay_type, store_name FROM store_orders WHERE order_sn = ?',
   )
   const markPaid = db.prepare<[number, number]>('UPDATE store_orders SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
-  // Statements over cancelled_at (migration 016) are made on first use: the seed of migration 009
+  // Statements over cancelled_at (migration 017) are made on first use: the seed of migration 009
   // already writes its orders through this repository.
   const later = <T>(make: () => T) => {
     let made: T | undefined

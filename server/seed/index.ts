@@ -31,5 +31,5 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '007_question_sets_exams_review': [seedQuestionSets],
   '010_live_chat': [seedLive],
   '011_media': [seedLessonMedia],
-  '012_payment_keys_to_file': [({ db, dataDir }) => moveKeysOutOfDatabase(db, dataDir)],
+  '013_payment_keys_to_file': [({ db, dataDir }) => moveKeysOutOfDatabase(db, dataDir)],
 }
