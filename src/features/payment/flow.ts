@@ -17,7 +17,7 @@ import type { BodyOf } from '../../contracts/define'
 import type { PageContext } from '../../page'
 import { sameValue } from '../../storage'
 import { toastMsg, toastNetFail } from '../../shell/feedback'
-import { LOGIN_ROUTE } from '../../shell/login'
+import { askSession, LOGIN_ROUTE } from '../../shell/login'
 import { createIdentityChooser, wantsChooser } from '../accounts/visitor'
 
 export const RESULT_ROUTE = '/pages/goumai/info'
@@ -83,7 +83,7 @@ export function createPayFlow<O extends OrderCall>(
 
   /** the forced session check; a failure shows the chooser, or asks a lapsed member to sign in */
   async function loginCheck(): Promise<boolean> {
-    const check = await ctx.request.verification(1)
+    const check = await askSession(ctx, { forced: true })
     if (!check.ok) return false
     if (check.data) {
       chooser.close()

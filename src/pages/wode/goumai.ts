@@ -9,7 +9,7 @@ import { providerOf } from '../../features/payment/flow'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 import { toastMsg, toastNetFail } from '../../shell/feedback'
-import { LOGIN_ROUTE } from '../../shell/login'
+import { askSession, LOGIN_ROUTE } from '../../shell/login'
 import { sameValue } from '../../storage'
 
 export const RESULT_ROUTE = '/pages/wode/orderinfo'
@@ -22,7 +22,7 @@ export default definePage((ctx) => {
 
   /** the forced session check; without a session the learner is asked to sign in first */
   async function loginCheck(): Promise<boolean> {
-    const check = await ctx.request.verification(1)
+    const check = await askSession(ctx, { forced: true })
     if (!check.ok) return false
     if (check.data) return true
     const r = await ctx.dialogs.modal({ content: SIGN_IN_FIRST, cancelText: '取消', confirmText: '确定', showCancel: true })

@@ -15,6 +15,9 @@ export const NET_FAIL_TOAST = '网络超时请检查您的网络'
 export const NOT_SIGNED_IN = '您还未登录是否登录？'
 export const SIGN_IN_EXPIRED = '登录已失效是否重新登录？'
 
+/** the code of a refusal of the sign-in token: the call needs a session the learner does not have */
+export const SESSION_REFUSED = 401
+
 /** per-call time-out of every call made through this client */
 export const CALL_TIMEOUT = 5000
 /** refresh window in minutes since tokenTime: [120, 10080) */
