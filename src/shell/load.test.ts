@@ -18,13 +18,21 @@ describe('a failed load', () => {
     ['a refusal without a message, nothing shown', answer({ code: 500, msg: ' ' }), false, 'failed', NET, []],
     ['a JSON object without a code, nothing shown', answer({ error: 'x' }), false, 'failed', NET, []],
     ['a refusal over content', answer({ code: 500, msg: '服务器开小差了' }), true, 'failed', '', []],
-    ['a refused session, nothing shown', answer({ code: 401, msg: '登录状态已过期，请重新登录' }), false, 'signed-out', '', []],
+    [
+      'a refused session of a record, nothing shown',
+      answer({ code: 401, msg: '登录状态已过期，请重新登录' }),
+      false,
+      'failed',
+      '登录状态已过期，请重新登录',
+      [],
+    ],
+    ['a refused session of a list, nothing shown', answer({ code: 401, msg: '登录状态已过期，请重新登录' }), false, 'signed-out', '', [], true],
     ['a success', answer({ code: 200, data: 1 }), false, 'ok', '', []],
-  ] as const)('%s', (_, a, shown, outcome, text, toasts) => {
+  ] as const)('%s', (_, a, shown, outcome, text, toasts, list: boolean = false) => {
     const dialogs = new FakeDialogs()
     const s = reactive({ ...loadFailFields(), failText: 'earlier failure' })
     const f = createLoadFailure({ dialogs }, s)
-    expect(f.take(a, { shown })).toBe(outcome)
+    expect(f.take(a, { shown, list })).toBe(outcome)
     // content already shown keeps an earlier text only when this answer did not succeed either
     expect(s.failText).toBe(shown && outcome === 'failed' ? 'earlier failure' : text)
     expect(dialogs.toasts.map((t) => t.title)).toEqual(toasts)

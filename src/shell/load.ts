@@ -1,9 +1,9 @@
 // What a screen shows when what it loads does not come. With nothing of it on screen yet, the reason
 // stands in place of the content (the service's message for a refusal, "网络超时请检查您的网络" for a
 // call that was lost or answered with no envelope) with a button that asks again; over content the
-// screen already shows and keeps, a lost call is toasted and a refusal changes nothing. A refusal of
-// the session is no failure of the screen: it has nothing of this learner to show, so its empty
-// state stands.
+// screen already shows and keeps, a lost call is toasted and a refusal changes nothing. For a list,
+// a refusal of the session is no failure: there is nothing of this learner to list, so its empty
+// state stands; a screen of one record says the refusal like any other.
 
 import { reactive } from 'vue'
 import type { PageContext } from '../page'
@@ -41,10 +41,12 @@ export function createLoadFailure(ctx: Ctx, s: LoadFailState = reactive(loadFail
     state: s,
     /**
      * Takes a load's answer and says how it went. `shown`: the screen already shows content this
-     * load would have replaced, which then stays.
+     * load would have replaced, which then stays. `list`: what it loads has an empty state, which
+     * a refused session leaves ('signed-out'); otherwise that refusal is a failure.
      */
-    take(a: AnswerSeen, o: { shown: boolean }): LoadOutcome {
-      const outcome = loadOutcome(a)
+    take(a: AnswerSeen, o: { shown: boolean; list?: boolean }): LoadOutcome {
+      let outcome = loadOutcome(a)
+      if (outcome === 'signed-out' && !o.list) outcome = 'failed'
       if (outcome !== 'failed') s.failText = ''
       else if (!o.shown) s.failText = failureText(a)
       else if (!a.ok) toastNetFail(ctx)

@@ -118,7 +118,7 @@ export function createPagedLoader<T>(s: PagedFields<T>, fetch: () => Promise<Pag
     const all = takePage(s, a)
     if (all === null) {
       o.end?.clear()
-      if (o.fail?.take(a, { shown: s.list.length > 0 }) === 'signed-out') o.after?.()
+      if (o.fail?.take(a, { shown: s.list.length > 0, list: true }) === 'signed-out') o.after?.()
       return
     }
     o.fail?.clear()
