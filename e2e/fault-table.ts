@@ -193,6 +193,7 @@ const MUST_SAY: Record<string, RegExp> = {
   'pages/tiku/biji': FAILED,
   'pages/tiku/cuoti': FAILED,
   'pages/tiku/jiucuo': FAILED,
+  'pages/xiaoxi/index': FAILED,
 }
 const said = (o: Outcome) => `${o.text} ${o.modal}`
 

@@ -19,6 +19,7 @@ import {
 import { refresh } from '../contracts/session'
 import { getDictData } from '../contracts/system'
 import { getBalanceInfo, getBalanceLogList, getOrderList, getStoreProductList } from '../contracts/wallet'
+import { getMsgList } from '../contracts/news'
 import type { CallDescriptor } from '../contracts/define'
 import type { LoadFailState } from '../shell/load'
 import { createTestContext, NOT_ENVELOPES, ok, refused, rows, settle, type Reply } from '../testing/fakes'
@@ -40,6 +41,7 @@ import createSet from './tiku/info'
 import createOwnedSet from './tiku/tiji/ketk/ketk'
 import createReview from './tiku/cuoti'
 import createReport from './tiku/jiucuo'
+import createMessages from './xiaoxi/index'
 
 const NET = '网络超时请检查您的网络'
 const TREE = [{ id: 1, name: '公务员考试', child: [{ id: 2, name: '行测' }] }]
@@ -320,6 +322,17 @@ const SCREENS: Screen[] = [
     retry: (p) => p.retry(),
     shown: (p) => p.state.list.length === 1,
     empty: (p) => !p.state.list.length && !p.state.failText,
+  },
+  {
+    name: '我的消息',
+    create: createMessages,
+    calls: [[getMsgList, ok({ rows: [{ msgId: 1, title: '消息', createTime: '' }], total: 1 })]],
+    failing: getMsgList,
+    open: (p) => p.onLoad(),
+    fail: (p) => p.state,
+    retry: (p) => p.retry(),
+    shown: (p) => p.state.list.length === 1,
+    empty: (p) => p.state.loaded && !p.state.list.length,
   },
   {
     name: '我的收藏, its course tab',
