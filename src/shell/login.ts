@@ -45,12 +45,13 @@ export async function systemLoginPrompt(ctx: Ctx, msg: string): Promise<void> {
 
 /**
  * The session check of something the learner asked for. A check that could not reach the service
- * says so ("网络超时请检查您的网络"): it is no answer about the session, so it never shows the
- * login prompt, and the learner is not left wondering why the tap did nothing.
+ * says so ("网络超时请检查您的网络", or `lost` where the screen says it its own way): it is no
+ * answer about the session, so it never shows the login prompt, and the learner is not left
+ * wondering why the tap did nothing.
  */
-export async function askSession(ctx: Ctx, opts: { forced?: boolean } = {}): Promise<Check> {
+export async function askSession(ctx: Ctx, opts: { forced?: boolean; lost?: () => void } = {}): Promise<Check> {
   const check = await ctx.request.verification(opts.forced ? 1 : undefined)
-  if (!check.ok) toastNetFail(ctx)
+  if (!check.ok) (opts.lost ?? (() => toastNetFail(ctx)))()
   return check
 }
 

@@ -87,11 +87,8 @@ export function createPayFlow<O extends OrderCall>(
    * check that could not be made is toasted, or handed to `lost` when the caller says otherwise.
    */
   async function loginCheck(lost?: () => void): Promise<boolean> {
-    const check = lost ? await ctx.request.verification(1) : await askSession(ctx, { forced: true })
-    if (!check.ok) {
-      lost?.()
-      return false
-    }
+    const check = await askSession(ctx, { forced: true, lost })
+    if (!check.ok) return false
     if (check.data) {
       chooser.close()
       return true

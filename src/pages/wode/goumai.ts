@@ -25,11 +25,8 @@ export default definePage((ctx) => {
    * could not be made is toasted, or handed to `lost`.
    */
   async function loginCheck(lost?: () => void): Promise<boolean> {
-    const check = lost ? await ctx.request.verification(1) : await askSession(ctx, { forced: true })
-    if (!check.ok) {
-      lost?.()
-      return false
-    }
+    const check = await askSession(ctx, { forced: true, lost })
+    if (!check.ok) return false
     if (check.data) return true
     const r = await ctx.dialogs.modal({ content: SIGN_IN_FIRST, cancelText: '取消', confirmText: '确定', showCancel: true })
     if (r.confirm) void ctx.nav.navigateTo(LOGIN_ROUTE)

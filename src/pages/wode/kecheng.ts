@@ -7,7 +7,7 @@ import type { SubjectCategory } from '../../contracts/courses'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import { createLoadFailure, loadFailFields } from '../../shell/load'
-import { createLoginPrompt } from '../../shell/login'
+import { askSession, createLoginPrompt } from '../../shell/login'
 import { createPagedLoader, pagedFields } from '../../shell/paging'
 import { chosenExam, sameValue } from '../../storage'
 
@@ -36,8 +36,8 @@ export default definePage((ctx) => {
 
   /** the forced session check, then page 1; a check that could not be made says so like a lost page */
   async function start() {
-    const check = await ctx.request.verification(1)
-    if (!check.ok) return void failure.take(check, { shown: state.list.length > 0, list: true })
+    const check = await askSession(ctx, { forced: true, lost: () => failure.take({ ok: false }, { shown: state.list.length > 0, list: true }) })
+    if (!check.ok) return
     if (!check.data) return loginPrompt.open(check.msg)
     restart()
     await list.load()
