@@ -125,6 +125,42 @@ describe('wallet on an iPhone', () => {
     await phone.close()
   })
 
+  it('a restore check answered by an HTML error page says so and keeps the transaction for the next refresh', async () => {
+    const { phone, token } = await wallet('ios')
+    await chargeEntry(phone).waitFor()
+    const before = await balanceAtService(token)
+    // a top-up whose credit was lost leaves a transaction for the wallet to offer
+    await phone.page.route(
+      (u) => u.pathname.endsWith('/payRechargeCallBack'),
+      (route) => route.abort('connectionreset'),
+    )
+    await buy(phone, '6元')
+    expect(await phone.toast()).toBe('网络超时请检查您的网络')
+    let checks = 0
+    await phone.page.route(
+      (u) => u.pathname.endsWith('/checkRechargePayment'),
+      async (route) => {
+        if (checks++ === 0) await route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>500</body></html>' })
+        else await route.continue()
+      },
+    )
+    await phone.page.goBack()
+    await phone.waitRoute('pages/iospay/list')
+    expect(await phone.toast()).toBe('网络超时请检查您的网络')
+    await expect.poll(() => phone.page.locator('.vx-loading').filter({ visible: true }).count()).toBe(0)
+    expect(await unfinished(phone)).toHaveLength(1)
+    expect(await chargeEntry(phone).count()).toBe(0)
+    expect(await balanceAtService(token)).toBe(before)
+
+    await tap(phone, '刷新余额')
+    await expect.poll(() => unfinished(phone)).toEqual([])
+    await chargeEntry(phone).waitFor()
+    const after = (Number(before) + 6).toFixed(2)
+    await expect.poll(() => balanceShown(phone)).toBe(after)
+    expect(await balanceAtService(token)).toBe(after)
+    await phone.close()
+  })
+
   it('cancelling in the store sheet says "支付失败" and tells the service nothing', async () => {
     const { phone } = await wallet('ios')
     await chargeEntry(phone).click()
