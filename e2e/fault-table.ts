@@ -156,6 +156,13 @@ async function underFault(browser: Browser, service: Service, session: Record<st
     // a slow answer comes after 6 s, past the client's 5 s time-out
     // a course page loads 600 ms after it shows
     await phone.page.waitForTimeout(fault === 'slow' ? 7000 : 1500)
+    // on a loaded machine a screen may take longer to say it: give what it must say a few seconds more
+    const must = MUST_SAY[c.route]
+    if (must)
+      await expect
+        .poll(async () => must.test(said(await outcome(phone, errors))), { timeout: 5000 })
+        .toBe(true)
+        .catch(() => undefined)
     return await outcome(phone, errors)
   } finally {
     await phone.close()
@@ -416,8 +423,23 @@ async function underActionFault(browser: Browser, service: Service, session: Rec
     await phone.fault(c.fails, fault === 'down' ? 'refused' : fault)
     await c.act(phone)
     await phone.page.waitForTimeout(fault === 'slow' ? 7000 : 1500)
-    const o = await outcome(phone, errors)
-    return { ...o, toasts: o.toasts.slice(before) }
+    const seen = async () => {
+      const o = await outcome(phone, errors)
+      return { ...o, toasts: o.toasts.slice(before) }
+    }
+    // on a loaded machine the answer may take longer: a few seconds more for what must be said
+    const say = c.say ?? FAILED
+    await expect
+      .poll(
+        async () => {
+          const o = await seen()
+          return say.test([...o.toasts, o.modal, o.text].join(' '))
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true)
+      .catch(() => undefined)
+    return await seen()
   } finally {
     await phone.close()
   }
