@@ -338,6 +338,8 @@ export const ACTIONS: ActionCase[] = [
     fails: 'qorv-question/api/examQuestionSubmit',
     async act(phone) {
       await button(phone, '交卷')
+      // the dialog has just come up under the finger
+      await phone.look()
       await button(phone, '确定')
     },
   },
