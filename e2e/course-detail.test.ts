@@ -110,6 +110,20 @@ describe('course page', () => {
     await phone.close()
   })
 
+  it('opened with the service unreachable, it says so; "重新加载" brings the course once the service answers', async () => {
+    const phone = await openPhone(file.browser, file.service, { store: { ...NO_POPUP, activeId: 2 } })
+    await phone.open('pages/kecheng/index')
+    const restore = await phone.fault('qorv-course/api/noAuth/getMajorCourseDetails', 'refused')
+    await phone.open('pages/kecheng/info', { id: 1 })
+    await phone.front.getByRole('alert').getByText('网络超时请检查您的网络').waitFor()
+    expect(await phone.front.locator('.kc-title').count()).toBe(0)
+    await restore()
+    await phone.front.getByRole('button', { name: '重新加载' }).click()
+    await phone.front.locator('.kc-title', { hasText: '行测全模块名师直播课' }).waitFor()
+    expect(await phone.front.getByRole('alert').count()).toBe(0)
+    await phone.close()
+  })
+
   it('a course with homework opened without a session: the login prompt on android', async () => {
     const phone = await openPhone(file.browser, file.service, { store: NO_POPUP, platform: 'android' })
     await openCourse(phone, 3)

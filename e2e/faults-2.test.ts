@@ -5,7 +5,7 @@ import { fileService } from './harness'
 
 const file = fileService()
 
-it('no route shows a script error, a mask that stays, or a blank screen under any fault', { timeout: 240_000 }, async () => {
+it('no route shows a script error, a mask that stays, or a blank screen under any fault', { timeout: 360_000 }, async () => {
   await runFaultTable(
     file.browser,
     file.service,

@@ -246,7 +246,7 @@ describe('app lifecycle and store', () => {
 })
 
 describe('faults', () => {
-  it('a call answered past 5000 ms completes as "网络超时..."; 500 and malformed bodies complete as answers', async () => {
+  it('a call answered past 5000 ms completes as "网络超时..."; a 500 envelope completes as an answer, a body that is no envelope as "网络超时..."', async () => {
     const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/fixture/kinds')
     const result = phone.front.getByTestId('result')
@@ -262,7 +262,8 @@ describe('faults', () => {
 
     for (const [kind, shown] of [
       ['http500', '结果 500'],
-      ['malformed', '结果 无'],
+      ['malformed', '网络超时...'],
+      ['html500', '网络超时...'],
       ['refused', '网络超时...'],
     ] as const) {
       const h = await phone.fault('qorv-system/api/noAuth/getInfo', kind)

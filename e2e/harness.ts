@@ -112,7 +112,9 @@ export interface ServiceCall {
   body: string | null
 }
 
-export type Fault = 'slow' | 'http500' | 'malformed' | 'refused'
+/** slow: answered after 6 s; http500: a refusal envelope with status 500; html500: a proxy's HTML error page;
+ * malformed: JSON cut off; refused: the service cannot be reached */
+export type Fault = 'slow' | 'http500' | 'html500' | 'malformed' | 'refused'
 
 export interface PhoneOptions {
   platform?: 'android' | 'ios'
@@ -230,6 +232,9 @@ export class Phone {
           return
         case 'http500':
           await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器开小差了，请稍后再试' }) })
+          return
+        case 'html500':
+          await route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' })
           return
         case 'malformed':
           await route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":' })

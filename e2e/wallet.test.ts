@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Route } from 'playwright-core'
 import { DEMO, fileService, openPhone, type Phone } from './harness'
 
 const file = fileService()
@@ -73,30 +74,46 @@ describe('wallet on an iPhone', () => {
     await phone.close()
   })
 
-  it('a top-up paid but cut off before the service answered survives a reload and is credited once at the next refresh', async () => {
+  it.each([
+    ['lost on the way', false, (route: Route) => route.abort('connectionreset')],
+    [
+      'answered by an HTML error page',
+      false,
+      (route: Route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>500 Internal Server Error</body></html>' }),
+    ],
+    // the service credited it, but its answer came back cut off
+    [
+      'credited but answered with JSON cut off',
+      true,
+      async (route: Route) => {
+        const real = await route.fetch()
+        await route.fulfill({ response: real, body: '{"code":200,"msg":' })
+      },
+    ],
+  ] as const)('a top-up paid but whose credit call was %s survives a reload and is credited once at the next refresh', async (_, reached, cut) => {
     const { phone, token } = await wallet('ios')
     await chargeEntry(phone).waitFor()
     const before = await balanceAtService(token)
-    // the credit call is lost on the way, once
-    let cut = 0
+    const after = (Number(before) + 6).toFixed(2)
+    // the credit call fails, once
+    let calls = 0
     await phone.page.route(
       (u) => u.pathname.endsWith('/payRechargeCallBack'),
       async (route) => {
-        if (cut++ === 0) await route.abort('connectionreset')
+        if (calls++ === 0) await cut(route)
         else await route.continue()
       },
     )
     await buy(phone, '6元')
     expect(await phone.toast()).toBe('网络超时请检查您的网络')
     expect(await unfinished(phone)).toHaveLength(1)
-    expect(await balanceAtService(token)).toBe(before)
+    expect(await balanceAtService(token)).toBe(reached ? after : before)
 
     // the app is closed and opened again on the wallet: the restore offers the transaction
     await phone.open('pages/iospay/list')
     await expect.poll(() => phone.made('qorv-member/api/checkRechargePayment').length).toBe(1)
     await expect.poll(() => unfinished(phone)).toEqual([])
     await chargeEntry(phone).waitFor()
-    const after = (Number(before) + 6).toFixed(2)
     await expect.poll(() => balanceShown(phone)).toBe(after)
     expect(await phone.front.locator('.qb-card').first().innerText()).toContain('App Store 充值 6元')
 
@@ -104,6 +121,42 @@ describe('wallet on an iPhone', () => {
     await tap(phone, '刷新余额')
     await phone.page.waitForTimeout(500)
     expect(phone.made('qorv-member/api/checkRechargePayment')).toHaveLength(1)
+    expect(await balanceAtService(token)).toBe(after)
+    await phone.close()
+  })
+
+  it('a restore check answered by an HTML error page says so and keeps the transaction for the next refresh', async () => {
+    const { phone, token } = await wallet('ios')
+    await chargeEntry(phone).waitFor()
+    const before = await balanceAtService(token)
+    // a top-up whose credit was lost leaves a transaction for the wallet to offer
+    await phone.page.route(
+      (u) => u.pathname.endsWith('/payRechargeCallBack'),
+      (route) => route.abort('connectionreset'),
+    )
+    await buy(phone, '6元')
+    expect(await phone.toast()).toBe('网络超时请检查您的网络')
+    let checks = 0
+    await phone.page.route(
+      (u) => u.pathname.endsWith('/checkRechargePayment'),
+      async (route) => {
+        if (checks++ === 0) await route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>500</body></html>' })
+        else await route.continue()
+      },
+    )
+    await phone.page.goBack()
+    await phone.waitRoute('pages/iospay/list')
+    expect(await phone.toast()).toBe('网络超时请检查您的网络')
+    await expect.poll(() => phone.page.locator('.vx-loading').filter({ visible: true }).count()).toBe(0)
+    expect(await unfinished(phone)).toHaveLength(1)
+    expect(await chargeEntry(phone).count()).toBe(0)
+    expect(await balanceAtService(token)).toBe(before)
+
+    await tap(phone, '刷新余额')
+    await expect.poll(() => unfinished(phone)).toEqual([])
+    await chargeEntry(phone).waitFor()
+    const after = (Number(before) + 6).toFixed(2)
+    await expect.poll(() => balanceShown(phone)).toBe(after)
     expect(await balanceAtService(token)).toBe(after)
     await phone.close()
   })

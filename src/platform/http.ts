@@ -1,5 +1,7 @@
 // HTTP of the web platform. Completes with status and parsed body whatever the status; fails only
-// when the transport fails or the time-out passes. A body that is empty or not JSON parses as {}.
+// when the transport fails or the time-out passes. A body that holds no JSON object (empty, an
+// error page, cut off, a bare value) completes with the body undefined: what that means is the
+// caller's to say.
 
 import type { DownloadRequest, DownloadResult, Http, HttpRequest, HttpResult, UploadRequest } from './types'
 
@@ -18,13 +20,14 @@ export function withQuery(url: string, query?: Record<string, unknown>): string 
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
 }
 
-export function parseBody(text: string): unknown {
-  if (!text) return {}
+/** the JSON object a body holds, or undefined when it holds none */
+export function parseBody(text: string): Record<string, unknown> | undefined {
+  if (!text) return undefined
   try {
     const v: unknown = JSON.parse(text)
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? v : {}
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
   } catch {
-    return {}
+    return undefined
   }
 }
 

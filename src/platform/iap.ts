@@ -60,8 +60,8 @@ export function createWebIap(http: Http, storeUrl: string): InAppPurchase {
   async function store<T>(path: string, body: unknown): Promise<T | null> {
     const r = await http.request({ method: 'POST', url: storeUrl + path, body, timeout: STORE_TIMEOUT })
     if (!r.ok || r.status !== 200) return null
-    const b = r.body as { code?: number; data?: T }
-    return b.code === 200 && b.data !== undefined ? b.data : null
+    const b = r.body as { code?: number; data?: T } | undefined
+    return b?.code === 200 && b.data !== undefined ? b.data : null
   }
 
   return {

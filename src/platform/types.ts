@@ -26,7 +26,10 @@ export interface HttpRequest {
   timeout: number
 }
 
-/** Completion whatever the HTTP status; `ok: false` only when the transport failed or timed out. */
+/**
+ * Completion whatever the HTTP status; `ok: false` only when the transport failed or timed out.
+ * `body` is the JSON object the answer held, undefined when it held none.
+ */
 export type HttpResult = { ok: true; status: number; headers: Record<string, string>; body: unknown } | { ok: false; reason: 'timeout' | 'network' }
 
 export interface UploadRequest {

@@ -5,6 +5,9 @@ import { NET_FAIL_TOAST, type Answer, type CallAnswer } from '../static/api'
 
 type Ctx = Pick<PageContext, 'dialogs'>
 
+/** what an answer is read for here: whether it came, and its code and message */
+export type AnswerSeen = { ok: boolean; body?: { code?: unknown; msg?: unknown } }
+
 /** toasts the service's msg (no icon, 2000 ms); nothing when it gave none */
 export function toastMsg(ctx: Ctx, msg: unknown): void {
   if (msg === undefined || msg === null || msg === '') return
@@ -45,7 +48,8 @@ export function okBody<A extends Answer | CallAnswer<unknown>>(
  * The text a screen shows in place of content that did not come: the service's msg for a refusal
  * that has one, "网络超时请检查您的网络" for a failed transport or an answer that is no envelope.
  */
-export function failureText(a: Answer | CallAnswer<unknown>): string {
-  if (a.ok && a.body.code !== 200 && typeof a.body.msg === 'string' && a.body.msg.trim() !== '') return a.body.msg
+export function failureText(a: AnswerSeen): string {
+  const msg = a.ok ? a.body?.msg : undefined
+  if (a.ok && a.body?.code !== 200 && typeof msg === 'string' && msg.trim() !== '') return msg
   return NET_FAIL_TOAST
 }

@@ -4,6 +4,8 @@
 
 import { reactive } from 'vue'
 import type { PageContext } from '../page'
+import type { Check } from '../static/api'
+import { toastNetFail } from './feedback'
 
 export const LOGIN_ROUTE = '/pages/login/index'
 
@@ -42,11 +44,23 @@ export async function systemLoginPrompt(ctx: Ctx, msg: string): Promise<void> {
 }
 
 /**
+ * The session check of something the learner asked for. A check that could not reach the service
+ * says so ("网络超时请检查您的网络", or `lost` where the screen says it its own way): it is no
+ * answer about the session, so it never shows the login prompt, and the learner is not left
+ * wondering why the tap did nothing.
+ */
+export async function askSession(ctx: Ctx, opts: { forced?: boolean; lost?: () => void } = {}): Promise<Check> {
+  const check = await ctx.request.verification(opts.forced ? 1 : undefined)
+  if (!check.ok) (opts.lost ?? (() => toastNetFail(ctx)))()
+  return check
+}
+
+/**
  * Runs the session check (forced or ordinary) and, when it says no, shows the prompt.
- * Resolves true only when the action may go on; a transport failure shows nothing.
+ * Resolves true only when the action may go on.
  */
 export async function needSession(ctx: Ctx, opts: { forced?: boolean; prompt: LoginPrompt | 'system' }): Promise<boolean> {
-  const check = await ctx.request.verification(opts.forced ? 1 : undefined)
+  const check = await askSession(ctx, opts)
   if (!check.ok) return false
   if (check.data) return true
   if (opts.prompt === 'system') void systemLoginPrompt(ctx, check.msg)

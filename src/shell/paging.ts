@@ -2,6 +2,7 @@
 // page when the list reaches its end and total exceeds the rows loaded.
 
 import type { Clock } from '../platform/types'
+import type { LoadFailure } from './load'
 
 export interface PagedFields<T> {
   /** rows loaded so far */
@@ -51,7 +52,7 @@ export function nextPage<T>(s: PagedFields<T>): number | null {
  * nothing else changes (null); otherwise the page is applied and the result is whether all rows are
  * loaded.
  */
-export type PageAnswer = { ok: boolean; body?: { code?: unknown; rows?: unknown; total?: unknown } }
+export type PageAnswer = { ok: boolean; body?: { code?: unknown; msg?: unknown; rows?: unknown; total?: unknown } }
 
 export function takePage<T>(s: PagedFields<T>, a: PageAnswer): boolean | null {
   if (!a.ok || a.body?.code !== 200) {
@@ -104,26 +105,36 @@ export type EndText = ReturnType<typeof createEndText>
  * The requests of one paged list: `load` asks for the current page and applies its answer (an
  * answer to a request made before the last `restart` is dropped), then `after` runs and the end
  * text shows once all rows are in; `more` asks for the next page when there is one and none is
- * under way, and says whether it did.
+ * under way, and says whether it did. With `fail`, a list that could not load its first page says
+ * why in its place (a refusal of the session leaves it empty, `after` running as for an empty
+ * page), a later page lost on the way is toasted, and `retry` asks for the page again.
  */
-export function createPagedLoader<T>(s: PagedFields<T>, fetch: () => Promise<PageAnswer>, o: { end?: EndText; after?: () => void } = {}) {
+export function createPagedLoader<T>(s: PagedFields<T>, fetch: () => Promise<PageAnswer>, o: { end?: EndText; after?: () => void; fail?: LoadFailure } = {}) {
   let round = 0
   async function load() {
     const mine = round
     const a = await fetch()
     if (mine !== round) return
     const all = takePage(s, a)
-    if (all === null) return o.end?.clear()
+    if (all === null) {
+      o.end?.clear()
+      if (o.fail?.take(a, { shown: s.list.length > 0, list: true }) === 'signed-out') o.after?.()
+      return
+    }
+    o.fail?.clear()
     o.after?.()
     o.end?.show(all, s.list.length > 0)
   }
   return {
     load,
+    /** the failure's button: the page that failed, asked again */
+    retry: () => (o.fail ? o.fail.retry(load) : load()),
     /** back to page 1 with nothing loaded; answers still on their way are dropped */
     restart() {
       round++
       resetPaging(s)
       o.end?.clear()
+      o.fail?.clear()
     },
     more(): boolean {
       if (nextPage(s) === null) return false

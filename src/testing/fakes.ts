@@ -4,6 +4,7 @@
 
 import { resolveConfig } from '../config'
 import { assembleShell, type PageContext } from '../page'
+import { parseBody } from '../platform/http'
 import { createRunKeeper } from '../platform/runs'
 import { createMemoryStore } from '../platform/store'
 import type {
@@ -98,7 +99,11 @@ export interface RecordedCall {
   timeout: number
 }
 
-export type Reply = { status?: number; body: unknown } | 'timeout' | 'network' | Promise<{ status?: number; body: unknown } | 'timeout' | 'network'>
+/** an answer: a JSON body, or the raw text of one (read as the web platform reads it), or a lost call */
+export type Answered = { status?: number; body: unknown } | { status?: number; text: string }
+export type Reply = Answered | 'timeout' | 'network' | Promise<Answered | 'timeout' | 'network'>
+
+const bodyOf = (reply: Answered): unknown => ('text' in reply ? parseBody(reply.text) : reply.body)
 export type Handler = (call: RecordedCall) => Reply
 
 /** matches a call's path against a declared path whose `:name` segments stand for any one segment */
@@ -153,7 +158,7 @@ export class ScriptedService implements Http {
     const h = this.handlerOf(req.method, path)
     const reply = await (h ? h(call) : { status: 404, body: { code: 404, msg: '接口不存在' } })
     if (reply === 'timeout' || reply === 'network') return { ok: false, reason: reply }
-    return { ok: true, status: reply.status ?? 200, headers: {}, body: reply.body ?? {} }
+    return { ok: true, status: reply.status ?? 200, headers: {}, body: bodyOf(reply) }
   }
 
   async upload(req: UploadRequest): Promise<HttpResult> {
@@ -163,7 +168,7 @@ export class ScriptedService implements Http {
       ? h({ method: 'POST', path: req.url, query: {}, headers: req.headers ?? {}, body: req.file, timeout: req.timeout ?? 60000 })
       : { body: {} })
     if (reply === 'timeout' || reply === 'network') return { ok: false, reason: reply }
-    return { ok: true, status: reply.status ?? 200, headers: {}, body: reply.body }
+    return { ok: true, status: reply.status ?? 200, headers: {}, body: bodyOf(reply) }
   }
 
   downloads: DownloadRequest[] = []
@@ -199,6 +204,15 @@ export function setTimeZone(zone: string | undefined): string | undefined {
 export const ok = (data?: unknown, extra: Record<string, unknown> = {}) => ({ body: { code: 200, msg: '操作成功', data, ...extra } })
 export const rows = (list: unknown[], total = list.length) => ({ body: { code: 200, msg: '查询成功', rows: list, total } })
 export const refused = (msg: string, code = 500) => ({ body: { code, msg } })
+
+/** answers that are no envelope, as a proxy, a cut-off connection or a broken service send them */
+export const NOT_ENVELOPES: Array<[string, Answered]> = [
+  ['an HTML error page with status 500', { status: 500, text: '<html><body><h1>500 Internal Server Error</h1></body></html>' }],
+  ['JSON cut off', { text: '{"code":200,"data":' }],
+  ['an empty body', { status: 502, text: '' }],
+  ['a JSON value that is not an object', { text: '["code", 200]' }],
+  ['JSON null', { text: 'null' }],
+]
 
 export class FakeDialogs implements Dialogs {
   toasts: ToastOptions[] = []

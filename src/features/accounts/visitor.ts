@@ -7,7 +7,7 @@ import { youke } from '../../contracts/accounts'
 import type { PageContext } from '../../page'
 import { sameValue } from '../../storage'
 import { toastMsg } from '../../shell/feedback'
-import { LOGIN_ROUTE, systemLoginPrompt, type LoginPrompt } from '../../shell/login'
+import { askSession, LOGIN_ROUTE, systemLoginPrompt, type LoginPrompt } from '../../shell/login'
 import { storeSignIn } from './signin'
 
 export const VISITOR_LOGIN_TYPE = '3'
@@ -91,7 +91,7 @@ export function createIdentityChooser(ctx: Ctx, opts: { onSignedIn?: () => void 
  * closes the chooser. Resolves true when the purchase may go on.
  */
 export async function needSessionOrIdentity(ctx: Ctx, opts: { prompt: LoginPrompt | 'system'; chooser: IdentityChooser }): Promise<boolean> {
-  const check = await ctx.request.verification(1)
+  const check = await askSession(ctx, { forced: true })
   if (!check.ok) return false
   if (check.data) {
     opts.chooser.close()

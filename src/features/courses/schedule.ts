@@ -12,7 +12,7 @@ import {
 } from '../../contracts/courses'
 import type { PageContext } from '../../page'
 import { pageUrl } from '../../platform/navigator'
-import { toastMsg } from '../../shell/feedback'
+import { toastMsg, toastNetFail } from '../../shell/feedback'
 import { sameValue } from '../../storage'
 
 export const LIVE_ROUTE = 'pages/kecheng/zhibo'
@@ -111,6 +111,8 @@ export function createSchedule(ctx: Ctx, state: ScheduleState, opts: { sessionWi
 
   async function fetchChildren(id: number): Promise<Array<Entry & Partial<LessonRecord>> | null> {
     const a = await ctx.request.call(getMajorCourseDetails2, { params: { id } })
+    // the chapter opens on nothing: say why when the call was lost
+    if (!a.ok) toastNetFail(ctx)
     if (!a.ok || a.body.code !== 200) return null
     return (a.body.data?.catalogueList ?? []) as Array<Entry & Partial<LessonRecord>>
   }
@@ -250,7 +252,7 @@ export function createSchedule(ctx: Ctx, state: ScheduleState, opts: { sessionWi
         bookedTimer = ctx.clock.setTimeout(() => void ctx.nav.navigateTo(url), BOOKED_DELAY_MS)
       } else if (a.ok) {
         ctx.dialogs.toast({ title: String(a.body.msg ?? ''), icon: 'error', duration: 2000 })
-      }
+      } else toastNetFail(ctx)
     },
 
     /** a recorded lesson, a replay or a trial: resume position, session, resource, then the player */

@@ -16,8 +16,9 @@ import type {
 import type { BodyOf } from '../../contracts/define'
 import type { PageContext } from '../../page'
 import { sameValue } from '../../storage'
-import { toastMsg, toastNetFail } from '../../shell/feedback'
-import { LOGIN_ROUTE } from '../../shell/login'
+import { failureText, toastMsg, toastNetFail } from '../../shell/feedback'
+import { RETRY_TEXT } from '../../shell/load'
+import { askSession, LOGIN_ROUTE } from '../../shell/login'
 import { createIdentityChooser, wantsChooser } from '../accounts/visitor'
 
 export const RESULT_ROUTE = '/pages/goumai/info'
@@ -81,9 +82,12 @@ export function createPayFlow<O extends OrderCall>(
   const chooser = createIdentityChooser(ctx)
   let paying = false
 
-  /** the forced session check; a failure shows the chooser, or asks a lapsed member to sign in */
-  async function loginCheck(): Promise<boolean> {
-    const check = await ctx.request.verification(1)
+  /**
+   * The forced session check; a failure shows the chooser, or asks a lapsed member to sign in. A
+   * check that could not be made is toasted, or handed to `lost` when the caller says otherwise.
+   */
+  async function loginCheck(lost?: () => void): Promise<boolean> {
+    const check = await askSession(ctx, { forced: true, lost })
     if (!check.ok) return false
     if (check.data) {
       chooser.close()
@@ -94,16 +98,38 @@ export function createPayFlow<O extends OrderCall>(
     return false
   }
 
-  async function getAmounts(id: string) {
+  /**
+   * What the checkout could not load, without which it cannot sell: try again (`retry`, its show
+   * steps) or leave.
+   */
+  async function cannotLoad(text: string, retry: () => Promise<unknown>) {
+    const r = await ctx.dialogs.modal({ content: text, confirmText: RETRY_TEXT, cancelText: '返回', showCancel: true })
+    if (r.confirm) void retry()
+    else void ctx.nav.navigateBack()
+  }
+
+  async function getAmounts(id: string, retry: () => Promise<unknown>) {
     // the amounts are per product; the contract's two paths take the same id
     const a = await ctx.request.call(opts.calls.amounts as typeof calculateCoursePayAmount, { params: { id } })
-    if (!a.ok) return toastNetFail(ctx)
+    if (!a.ok) return cannotLoad(failureText(a), retry)
     if (a.body.code === 200 && a.body.data) {
       state.payInfo = a.body.data
       return
     }
-    await ctx.dialogs.modal({ content: String(a.body.msg ?? ''), confirmText: '返回', showCancel: false })
+    // a refusal leaves; a refusal without a message still says that it failed
+    await ctx.dialogs.modal({ content: failureText(a), confirmText: '返回', showCancel: false })
     void ctx.nav.navigateBack()
+  }
+
+  /**
+   * A checkout's show steps: the login check, then the amounts and what the checkout loads beside
+   * them (`beside`). A check that could not be made, or amounts that did not come, offer to try
+   * the steps again.
+   */
+  async function load(id: string, beside: () => Promise<unknown> = async () => undefined): Promise<void> {
+    const again = () => load(id, beside)
+    if (!(await loginCheck(() => void cannotLoad(failureText({ ok: false }), again)))) return
+    await Promise.all([getAmounts(id, again), beside()])
   }
 
   async function providerPay(order: PayOrder) {
@@ -141,7 +167,7 @@ export function createPayFlow<O extends OrderCall>(
     state,
     chooser,
     loginCheck,
-    getAmounts,
+    load,
     pay,
     /** at every show: the mode can only move from normal to balance-only */
     decideMode() {

@@ -4,7 +4,7 @@
 
 import type { Call } from '../../contracts/define'
 import type { PageContext } from '../../page'
-import { CALL_TIMEOUT, callOptions, type Envelope } from '../../static/api'
+import { CALL_TIMEOUT, callOptions, isEnvelope, type Envelope } from '../../static/api'
 
 type Ctx = Pick<PageContext, 'http' | 'storage' | 'app'>
 
@@ -20,6 +20,7 @@ export async function direct<T = unknown>(ctx: Ctx, c: Call, input: { params?: o
     body: c.method === 'GET' ? undefined : (input.body ?? {}),
     timeout: CALL_TIMEOUT,
   })
-  if (!r.ok) return { ok: false }
-  return { ok: true, body: (r.body && typeof r.body === 'object' ? r.body : {}) as Envelope<T> }
+  // an answer that is no envelope counts as lost, as it does for the service client
+  if (!r.ok || !isEnvelope(r.body)) return { ok: false }
+  return { ok: true, body: r.body as Envelope<T> }
 }

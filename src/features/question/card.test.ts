@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addQuestionNotes, getQuestionNotesList } from '../../contracts/question'
-import { createTestContext, ok, refused, settle } from '../../testing/fakes'
+import { createTestContext, NOT_ENVELOPES, ok, refused, settle } from '../../testing/fakes'
 import { createCard } from './card'
 
 const notes = (from: number, n: number, own = false) =>
@@ -83,6 +83,19 @@ describe('question card notes', () => {
     await k.save()
     expect(c.dialogsCtl.lastToast()).toBe('笔记最多255字')
     expect(k.state).toMatchObject({ isEdit: true, value: '太长了' })
+  })
+
+  it('a note save or "查看笔记" that could not reach the service says so; the note stays in the editor', async () => {
+    const { c, card: k } = card()
+    c.service.on(getQuestionNotesList, 'network')
+    await k.loadNotes()
+    expect([c.dialogsCtl.lastToast(), k.state.isShow]).toEqual(['网络超时请检查您的网络', false])
+    c.service.on(addQuestionNotes, NOT_ENVELOPES[0][1])
+    k.startEdit()
+    k.state.value = '没有网络时写的'
+    await k.save()
+    expect(c.dialogsCtl.toasts.map((t) => t.title)).toEqual(['网络超时请检查您的网络', '网络超时请检查您的网络'])
+    expect(k.state).toMatchObject({ isEdit: true, value: '没有网络时写的' })
   })
 })
 

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { MemberRecord } from '../../contracts/accounts'
 import { addQuestionNotes, getQuestionNotesList } from '../../contracts/question'
 import type { PageContext } from '../../page'
-import { toastMsg } from '../../shell/feedback'
+import { toastMsg, toastNetFail } from '../../shell/feedback'
 
 export const NOTES_PAGE = 10
 export const NOTE_MAX = 255
@@ -50,7 +50,12 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
     const a = await ctx.request.call(getQuestionNotesList, {
       query: { pageSize: String(NOTES_PAGE), pageNum: String(state.bijiNum), questionId: String(questionId()) },
     })
-    if (!a.ok || a.body.code !== 200) return
+    // notes that could not be fetched say so; the next tap, or the next end of the list, asks again
+    if (!a.ok) {
+      state.isLoad = true
+      return toastNetFail(ctx)
+    }
+    if (a.body.code !== 200) return
     state.isShow = true
     state.total = Number(a.body.total) || 0
     state.isLoad = true
@@ -96,7 +101,8 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
     async save() {
       if (!state.value) return resetAndReload()
       const a = await ctx.request.call(addQuestionNotes, { body: { questionId: questionId(), content: state.value } })
-      if (!a.ok) return
+      // a note that could not be sent says so and stays in the editor
+      if (!a.ok) return toastNetFail(ctx)
       toastMsg(ctx, a.body.msg)
       if (a.body.code === 200) await resetAndReload()
     },

@@ -5,6 +5,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../page'
 import { createEndText, createPagedLoader, pagedFields, type PageAnswer } from '../../shell/paging'
+import { toastNetFail } from '../../shell/feedback'
+import { createLoadFailure, loadFailFields } from '../../shell/load'
 import { pageUrl } from '../../platform/navigator'
 import { getSetCatalogueList, setResetSubmit, type CatalogueEntry } from '../../contracts/question-sets'
 import { succeeded } from '../../static/api'
@@ -72,7 +74,8 @@ export interface CatalogueOptions {
 type Ctx = Pick<PageContext, 'request' | 'storage' | 'dialogs' | 'nav'>
 
 export function createCatalogue(ctx: Ctx, set: { id: () => string; type: () => string; owned: () => boolean; isVip: () => unknown }, opts: CatalogueOptions) {
-  const state = reactive({ tiList: [] as CatalogueRow[] })
+  const state = reactive({ tiList: [] as CatalogueRow[], ...loadFailFields() })
+  const failure = createLoadFailure(ctx, state)
   const mcl2 = () => (opts.newsmc2 ? opts.newsmc2() : String(ctx.storage.get('activeId')))
 
   async function fetchLevel(cl1Id: string) {
@@ -83,7 +86,7 @@ export function createCatalogue(ctx: Ctx, set: { id: () => string; type: () => s
   /** the first level afresh: every entry closed */
   async function getFirst() {
     const a = await fetchLevel('')
-    if (!succeeded(a)) return
+    if (failure.take(a, { shown: state.tiList.length > 0, list: true }) !== 'ok' || !succeeded(a)) return
     state.tiList = (a.body.rows ?? []).map((r) => ({ ...r, list: [], isShow: false }))
   }
 
@@ -94,7 +97,7 @@ export function createCatalogue(ctx: Ctx, set: { id: () => string; type: () => s
     const a = await ctx.request.call(setResetSubmit, {
       body: { mcl1Id, mcl2Id: opts.newsmc2 ? opts.newsmc2() : child.mcl2Id, businessId: set.id(), cl1Id: entry.id, cl2Id: child.id, type: set.type() },
     })
-    if (!a.ok) return
+    if (!a.ok) return toastNetFail(ctx)
     ctx.dialogs.toast({ title: String(a.body.msg ?? ''), icon: a.body.code === 200 ? 'success' : 'error', duration: 2000 })
     if (a.body.code === 200) await getFirst()
   }
@@ -129,6 +132,8 @@ export function createCatalogue(ctx: Ctx, set: { id: () => string; type: () => s
   return {
     state,
     getFirst,
+    /** the failure's "重新加载" */
+    retry: () => failure.retry(getFirst),
     resetActive,
     /** the done count of a child shows under a first-level entry of type 2 of an owned set */
     showsDone: (entry: CatalogueEntry) => entry.type === 2 && set.owned(),
@@ -139,6 +144,7 @@ export function createCatalogue(ctx: Ctx, set: { id: () => string; type: () => s
         return
       }
       const a = await fetchLevel(String(entry.id))
+      if (!a.ok) return toastNetFail(ctx)
       if (!succeeded(a)) return
       entry.list = a.body.rows ?? []
       entry.isShow = true
@@ -167,6 +173,7 @@ export function subjectSetFields<T>() {
     bottomText: '',
     /** the list came back empty */
     empty: false,
+    ...loadFailFields(),
   }
 }
 type SubjectSetState<T> = ReturnType<typeof subjectSetFields<T>>
@@ -176,11 +183,18 @@ type SubjectSetState<T> = ReturnType<typeof subjectSetFields<T>>
  * the end of the list shows `endText` for a while, and a subject tap makes that subject the app's
  * and starts the list again.
  */
-export function subjectSetList<T>(ctx: Pick<PageContext, 'clock' | 'storage'>, state: SubjectSetState<T>, fetch: () => Promise<PageAnswer>, endText: string) {
+export function subjectSetList<T>(
+  ctx: Pick<PageContext, 'clock' | 'storage' | 'dialogs'>,
+  state: SubjectSetState<T>,
+  fetch: () => Promise<PageAnswer>,
+  endText: string,
+) {
   const end = createEndText(ctx.clock, state, endText, SET_LIST_END_SHOWN_MS)
-  const list = createPagedLoader(state, fetch, { end, after: () => (state.empty = state.list.length === 0) })
+  const list = createPagedLoader(state, fetch, { end, after: () => (state.empty = state.list.length === 0), fail: createLoadFailure(ctx, state) })
   return {
     load: () => list.load(),
+    /** the failure's "重新加载" */
+    retry: list.retry,
     onUnload() {
       end.stop()
     },

@@ -4,7 +4,7 @@
 import type { PageContext } from '../../page'
 import type { IapTransaction, InAppPurchase } from '../../platform/types'
 import { getBalanceInfo } from '../../contracts/wallet'
-import { succeeded } from '../../static/api'
+import { succeeded, type CallAnswer } from '../../static/api'
 
 export const IAP_PROVIDER = 'appleiap'
 export const NOT_SUPPORTED = '当前环境不支持内购支付'
@@ -21,10 +21,14 @@ export function iapProvider(ctx: Pick<PageContext, 'app' | 'payment'>): InAppPur
   return ctx.app.iap === IAP_PROVIDER ? ctx.payment.appleiap : null
 }
 
+/** the balance as text from the balance call's answer, or undefined when the service did not answer it */
+export function balanceOf(a: CallAnswer<typeof getBalanceInfo>): string | undefined {
+  return succeeded(a) ? String(a.body.data ?? '') : undefined
+}
+
 /** the balance as text, or undefined when the service did not answer it */
 export async function fetchBalance(ctx: Pick<PageContext, 'request'>): Promise<string | undefined> {
-  const a = await ctx.request.call(getBalanceInfo)
-  return succeeded(a) ? String(a.body.data ?? '') : undefined
+  return balanceOf(await ctx.request.call(getBalanceInfo))
 }
 
 export interface Confirmation {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { calculateCoursePayAmount, cancelCoursePayOrder, payCourseInfo, payQuestionSetInfo } from '../../contracts/payment'
 import { getAddressList, getDefaultAddress } from '../../contracts/address'
-import { createTestContext, ok, refused, settle, type TestContextOptions } from '../../testing/fakes'
+import { createTestContext, NOT_ENVELOPES, ok, refused, settle, type TestContextOptions } from '../../testing/fakes'
 import createGoumai, { kindLabel, payBlock } from './goumai'
 import createSetGoumai from '../tiku/goumai'
 import { balanceDue } from '../../features/payment/flow'
@@ -185,5 +185,75 @@ describe('question-set checkout', () => {
     await page.onShow()
     expect(page.loginPrompt.state).toMatchObject({ show: true, title: '温馨提示', msg: '账户充值需要登录以绑定账号，确认登录？', confirmText: '确定' })
     expect(page.flow.chooser.state.show).toBe(false)
+  })
+})
+
+describe('a checkout that could not load', () => {
+  const NET = '网络超时请检查您的网络'
+  const LOST = [
+    ['lost', 'network' as const],
+    ['answered with an error page', NOT_ENVELOPES[0][1]],
+  ] as const
+
+  it.each(LOST)('amounts %s offer "重新加载" or "返回"; "重新加载" asks again and shows them', async (_, lost) => {
+    const { c, page } = checkout()
+    c.dialogsCtl.answers = [true]
+    c.service.on(
+      calculateCoursePayAmount,
+      (() => {
+        let n = 0
+        return () => (n++ === 0 ? lost : ok({ actualPrice: '99.00', deductionAmount: '20.00', actualPayment: '79.00' }))
+      })(),
+    )
+    await page.onShow()
+    await settle()
+    expect(c.dialogsCtl.modals[0]).toMatchObject({ content: NET, confirmText: '重新加载', cancelText: '返回', showCancel: true })
+    expect(c.service.made(calculateCoursePayAmount)).toHaveLength(2)
+    expect(page.flow.state.payInfo.actualPayment).toBe('79.00')
+    expect(c.navCtl.log.filter((l) => l.startsWith('navigateBack'))).toEqual([])
+  })
+
+  it('"返回" of that dialog leaves; a refusal without a message still says it failed', async () => {
+    const { c, page } = checkout()
+    c.service.on(calculateCoursePayAmount, 'timeout')
+    c.dialogsCtl.answers = [false]
+    await page.onShow()
+    await settle()
+    expect(c.navCtl.last()).toBe('navigateBack 1')
+    const other = checkout()
+    other.c.service.on(calculateCoursePayAmount, { status: 500, body: { code: 500 } })
+    await other.page.onShow()
+    await settle()
+    expect(other.c.dialogsCtl.modals[0]).toMatchObject({ content: NET, confirmText: '返回', showCancel: false })
+  })
+
+  it('a login check that could not be made offers the same dialog, not the chooser', async () => {
+    const { c, page } = checkout()
+    c.service.on(REFRESH, 'network')
+    c.dialogsCtl.answers = [false]
+    await page.onShow()
+    await settle()
+    expect(c.dialogsCtl.modals[0]).toMatchObject({ content: NET, confirmText: '重新加载' })
+    expect(page.flow.chooser.state.show).toBe(false)
+    expect(c.service.made(calculateCoursePayAmount)).toHaveLength(0)
+  })
+
+  it('addresses that did not come say so in the address bar; a tap on it loads them', async () => {
+    const { c, page } = checkout()
+    c.service.on(getDefaultAddress, 'network').on(getAddressList, 'network')
+    await page.onShow()
+    await settle()
+    expect(page.address.state.failText).toBe(NET)
+    c.service.on(getDefaultAddress, ok(ADDRESS)).on(getAddressList, { body: { code: 200, msg: '', rows: [ADDRESS], total: 1 } })
+    page.address.tapBar()
+    expect(page.address.state.isShow).toBe(false)
+    await settle()
+    expect(page.address.state).toMatchObject({ failText: '', retrying: false, cityId: 7 })
+    expect(page.address.state.cityList).toHaveLength(1)
+    // with an address to show, a lost reload is only toasted
+    c.service.on(getAddressList, 'network')
+    await page.onShow()
+    await settle()
+    expect([page.address.state.failText, c.dialogsCtl.lastToast()]).toEqual(['', NET])
   })
 })

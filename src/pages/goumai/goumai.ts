@@ -32,11 +32,17 @@ export default definePage((ctx) => {
       if (r.confirm) void ctx.nav.navigateTo(LOGIN_ROUTE)
     },
   })
-  const address = createAddressChoice(ctx)
+  const address = createAddressChoice(ctx, { reload: () => show() })
   const state = reactive({
     info: {} as Query,
     isTrue: false,
   })
+
+  /** every show: the mode, then the check, the amounts and the addresses */
+  function show() {
+    flow.decideMode()
+    return flow.load(state.info.id ?? '', () => address.load())
+  }
 
   async function pay() {
     const blocked = payBlock({ isTrue: state.isTrue, cityId: address.state.cityId })
@@ -56,12 +62,7 @@ export default definePage((ctx) => {
     onLoad(query: Query) {
       state.info = query
     },
-    async onShow() {
-      flow.decideMode()
-      if (!(await flow.loginCheck())) return
-      void flow.getAmounts(state.info.id ?? '')
-      address.load()
-    },
+    onShow: show,
     toggleAgree() {
       state.isTrue = !state.isTrue
     },

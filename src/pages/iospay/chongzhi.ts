@@ -8,7 +8,8 @@ import { createRechargeOrder, payRechargeCallBack } from '../../contracts/wallet
 import { fetchBalance, iapProvider, NOT_SUPPORTED } from '../../features/wallet/wallet'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
-import { reportFailure } from '../../shell/feedback'
+import { reportFailure, toastMsg } from '../../shell/feedback'
+import { createLoadFailure, loadFailFields } from '../../shell/load'
 import { succeeded } from '../../static/api'
 
 export const PAYING = '支付中请勿关闭当前页面'
@@ -29,7 +30,8 @@ export const NOTES = [
 ]
 
 export default definePage((ctx) => {
-  const state = reactive({ num: '', list: [] as RechargeProduct[], active: 0 })
+  const state = reactive({ num: '', list: [] as RechargeProduct[], active: 0, ...loadFailFields() })
+  const failure = createLoadFailure(ctx, state)
 
   function stop(toast?: { title: string; icon?: 'error' | 'success' }) {
     ctx.dialogs.hideLoading()
@@ -38,12 +40,13 @@ export default definePage((ctx) => {
 
   async function loadProducts() {
     const a = await ctx.request.call(getDictData, { params: { id: RECHARGE_PRODUCTS } })
-    if (succeeded(a) && Array.isArray(a.body.data)) state.list = a.body.data
+    if (failure.take(a, { shown: state.list.length > 0, list: true }) === 'ok' && succeeded(a) && Array.isArray(a.body.data)) state.list = a.body.data
   }
 
   async function pay() {
     const product = state.list[state.active]
-    if (!product) return
+    // nothing to buy until the amounts came: say again why they did not
+    if (!product) return toastMsg(ctx, state.failText)
     ctx.dialogs.showLoading({ title: PAYING, mask: true })
     const order = await ctx.request.call(createRechargeOrder, { body: { productId: product.dictValue } })
     if (!succeeded(order)) {
@@ -58,6 +61,8 @@ export default definePage((ctx) => {
     if (!paid.ok) return stop({ title: PAY_FAILED, icon: 'error' })
     const credit = await ctx.request.call(payRechargeCallBack, { body: paid.value })
     if (!succeeded(credit)) {
+      // paid at the store but not credited: the transaction stays unfinished, so the wallet's next
+      // refresh offers it to the service again, which credits it once
       stop()
       reportFailure(ctx, credit, { netToast: true })
       return
@@ -74,6 +79,8 @@ export default definePage((ctx) => {
       state.num = q.num ?? ''
       void loadProducts()
     },
+    /** the failure's "重新加载" */
+    retry: () => failure.retry(loadProducts),
     choose(i: number) {
       state.active = i
     },

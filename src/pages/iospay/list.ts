@@ -3,12 +3,13 @@
 // finishes those it confirms; the entry shows once nothing is left unverified.
 
 import { reactive } from 'vue'
-import { checkRechargePayment, getBalanceLogList, type BalanceLogEntry } from '../../contracts/wallet'
-import { confirmedTransactions, fetchBalance, iapProvider } from '../../features/wallet/wallet'
+import { checkRechargePayment, getBalanceInfo, getBalanceLogList, type BalanceLogEntry } from '../../contracts/wallet'
+import { balanceOf, confirmedTransactions, iapProvider } from '../../features/wallet/wallet'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import type { IapTransaction } from '../../platform/types'
 import { reportFailure } from '../../shell/feedback'
+import { createLoadFailure, loadFailFields } from '../../shell/load'
 import { applyPage, nextPage, pagedFields, resetPaging } from '../../shell/paging'
 import { succeeded } from '../../static/api'
 
@@ -26,7 +27,11 @@ export default definePage((ctx) => {
     isGet: true,
     /** the first page of the log has answered (the empty picture waits for it) */
     loaded: false,
+    /** why the balance or the log is not shown */
+    ...loadFailFields(),
   })
+  // a refused session is an empty wallet: no balance, and the log's empty picture
+  const failure = createLoadFailure(ctx, state)
   // a restart of the log makes answers to the pages asked before it stale
   let generation = 0
   let endTimer: number | undefined
@@ -41,6 +46,7 @@ export default definePage((ctx) => {
     const g = generation
     const a = await ctx.request.call(getBalanceLogList, { query: { pageSize: 10, pageNum: state.pageNum } })
     if (g !== generation) return
+    if (failure.take(a, { shown: state.list.length > 0, list: true }) === 'signed-out') state.loaded = true
     if (!succeeded(a)) {
       // nothing stays stuck: the same page can be asked again at the bottom
       if (state.pageNum > 1 && !state.isLoad) state.pageNum -= 1
@@ -53,35 +59,41 @@ export default definePage((ctx) => {
     setFooter(all ? NO_MORE : '')
   }
 
+  /** the balance afresh; its answer when it did not come */
   async function reloadBalance() {
-    const num = await fetchBalance(ctx)
-    if (num !== undefined) state.num = num
+    const a = await ctx.request.call(getBalanceInfo)
+    const num = balanceOf(a)
+    if (num === undefined) return a
+    state.num = num
+    return null
   }
 
   function restartLog() {
     generation++
     resetPaging(state)
     setFooter('')
-    void loadPage()
+    return loadPage()
   }
 
-  function reloadAll() {
-    void reloadBalance()
-    restartLog()
+  async function reloadAll() {
+    const [balanceLost] = await Promise.all([reloadBalance(), restartLog()])
+    // after the log's answer, which clears a failure of its own: a balance that did not come says so
+    if (balanceLost) failure.take(balanceLost, { shown: state.num !== '', list: true })
   }
 
   async function verify(list: IapTransaction[]) {
     const a = await ctx.request.call(checkRechargePayment, { body: { list: list as unknown as Array<Record<string, unknown>> } })
     ctx.dialogs.hideLoading()
-    reloadAll()
+    const loads = reloadAll()
     if (!succeeded(a)) {
       // the transactions stay unfinished and are offered again at the next refresh
       reportFailure(ctx, a, { netToast: true })
-      return
+      return loads
     }
     state.isShow = true
     const iap = iapProvider(ctx)
     for (const t of confirmedTransactions(list, a.body.data)) void iap?.finishTransaction(t)
+    return loads
   }
 
   async function refresh() {
@@ -90,8 +102,7 @@ export default definePage((ctx) => {
     const iap = iapProvider(ctx)
     if (!iap) {
       ctx.dialogs.hideLoading()
-      reloadAll()
-      return
+      return reloadAll()
     }
     ctx.dialogs.showLoading({ title: RESTORING, mask: true })
     const r = await iap.restoreCompletedTransactions({ manualFinishTransaction: true })
@@ -106,8 +117,8 @@ export default definePage((ctx) => {
       return
     }
     ctx.dialogs.hideLoading()
-    reloadAll()
     state.isShow = true
+    return reloadAll()
   }
 
   return {
@@ -128,6 +139,8 @@ export default definePage((ctx) => {
     refresh() {
       void refresh()
     },
+    /** the failure's "重新加载": the wallet's refresh */
+    retry: () => failure.retry(refresh),
     /** "充值" */
     goChongzhi() {
       void ctx.nav.navigateTo(pageUrl('pages/iospay/chongzhi', { num: state.num }))

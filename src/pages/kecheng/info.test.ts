@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { refresh } from '../../contracts/session'
 import {
+  addCourseCollect,
   addCourseLive,
+  cancelCourseCollect,
   getCatalogueUrl,
   getMajorCourseDetails,
   getMajorCourseDetails1,
   getMajorCourseDetails2,
   getMajorCourseDetailsXubo,
   questionBindCourseList,
+  receiveFreeCourse,
 } from '../../contracts/courses'
-import { createTestContext, ok, refused, rows, settle } from '../../testing/fakes'
+import { createTestContext, NOT_ENVELOPES, ok, refused, rows, settle } from '../../testing/fakes'
 import createPage from './info'
+
+type Page = ReturnType<typeof createPage>
 
 const course = (o: Record<string, unknown> = {}) => ({
   id: 9,
@@ -232,5 +237,57 @@ describe('course page', () => {
     expect(c.service.made(getMajorCourseDetails)).toHaveLength(2)
     expect(page.onBackPress?.()).toBe(true)
     expect(c.navCtl.last()).toBe('redirectTo /pages/kecheng/kongbai')
+  })
+})
+
+describe('with the service unreachable', () => {
+  const NET = '网络超时请检查您的网络'
+
+  it.each([
+    ['a lost call', 'network' as const, NET],
+    ['an HTML error page', NOT_ENVELOPES[0][1], NET],
+    ['a refusal', refused('服务器开小差了'), '服务器开小差了'],
+  ])('a first load answered with %s says so in place of the course; "重新加载" brings the course', async (_, answer, text) => {
+    const { c, page, s, show } = coursePage({ store: { activeId: 2 } })
+    c.service.on(getMajorCourseDetails, answer)
+    await show()
+    expect([s.majorCourseVo, s.failText]).toEqual([null, text])
+    c.service.on(getMajorCourseDetails, ok(detail()))
+    await page.retry()
+    expect([s.majorCourseVo?.title, s.failText, s.retrying]).toEqual(['申论系统班', '', false])
+  })
+
+  it('a reload lost on the way keeps the course shown and says it could not refresh', async () => {
+    const { c, page, s, show } = coursePage({ store: { activeId: 2 } })
+    c.service.on(getMajorCourseDetails, ok(detail()))
+    await show()
+    c.service.on(getMajorCourseDetails, 'network')
+    page.onShow?.()
+    c.clockCtl.advance(600)
+    await settle()
+    expect([s.majorCourseVo?.title, s.failText]).toEqual(['申论系统班', ''])
+    expect(c.dialogsCtl.lastToast()).toBe(NET)
+  })
+
+  it.each([
+    ['a lesson, whose session check is lost', (p: Page) => p.schedule.tapLesson(lesson(5)), refresh],
+    ['a handout, whose session check is lost', (p: Page) => p.schedule.tapLesson(lesson(6, 2)), refresh],
+    ['a three-level chapter, whose sections are lost', (p: Page) => p.schedule.openChapter(0), getMajorCourseDetails2],
+    ['the booking confirmation', (p: Page) => p.schedule.confirmBooking(), addCourseLive],
+    ['the collect icon', (p: Page) => p.collect(), addCourseCollect],
+    ['the filled collect icon', (p: Page) => p.uncollect(), cancelCourseCollect],
+    ['"免 费 领 取"', (p: Page) => p.claim(), receiveFreeCourse],
+  ])('a tap on %s says "网络超时请检查您的网络" and shows no login prompt', async (_, tap, lost) => {
+    const { c, page, s, show } = coursePage({ store: { activeId: 2 } })
+    c.service.on(getMajorCourseDetails, ok(detail({ isBindCourse: true })))
+    await show()
+    s.catalogueList2 = [{ id: 1, title: '第1章', liveFlag: null }] as never
+    c.service.on(lost, 'network')
+    await tap(page)
+    await settle()
+    expect(c.dialogsCtl.lastToast()).toBe(NET)
+    expect(page.loginPrompt.state.show).toBe(false)
+    expect(c.dialogsCtl.loading).toBe(false)
+    expect(s.isLive).toBe(true)
   })
 })

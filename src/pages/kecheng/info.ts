@@ -19,7 +19,8 @@ import { createSchedule, scheduleFields } from '../../features/courses/schedule'
 import { introPictures } from '../../features/courses/texts'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
-import { toastMsg } from '../../shell/feedback'
+import { toastMsg, toastNetFail } from '../../shell/feedback'
+import { createLoadFailure, loadFailFields } from '../../shell/load'
 import { createLoginPrompt, needSession } from '../../shell/login'
 import { sameValue } from '../../storage'
 import { getInfo } from '../../contracts/system'
@@ -54,7 +55,9 @@ export default definePage((ctx) => {
     zyList: [] as HomeworkSet[],
     isClick: true,
     ...scheduleFields(),
+    ...loadFailFields(),
   })
+  const failure = createLoadFailure(ctx, state)
   const loginPrompt = createLoginPrompt(ctx, { confirmText: '去登录' })
   const chooser = createIdentityChooser(ctx, { onSignedIn: () => void loadCourse() })
   let loadTimer: number | undefined
@@ -83,7 +86,7 @@ export default definePage((ctx) => {
     ctx.dialogs.showLoading({ title: '请稍等...', mask: true })
     const a = await ctx.request.call(questionBindCourseList, { query: { courseId: state.courseId } })
     ctx.dialogs.hideLoading()
-    if (!a.ok) return
+    if (!a.ok) return toastNetFail(ctx)
     if (a.body.code === 200) state.zyList = a.body.rows ?? []
     else toastMsg(ctx, a.body.msg)
   }
@@ -93,7 +96,9 @@ export default definePage((ctx) => {
     const mine = ++round
     const three = sameValue(state.activeId, 3)
     const a = await ctx.request.call(three ? getMajorCourseDetails1 : getMajorCourseDetails, { params: { id: state.courseId } })
-    if (mine !== round || !a.ok || a.body.code !== 200 || !a.body.data) return
+    if (mine !== round) return
+    // a course already shown stays as it was; otherwise the page says why it is empty
+    if (failure.take(a, { shown: !!state.majorCourseVo }) !== 'ok' || !a.ok || !a.body.data) return
     const d = a.body.data
     state.sliderList = d.sliderList ?? []
     state.majorCourseVo = d.majorCourseVo
@@ -166,6 +171,8 @@ export default definePage((ctx) => {
     toggleSummary() {
       state.isHeight = !state.isHeight
     },
+    /** the failure's "重新加载" */
+    retry: () => failure.retry(loadCourse),
     consult() {
       const phone = storage.get('phoneNum')
       if (phone !== '' && phone !== null) ctx.dialer.call(String(phone))
@@ -176,7 +183,7 @@ export default definePage((ctx) => {
       try {
         if (!(await needSession(ctx, { forced: true, prompt: loginPrompt }))) return
         const a = await ctx.request.call(addCourseCollect, { params: { id: state.courseId } })
-        if (!a.ok) return
+        if (!a.ok) return toastNetFail(ctx)
         if (a.body.code === 200) state.isCollect = true
         else toastMsg(ctx, a.body.msg)
       } finally {
@@ -185,7 +192,7 @@ export default definePage((ctx) => {
     },
     async uncollect() {
       const a = await ctx.request.call(cancelCourseCollect, { params: { id: state.courseId } })
-      if (!a.ok) return
+      if (!a.ok) return toastNetFail(ctx)
       toastMsg(ctx, a.body.msg)
       if (a.body.code === 200) state.isCollect = false
     },
@@ -194,7 +201,7 @@ export default definePage((ctx) => {
       ctx.dialogs.showLoading({ title: '请稍等...', mask: true })
       const a = await ctx.request.call(receiveFreeCourse, { body: { courseId: state.courseId } })
       ctx.dialogs.hideLoading()
-      if (!a.ok) return
+      if (!a.ok) return toastNetFail(ctx)
       if (a.body.code === 200) {
         ctx.dialogs.toast({ title: String(a.body.msg ?? ''), icon: 'success', duration: 2000 })
         void loadCourse()

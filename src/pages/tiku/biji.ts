@@ -6,7 +6,8 @@ import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import { delMyNotes, getMyQuestionNotesList, type MyNote } from '../../contracts/question-sets'
 import { PRACTICE_ROUTE } from '../../features/question/sets'
-import { toastMsg } from '../../shell/feedback'
+import { toastMsg, toastNetFail } from '../../shell/feedback'
+import { createLoadFailure, loadFailFields } from '../../shell/load'
 import { createEndText, createPagedLoader, pagedFields } from '../../shell/paging'
 
 export const PAGE_SIZE = 10
@@ -33,6 +34,7 @@ export default definePage((ctx) => {
     bottomText: '',
     /** the list came back empty */
     empty: false,
+    ...loadFailFields(),
   })
   const end = createEndText(ctx.clock, state, END_TEXT, END_SHOWN_MS)
   const list = createPagedLoader(
@@ -41,6 +43,7 @@ export default definePage((ctx) => {
     {
       end,
       after: () => (state.empty = state.list.length === 0),
+      fail: createLoadFailure(ctx, state),
     },
   )
 
@@ -57,13 +60,15 @@ export default definePage((ctx) => {
     onReachBottom() {
       list.more()
     },
+    /** the failure's "重新加载" */
+    retry: list.retry,
     title: (n: MyNote) => plainText(n.questionTitle),
     openNote(n: MyNote) {
       void ctx.nav.navigateTo(pageUrl(PRACTICE_ROUTE, { getUrl: 'getQuestionDetails/' + n.questionId, name: '笔记', type: 6 }))
     },
     async remove(n: MyNote) {
       const a = await ctx.request.call(delMyNotes, { params: { id: n.id } })
-      if (!a.ok) return
+      if (!a.ok) return toastNetFail(ctx)
       if (a.body.code === 200) {
         state.list = state.list.filter((x) => x.id !== n.id)
         state.total = Math.max(0, state.total - 1)

@@ -9,6 +9,7 @@ import { pageUrl } from '../../platform/navigator'
 import { getReviewChapterListData, getReviewSetListData } from '../../contracts/question-sets'
 import { buildChapterTree, buildSetTree, reviewLink, type FirstLevel, type ReviewGroup, type SecondLevel, type SetNode } from '../../features/question/review'
 import { PRACTICE_ROUTE } from '../../features/question/sets'
+import { createLoadFailure, loadFailFields } from '../../shell/load'
 import { succeeded } from '../../static/api'
 import { categoryScope } from '../../storage'
 
@@ -22,7 +23,12 @@ export default definePage((ctx) => {
     current: CHAPTERS as number,
     zhangjieList: [] as FirstLevel[],
     tijiList: [] as SetNode[],
+    /** why a tree is not shown, when it could not be loaded */
+    chapterFail: loadFailFields(),
+    setFail: loadFailFields(),
   })
+  const chapterFailure = createLoadFailure(ctx, state.chapterFail)
+  const setFailure = createLoadFailure(ctx, state.setFail)
 
   function scope() {
     const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
@@ -31,14 +37,14 @@ export default definePage((ctx) => {
 
   async function getChapters() {
     const a = await ctx.request.call(getReviewChapterListData, { query: scope() })
-    if (!succeeded(a) || !a.body.data) return
+    if (chapterFailure.take(a, { shown: state.zhangjieList.length > 0, list: true }) !== 'ok' || !succeeded(a) || !a.body.data) return
     state.zhangjieList = buildChapterTree(a.body.data)
     ctx.storage.set('cuotizhangjieList', state.zhangjieList)
   }
 
   async function getSets() {
     const a = await ctx.request.call(getReviewSetListData, { query: scope() })
-    if (!succeeded(a) || !a.body.data) return
+    if (setFailure.take(a, { shown: state.tijiList.length > 0, list: true }) !== 'ok' || !succeeded(a) || !a.body.data) return
     state.tijiList = buildSetTree(a.body.data)
     ctx.storage.set('cuotitijiList', state.tijiList)
   }
@@ -60,6 +66,9 @@ export default definePage((ctx) => {
       if (Array.isArray(kept) && kept.length) state.tijiList = kept as SetNode[]
       void getSets()
     },
+    /** a tab's "重新加载" */
+    retryChapters: () => chapterFailure.retry(getChapters),
+    retrySets: () => setFailure.retry(getSets),
     chooseTab(n: number) {
       state.current = n
     },

@@ -29,9 +29,9 @@ export default definePage((ctx) => {
       state.info = query
       flow.state.payInfo = { actualPrice: query.actualPrice ?? '', deductionAmount: 0, actualPayment: '' }
     },
-    async onShow() {
+    onShow() {
       flow.decideMode()
-      if (await flow.loginCheck()) void flow.getAmounts(state.info.id ?? '')
+      return flow.load(state.info.id ?? '')
     },
     /** "确认支付" */
     pay,

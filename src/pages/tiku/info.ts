@@ -10,7 +10,8 @@ import { getQuestionSetDetails, receiveFreeQuesitonSet, type QuestionSetVo } fro
 import { addQuestionCollect, cancelQuestionCollect } from '../../contracts/question'
 import { getInfo } from '../../contracts/system'
 import { CHECKOUT_ROUTE, collectTypeOf, createCatalogue, detailValidity } from '../../features/question/sets'
-import { toastMsg } from '../../shell/feedback'
+import { toastMsg, toastNetFail } from '../../shell/feedback'
+import { createLoadFailure, loadFailFields } from '../../shell/load'
 import { createLoginPrompt, needSession } from '../../shell/login'
 import { succeeded } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
@@ -34,14 +35,16 @@ export default definePage((ctx) => {
     bindStatus: 0,
     /** a favourite call is under way */
     collecting: false,
+    ...loadFailFields(),
   })
+  const failure = createLoadFailure(ctx, state)
   const loginPrompt = createLoginPrompt(ctx, { title: '温馨提示', confirmText: '去登陆' })
   const owned = () => Number(state.bindStatus) !== 0
   const catalogue = createCatalogue(ctx, { id: () => state.id, type: () => state.type, owned, isVip: () => state.info?.isVip }, { resetNeedsProgress: false })
 
   async function getDetail() {
     const a = await ctx.request.call(getQuestionSetDetails, { params: { id: state.id } })
-    if (!succeeded(a) || !a.body.data) return
+    if (failure.take(a, { shown: !!state.info }) !== 'ok' || !succeeded(a) || !a.body.data) return
     const d = a.body.data
     state.info = d.questionSetVo
     state.isCollect = d.isCollect
@@ -76,6 +79,8 @@ export default definePage((ctx) => {
       void getDetail()
       void catalogue.getFirst()
     },
+    /** the failure's "重新加载": the set and its catalogue */
+    retry: () => failure.retry(() => Promise.all([getDetail(), catalogue.getFirst()])),
     validity: () => (state.info ? detailValidity(state.info.termType, state.info.termTime) : ''),
     chooseTab(n: number) {
       state.current = n
@@ -92,7 +97,7 @@ export default definePage((ctx) => {
       const type = collectTypeOf(state.type)
       if (Number(state.isCollect) === 1) {
         const a = await ctx.request.call(cancelQuestionCollect, { body: { businessId: s.id, type } })
-        if (!a.ok) return
+        if (!a.ok) return toastNetFail(ctx)
         toastMsg(ctx, a.body.msg)
         if (a.body.code === 200) state.isCollect = false
         return
@@ -106,7 +111,7 @@ export default definePage((ctx) => {
       const { mcl1Id } = categoryScope(ctx.storage)
       const a = await ctx.request.call(addQuestionCollect, { body: { mcl1Id, mcl2Id: ctx.storage.get('activeId'), businessId: s.id, type, title: s.title } })
       state.collecting = false
-      if (!a.ok) return
+      if (!a.ok) return toastNetFail(ctx)
       if (a.body.code === 200) state.isCollect = 1
       else toastMsg(ctx, a.body.msg)
     },
@@ -114,7 +119,7 @@ export default definePage((ctx) => {
     async claim() {
       if (!(await signedIn())) return
       const a = await ctx.request.call(receiveFreeQuesitonSet, { body: { questionSetId: state.id } })
-      if (!a.ok) return
+      if (!a.ok) return toastNetFail(ctx)
       if (a.body.code !== 200) {
         toastMsg(ctx, a.body.msg)
         return

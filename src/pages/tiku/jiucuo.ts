@@ -7,7 +7,8 @@ import type { Query } from '../../platform/types'
 import { questionCorrectionSubmit } from '../../contracts/question-sets'
 import { getDictData } from '../../contracts/system'
 import { setter } from '../../shell/fields'
-import { toastMsg } from '../../shell/feedback'
+import { toastMsg, toastNetFail } from '../../shell/feedback'
+import { createLoadFailure, loadFailFields } from '../../shell/load'
 import { succeeded } from '../../static/api'
 
 /** the dictionary of the error kinds */
@@ -29,15 +30,24 @@ export default definePage((ctx) => {
     description: '',
     /** a report is on its way */
     sending: false,
+    ...loadFailFields(),
   })
+  const failure = createLoadFailure(ctx, state)
+
+  async function loadKinds() {
+    const a = await ctx.request.call(getDictData, { params: { id: ERROR_KINDS } })
+    if (failure.take(a, { shown: state.list.length > 0, list: true }) === 'ok' && succeeded(a) && Array.isArray(a.body.data)) state.list = a.body.data
+  }
+
   return {
     state,
     set: setter(state),
-    async onLoad(q: Query) {
+    onLoad(q: Query) {
       state.id = q.id ?? ''
-      const a = await ctx.request.call(getDictData, { params: { id: ERROR_KINDS } })
-      if (succeeded(a) && Array.isArray(a.body.data)) state.list = a.body.data
+      return loadKinds()
     },
+    /** the failure's "重新加载": the error kinds */
+    retry: () => failure.retry(loadKinds),
     choose(index: number) {
       state.activeIndex = index
     },
@@ -48,9 +58,9 @@ export default definePage((ctx) => {
         return
       }
       const kind = state.list[state.activeIndex]
-      // without the kinds (not arrived, or none) there is nothing to report under
+      // without the kinds (not arrived, not loaded, or none) there is nothing to report under
       if (!kind) {
-        ctx.dialogs.toast({ title: '请选择纠错类型', icon: 'none', duration: 2000 })
+        ctx.dialogs.toast({ title: state.failText || '请选择纠错类型', icon: 'none', duration: 2000 })
         return
       }
       if (state.sending) return
@@ -59,7 +69,8 @@ export default definePage((ctx) => {
         body: { questionId: state.id, type: kind.dictValue, typeName: kind.dictLabel, description: state.description },
       })
       state.sending = false
-      if (!a.ok) return
+      // a report that could not be sent says so, and the form keeps what was written
+      if (!a.ok) return toastNetFail(ctx)
       if (a.body.code !== 200) return toastMsg(ctx, a.body.msg)
       // the learner is back on the question at once: the toast tells them the report arrived
       ctx.dialogs.toast({ title: REPORT_SENT, icon: 'success', duration: 1500 })

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { getCourseOrderVoList, getQuestionOrderVoList, type CourseOrder, type QuestionSetOrder } from '../../contracts/orders'
 import { courseUrl, setUrl } from '../../features/orders/orders'
 import { definePage } from '../../page'
+import { createLoadFailure, loadFailFields } from '../../shell/load'
 
 export const LOADING = '加载中~~~'
 export const NO_MORE = '没有更多了'
@@ -27,7 +28,11 @@ export default definePage((ctx) => {
     /** the first page of each tab has answered (the empty picture waits for it) */
     loaded1: false,
     loaded2: false,
+    /** why a tab shows no orders, when its first page could not be loaded */
+    fail1: loadFailFields(),
+    fail2: loadFailFields(),
   })
+  const failures: Record<Tab, ReturnType<typeof createLoadFailure>> = { 1: createLoadFailure(ctx, state.fail1), 2: createLoadFailure(ctx, state.fail2) }
   const timers: Record<Tab, number | undefined> = { 1: undefined, 2: undefined }
 
   function setFooter(tab: Tab, text: string) {
@@ -41,6 +46,12 @@ export default definePage((ctx) => {
     setFooter(tab, LOADING)
     const query = { pageSize: 10, pageNum: tab === 1 ? state.pageNum1 : state.pageNum2 }
     const a = tab === 1 ? await ctx.request.call(getCourseOrderVoList, { query }) : await ctx.request.call(getQuestionOrderVoList, { query })
+    const shown = (tab === 1 ? state.list1 : state.list2).length > 0
+    // a refused session has no orders to list: the tab's empty picture
+    if (failures[tab].take(a, { shown, list: true }) === 'signed-out') {
+      if (tab === 1) state.loaded1 = true
+      else state.loaded2 = true
+    }
     if (!a.ok) {
       // lost on the way: nothing is stuck, the same page can be asked again
       if (!state.isLoad) {
@@ -93,6 +104,10 @@ export default definePage((ctx) => {
       if (tab === 1) state.pageNum1 += 1
       else state.pageNum2 += 1
       void request(tab)
+    },
+    /** a tab's "重新加载": its page asked again */
+    retry(tab: Tab) {
+      return failures[tab].retry(() => request(tab))
     },
     changeTab(tab: Tab) {
       if (tab === state.active) return

@@ -9,25 +9,33 @@ import { providerOf } from '../../features/payment/flow'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 import { toastMsg, toastNetFail } from '../../shell/feedback'
-import { LOGIN_ROUTE } from '../../shell/login'
+import { askSession, LOGIN_ROUTE } from '../../shell/login'
 import { sameValue } from '../../storage'
 
 export const RESULT_ROUTE = '/pages/wode/orderinfo'
 export const SIGN_IN_FIRST = '请您先登陆再购买'
 
 export default definePage((ctx) => {
-  const address = createAddressChoice(ctx)
+  const address = createAddressChoice(ctx, { reload: () => show() })
   const state = reactive({ info: {} as Query, ifChecked: 1 })
   let paying = false
 
-  /** the forced session check; without a session the learner is asked to sign in first */
-  async function loginCheck(): Promise<boolean> {
-    const check = await ctx.request.verification(1)
+  /**
+   * The forced session check; without a session the learner is asked to sign in first. A check that
+   * could not be made is toasted, or handed to `lost`.
+   */
+  async function loginCheck(lost?: () => void): Promise<boolean> {
+    const check = await askSession(ctx, { forced: true, lost })
     if (!check.ok) return false
     if (check.data) return true
     const r = await ctx.dialogs.modal({ content: SIGN_IN_FIRST, cancelText: '取消', confirmText: '确定', showCancel: true })
     if (r.confirm) void ctx.nav.navigateTo(LOGIN_ROUTE)
     return false
+  }
+
+  /** every show: the check, then the addresses; a check that could not be made says so in the address bar */
+  async function show() {
+    if (await loginCheck(() => address.lost())) await address.load()
   }
 
   async function pay() {
@@ -58,9 +66,7 @@ export default definePage((ctx) => {
     onLoad(query: Query) {
       state.info = query
     },
-    async onShow() {
-      if (await loginCheck()) address.load()
-    },
+    onShow: show,
     choose(value: number) {
       state.ifChecked = value
     },

@@ -6,7 +6,8 @@ import { getCourseMemberVoList, type MyCourseRow } from '../../contracts/courses
 import type { SubjectCategory } from '../../contracts/courses'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
-import { createLoginPrompt, needSession } from '../../shell/login'
+import { createLoadFailure, loadFailFields } from '../../shell/load'
+import { askSession, createLoginPrompt } from '../../shell/login'
 import { createPagedLoader, pagedFields } from '../../shell/paging'
 import { chosenExam, sameValue } from '../../storage'
 
@@ -19,16 +20,28 @@ export default definePage((ctx) => {
     titlenew: [] as SubjectCategory[],
     activeId: '' as number | string,
     isShow: false,
+    ...loadFailFields(),
   })
   const loginPrompt = createLoginPrompt(ctx)
+  const failure = createLoadFailure(ctx, state)
   // a later show or chip starts the listing again
   const list = createPagedLoader(
     state,
     () => ctx.request.call(getCourseMemberVoList, { query: { pageSize: 10, pageNum: state.pageNum, majorClassId: state.activeId } }),
     {
       after: () => (state.isShow = state.list.length === 0),
+      fail: failure,
     },
   )
+
+  /** the forced session check, then page 1; a check that could not be made says so like a lost page */
+  async function start() {
+    const check = await askSession(ctx, { forced: true, lost: () => failure.take({ ok: false }, { shown: state.list.length > 0, list: true }) })
+    if (!check.ok) return
+    if (!check.data) return loginPrompt.open(check.msg)
+    restart()
+    await list.load()
+  }
 
   function restart() {
     list.restart()
@@ -39,11 +52,7 @@ export default definePage((ctx) => {
     state,
     loginPrompt,
     onShow() {
-      void needSession(ctx, { forced: true, prompt: loginPrompt }).then((passed) => {
-        if (!passed) return
-        restart()
-        void list.load()
-      })
+      void start()
       if (storage.get('activeTitle') === '' || sameValue(storage.get('activeTitle'), 0)) storage.set('activeTitle', 0)
       state.titlenew = chosenExam(storage)?.child ?? []
       if (state.titlenew.length) {
@@ -54,6 +63,8 @@ export default definePage((ctx) => {
     onReachBottom() {
       list.more()
     },
+    /** the failure's "重新加载": the check, then page 1 */
+    retry: () => failure.retry(start),
     chooseSubject(id: number) {
       storage.set('activeId', id)
       state.activeId = id

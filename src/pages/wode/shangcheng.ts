@@ -6,16 +6,18 @@ import { getStoreProductList, type StoreProduct } from '../../contracts/wallet'
 import { STORE_CHECKOUT_ROUTE, STORE_ORDERS_ROUTE, twoColumns } from '../../features/store/store'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
+import { createLoadFailure, loadFailFields } from '../../shell/load'
 import { needSession } from '../../shell/login'
 import { succeeded } from '../../static/api'
 
 export default definePage((ctx) => {
-  const state = reactive({ list: [] as StoreProduct[] })
+  const state = reactive({ list: [] as StoreProduct[], ...loadFailFields() })
   const columns = computed(() => twoColumns(state.list))
+  const failure = createLoadFailure(ctx, state)
 
   async function load() {
     const a = await ctx.request.call(getStoreProductList)
-    if (succeeded(a) && Array.isArray(a.body.data)) state.list = a.body.data
+    if (failure.take(a, { shown: state.list.length > 0, list: true }) === 'ok' && succeeded(a) && Array.isArray(a.body.data)) state.list = a.body.data
   }
 
   return {
@@ -24,6 +26,8 @@ export default definePage((ctx) => {
     onShow() {
       void load()
     },
+    /** the failure's "重新加载" */
+    retry: () => failure.retry(load),
     /** "查看订单" */
     async lookOrder() {
       if (await needSession(ctx, { forced: true, prompt: 'system' })) void ctx.nav.navigateTo(STORE_ORDERS_ROUTE)

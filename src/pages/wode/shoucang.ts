@@ -13,7 +13,8 @@ import { cancelQuestionCollect, getQuestionCollectList } from '../../contracts/q
 import { convertMarkers } from '../../features/question/record'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
-import { toastMsg } from '../../shell/feedback'
+import { toastMsg, toastNetFail } from '../../shell/feedback'
+import { createLoadFailure, loadFailFields } from '../../shell/load'
 import type { Answer } from '../../static/api'
 
 export const LOADING_TEXT = '加载中~~~'
@@ -48,7 +49,12 @@ export default definePage((ctx) => {
     bottomText2: '',
     bottomText3: '',
     isLoad: true,
+    /** why a tab shows nothing, when its first page could not be loaded */
+    fail1: loadFailFields(),
+    fail2: loadFailFields(),
+    fail3: loadFailFields(),
   })
+  const failures = { 1: createLoadFailure(ctx, state.fail1), 2: createLoadFailure(ctx, state.fail2), 3: createLoadFailure(ctx, state.fail3) }
   const endTimers: Partial<Record<Tab, number>> = {}
   const rounds: Record<Tab, number> = { 1: 0, 2: 0, 3: 0 }
 
@@ -69,6 +75,7 @@ export default definePage((ctx) => {
     setFooter(t, LOADING_TEXT)
     const a = await request(t, state[`pageNum${t}`])
     if (mine !== rounds[t]) return
+    failures[t].take(a, { shown: listOf(t).length > 0, list: true })
     if (!a.ok || a.body.code !== 200) {
       state.isLoad = true
       setFooter(t, '')
@@ -91,13 +98,14 @@ export default definePage((ctx) => {
     state[`pageNum${t}`] = 1
     state[`total${t}`] = 0
     state.isLoad = true
+    failures[t].clear()
     if (t === 1) state.list1 = []
     else if (t === 2) state.list2 = []
     else state.list3 = []
   }
 
   async function remove(t: Tab, index: number, a: Answer) {
-    if (!a.ok) return
+    if (!a.ok) return toastNetFail(ctx)
     toastMsg(ctx, a.body.msg)
     if (a.body.code !== 200) return
     if (t === 1) state.list1.splice(index, 1)
@@ -125,6 +133,10 @@ export default definePage((ctx) => {
         state[`pageNum${t}`] += 1
         void load(t)
       } else state.isLoad = true
+    },
+    /** a tab's "重新加载": its page asked again */
+    retry(t: Tab) {
+      return failures[t].retry(() => load(t))
     },
     chooseTab(t: Tab) {
       if (t === state.active) return

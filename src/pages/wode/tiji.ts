@@ -36,6 +36,8 @@ export default definePage((ctx) => {
     },
     onUnload: list.onUnload,
     onReachBottom: list.onReachBottom,
+    /** the failure's "重新加载" */
+    retry: list.retry,
     changeSubject: list.changeSubject,
     tag: (s: MySet) => (Number(s.type) === 1 ? '题集' : '历年真题'),
     openSet(s: MySet) {

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../page'
 import { setter } from '../../shell/fields'
 import { okBody } from '../../shell/feedback'
-import { systemLoginPrompt } from '../../shell/login'
+import { askSession, systemLoginPrompt } from '../../shell/login'
 import { feedbackSubmit } from '../../contracts/accounts'
 import { getDictData, type DictItem } from '../../contracts/system'
 import { succeeded } from '../../static/api'
@@ -29,7 +29,7 @@ export default definePage((ctx) => {
       state.activeIndex = index
     },
     async submit() {
-      const check = await ctx.request.verification()
+      const check = await askSession(ctx)
       if (!check.ok) return
       if (!check.data) return void systemLoginPrompt(ctx, check.msg)
       if (!state.content.length) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { refresh } from '../../contracts/session'
-import { ManualClock, ScriptedService, createTestContext, ok, refused, settle } from '../../testing/fakes'
+import { ManualClock, NOT_ENVELOPES, ScriptedService, createTestContext, ok, refused, settle } from '../../testing/fakes'
 import { Type } from '@sinclair/typebox'
 import { defineCall } from '../../contracts/define'
 import { okBody } from '../../shell/feedback'
@@ -83,6 +83,16 @@ describe('background refresh beside get', () => {
     expect(c.storage.get('youkeOruser')).toBe(0)
   })
 
+  it.each(NOT_ENVELOPES)('a background refresh answered with no envelope (%s) keeps the session', async (_, answer) => {
+    const c = signedIn(300)
+    c.service.on('GET list', ok()).on(refresh, answer)
+    await c.request.get({ url: 'list' })
+    await settle()
+    expect(c.storage.get('access_token')).toBe('tok-abc-123')
+    expect(c.storage.get('tokenTime')).toBe(c.now - 300 * MIN)
+    expect(c.storage.get('qorvToken')).toBe('chat-token')
+  })
+
   it('the get does not wait for the refresh; a failed refresh changes nothing', async () => {
     const c = signedIn(300)
     let release!: () => void
@@ -150,6 +160,13 @@ describe('verification', () => {
     expect(c.storage.get('qorvToken')).toBe('chat-token')
   })
 
+  it.each(NOT_ENVELOPES)('a refresh answered with no envelope (%s) fails with "网络超时...", never "登录已失效"', async (_, answer) => {
+    const c = signedIn(10)
+    c.service.on(refresh, answer)
+    expect(await c.request.verification(1)).toEqual({ ok: false, error: NET_FAIL })
+    expect(c.storage.get('tokenTime')).toBe(c.now - 10 * MIN)
+  })
+
   it('fails with "网络超时..." only when its refresh call failed', async () => {
     const c = signedIn(10)
     c.service.on(refresh, 'timeout')
@@ -167,6 +184,22 @@ describe('transport', () => {
       expect(await c.request[m]({ url: 'p' })).toEqual({ ok: false, error: NET_FAIL })
       expect(c.service.calls[0].timeout).toBe(CALL_TIMEOUT)
     }
+  })
+
+  it.each(NOT_ENVELOPES)('an answer that is no envelope (%s) fails like a lost connection, for every method', async (_, answer) => {
+    for (const m of ['get', 'post', 'put', 'del'] as const) {
+      const c = setup()
+      c.service.on(`${{ get: 'GET', post: 'POST', put: 'PUT', del: 'DELETE' }[m]} p`, answer)
+      expect(await c.request[m]({ url: 'p' })).toEqual({ ok: false, error: NET_FAIL })
+    }
+  })
+
+  it('a JSON object without a code is still an answer, which no caller takes for a success', async () => {
+    const c = setup()
+    c.service.on('GET p', { status: 502, body: { error: 'bad gateway' } })
+    const a = await c.request.get({ url: 'p' })
+    expect(a).toMatchObject({ ok: true, status: 502, body: { error: 'bad gateway' } })
+    expect(okBody(c, a)).toBeUndefined()
   })
 
   it('an HTTP 500 with a JSON body completes normally', async () => {

@@ -1,7 +1,9 @@
 // The one service client every screen shares. It attaches the sign-in token, refreshes it in the
 // background inside the refresh window, and answers the session check. Errors are values: an
-// answer whose transport failed is { ok: false, error: "网络超时..." }; anything else completes with
-// the parsed body, whatever the HTTP status, and the caller tests body.code against 200.
+// answer whose transport failed is { ok: false, error: "网络超时..." }, and so is an answer that is
+// no envelope at all (an error page of a proxy, a body cut off, an empty one): no screen can tell
+// that from a lost connection, and read as an envelope it would be a refusal without a message.
+// Any envelope completes, whatever the HTTP status, and the caller tests body.code against 200.
 
 import { refresh } from '../../contracts/session'
 import type { Call, CallInput, DataOf, ExtraOf, InputOptional, RowOf } from '../../contracts/define'
@@ -12,6 +14,9 @@ export const NET_FAIL = '网络超时...'
 export const NET_FAIL_TOAST = '网络超时请检查您的网络'
 export const NOT_SIGNED_IN = '您还未登录是否登录？'
 export const SIGN_IN_EXPIRED = '登录已失效是否重新登录？'
+
+/** the code of a refusal of the sign-in token: the call needs a session the learner does not have */
+export const SESSION_REFUSED = 401
 
 /** per-call time-out of every call made through this client */
 export const CALL_TIMEOUT = 5000
@@ -85,6 +90,11 @@ export function queryText(value: unknown): string | undefined {
   return value === undefined ? undefined : value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
 
+/** a body the service could have sent: a JSON object (its fields are the caller's to read) */
+export function isEnvelope(body: unknown): body is Envelope {
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+}
+
 /** true when the answer arrived and its code is 200 */
 export function succeeded<A extends Answer | CallAnswer<unknown>>(a: A): a is Extract<A, { ok: true }> & { body: { code: 200 } } {
   return a.ok && a.body.code === 200
@@ -136,9 +146,8 @@ export function createRequest({ http, storage, clock, baseUrl }: RequestDeps): R
       body: method === 'GET' ? undefined : o.data,
       timeout: CALL_TIMEOUT,
     })
-    if (!r.ok) return { ok: false, error: NET_FAIL }
-    const body = (r.body && typeof r.body === 'object' ? r.body : {}) as Envelope<T>
-    return { ok: true, status: r.status, headers: r.headers, body }
+    if (!r.ok || !isEnvelope(r.body)) return { ok: false, error: NET_FAIL }
+    return { ok: true, status: r.status, headers: r.headers, body: r.body as Envelope<T> }
   }
 
   const refreshCall = () => send<{ expires_in?: number }>(refresh.method, callOptions(refresh))

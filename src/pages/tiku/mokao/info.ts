@@ -8,6 +8,8 @@ import { pageUrl } from '../../../platform/navigator'
 import type { Query } from '../../../platform/types'
 import { examResetSubmit, getQuestionExamDetails, getSetCatalogueDetails, setResetSubmit, type ExamDetail } from '../../../contracts/question-sets'
 import { examEnd, examOver, PRACTICE_ROUTE, usedTime } from '../../../features/question/sets'
+import { toastNetFail } from '../../../shell/feedback'
+import { createLoadFailure, loadFailFields } from '../../../shell/load'
 import { succeeded } from '../../../static/api'
 import { categoryScope } from '../../../storage'
 
@@ -22,7 +24,9 @@ export default definePage((ctx) => {
     info: null as ExamDetail | null,
     /** a mock exam past its end: it neither starts nor is retaken */
     over: false,
+    ...loadFailFields(),
   })
+  const failure = createLoadFailure(ctx, state)
   const paper = () => state.type === '3'
 
   /** the window is looked at again at every tap, so a detail left open past the end shows it then */
@@ -36,7 +40,7 @@ export default definePage((ctx) => {
     const a = paper()
       ? await ctx.request.call(getSetCatalogueDetails, { params: { id: state.id } })
       : await ctx.request.call(getQuestionExamDetails, { params: { id: state.id } })
-    if (!succeeded(a) || !a.body.data) return
+    if (failure.take(a, { shown: !!state.info }) !== 'ok' || !succeeded(a) || !a.body.data) return
     state.info = a.body.data
     state.over = !paper() && examOver(a.body.data.endTime, ctx.clock.now())
     ctx.page.setTitle(a.body.data.title)
@@ -65,6 +69,8 @@ export default definePage((ctx) => {
     onShow() {
       void getDetail()
     },
+    /** the failure's "重新加载" */
+    retry: () => failure.retry(getDetail),
     paper,
     window: () => (state.info ? `${state.info.startTime} ~ ${examEnd(state.info.endTime)}` : ''),
     attempted: () => !!state.info && Number(state.info.expendTime) > 0,
@@ -85,6 +91,8 @@ export default definePage((ctx) => {
         cl2Id: paper() ? i.id : '',
       }
       const a = paper() ? await ctx.request.call(setResetSubmit, { body }) : await ctx.request.call(examResetSubmit, { body })
+      // the exam does not start; a lost reset says why
+      if (!a.ok) return toastNetFail(ctx)
       if (!succeeded(a)) return
       // a retake starts from nothing: a run of this paper kept on the device goes too
       ctx.runs.clear()

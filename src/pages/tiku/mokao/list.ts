@@ -6,6 +6,7 @@ import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import { getQuestionExamList, type ExamRow } from '../../../contracts/question-sets'
 import { EXAM_DETAIL_ROUTE, examEnd, examOver } from '../../../features/question/sets'
+import { createLoadFailure, loadFailFields } from '../../../shell/load'
 import { createPagedLoader, pagedFields } from '../../../shell/paging'
 import { categoryScope } from '../../../storage'
 
@@ -16,6 +17,7 @@ export default definePage((ctx) => {
     ...pagedFields<ExamRow>(),
     /** the list came back empty */
     isshow: false,
+    ...loadFailFields(),
   })
 
   const list = createPagedLoader(
@@ -26,7 +28,7 @@ export default definePage((ctx) => {
         query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE), mcl1Id: String(mcl1Id), mcl2Id: String(mcl2Id), type: '4' },
       })
     },
-    { after: () => (state.isshow = state.list.length === 0) },
+    { after: () => (state.isshow = state.list.length === 0), fail: createLoadFailure(ctx, state) },
   )
 
   /** an exam past its end cannot be taken any more: its row says so instead of offering it */
@@ -40,6 +42,8 @@ export default definePage((ctx) => {
     onReachBottom() {
       list.more()
     },
+    /** the failure's "重新加载" */
+    retry: list.retry,
     window: (e: ExamRow) => `${e.startTime} ~ ${examEnd(e.endTime)}`,
     size: (e: ExamRow) => `共${e.questionTotal}题、${e.testTime}分钟`,
     over,

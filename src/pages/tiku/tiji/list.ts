@@ -43,6 +43,8 @@ export default definePage((ctx) => {
     },
     onUnload: list.onUnload,
     onReachBottom: list.onReachBottom,
+    /** the failure's "重新加载" */
+    retry: list.retry,
     /** a tap on a subject tab: it becomes the app's subject, and the list starts again */
     changeSubject: list.changeSubject,
     openSet(s: QuestionSet) {

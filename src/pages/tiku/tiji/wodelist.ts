@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import { DETAIL_ROUTE, listValidity } from '../../../features/question/sets'
+import { createLoadFailure, loadFailFields } from '../../../shell/load'
 import { createPagedLoader, pagedFields } from '../../../shell/paging'
 import { getQuestionSetList } from '../../../contracts/question'
 import { queryText } from '../../../static/api'
@@ -20,7 +21,7 @@ interface SetRow {
 }
 
 export default definePage((ctx) => {
-  const state = reactive({ ...pagedFields<SetRow>(), empty: false })
+  const state = reactive({ ...pagedFields<SetRow>(), empty: false, ...loadFailFields() })
 
   const list = createPagedLoader(
     state,
@@ -30,7 +31,7 @@ export default definePage((ctx) => {
         query: { pageNum: String(state.pageNum), pageSize: String(PAGE_SIZE), type: '2', mcl1Id: queryText(mcl1Id), mcl2Id: queryText(mcl2Id) },
       })
     },
-    { after: () => (state.empty = state.list.length === 0) },
+    { after: () => (state.empty = state.list.length === 0), fail: createLoadFailure(ctx, state) },
   )
 
   return {
@@ -41,6 +42,8 @@ export default definePage((ctx) => {
     onReachBottom() {
       list.more()
     },
+    /** the failure's "重新加载" */
+    retry: list.retry,
     line: (s: SetRow) => `有效期 : ${listValidity(s.termTime)}`,
     openSet(s: SetRow) {
       // the rows are practice sets, so the detail opens as one

@@ -7,6 +7,7 @@ import { definePage } from '../../../../page'
 import type { Query } from '../../../../platform/types'
 import { getQuestionSetDetails, type QuestionSetVo } from '../../../../contracts/question-sets'
 import { createCatalogue, detailValidity } from '../../../../features/question/sets'
+import { createLoadFailure, loadFailFields } from '../../../../shell/load'
 import { succeeded } from '../../../../static/api'
 
 /** the two tabs */
@@ -25,7 +26,9 @@ export default definePage((ctx) => {
     info: null as QuestionSetVo | null,
     isCollect: 0 as number,
     bindStatus: 0,
+    ...loadFailFields(),
   })
+  const failure = createLoadFailure(ctx, state)
   const owned = () => Number(state.bindStatus) !== 0
   const catalogue = createCatalogue(
     ctx,
@@ -35,7 +38,7 @@ export default definePage((ctx) => {
 
   async function getDetail() {
     const a = await ctx.request.call(getQuestionSetDetails, { params: { id: state.id } })
-    if (!succeeded(a) || !a.body.data) return
+    if (failure.take(a, { shown: !!state.info }) !== 'ok' || !succeeded(a) || !a.body.data) return
     state.info = a.body.data.questionSetVo
     state.isCollect = a.body.data.isCollect
     state.bindStatus = a.body.data.bindStatus
@@ -62,6 +65,8 @@ export default definePage((ctx) => {
       }
       void catalogue.getFirst()
     },
+    /** the failure's "重新加载" */
+    retry: () => failure.retry(getDetail),
     validity: () => (state.info ? detailValidity(state.info.termType, state.info.termTime) : ''),
     chooseTab(n: number) {
       state.current = n
