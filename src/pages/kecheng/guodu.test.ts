@@ -38,6 +38,14 @@ describe('the document viewer', () => {
     expect(c.service.made(getCatalogueUrl)[0].path).toBe('qorv-course/api/getCatalogueUrl/10010')
   })
 
+  it('an address the service gives relative to itself reaches the iPhone web view whole', async () => {
+    const c = createTestContext({ platform: 'ios', store: { access_token: 't' } })
+    c.service.on(getCatalogueUrl, ok({ type: 2, title: '讲义', resourceUrl: '/lesson-media/1.abc/handout/h-1.pdf' }))
+    const page = createViewer(c)
+    await page.onLoad({ url: '10010', name: '讲义' })
+    expect(page.state.fileUrl).toBe('http://svc.test/lesson-media/1.abc/handout/h-1.pdf')
+  })
+
   it('a refused handout toasts "获取资源失败" and shows no document; a failed request shows nothing', async () => {
     const c = createTestContext({ store: { access_token: 't' } })
     c.service.on(getCatalogueUrl, refused('讲义正在准备中，请稍后再试', 503))

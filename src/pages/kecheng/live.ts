@@ -9,6 +9,7 @@ import { definePage } from '../../page'
 import { serviceTime } from '../../shell/service-time'
 import type { Query } from '../../platform/types'
 import { webViewAddress } from '../../platform/webview'
+import { serviceAddress } from '../../shell/service-address'
 
 export const RETRYING = '正在重试'
 export const FAILED = '播放失败点击重试'
@@ -67,15 +68,7 @@ export default definePage((ctx) => {
   let retryTimer: number | undefined
   let playingSince = 0
 
-  /** a stream address of the service, made absolute against the service's own address */
-  const streamUrl = (u: string | undefined) => {
-    if (!u) return ''
-    try {
-      return new URL(u, ctx.app.baseUrl).href
-    } catch {
-      return ''
-    }
-  }
+  const streamUrl = (u: string | undefined) => serviceAddress(u, ctx.app.baseUrl)
 
   const chatUrl = () => chatPageUrl(ctx.app.config.chatPage, { groupId: state.groupId, status: state.status, name: state.name, token: state.token })
 

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { getCatalogueUrl } from '../../contracts/courses'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
+import { serviceAddress } from '../../shell/service-address'
 
 export const RESOURCE_FAILED = '获取资源失败'
 
@@ -28,7 +29,8 @@ export default definePage((ctx) => {
         return
       }
       const address = String(a.body.data.resourceUrl ?? '')
-      state.fileUrl = address
+      // the web view opens whole addresses only; the service may hand out one relative to itself
+      state.fileUrl = serviceAddress(address, ctx.app.baseUrl)
       // the address is appended as it is: the PDF page reads everything after "pnfSrc="
       state.url1 = ctx.app.config.pdfPage + '?pnfSrc=' + address
     },
