@@ -21,7 +21,12 @@ beforeAll(async () => {
   lesson = row.id
   await first.close()
   key = /^media:video\/([a-z0-9-]+)/.exec(row.v)![1]
-})
+  // on a machine whose media cache is empty that video is encoded here, once, rather than inside
+  // the first test's time limit
+  await start()
+  await s?.close()
+  s = undefined
+}, 180_000)
 
 let s: TestService | undefined
 let log = ''
