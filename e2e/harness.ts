@@ -36,11 +36,14 @@ export interface Service {
   call(method: string, path: string, body?: unknown, token?: string): Promise<{ code?: number; msg?: string; data?: unknown; [k: string]: unknown }>
 }
 
-export async function startService(opts: { settings?: Partial<ServiceSettings>; now?: () => number; media?: MediaOptions } = {}): Promise<Service> {
+export async function startService(
+  opts: { settings?: Partial<ServiceSettings>; now?: () => number; media?: MediaOptions; clientDir?: string } = {},
+): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vx-e2e-'))
   const app = await buildApp({
     dataDir,
-    clientDir: join(ROOT, 'dist-e2e'),
+    // the test build, unless a script compares another build
+    clientDir: opts.clientDir ?? join(ROOT, 'dist-e2e'),
     smsEcho: true,
     chatControl: true,
     logger: false,
