@@ -1,9 +1,13 @@
 // The web implementation of every platform facility, assembled once at start-up.
 
-import { createWebAppEvents, createWebDialer, createWebInstaller, createWebPayment, webClock } from './app'
+import { createWebAppEvents } from './app-events'
+import { webClock } from './clock'
+import { createWebDialer } from './dialer'
 import { createWebDialogs } from './dialogs'
 import { afterFirstScreen, DIALOG_KIT_AFTER_MS } from './quiet'
 import { createWebHttp } from './http'
+import { createWebInstaller } from './installer'
+import { createWebPayment } from './payment'
 import { createLocalStore, openSecureStore } from './store'
 import { createRunKeeper } from './runs'
 import { createWebOrientation, createWebSystem } from './system'

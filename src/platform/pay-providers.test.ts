@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { providerPayment } from './payment'
+import { providerPayment } from './pay-providers'
 import type { Http, HttpRequest, HttpResult } from './types'
 
 const ORDER = JSON.stringify({ merchant: 'Vexadu在线教育', provider: 'wxpay', outTradeNo: 'KC1abc', amount: 18960, subject: '课程：申论系统班', sign: 'x' })

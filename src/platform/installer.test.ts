@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPackage } from './app'
+import { isPackage } from './installer'
 
 describe('package check', () => {
   it.each([
