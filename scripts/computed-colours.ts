@@ -67,7 +67,13 @@ function readColours(): Record<string, string> {
       const cs = getComputedStyle(el, pseudo || null)
       if ((pseudo === '::before' || pseudo === '::after') && cs.content === 'none') continue
       // a picture drawn into the style sheet is told by its start only: it is not what changes here
-      const text = PROPS.map((p) => `${p}: ${cs.getPropertyValue(p).replace(/url\("?(data:[^,]{0,40})[^)]*\)/g, 'url($1…)')}`).join('; ')
+      const text = PROPS.map(
+        (p) =>
+          `${p}: ${cs
+            .getPropertyValue(p)
+            .replace(/url\("?(data:[^,]{0,40})[^)]*\)/g, 'url($1…)')
+            .replaceAll(location.origin, '')}`,
+      ).join('; ')
       out[key + pseudo] = text
     }
   }
@@ -103,6 +109,13 @@ const routeScenes = (): Scene[] =>
   }))
 
 const tap = (phone: Phone, text: string) => phone.front.getByText(text, { exact: true }).first().click()
+
+/** the identity chooser of the test page, over a tap on its purchase button */
+const openChooser = async (phone: Phone) => {
+  await phone.open('pages/fixture/chooser')
+  await tap(phone, '立即购买')
+  await phone.front.getByText('选择身份').waitFor()
+}
 
 const chat = async (phone: Phone, service: Service, title: string) => {
   const login = await service.call('POST', 'auth/member/login', { username: '13800000000', password: 'demo1234', loginType: 2, smsCode: '' })
@@ -153,19 +166,21 @@ const actionScenes: Scene[] = [
     name: 'identity chooser',
     phone: { store: NO_POPUP },
     async go(phone) {
-      await phone.open('pages/fixture/chooser')
-      await tap(phone, '立即购买')
-      await phone.front.getByText('选择身份').waitFor()
+      await openChooser(phone)
       await settle(phone.page)
     },
   },
   {
-    name: 'sign-out sheet of the settings',
+    name: 'sign-out warning of a visitor',
     phone: { store: NO_POPUP },
-    signedIn: true,
     async go(phone) {
+      await openChooser(phone)
+      await phone.look()
+      await tap(phone, '以游客身份继续（仅限当前设备使用）')
+      await phone.front.getByText('游客已登录').waitFor()
       await phone.open('pages/setinfo/index')
       await tap(phone, '退出登录')
+      await phone.front.getByText('游客账号退出提醒').waitFor()
       await settle(phone.page)
     },
   },
@@ -237,7 +252,6 @@ async function record(out: string, clientDir: string, only: string): Promise<voi
   const service = await startService({ clientDir })
   const update = await startService({ clientDir, settings: { latestVersionCode: 140 } })
   const browser: Browser = await launchChromium()
-  const session = await signedIn(service)
   const scenes: Array<Scene & { service?: Service }> = [
     ...routeScenes(),
     ...actionScenes,
@@ -256,7 +270,8 @@ async function record(out: string, clientDir: string, only: string): Promise<voi
   try {
     for (const s of scenes.filter((x) => x.name.includes(only))) {
       const svc = s.service ?? service
-      const store = { ...(s.phone?.store ?? {}), ...(s.signedIn ? (svc === service ? session : await signedIn(svc)) : {}) }
+      // a session of its own for each: nothing a scene does can end another's
+      const store = { ...(s.phone?.store ?? {}), ...(s.signedIn ? await signedIn(svc) : {}) }
       const phone = await openPhone(browser, svc, { ...s.phone, store })
       // the in-page function is compiled with its names kept, which calls a helper the page lacks
       await phone.context.addInitScript('globalThis.__name = (f) => f')
@@ -291,8 +306,10 @@ async function record(out: string, clientDir: string, only: string): Promise<voi
 }
 
 function compare(a: string, b: string): void {
-  const before = JSON.parse(readFileSync(a, 'utf8')) as Record_
-  const after = JSON.parse(readFileSync(b, 'utf8')) as Record_
+  // each record ran its own service, on a port of its own
+  const read = (file: string) => JSON.parse(readFileSync(file, 'utf8').replace(/url\(\\"http:\/\/127\.0\.0\.1:\d+/g, 'url(\\"')) as Record_
+  const before = read(a)
+  const after = read(b)
   let colours = 0
   let pictures = 0
   for (const name of new Set([...Object.keys(before), ...Object.keys(after)])) {
