@@ -1,6 +1,7 @@
 // The local service as one Fastify app: database handle, request handling, static files and one
 // routes plugin per service prefix.
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
+import fp from 'fastify-plugin'
 import { resolve } from 'node:path'
 import { requireMember } from './auth'
 import { API_PREFIX } from './contracts'
@@ -11,7 +12,6 @@ import { createGuard } from './limits'
 import { lockDown } from './private-files'
 import type { MediaOptions } from './media/library'
 import { mediaPlugin } from './media/serve'
-import { shared } from './plugin'
 import { createRepos } from './repos/index'
 import { createPayments } from './payments/index'
 import { paymentKeys } from './payments/keys'
@@ -60,7 +60,9 @@ export const ENDED_TOKENS_KEPT_MS = 86_400_000
 /** how often ended session rows are looked for while the service runs */
 export const TOKEN_SWEEP_EVERY_MS = 3_600_000
 
-const database = shared(async (app: FastifyInstance, opts: { dataDir: string }) => {
+const database = fp(openData, { name: 'database' })
+
+async function openData(app: FastifyInstance, opts: { dataDir: string }): Promise<void> {
   const { db } = openDatabase(opts.dataDir)
   app.decorate('db', db)
   app.decorate('repos', createRepos(db, app.liveAnchor))
@@ -73,7 +75,7 @@ const database = shared(async (app: FastifyInstance, opts: { dataDir: string }) 
     clearInterval(sweeper)
     db.close()
   })
-})
+}
 
 function hooks(value: RouteOptions['onRequest']): unknown[] {
   return value === undefined ? [] : Array.isArray(value) ? value : [value]

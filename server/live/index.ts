@@ -2,8 +2,8 @@
 // the live streams, and the calls of the live pages (chat token, check-in, attendance).
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { hashToken } from '../auth'
-import { shared } from '../plugin'
 import { createAudit } from '../chat/audit'
 import { ChatHub, type ChatLimits } from '../chat/hub'
 import { installChatSocket } from '../chat/socket'
@@ -36,7 +36,9 @@ declare module 'fastify' {
   }
 }
 
-export const livePlugin = shared(async (app: FastifyInstance, opts: LiveOptions) => {
+export const livePlugin = fp(live, { name: 'live' })
+
+async function live(app: FastifyInstance, opts: LiveOptions): Promise<void> {
   const repo = app.repos.live
   const hub = new ChatHub({ repo, audit: createAudit(), now: app.now, limits: opts.chatLimits })
   app.decorate('chat', hub)
@@ -78,4 +80,4 @@ export const livePlugin = shared(async (app: FastifyInstance, opts: LiveOptions)
       return hub.setMuted(groupId, state === 'mute') ? { code: 200, msg: 'ok' } : reply.code(404).send({ code: 404, msg: '聊天群组不存在' })
     })
   }
-})
+}

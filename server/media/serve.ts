@@ -10,8 +10,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
 import { fail } from '../envelope'
-import { shared } from '../plugin'
 import { privateDir } from '../private-files'
 import { grantBook, type GrantBook } from './grants'
 import { openMediaLibrary, type MediaCatalogue, type MediaLibrary, type MediaOptions } from './library'
@@ -137,7 +137,9 @@ function keysOfLessons(app: FastifyInstance, ids: number[]): string[] {
  * The lesson media: the library (made in the background unless `options` is undefined, in which
  * case only what the data directory already holds is offered), the grants and their route.
  */
-export const mediaPlugin = shared(async (app: FastifyInstance, opts: { options?: MediaOptions }) => {
+export const mediaPlugin = fp(lessonMedia, { name: 'lesson-media' })
+
+async function lessonMedia(app: FastifyInstance, opts: { options?: MediaOptions }): Promise<void> {
   const o = opts.options
   const library = openMediaLibrary(app.dataDir, o?.catalogue ?? catalogueOf(app), {
     make: o !== undefined,
@@ -161,4 +163,4 @@ export const mediaPlugin = shared(async (app: FastifyInstance, opts: { options?:
     await scope.register(fastifyStatic, { root: library.root, serve: false })
     grantRoute(scope, library.root, book)
   })
-})
+}
