@@ -4,8 +4,9 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
 import { rechargeProducts } from '../routes/qorv-member/wallet'
-import { text } from '../schemas'
 import { signReceipt } from './receipts'
+
+const productId = { type: 'string', minLength: 1, maxLength: 64 } as const
 
 export const TEST_STORE_PREFIX = '/test-store'
 
@@ -17,7 +18,7 @@ export default async function testStoreRoutes(app: FastifyInstance): Promise<voi
         body: {
           type: 'object',
           required: ['productIds'],
-          properties: { productIds: { type: 'array', minItems: 1, maxItems: 20, items: text(64, 1) } },
+          properties: { productIds: { type: 'array', minItems: 1, maxItems: 20, items: productId } },
         },
       },
     },
@@ -45,7 +46,7 @@ export default async function testStoreRoutes(app: FastifyInstance): Promise<voi
         body: {
           type: 'object',
           required: ['productId', 'applicationUsername'],
-          properties: { productId: text(64, 1), applicationUsername: text(64) },
+          properties: { productId, applicationUsername: { type: 'string', maxLength: 64 } },
         },
       },
     },

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { getMajorCourseVoList } from '../../../src/contracts/courses'
 import { serve } from '../../contracts'
 import { list } from '../../envelope'
-import { digitsOrNull } from '../content-schemas'
+import { digitsOrNull } from '../query'
 
 export default async function courseRoutes(app: FastifyInstance): Promise<void> {
   const { content } = app.repos

@@ -24,6 +24,7 @@ import { list, ok, refuse } from '../../envelope'
 import type { Repos } from '../../repos'
 import type { QuestionRow } from '../../repos/questions'
 import { checkLearnerText, UNREADABLE_TEXT } from '../../texts'
+import { idOf, page } from '../query'
 
 export { MAX_BATCH }
 export const MAX_PAGE = 100
@@ -32,17 +33,6 @@ const NOTE_MAX = 255
 /** Favourite kinds: a question, a practice set, a past-paper set. */
 const COLLECT_QUESTION = 0
 const COLLECT_TYPES = new Set([0, 1, 2])
-
-export function idOf(v: unknown): number | null {
-  if (v === null || v === undefined || v === '') return null
-  const n = Number(v)
-  return Number.isSafeInteger(n) && n >= 0 ? n : null
-}
-
-export function page(v: string | undefined, fallback: number, max: number): number {
-  const n = Number(v)
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
 
 /** A question as every question call answers it: its texts, statistics and the member's favourite mark. */
 export function questionRecordOf(questions: Repos['questions'], q: QuestionRow, memberId: number, run: { type: number; businessId: number | null }) {

@@ -13,7 +13,8 @@ import type { QuestionRow } from '../../repos/questions'
 import type { CatalogueEntry, SetRecord } from '../../repos/question-sets'
 import type { PaperKind } from '../../repos/exams'
 import { checkLearnerText, UNREADABLE_TEXT } from '../../texts'
-import { idOf, MAX_BATCH, MAX_PAGE, page, questionRecordOf } from './question'
+import { idOf, page } from '../query'
+import { MAX_BATCH, MAX_PAGE, questionRecordOf } from './question'
 
 const DAY_MS = 86_400_000
 const BEIJING_OFFSET_MS = 8 * 3_600_000

@@ -5,7 +5,7 @@ import { cancelNewsPraise, executeNewsPraise, getCmsNoticDetails, getNewsDetails
 import { member } from '../../auth'
 import { serve } from '../../contracts'
 import { list, ok, refuse } from '../../envelope'
-import { digitsOrNull } from '../content-schemas'
+import { digitsOrNull } from '../query'
 
 const NEWS_MISSING = '该资讯不存在'
 
