@@ -4,7 +4,7 @@ import type { Plugin } from 'postcss'
 // variable --rpx (set on the app root), so the conversion is pure CSS.
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 
-export function rpxToCss(value: string): string {
+function rpxToCss(value: string): string {
   return value.replace(RPX, (_m, n: string) => `calc(var(--rpx) * ${n})`)
 }
 

@@ -20,7 +20,7 @@ export type CallRequest<D> = FastifyRequest<{
 }>
 
 /** What a handler answers: the envelope as the call declares it (or a refusal), or the reply it sent. */
-export type CallResult<D> =
+type CallResult<D> =
   | ({ code: number; msg: string; data?: Of<D, 'data', unknown>; rows?: Of<D, 'rows', unknown>[]; total?: number } & Partial<Of<D, 'extra', unknown>>)
   | FastifyReply
 

@@ -1,7 +1,7 @@
 // The answer envelope every call of the service uses. Business refusals travel with HTTP 200: the
 // client reads only the body.
 
-export const OK_MSG = '操作成功'
+const OK_MSG = '操作成功'
 
 export interface Envelope<T = unknown> {
   code: number

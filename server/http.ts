@@ -20,7 +20,7 @@ const MESSAGES: Record<number, string> = {
   415: MSG.unsupportedType,
 }
 
-export function pathOf(url: string): string {
+function pathOf(url: string): string {
   const q = url.indexOf('?')
   return q < 0 ? url : url.slice(0, q)
 }

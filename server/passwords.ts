@@ -10,7 +10,7 @@ const SALT_BYTES = 16
  * sign-ins must not take every thread, so at most this many hashes run at once and the rest wait
  * their turn here; at least two threads stay free for everything else.
  */
-export const HASH_CONCURRENCY = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 2)
+const HASH_CONCURRENCY = Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 2)
 
 let running = 0
 const waiting: Array<() => void> = []

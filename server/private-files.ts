@@ -5,7 +5,7 @@
 import { chmodSync, closeSync, existsSync, lstatSync, mkdirSync, openSync, readdirSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 
-export const DIR_MODE = 0o700
+const DIR_MODE = 0o700
 export const FILE_MODE = 0o600
 
 /** makes a directory (and its missing parents) readable by its owner only */

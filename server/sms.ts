@@ -9,8 +9,8 @@ export const RESEND_GAP_MS = 60_000
 /** wrong tries after which a code is void, so six digits cannot be walked through */
 export const MAX_WRONG_TRIES = 5
 
-export type SendResult = { ok: true; code: string } | { ok: false; waitSeconds: number }
-export type CheckResult = 'ok' | 'wrong' | 'expired'
+type SendResult = { ok: true; code: string } | { ok: false; waitSeconds: number }
+type CheckResult = 'ok' | 'wrong' | 'expired'
 
 export interface SmsCodes {
   send(phone: string, purpose: SmsPurpose): SendResult

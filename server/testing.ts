@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildApp, type AppOptions } from './app'
 
-export interface CallOptions {
+interface CallOptions {
   body?: unknown
   /** sent verbatim as Authorization */
   token?: string

@@ -19,12 +19,12 @@ export interface AuthMember {
   tokenHash: string
 }
 
-export interface RouteRef {
+interface RouteRef {
   method: string
   url: string
 }
 
-export interface ContractRoute extends RouteRef {
+interface ContractRoute extends RouteRef {
   call: CallDescriptor
 }
 

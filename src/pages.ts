@@ -25,14 +25,14 @@ export const REFRESH_COLOR = '#e60012'
 type Factory = (ctx: PageContext) => PageObject
 
 /** joins a page object module and its view into one loader */
-export function screen(po: () => Promise<{ default: unknown }>, view: () => Promise<{ default: Component }>): Entry['load'] {
+function screen(po: () => Promise<{ default: unknown }>, view: () => Promise<{ default: Component }>): Entry['load'] {
   return async () => {
     const [m, v] = await Promise.all([po(), view()])
     return { create: m.default as Factory, view: v.default }
   }
 }
 
-export const PAGES: Entry[] = [
+const PAGES: Entry[] = [
   // home, news, notices and messages
   {
     route: 'pages/index/index',

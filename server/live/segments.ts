@@ -10,7 +10,7 @@ import { ENCODER_VERSION, encodeRendition, type Quality } from '../media/encode'
 export type LiveQuality = 'sd' | 'ld'
 
 // "超清" plays the SD address and "高清" the LD one, so SD is the larger picture.
-export const RENDITIONS: Record<LiveQuality, Quality> = {
+const RENDITIONS: Record<LiveQuality, Quality> = {
   sd: { name: 'rFd', label: '超清', width: 640, height: 360, videoKbps: 500, audioKbps: 64 },
   ld: { name: 'rLd', label: '高清', width: 320, height: 180, videoKbps: 200, audioKbps: 48 },
 }

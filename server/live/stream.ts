@@ -13,7 +13,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, MSG } from '../envelope'
 import { LOOP, loopFiles, type LoopFiles, type LoopShape } from './segments'
 
-export const LIVE_PREFIX = '/live/'
+const LIVE_PREFIX = '/live/'
 /** segments listed in a live window */
 export const WINDOW = 4
 const REFUSED = '直播地址无效或已过期'
@@ -25,7 +25,7 @@ export interface LiveWindow {
   end: number
 }
 
-export type Quality = 'sd' | 'ld'
+type Quality = 'sd' | 'ld'
 
 export interface PlaylistInput {
   now: number

@@ -101,7 +101,7 @@ const FONT_CANDIDATES = [
 let fontFound: string | null | undefined
 
 /** A font file that has Chinese glyphs (MEDIA_FONT overrides), or null: then fontconfig picks one. */
-export function cjkFont(): string | null {
+function cjkFont(): string | null {
   if (fontFound !== undefined) return fontFound
   const set = process.env.MEDIA_FONT
   if (set && existsSync(set)) return (fontFound = set)

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, type Envelope } from '../envelope'
 
-export const HANDOUT_PREPARING = '讲义正在准备中，请稍后再试'
+const HANDOUT_PREPARING = '讲义正在准备中，请稍后再试'
 
 interface Addresses {
   type: number

@@ -50,7 +50,7 @@ export interface MediaGrants extends GrantBook {
   resolve(request: FastifyRequest, stored: string): string
 }
 
-export const MEDIA_REF = 'media:'
+const MEDIA_REF = 'media:'
 
 function grantRoute(app: FastifyInstance, root: string, book: GrantBook): void {
   app.get(
@@ -79,7 +79,7 @@ function grantRoute(app: FastifyInstance, root: string, book: GrantBook): void {
  * (addresses relative to the app's own) while it listens on every address or not at all. A
  * request's Host header is never used: anyone can send one.
  */
-export function publicOrigin(app: FastifyInstance): string {
+function publicOrigin(app: FastifyInstance): string {
   if (app.settings.publicOrigin) return app.settings.publicOrigin
   const a = app.server.address()
   if (!a || typeof a !== 'object' || a.address === '0.0.0.0' || a.address === '::') return ''

@@ -19,7 +19,7 @@ export const PROVIDERS = ['wxpay', 'alipay'] as const
 export type Provider = (typeof PROVIDERS)[number]
 
 /** the merchant's name on the providers' sheets */
-export const MERCHANT = 'Vexadu在线教育'
+const MERCHANT = 'Vexadu在线教育'
 /** where the gateway sends its notifications: the service's own address, not one of the app's calls */
 export const NOTIFY_PATH = '/pay/notify'
 /** order data older than this is refused by the gateway */

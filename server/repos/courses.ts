@@ -90,7 +90,6 @@ export interface LessonRecord {
   yuyue: number
 }
 
-export type ResourceResult = { lesson: LessonRow; owner: boolean } | 'missing' | 'locked'
 export type ClaimResult = 'done' | 'missing' | 'not-free' | 'owned'
 export type BookResult = 'done' | 'missing' | 'not-owner' | 'started'
 

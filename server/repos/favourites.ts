@@ -1,11 +1,10 @@
 import type { DB } from '../db'
 import { localDateTime, type Page } from './content'
 
-/** Favourite kinds of question_collects: a question, a practice set, a past-paper set. */
-export const FAVOURITE_QUESTION = 0
-export const FAVOURITE_SETS = [1, 2] as const
-
-/** The question bank's favourites of one learner, newest first, as the favourites screen lists them. */
+/**
+ * The question bank's favourites of one learner, newest first, as the favourites screen lists them
+ * (collect_type 0 a question, 1 a practice set, 2 a past-paper set).
+ */
 export function favouritesRepo(db: DB) {
   const sets = db.prepare<[number, number, number], { businessId: number; type: number; title: string; createdAt: number }>(
     `SELECT k.business_id AS businessId, k.collect_type AS type, COALESCE(s.title, k.title) AS title, k.created_at AS createdAt

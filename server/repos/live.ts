@@ -37,7 +37,7 @@ export interface LiveLesson {
 }
 
 /** How many lines of a group are kept; the newest of them are replayed to whoever joins. */
-export const HISTORY_KEPT = 200
+const HISTORY_KEPT = 200
 
 interface LessonRow {
   id: number

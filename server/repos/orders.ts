@@ -30,9 +30,9 @@ export interface PayOrder {
 
 const DAY = 86_400_000
 
-export const ORDER_OPEN = 0
-export const ORDER_PAID = 1
-export const ORDER_CANCELLED = 2
+// an order's status: 0 open, 1 paid, 2 cancelled (closed unpaid)
+const ORDER_OPEN = 0
+const ORDER_PAID = 1
 
 /** order numbers of course and question-set orders start with these letters */
 export const ORDER_PREFIX: Record<ProductType, string> = { course: 'KC', set: 'TJ' }
@@ -47,7 +47,7 @@ export function fenOf(v: unknown): number | null {
   return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null
 }
 
-export function newOrderSn(type: ProductType, now: number): string {
+function newOrderSn(type: ProductType, now: number): string {
   return ORDER_PREFIX[type] + now + randomBytes(4).toString('hex')
 }
 

@@ -129,5 +129,3 @@ export function walletRepo(db: DB) {
     },
   }
 }
-
-export type WalletRepo = ReturnType<typeof walletRepo>

@@ -14,7 +14,7 @@ function localDay(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
 }
 
-export function seedAccountHistory(ctx: SeedContext): void {
+function seedAccountHistory(ctx: SeedContext): void {
   const member = membersRepo(ctx.db).findByPhone(DEMO_MEMBERS[0].phone)
   if (!member) return
   const records = recordsRepo(ctx.db)

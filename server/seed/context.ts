@@ -10,7 +10,7 @@ export interface SeedContext extends MediaWriter {
 export type SeedStep = (ctx: SeedContext) => void
 
 /** 2024-09-01 08:00 Beijing time; seeded dates are counted from here. */
-export const SEED_EPOCH = Date.UTC(2024, 8, 1, 0, 0, 0)
+const SEED_EPOCH = Date.UTC(2024, 8, 1, 0, 0, 0)
 const HOUR = 3_600_000
 
 export function seedTime(days: number, hours = 0): number {

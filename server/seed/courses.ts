@@ -230,7 +230,7 @@ function standSvg(seed: number, title: string): string {
 // ---- migration 006: details, schedules, holdings ----
 
 /** Where a lesson's media is served; the media step draws the files at these addresses. */
-export const lessonMedia = {
+const lessonMedia = {
   video: (lessonId: number, quality: 'ld' | 'fd' | 'sd' | 'hd') => `/media/lessons/l${lessonId}/${quality}.mp4`,
   replay: (lessonId: number) => `/media/lessons/l${lessonId}/replay.mp4`,
   handout: (lessonId: number) => `/media/handouts/l${lessonId}.pdf`,

@@ -6,16 +6,16 @@ import { createHash } from 'node:crypto'
 import type { SeedContext } from './context'
 
 /** courses whose lessons have their own videos: the first ones of both schedule shapes */
-export const SHOWCASE_COURSES = [1, 2, 3, 4, 50, 51, 52]
+const SHOWCASE_COURSES = [1, 2, 3, 4, 50, 51, 52]
 /** videos are a few minutes long: enough to try resume, the no-skip window and minute counting */
-export const VIDEO_SECONDS = 300
+const VIDEO_SECONDS = 300
 
 /** how long the video of a recorded lesson planned at `seconds` plays */
 export const playedSeconds = (seconds: number) => Math.max(1, Math.min(VIDEO_SECONDS, seconds || VIDEO_SECONDS))
 const SHARED_VIDEOS = 5
 const BACKGROUNDS = ['#1f4e79', '#385723', '#7f3f00', '#4b2e83', '#0e5e5e', '#5a1f1f', '#333f50', '#6b4c0f']
 
-export const ref = (path: string) => `media:${path}`
+const ref = (path: string) => `media:${path}`
 
 function keyOf(kind: string, title: string): string {
   return `${kind}-${createHash('sha256').update(title).digest('hex').slice(0, 12)}`

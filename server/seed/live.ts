@@ -4,7 +4,7 @@
 // course seed keeps them.
 import type { SeedContext } from './context'
 
-export const CHECK_IN_COURSE = 3
+const CHECK_IN_COURSE = 3
 
 const LESSONS = [{ title: '直播签到课：资料分析速算技巧', start: -15, length: 180 }]
 

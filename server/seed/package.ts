@@ -27,7 +27,7 @@ export function crc32(data: Buffer): number {
 }
 
 /** a ZIP archive of the given files, stored (no compression), fixed timestamps */
-export function zip(files: Array<[name: string, content: string]>): Buffer {
+function zip(files: Array<[name: string, content: string]>): Buffer {
   const locals: Buffer[] = []
   const centrals: Buffer[] = []
   let offset = 0

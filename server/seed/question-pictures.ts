@@ -14,7 +14,7 @@ const LIGHT = hex('#F7F7F7')
 const WHITE = hex('#FFFFFF')
 
 type Cell = (r: Raster, cx: number, cy: number, size: number) => void
-export type PictureKind = 'png' | 'jpg' | 'jpeg' | 'gif'
+type PictureKind = 'png' | 'jpg' | 'jpeg' | 'gif'
 
 const CELL = 100
 const GAP = 12
@@ -161,7 +161,7 @@ interface Drawn {
 }
 
 /** every picture of the demo questions, by file name (lower-case extensions, as stored) */
-export function questionPictures(): Drawn[] {
+function questionPictures(): Drawn[] {
   const out: Drawn[] = []
   const add = (file: string, picture: Raster) => out.push({ file, picture })
 

@@ -27,7 +27,7 @@ const own = (pool: keyof typeof SET_POOLS, start = 0, end?: number) => `#${pool}
 
 const PAPER_INTRO = '1. 本试卷为历年真题原卷，限时作答，到时请交卷。\n2. 交卷后可查看得分与解析。\n3. 重新补考会清除上次的作答记录。'
 
-export const SET_CATALOGUES: Record<string, SeedCatalogue[]> = {
+const SET_CATALOGUES: Record<string, SeedCatalogue[]> = {
   '行测常识判断高频考点 100 题': [
     {
       title: '第一章　政治常识',
@@ -107,7 +107,7 @@ interface SeedExam {
 
 const EXAM_INTRO = '1. 考试开始后计时，到达考试时长请及时交卷。\n2. 交卷后由系统评分，可查看解析。\n3. 已作答的模考只能重新补考。'
 
-export const EXAMS: SeedExam[] = [
+const EXAMS: SeedExam[] = [
   {
     examClassId: 1,
     majorClassId: 2,

@@ -1,8 +1,8 @@
 import { seedTime, type SeedContext } from './context'
 import { bannerSvg } from './pictures'
 
-export const SERVICE_PHONE = '400-800-1234'
-export const CLOSING_PHONE = '400-800-1236'
+const SERVICE_PHONE = '400-800-1234'
+const CLOSING_PHONE = '400-800-1236'
 
 const INFO: Array<[id: string, value: string, remark: string]> = [
   ['10001', SERVICE_PHONE, '客服电话'],

@@ -40,8 +40,6 @@ const PRODUCTS: Array<{ name: string; intro: string; original: number; actual: n
   { name: '计时器', intro: '模考计时，静音不打扰', original: 4500, actual: 2990, h: 330 },
 ]
 
-export const DEMO_STORE_PRODUCTS = PRODUCTS.length
-
 export function seedWallet(ctx: SeedContext): void {
   const { db } = ctx
   const members = membersRepo(db)

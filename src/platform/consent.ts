@@ -8,7 +8,7 @@ export interface ConsentTexts {
   privacyPolicyUrl: string
 }
 
-export function consentGiven(): boolean {
+function consentGiven(): boolean {
   try {
     return window.localStorage.getItem(AGREED_KEY) === '1'
   } catch {

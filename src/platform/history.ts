@@ -8,7 +8,7 @@
 
 import { parseUrl, type NavigatorCore } from './navigator'
 
-export function hashOf(nav: NavigatorCore): string {
+function hashOf(nav: NavigatorCore): string {
   const t = nav.top()
   if (!t) return '#/'
   return '#/' + t.route + (t.rawQuery ? '?' + t.rawQuery : '')

@@ -88,7 +88,7 @@ export function pageUrl(route: string, query?: Record<string, string | number | 
   return pairs.length ? path + '?' + pairs.join('&') : path
 }
 
-export type NavChange = 'push' | 'back' | 'replace' | 'relaunch' | 'tab'
+type NavChange = 'push' | 'back' | 'replace' | 'relaunch' | 'tab'
 
 export interface NavigatorCore extends Navigator {
   /** every created page, tabs first, then the stack from bottom to top */

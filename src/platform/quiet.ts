@@ -2,7 +2,7 @@
 // later a while after it, so that they do not share the link with the first screen's own calls and
 // pictures.
 
-export const AFTER_LOAD_MS = 3000
+const AFTER_LOAD_MS = 3000
 /** the dialog and toast kit: soon after the first screen, so that a later ask finds it there */
 export const DIALOG_KIT_AFTER_MS = 1000
 

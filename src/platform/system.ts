@@ -2,11 +2,11 @@
 
 import type { PlatformName, ScreenOrientation, SystemInfo } from './types'
 
-export const APP_NAME = 'Vexadu'
-export const VERSION_NAME = '1.4.6'
-export const VERSION_CODE = 137
+const APP_NAME = 'Vexadu'
+const VERSION_NAME = '1.4.6'
+const VERSION_CODE = 137
 /** the app column is at most this wide on a wide window */
-export const COLUMN_MAX = 480
+const COLUMN_MAX = 480
 
 /** the browser tab's remembered `platform=` choice (also read by index.html's first lines) */
 export const OVERRIDE_KEY = 'vx.platform'

@@ -18,14 +18,14 @@
 /** how long a sheet, dialog or screen that just came to the front ignores a repeated tap, in ms */
 export const TAP_GUARD_MS = 400
 /** how far from the tap before a tap counts as its repeat, in CSS px */
-export const TAP_NEAR_PX = 40
+const TAP_NEAR_PX = 40
 
 /**
  * What marks a layer that takes taps: our own sheets and dialogs carry `data-layer` (or a dialog
  * role); the UI kit's popups and overlays by their classes. The kit draws its toasts and loading
  * indicator as popups too, but they take no taps of their own: they are no layers.
  */
-export const LAYER = ['[data-layer]', '[role="dialog"]', '[aria-modal="true"]', '.van-overlay', '.van-popup'].map((s) => s + ':not(.van-toast)').join(', ')
+const LAYER = ['[data-layer]', '[role="dialog"]', '[aria-modal="true"]', '.van-overlay', '.van-popup'].map((s) => s + ':not(.van-toast)').join(', ')
 /** the classes of a leave transition (the framework's naming) */
 const LEAVING = /-leave-(from|active|to)\b/
 /** what a tap can land on: a layer, or the screen (marked by its frame) */

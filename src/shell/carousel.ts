@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../page'
 
-export const CAROUSEL_INTERVAL = 5000
+const CAROUSEL_INTERVAL = 5000
 export const CAROUSEL_DURATION = 1000
 
 export interface Carousel {

@@ -62,7 +62,7 @@ const ALLOWED_ATTR = ['style', 'class', 'src', 'alt', 'title', 'width', 'height'
  * scripts, frames, forms and every control and attribute that submits (action, formaction), links
  * and meta refreshes. The box itself keeps fixed and stacked layers inside (see rich-text.vue).
  */
-export const RICH_TEXT_CONFIG = {
+const RICH_TEXT_CONFIG = {
   ALLOWED_TAGS,
   ALLOWED_ATTR,
   ALLOWED_URI_REGEXP: /^(?:https?:|data:image\/(?:png|jpe?g|gif|webp);|\/|\.{0,2}\/|[^:]*$)/i,

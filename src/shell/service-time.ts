@@ -4,7 +4,7 @@
 // here, as Beijing time, whatever the phone's zone. A text that names its own zone keeps it.
 
 /** the service's zone: UTC+8, without summer time */
-export const SERVICE_UTC_OFFSET_MINUTES = 8 * 60
+const SERVICE_UTC_OFFSET_MINUTES = 8 * 60
 
 const WALL_CLOCK = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i
 

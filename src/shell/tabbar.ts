@@ -3,7 +3,7 @@
 
 import type { PageContext } from '../page'
 
-export const TAB_REPLAY_DELAY = 150
+const TAB_REPLAY_DELAY = 150
 
 export interface TabEntry {
   index: number

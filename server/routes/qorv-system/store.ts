@@ -9,7 +9,7 @@ import { ok, refuse } from '../../envelope'
 import { providerOf } from '../../payments/index'
 
 /** store order numbers start so; the gateway's notifications for them come here */
-export const STORE_ORDER_PREFIX = 'SC'
+const STORE_ORDER_PREFIX = 'SC'
 
 function idOf(v: unknown): number | null {
   const s = String(v ?? '').trim()

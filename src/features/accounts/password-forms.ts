@@ -10,8 +10,8 @@ import { isPhoneNumber } from './phone'
 import { createCodeButton } from './smscode'
 
 /** the delay before going back after a successful form */
-export const BACK_AFTER_MS = 300
-export const MIN_PASSWORD = 6
+const BACK_AFTER_MS = 300
+const MIN_PASSWORD = 6
 
 export function checkPhoneAndCode(f: { phone: string; yzcode: string }): string | null {
   if (!f.phone) return '手机号不能为空！'

@@ -8,8 +8,8 @@ import { toastMsg, toastNetFail } from '../../shell/feedback'
 import { isPhoneNumber } from './phone'
 
 export const CODE_CAPTION = '获取验证码'
-export const COUNTDOWN_SECONDS = 120
-export const BAD_PHONE_TOAST = '请输入正确的手机号码'
+const COUNTDOWN_SECONDS = 120
+const BAD_PHONE_TOAST = '请输入正确的手机号码'
 
 export interface CodeButton {
   /** the caption: "获取验证码", or the seconds left followed by "s" */

@@ -10,9 +10,9 @@ import { toastMsg } from '../../shell/feedback'
 import { askSession, LOGIN_ROUTE, systemLoginPrompt, type LoginPrompt } from '../../shell/login'
 import { storeSignIn } from './signin'
 
-export const VISITOR_LOGIN_TYPE = '3'
+const VISITOR_LOGIN_TYPE = '3'
 /** how long a refusal of the first visitor call keeps the loading indicator before its msg */
-export const REFUSAL_DELAY_MS = 2000
+const REFUSAL_DELAY_MS = 2000
 
 type Ctx = Pick<PageContext, 'request' | 'storage' | 'nav' | 'dialogs' | 'clock'>
 

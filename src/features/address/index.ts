@@ -11,8 +11,8 @@ import type { CallAnswer } from '../../static/api'
 
 export type { AddressRecord }
 
-export const EDITOR_ROUTE = 'pages/wode/dizhiset'
-export const LIST_PAGE = { pageNum: 1, pageSize: 50 } as const
+const EDITOR_ROUTE = 'pages/wode/dizhiset'
+const LIST_PAGE = { pageNum: 1, pageSize: 50 } as const
 
 /** the editor for a new address, or for this one with its fields as load options */
 export function editorUrl(r?: AddressRecord): string {
@@ -29,7 +29,7 @@ export async function loadAddresses(ctx: Ctx): Promise<{ rows: AddressRecord[] |
 }
 
 /** the default address when the service reports one (a record with an id), and the answer */
-export async function loadDefaultAddress(ctx: Ctx): Promise<{ record: AddressRecord | null; a: CallAnswer<typeof getDefaultAddress> }> {
+async function loadDefaultAddress(ctx: Ctx): Promise<{ record: AddressRecord | null; a: CallAnswer<typeof getDefaultAddress> }> {
   const a = await ctx.request.call(getDefaultAddress)
   const d = a.ok && a.body.code === 200 ? a.body.data : undefined
   return { record: d && d.id !== undefined && d.id !== null && String(d.id) !== '' ? (d as AddressRecord) : null, a }

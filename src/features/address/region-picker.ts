@@ -7,7 +7,7 @@ import type { Region } from '../../data/regions'
 
 export type RegionTable = Region[]
 
-export const loadRegions = (): Promise<RegionTable> => import('../../data/regions').then((m) => m.regions)
+const loadRegions = (): Promise<RegionTable> => import('../../data/regions').then((m) => m.regions)
 
 export interface PickerIndices {
   active1: number
@@ -78,5 +78,3 @@ export function createRegionPicker(onConfirm: (text: string) => void) {
     },
   }
 }
-
-export type RegionPicker = ReturnType<typeof createRegionPicker>

@@ -23,8 +23,8 @@ import { fetchUpdate, isNewer, openUpdate, type UpdateFields } from '../update/u
 import { shortDate } from './content'
 
 /** settings values the home tab reads */
-export const SERVICE_PHONE_INFO = '10001'
-export const PURCHASE_MODE_INFO = '10004'
+const SERVICE_PHONE_INFO = '10001'
+const PURCHASE_MODE_INFO = '10004'
 
 /** the part of the home tab's state the loaders fill */
 export interface HomeLists extends UpdateFields {

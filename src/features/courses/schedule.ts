@@ -15,17 +15,17 @@ import { pageUrl } from '../../platform/navigator'
 import { toastMsg, toastNetFail } from '../../shell/feedback'
 import { sameValue } from '../../storage'
 
-export const LIVE_ROUTE = 'pages/kecheng/zhibo'
-export const PLAYER_BRIDGE_ROUTE = 'pages/kecheng/guodu'
-export const PDF_ROUTE = 'pages/kecheng/pdfWeb'
+const LIVE_ROUTE = 'pages/kecheng/zhibo'
+const PLAYER_BRIDGE_ROUTE = 'pages/kecheng/guodu'
+const PDF_ROUTE = 'pages/kecheng/pdfWeb'
 export const BOOKING_TEXT = '确认预约吗？预约成功后开播前将以短信的方式来通知您'
 /** after a booking, the waiting page follows the toast by this much */
-export const BOOKED_DELAY_MS = 600
+const BOOKED_DELAY_MS = 600
 
 /** a chapter or section with its open mark */
 export type Entry = CatalogueRecord & { openStatus?: boolean }
 
-export type ActionKind = 'live' | 'booked' | 'book' | 'living' | 'resume' | 'replay' | 'ended' | 'vod' | 'doc' | 'try' | 'tryDoc' | 'lock' | 'none'
+type ActionKind = 'live' | 'booked' | 'book' | 'living' | 'resume' | 'replay' | 'ended' | 'vod' | 'doc' | 'try' | 'tryDoc' | 'lock' | 'none'
 
 export interface LessonAction {
   kind: ActionKind

@@ -5,14 +5,14 @@
 import { getAccessTokenInfo } from '../../contracts/live'
 import type { PageContext } from '../../page'
 
-export const CHAT_TOKEN_DAY = 86400
+const CHAT_TOKEN_DAY = 86400
 
 type Ctx = Pick<PageContext, 'request' | 'storage' | 'clock'>
 
 const nowSeconds = (ctx: Ctx) => Math.floor(ctx.clock.now() / 1000)
 
 /** the AccessToken of the answer's data (a JSON text), or null */
-export function chatTokenOf(data: unknown): string | null {
+function chatTokenOf(data: unknown): string | null {
   if (typeof data !== 'string') return null
   try {
     const v = JSON.parse(data) as { AccessToken?: unknown }
@@ -23,7 +23,7 @@ export function chatTokenOf(data: unknown): string | null {
 }
 
 /** true when the stored token must be fetched anew */
-export function chatTokenStale(ctx: Pick<Ctx, 'storage' | 'clock'>): boolean {
+function chatTokenStale(ctx: Pick<Ctx, 'storage' | 'clock'>): boolean {
   if (!ctx.storage.has('qorvToken')) return true
   return nowSeconds(ctx as Ctx) - Number(ctx.storage.get('msgTokenTime') || 0) > CHAT_TOKEN_DAY
 }

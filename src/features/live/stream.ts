@@ -7,7 +7,7 @@ export interface StreamEvents {
   onFatal(): void
 }
 
-export function playsHlsNatively(video: HTMLVideoElement): boolean {
+function playsHlsNatively(video: HTMLVideoElement): boolean {
   return video.canPlayType('application/vnd.apple.mpegurl') !== ''
 }
 

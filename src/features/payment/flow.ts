@@ -21,8 +21,8 @@ import { RETRY_TEXT } from '../../shell/load'
 import { askSession, LOGIN_ROUTE } from '../../shell/login'
 import { createIdentityChooser, wantsChooser } from '../accounts/visitor'
 
-export const RESULT_ROUTE = '/pages/goumai/info'
-export const WALLET_ROUTE = '/pages/iospay/list'
+const RESULT_ROUTE = '/pages/goumai/info'
+const WALLET_ROUTE = '/pages/iospay/list'
 export const LAPSED_TITLE = '温馨提示'
 export const LAPSED_CONTENT = '账户充值需要登录以绑定账号，确认登录？'
 
@@ -37,12 +37,12 @@ export interface Amounts {
 export const providerOf = (ifChecked: number): 'wxpay' | 'alipay' => (ifChecked === 1 ? 'wxpay' : 'alipay')
 
 /** balance-only mode: an iPhone whose stored purchase mode is 1 */
-export function balanceOnly(ctx: Pick<PageContext, 'system' | 'storage'>): boolean {
+function balanceOnly(ctx: Pick<PageContext, 'system' | 'storage'>): boolean {
   return ctx.system.platform === 'ios' && sameValue(ctx.storage.get('QORVdown'), 1)
 }
 
 /** the balance covers the price (the only money the client compares) */
-export function balanceCovers(a: Amounts): boolean {
+function balanceCovers(a: Amounts): boolean {
   return !(Number(a.deductionAmount) < Number(a.actualPrice))
 }
 
@@ -191,5 +191,3 @@ export function createPayFlow<O extends OrderCall>(
     },
   }
 }
-
-export type PayFlow = ReturnType<typeof createPayFlow>

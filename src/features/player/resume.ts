@@ -2,7 +2,7 @@
 // report it watched and move on, so a lesson saved within its last few seconds starts over.
 
 /** a saved position this close to the end of the video starts the lesson from the beginning */
-export const RESUME_END_SECONDS = 5
+const RESUME_END_SECONDS = 5
 
 /** the start position of a lesson resumed at `saved` seconds of a video `duration` seconds long (0 when unknown) */
 export function resumePosition(saved: number, duration: number): number {

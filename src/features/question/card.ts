@@ -7,13 +7,12 @@ import { addQuestionNotes, getQuestionNotesList } from '../../contracts/question
 import type { PageContext } from '../../page'
 import { toastMsg, toastNetFail } from '../../shell/feedback'
 
-export const NOTES_PAGE = 10
-export const NOTE_MAX = 255
+const NOTES_PAGE = 10
 /** design units above and below the card that the window keeps for the bars */
-export const CARD_RESERVED_UNITS = 310
+const CARD_RESERVED_UNITS = 310
 /** the drag band: a move counts only strictly between these pixels from the top and from heightS */
-export const DRAG_TOP = 200
-export const DRAG_BOTTOM = 150
+const DRAG_TOP = 200
+const DRAG_BOTTOM = 150
 
 export interface NoteRecord {
   id: number | string
@@ -131,5 +130,3 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
     },
   }
 }
-
-export type Card = ReturnType<typeof createCard>

@@ -9,10 +9,10 @@ import { toastMsg } from '../../shell/feedback'
 import { queryText, succeeded } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
 
-export const PRACTICE_ROUTE = 'pages/tiku/ti'
+const PRACTICE_ROUTE = 'pages/tiku/ti'
 
 /** the subject category whose chapter tree has three levels */
-export const THREE_LEVEL_SUBJECT = 3
+const THREE_LEVEL_SUBJECT = 3
 
 export interface ChapterRecord {
   id: number

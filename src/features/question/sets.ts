@@ -160,8 +160,8 @@ export function createCatalogue(ctx: Ctx, set: { id: () => string; type: () => s
   }
 }
 
-export const SET_LIST_LOADING_TEXT = '加载中···'
-export const SET_LIST_END_SHOWN_MS = 2000
+const SET_LIST_LOADING_TEXT = '加载中···'
+const SET_LIST_END_SHOWN_MS = 2000
 
 /** the state of a paged list of sets under the subject strip */
 export function subjectSetFields<T>() {

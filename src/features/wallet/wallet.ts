@@ -6,11 +6,11 @@ import type { IapTransaction, InAppPurchase } from '../../platform/types'
 import { getBalanceInfo } from '../../contracts/wallet'
 import { succeeded, type CallAnswer } from '../../static/api'
 
-export const IAP_PROVIDER = 'appleiap'
+const IAP_PROVIDER = 'appleiap'
 export const NOT_SUPPORTED = '当前环境不支持内购支付'
 
 /** Texts of the balance log's kinds (5: money given back, such as a cancelled order's deduction); another kind shows no text. */
-export const LOG_TYPE_TEXT: Record<string, string> = { 1: '充值', 2: '课程消费', 3: '题集消费', 4: '系统', 5: '退款' }
+const LOG_TYPE_TEXT: Record<string, string> = { 1: '充值', 2: '课程消费', 3: '题集消费', 4: '系统', 5: '退款' }
 
 export function logTypeText(type: unknown): string {
   return LOG_TYPE_TEXT[String(type)] ?? ''
@@ -31,7 +31,7 @@ export async function fetchBalance(ctx: Pick<PageContext, 'request'>): Promise<s
   return balanceOf(await ctx.request.call(getBalanceInfo))
 }
 
-export interface Confirmation {
+interface Confirmation {
   flag?: unknown
   transactionId?: unknown
 }

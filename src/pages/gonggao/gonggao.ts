@@ -7,7 +7,7 @@ import { applyPage, nextPage, pagedFields, resetPaging, pageFailed } from '../..
 import { getCmsNoticList, type NoticeRow } from '../../contracts/content'
 import { succeeded } from '../../static/api'
 
-export const END_TEXT = '没有更多了'
+const END_TEXT = '没有更多了'
 
 export type { NoticeRow }
 

@@ -10,7 +10,7 @@ import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 import { LOGIN_ROUTE } from '../../shell/login'
 
-export const AGREEMENT_ROUTE = '/pages/goumai/msginfo/msginfo'
+const AGREEMENT_ROUTE = '/pages/goumai/msginfo/msginfo'
 
 /** the kind label of the goods block */
 export function kindLabel(type: unknown): string {

@@ -16,11 +16,11 @@ import { sameValue } from '../../storage'
 import type { LinkItem, NewsItem } from '../../contracts/content'
 import type { CourseSummary, ExamCategory, SubjectCategory } from '../../contracts/courses'
 
-export const TAB_INDEX = 1
-export const PRELOADED = ['/pages/kecheng/index', '/pages/tiku/tiku', '/pages/zixun/zixun', '/pages/wode/wode']
-export const REFRESH_CLOSE_DELAY = 1500
+const TAB_INDEX = 1
+const PRELOADED = ['/pages/kecheng/index', '/pages/tiku/tiku', '/pages/zixun/zixun', '/pages/wode/wode']
+const REFRESH_CLOSE_DELAY = 1500
 /** the subject category every start of the app begins with */
-export const START_SUBJECT = 2
+const START_SUBJECT = 2
 
 export default definePage((ctx) => {
   const { storage } = ctx

@@ -12,12 +12,12 @@ import { reportFailure, toastMsg } from '../../shell/feedback'
 import { createLoadFailure, loadFailFields } from '../../shell/load'
 import { succeeded } from '../../static/api'
 
-export const PAYING = '支付中请勿关闭当前页面'
+const PAYING = '支付中请勿关闭当前页面'
 export const PAY_FAILED = '支付失败'
 export const PAY_DONE = '支付成功'
 
 /** the dictionary of the top-up amounts */
-export const RECHARGE_PRODUCTS = 3
+const RECHARGE_PRODUCTS = 3
 
 /** a top-up amount: an element of its dictionary */
 export type RechargeProduct = Pick<DictItem, 'dictLabel' | 'dictValue'>

@@ -15,7 +15,7 @@ import { succeeded } from '../../static/api'
 
 export const RESTORING = '正在查询请稍后'
 export const NO_MORE = '没有更多了'
-export const LOADING_MORE = '加载中···'
+const LOADING_MORE = '加载中···'
 const END_TEXT_MS = 2000
 
 export default definePage((ctx) => {

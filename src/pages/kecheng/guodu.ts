@@ -7,7 +7,7 @@ import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import type { Query } from '../../platform/types'
 
-export const PLAYER_ROUTE = 'pages/kecheng/lubo'
+const PLAYER_ROUTE = 'pages/kecheng/lubo'
 
 export default definePage((ctx) => {
   const state = reactive({ query: {} as Query })

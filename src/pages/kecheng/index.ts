@@ -11,8 +11,8 @@ import { succeeded } from '../../static/api'
 import { sameValue, titleIndex } from '../../storage'
 import type { CourseSummary, ExamCategory, SubjectCategory } from '../../contracts/courses'
 
-export const TAB_INDEX = 2
-export const END_TEXT = '没有更多了'
+const TAB_INDEX = 2
+const END_TEXT = '没有更多了'
 
 export default definePage((ctx) => {
   const { storage } = ctx

@@ -26,14 +26,14 @@ import { sameValue } from '../../storage'
 import { getInfo } from '../../contracts/system'
 import { succeeded } from '../../static/api'
 
-export const CHECKOUT_ROUTE = 'pages/goumai/goumai'
-export const BLANK_ROUTE = '/pages/kecheng/kongbai'
-export const HOMEWORK_ROUTE = 'pages/tiku/tiji/ketk/ketk'
+const CHECKOUT_ROUTE = 'pages/goumai/goumai'
+const BLANK_ROUTE = '/pages/kecheng/kongbai'
+const HOMEWORK_ROUTE = 'pages/tiku/tiji/ketk/ketk'
 /** the settings value of the service phone */
-export const SERVICE_PHONE_INFO = '10001'
+const SERVICE_PHONE_INFO = '10001'
 /** the course loads this long after every show */
-export const LOAD_DELAY_MS = 600
-export const REFRESH_STOP_MS = 1500
+const LOAD_DELAY_MS = 600
+const REFRESH_STOP_MS = 1500
 
 export default definePage((ctx) => {
   const { storage } = ctx

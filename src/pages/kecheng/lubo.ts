@@ -15,7 +15,7 @@ import { resumePosition } from '../../features/player/resume'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 
-export const PLAYER_ID = 'lubo-video'
+const PLAYER_ID = 'lubo-video'
 export const SPEEDS = ['1', '1.25', '1.5', '2'] as const
 export const QUALITY_LABELS = { rLd: '流畅', rFd: '标清', rSd: '高清', rHd: '超清' } as const
 export type QualityKey = keyof typeof QUALITY_LABELS

@@ -7,7 +7,7 @@ import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 import { serviceAddress } from '../../shell/service-address'
 
-export const RESOURCE_FAILED = '获取资源失败'
+const RESOURCE_FAILED = '获取资源失败'
 
 export default definePage((ctx) => {
   const state = reactive({

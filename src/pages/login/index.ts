@@ -11,8 +11,8 @@ import { isSignInPhone } from '../../features/accounts/phone'
 import { storeSignIn } from '../../features/accounts/signin'
 
 /** the user agreement and the privacy policy */
-export type RuleId = 'fwxy1' | 'dlxy1'
-export const BACK_AFTER_LOGIN_MS = 500
+type RuleId = 'fwxy1' | 'dlxy1'
+const BACK_AFTER_LOGIN_MS = 500
 
 export default definePage((ctx) => {
   const rememberedPhone = ctx.storage.get('phone')

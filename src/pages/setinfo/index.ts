@@ -13,11 +13,11 @@ import { logoutAccount } from '../../contracts/accounts'
 import { getInfo } from '../../contracts/system'
 
 /** the settings value of the phone that closes accounts */
-export const CLOSING_PHONE_INFO = '10003'
+const CLOSING_PHONE_INFO = '10003'
 /** the green of this screen's "立即升级" */
 export const UPDATE_GREEN = '#4a7f41'
 
-export type TextId = 'women' | 'fwxy1' | 'dlxy1'
+type TextId = 'women' | 'fwxy1' | 'dlxy1'
 
 export default definePage((ctx) => {
   const state = reactive({

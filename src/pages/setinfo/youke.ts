@@ -6,7 +6,7 @@ import { checkPhoneAndCode, createCodeForm, toastText } from '../../features/acc
 import { getOperationSmsCode8, pangDingPhone } from '../../contracts/accounts'
 import { succeeded } from '../../static/api'
 
-export const BACK_AFTER_BINDING_MS = 1000
+const BACK_AFTER_BINDING_MS = 1000
 
 export default definePage((ctx) => {
   const form = createCodeForm(

@@ -10,12 +10,12 @@ import { toastMsg, toastNetFail } from '../../shell/feedback'
 import { createLoadFailure, loadFailFields } from '../../shell/load'
 import { createEndText, createPagedLoader, pagedFields } from '../../shell/paging'
 
-export const PAGE_SIZE = 10
-export const END_TEXT = '没有更多了'
-export const END_SHOWN_MS = 1500
+const PAGE_SIZE = 10
+const END_TEXT = '没有更多了'
+const END_SHOWN_MS = 1500
 
 /** a question's markup as the text a row shows: tags and picture markers left out */
-export function plainText(markup: unknown): string {
+function plainText(markup: unknown): string {
   if (typeof markup !== 'string') return ''
   return markup
     .replace(/\[img=[^\]]*\]/gi, '')

@@ -17,7 +17,7 @@ import { succeeded } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
 
 /** the settings value of the service phone */
-export const SERVICE_PHONE_INFO = '10001'
+const SERVICE_PHONE_INFO = '10001'
 /** the two tabs */
 export const INTRO = 1
 export const CATALOGUE = 2

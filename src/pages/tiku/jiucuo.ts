@@ -12,9 +12,9 @@ import { createLoadFailure, loadFailFields } from '../../shell/load'
 import { succeeded } from '../../static/api'
 
 /** the dictionary of the error kinds */
-export const ERROR_KINDS = 2
+const ERROR_KINDS = 2
 export const MAX_DESCRIPTION = 255
-export const REPORT_SENT = '纠错已提交'
+const REPORT_SENT = '纠错已提交'
 
 export interface ErrorKind {
   dictLabel: string

@@ -28,8 +28,8 @@ import { failureText, toastNetFail } from '../../shell/feedback'
 import { queryText } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
 
-export const REPORT_ROUTE = 'pages/tiku/jiaojuan/jiaojuan'
-export const TICK_MS = 1000
+const REPORT_ROUTE = 'pages/tiku/jiaojuan/jiaojuan'
+const TICK_MS = 1000
 export const FONT_SIZES: readonly FontSize[] = [
   { value: 28, label: 28 },
   { value: 34, label: 34 },
@@ -39,7 +39,7 @@ export const TIME_UP = '您的答题时间已结束'
 
 const CELL = { right: '#81ca92', wrong: '#cb323a', open: '#aaa' }
 
-export const LEAVE_RUN = '本次答题尚未提交，退出后答案不会保存，确定退出吗？'
+const LEAVE_RUN = '本次答题尚未提交，退出后答案不会保存，确定退出吗？'
 
 export default definePage((ctx) => {
   const state = reactive({

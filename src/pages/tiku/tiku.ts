@@ -14,7 +14,7 @@ import { categoryScope, chosenExam, titleIndex } from '../../storage'
 import type { SubjectCategory } from '../../contracts/courses'
 import { queryText, succeeded } from '../../static/api'
 
-export const TAB_INDEX = 3
+const TAB_INDEX = 3
 
 /** a banner record: the home screen's link item */
 export type Banner = LinkItem

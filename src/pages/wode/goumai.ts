@@ -12,8 +12,8 @@ import { toastMsg, toastNetFail } from '../../shell/feedback'
 import { askSession, LOGIN_ROUTE } from '../../shell/login'
 import { sameValue } from '../../storage'
 
-export const RESULT_ROUTE = '/pages/wode/orderinfo'
-export const SIGN_IN_FIRST = '请您先登陆再购买'
+const RESULT_ROUTE = '/pages/wode/orderinfo'
+const SIGN_IN_FIRST = '请您先登陆再购买'
 
 export default definePage((ctx) => {
   const address = createAddressChoice(ctx, { reload: () => show() })

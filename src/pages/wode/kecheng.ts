@@ -11,7 +11,7 @@ import { askSession, createLoginPrompt } from '../../shell/login'
 import { createPagedLoader, pagedFields } from '../../shell/paging'
 import { chosenExam, sameValue } from '../../storage'
 
-export const COURSE_ROUTE = 'pages/kecheng/info'
+const COURSE_ROUTE = 'pages/kecheng/info'
 
 export default definePage((ctx) => {
   const { storage } = ctx

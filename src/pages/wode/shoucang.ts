@@ -17,10 +17,10 @@ import { toastMsg, toastNetFail } from '../../shell/feedback'
 import { createLoadFailure, loadFailFields } from '../../shell/load'
 import type { Answer } from '../../static/api'
 
-export const LOADING_TEXT = '加载中~~~'
-export const END_TEXT = '没有更多了'
+const LOADING_TEXT = '加载中~~~'
+const END_TEXT = '没有更多了'
 /** the end text stays this long: courses and question sets, then questions */
-export const END_SHOWN_MS = { 1: 3000, 2: 3000, 3: 2000 } as const
+const END_SHOWN_MS = { 1: 3000, 2: 3000, 3: 2000 } as const
 
 export interface FavouriteSetRow {
   businessId: number

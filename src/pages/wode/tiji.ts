@@ -8,8 +8,8 @@ import { getMyQuestionSetList, type MySet } from '../../contracts/question-sets'
 import { DETAIL_ROUTE, OWNED_ROUTE, pageTypeOf, setupSubjects, subjectSetFields, subjectSetList } from '../../features/question/sets'
 import { categoryScope, sameValue } from '../../storage'
 
-export const PAGE_SIZE = 10
-export const END_TEXT = '没有更多了~~~'
+const PAGE_SIZE = 10
+const END_TEXT = '没有更多了~~~'
 
 export default definePage((ctx) => {
   const state = reactive(subjectSetFields<MySet>())

@@ -12,8 +12,8 @@ import { getInfo } from '../../contracts/system'
 import { succeeded } from '../../static/api'
 
 /** the settings value of the service phone */
-export const SERVICE_PHONE_INFO = '10001'
-export const TAB_INDEX = 5
+const SERVICE_PHONE_INFO = '10001'
+const TAB_INDEX = 5
 /** an avatar address shorter than this is no picture */
 const AVATAR_MIN = 20
 

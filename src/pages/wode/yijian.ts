@@ -10,7 +10,7 @@ import { getDictData, type DictItem } from '../../contracts/system'
 import { succeeded } from '../../static/api'
 
 /** the dictionary of the feedback kinds */
-export const FEEDBACK_KINDS = 1
+const FEEDBACK_KINDS = 1
 export const MAX_CONTENT = 255
 
 /** a feedback kind: an element of its dictionary */

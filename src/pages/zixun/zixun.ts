@@ -9,7 +9,7 @@ import { succeeded } from '../../static/api'
 import { getNewsList, type NewsItem, type NewsType } from '../../contracts/content'
 import { getNewsTypeList } from '../../contracts/news'
 
-export const TAB_INDEX = 4
+const TAB_INDEX = 4
 
 export default definePage((ctx) => {
   const state = reactive({

@@ -6,7 +6,7 @@ import { definePage } from '../../../page'
 import { succeeded } from '../../../static/api'
 
 /** the rule text of the purchase agreement */
-export const AGREEMENT = 'kcxy1'
+const AGREEMENT = 'kcxy1'
 
 export default definePage((ctx) => {
   const state = reactive({ content: '' })

@@ -9,7 +9,7 @@ import type { Query } from '../../../platform/types'
 import { isAnswered, isRight, modeOf, type Mode, type QuestionRecord } from '../../../features/question/record'
 import { reportFigures } from '../../../features/question/run'
 
-export const ANALYSIS_ROUTE = 'pages/tiku/jiaojuan/jiexi'
+const ANALYSIS_ROUTE = 'pages/tiku/jiaojuan/jiexi'
 
 const list = (v: unknown): QuestionRecord[] => (Array.isArray(v) ? v : [])
 

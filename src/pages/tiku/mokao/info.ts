@@ -13,8 +13,8 @@ import { createLoadFailure, loadFailFields } from '../../../shell/load'
 import { succeeded } from '../../../static/api'
 import { categoryScope } from '../../../storage'
 
-export const ANALYSIS_ROUTE = 'pages/tiku/jiaojuan/jiexi'
-export const EXAM_OVER = '考试已结束'
+const ANALYSIS_ROUTE = 'pages/tiku/jiaojuan/jiexi'
+const EXAM_OVER = '考试已结束'
 
 export default definePage((ctx) => {
   const state = reactive({

@@ -10,7 +10,7 @@ import { createLoadFailure, loadFailFields } from '../../../shell/load'
 import { createPagedLoader, pagedFields } from '../../../shell/paging'
 import { categoryScope } from '../../../storage'
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 export default definePage((ctx) => {
   const state = reactive({

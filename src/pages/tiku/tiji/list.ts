@@ -11,8 +11,8 @@ import { getQuestionSetList } from '../../../contracts/question'
 import { queryText } from '../../../static/api'
 import { categoryScope } from '../../../storage'
 
-export const PAGE_SIZE = 50
-export const END_TEXT = '没有更多了'
+const PAGE_SIZE = 50
+const END_TEXT = '没有更多了'
 
 export default definePage((ctx) => {
   const state = reactive({

@@ -11,7 +11,7 @@ import { getQuestionSetList } from '../../../contracts/question'
 import { queryText } from '../../../static/api'
 import { categoryScope } from '../../../storage'
 
-export const PAGE_SIZE = 20
+const PAGE_SIZE = 20
 
 interface SetRow {
   id: number

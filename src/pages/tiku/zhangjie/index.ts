@@ -10,7 +10,7 @@ import { createLoginPrompt, needSession } from '../../../shell/login'
 import type { StoreKey } from '../../../storage'
 
 /** the remembered rows go back to the first 300 ms after each showing */
-export const INDEX_RESET_DELAY = 300
+const INDEX_RESET_DELAY = 300
 
 export default definePage((ctx) => {
   const loginPrompt = createLoginPrompt(ctx, { title: '温馨提示', confirmText: '去登陆' })
