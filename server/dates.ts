@@ -1,6 +1,6 @@
 // Dates the service shows learners are written in Beijing time, as the service formats them.
 
-const BEIJING_OFFSET_MS = 8 * 3_600_000
+export const BEIJING_OFFSET_MS = 8 * 3_600_000
 
 /** "2024-09-01 08:00:00" for a time in milliseconds since the epoch */
 export function formatDateTime(ms: number): string {

@@ -1,8 +1,8 @@
 // Question sets (detail, catalogue with progress, free claim, owned sets, set practice and its
 // reset), timed papers (mock exams and past papers: lists, details, questions, scoring, retakes),
 // the wrong-question review, the learner's notes and error reports. Registered under
-// /api/qorv-question/api. Every score and every judgement is made here from the stored answers;
-// what the client says about rightness or score is never read.
+// /api/qorv-question/api. Answers are judged and scored by scoring.ts, exam windows follow the
+// service's day (service-day.ts).
 import type { FastifyInstance } from 'fastify'
 import * as calls from '../../../src/contracts/question-sets'
 import { member } from '../../auth'
@@ -12,55 +12,18 @@ import { list, ok, refuse } from '../../envelope'
 import type { QuestionRow } from '../../repos/questions'
 import type { CatalogueEntry, SetRecord } from '../../repos/question-sets'
 import type { PaperKind } from '../../repos/exams'
+import { judge as judgeAnswers, scoreOf, takenTime, type GivenAnswer } from '../../scoring'
+import { examOver, examWindowText } from '../../service-day'
 import { checkLearnerText, UNREADABLE_TEXT } from '../../texts'
 import { idOf, page } from '../query'
 import { MAX_BATCH, MAX_PAGE, questionRecordOf } from './question'
 
 const DAY_MS = 86_400_000
-const BEIJING_OFFSET_MS = 8 * 3_600_000
 const CORRECTION_MAX = 255
-/** a mock exam's window opens at 09:00 of its first day and closes at 21:00 of its last, Beijing time */
-const EXAM_START_HOUR = 9
-const EXAM_END_HOUR = 21
-/**
- * A paper handed in just at the end is still taken when it arrives within this long after it: the
- * trip, a second try after a time-out, a phone clock a little behind the service's.
- */
-export const EXAM_SUBMIT_GRACE_MS = 2 * 60_000
 const EXAM_OVER = '考试已结束，无法交卷'
 
 /** Favourite kinds of sets: 1 practice set, 2 past-paper set. */
 const collectTypeOf = (setType: number) => (setType === 2 ? 1 : 2)
-
-type RunBody = {
-  cl1Id?: unknown
-  cl2Id?: unknown
-  businessId?: unknown
-  type?: unknown
-  expendTime?: number
-  currentIndex?: number
-  list: Array<{ id: unknown; replyAnswer: string }>
-}
-
-/** The points of one answer: full marks when right, the partial mark for a choice of some right letters only. */
-export function pointsOf(q: Pick<QuestionRow, 'answer' | 'questionType' | 'score' | 'partialScore'>, given: string): number {
-  if (given === q.answer) return q.score
-  const multi = q.questionType === 2 || q.questionType === 3
-  if (multi && given !== '' && [...given].every((l) => q.answer.includes(l))) return q.partialScore
-  return 0
-}
-
-/** One answer per question, the last one given; the list may not repeat a question to count it twice. */
-function lastAnswers(items: RunBody['list']): Array<{ id: number | null; given: string }> {
-  const by = new Map<string, { id: number | null; given: string }>()
-  for (const it of items) by.set(String(it.id), { id: idOf(it.id), given: it.replyAnswer })
-  return [...by.values()]
-}
-
-const round2 = (n: number) => Math.round(n * 100) / 100
-
-/** the time a submitted paper took; at least a second, as 0 means a paper not taken */
-const takenTime = (seconds: number | undefined) => Math.max(1, seconds ?? 0)
 
 export default async function questionSetRoutes(app: FastifyInstance): Promise<void> {
   const {
@@ -91,16 +54,6 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     questionCorrectionSubmit,
   } = calls
   const { questions, questionSets: sets, exams, review, records } = app.repos
-
-  /** the moment of a time of day on the service's day in Beijing moved by a number of days */
-  function dayAt(offset: number, hour: number): number {
-    const day = Math.floor((app.now() + BEIJING_OFFSET_MS) / DAY_MS) + offset
-    return day * DAY_MS + hour * 3_600_000 - BEIJING_OFFSET_MS
-  }
-  const dayText = (offset: number, hour: number) => formatDateTime(dayAt(offset, hour)).slice(0, 16)
-
-  /** a mock exam whose window has closed, by the service's clock, allowing `grace` ms past the end */
-  const examOver = (e: { endDay: number | null }, grace = 0) => e.endDay !== null && app.now() > dayAt(e.endDay, EXAM_END_HOUR) + grace
 
   const setVo = (s: SetRecord) => ({
     id: s.id,
@@ -191,15 +144,8 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   })
 
   /** judges the answers of a run over the questions a check admits; null when one is not in it */
-  function judge(items: RunBody['list'], belongs: (questionId: number) => boolean) {
-    const out: Array<{ q: QuestionRow; given: string; right: boolean; points: number }> = []
-    for (const a of lastAnswers(items)) {
-      const q = a.id === null ? undefined : questions.question(a.id)
-      if (!q || !belongs(q.id)) return null
-      out.push({ q, given: a.given, right: a.given === q.answer, points: pointsOf(q, a.given) })
-    }
-    return out
-  }
+  const judge = (items: readonly GivenAnswer[], belongs: (questionId: number) => boolean) =>
+    judgeAnswers(items, { idOf, question: (id) => questions.question(id), belongs })
 
   serve(app, setQuestionSubmit, async (request) => {
     const b = request.body
@@ -212,7 +158,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     if (!judged) return refuse('提交的试题不属于该目录', 404)
     const now = app.now()
     const paper = idOf(b.type) === 3
-    const score = round2(judged.reduce((n, j) => n + j.points, 0))
+    const score = scoreOf(judged)
     app.db.transaction(() => {
       for (const j of judged) {
         records.answer(who, j.q.id, paper ? 'paper' : 'set', j.given, j.right, now)
@@ -273,8 +219,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
       found.rows.map((e) => ({
         id: e.id,
         title: e.title,
-        startTime: dayText(e.startDay, EXAM_START_HOUR),
-        endTime: e.endDay === null ? '' : dayText(e.endDay, EXAM_END_HOUR),
+        ...examWindowText(app.now(), e),
         questionTotal: e.questionTotal,
         testTime: e.testTime,
         expendTime: resultOf(who, 'exam', e.id).expendTime,
@@ -290,8 +235,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
       id: e.id,
       title: e.title,
       registeredNumber: e.registeredNumber,
-      startTime: dayText(e.startDay, EXAM_START_HOUR),
-      endTime: e.endDay === null ? '' : dayText(e.endDay, EXAM_END_HOUR),
+      ...examWindowText(app.now(), e),
       testTime: e.testTime,
       testScore: e.testScore,
       questionTotal: e.questionTotal,
@@ -319,12 +263,12 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     const id = idOf(b.businessId)
     const e = id === null ? undefined : exams.exam(id)
     if (!e) return refuse('该考试不存在', 404)
-    if (examOver(e, EXAM_SUBMIT_GRACE_MS)) return refuse(EXAM_OVER)
+    if (examOver(app.now(), e, true)) return refuse(EXAM_OVER)
     const judged = judge(b.list, (q) => exams.inExam(e.id, q))
     if (!judged) return refuse('提交的试题不属于该考试', 404)
     const who = member(request).id
     const now = app.now()
-    const score = round2(judged.reduce((n, j) => n + j.points, 0))
+    const score = scoreOf(judged)
     app.db.transaction(() => {
       for (const j of judged) records.answer(who, j.q.id, 'exam', j.given, j.right, now)
       exams.saveResult(who, 'exam', e.id, { expendTime: takenTime(b.expendTime), finishedNumber: judged.length, score }, now)
@@ -337,7 +281,7 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     const e = id === null ? undefined : exams.exam(id)
     if (!e) return refuse('该考试不存在', 404)
     // a result wiped after the end could never be replaced
-    if (examOver(e)) return refuse('考试已结束，无法重新补考')
+    if (examOver(app.now(), e)) return refuse('考试已结束，无法重新补考')
     exams.resetResult(member(request).id, 'exam', e.id)
     return ok(null, '重置成功')
   })

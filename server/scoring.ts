@@ -1,0 +1,55 @@
+// How the service judges and scores submitted answers. Every judgement is made from the stored
+// question: what the client says about rightness or score is never read.
+import type { QuestionRow } from './repos/questions'
+
+export interface GivenAnswer {
+  id: unknown
+  replyAnswer: string
+}
+
+export interface Judged {
+  q: QuestionRow
+  given: string
+  right: boolean
+  points: number
+}
+
+/** The points of one answer: full marks when right, the partial mark for a choice of some right letters only. */
+export function pointsOf(q: Pick<QuestionRow, 'answer' | 'questionType' | 'score' | 'partialScore'>, given: string): number {
+  if (given === q.answer) return q.score
+  const multi = q.questionType === 2 || q.questionType === 3
+  if (multi && given !== '' && [...given].every((l) => q.answer.includes(l))) return q.partialScore
+  return 0
+}
+
+/** One answer per question, the last one given; the list may not repeat a question to count it twice. */
+function lastAnswers(items: readonly GivenAnswer[], idOf: (v: unknown) => number | null): Array<{ id: number | null; given: string }> {
+  const by = new Map<string, { id: number | null; given: string }>()
+  for (const it of items) by.set(String(it.id), { id: idOf(it.id), given: it.replyAnswer })
+  return [...by.values()]
+}
+
+/**
+ * Judges the answers of a run over the questions a check admits; null when one of them is not a
+ * question of the run (unknown, or outside what `belongs` admits).
+ */
+export function judge(
+  items: readonly GivenAnswer[],
+  find: { idOf: (v: unknown) => number | null; question: (id: number) => QuestionRow | undefined; belongs: (questionId: number) => boolean },
+): Judged[] | null {
+  const out: Judged[] = []
+  for (const a of lastAnswers(items, find.idOf)) {
+    const q = a.id === null ? undefined : find.question(a.id)
+    if (!q || !find.belongs(q.id)) return null
+    out.push({ q, given: a.given, right: a.given === q.answer, points: pointsOf(q, a.given) })
+  }
+  return out
+}
+
+/** a paper's score: the sum of its points, to two decimals */
+export function scoreOf(judged: readonly Judged[]): number {
+  return Math.round(judged.reduce((n, j) => n + j.points, 0) * 100) / 100
+}
+
+/** the time a submitted paper took; at least a second, as 0 means a paper not taken */
+export const takenTime = (seconds: number | undefined) => Math.max(1, seconds ?? 0)
