@@ -168,8 +168,10 @@ describe('timed papers', () => {
         score: 999,
         list: [
           { ...claims, id: right.id, replyAnswer: right.answer },
-          // the same right answer again does not count twice
+          // the same right answer again does not count twice, however its id is written
           { ...claims, id: right.id, replyAnswer: right.answer },
+          { ...claims, id: String(right.id), replyAnswer: right.answer },
+          { ...claims, id: '00' + right.id, replyAnswer: right.answer },
           { ...claims, id: wrong.id, replyAnswer: wrong.answer === 'A' ? 'B' : 'A' },
           { ...claims, id: multi.id, replyAnswer: answerOf(multi.id).answer[0] },
         ],

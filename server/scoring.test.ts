@@ -15,6 +15,7 @@ describe('scoring', () => {
     ['an unanswered multiple choice', 2, 'ACD', '', 0],
     ['an indefinite choice takes the partial mark too', 3, 'AB', 'B', 0.5],
     ['a judgement has no partial mark', 4, 'A', 'B', 0],
+    ['a blank reply to a question without a reference answer', 5, '', '', 0],
   ])('%s', (_case, type, answer, given, points) => {
     expect(pointsOf(question(1, type, answer), given)).toBe(points)
   })
@@ -30,6 +31,7 @@ describe('scoring', () => {
     const judged = judge(
       [
         { id: 1, replyAnswer: 'AC' },
+        { id: '01', replyAnswer: 'AC' },
         { id: '1', replyAnswer: 'A' },
         { id: 2, replyAnswer: 'C' },
         { id: 3, replyAnswer: 'AC' },

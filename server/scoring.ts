@@ -14,18 +14,29 @@ export interface Judged {
   points: number
 }
 
+/** An answer is right when it is the stored one; a blank reply is no answer, also where the reference is empty. */
+export function isRight(q: Pick<QuestionRow, 'answer'>, given: string): boolean {
+  return given !== '' && given === q.answer
+}
+
 /** The points of one answer: full marks when right, the partial mark for a choice of some right letters only. */
 export function pointsOf(q: Pick<QuestionRow, 'answer' | 'questionType' | 'score' | 'partialScore'>, given: string): number {
-  if (given === q.answer) return q.score
+  if (isRight(q, given)) return q.score
   const multi = q.questionType === 2 || q.questionType === 3
   if (multi && given !== '' && [...given].every((l) => q.answer.includes(l))) return q.partialScore
   return 0
 }
 
-/** One answer per question, the last one given; the list may not repeat a question to count it twice. */
+/**
+ * One answer per question, the last one given: the list may not repeat a question to count it
+ * twice, also not under another spelling of its id (5, "5", "05").
+ */
 function lastAnswers(items: readonly GivenAnswer[], idOf: (v: unknown) => number | null): Array<{ id: number | null; given: string }> {
-  const by = new Map<string, { id: number | null; given: string }>()
-  for (const it of items) by.set(String(it.id), { id: idOf(it.id), given: it.replyAnswer })
+  const by = new Map<number | null, { id: number | null; given: string }>()
+  for (const it of items) {
+    const id = idOf(it.id)
+    by.set(id, { id, given: it.replyAnswer })
+  }
   return [...by.values()]
 }
 
@@ -41,7 +52,7 @@ export function judge(
   for (const a of lastAnswers(items, find.idOf)) {
     const q = a.id === null ? undefined : find.question(a.id)
     if (!q || !find.belongs(q.id)) return null
-    out.push({ q, given: a.given, right: a.given === q.answer, points: pointsOf(q, a.given) })
+    out.push({ q, given: a.given, right: isRight(q, a.given), points: pointsOf(q, a.given) })
   }
   return out
 }

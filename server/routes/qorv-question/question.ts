@@ -23,6 +23,7 @@ import { formatDateTime } from '../../dates'
 import { list, ok, refuse } from '../../envelope'
 import type { Repos } from '../../repos'
 import type { QuestionRow } from '../../repos/questions'
+import { isRight } from '../../scoring'
 import { checkLearnerText, UNREADABLE_TEXT } from '../../texts'
 import { idOf, page } from '../query'
 
@@ -129,8 +130,7 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
     let score = 0
     app.db.transaction(() => {
       for (const { q, given } of found.values()) {
-        // a blank reply is no answer, also where the reference is empty
-        const right = given !== '' && given === q.answer
+        const right = isRight(q, given)
         if (right) score += q.score
         records.answer(who, q.id, 'chapter', given, right, now)
         if (q.chapterId !== null) questions.recordProgress(who, q.id, q.chapterId, given, right, now)
