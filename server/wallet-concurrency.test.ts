@@ -24,7 +24,7 @@ it('debits racing on separate connections never take the balance below zero', as
   s.app.repos.wallet.credit(memberId, BALANCE, 4, '测试入账', 1)
   const logs = count(s.app, 'balance_log')
   const file = join(s.dataDir, DB_FILE)
-  const script = fileURLToPath(new URL('./repos/wallet-debit-worker.ts', import.meta.url))
+  const script = fileURLToPath(new URL('./test-debit-worker.ts', import.meta.url))
   const children: ChildProcess[] = []
   const ready: Promise<void>[] = []
   const done: Promise<{ granted: number; lowest: number }>[] = []

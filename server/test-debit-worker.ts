@@ -1,8 +1,9 @@
-// Test helper run in a process of its own: its own connection to the database; once told to go,
-// it debits one fen at a time as fast as it can and reports how many debits it was granted and
-// the lowest balance it saw.
+// Test helper of wallet-concurrency.test.ts, beside the other test helpers (testing.ts,
+// test-media.ts). Run in a process of its own, with its own connection to the database: once told
+// to go, it debits one fen at a time as fast as it can and reports how many debits it was granted
+// and the lowest balance it saw.
 import Database from 'better-sqlite3'
-import { walletRepo } from './wallet'
+import { walletRepo } from './repos/wallet'
 
 const [file, memberId, tries] = [process.argv[2]!, Number(process.argv[3]), Number(process.argv[4])]
 const db = new Database(file)
