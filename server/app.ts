@@ -13,6 +13,7 @@ import { lockDown } from './private-files'
 import type { MediaOptions } from './media/library'
 import { mediaPlugin } from './media/serve'
 import { createRepos } from './repos/index'
+import { demoSteps } from './seed/index'
 import { createPayments } from './payments/index'
 import { paymentKeys } from './payments/keys'
 import { gatewayRoutes } from './payments/gateway'
@@ -61,7 +62,7 @@ const TOKEN_SWEEP_EVERY_MS = 3_600_000
 const database = fp(openData, { name: 'database' })
 
 async function openData(app: FastifyInstance, opts: { dataDir: string }): Promise<void> {
-  const { db } = openDatabase(opts.dataDir)
+  const { db } = openDatabase(opts.dataDir, demoSteps(opts.dataDir))
   app.decorate('db', db)
   app.decorate('repos', createRepos(db, app.liveAnchor))
   // one row per sign-in would otherwise stay for good

@@ -1,19 +1,21 @@
-// Opens the service's SQLite database, applies pending migrations and, with each migration, the
-// seed steps that fill what it created. A fresh data directory thus gets the whole demo content;
-// an existing one gets only what later migrations add.
+// Opens the service's SQLite database and applies pending migrations, each in one transaction with
+// the steps its caller gives for it (the service's start-up gives the demo seed's, seed/index.ts),
+// so what a migration created is filled in the same step: a fresh data directory gets every step,
+// an existing one only those of the migrations it had not had yet.
 import Database from 'better-sqlite3'
 import { readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { privateDir, privateFile } from './private-files'
-import { seedsByMigration, type SeedContext } from './seed/index'
-import { mediaWriter } from './seed/media'
 
 export type DB = Database.Database
 
 export const DB_FILE = 'vexadu.db'
 const here = fileURLToPath(new URL('.', import.meta.url))
 const MIGRATION_FILE = /^(\d{3}_[a-z0-9_]+)\.sql$/
+
+/** steps to run with a migration, in its transaction, by the migration's name */
+export type MigrationSteps = Readonly<Record<string, ReadonlyArray<(db: DB) => void>>>
 
 export interface OpenedDatabase {
   db: DB
@@ -28,7 +30,7 @@ export function migrationNames(): string[] {
     .sort()
 }
 
-export function openDatabase(dataDir: string): OpenedDatabase {
+export function openDatabase(dataDir: string, steps: MigrationSteps = {}): OpenedDatabase {
   privateDir(dataDir)
   // SQLite gives the -wal and -shm files the database file's mode
   privateFile(join(dataDir, DB_FILE))
@@ -38,7 +40,7 @@ export function openDatabase(dataDir: string): OpenedDatabase {
     db.pragma('synchronous = NORMAL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
-    const applied = migrate(db, dataDir)
+    const applied = migrate(db, steps)
     return { db, applied }
   } catch (err) {
     db.close()
@@ -46,14 +48,13 @@ export function openDatabase(dataDir: string): OpenedDatabase {
   }
 }
 
-function migrate(db: DB, dataDir: string): string[] {
+function migrate(db: DB, steps: MigrationSteps): string[] {
   db.exec(readFileSync(join(here, 'schema.sql'), 'utf8'))
   const names = migrationNames()
-  for (const key of Object.keys(seedsByMigration)) {
-    if (!names.includes(key)) throw new Error(`seed steps registered for unknown migration ${key}`)
+  for (const key of Object.keys(steps)) {
+    if (!names.includes(key)) throw new Error(`steps given for unknown migration ${key}`)
   }
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
-  const ctx: SeedContext = { db, dataDir, ...mediaWriter(join(dataDir, 'media')) }
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
   const applied: string[] = []
   for (const name of names) {
@@ -61,7 +62,7 @@ function migrate(db: DB, dataDir: string): string[] {
     const sql = readFileSync(join(here, 'migrations', name + '.sql'), 'utf8')
     db.transaction(() => {
       db.exec(sql)
-      for (const step of seedsByMigration[name] ?? []) step(ctx)
+      for (const step of steps[name] ?? []) step(db)
       record.run(name, Date.now())
     })()
     applied.push(name)

@@ -1,7 +1,10 @@
-// Demo content, in steps keyed by the migration that created their tables: when a migration is
-// applied (to a fresh or to an existing database), its steps run in the same transaction.
+// Demo content, in steps keyed by the migration that created their tables: the service's start-up
+// hands them to openDatabase (db.ts), which runs a migration's steps in its transaction when it
+// applies it (to a fresh or to an existing database).
 // Everything here is deterministic: fixed texts, fixed dates counted from SEED_EPOCH, drawings
 // from a seeded generator.
+import { join } from 'node:path'
+import type { DB, MigrationSteps } from '../db'
 import type { SeedStep } from './context'
 import { accountSeeds } from './accounts'
 import { seedCategories } from './categories'
@@ -16,11 +19,12 @@ import { seedSystem } from './system'
 import { seedLive } from './live'
 import { seedOrders } from './orders'
 import { seedWallet } from './wallet'
+import { mediaWriter } from './media'
 import { moveKeysOutOfDatabase } from '../payments/keys'
 
 export type { SeedContext, SeedStep } from './context'
 
-export const seedsByMigration: Record<string, SeedStep[]> = {
+const seedsByMigration: Record<string, SeedStep[]> = {
   '001_accounts_and_system': [seedSystem, seedCategories, seedMembers],
   '003_accounts': accountSeeds,
   '005_questions': [seedQuestions],
@@ -32,4 +36,10 @@ export const seedsByMigration: Record<string, SeedStep[]> = {
   '010_live_chat': [seedLive],
   '011_media': [seedLessonMedia],
   '013_payment_keys_to_file': [({ db, dataDir }) => moveKeysOutOfDatabase(db, dataDir)],
+}
+
+/** the demo's steps for a data directory: its pictures go to the directory's media folder */
+export function demoSteps(dataDir: string): MigrationSteps {
+  const writer = mediaWriter(join(dataDir, 'media'))
+  return Object.fromEntries(Object.entries(seedsByMigration).map(([name, steps]) => [name, steps.map((step) => (db: DB) => step({ db, dataDir, ...writer }))]))
 }
