@@ -1,5 +1,6 @@
 // The local service as one Fastify app: database handle, request handling, static files and one
 // routes plugin per service prefix.
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import { resolve } from 'node:path'
@@ -8,7 +9,7 @@ import { API_PREFIX } from './contracts'
 import { openDatabase } from './db'
 import { fail, MSG, ok } from './envelope'
 import { clientErrorHandler, installHttp, loggedPath } from './http'
-import { createGuard } from './limits'
+import { clockStore, createGuard } from './limits'
 import { lockDown } from './private-files'
 import type { MediaOptions } from './media/library'
 import { mediaPlugin } from './media/serve'
@@ -51,6 +52,11 @@ export interface AppOptions {
   chatControl?: boolean
   /** the chat's per-connection limits (benchmarks raise them) */
   chatLimits?: Partial<ChatLimits>
+  /**
+   * where the windows of the caps are counted (a @fastify/rate-limit store); default: in this
+   * process, on the service's clock. Instances that serve together hand in one store they share.
+   */
+  limitStore?: FastifyRateLimitStoreCtor
 }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
@@ -141,7 +147,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => Date.now())
   app.decorate('settings', settings)
   app.decorate('now', now)
-  app.decorate('guard', createGuard(settings.limits, now))
   app.decorate('liveAnchor', now())
   app.decorate('dataDir', dataDir)
   app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint }))
@@ -156,6 +161,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onRoute', (route) => checkRoute(app, route))
 
   installHttp(app)
+  await app.register(rateLimit, { global: false, store: opts.limitStore ?? clockStore(now) })
+  app.decorate('guard', createGuard(settings.limits, now, app))
   await app.register(database, { dataDir })
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
   app.decorate('paymentKeys', paymentKeys(dataDir))

@@ -1,5 +1,6 @@
 // Sessions ended by a password reset or change, the caps against guessing and flooding, requests
 // that stall or arrive malformed, and submissions or texts that would skew what others see.
+import type { FastifyRateLimitStore } from '@fastify/rate-limit'
 import { connect, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -278,6 +279,56 @@ describe('caps against guessing and flooding', () => {
     const token = signedIn.data.access_token
     const chatTokens = async () => (await s.call('GET', '/api/qorv-course/api/getAccessTokenInfo?deviceId=d&deviceType=web', { token })).body.code
     for (let i = 0; i < defaultLimits.chatTokensPerMemberPerHour + 2; i++) expect(await chatTokens()).toBe(200)
+  })
+
+  it('counts in a store that instances serving together share, each cap under keys of its own', async () => {
+    // what a shared store (one over Redis, say) does: one count per key for every instance
+    const counts = new Map<string, { n: number; until: number }>()
+    const clock = { now: Date.UTC(2025, 2, 3, 2, 0, 0) }
+    class SharedStore implements FastifyRateLimitStore {
+      incr(key: string, done: (e: Error | null, r?: { current: number; ttl: number }) => void, timeWindow: number) {
+        let c = counts.get(key)
+        if (!c || c.until <= clock.now) counts.set(key, (c = { n: 0, until: clock.now + timeWindow }))
+        c.n += 1
+        done(null, { current: c.n, ttl: c.until - clock.now })
+      }
+      read(key: string, done: (e: Error | null, r?: { current: number; ttl: number }) => void) {
+        const c = counts.get(key)
+        done(null, c && c.until > clock.now ? { current: c.n, ttl: c.until - clock.now } : { current: 0, ttl: 0 })
+      }
+      child() {
+        return this
+      }
+    }
+    const limits = { ...defaultLimits, signInPerAddressPerMinute: 3, smsPerPhonePerDay: 2, smsPerAddressPerHour: 4 }
+    const both = [0, 1].map(() => startTestService({ smsEcho: true, limitStore: SharedStore, now: () => clock.now, settings: { limits } }))
+    const [a, b] = await Promise.all(both)
+    s = a
+    try {
+      const loginAt = (t: TestService) =>
+        t.app
+          .inject({
+            method: 'POST',
+            url: LOGIN,
+            remoteAddress: '10.9.0.1',
+            headers: JSON_HEADER,
+            payload: JSON.stringify({ username: '13900000000', password: 'demo5678', loginType: 2, smsCode: '' }),
+          })
+          .then((r) => r.json())
+      const codeAt = (t: TestService, from = '10.9.0.1') =>
+        t.app.inject({ method: 'PUT', url: `${M}/getOperationSmsCode3?userName=${PHONE}`, remoteAddress: from, headers: JSON_HEADER }).then((r) => r.json())
+      expect([(await loginAt(a)).code, (await loginAt(b)).code, (await loginAt(a)).code]).toEqual([200, 200, 200])
+      expect(await loginAt(b)).toMatchObject({ code: 429, msg: '登录尝试过于频繁，请稍后再试' })
+      // the same address asks for codes: another cap, not touched by the sign-ins
+      expect((await codeAt(a)).code).toBe(200)
+      // each instance keeps the minute between two codes of its own; the day's codes of the phone are shared
+      expect((await codeAt(b)).code).toBe(200)
+      clock.now += 61_000
+      expect(await codeAt(a, '10.9.0.2')).toMatchObject({ code: 429, msg: '该手机号今日获取验证码次数已达上限，请明天再试' })
+      expect([...counts.keys()].sort()).toEqual(['signIn:10.9.0.1', 'sms:10.9.0.1', 'sms:10.9.0.2', 'smsDay:' + PHONE])
+    } finally {
+      await b.close()
+    }
   })
 })
 

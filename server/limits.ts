@@ -1,7 +1,15 @@
-// Caps against guessing and flooding, counted in memory on the service's clock: fixed windows per
-// key (a client address, a phone) and a growing lock per sign-in name after a run of wrong passwords.
-// Each map forgets its ended entries as time goes on, so a flood of new keys cannot grow it for good.
-import type { FastifyRequest } from 'fastify'
+// Caps against guessing and flooding: fixed windows per key (a client address, a phone), counted
+// by @fastify/rate-limit in a store, and the project's own rules beside them: a growing lock per
+// sign-in name after a run of wrong passwords, and the daily quotas of a member counted from what
+// the database holds.
+//
+// The store is the one seam of the counts: by default they are kept in this process on the
+// service's clock (clockStore); several instances of the service hand in one store they share
+// (AppOptions.limitStore, e.g. @fastify/rate-limit's Redis store). The sign-in locks are state of
+// this process. Each in-memory map forgets its ended entries as time goes on, so a flood of new
+// keys cannot grow it for good.
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { refuse, type Envelope } from './envelope'
 import type { Limits } from './settings'
 
@@ -11,42 +19,54 @@ const DAY = 24 * HOUR
 /** after a day without a wrong password, a name's lock history is forgotten */
 const LOCK_MEMORY_MS = DAY
 
-export class WindowCounter {
+type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void
+
+/**
+ * The counts of fixed windows in this process, on the service's clock (tests move it): a window
+ * starts with the first hit of its key and lasts `timeWindow` ms. What @fastify/rate-limit asks
+ * of a store; `read` counts nothing.
+ */
+class ClockStore implements FastifyRateLimitStore {
   private readonly hits = new Map<string, { start: number; n: number }>()
   private swept = 0
 
-  constructor(
-    private readonly now: () => number,
-    private readonly windowMs: number,
-    private readonly max: number,
-  ) {}
+  constructor(private readonly now: () => number) {}
 
-  private current(key: string, now: number) {
-    if (now - this.swept >= this.windowMs) {
-      for (const [k, h] of this.hits) if (now - h.start >= this.windowMs) this.hits.delete(k)
+  private current(key: string, now: number, windowMs: number) {
+    if (now - this.swept >= windowMs) {
+      for (const [k, h] of this.hits) if (now - h.start >= windowMs) this.hits.delete(k)
       this.swept = now
     }
     const h = this.hits.get(key)
-    return h && now - h.start < this.windowMs ? h : undefined
+    return h && now - h.start < windowMs ? h : undefined
   }
 
-  /** true when the key has used up its window */
-  full(key: string): boolean {
-    return (this.current(key, this.now())?.n ?? 0) >= this.max
-  }
-
-  hit(key: string): void {
+  incr(key: string, done: Counted, timeWindow: number): void {
     const now = this.now()
-    const h = this.current(key, now)
+    let h = this.current(key, now, timeWindow)
     if (h) h.n += 1
-    else this.hits.set(key, { start: now, n: 1 })
+    else this.hits.set(key, (h = { start: now, n: 1 }))
+    done(null, { current: h.n, ttl: h.start + timeWindow - now })
   }
 
-  /** counts one try; false (and not counted) when the window is already used up */
-  take(key: string): boolean {
-    if (this.full(key)) return false
-    this.hit(key)
-    return true
+  read(key: string, done: Counted, timeWindow: number): void {
+    const now = this.now()
+    const h = this.current(key, now, timeWindow)
+    done(null, h ? { current: h.n, ttl: h.start + timeWindow - now } : { current: 0, ttl: 0 })
+  }
+
+  /** each limiter counts in a map of its own, swept by its own window */
+  child(): FastifyRateLimitStore {
+    return new ClockStore(this.now)
+  }
+}
+
+/** the store of the counts in this process, on the service's clock */
+export function clockStore(now: () => number): FastifyRateLimitStoreCtor {
+  return class extends ClockStore {
+    constructor() {
+      super(now)
+    }
   }
 }
 
@@ -57,7 +77,7 @@ interface LockState {
   lastWrongAt: number
 }
 
-export class SignInLocks {
+class SignInLocks {
   private readonly names = new Map<string, LockState>()
   private swept = 0
 
@@ -105,7 +125,7 @@ export class SignInLocks {
   }
 }
 
-export const LIMIT_MSG = {
+const LIMIT_MSG = {
   signInAddress: '登录尝试过于频繁，请稍后再试',
   smsPhoneDay: '该手机号今日获取验证码次数已达上限，请明天再试',
   smsAddress: '获取验证码过于频繁，请稍后再试',
@@ -117,7 +137,7 @@ export const LIMIT_MSG = {
   corrections: '今日纠错次数已达上限，请明天再试',
 } as const
 
-export function lockedMsg(ms: number): string {
+function lockedMsg(ms: number): string {
   return `密码错误次数过多，账号已被锁定，请${Math.max(1, Math.ceil(ms / MINUTE))}分钟后再试`
 }
 
@@ -125,10 +145,11 @@ type AddressCap = 'signIn' | 'sms' | 'visitor' | 'signUp' | 'upload'
 
 export interface Guard {
   /** counts one call of the kind from the request's address; a refusal when the address is over its cap */
-  perAddress(kind: AddressCap, request: FastifyRequest): Envelope<never> | null
+  perAddress(kind: AddressCap, request: FastifyRequest): Promise<Envelope<never> | null>
   /** a refusal when the phone has had its codes for the day */
-  smsDayFull(phone: string): Envelope<never> | null
-  smsSent(phone: string): void
+  smsDayFull(phone: string, request: FastifyRequest): Promise<Envelope<never> | null>
+  /** counts a code sent to the phone */
+  smsSent(phone: string, request: FastifyRequest): Promise<void>
   /** the sign-in lock of a name: a refusal while it lasts */
   signInLocked(name: string): Envelope<never> | null
   signInWrong(name: string): void
@@ -147,9 +168,9 @@ export interface Guard {
 
 /** No caps: only for test runs that say so explicitly. */
 const OPEN: Guard = {
-  perAddress: () => null,
-  smsDayFull: () => null,
-  smsSent: () => {},
+  perAddress: async () => null,
+  smsDayFull: async () => null,
+  smsSent: async () => {},
   signInLocked: () => null,
   signInWrong: () => {},
   signInRight: () => {},
@@ -160,24 +181,38 @@ const OPEN: Guard = {
   correctionsLeft: () => null,
 }
 
-export function createGuard(limits: Limits | false, now: () => number): Guard {
+/**
+ * The caps of the limits, or none when they are off. The windows are counted through the
+ * @fastify/rate-limit plugin registered on `app` (its store), each under keys of its own kind.
+ */
+export function createGuard(limits: Limits | false, now: () => number, app: FastifyInstance): Guard {
   if (limits === false) return OPEN
-  const address: Record<AddressCap, [WindowCounter, string]> = {
-    signIn: [new WindowCounter(now, MINUTE, limits.signInPerAddressPerMinute), LIMIT_MSG.signInAddress],
-    sms: [new WindowCounter(now, HOUR, limits.smsPerAddressPerHour), LIMIT_MSG.smsAddress],
-    visitor: [new WindowCounter(now, HOUR, limits.visitorsPerAddressPerHour), LIMIT_MSG.visitors],
-    signUp: [new WindowCounter(now, HOUR, limits.signUpsPerAddressPerHour), LIMIT_MSG.signUps],
-    upload: [new WindowCounter(now, HOUR, limits.uploadsPerAddressPerHour), LIMIT_MSG.uploadsAddress],
+  const window = (kind: string, max: number, timeWindow: number, keyOf: (request: FastifyRequest) => string) =>
+    app.createRateLimit({ max, timeWindow, keyGenerator: (request) => `${kind}:${keyOf(request)}` })
+  const byAddress = (kind: AddressCap, max: number, timeWindow: number, msg: string) => ({ limiter: window(kind, max, timeWindow, (r) => r.ip), msg })
+  const address: Record<AddressCap, { limiter: ReturnType<typeof window>; msg: string }> = {
+    signIn: byAddress('signIn', limits.signInPerAddressPerMinute, MINUTE, LIMIT_MSG.signInAddress),
+    sms: byAddress('sms', limits.smsPerAddressPerHour, HOUR, LIMIT_MSG.smsAddress),
+    visitor: byAddress('visitor', limits.visitorsPerAddressPerHour, HOUR, LIMIT_MSG.visitors),
+    signUp: byAddress('signUp', limits.signUpsPerAddressPerHour, HOUR, LIMIT_MSG.signUps),
+    upload: byAddress('upload', limits.uploadsPerAddressPerHour, HOUR, LIMIT_MSG.uploadsAddress),
   }
-  const smsDay = new WindowCounter(now, DAY, limits.smsPerPhonePerDay)
+  // a phone's codes of the day count only codes sent, so the phone is read first and counted after
+  const phones = new WeakMap<FastifyRequest, string>()
+  const smsDay = window('smsDay', limits.smsPerPhonePerDay, DAY, (request) => phones.get(request) ?? '')
+  const phoneDay = (phone: string, request: FastifyRequest, increment: boolean) => {
+    phones.set(request, phone)
+    return smsDay(request, { increment })
+  }
+  const over = (r: Awaited<ReturnType<ReturnType<typeof window>>>) => !r.isAllowed && r.isExceeded
   const locks = new SignInLocks(now, limits)
   return {
-    perAddress(kind, request) {
-      const [counter, msg] = address[kind]
-      return counter.take(request.ip) ? null : refuse(msg, 429)
+    async perAddress(kind, request) {
+      const { limiter, msg } = address[kind]
+      return over(await limiter(request)) ? refuse(msg, 429) : null
     },
-    smsDayFull: (phone) => (smsDay.full(phone) ? refuse(LIMIT_MSG.smsPhoneDay, 429) : null),
-    smsSent: (phone) => smsDay.hit(phone),
+    smsDayFull: async (phone, request) => (over(await phoneDay(phone, request, false)) ? refuse(LIMIT_MSG.smsPhoneDay, 429) : null),
+    smsSent: async (phone, request) => void (await phoneDay(phone, request, true)),
     signInLocked(name) {
       const ms = locks.lockedFor(name)
       return ms > 0 ? refuse(lockedMsg(ms), 429) : null

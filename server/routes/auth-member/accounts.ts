@@ -22,7 +22,7 @@ export default async function authMemberRoutes(app: FastifyInstance): Promise<vo
    * right password is refused.
    */
   async function signIn(request: FastifyRequest, username: string, password: string): Promise<Member | Envelope<never>> {
-    const refused = app.guard.perAddress('signIn', request) ?? app.guard.signInLocked(username)
+    const refused = (await app.guard.perAddress('signIn', request)) ?? app.guard.signInLocked(username)
     if (refused) return refused
     const found = members.findForSignIn(username)
     const right = found ? await verifyPassword(password, found.passwordHash) : await verifyDecoy(password)
@@ -55,7 +55,7 @@ export default async function authMemberRoutes(app: FastifyInstance): Promise<vo
       const found = await signIn(request, body.username, body.password)
       return 'code' in found ? found : ok({ token: session(found) })
     }
-    const capped = app.guard.perAddress('visitor', request)
+    const capped = await app.guard.perAddress('visitor', request)
     if (capped) return capped
     const password = randomBytes(12).toString('base64url')
     const passwordHash = await hashPassword(password)

@@ -27,7 +27,8 @@ export default async function qorvFileRoutes(app: FastifyInstance): Promise<void
 
   // The multipart body is read by the handler, not validated as JSON.
   serve(app, imageUpload, async (request) => {
-    const capped = app.guard.perAddress('upload', request) ?? app.guard.uploadsLeft(app.repos.uploads.countSince(member(request).id, app.now() - DAY_MS))
+    const capped =
+      (await app.guard.perAddress('upload', request)) ?? app.guard.uploadsLeft(app.repos.uploads.countSince(member(request).id, app.now() - DAY_MS))
     if (capped) return capped
     if (!request.isMultipart()) return refuse('请选择要上传的图片')
     // A body without its boundary, with another one or cut short is the sender's fault, not ours.

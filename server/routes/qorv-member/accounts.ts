@@ -1,7 +1,7 @@
 // /api/qorv-member/api/...: the account calls of the app — the SMS-code requests, sign-up, password
 // recovery and change, binding a visitor account to a phone, the member record, nickname and
 // avatar, account closing and feedback.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import {
   feedbackSubmit,
   getMemberInfo,
@@ -60,12 +60,12 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
   const { members, records, uploads, system, feedback, tokens } = app.repos
 
   /** Besides the minute between two codes to a phone, a phone gets so many codes a day. */
-  function sendCode(phone: string, purpose: SmsPurpose) {
-    const full = app.guard.smsDayFull(phone)
+  async function sendCode(request: FastifyRequest, phone: string, purpose: SmsPurpose) {
+    const full = await app.guard.smsDayFull(phone, request)
     if (full) return full
     const sent = app.sms.send(phone, purpose)
     if (!sent.ok) return refuse(`验证码发送过于频繁，请${sent.waitSeconds}秒后再试`, 429)
-    app.guard.smsSent(phone)
+    await app.guard.smsSent(phone, request)
     return ok(null, CODE_SENT)
   }
 
@@ -73,12 +73,12 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
   function codeForTypedPhone(purpose: SmsPurpose, mustExist: boolean, refusal: string) {
     return async (request: CallRequest<typeof getOperationSmsCode3 | typeof getOperationSmsCode2 | typeof getOperationSmsCode8>) => {
       // every request counts against its address, also those that probe which phones have accounts
-      const capped = app.guard.perAddress('sms', request)
+      const capped = await app.guard.perAddress('sms', request)
       if (capped) return capped
       const phone = request.query.userName
       if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
       if (members.phoneTaken(phone) !== mustExist) return refuse(refusal, mustExist ? 404 : 409)
-      return sendCode(phone, purpose)
+      return sendCode(request, phone, purpose)
     }
   }
 
@@ -91,17 +91,17 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
 
   // password change: the code goes to the signed-in member's own phone
   serve(app, getOperationSmsCode, async (request) => {
-    const capped = app.guard.perAddress('sms', request)
+    const capped = await app.guard.perAddress('sms', request)
     if (capped) return capped
     const phone = member(request).phone
     if (!phone) return refuse('当前账号未绑定手机号，请先绑定手机号')
-    return sendCode(phone, 'change')
+    return sendCode(request, phone, 'change')
   })
 
   // The app sends an empty Authorization with sign-up and recovery (nobody is signed in yet);
   // the SMS code proves the phone, so a token is not asked for.
   serve(app, zhuce, async (request) => {
-    const capped = app.guard.perAddress('signUp', request)
+    const capped = await app.guard.perAddress('signUp', request)
     if (capped) return capped
     const { userName: phone, password, smsCode } = request.body
     if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
