@@ -20,6 +20,7 @@ describe('the environment of the local service', () => {
       MEDIA_CACHE_DIR: '/tmp/vx-cache',
       MEDIA_SHORT: '40',
       PUBLIC_ORIGIN: 'http://192.168.1.5:8080/',
+      API_DOCS_OFF: '1',
     })
     expect(s).toEqual({
       port: 0,
@@ -27,7 +28,7 @@ describe('the environment of the local service', () => {
       dataDir: '/tmp/vx',
       clientDir: 'dist-e2e',
       smsEcho: true,
-      service: { latestVersionCode: 140, iosBalanceOnly: true, forcedUpdate: false, publicOrigin: 'http://192.168.1.5:8080' },
+      service: { latestVersionCode: 140, iosBalanceOnly: true, forcedUpdate: false, publicOrigin: 'http://192.168.1.5:8080', apiDocs: false },
       media: { cacheDir: '/tmp/vx-cache', shortSeconds: 40 },
     })
   })

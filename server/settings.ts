@@ -91,6 +91,8 @@ export interface ServiceSettings {
   bodyDrainBytes: number
   /** a lesson-media or live-stream grant unused this long is refused (each use and each player report renews it) */
   mediaGrantIdleMs: number
+  /** the OpenAPI document of the calls (/api/openapi.json) and its reference pages (/api/docs); API_DOCS_OFF=1 in production */
+  apiDocs: boolean
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -108,6 +110,7 @@ export const defaultSettings: ServiceSettings = {
   maxConnections: 1000,
   bodyDrainBytes: 16 * 1024 * 1024,
   mediaGrantIdleMs: 3_600_000,
+  apiDocs: true,
 }
 
 /** what main.ts starts the service with */
@@ -168,6 +171,8 @@ export function readEnvironment(env: Env): LaunchSettings {
   if (env.LIMITS_OFF === '1') service.limits = false
   const requestTimeout = wholeNumber(env, 'REQUEST_TIMEOUT_MS')
   if (requestTimeout !== undefined) service.requestTimeoutMs = requestTimeout
+  const docsOff = flag(env, 'API_DOCS_OFF')
+  if (docsOff !== undefined) service.apiDocs = !docsOff
   const maxConnections = wholeNumber(env, 'MAX_CONNECTIONS')
   if (maxConnections !== undefined) service.maxConnections = maxConnections
   const media: MediaOptions = {}
