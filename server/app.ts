@@ -10,6 +10,7 @@ import { openDatabase } from './db'
 import { fail, MSG, ok } from './envelope'
 import { clientErrorHandler, installHttp, loggedPath } from './http'
 import { clockStore, createGuard } from './limits'
+import { apiDocsPlugin, isDocsRoute } from './openapi'
 import { lockDown } from './private-files'
 import type { MediaOptions } from './media/library'
 import { mediaPlugin } from './media/serve'
@@ -92,7 +93,7 @@ function hooks(value: RouteOptions['onRequest']): unknown[] {
  */
 function checkRoute(app: FastifyInstance, route: RouteOptions): void {
   const methods = (Array.isArray(route.method) ? route.method : [route.method]).filter((m) => m !== 'HEAD')
-  if (methods.length === 0) return
+  if (methods.length === 0 || isDocsRoute(route.url)) return
   if (route.url.startsWith(API_PREFIX + '/')) {
     const where = `${methods.join(',')} ${route.url}`
     if (!route.schema) throw new Error(`${where} declares no schema`)
@@ -170,6 +171,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(notifyRoute)
   await app.register(gatewayRoutes, { devRoutes: opts.smsEcho })
   await app.register(mediaPlugin, { options: opts.media })
+  await app.register(apiDocsPlugin)
   for (const [prefix, areas] of SERVICE_PREFIXES) await app.register(prefixPlugin(areas), { prefix: API_PREFIX + prefix })
   await app.register(livePlugin, { mediaCache: opts.media?.cacheDir, chatControl: opts.chatControl, chatLimits: opts.chatLimits })
   await app.register(testStoreRoutes, { prefix: TEST_STORE_PREFIX })

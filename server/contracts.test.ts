@@ -1,5 +1,6 @@
-// Every service call is declared once: each declared call is served by exactly one route, and the
-// service has no route under /api that is not made from a declaration.
+// Every service call is declared once: each declared call is served by exactly one route, the
+// service has no route under /api that is not made from a declaration, and the OpenAPI document
+// lists every declared call with its token requirement.
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -41,6 +42,48 @@ describe('declared calls and routes', () => {
 
   it('has no service route outside a declaration', () => {
     expect(svc.app.plainRoutes.map((r) => `${r.method} ${r.url}`)).toEqual([])
+  })
+
+  it('lists every declared call in the OpenAPI document with its token requirement, and nothing else', async () => {
+    const res = await svc.call('GET', '/api/openapi.json')
+    expect(res.status).toBe(200)
+    const doc = res.body as { openapi: string; paths: Record<string, Record<string, { security?: unknown[]; responses: Record<string, unknown> }>> }
+    expect(doc.openapi).toBe('3.1.0')
+    const listed = Object.entries(doc.paths).flatMap(([path, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${path}`))
+    const declared = await declaredCalls()
+    const asListed = (key: string) => key.replace(/:([A-Za-z]+)/g, '{$1}')
+    expect(listed.sort()).toEqual([...declared.keys()].map(asListed).sort())
+    const security = { true: [{ token: [] }], optional: [{}, { token: [] }], false: [] }
+    for (const [key, c] of declared) {
+      const [method, path] = asListed(key).split(' ')
+      const op = doc.paths[path!]![method!.toLowerCase()]!
+      expect(op.security, `${key} token`).toEqual(security[String(c.token) as keyof typeof security])
+      expect(op.responses['200'], `${key} answer`).toBeDefined()
+    }
+  })
+
+  it('serves the reference pages from its own files', async () => {
+    const page = await svc.call('GET', '/api/docs')
+    expect(page.status).toBe(200)
+    const assets = [...String(page.body).matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]!)
+    expect(assets.length).toBeGreaterThan(3)
+    for (const a of assets) {
+      expect(a, 'no address of another host').toMatch(/^\/api\/docs\/static\//)
+      expect((await svc.app.inject({ url: a })).statusCode, a).toBe(200)
+    }
+    // the reference reads the same document
+    expect((await svc.call('GET', '/api/docs/json')).body).toEqual((await svc.call('GET', '/api/openapi.json')).body)
+  })
+
+  it('publishes neither when the setting turns them off', async () => {
+    const off = await startTestService({ settings: { apiDocs: false } })
+    try {
+      for (const url of ['/api/openapi.json', '/api/docs', '/api/docs/json']) {
+        expect(await off.call('GET', url), url).toMatchObject({ status: 404, body: { code: 404, msg: '接口不存在' } })
+      }
+    } finally {
+      await off.close()
+    }
   })
 
   it('answers only what the declaration lists, and refuses input it does not accept', async () => {
