@@ -40,6 +40,7 @@ export const MSG = {
   badRequest: '请求参数有误',
   tokenRefused: '登录状态已过期，请重新登录',
   notFound: '接口不存在',
+  methodNotAllowed: '不支持该请求方式',
   busy: '服务繁忙，请稍后再试',
   tooLarge: '提交的内容过大',
   unsupportedType: '不支持的请求格式',

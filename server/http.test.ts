@@ -44,13 +44,30 @@ describe('refusals', () => {
     for (const [method, url] of [
       ['GET', '/api/qorv-course/api/noAuth/nothingHere'],
       ['POST', '/api/auth/member/nothing'],
-      ['GET', '/api/auth/member/login'],
+      ['GET', '/api/auth/member/login/'],
+      ['GET', '/api/qorv-member/api/delAddress/1/more'],
+      ['POST', '/static/img/none.png'],
       ['GET', '/static/img/none.png'],
     ] as const) {
       const res = await s.call(method, url)
       expect(res.status, url).toBe(404)
       expect(res.body).toEqual({ code: 404, msg: '接口不存在' })
     }
+  })
+
+  it.each([
+    ['GET', '/api/auth/member/login', 'POST'],
+    ['PUT', '/api/auth/member/login?username=13800000000', 'POST'],
+    ['HEAD', '/api/auth/member/login', 'POST'],
+    ['POST', '/api/qorv-course/api/noAuth/getMajorCourseVoList', 'GET, HEAD'],
+    ['GET', '/api/qorv-member/api/delAddress/12', 'DELETE'],
+    ['OPTIONS', '/api/qorv-course/api/getCatalogueUrl/7', 'GET, HEAD'],
+  ] as const)('answers %s %s, a method the declared path does not take, with 405 and what it takes', async (method, url, allow) => {
+    s = await startTestService()
+    const res = await s.app.inject({ method, url })
+    expect(res.statusCode).toBe(405)
+    expect(res.headers.allow).toBe(allow)
+    if (method !== 'HEAD') expect(res.json()).toEqual({ code: 405, msg: '不支持该请求方式' })
   })
 
   it('answers an unexpected failure with a 500 envelope and no trace', async () => {

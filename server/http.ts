@@ -15,7 +15,7 @@ const textAjv = new Ajv({ allowUnionTypes: true, coerceTypes: 'array', useDefaul
 const MESSAGES: Record<number, string> = {
   400: MSG.badRequest,
   404: MSG.notFound,
-  405: MSG.notFound,
+  405: MSG.methodNotAllowed,
   413: MSG.tooLarge,
   415: MSG.unsupportedType,
 }
@@ -59,7 +59,14 @@ export function installHttp(app: FastifyInstance): void {
     return reply.code(500).send(fail(500, MSG.busy))
   })
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(404, MSG.notFound)))
+  // A declared call's path asked with a method it does not take is 405 with the methods it takes,
+  // not an unknown path.
+  const methodsOf = declaredMethods(app)
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = methodsOf(pathOf(request.url))
+    if (allowed.length > 0) return reply.code(405).header('allow', allowed.join(', ')).send(fail(405, MSG.methodNotAllowed))
+    return reply.code(404).send(fail(404, MSG.notFound))
+  })
 
   // One line per call: method, path as loggedPath keeps it, status and time. Bodies and headers
   // are never logged.
@@ -77,6 +84,27 @@ export function installHttp(app: FastifyInstance): void {
     // instead of a reset connection; beyond the bound the connection is closed after it.
     if (!(await drain(request.raw, app.settings.bodyDrainBytes))) reply.header('connection', 'close')
   })
+}
+
+/**
+ * The methods the declared calls take at a path (GET with HEAD), from the routes registered from
+ * the declarations; none for a path no declared call has. Made once, at the first ask, when every
+ * route is in.
+ */
+function declaredMethods(app: FastifyInstance): (path: string) => string[] {
+  let paths: Array<{ pattern: RegExp; methods: string[] }> | undefined
+  const segment = (s: string) => (s.startsWith(':') ? '[^/]+' : s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+  return (path) => {
+    if (!paths) {
+      const byUrl = new Map<string, string[]>()
+      for (const r of app.contractRoutes) byUrl.set(r.url, [...(byUrl.get(r.url) ?? []), r.method])
+      paths = [...byUrl].map(([url, methods]) => ({
+        pattern: new RegExp(`^${url.split('/').map(segment).join('/')}$`),
+        methods: methods.includes('GET') ? [...methods, 'HEAD'] : methods,
+      }))
+    }
+    return [...new Set(paths.filter((p) => p.pattern.test(path)).flatMap((p) => p.methods))]
+  }
 }
 
 /** reads a request's remaining body and drops it; false when it ran past `max` bytes or broke off */
