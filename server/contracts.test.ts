@@ -47,8 +47,12 @@ describe('declared calls and routes', () => {
   it('lists every declared call in the OpenAPI document with its token requirement, and nothing else', async () => {
     const res = await svc.call('GET', '/api/openapi.json')
     expect(res.status).toBe(200)
-    const doc = res.body as { openapi: string; paths: Record<string, Record<string, { security?: unknown[]; responses: Record<string, unknown> }>> }
-    expect(doc.openapi).toBe('3.1.0')
+    const doc = res.body as {
+      openapi: string
+      info: { version: string }
+      paths: Record<string, Record<string, { security?: unknown[]; responses: Record<string, unknown> }>>
+    }
+    expect([doc.openapi, doc.info.version]).toEqual(['3.1.0', '1.4.6'])
     const listed = Object.entries(doc.paths).flatMap(([path, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${path}`))
     const declared = await declaredCalls()
     const asListed = (key: string) => key.replace(/:([A-Za-z]+)/g, '{$1}')

@@ -6,9 +6,12 @@ import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import fp from 'fastify-plugin'
+import { readFileSync } from 'node:fs'
 import type { CallDescriptor } from '../src/contracts/define'
 import { API_PREFIX } from './contracts'
 import { SERVICE_PREFIXES } from './routes/index'
+
+const VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 export const OPENAPI_PATH = `${API_PREFIX}/openapi.json`
 export const DOCS_PREFIX = `${API_PREFIX}/docs`
@@ -36,7 +39,7 @@ async function apiDocs(app: FastifyInstance): Promise<void> {
       openapi: '3.1.0',
       info: {
         title: 'Vexadu 本地服务',
-        version: '1.4.6',
+        version: VERSION,
         description:
           'Every answer is an envelope: `code` (200 = success), `msg`, and `data` or `rows`/`total` as each call declares. Refusals of a call are envelopes too, most with HTTP 200.',
       },
