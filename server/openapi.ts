@@ -13,8 +13,8 @@ import { SERVICE_PREFIXES } from './routes/index'
 
 const VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
-export const OPENAPI_PATH = `${API_PREFIX}/openapi.json`
-export const DOCS_PREFIX = `${API_PREFIX}/docs`
+const OPENAPI_PATH = `${API_PREFIX}/openapi.json`
+const DOCS_PREFIX = `${API_PREFIX}/docs`
 
 /** routes of the document and the reference, which are no service calls */
 export function isDocsRoute(url: string): boolean {

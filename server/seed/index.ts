@@ -22,8 +22,6 @@ import { seedWallet } from './wallet'
 import { mediaWriter } from './media'
 import { moveKeysOutOfDatabase } from '../payments/keys'
 
-export type { SeedContext, SeedStep } from './context'
-
 const seedsByMigration: Record<string, SeedStep[]> = {
   '001_accounts_and_system': [seedSystem, seedCategories, seedMembers],
   '003_accounts': accountSeeds,
