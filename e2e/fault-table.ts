@@ -9,7 +9,7 @@ import { NO_POPUP, signedIn, type RouteCase } from './routes'
 
 export { allCases } from './routes'
 
-export const FAULTS: Array<Fault | 'down'> = ['down', 'http500', 'html500', 'malformed', 'slow']
+const FAULTS: Array<Fault | 'down'> = ['down', 'http500', 'html500', 'malformed', 'slow']
 export const NET = '网络超时请检查您的网络'
 
 interface Outcome {
@@ -78,7 +78,7 @@ async function underFault(browser: Browser, service: Service, session: Record<st
 }
 
 /** the routes whose content is what the faults take away: each must say so, on the screen or in its dialog */
-export const FAILED = new RegExp(`${NET}|服务器开小差了`)
+const FAILED = new RegExp(`${NET}|服务器开小差了`)
 // a refusal of the session check reads as a lapsed sign-in, whatever its status: these screens
 // check the session before they load, and then ask the learner to sign in again
 const FAILED_OR_LAPSED = new RegExp(`${FAILED.source}|登录已失效是否重新登录？|账户充值需要登录以绑定账号，确认登录？|请您先登陆再购买`)

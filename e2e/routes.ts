@@ -27,7 +27,7 @@ export interface RouteCase {
 
 const RUN = [{ id: 1, questionType: 1, title: '题干', aContent: '甲', bContent: '乙', answer: 'A', analysis: '解析', replyAnswer: 'A', isTrue: true }]
 
-export const ROUTES: RouteCase[] = [
+const ROUTES: RouteCase[] = [
   { route: 'pages/index/index' },
   { route: 'pages/index/info', query: { id: 1, type: 1 } },
   { route: 'pages/zixun/zixun' },
@@ -94,7 +94,7 @@ export const ROUTES: RouteCase[] = [
 ]
 
 /** routes of the page table: a route added later is still run for errors and masks */
-export function tableRoutes(): string[] {
+function tableRoutes(): string[] {
   const text = readFileSync(join(import.meta.dirname, '..', 'src', 'pages.ts'), 'utf8')
   return [...text.matchAll(/route: '([^']+)'/g)].map((m) => m[1]).filter((r) => r !== 'pages/index/urlweb')
 }

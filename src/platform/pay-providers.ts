@@ -10,8 +10,6 @@
 import { showPaySheet } from './pay-sheet'
 import type { Http, PaymentRequest, PaymentResult } from './types'
 
-export const PAY_PROVIDERS = ['wxpay', 'alipay'] as const
-
 const NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
 interface OrderView {
