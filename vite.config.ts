@@ -69,6 +69,9 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     manifest: true,
     target: 'es2020',
+    // the largest chunks are the stream and document libraries, loaded only by the player and PDF
+    // pages that need them (hls.js about 580 kB, pdf.js about 440 kB); the app's own stay far below
+    chunkSizeWarningLimit: 600,
     // the first screens' pictures (src/static/img, drawings) are written into the style sheet that
     // draws them whatever their size, so those screens fetch no picture of their own; anything
     // else follows the usual limit
@@ -82,8 +85,12 @@ export default defineConfig(({ mode }) => ({
       polyfill: false,
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))),
     },
-    rollupOptions: {
+    rolldownOptions: {
       input: { main: 'index.html', alMsg: 'static/alMsg/index.html', pdf: 'static/pdf/pdf.html' },
+      // The bundler's report of time spent in JavaScript callbacks: in this build they are the view
+      // compiler and the style sheet pipeline (both JavaScript by nature, working while the bundler
+      // waits for them), so the report would stand on every build without naming anything to act on.
+      checks: { bundlerTimings: false },
       // Only the page's own modules go into its chunk: what pages share stays in shared chunks
       // (the bundler would otherwise pull a page's dependencies into the first page that has them).
       // What an entry imports at start travels in one chunk beside it (grouped by the entries that
@@ -91,8 +98,8 @@ export default defineConfig(({ mode }) => ({
       output: {
         codeSplitting: {
           groups: [
-            { name: wholePageChunk, priority: 2, includeDependenciesRecursively: false },
-            { name: pageChunk, priority: 1, includeDependenciesRecursively: false },
+            { name: wholePageChunk, debugName: 'whole pages', priority: 2, includeDependenciesRecursively: false },
+            { name: pageChunk, debugName: 'pages', priority: 1, includeDependenciesRecursively: false },
             // (the chat and document pages are entries of their own, with nothing of the app's in them)
             {
               name: 'start',
