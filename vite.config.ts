@@ -1,11 +1,10 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contractDescriptors } from './scripts/vite-contracts.ts'
 import { firstScreen } from './scripts/vite-first-screen.ts'
-import { DOCUMENT_DATA_SLOT, DOCUMENT_POPUP, ENTRY_EARLY_CALLS, ENTRY_ROUTE, WHOLE_PAGES } from './src/first-screen.ts'
-import { OVERRIDE_KEY } from './src/platform/system.ts'
+import { WHOLE_PAGES } from './src/first-screen/index.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { iconFont } from './scripts/vite-icon-font.ts'
 import { precompress } from './scripts/vite-precompress.ts'
@@ -44,21 +43,7 @@ function wholeOwners(id: string, ctx: Parameters<typeof wholePageChunk>[1], seen
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [
-    contractDescriptors(),
-    iconFont(),
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    firstScreen({
-      entryRoute: ENTRY_ROUTE,
-      serviceBase: loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_URL || '/api/',
-      entryCalls: ENTRY_EARLY_CALLS,
-      platformOverrideKey: OVERRIDE_KEY,
-      documentSlot: DOCUMENT_DATA_SLOT,
-      popup: DOCUMENT_POPUP,
-    }),
-    precompress(),
-  ],
+  plugins: [contractDescriptors(), iconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), firstScreen(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   // every component of the app and of the UI kit is written with setup(): the options form of
   // components is left out of the runtime

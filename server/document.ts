@@ -9,7 +9,7 @@ import { extname, join, resolve, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { DOCUMENT_CALLS, DOCUMENT_DATA_SLOT, DOCUMENT_POPUP, type DocumentData } from '../src/first-screen'
+import { DOCUMENT_CALLS, DOCUMENT_DATA_SLOT, DOCUMENT_POPUP, scriptValue, type DocumentData } from '../src/first-screen'
 import { API_PREFIX } from './contracts'
 import { OWN_CALL_HEADERS } from './http'
 import { MEDIA_PREFIX } from './seed/media'
@@ -67,14 +67,6 @@ export async function documentData(app: FastifyInstance, mediaDir: string, remot
     }),
   )
   return { answers, pictures }
-}
-
-/** a value written as a script's expression: nothing in it can end the script or the line */
-export function scriptValue(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029')
 }
 
 /** the built document with its slot filled (unchanged when it has none) */
