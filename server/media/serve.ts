@@ -142,6 +142,7 @@ export const mediaPlugin = shared(async (app: FastifyInstance, opts: { options?:
   const library = openMediaLibrary(app.dataDir, o?.catalogue ?? catalogueOf(app), {
     make: o !== undefined,
     log: (line) => app.log.info(line),
+    warn: (line) => app.log.warn(line),
     ...o,
     only: o?.lessons ? keysOfLessons(app, o.lessons) : o?.only,
   })
