@@ -79,7 +79,9 @@ export async function compileBoot(o: { root: string; mode: string; target: strin
     // as in the app's own build (a library build leaves it to the library's user)
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
+      // into memory: the app's own output folder is left alone
       write: false,
+      emptyOutDir: false,
       target: o.target,
       minify: true,
       reportCompressedSize: false,
