@@ -14,7 +14,7 @@
 
 import { serviceBaseUrl } from '../config'
 import { initialUrlFromHash } from '../platform/history'
-import { parseUrl } from '../platform/navigator'
+import { routeOf } from '../platform/navigator'
 import { storedValue } from '../platform/store'
 import { detectPlatform } from '../platform/system'
 import { sameValue } from '../storage'
@@ -36,7 +36,7 @@ type Picture = Pick<HTMLImageElement, 'decode'>
 
 export function boot(input: BootInput, doc: DocumentData | null): FirstScreen {
   const url = initialUrlFromHash()
-  const route = url ? parseUrl(url).route : ENTRY_ROUTE
+  const route = url ? routeOf(url) : ENTRY_ROUTE
   const first: FirstScreen = { early: {}, popup: null }
   handOver(first)
   preloadPage(input.files, route)
