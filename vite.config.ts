@@ -1,11 +1,10 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contractDescriptors } from './scripts/vite-contracts.ts'
 import { firstScreen } from './scripts/vite-first-screen.ts'
-import { DOCUMENT_DATA_SLOT, DOCUMENT_POPUP, ENTRY_EARLY_CALLS, ENTRY_ROUTE, WHOLE_PAGES } from './src/first-screen.ts'
-import { OVERRIDE_KEY } from './src/platform/system.ts'
+import { WHOLE_PAGES } from './src/first-screen/index.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { iconFont } from './scripts/vite-icon-font.ts'
 import { precompress } from './scripts/vite-precompress.ts'
@@ -44,21 +43,7 @@ function wholeOwners(id: string, ctx: Parameters<typeof wholePageChunk>[1], seen
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [
-    contractDescriptors(),
-    iconFont(),
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    firstScreen({
-      entryRoute: ENTRY_ROUTE,
-      serviceBase: loadEnv(mode, process.cwd(), 'VITE_').VITE_BASE_URL || '/api/',
-      entryCalls: ENTRY_EARLY_CALLS,
-      platformOverrideKey: OVERRIDE_KEY,
-      documentSlot: DOCUMENT_DATA_SLOT,
-      popup: DOCUMENT_POPUP,
-    }),
-    precompress(),
-  ],
+  plugins: [contractDescriptors(), iconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), firstScreen(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   // every component of the app and of the UI kit is written with setup(): the options form of
   // components is left out of the runtime
@@ -69,6 +54,9 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     manifest: true,
     target: 'es2020',
+    // the largest chunks are the stream and document libraries, loaded only by the player and PDF
+    // pages that need them (hls.js about 580 kB, pdf.js about 440 kB); the app's own stay far below
+    chunkSizeWarningLimit: 600,
     // the first screens' pictures (src/static/img, drawings) are written into the style sheet that
     // draws them whatever their size, so those screens fetch no picture of their own; anything
     // else follows the usual limit
@@ -82,8 +70,12 @@ export default defineConfig(({ mode }) => ({
       polyfill: false,
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : deps.filter((d) => d.endsWith('.css'))),
     },
-    rollupOptions: {
+    rolldownOptions: {
       input: { main: 'index.html', alMsg: 'static/alMsg/index.html', pdf: 'static/pdf/pdf.html' },
+      // The bundler's report of time spent in JavaScript callbacks: in this build they are the view
+      // compiler and the style sheet pipeline (both JavaScript by nature, working while the bundler
+      // waits for them), so the report would stand on every build without naming anything to act on.
+      checks: { bundlerTimings: false },
       // Only the page's own modules go into its chunk: what pages share stays in shared chunks
       // (the bundler would otherwise pull a page's dependencies into the first page that has them).
       // What an entry imports at start travels in one chunk beside it (grouped by the entries that
@@ -91,8 +83,8 @@ export default defineConfig(({ mode }) => ({
       output: {
         codeSplitting: {
           groups: [
-            { name: wholePageChunk, priority: 2, includeDependenciesRecursively: false },
-            { name: pageChunk, priority: 1, includeDependenciesRecursively: false },
+            { name: wholePageChunk, debugName: 'whole pages', priority: 2, includeDependenciesRecursively: false },
+            { name: pageChunk, debugName: 'pages', priority: 1, includeDependenciesRecursively: false },
             // (the chat and document pages are entries of their own, with nothing of the app's in them)
             {
               name: 'start',

@@ -13,15 +13,19 @@ export function contractDescriptors(): Plugin {
     name: 'vx-contract-descriptors',
     apply: 'build',
     enforce: 'pre',
-    async load(id) {
-      const file = id.split('?')[0].replace(/\\/g, '/')
-      if (!CONTRACT.test(file)) return null
-      const { tsImport } = await import('tsx/esm/api')
-      const mod = (await tsImport(pathToFileURL(file).href, import.meta.url)) as Record<string, unknown>
-      const lines = Object.entries(mod)
-        .filter(([, v]) => isCall(v))
-        .map(([name, v]) => `export const ${name} = /* @__PURE__ */ Object.freeze(${JSON.stringify(descriptorOf(v as never))})`)
-      return lines.join('\n') + '\n'
+    load: {
+      // the bundler asks only about contract modules (no call into JavaScript for the others)
+      filter: { id: /[\\/]src[\\/]contracts[\\/][^\\/]+\.ts(?:\?.*)?$/ },
+      async handler(id) {
+        const file = id.split('?')[0].replace(/\\/g, '/')
+        if (!CONTRACT.test(file)) return null
+        const { tsImport } = await import('tsx/esm/api')
+        const mod = (await tsImport(pathToFileURL(file).href, import.meta.url)) as Record<string, unknown>
+        const lines = Object.entries(mod)
+          .filter(([, v]) => isCall(v))
+          .map(([name, v]) => `export const ${name} = /* @__PURE__ */ Object.freeze(${JSON.stringify(descriptorOf(v as never))})`)
+        return lines.join('\n') + '\n'
+      },
     },
   }
 }

@@ -42,6 +42,8 @@ export interface AppOptions {
   logger?: boolean
   /** where log lines go when logging (default: standard output); given alone, it turns logging on */
   logStream?: NodeJS.WritableStream
+  /** leave the framework's own "listening at" line out of the log (the caller prints the address) */
+  quietListen?: boolean
   settings?: Partial<ServiceSettings>
   /** clock in milliseconds since the epoch (tests move it to expire tokens and codes) */
   now?: () => number
@@ -112,6 +114,10 @@ function checkRoute(app: FastifyInstance, route: RouteOptions): void {
   }
 }
 
+class QuietListen extends LogController {
+  override serverListening(): void {}
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
   lockDown(dataDir)
@@ -126,7 +132,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           }
         : false,
     // Fastify's own per-request lines carry the full URL; http.ts logs calls without queries.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: opts.quietListen ? new QuietListen({ disableRequestLogging: true }) : new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // A request must have arrived whole within requestTimeout (its head within headersTimeout);
     // Node looks for late ones every second, so the bound holds to about a second.

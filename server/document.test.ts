@@ -1,10 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync } from 'node:zlib'
+import { Writable } from 'node:stream'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DOCUMENT_DATA_SLOT, DOCUMENT_POPUP, type DocumentData } from '../src/first-screen'
-import { inlinePicture, PICTURE_INLINE_LIMIT } from './document'
+import { documentCache, DOCUMENTS_KEPT, fillDocument, inlinePicture, PICTURE_INLINE_LIMIT } from './document'
 import { startTestService, type TestService } from './testing'
 
 let s: TestService
@@ -15,11 +16,11 @@ afterEach(async () => {
 // the built document's first script, as the build leaves it
 const BUILT = `<!doctype html><head><script>(function(d){window.__seen=d})(${DOCUMENT_DATA_SLOT})</script></head><body><div id="app"></div></body>`
 
-async function serviceWithClient(html = BUILT) {
+async function serviceWithClient(html = BUILT, logStream?: Writable) {
   const clientDir = join(tmpdir(), `vexadu-doc-${process.pid}-${Date.now()}`)
   mkdirSync(clientDir, { recursive: true })
   writeFileSync(join(clientDir, 'index.html'), html)
-  s = await startTestService({ clientDir })
+  s = await startTestService({ clientDir, logStream })
   return s
 }
 
@@ -85,6 +86,85 @@ describe('the app document', () => {
     const plain = '<!doctype html><title>Vexadu</title><div id="app"></div>'
     await serviceWithClient(plain)
     expect((await s.app.inject({ url: '/' })).body).toBe(plain)
+  })
+})
+
+describe('the finished document', () => {
+  const data = (images: string): DocumentData => ({ answers: { [DOCUMENT_POPUP.call]: JSON.stringify({ code: 200, data: { images } }) }, pictures: {} })
+  function counted() {
+    const made: string[] = []
+    const cache = documentCache(async (body, encoding) => {
+      made.push(encoding)
+      return Buffer.from(`${encoding}:${body.length}`)
+    })
+    return { made, cache }
+  }
+
+  it('is compressed once per build, answer and encoding, and follows a new build or answer', async () => {
+    const { made, cache } = counted()
+    const first = await cache.get(BUILT, data('/media/a.svg'), 'br')
+    expect(await cache.get(BUILT, data('/media/a.svg'), 'br')).toBe(first)
+    expect(made).toEqual(['br'])
+    expect((await cache.get(BUILT, data('/media/a.svg'), 'identity')).toString()).toBe(fillDocument(BUILT, data('/media/a.svg')))
+    await cache.get(BUILT, data('/media/a.svg'), 'gzip')
+    await cache.get(BUILT, data('/media/b.svg'), 'br')
+    expect(made).toEqual(['br', 'gzip', 'br'])
+    // readers asking at once share one compression
+    await Promise.all([cache.get(BUILT + ' ', undefined, 'br'), cache.get(BUILT + ' ', undefined, 'br')])
+    expect(made).toEqual(['br', 'gzip', 'br', 'br'])
+    // the build before is forgotten
+    await cache.get(BUILT, data('/media/a.svg'), 'br')
+    expect(made).toHaveLength(5)
+  })
+
+  it('keeps a few documents, the least recently read going first', async () => {
+    const { made, cache } = counted()
+    for (let i = 0; i <= DOCUMENTS_KEPT; i++) await cache.get(BUILT, data(`/media/${i}.svg`), 'br')
+    expect(made).toHaveLength(DOCUMENTS_KEPT + 1)
+    // 0 went when the last came in; 1 is read again, so 2 goes next
+    await cache.get(BUILT, data('/media/1.svg'), 'br')
+    expect(made).toHaveLength(DOCUMENTS_KEPT + 1)
+    await cache.get(BUILT, data('/media/0.svg'), 'br')
+    await cache.get(BUILT, data('/media/1.svg'), 'br')
+    expect(made).toHaveLength(DOCUMENTS_KEPT + 2)
+    await cache.get(BUILT, data('/media/2.svg'), 'br')
+    expect(made).toHaveLength(DOCUMENTS_KEPT + 3)
+  })
+
+  it('a compression that failed is tried again', async () => {
+    let fail = true
+    const cache = documentCache(async (body) => {
+      if (fail) throw new Error('no memory')
+      return body
+    })
+    await expect(cache.get(BUILT, undefined, 'gzip')).rejects.toThrow('no memory')
+    fail = false
+    expect((await cache.get(BUILT, undefined, 'gzip')).toString()).toBe(BUILT)
+  })
+
+  it('is served the same in every encoding, the service logging the reader only', async () => {
+    let log = ''
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk)
+        done()
+      },
+    })
+    await serviceWithClient(BUILT, logStream)
+    const plain = (await s.app.inject({ url: '/' })).body
+    const br = await s.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })
+    const gz = await s.app.inject({ url: '/', headers: { 'accept-encoding': 'gzip' } })
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain)
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(plain)
+    // a caller cannot keep itself out of the log with the service's own mark
+    await s.app.inject({ url: '/api/' + DOCUMENT_POPUP.call, headers: { 'x-vx-own-call': 'guess' } })
+    const requests = log
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l))
+      .filter((l) => l.msg === 'request')
+      .map((l) => `${l.method} ${l.path} ${l.status}`)
+    expect(requests).toEqual(['GET / 200', 'GET / 200', 'GET / 200', `GET /api/${DOCUMENT_POPUP.call} 200`])
   })
 })
 

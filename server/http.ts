@@ -2,6 +2,7 @@
 // and the request log.
 import { Ajv } from 'ajv'
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
 import { STATUS_CODES, type IncomingMessage } from 'node:http'
 import type { Socket } from 'node:net'
 import { fail, MSG } from './envelope'
@@ -19,6 +20,14 @@ const MESSAGES: Record<number, string> = {
   413: MSG.tooLarge,
   415: MSG.unsupportedType,
 }
+
+/**
+ * Sent with a request the service makes to its own routes while it answers another one (see
+ * document.ts): the request log has the one it answers, not this. The value is this process's own,
+ * so no caller can keep its requests out of the log with it.
+ */
+const OWN_CALL = 'x-vx-own-call'
+export const OWN_CALL_HEADERS: Readonly<Record<string, string>> = Object.freeze({ [OWN_CALL]: randomBytes(16).toString('hex') })
 
 function pathOf(url: string): string {
   const q = url.indexOf('?')
@@ -71,6 +80,7 @@ export function installHttp(app: FastifyInstance): void {
   // One line per call: method, path as loggedPath keeps it, status and time. Bodies and headers
   // are never logged.
   app.addHook('onResponse', async (request, reply) => {
+    if (request.headers[OWN_CALL] === OWN_CALL_HEADERS[OWN_CALL]) return
     request.log.info(
       { method: request.method, path: loggedPath(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
       'request',

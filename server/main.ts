@@ -3,32 +3,53 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
+import { createConsole, mediaLine, readableLog } from './console'
 import { DB_FILE, wipeData } from './db'
+import type { MediaProgress } from './media/library'
+import { DEMO_MEMBERS } from './seed/members'
 import { readEnvironment } from './settings'
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2)
-  const { port, host, dataDir, clientDir, smsEcho, service, media } = readEnvironment(process.env)
+  const { port, host, dataDir, clientDir, smsEcho, service, media, logFormat } = readEnvironment(process.env)
+  const term = createConsole(process.stdout)
 
   if (args.includes('--reset') || args.includes('--reset-only')) {
     wipeData(dataDir)
-    console.log(`已清空数据目录中的数据库: ${dataDir}`)
+    term.line(`已清空数据目录中的数据库: ${dataDir}`)
   }
   const fresh = !existsSync(join(dataDir, DB_FILE))
+  const resetOnly = args.includes('--reset-only')
 
+  // At a terminal the media's progress is the one line that updates; elsewhere each item goes to
+  // the log, and the last step is a line of its own.
+  const began = Date.now()
+  let worked: boolean | undefined
+  const progress = (p: MediaProgress) => {
+    // whether there was anything to make, from the first account
+    worked ??= p.videos.ready < p.videos.total || p.handouts.ready < p.handouts.total
+    if (!p.done) return term.status(mediaLine(p))
+    const last = mediaLine(p, worked ? Date.now() - began : undefined)
+    if (!term.live) return term.line(last)
+    term.status(last)
+    term.settle()
+  }
   const app = await buildApp({
     dataDir,
     clientDir,
     smsEcho,
-    logger: !args.includes('--reset-only'),
+    logger: !resetOnly,
+    logStream: (logFormat ?? (term.live ? 'pretty' : 'json')) === 'pretty' ? readableLog(term.stream, term.live) : term.stream,
+    smsPrint: term.line,
     settings: service,
-    media: args.includes('--reset-only') ? undefined : media,
+    media: resetOnly ? undefined : { ...media, progress, ...(term.live ? { log: () => undefined } : {}) },
+    quietListen: true,
   })
 
-  if (args.includes('--reset-only')) {
+  if (resetOnly) {
     await app.ready()
     await app.close()
-    console.log('已按演示数据重新建立数据库')
+    term.line('已按演示数据重新建立数据库')
     return
   }
 
@@ -36,6 +57,7 @@ async function main(): Promise<void> {
   const stop = (signal: string) => {
     if (closing) return
     closing = true
+    term.settle()
     app.log.info({ signal }, 'stopping')
     app.close().then(
       () => process.exit(0),
@@ -49,8 +71,9 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const actualPort = typeof address === 'object' && address ? address.port : port
   const shownHost = host.includes(':') ? `[${host}]` : host
-  console.log(`Vexadu 本地服务已就绪: http://${shownHost}:${actualPort}/`)
-  console.log(`启动用时 ${Math.round(performance.now())} ms（${fresh ? '新建并填充了数据库' : '沿用已有数据库'}，数据目录 ${dataDir}）`)
+  term.line(`Vexadu 本地服务已就绪: http://${shownHost}:${actualPort}/`)
+  term.line(`启动用时 ${Math.round(performance.now())} ms（${fresh ? '新建并填充了数据库' : '沿用已有数据库'}，数据目录 ${dataDir}）`)
+  term.line(`演示账号（手机号 / 密码）: ${DEMO_MEMBERS.map((m) => `${m.phone} / ${m.password}`).join('，')}；短信验证码打印在这里`)
 }
 
 main().catch((err: unknown) => {

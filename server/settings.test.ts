@@ -21,8 +21,10 @@ describe('the environment of the local service', () => {
       MEDIA_SHORT: '40',
       PUBLIC_ORIGIN: 'http://192.168.1.5:8080/',
       API_DOCS_OFF: '1',
+      LOG_FORMAT: 'json',
     })
     expect(s).toEqual({
+      logFormat: 'json',
       port: 0,
       host: '::1',
       dataDir: '/tmp/vx',
@@ -42,6 +44,11 @@ describe('the environment of the local service', () => {
     })
   })
 
+  it('takes either log format', () => {
+    expect(readEnvironment({ LOG_FORMAT: 'pretty' }).logFormat).toBe('pretty')
+    expect(readEnvironment({ LOG_FORMAT: '' }).logFormat).toBeUndefined()
+  })
+
   it.each([
     ['PORT', '70000', 'PORT must be a port number, got "70000"'],
     ['PORT', 'http', 'PORT must be a port number, got "http"'],
@@ -51,6 +58,7 @@ describe('the environment of the local service', () => {
     ['PUBLIC_ORIGIN', 'learn.example.cn', 'PUBLIC_ORIGIN must be an http or https origin'],
     ['PUBLIC_ORIGIN', 'http://learn.example.cn/app/', 'PUBLIC_ORIGIN must be an http or https origin'],
     ['PUBLIC_ORIGIN', 'javascript:alert(1)', 'PUBLIC_ORIGIN must be an http or https origin'],
+    ['LOG_FORMAT', 'JSON', 'LOG_FORMAT must be json or pretty, got "JSON"'],
   ])('refuses %s=%s by its name', (name, value, message) => {
     expect(() => readEnvironment({ [name]: value })).toThrow(message)
   })

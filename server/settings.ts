@@ -123,7 +123,12 @@ export interface LaunchSettings {
   service: Partial<ServiceSettings>
   /** lesson media: MEDIA_CACHE_DIR (made media kept across data directories), MEDIA_SHORT (seconds) */
   media: MediaOptions
+  /** LOG_FORMAT: how the log is written; unset: readable at a terminal, JSON lines otherwise */
+  logFormat?: LogFormat
 }
+
+export type LogFormat = 'json' | 'pretty'
+const LOG_FORMATS: readonly LogFormat[] = ['json', 'pretty']
 
 type Env = Record<string, string | undefined>
 
@@ -179,7 +184,10 @@ export function readEnvironment(env: Env): LaunchSettings {
   if (given(env.MEDIA_CACHE_DIR)) media.cacheDir = resolve(env.MEDIA_CACHE_DIR)
   const short = wholeNumber(env, 'MEDIA_SHORT', 86_400, 'a number of seconds')
   if (short !== undefined && short > 0) media.shortSeconds = short
+  const logFormat = env.LOG_FORMAT
+  if (given(logFormat) && !LOG_FORMATS.includes(logFormat as LogFormat)) throw new Error(`LOG_FORMAT must be json or pretty, got "${logFormat}"`)
   return {
+    ...(given(logFormat) ? { logFormat: logFormat as LogFormat } : {}),
     port: wholeNumber(env, 'PORT', 65535, 'a port number') ?? 8080,
     host: env.HOST || '127.0.0.1',
     dataDir: resolve(env.DATA_DIR || 'data'),

@@ -33,11 +33,16 @@ function absolute(origin: string, url: string): string {
   }
 }
 
+/** the service base URL for the app at `origin`: absolute, ends with "/" (the document's own
+ * script asks its first calls there too, src/first-screen/boot.ts) */
+export function serviceBaseUrl(origin: string): string {
+  const baseUrl = absolute(origin, import.meta.env.VITE_BASE_URL || '/api/')
+  return baseUrl.endsWith('/') ? baseUrl : baseUrl + '/'
+}
+
 export function resolveConfig(origin: string): AppConfig {
-  let baseUrl = absolute(origin, env.VITE_BASE_URL || '/api/')
-  if (!baseUrl.endsWith('/')) baseUrl += '/'
   return {
-    baseUrl,
+    baseUrl: serviceBaseUrl(origin),
     chatPage: absolute(origin, env.VITE_CHAT_PAGE || '/static/alMsg/index.html'),
     pdfPage: absolute(origin, env.VITE_PDF_PAGE || '/static/pdf/pdf.html'),
     questionImgHost: (env.VITE_QUESTION_IMG_HOST || origin).replace(/\/+$/, ''),

@@ -89,7 +89,7 @@ async function start() {
   if (wanted && named) {
     // the other screens read the category tree the entry page stores on its show: they open once
     // it has answered (or after a while without it, as on a later show)
-    const entry = nav.currentTab()?.page as { treeLoaded?: () => Promise<void> } | undefined
+    const entry = nav.currentTab()?.page
     if (!WITHOUT_TREE.has(wantedRoute))
       await Promise.race([entry?.treeLoaded?.().catch(() => undefined), new Promise((done) => setTimeout(done, TREE_WAIT_MS))])
     if (nav.isTabRoute(wantedRoute)) await nav.switchTab(wanted)

@@ -40,8 +40,12 @@ export interface MediaOptions {
   shortSeconds?: number
   /** what to make instead of what the lessons name (tests) */
   catalogue?: MediaCatalogue
-  /** told once per item made or linked, and when something fails */
+  /** told once per item made or linked */
   log?: (line: string) => void
+  /** told when something could not be made (default: log) */
+  warn?: (line: string) => void
+  /** told how far the background work is, at the start and after each item */
+  progress?: (p: MediaProgress) => void
   /** false: only what is already in the data directory is offered, nothing is made (default true) */
   make?: boolean
   /** make only these keys (tests that need a few lessons) */
@@ -50,6 +54,16 @@ export interface MediaOptions {
   lessons?: number[]
   /** make only what learners ask for, when they ask (tests) */
   onDemand?: boolean
+}
+
+/** How far the media of the catalogue are. */
+export interface MediaProgress {
+  videos: { ready: number; total: number }
+  handouts: { ready: number; total: number }
+  /** items that could not be made */
+  failed: number
+  /** nothing is left to make (until a learner asks for something that failed) */
+  done: boolean
 }
 
 /** The files of a ready video lesson, relative to the media root. */
@@ -151,6 +165,7 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
   const root = join(dataDir, 'lesson-media')
   const cacheDir = opts.cacheDir ?? defaultCacheDir()
   const log = opts.log ?? (() => undefined)
+  const warn = opts.warn ?? log
   const lengthOf = (v: VideoItem) => (opts.shortSeconds ? Math.min(v.seconds, opts.shortSeconds) : v.seconds)
   const wanted = (key: string) => !opts.only || opts.only.includes(key)
   const videos = new Map(catalogue.videos.filter((v) => wanted(v.key)).map((v) => [v.key, v]))
@@ -175,6 +190,18 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
   const handoutFile = (key: string) => join(root, 'handout', `${key}.pdf`)
   for (const v of videos.values()) if (stampOk(join(videoDir(v.key), STAMP), videoHash(v, lengthOf(v)))) ready.add('video/' + v.key)
   for (const h of handouts.values()) if (stampOk(handoutFile(h.key) + STAMP, handoutHash(h)) && existsSync(handoutFile(h.key))) ready.add('handout/' + h.key)
+
+  const failed = new Set<string>()
+  const report = () => {
+    if (!opts.progress) return
+    const count = (kind: string) => [...ready].filter((k) => k.startsWith(kind + '/')).length
+    opts.progress({
+      videos: { ready: count('video'), total: videos.size },
+      handouts: { ready: count('handout'), total: handouts.size },
+      failed: failed.size,
+      done: queue.length === 0 && pendingHandouts.size === 0,
+    })
+  }
 
   async function ensureVideo(v: VideoItem): Promise<void> {
     if (ready.has('video/' + v.key)) return
@@ -222,7 +249,7 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
       writePrivate(handoutFile(h.key) + STAMP, handoutHash(h))
       ready.add('handout/' + h.key)
     }
-    log(`讲义 ${missing.map((h) => h.key).join('、')} ${toPrint.length > 0 ? '已生成' : '取自缓存'}，用时 ${Date.now() - started} ms`)
+    log(`讲义 ${missing.length} 份${toPrint.length > 0 ? '已生成' : '取自缓存'}，用时 ${Date.now() - started} ms`)
   }
 
   /** handouts still to print (all of them at once: one browser run prints them) */
@@ -235,17 +262,25 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
         pendingHandouts.clear()
         try {
           await ensureHandouts(batch)
+          for (const h of batch) failed.delete('handout/' + h.key)
         } catch (err) {
-          if (!stop.signal.aborted) log(`讲义生成失败: ${err instanceof Error ? err.message : String(err)}`)
+          if (stop.signal.aborted) return
+          for (const h of batch) failed.add('handout/' + h.key)
+          warn(`讲义生成失败: ${err instanceof Error ? err.message : String(err)}`)
         }
+        report()
         continue
       }
       const v = queue.shift()!
       try {
         await ensureVideo(v)
+        failed.delete('video/' + v.key)
       } catch (err) {
-        if (!stop.signal.aborted) log(`课程视频 ${v.key} 生成失败: ${err instanceof Error ? err.message : String(err)}`)
+        if (stop.signal.aborted) return
+        failed.add('video/' + v.key)
+        warn(`课程视频 ${v.key} 生成失败: ${err instanceof Error ? err.message : String(err)}`)
       }
+      report()
     }
   }
 
@@ -259,7 +294,10 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
     })
   }
   // started on the next turn, so opening the library never waits for it
-  setImmediate(kick)
+  setImmediate(() => {
+    if (opts.make !== false && !onDemand) report()
+    kick()
+  })
 
   return {
     root,

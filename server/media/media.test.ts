@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { requireMember } from '../auth'
 import { startTestService, freshDataDir, type TestService } from '../testing'
 import { ffmpegPath } from './encode'
-import type { MediaCatalogue } from './library'
+import type { MediaCatalogue, MediaOptions, MediaProgress } from './library'
 
 const cacheDir = mkdtempSync(join(tmpdir(), 'vexadu-media-cache-'))
 const catalogue: MediaCatalogue = {
@@ -22,8 +22,8 @@ afterAll(async () => {
   rmSync(cacheDir, { recursive: true, force: true })
 }, 120000)
 
-async function start(dataDir = freshDataDir(), lines: string[] = []): Promise<TestService> {
-  const s = await startTestService({ dataDir, media: { cacheDir, catalogue, log: (l) => lines.push(l) } })
+async function start(dataDir = freshDataDir(), lines: string[] = [], more: MediaOptions = {}): Promise<TestService> {
+  const s = await startTestService({ dataDir, media: { cacheDir, catalogue, log: (l) => lines.push(l), ...more } })
   opened.push(s)
   return s
 }
@@ -147,5 +147,28 @@ describe('lesson media', () => {
     expect(lines.join('\n')).toMatch(/取自缓存/)
     expect(lines.join('\n')).not.toMatch(/已生成/)
     expect(existsSync(join(other.app.media.root, 'video/clip/hd/seg000.ts'))).toBe(true)
+  })
+
+  it('tell how far they are, item by item, until nothing is left to make', { timeout: 120000 }, async () => {
+    const told: MediaProgress[] = []
+    const s = await start(freshDataDir(), [], { progress: (p) => told.push(p) })
+    await s.app.media.done
+    expect(told[0]).toEqual({ videos: { ready: 0, total: 1 }, handouts: { ready: 0, total: 1 }, failed: 0, done: false })
+    expect(told.at(-1)).toEqual({ videos: { ready: 1, total: 1 }, handouts: { ready: 1, total: 1 }, failed: 0, done: true })
+    expect(told.filter((p) => p.done)).toHaveLength(1)
+  })
+
+  it('count what could not be made, and warn of it', { timeout: 60000 }, async () => {
+    // a cache that cannot hold anything
+    const blocked = join(mkdtempSync(join(tmpdir(), 'vexadu-blocked-')), 'file')
+    writeFileSync(blocked, '')
+    const told: MediaProgress[] = []
+    const lines: string[] = []
+    const warned: string[] = []
+    const s = await start(freshDataDir(), lines, { cacheDir: blocked, progress: (p) => told.push(p), warn: (l) => warned.push(l) })
+    await s.app.media.done
+    expect(told.at(-1)).toEqual({ videos: { ready: 0, total: 1 }, handouts: { ready: 0, total: 1 }, failed: 2, done: true })
+    expect(warned.map((l) => l.split(':')[0])).toEqual(['讲义生成失败', '课程视频 clip 生成失败'])
+    expect(lines).toEqual([])
   })
 })

@@ -144,6 +144,7 @@ async function lessonMedia(app: FastifyInstance, opts: { options?: MediaOptions 
   const library = openMediaLibrary(app.dataDir, o?.catalogue ?? catalogueOf(app), {
     make: o !== undefined,
     log: (line) => app.log.info(line),
+    warn: (line) => app.log.warn(line),
     ...o,
     only: o?.lessons ? keysOfLessons(app, o.lessons) : o?.only,
   })

@@ -3,6 +3,7 @@
 // error page, cut off, a bare value) completes with the body undefined: what that means is the
 // caller's to say.
 
+import { firstScreen, type EarlyAnswer, type FirstScreen } from '../first-screen/handover'
 import type { DownloadRequest, DownloadResult, Http, HttpRequest, HttpResult, UploadRequest } from './types'
 
 /** Network work outside the service client (uploads, downloads) waits this long at most. */
@@ -93,17 +94,11 @@ function xhrSend(
   })
 }
 
-/** an answer index.html started fetching before the app ran (see scripts/vite-first-screen.ts) */
-interface EarlyAnswer {
-  status: number
-  headers: Record<string, string>
-  text: string
-}
-type EarlyAnswers = Record<string, Promise<EarlyAnswer> | undefined>
+type EarlyAnswers = FirstScreen['early']
 
 /**
- * The answer to a call the document already sent, for the first ask of the same token-less GET;
- * later asks (and one whose early fetch failed) go to the network.
+ * The answer to a call the document already sent (src/first-screen/boot.ts), for the first ask of
+ * the same token-less GET; later asks (and one whose early fetch failed) go to the network.
  */
 async function earlyAnswer(early: EarlyAnswers | undefined, url: string, headers: Record<string, string>): Promise<EarlyAnswer | undefined> {
   const pending = early?.[url]
@@ -112,7 +107,7 @@ async function earlyAnswer(early: EarlyAnswers | undefined, url: string, headers
   return pending.catch(() => undefined)
 }
 
-export function createWebHttp(early = (window as unknown as { __vxEarly?: EarlyAnswers }).__vxEarly): Http {
+export function createWebHttp(early: EarlyAnswers | undefined = firstScreen()?.early): Http {
   return {
     async request(req: HttpRequest): Promise<HttpResult> {
       const url = req.method === 'GET' ? withQuery(req.url, req.query) : req.url

@@ -60,11 +60,15 @@ function safeDecode(s: string): string {
 }
 
 /** "/pages/a/b?x=1&y=%E4%B8%AD" → route "pages/a/b", query {x: "1", y: "中"}; values stay text. */
+/** The route a navigation URL names (its part before the query, without leading "/"). */
+export function routeOf(url: string): string {
+  return url.replace(/^\/+/, '').split('?', 1)[0]
+}
+
 export function parseUrl(url: string): ParsedUrl {
-  const s = url.replace(/^\/+/, '')
-  const q = s.indexOf('?')
-  const route = q < 0 ? s : s.slice(0, q)
-  const rawQuery = q < 0 ? '' : s.slice(q + 1)
+  const route = routeOf(url)
+  const q = url.indexOf('?')
+  const rawQuery = q < 0 ? '' : url.slice(q + 1)
   const query: Query = {}
   if (rawQuery) {
     for (const pair of rawQuery.split('&')) {

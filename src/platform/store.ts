@@ -8,20 +8,24 @@
 
 import type { KeyValueStore } from './types'
 
+/** A plain store entry as the value it holds: a missing entry reads as the empty text, and one that
+ * is not JSON (written by something else) as its own text. */
+export function storedValue(raw: string | null): unknown {
+  if (raw === null) return ''
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return raw
+  }
+}
+
 export function createLocalStore(ls: Storage = window.localStorage): KeyValueStore {
   return {
     get(key) {
-      let raw: string | null = null
       try {
-        raw = ls.getItem(key)
+        return storedValue(ls.getItem(key))
       } catch {
         return ''
-      }
-      if (raw === null) return ''
-      try {
-        return JSON.parse(raw)
-      } catch {
-        return raw
       }
     },
     set(key, value) {

@@ -274,6 +274,9 @@ export interface PageHooks {
   onReachBottom?(): unknown
   /** return true to replace the default back step */
   onBackPress?(): boolean | void
+  /** the entry page: settles when the category tree its latest show asked for has answered (or
+   * failed); a page opened by its address, which reads that tree, opens once it has */
+  treeLoaded?(): Promise<void>
 }
 
 export interface PageObject extends PageHooks {
