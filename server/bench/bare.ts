@@ -1,12 +1,12 @@
-// A bare Fastify route answering constant JSON, in a process of its own like the service: the
-// yardstick of the load benchmark's list calls. The body is the file named on the command line.
-// Prints "bare ready: <url>" once listening.
+// Bare Fastify routes answering constant JSON, in a process of their own like the service: the
+// yardstick of the load benchmark's list calls. The command line names the body files; route
+// /bare/<n> answers the n-th. Prints "bare ready: <url>" once listening.
 import Fastify from 'fastify'
 import { readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 
-const body = readFileSync(process.argv[2], 'utf8')
+const bodies = process.argv.slice(2).map((file) => readFileSync(file, 'utf8'))
 const app = Fastify({ logger: false })
-app.get('/bare', (_request, reply) => reply.type('application/json; charset=utf-8').send(body))
+bodies.forEach((body, n) => app.get(`/bare/${n}`, (_request, reply) => reply.type('application/json; charset=utf-8').send(body)))
 await app.listen({ port: 0, host: '127.0.0.1' })
-console.log(`bare ready: http://127.0.0.1:${(app.server.address() as AddressInfo).port}/bare`)
+console.log(`bare ready: http://127.0.0.1:${(app.server.address() as AddressInfo).port}/bare/`)

@@ -1,47 +1,73 @@
-// Loopback load on calls of the local service for 10 seconds each (autocannon, 10 connections):
-// median and 99th-percentile latency and the request rate. The list calls are set against a bare
-// Fastify route (its own process) answering the same body as constant JSON, in the same run, and
-// their ratio to it printed.
-// Run: npx tsx server/bench/load.ts [seconds] [connections]
+// Loopback load on the list calls of the local service (autocannon, 10 connections), each set
+// against a bare Fastify route (a process of its own) answering the same body as constant JSON, in
+// the same run: the service and the bare route take turns, a few rounds each, so that both see the
+// same minutes of a shared machine. The service runs as `npm start` runs it, its request log going
+// to its standard output (a pipe this script drains). Prints per call the request rate, the median
+// and 99th-percentile latency of both and the ratio of their times per request.
+// Run: npx tsx server/bench/load.ts [seconds per round] [rounds] [connections] [checkout]
+//   checkout: another checkout of the project to measure instead (e.g. an export of an earlier commit)
+// The sign-in and a token-less setting (the two calls the app makes most besides lists) are loaded
+// once each, without a yardstick, when LOAD_PLAIN=1.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { cpus, loadavg, tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { ROOT, startService } from './service'
 
-const duration = Number(process.argv[2] ?? 10)
-const connections = Number(process.argv[3] ?? 10)
+const seconds = Number(process.argv[2] ?? 4)
+const rounds = Number(process.argv[3] ?? 3)
+const connections = Number(process.argv[4] ?? 10)
+const root = process.argv[5] ? resolve(process.argv[5]) : ROOT
 const dir = mkdtempSync(join(tmpdir(), 'vexadu-load-'))
-const service = await startService(dir)
+const service = await startService(dir, {}, root)
 
-function startBare(bodyFile: string): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/bench/bare.ts', bodyFile], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
-  return new Promise((resolve, reject) => {
+function startBare(bodyFiles: string[]): Promise<{ url: string; stop(): void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/bench/bare.ts', ...bodyFiles], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
+  return new Promise((done, reject) => {
     let out = ''
     child.stdout.on('data', (c: Buffer) => {
       out += c.toString()
       const m = /bare ready: (\S+)/.exec(out)
-      if (m) resolve({ url: m[1], stop: () => child.kill('SIGTERM') })
+      if (m) done({ url: m[1], stop: () => child.kill('SIGTERM') })
     })
     child.once('exit', (code) => reject(new Error(`bare route exited (${code})`)))
   })
 }
 
-type Target = { name: string; path: string; method?: string; headers?: Record<string, string>; body?: string }
-async function load(t: Target, url: string) {
-  const r = await autocannon({ url, method: (t.method ?? 'GET') as 'GET', headers: t.headers, body: t.body, connections, duration })
-  console.log(
-    `  ${t.name.padEnd(38)} median ${r.latency.p50} ms, p99 ${r.latency.p99} ms, ` +
-      `${r.requests.average.toFixed(0)} req/s (${r.requests.total} requests, ${r['2xx']} 2xx, ${r.non2xx} other, ${r.errors} errors)`,
-  )
-  return r.requests.average
+interface Target {
+  name: string
+  path: string
+  method?: string
+  headers?: Record<string, string>
+  body?: string
 }
+interface Figures {
+  requests: number
+  seconds: number
+  p50: number[]
+  p99: number[]
+  bad: number
+}
+
+async function load(url: string, t: Omit<Target, 'name' | 'path'>, into: Figures, duration = seconds): Promise<void> {
+  const r = await autocannon({ url, method: t.method ?? 'GET', headers: t.headers, body: t.body, connections, duration })
+  into.requests += r.requests.total
+  into.seconds += duration
+  into.p50.push(r.latency.p50)
+  into.p99.push(r.latency.p99)
+  into.bad += r.non2xx + r.errors + r.timeouts
+}
+
+const empty = (): Figures => ({ requests: 0, seconds: 0, p50: [], p99: [], bad: 0 })
+const rate = (f: Figures) => f.requests / f.seconds
+const worst = (xs: number[]) => Math.max(...xs)
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
 
 const stops: Array<() => void> = []
 try {
-  // the subject with the most courses and the one with the most first-level chapters
+  // the subject with the most courses and the tree with the most first-level chapters
   const db = new Database(join(dir, 'vexadu.db'), { readonly: true })
   const subject = db.prepare('SELECT subject_id AS id FROM courses GROUP BY subject_id ORDER BY COUNT(*) DESC LIMIT 1').get() as { id: number }
   const tree = db
@@ -49,50 +75,105 @@ try {
     .get() as { mcl2: number; mcl1: number }
   db.close()
 
-  // signed in before the sign-in flood below (it meets the sign-in limits)
+  const signIn = { username: '13800000000', password: 'demo1234', loginType: 2, smsCode: '' }
   const login = await fetch(service.url + 'api/auth/member/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: '13800000000', password: 'demo1234', loginType: 2, smsCode: '' }),
+    body: JSON.stringify(signIn),
   })
   const token = ((await login.json()) as { data: { access_token: string } }).data.access_token
+  const member = { authorization: token }
 
-  const plain: Target[] = [
-    {
-      name: 'POST auth/member/login',
-      path: 'api/auth/member/login',
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: '13800000000', password: 'demo1234', loginType: 2, smsCode: '' }),
-    },
-    { name: 'GET getInfo/10001', path: 'api/qorv-system/api/noAuth/getInfo/10001', method: 'GET' },
-  ]
+  // every list call of the app, with the queries its screens send
   const lists: Target[] = [
-    { name: 'GET getMajorCourseVoList (20 rows)', path: `api/qorv-course/api/noAuth/getMajorCourseVoList?majorClassId=${subject.id}&pageNum=1&pageSize=20` },
-    { name: 'GET getChapterCatalogueList', path: `api/qorv-question/api/noAuth/getChapterCatalogueList?mcl2Id=${tree.mcl2}&mcl1Id=${tree.mcl1}` },
+    { name: 'getMajorCourseVoList (20 rows)', path: `api/qorv-course/api/noAuth/getMajorCourseVoList?majorClassId=${subject.id}&pageNum=1&pageSize=20` },
+    { name: 'getChapterCatalogueList', path: `api/qorv-question/api/noAuth/getChapterCatalogueList?cl1Id=&mcl1Id=${tree.mcl1}&mcl2Id=${tree.mcl2}` },
     {
-      name: 'GET getChapterCatalogueList signed in',
-      path: `api/qorv-question/api/noAuth/getChapterCatalogueList?mcl2Id=${tree.mcl2}&mcl1Id=${tree.mcl1}`,
-      headers: { authorization: token },
+      name: 'getChapterCatalogueList signed in',
+      path: `api/qorv-question/api/noAuth/getChapterCatalogueList?cl1Id=&mcl1Id=${tree.mcl1}&mcl2Id=${tree.mcl2}`,
+      headers: member,
     },
+    {
+      name: 'getQuestionSetList (type 2)',
+      path: `api/qorv-question/api/noAuth/getQuestionSetList?pageNum=1&pageSize=50&type=2&mcl1Id=1&mcl2Id=2`,
+      headers: member,
+    },
+    { name: 'getCourseOrderVoList', path: 'api/qorv-course/api/getCourseOrderVoList?pageSize=10&pageNum=1', headers: member },
+    { name: 'getQuestionOrderVoList', path: 'api/qorv-question/api/getQuestionOrderVoList?pageSize=10&pageNum=1', headers: member },
+    { name: 'getOrderList (store)', path: 'api/qorv-system/api/getOrderList', headers: member },
+    { name: 'getNewsList', path: 'api/qorv-system/api/noAuth/getNewsList?type=&pageNum=1&pageSize=10&isRecommend=' },
+    { name: 'getBalanceLogList', path: 'api/qorv-member/api/getBalanceLogList?pageSize=10&pageNum=1', headers: member },
+    { name: 'getCourseCollectVoList', path: 'api/qorv-course/api/getCourseCollectVoList?pageNum=1&pageSize=10', headers: member },
+    { name: 'getQuestionCollectList (sets)', path: 'api/qorv-question/api/getQuestionCollectList?pageNum=1&pageSize=10&type=1', headers: member },
+    { name: 'getQuestionCollectListshoucang', path: 'api/qorv-question/api/getQuestionCollectListshoucang?pageNum=1&pageSize=10&type=0', headers: member },
   ]
-  console.log(`${duration} s per call, ${connections} connections, loopback, service in its own process (${service.url})`)
-  for (const t of plain) await load(t, service.url + t.path)
 
-  console.log('list calls against a bare route answering the same body:')
-  const ratios: string[] = []
-  for (const t of lists) {
-    const body = await (await fetch(service.url + t.path, { headers: t.headers })).text()
-    const file = join(dir, `${ratios.length}.json`)
-    writeFileSync(file, body)
-    const bare = await startBare(file)
-    stops.push(bare.stop)
-    const own = await load(t, service.url + t.path)
-    const ref = await load({ name: `  bare route (${(body.length / 1024).toFixed(1)} KB)`, path: '' }, bare.url)
-    bare.stop()
-    ratios.push(`${t.name}: ${(ref / own).toFixed(2)} × the bare route's time per request`)
+  const load0 = loadavg()[0]
+  console.log(
+    `${rounds} rounds of ${seconds} s per call and side, ${connections} connections, loopback; service in its own process (${service.url}), ` +
+      `request log to a pipe; load average ${load0.toFixed(1)} on ${cpus().length} cores at the start`,
+  )
+
+  if (process.env.LOAD_PLAIN === '1') {
+    const plain: Target[] = [
+      {
+        name: 'POST auth/member/login',
+        path: 'api/auth/member/login',
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(signIn),
+      },
+      { name: 'GET getInfo/10001', path: 'api/qorv-system/api/noAuth/getInfo/10001' },
+    ]
+    for (const t of plain) {
+      const f = empty()
+      await load(service.url + t.path, t, f)
+      console.log(`  ${t.name.padEnd(36)} ${rate(f).toFixed(0)} req/s, median ${f.p50[0]} ms, p99 ${f.p99[0]} ms (${f.bad} not 2xx)`)
+    }
   }
-  for (const r of ratios) console.log('  ' + r)
+
+  // the bodies the bare routes answer: each call's answer as the service gives it now
+  const files: string[] = []
+  const sizes: number[] = []
+  for (const [n, t] of lists.entries()) {
+    const res = await fetch(service.url + t.path, { headers: t.headers })
+    const body = await res.text()
+    const code = (JSON.parse(body) as { code: number }).code
+    if (res.status !== 200 || code !== 200) throw new Error(`${t.name} answered ${res.status} / code ${code}: ${body.slice(0, 200)}`)
+    files.push(join(dir, `${n}.json`))
+    sizes.push(Buffer.byteLength(body))
+    writeFileSync(files[n], body)
+  }
+  const bare = await startBare(files)
+  stops.push(bare.stop)
+
+  const rows: string[] = []
+  for (const [n, t] of lists.entries()) {
+    const own = empty()
+    const ref = empty()
+    // a second of each first, not counted: both sides compile their paths for this call
+    for (const url of [service.url + t.path, bare.url + n]) await load(url, t, empty(), 1)
+    for (let r = 0; r < rounds; r++) {
+      // the order alternates, so neither side always runs on a warmer machine
+      const sides: Array<[string, Figures]> = [
+        [service.url + t.path, own],
+        [bare.url + n, ref],
+      ]
+      if (r % 2) sides.reverse()
+      for (const [url, f] of sides) await load(url, t, f)
+    }
+    const ratio = rate(ref) / rate(own)
+    const bad = own.bad + ref.bad ? ` (${own.bad} / ${ref.bad} not 2xx)` : ''
+    rows.push(
+      `| ${t.name} | ${(sizes[n] / 1024).toFixed(1)} | ${rate(own).toFixed(0)} | ${median(own.p99)} (${worst(own.p99)}) | ${rate(ref).toFixed(0)} | ` +
+        `${median(ref.p99)} (${worst(ref.p99)}) | ${ratio.toFixed(2)}${bad} |`,
+    )
+    console.log(rows[rows.length - 1])
+  }
+  console.log(`\nload average ${loadavg()[0].toFixed(1)} at the end (${load0.toFixed(1)} at the start)`)
+  console.log('| list call | body KB | service req/s | service p99 ms (worst round) | bare req/s | bare p99 ms (worst round) | time per request / bare |')
+  console.log('|---|---|---|---|---|---|---|')
+  for (const r of rows) console.log(r)
 } finally {
   for (const s of stops) s()
   await service.stop()
