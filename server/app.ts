@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type R
 import fp from 'fastify-plugin'
 import { resolve } from 'node:path'
 import { requireMember } from './auth'
+import { registerCompression } from './compress'
 import { API_PREFIX } from './contracts'
 import { openDatabase } from './db'
 import { fail, MSG, ok } from './envelope'
@@ -178,7 +179,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(gatewayRoutes, { devRoutes: opts.smsEcho })
   await app.register(mediaPlugin, { options: opts.media })
   await app.register(apiDocsPlugin)
-  for (const [prefix, areas] of SERVICE_PREFIXES) await app.register(prefixPlugin(areas), { prefix: API_PREFIX + prefix })
+  // the calls in one scope of their own, where their answers are compressed
+  await app.register(async (api) => {
+    await registerCompression(api)
+    for (const [prefix, areas] of SERVICE_PREFIXES) await api.register(prefixPlugin(areas), { prefix: API_PREFIX + prefix })
+  })
   await app.register(livePlugin, { mediaCache: opts.media?.cacheDir, chatControl: opts.chatControl, chatLimits: opts.chatLimits })
   await app.register(testStoreRoutes, { prefix: TEST_STORE_PREFIX })
 
