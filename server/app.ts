@@ -4,6 +4,7 @@ import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import { resolve } from 'node:path'
+import { pino, type DestinationStream } from 'pino'
 import { requireMember } from './auth'
 import { registerCompression } from './compress'
 import { API_PREFIX } from './contracts'
@@ -42,7 +43,7 @@ export interface AppOptions {
   smsEcho?: boolean
   logger?: boolean
   /** where log lines go when logging (default: standard output); given alone, it turns logging on */
-  logStream?: NodeJS.WritableStream
+  logStream?: NodeJS.WritableStream | DestinationStream
   /** leave the framework's own "listening at" line out of the log (the caller prints the address) */
   quietListen?: boolean
   settings?: Partial<ServiceSettings>
@@ -61,6 +62,15 @@ export interface AppOptions {
    * process, on the service's clock. Instances that serve together hand in one store they share.
    */
   limitStore?: FastifyRateLimitStoreCtor
+}
+
+/**
+ * The log on standard output, written asynchronously: a line waits for the terminal or pipe instead of
+ * the request that wrote it (written in place, it took a third of a list call's time). What is still
+ * buffered is written out synchronously when the process exits, however it exits.
+ */
+function requestLog(): DestinationStream {
+  return pino.destination({ dest: 1, sync: false })
 }
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
@@ -128,7 +138,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       opts.logger || opts.logStream
         ? {
             level: 'info',
-            stream: opts.logStream ?? process.stdout,
+            stream: opts.logStream ?? requestLog(),
             serializers: { req: (req) => ({ method: req.method, url: loggedPath(req.url ?? '') }) },
           }
         : false,

@@ -3,16 +3,34 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
-import { createConsole, mediaLine, readableLog } from './console'
+import { pino } from 'pino'
+import { createConsole, mediaLine, readableLog, type ConsoleOut } from './console'
 import { DB_FILE, wipeData } from './db'
 import type { MediaProgress } from './media/library'
 import { DEMO_MEMBERS } from './seed/members'
 import { readEnvironment } from './settings'
 
+/**
+ * Standard output written asynchronously: a log line waits for the terminal or pipe instead of the
+ * request that wrote it (written in place, it took a third of a list call's time). One queue for
+ * every line, so they keep their order; what is still queued is written out synchronously when the
+ * process exits, however it exits.
+ */
+function asyncStdout(): ConsoleOut {
+  const out = pino.destination({ dest: 1, sync: false })
+  return {
+    write: (text) => out.write(text),
+    isTTY: process.stdout.isTTY,
+    get columns() {
+      return process.stdout.columns
+    },
+  }
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2)
   const { port, host, dataDir, clientDir, smsEcho, service, media, logFormat } = readEnvironment(process.env)
-  const term = createConsole(process.stdout)
+  const term = createConsole(asyncStdout())
 
   if (args.includes('--reset') || args.includes('--reset-only')) {
     wipeData(dataDir)
