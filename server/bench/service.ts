@@ -8,6 +8,8 @@ const READY = /^Vexadu 本地服务已就绪: (http:\/\/\S+)$/m
 
 export interface RunningService {
   url: string
+  /** the service's process */
+  pid: number
   /** wall-clock milliseconds from spawning the process to its ready line */
   readyMs: number
   /** the start-up time the service reported itself */
@@ -38,6 +40,7 @@ export function startService(dataDir: string, env: Record<string, string> = {}, 
       child.stdout!.resume() // keep draining the request log
       resolve({
         url: m[1],
+        pid: child.pid!,
         readyMs,
         reported,
         stop: () =>
