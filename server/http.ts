@@ -78,22 +78,32 @@ export function installHttp(app: FastifyInstance): void {
   })
 
   // One line per call: method, path as loggedPath keeps it, status and time. Bodies and headers
-  // are never logged.
-  app.addHook('onResponse', async (request, reply) => {
-    if (request.headers[OWN_CALL] === OWN_CALL_HEADERS[OWN_CALL]) return
+  // are never logged. (Hooks with a callback: an async one costs a promise on every call.)
+  app.addHook('onResponse', (request, reply, done) => {
+    if (request.headers[OWN_CALL] === OWN_CALL_HEADERS[OWN_CALL]) return done()
     request.log.info(
       { method: request.method, path: loggedPath(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
       'request',
     )
+    done()
   })
 
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
+    if (received(request.raw)) return done(null, payload)
     // An answer given before the body has arrived (too large, no token, a refused upload): the
     // rest is read and dropped first, up to a bound, so a sender still writing reads the answer
     // instead of a reset connection; beyond the bound the connection is closed after it.
-    if (!(await drain(request.raw, app.settings.bodyDrainBytes))) reply.header('connection', 'close')
+    void drain(request.raw, app.settings.bodyDrainBytes).then((whole) => {
+      if (!whole) reply.header('connection', 'close')
+      done(null, payload)
+    })
   })
+}
+
+/** every byte of the request has come in (what is left unread Node drops itself), or it is gone */
+function received(req: IncomingMessage): boolean {
+  return req.complete || req.readableEnded || req.destroyed
 }
 
 /**
@@ -119,8 +129,7 @@ function declaredMethods(app: FastifyInstance): (path: string) => string[] {
 
 /** reads a request's remaining body and drops it; false when it ran past `max` bytes or broke off */
 function drain(req: IncomingMessage, max: number): Promise<boolean> {
-  // complete: every byte of the request has come in (what is left unread Node drops itself)
-  if (req.complete || req.readableEnded || req.destroyed) return Promise.resolve(true)
+  if (received(req)) return Promise.resolve(true)
   return new Promise((resolve) => {
     let read = 0
     const done = (whole: boolean) => {
