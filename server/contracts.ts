@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Call, CallDecl } from '../src/contracts/define'
 import { optionalMember, requireMember } from './auth'
+import { keptUntilAnyChange } from './repos/kept'
 
 /** where the service calls live below the server's root */
 export const API_PREFIX = '/api'
@@ -46,11 +47,44 @@ export function urlOf(c: Pick<CallDecl, 'path'>): string {
   return `${API_PREFIX}/${c.path}`
 }
 
+export interface ServeOptions<D> {
+  /**
+   * The answer is written once and its bytes kept, per member and address (path and query), until
+   * anything in the database changes: for read-only calls whose answer depends on nothing else (not
+   * on the clock, not on a header but the token). `(request) => false` leaves a request out.
+   */
+  keep?: true | ((request: CallRequest<D>) => boolean)
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** a handler whose written answers are kept (see ServeOptions.keep) */
+function keptHandler<D extends CallDecl>(app: FastifyInstance, handler: CallHandler<D>, keep: NonNullable<ServeOptions<D>['keep']>): CallHandler<D> {
+  const answers = keptUntilAnyChange<string>(app.db)
+  return async (request, reply) => {
+    if (keep !== true && !keep(request)) return handler(request, reply)
+    const key = `${request.member?.id ?? 0} ${request.url}`
+    const found = answers.find(key)
+    if (found.value !== undefined) return reply.type(JSON_TYPE).send(found.value)
+    const result = await handler(request, reply)
+    if (isReply(result) || reply.sent || reply.statusCode !== 200) return result
+    // written as the route's response schema writes it: the same bytes as an answer not kept
+    const body = reply.serialize(result) as string
+    answers.keep(key, body, found.stamp)
+    return reply.type(JSON_TYPE).send(body)
+  }
+}
+
+function isReply<D>(r: CallResult<D>): r is FastifyReply {
+  return typeof (r as { send?: unknown }).send === 'function'
+}
+
 /**
  * Registers the route of a declared call. Inside a plugin registered with a prefix, the prefix must
  * be the start of the call's URL (it is taken off again).
  */
-export function serve<D extends CallDecl>(app: FastifyInstance, c: Call<D>, handler: CallHandler<D>): void {
+export function serve<D extends CallDecl>(app: FastifyInstance, c: Call<D>, handler: CallHandler<D>, opts: ServeOptions<D> = {}): void {
+  if (opts.keep) handler = keptHandler(app, handler, opts.keep)
   const full = urlOf(c)
   if (!full.startsWith(app.prefix)) throw new Error(`${c.method} ${c.path} served under the prefix ${app.prefix}`)
   const url = full.slice(app.prefix.length) || '/'

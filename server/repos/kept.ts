@@ -59,3 +59,41 @@ export function keptWhileUnchanged<T>(db: DB, tables: Watched[], compute: () => 
     },
   }
 }
+
+/**
+ * A stamp of everything in the database: it moves with every row this connection inserts, updates or
+ * deletes (total_changes) and with every commit of another connection (data_version).
+ */
+export function databaseStamp(db: DB): () => string {
+  // two statements: total_changes reads nothing from the file, so it costs next to nothing
+  const changes = db.prepare('SELECT total_changes()').pluck()
+  const version = db.prepare('PRAGMA data_version').pluck()
+  return () => `${changes.get() as number}:${version.get() as number}`
+}
+
+/**
+ * Values kept by key until anything in the database changes, at most `limit` of them (then all are
+ * dropped and kept anew). `find` answers the kept value, if any, and the stamp to hand to `keep`
+ * with a value computed after it: the value is kept only when nothing changed meanwhile and no
+ * transaction is open.
+ */
+export function keptUntilAnyChange<T>(db: DB, limit = 10_000) {
+  const stamp = databaseStamp(db)
+  let at = ''
+  let kept = new Map<string, T>()
+  return {
+    find(key: string): { value: T | undefined; stamp: string } {
+      const now = stamp()
+      if (now !== at) {
+        at = now
+        kept = new Map()
+      }
+      return { value: kept.get(key), stamp: now }
+    },
+    keep(key: string, value: T, computedAt: string): void {
+      if (db.inTransaction || computedAt !== at || stamp() !== at) return
+      if (kept.size >= limit) kept.clear()
+      kept.set(key, value)
+    },
+  }
+}

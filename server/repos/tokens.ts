@@ -1,4 +1,5 @@
 import type { DB } from '../db'
+import { keptUntilAnyChange } from './kept'
 
 export interface LiveToken {
   memberId: number
@@ -9,12 +10,15 @@ export interface LiveToken {
 
 export function tokensRepo(db: DB) {
   const insert = db.prepare('INSERT INTO member_tokens (token_hash, member_id, issued_at, expires_at) VALUES (?, ?, ?, ?)')
-  // A token lives while it is neither expired nor revoked and its account is still open.
-  const live = db.prepare<[string, number], LiveToken>(
+  // A token lives while it is neither expired nor revoked and its account is still open. Every call
+  // with a token asks; the answer is kept until anything in the database changes (a sign-in, a
+  // refresh, a sign-out, a closed account all write), and the expiry is checked on each ask.
+  const unrevoked = db.prepare<[string], LiveToken>(
     `SELECT t.member_id AS memberId, m.kind, m.phone, t.expires_at AS expiresAt
        FROM member_tokens t JOIN members m ON m.id = t.member_id
-      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND m.status = 0`,
+      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND m.status = 0`,
   )
+  const kept = keptUntilAnyChange<LiveToken | null>(db)
   const extend = db.prepare('UPDATE member_tokens SET expires_at = ? WHERE token_hash = ? AND revoked_at IS NULL AND expires_at > ?')
   const revoke = db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
   const revokeOthers = db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND token_hash <> ? AND revoked_at IS NULL')
@@ -25,7 +29,15 @@ export function tokensRepo(db: DB) {
     issue(hash: string, memberId: number, now: number, ttlMs: number): void {
       insert.run(hash, memberId, now, now + ttlMs)
     },
-    findLive: (hash: string, now: number) => live.get(hash, now),
+    findLive(hash: string, now: number): LiveToken | undefined {
+      const found = kept.find(hash)
+      let token = found.value
+      if (token === undefined) {
+        token = Object.freeze(unrevoked.get(hash)) ?? null
+        kept.keep(hash, token, found.stamp)
+      }
+      return token && token.expiresAt > now ? token : undefined
+    },
     /** Moves the end of a live token's life to now + ttl; false when the token is dead. */
     extend: (hash: string, now: number, ttlMs: number) => extend.run(now + ttlMs, hash, now).changes > 0,
     revoke: (hash: string, now: number) => revoke.run(now, hash).changes > 0,

@@ -89,8 +89,13 @@ export default async function courseDetailRoutes(app: FastifyInstance): Promise<
     return list(found.rows, found.total)
   })
 
-  serve(app, getCourseCollectVoList, async (request) => {
-    const found = courses.collectedCourses(member(request).id, request.query)
-    return list(found.rows, found.total)
-  })
+  serve(
+    app,
+    getCourseCollectVoList,
+    async (request) => {
+      const found = courses.collectedCourses(member(request).id, request.query)
+      return list(found.rows, found.total)
+    },
+    { keep: true },
+  )
 }

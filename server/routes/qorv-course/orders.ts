@@ -6,8 +6,13 @@ import { serve } from '../../contracts'
 import { list } from '../../envelope'
 
 export default async function courseOrderRoutes(app: FastifyInstance): Promise<void> {
-  serve(app, getCourseOrderVoList, async (request) => {
-    const { rows, total } = app.repos.orderLists.courseOrders(member(request).id, request.query.pageNum, request.query.pageSize)
-    return list(rows, total)
-  })
+  serve(
+    app,
+    getCourseOrderVoList,
+    async (request) => {
+      const { rows, total } = app.repos.orderLists.courseOrders(member(request).id, request.query.pageNum, request.query.pageSize)
+      return list(rows, total)
+    },
+    { keep: true },
+  )
 }

@@ -49,11 +49,16 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
 
   serve(app, getBalanceInfo, async (request) => ok(yuan(wallet.balanceCents(member(request).id))))
 
-  serve(app, getBalanceLogList, async (request) => {
-    const { pageNum, pageSize } = request.query
-    const { rows, total } = wallet.logPage(member(request).id, pageNum, pageSize)
-    return list(rows, total)
-  })
+  serve(
+    app,
+    getBalanceLogList,
+    async (request) => {
+      const { pageNum, pageSize } = request.query
+      const { rows, total } = wallet.logPage(member(request).id, pageNum, pageSize)
+      return list(rows, total)
+    },
+    { keep: true },
+  )
 
   serve(app, createRechargeOrder, async (request) => {
     const product = rechargeProducts(app).find((r) => r.productId === request.body.productId)

@@ -8,10 +8,15 @@ import { list, refuse } from '../../envelope'
 import { COURSE_MISSING } from '../qorv-course/detail'
 
 export default async function questionFavouriteRoutes(app: FastifyInstance): Promise<void> {
-  serve(app, getQuestionCollectListshoucang, async (request) => {
-    const found = app.repos.favourites.questions(member(request).id, request.query)
-    return list(found.rows, found.total)
-  })
+  serve(
+    app,
+    getQuestionCollectListshoucang,
+    async (request) => {
+      const found = app.repos.favourites.questions(member(request).id, request.query)
+      return list(found.rows, found.total)
+    },
+    { keep: true },
+  )
 
   serve(app, questionBindCourseList, async (request) => {
     const id = request.query.courseId

@@ -6,8 +6,13 @@ import { serve } from '../../contracts'
 import { list } from '../../envelope'
 
 export default async function questionOrderRoutes(app: FastifyInstance): Promise<void> {
-  serve(app, getQuestionOrderVoList, async (request) => {
-    const { rows, total } = app.repos.orderLists.setOrders(member(request).id, request.query.pageNum, request.query.pageSize)
-    return list(rows, total)
-  })
+  serve(
+    app,
+    getQuestionOrderVoList,
+    async (request) => {
+      const { rows, total } = app.repos.orderLists.setOrders(member(request).id, request.query.pageNum, request.query.pageSize)
+      return list(rows, total)
+    },
+    { keep: true },
+  )
 }

@@ -95,8 +95,8 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
     const rows = parent !== null ? questions.catalogue(who, { parent }) : mcl2 !== null ? questions.catalogue(who, { mcl2, mcl1: idOf(q.mcl1Id) }) : []
     return list(rows, rows.length)
   }
-  serve(app, getChapterCatalogueList, catalogue)
-  serve(app, getChapterCatalogueList1, catalogue)
+  serve(app, getChapterCatalogueList, catalogue, { keep: true })
+  serve(app, getChapterCatalogueList1, catalogue, { keep: true })
 
   serve(app, getChapterQuestionList, async (request) => {
     const q = request.query
@@ -183,21 +183,27 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
   // Favourites. type 1: the learner's question sets of both kinds; type 0 with a businessId: the
   // favourite questions as a practice run, from the one tapped on. (The favourites screen's list of
   // questions is getQuestionCollectListshoucang, in favourites.ts.)
-  serve(app, getQuestionCollectList, async (request) => {
-    const q = request.query
-    const who = member(request).id
-    const p = { pageSize: page(q.pageSize, 10, MAX_PAGE), pageNum: page(q.pageNum, 1, 1_000_000) }
-    if (q.type === '1') {
-      const found = app.repos.favourites.sets(who, p)
-      return list(found.rows, found.total)
-    }
-    const run = app.repos.favourites.practiceIds(who, idOf(q.businessId), p)
-    const rows = run.ids.map((id) => questions.question(id)).filter((r): r is QuestionRow => r !== undefined)
-    return list(
-      rows.map((r) => questionRecord(r, who, { type: 5, businessId: null })),
-      run.total,
-    )
-  })
+  serve(
+    app,
+    getQuestionCollectList,
+    async (request) => {
+      const q = request.query
+      const who = member(request).id
+      const p = { pageSize: page(q.pageSize, 10, MAX_PAGE), pageNum: page(q.pageNum, 1, 1_000_000) }
+      if (q.type === '1') {
+        const found = app.repos.favourites.sets(who, p)
+        return list(found.rows, found.total)
+      }
+      const run = app.repos.favourites.practiceIds(who, idOf(q.businessId), p)
+      const rows = run.ids.map((id) => questions.question(id)).filter((r): r is QuestionRow => r !== undefined)
+      return list(
+        rows.map((r) => questionRecord(r, who, { type: 5, businessId: null })),
+        run.total,
+      )
+      // the list of the favourites screen is kept; a practice run is asked for once
+    },
+    { keep: (request) => request.query.type === '1' },
+  )
 
   serve(app, getQuestionNotesList, async (request) => {
     const q = request.query
@@ -228,12 +234,17 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
     return ok(null, '笔记保存成功')
   })
 
-  serve(app, getQuestionSetList, async (request) => {
-    const q = request.query
-    const mcl2 = idOf(q.mcl2Id)
-    const type = idOf(q.type) ?? 2
-    if (mcl2 === null) return list([], 0)
-    const found = questions.questionSets({ type, mcl2, mcl1: idOf(q.mcl1Id) }, page(q.pageSize, 20, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
-    return list(found.rows, found.total)
-  })
+  serve(
+    app,
+    getQuestionSetList,
+    async (request) => {
+      const q = request.query
+      const mcl2 = idOf(q.mcl2Id)
+      const type = idOf(q.type) ?? 2
+      if (mcl2 === null) return list([], 0)
+      const found = questions.questionSets({ type, mcl2, mcl1: idOf(q.mcl1Id) }, page(q.pageSize, 20, MAX_PAGE), page(q.pageNum, 1, 1_000_000))
+      return list(found.rows, found.total)
+    },
+    { keep: true },
+  )
 }

@@ -14,17 +14,22 @@ export default async function contentSystemRoutes(app: FastifyInstance): Promise
 
   serve(app, getNewsTypeList, async () => ok(content.newsTypes()))
 
-  serve(app, getNewsList, async (request) => {
-    const q = request.query
-    const type = q.type ?? ''
-    const { rows, total } = content.newsList({
-      pageNum: q.pageNum,
-      pageSize: q.pageSize,
-      type: type === '' ? null : type,
-      recommend: digitsOrNull(q.isRecommend),
-    })
-    return list(rows, total)
-  })
+  serve(
+    app,
+    getNewsList,
+    async (request) => {
+      const q = request.query
+      const type = q.type ?? ''
+      const { rows, total } = content.newsList({
+        pageNum: q.pageNum,
+        pageSize: q.pageSize,
+        type: type === '' ? null : type,
+        recommend: digitsOrNull(q.isRecommend),
+      })
+      return list(rows, total)
+    },
+    { keep: true },
+  )
 
   // The app sends its token so that `praise` is the learner's; without one the item still answers.
   serve(app, getNewsDetails, async (request) => {

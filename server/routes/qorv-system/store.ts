@@ -22,7 +22,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   serve(app, getStoreProductList, async () => ok(store.products()))
 
   // only paid orders: the list shows every order as done
-  serve(app, getOrderList, async (request) => ok(store.paidOrders(member(request).id)))
+  serve(app, getOrderList, async (request) => ok(store.paidOrders(member(request).id)), { keep: true })
 
   serve(app, createOrder, async (request) => {
     const memberId = member(request).id
