@@ -6,6 +6,9 @@
 // and 99th-percentile latency of both and the ratio of their times per request.
 // Run: npx tsx server/bench/load.ts [seconds per round] [rounds] [connections] [checkout]
 //   checkout: another checkout of the project to measure instead (e.g. an export of an earlier commit)
+// LOAD_ONLY=<text> runs only the calls whose name holds the text.
+// Requests carry the Accept-Encoding a browser sends (LOAD_ACCEPT='' sends none); when the service
+// compresses its answers, the bare routes compress theirs the same way.
 // The sign-in and a token-less setting (the two calls the app makes most besides lists) are loaded
 // once each, without a yardstick, when LOAD_PLAIN=1.
 import autocannon from 'autocannon'
@@ -23,8 +26,11 @@ const root = process.argv[5] ? resolve(process.argv[5]) : ROOT
 const dir = mkdtempSync(join(tmpdir(), 'vexadu-load-'))
 const service = await startService(dir, {}, root)
 
-function startBare(bodyFiles: string[]): Promise<{ url: string; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/bench/bare.ts', ...bodyFiles], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
+const ACCEPT = process.env.LOAD_ACCEPT ?? 'gzip, deflate, br, zstd'
+
+function startBare(bodyFiles: string[], compress: boolean): Promise<{ url: string; stop(): void }> {
+  const args = ['--import', 'tsx', 'server/bench/bare.ts', ...bodyFiles, ...(compress ? ['--compress'] : [])]
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
   return new Promise((done, reject) => {
     let out = ''
     child.stdout.on('data', (c: Buffer) => {
@@ -52,7 +58,8 @@ interface Figures {
 }
 
 async function load(url: string, t: Omit<Target, 'name' | 'path'>, into: Figures, duration = seconds): Promise<void> {
-  const r = await autocannon({ url, method: t.method ?? 'GET', headers: t.headers, body: t.body, connections, duration })
+  const headers = { ...t.headers, ...(ACCEPT ? { 'accept-encoding': ACCEPT } : {}) }
+  const r = await autocannon({ url, method: t.method ?? 'GET', headers, body: t.body, connections, duration })
   into.requests += r.requests.total
   into.seconds += duration
   into.p50.push(r.latency.p50)
@@ -108,6 +115,8 @@ try {
     { name: 'getQuestionCollectListshoucang', path: 'api/qorv-question/api/getQuestionCollectListshoucang?pageNum=1&pageSize=10&type=0', headers: member },
   ]
 
+  // LOAD_ONLY=<text>: only the calls whose name holds it
+  if (process.env.LOAD_ONLY) lists.splice(0, lists.length, ...lists.filter((t) => t.name.includes(process.env.LOAD_ONLY!)))
   const load0 = loadavg()[0]
   console.log(
     `${rounds} rounds of ${seconds} s per call and side, ${connections} connections, loopback; service in its own process (${service.url}), ` +
@@ -135,8 +144,12 @@ try {
   // the bodies the bare routes answer: each call's answer as the service gives it now
   const files: string[] = []
   const sizes: number[] = []
+  let compressed = false
   for (const [n, t] of lists.entries()) {
-    const res = await fetch(service.url + t.path, { headers: t.headers })
+    const probe = await fetch(service.url + t.path, { headers: { ...t.headers, 'accept-encoding': ACCEPT || 'identity' } })
+    await probe.arrayBuffer()
+    compressed ||= !!probe.headers.get('content-encoding')
+    const res = await fetch(service.url + t.path, { headers: { ...t.headers, 'accept-encoding': 'identity' } })
     const body = await res.text()
     const code = (JSON.parse(body) as { code: number }).code
     if (res.status !== 200 || code !== 200) throw new Error(`${t.name} answered ${res.status} / code ${code}: ${body.slice(0, 200)}`)
@@ -144,7 +157,8 @@ try {
     sizes.push(Buffer.byteLength(body))
     writeFileSync(files[n], body)
   }
-  const bare = await startBare(files)
+  console.log(`Accept-Encoding: ${ACCEPT || '(none)'}; the service ${compressed ? 'compresses' : 'does not compress'} its answers, the bare routes alike`)
+  const bare = await startBare(files, compressed)
   stops.push(bare.stop)
 
   const rows: string[] = []
