@@ -21,10 +21,11 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'static/**/*.ts', 'static/**/*.vue'],
-    // the PDF page is a web page of its own (no app, no platform layer): it reads its own address;
+    // the PDF page is a web page of its own (no app, no platform layer): it reads its own address and
+    // fetches the document's ranges;
     // the document's own script runs before the platform exists, and stands in for it (its tests
     // set the address and the stores it reads)
-    ignores: ['src/platform/**', 'static/pdf/pdf.ts', 'src/first-screen/boot.ts', 'src/first-screen/boot.test.ts'],
+    ignores: ['src/platform/**', 'static/pdf/pdf.ts', 'static/pdf/ranges.ts', 'src/first-screen/boot.ts', 'src/first-screen/boot.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserSeam.map((name) => ({ name, message: 'use the platform layer (src/platform) instead' }))],
       'no-restricted-properties': [

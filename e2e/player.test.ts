@@ -26,6 +26,9 @@ let FIRST: Lesson
 let SECOND: Lesson
 /** a handout anyone signed in may open */
 let HANDOUT: Lesson
+/** the long handout (about 200 pages) */
+let LONG_HANDOUT: Lesson
+let token = ''
 
 beforeAll(async () => {
   const db = new Database(join(env.service.dataDir, 'vexadu.db'), { readonly: true })
@@ -50,15 +53,18 @@ beforeAll(async () => {
     2,
   )
   ;[HANDOUT] = pick(`l.lesson_type = 2 AND l.try_status = 0`)
+  ;[LONG_HANDOUT] = pick(
+    `l.lesson_type = 2 AND l.title LIKE '%合集%' AND (l.try_status = 0 OR l.course_id IN (SELECT course_id FROM course_members WHERE member_id = ${demo}))`,
+  )
   db.close()
   expect(SECOND, 'two recorded lessons in one chapter').toBeDefined()
   // ask for each lesson until its media are made, as a learner coming back would
-  const token = (
+  token = (
     (await env.service.call('POST', 'auth/member/login', { username: '13800000000', password: 'demo1234', loginType: 2, smsCode: '' })).data as {
       access_token: string
     }
   ).access_token
-  for (const l of [NO_SKIP_LESSON, FIRST, SECOND, HANDOUT]) {
+  for (const l of [NO_SKIP_LESSON, FIRST, SECOND, HANDOUT, LONG_HANDOUT]) {
     for (let i = 0; ; i++) {
       const r = await env.service.call('GET', `qorv-course/api/getCatalogueUrl/${l.id}`, undefined, token)
       const data = r.data as { resourceUrl: string; resourceUrlAll: { rSd: string } } | undefined
@@ -241,6 +247,30 @@ describe('the document viewer', () => {
     const pdf = phone.page.frameLocator('section.vx-page[aria-hidden="false"] iframe')
     await pdf.locator('#pdf-view .pdf-page[data-page="1"] canvas').waitFor({ timeout: 20000 })
     expect(await pdf.locator('.pdf-number').innerText()).toMatch(/^1 \/ \d+$/)
+    await phone.close()
+  })
+
+  it('reads a 200-page handout in ranges only: its first page without the rest of the file', async () => {
+    const address = ((await env.service.call('GET', `qorv-course/api/getCatalogueUrl/${LONG_HANDOUT.id}`, undefined, token)).data as { resourceUrl: string })
+      .resourceUrl
+    const phone = await openPhone(env.browser, env.service)
+    const reads: Array<{ range?: string; bytes: number; length: number }> = []
+    phone.page.on('response', async (res) => {
+      if (res.url() !== address) return
+      const length = Number(/\/(\d+)$/.exec(res.headers()['content-range'] ?? '')?.[1] ?? res.headers()['content-length'])
+      reads.push({ range: res.request().headers().range, bytes: (await res.body()).length, length })
+    })
+    await phone.page.goto(`${env.service.url}/static/pdf/pdf.html?pnfSrc=${address}`)
+    await phone.page.locator('#pdf-view .pdf-page[data-page="1"] canvas').waitFor({ timeout: 20000 })
+    expect(await phone.page.locator('.pdf-number').innerText()).toMatch(/^1 \/ (19\d|2\d\d)$/)
+    await expect.poll(() => reads.length).toBeGreaterThan(0)
+    expect(
+      reads.every((r) => /^bytes=\d+-\d+$/.test(r.range ?? '')),
+      JSON.stringify(reads),
+    ).toBe(true)
+    const read = reads.reduce((n, r) => n + r.bytes, 0)
+    // (its font, which every page uses, sits in the second half of the file: page 1 needs most of that)
+    expect(read, JSON.stringify(reads)).toBeLessThan(reads[0].length * 0.8)
     await phone.close()
   })
 

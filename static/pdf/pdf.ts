@@ -3,8 +3,9 @@
 // when far away), and the document is read in ranges, so a long handout opens as fast as a short
 // one. Zoom with the buttons or by pinching; the page number follows the scrolling.
 
-import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy, type PDFPageProxy, type RenderTask } from 'pdfjs-dist'
+import { GlobalWorkerOptions, getDocument, PDFDataRangeTransport, type PDFDocumentProxy, type PDFPageProxy, type RenderTask } from 'pdfjs-dist'
 import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
+import { firstRead, readRange } from './ranges'
 import { documentAddress } from './source'
 
 GlobalWorkerOptions.workerSrc = workerSrc
@@ -33,11 +34,39 @@ interface Slot {
   drawnAt?: number
 }
 
+/** bytes asked for at a time */
+const CHUNK = 65536
+const RETRIES = 2
+
+/**
+ * The document, read in ranges as the library asks for them: the first range (which also tells the
+ * length), then only what the pages drawn need. Left to itself the library would also stream the
+ * whole file from its start.
+ */
+async function load(url: string): Promise<PDFDocumentProxy> {
+  const first = await firstRead(url, CHUNK)
+  if ('whole' in first) return getDocument({ data: first.whole, isEvalSupported: false }).promise
+  const transport = new PDFDataRangeTransport(first.length, first.initial)
+  transport.requestDataRange = (begin: number, end: number) => {
+    const attempt = (left: number): void => {
+      readRange(url, begin, end).then(
+        (chunk) => transport.onDataRange(begin, chunk),
+        () => {
+          if (left > 0) setTimeout(() => attempt(left - 1), 1000)
+          else status('文档加载失败，请检查网络后返回重新打开。')
+        },
+      )
+    }
+    attempt(RETRIES)
+  }
+  return getDocument({ range: transport, rangeChunkSize: CHUNK, disableAutoFetch: true, disableStream: true, isEvalSupported: false }).promise
+}
+
 async function open(url: string): Promise<void> {
   status('正在打开文档…')
   let doc: PDFDocumentProxy
   try {
-    doc = await getDocument({ url, disableAutoFetch: true, rangeChunkSize: 65536, isEvalSupported: false }).promise
+    doc = await load(url)
   } catch (err) {
     const name = (err as { name?: string }).name
     status(
