@@ -5,7 +5,6 @@
 // answers, "…词语辨析手册" the word pairs. A short handout has two pages; the long one (行测全程讲义合集)
 // about two hundred: the notes, worked questions and drills of every 行测 module.
 
-import { launchChromium } from '../../scripts/chromium'
 import { escapeHtml } from '../html'
 import { numberSequences, QUESTION_TREES, type SeedEntry, type SeedQuestion } from '../seed/questions'
 import { arithmeticProblems, SET_ARITHMETIC, SET_LAW, SET_POLITICS, SET_SCIENCE } from '../seed/set-questions'
@@ -372,6 +371,8 @@ export function handoutHtml(title: string, size: HandoutSize): string {
 /** Prints handouts to PDF files in one browser run. */
 export async function printHandout(items: Array<{ title: string; size: HandoutSize; file: string }>): Promise<void> {
   const { writeFileSync, renameSync } = await import('node:fs')
+  // the browser library is loaded only when a handout is printed: the service starts without it
+  const { launchChromium } = await import('../../scripts/chromium')
   const browser = await launchChromium()
   try {
     const page = await browser.newPage()
