@@ -18,20 +18,25 @@ afterAll(() => s.close())
 
 const COURSES = '/api/qorv-course/api/noAuth/getMajorCourseVoList?majorClassId=2&pageNum=1&pageSize=20'
 const SMALL = '/api/qorv-system/api/noAuth/getInfo/10001'
+const DETAIL = '/api/qorv-course/api/noAuth/getMajorCourseDetails/1'
 const DECODE: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, deflate: inflateSync }
 
 describe('answers of the calls', () => {
+  // a list call keeps its answer and its compressed forms; the course detail is written anew each time
   it.each([
-    ['gzip, deflate, br, zstd', 'br'],
-    ['br', 'br'],
-    ['gzip', 'gzip'],
-    ['deflate', 'deflate'],
-    ['gzip;q=1, br;q=0.5', 'gzip'],
-  ])('above 1 KB go out compressed for "%s" as %s, and decompress to the very bytes of the plain answer', async (accepts, encoding) => {
-    const plain = await s.app.inject({ url: COURSES })
+    [COURSES, 'gzip, deflate, br, zstd', 'br'],
+    [COURSES, 'br', 'br'],
+    [COURSES, 'gzip', 'gzip'],
+    [COURSES, 'x-gzip', 'gzip'],
+    [COURSES, 'deflate', 'deflate'],
+    [COURSES, 'gzip;q=1, br;q=0.5', 'gzip'],
+    [DETAIL, 'gzip, deflate, br, zstd', 'br'],
+    [DETAIL, 'gzip;q=1, br;q=0.5', 'gzip'],
+  ])('above 1 KB go out compressed (%s for "%s" as %s), and decompress to the very bytes of the plain answer', async (url, accepts, encoding) => {
+    const plain = await s.app.inject({ url })
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.rawPayload.length).toBeGreaterThan(1024)
-    const packed = await s.app.inject({ url: COURSES, headers: { 'accept-encoding': accepts } })
+    const packed = await s.app.inject({ url, headers: { 'accept-encoding': accepts } })
     expect(packed.statusCode).toBe(200)
     expect(packed.headers['content-encoding']).toBe(encoding)
     expect(packed.headers['content-type']).toBe(plain.headers['content-type'])
@@ -46,8 +51,10 @@ describe('answers of the calls', () => {
     ['a client that accepts no encoding', COURSES, ''],
     ['a client that accepts only identity', COURSES, 'identity'],
     ['a client that accepts an unknown encoding only', COURSES, 'compress'],
+    ['a client that asks for none with x-no-compression', COURSES, 'br|x-no-compression'],
   ])('stay plain for %s', async (_case, url, accepts) => {
-    const res = await s.app.inject({ url, headers: accepts ? { 'accept-encoding': accepts } : {} })
+    const [encodings, flag] = accepts.split('|')
+    const res = await s.app.inject({ url, headers: { ...(encodings ? { 'accept-encoding': encodings } : {}), ...(flag ? { [flag]: '1' } : {}) } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.json().code).toBe(200)

@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Call, CallDecl } from '../src/contracts/define'
 import { optionalMember, requireMember } from './auth'
+import { compressBody, encodingFor, type Encoding } from './compress'
 import { keptUntilAnyChange } from './repos/kept'
 
 /** where the service calls live below the server's root */
@@ -58,20 +59,36 @@ export interface ServeOptions<D> {
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
+/** a kept answer: its text, and its compressed forms as they are asked for */
+interface KeptAnswer {
+  body: string
+  bytes: number
+  encoded: Partial<Record<Encoding, Buffer>>
+}
+
 /** a handler whose written answers are kept (see ServeOptions.keep) */
 function keptHandler<D extends CallDecl>(app: FastifyInstance, handler: CallHandler<D>, keep: NonNullable<ServeOptions<D>['keep']>): CallHandler<D> {
-  const answers = keptUntilAnyChange<string>(app.db)
+  const answers = keptUntilAnyChange<KeptAnswer>(app.db)
+  const send = (request: FastifyRequest, reply: FastifyReply, kept: KeptAnswer) => {
+    reply.type(JSON_TYPE)
+    const encoding = encodingFor(request, kept.bytes)
+    if (!encoding) return reply.send(kept.body)
+    // compressed once, as the compression plugin would (which leaves an encoded answer alone)
+    const packed = (kept.encoded[encoding] ??= compressBody(encoding, kept.body))
+    return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').header('content-length', packed.length).send(packed)
+  }
   return async (request, reply) => {
     if (keep !== true && !keep(request)) return handler(request, reply)
     const key = `${request.member?.id ?? 0} ${request.url}`
     const found = answers.find(key)
-    if (found.value !== undefined) return reply.type(JSON_TYPE).send(found.value)
+    if (found.value !== undefined) return send(request, reply, found.value)
     const result = await handler(request, reply)
     if (isReply(result) || reply.sent || reply.statusCode !== 200) return result
     // written as the route's response schema writes it: the same bytes as an answer not kept
     const body = reply.serialize(result) as string
-    answers.keep(key, body, found.stamp)
-    return reply.type(JSON_TYPE).send(body)
+    const kept: KeptAnswer = { body, bytes: Buffer.byteLength(body), encoded: {} }
+    answers.keep(key, kept, found.stamp)
+    return send(request, reply, kept)
   }
 }
 
