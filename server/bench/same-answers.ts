@@ -1,6 +1,7 @@
 // Differential check of the list calls: starts this checkout's service and another checkout's (e.g.
 // an export of main before a change) on fresh data directories, asks both the same table of course
-// list and chapter catalogue requests, signed out and signed in, before and after the same writes
+// list, chapter catalogue and other list requests (orders, balance log, favourites, news, question
+// sets), signed out and signed in, before and after the same writes
 // (practice submitted and reset, a course bought, content edited from another connection), and
 // prints every answer that differs in status, content type or body bytes. Exit code 1 on any.
 // Run: npx tsx server/bench/same-answers.ts <other checkout>
@@ -84,6 +85,21 @@ function table(dbFile: string): string[] {
       paths.push(`${Q}noAuth/${call}?${qs({ cl1Id })}`)
     }
   }
+  // the other list calls of the app, a few pages each
+  const lists = [
+    'api/qorv-course/api/getCourseOrderVoList',
+    'api/qorv-question/api/getQuestionOrderVoList',
+    'api/qorv-member/api/getBalanceLogList',
+    'api/qorv-course/api/getCourseCollectVoList',
+    'api/qorv-system/api/noAuth/getNewsList',
+  ]
+  for (const path of lists) for (const [pageNum, pageSize] of pages) paths.push(`${path}?${qs({ pageNum, pageSize })}`)
+  for (const [pageNum, pageSize] of pages) {
+    paths.push(`api/qorv-question/api/getQuestionCollectList?${qs({ pageNum, pageSize, type: 1 })}`)
+    paths.push(`api/qorv-question/api/getQuestionCollectListshoucang?${qs({ pageNum, pageSize, type: 0 })}`)
+    for (const type of [2, 3, undefined]) paths.push(`${Q}noAuth/getQuestionSetList?${qs({ pageNum, pageSize, type, mcl1Id: 1, mcl2Id: 2 })}`)
+  }
+  paths.push('api/qorv-system/api/getOrderList', `api/qorv-system/api/noAuth/getNewsList?${qs({ type: '', pageNum: 1, pageSize: 10, isRecommend: 1 })}`)
   return paths
 }
 
