@@ -103,6 +103,9 @@ function table(dbFile: string): string[] {
   return paths
 }
 
+// order and serial numbers end in random characters, drawn anew in each data directory
+const masked = (text: string) => text.replace(/"(orderSn|serialNo)":"[^"]*"/g, '"$1":"…"')
+
 let differences = 0
 async function compare(phase: string, a: Side, b: Side, paths: string[]): Promise<void> {
   let compared = 0
@@ -113,7 +116,7 @@ async function compare(phase: string, a: Side, b: Side, paths: string[]): Promis
         send(b, 'GET', path, { token: signedIn ? b.token : undefined }),
       ])
       compared++
-      if (x.status === y.status && x.type === y.type && x.text === y.text) continue
+      if (x.status === y.status && x.type === y.type && masked(x.text) === masked(y.text)) continue
       if (++differences <= 10) {
         console.log(`DIFFERENT (${phase}, ${signedIn ? 'signed in' : 'signed out'}) GET /${path}`)
         console.log(`  ${a.name}: ${x.status} ${x.type} ${x.text.slice(0, 300)}`)
