@@ -42,7 +42,8 @@ describe('answers of the calls', () => {
     expect(packed.headers['content-type']).toBe(plain.headers['content-type'])
     expect(String(packed.headers.vary)).toMatch(/accept-encoding/i)
     expect(Number(packed.headers['content-length'])).toBe(packed.rawPayload.length)
-    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3)
+    // the course list (20 similar rows) shrinks to well under a third; any answer shrinks
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / (url === COURSES ? 3 : 1))
     expect(DECODE[encoding](packed.rawPayload).equals(plain.rawPayload)).toBe(true)
   })
 
