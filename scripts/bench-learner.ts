@@ -12,7 +12,8 @@
 // before it loads its course), course (the course tab opened by its address → first card drawn),
 // qbank (the question-bank tab by its address → chapter rows drawn), popup (home: from the address
 // to the moment the pop-up is closed by a close control tapped every 50 ms from when it is drawn),
-// exam ("开始考试" → first question of the 100-question mock exam). CLIENT_DIR=<dir> measures
+// exam ("开始考试" → first question of the 100-question mock exam). BENCH_CHECKOUT=<dir> measures
+// another checkout of the project (its service and its build in <dir>/dist), CLIENT_DIR=<dir>
 // another build.
 
 import vue from '@vitejs/plugin-vue'
@@ -33,7 +34,8 @@ const root = join(import.meta.dirname, '..')
 const RUNS = Math.max(1, Number(process.argv[2] ?? 7) || 7)
 const ONLY = process.argv[3]?.split(',')
 if (process.env.BENCH_SHOTS) mkdirSync(process.env.BENCH_SHOTS, { recursive: true })
-const clientDir = process.env.CLIENT_DIR ?? join(root, 'dist')
+const checkout = process.env.BENCH_CHECKOUT ?? root
+const clientDir = process.env.CLIENT_DIR ?? join(checkout, 'dist')
 if (!existsSync(join(clientDir, 'index.html'))) throw new Error(`no build in ${clientDir}: run npm run build first`)
 
 /** what the course detail waits after every show before it loads its course */
@@ -61,7 +63,7 @@ await build({
   build: { outDir: join(client, '__bench', 'app'), emptyOutDir: true, target: 'es2020' },
 })
 
-const service = await startService(join(work, 'data'), { CLIENT_DIR: client })
+const service = await startService(join(work, 'data'), { CLIENT_DIR: client }, checkout)
 const origin = service.url.replace(/\/$/, '')
 const api = async <T>(path: string, token?: string, init: RequestInit = {}): Promise<T> => {
   const headers: Record<string, string> = token ? { authorization: token } : {}
