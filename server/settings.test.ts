@@ -1,6 +1,8 @@
-import { resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { readEnvironment } from './settings'
+import { defaultCacheDir } from './media/library'
+import { Environment, readEnvironment } from './settings'
 
 describe('the environment of the local service', () => {
   it('starts with the defaults when nothing is set', () => {
@@ -55,11 +57,35 @@ describe('the environment of the local service', () => {
     ['VCODE_VAL', '-1', 'VCODE_VAL must be a whole number, got "-1"'],
     ['VCODE_VAL', '1.5', 'VCODE_VAL must be a whole number, got "1.5"'],
     ['MEDIA_SHORT', '10s', 'MEDIA_SHORT must be a number of seconds, got "10s"'],
+    ['MEDIA_SHORT', '86401', 'MEDIA_SHORT must be a number of seconds, got "86401"'],
+    ['PORT', '1e3', 'PORT must be a port number, got "1e3"'],
+    ['PORT', '0x50', 'PORT must be a port number, got "0x50"'],
+    ['PORT', ' 80', 'PORT must be a port number, got " 80"'],
+    ['MAX_CONNECTIONS', '1000.0', 'MAX_CONNECTIONS must be a whole number, got "1000.0"'],
     ['PUBLIC_ORIGIN', 'learn.example.cn', 'PUBLIC_ORIGIN must be an http or https origin'],
     ['PUBLIC_ORIGIN', 'http://learn.example.cn/app/', 'PUBLIC_ORIGIN must be an http or https origin'],
     ['PUBLIC_ORIGIN', 'javascript:alert(1)', 'PUBLIC_ORIGIN must be an http or https origin'],
     ['LOG_FORMAT', 'JSON', 'LOG_FORMAT must be json or pretty, got "JSON"'],
   ])('refuses %s=%s by its name', (name, value, message) => {
     expect(() => readEnvironment({ [name]: value })).toThrow(message)
+  })
+})
+
+describe('the settings table of the README', () => {
+  const root = resolve(import.meta.dirname, '..')
+  const table = [...readFileSync(resolve(root, 'README.md'), 'utf8').matchAll(/^\| `([A-Z_]+)` \| ([^|]+) \|/gm)]
+    .map(([, name, given]) => [name, given.trim()] as const)
+    .filter(([name]) => !name.startsWith('VITE_'))
+
+  it('lists every variable the service reads, and nothing else', () => {
+    expect(table.map(([name]) => name).sort()).toEqual(Object.keys(Environment.properties).sort())
+  })
+
+  it('gives each variable the default the service takes', () => {
+    const made: Record<string, string> = { MEDIA_CACHE_DIR: relative(root, defaultCacheDir()) }
+    for (const [name, given] of table) {
+      const schema = Environment.properties[name as keyof typeof Environment.properties] as { default?: unknown }
+      expect([name, given.replace(/^\.\//, '')]).toEqual([name, made[name] ?? String(schema.default ?? 'unset')])
+    }
   })
 })

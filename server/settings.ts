@@ -1,6 +1,8 @@
 // Settings of the local service, declared once: the environment variables `npm start` reads,
 // their defaults and meaning. main.ts reads the environment through readEnvironment(); tests pass
 // service settings to buildApp directly.
+import { Type, type Static } from '@sinclair/typebox'
+import { Ajv } from 'ajv'
 import { resolve } from 'node:path'
 import type { MediaOptions } from './media/library'
 
@@ -56,6 +58,48 @@ export const defaultLimits: Limits = {
   correctionsPerMemberPerDay: 30,
 }
 
+type Env = Record<string, string | undefined>
+
+const whole = (max: number, o: { title?: string; default?: number } = {}) => Type.Integer({ minimum: 0, maximum: max, title: 'a whole number', ...o })
+/** "1" turns it on; any other value off */
+const flag = Type.String({ title: 'a flag' })
+// scheme, host and port, at most a closing slash: lesson-media addresses are built on it
+const origin = Type.String({ pattern: '^https?://[^/?#@\\s]+/?$', title: 'an http or https origin such as http://192.168.1.5:8080' })
+const ANY = Number.MAX_SAFE_INTEGER
+const logFormat = Type.Union([Type.Literal('json'), Type.Literal('pretty')], { title: 'json or pretty' })
+export type LogFormat = Static<typeof logFormat>
+
+/**
+ * The environment variables `npm start` reads, with their defaults, as the README's table lists
+ * them. A value is text on the way in; an empty value counts as unset.
+ */
+export const Environment = Type.Object({
+  PORT: Type.Optional(whole(65535, { title: 'a port number', default: 8080 })),
+  HOST: Type.Optional(Type.String({ default: '127.0.0.1' })),
+  DATA_DIR: Type.Optional(Type.String({ default: 'data' })),
+  CLIENT_DIR: Type.Optional(Type.String({ default: 'dist' })),
+  VCODE_VAL: Type.Optional(whole(ANY, { default: 137 })),
+  IOS_BALANCE_ONLY: Type.Optional(flag),
+  FORCED_UPDATE: Type.Optional(flag),
+  PAY_FAIL_NEXT: Type.Optional(whole(ANY, { default: 0 })),
+  /** unset: node_modules/.cache/vexadu-media (server/media/library.ts) */
+  MEDIA_CACHE_DIR: Type.Optional(Type.String()),
+  MEDIA_SHORT: Type.Optional(whole(86_400, { title: 'a number of seconds' })),
+  SMS_ECHO: Type.Optional(flag),
+  REQUEST_TIMEOUT_MS: Type.Optional(whole(ANY, { default: 30_000 })),
+  MAX_CONNECTIONS: Type.Optional(whole(ANY, { default: 1000 })),
+  TEST_STORE_KEY: Type.Optional(Type.String()),
+  PUBLIC_ORIGIN: Type.Optional(origin),
+  LIMITS_OFF: Type.Optional(flag),
+  API_DOCS_OFF: Type.Optional(flag),
+  LOG_FORMAT: Type.Optional(logFormat),
+})
+export type Environment = Static<typeof Environment>
+type Name = keyof Environment
+
+const schemaOf = (name: string) => Environment.properties[name as Name] as { type?: string; title?: string; default?: unknown }
+const defaultOf = (name: Name) => schemaOf(name).default as number
+
 export interface ServiceSettings {
   /** version code answered by the update check; above the app's own code (137) an update is offered */
   latestVersionCode: number
@@ -96,18 +140,18 @@ export interface ServiceSettings {
 }
 
 export const defaultSettings: ServiceSettings = {
-  latestVersionCode: 137,
+  latestVersionCode: defaultOf('VCODE_VAL'),
   iosBalanceOnly: false,
   forcedUpdate: false,
-  paymentsFailNext: 0,
+  paymentsFailNext: defaultOf('PAY_FAIL_NEXT'),
   chatVoicesMs: 9000,
   chatHeartbeatMs: 30_000,
   // below maxConnections, so the calls of the app still get through when the chat is full
   chatMaxConnections: 800,
   limits: defaultLimits,
-  requestTimeoutMs: 30_000,
+  requestTimeoutMs: defaultOf('REQUEST_TIMEOUT_MS'),
   headersTimeoutMs: 15_000,
-  maxConnections: 1000,
+  maxConnections: defaultOf('MAX_CONNECTIONS'),
   bodyDrainBytes: 16 * 1024 * 1024,
   mediaGrantIdleMs: 3_600_000,
   apiDocs: true,
@@ -127,73 +171,57 @@ export interface LaunchSettings {
   logFormat?: LogFormat
 }
 
-export type LogFormat = 'json' | 'pretty'
-const LOG_FORMATS: readonly LogFormat[] = ['json', 'pretty']
-
-type Env = Record<string, string | undefined>
-
-const given = (v: string | undefined): v is string => v !== undefined && v !== ''
-
-function wholeNumber(env: Env, name: string, max = Number.MAX_SAFE_INTEGER, what = 'a whole number'): number | undefined {
-  const v = env[name]
-  if (!given(v)) return undefined
-  const n = Number(v)
-  if (!/^[0-9]+$/.test(v) || n > max) throw new Error(`${name} must be ${what}, got "${v}"`)
-  return n
-}
-
-/** an http(s) origin: scheme, host and port, nothing after them */
-function originOf(v: string): string {
-  let u: URL | null = null
-  try {
-    u = new URL(v)
-  } catch {
-    u = null
-  }
-  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || u.pathname !== '/' || u.search || u.hash || u.username || u.password) {
-    throw new Error(`PUBLIC_ORIGIN must be an http or https origin such as http://192.168.1.5:8080, got "${v}"`)
-  }
-  return u.origin
-}
-
-/** a flag: "1" turns it on, any other given value off, unset leaves the default */
-const flag = (env: Env, name: string): boolean | undefined => (env[name] === undefined ? undefined : env[name] === '1')
-
+const checkEnvironment = new Ajv({ useDefaults: true, allErrors: false, strict: false }).compile<Environment>(Environment)
 /** The one reading of the environment; a malformed value stops the start with its name. */
 export function readEnvironment(env: Env): LaunchSettings {
-  const service: Partial<ServiceSettings> = {}
-  const latest = wholeNumber(env, 'VCODE_VAL')
-  if (latest !== undefined) service.latestVersionCode = latest
-  const balanceOnly = flag(env, 'IOS_BALANCE_ONLY')
-  if (balanceOnly !== undefined) service.iosBalanceOnly = balanceOnly
-  const forced = flag(env, 'FORCED_UPDATE')
-  if (forced !== undefined) service.forcedUpdate = forced
-  const failNext = wholeNumber(env, 'PAY_FAIL_NEXT')
-  if (failNext !== undefined) service.paymentsFailNext = failNext
-  if (given(env.TEST_STORE_KEY)) service.testStoreKey = env.TEST_STORE_KEY
-  if (given(env.PUBLIC_ORIGIN)) service.publicOrigin = originOf(env.PUBLIC_ORIGIN)
-  // the caps against guessing and flooding stay on unless a test run turns them off by name
-  if (env.LIMITS_OFF === '1') service.limits = false
-  const requestTimeout = wholeNumber(env, 'REQUEST_TIMEOUT_MS')
-  if (requestTimeout !== undefined) service.requestTimeoutMs = requestTimeout
-  const docsOff = flag(env, 'API_DOCS_OFF')
-  if (docsOff !== undefined) service.apiDocs = !docsOff
-  const maxConnections = wholeNumber(env, 'MAX_CONNECTIONS')
-  if (maxConnections !== undefined) service.maxConnections = maxConnections
-  const media: MediaOptions = {}
-  if (given(env.MEDIA_CACHE_DIR)) media.cacheDir = resolve(env.MEDIA_CACHE_DIR)
-  const short = wholeNumber(env, 'MEDIA_SHORT', 86_400, 'a number of seconds')
-  if (short !== undefined && short > 0) media.shortSeconds = short
-  const logFormat = env.LOG_FORMAT
-  if (given(logFormat) && !LOG_FORMATS.includes(logFormat as LogFormat)) throw new Error(`LOG_FORMAT must be json or pretty, got "${logFormat}"`)
+  const given = new Set<Name>()
+  const e: Record<string, unknown> = {}
+  for (const name of Object.keys(Environment.properties) as Name[]) {
+    const text = env[name]
+    if (text === undefined || text === '') continue
+    given.add(name)
+    // digits become their number; any other text stays text and fails a whole-number setting (the
+    // validator's own conversion would also take " 80", "1e3" or "0x10")
+    e[name] = schemaOf(name).type === 'integer' && /^[0-9]+$/.test(text) ? Number(text) : text
+  }
+  if (!checkEnvironment(e)) {
+    const name = checkEnvironment.errors?.[0]?.instancePath.slice(1) ?? ''
+    throw new Error(`${name} must be ${schemaOf(name)?.title ?? 'valid'}, got "${env[name]}"`)
+  }
+  const v = e as Required<Pick<Environment, 'PORT' | 'HOST' | 'DATA_DIR' | 'CLIENT_DIR'>> & Environment
+  // the service's own settings are passed on only where the environment sets them
+  const set = <K extends Name>(name: K) => (given.has(name) ? v[name] : undefined)
+  const on = (name: Name) => (given.has(name) ? v[name] === '1' : undefined)
+  const publicOrigin = set('PUBLIC_ORIGIN')
+  const cacheDir = set('MEDIA_CACHE_DIR')
   return {
-    ...(given(logFormat) ? { logFormat: logFormat as LogFormat } : {}),
-    port: wholeNumber(env, 'PORT', 65535, 'a port number') ?? 8080,
-    host: env.HOST || '127.0.0.1',
-    dataDir: resolve(env.DATA_DIR || 'data'),
-    clientDir: env.CLIENT_DIR || 'dist',
-    smsEcho: env.SMS_ECHO === '1',
-    service,
-    media,
+    ...(given.has('LOG_FORMAT') ? { logFormat: v.LOG_FORMAT } : {}),
+    port: v.PORT,
+    host: v.HOST,
+    dataDir: resolve(v.DATA_DIR),
+    clientDir: v.CLIENT_DIR,
+    smsEcho: v.SMS_ECHO === '1',
+    service: definedOnly<Partial<ServiceSettings>>({
+      latestVersionCode: set('VCODE_VAL'),
+      iosBalanceOnly: on('IOS_BALANCE_ONLY'),
+      forcedUpdate: on('FORCED_UPDATE'),
+      paymentsFailNext: set('PAY_FAIL_NEXT'),
+      testStoreKey: set('TEST_STORE_KEY'),
+      publicOrigin: publicOrigin === undefined ? undefined : originOf(publicOrigin),
+      // the caps against guessing and flooding stay on unless a test run turns them off by name
+      limits: v.LIMITS_OFF === '1' ? false : undefined,
+      requestTimeoutMs: set('REQUEST_TIMEOUT_MS'),
+      apiDocs: given.has('API_DOCS_OFF') ? v.API_DOCS_OFF !== '1' : undefined,
+      maxConnections: set('MAX_CONNECTIONS'),
+    }),
+    media: definedOnly<MediaOptions>({ cacheDir: cacheDir === undefined ? undefined : resolve(cacheDir), shortSeconds: v.MEDIA_SHORT || undefined }),
   }
 }
+
+/** an origin as the address check left it, with its closing slash taken off */
+function originOf(v: string): string {
+  if (!URL.canParse(v)) throw new Error(`PUBLIC_ORIGIN must be ${origin.title}, got "${v}"`)
+  return new URL(v).origin
+}
+
+const definedOnly = <T extends object>(o: T): T => Object.fromEntries(Object.entries(o).filter(([, x]) => x !== undefined)) as T
