@@ -11,6 +11,7 @@ export default defineConfig(async (env) =>
             name: 'unit',
             include: ['src/**/*.test.ts', 'static/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'happy-dom',
+            setupFiles: ['src/testing/setup.ts'],
           },
         },
         {

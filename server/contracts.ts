@@ -1,10 +1,11 @@
 // Routes made from the declared calls of src/contracts: the path, method, token check and the
 // request and response schemas all come from the one declaration, so the handler is typed by it and
 // a refusal of bad input happens before any handler runs.
-import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Call, CallDecl } from '../src/contracts/define'
+import { envelopeSchema } from '../src/contracts/envelope'
 import { optionalMember, requireMember } from './auth'
 import { compressBody, encodingFor, type Encoding } from './compress'
 import { keptUntilAnyChange } from './repos/kept'
@@ -31,17 +32,6 @@ export type CallHandler<D> = (request: CallRequest<D>, reply: FastifyReply) => P
 /** Body of calls that take none: nothing, or an object that is ignored. */
 const NO_BODY = { type: ['object', 'null'] } as const
 const ANY_QUERY = Type.Object({})
-
-/** The envelope of a call's answers: code and msg always, data, rows and total as declared. */
-export function envelopeSchema(c: CallDecl): TObject {
-  return Type.Object({
-    code: Type.Integer(),
-    msg: Type.String(),
-    ...(c.data ? { data: Type.Optional(c.data) } : {}),
-    ...(c.rows ? { rows: Type.Optional(Type.Array(c.rows)), total: Type.Optional(Type.Integer()) } : {}),
-    ...(c.extra ? Object.fromEntries(Object.entries(c.extra).map(([k, s]) => [k, Type.Optional(s)])) : {}),
-  })
-}
 
 /** The Fastify URL of a call: `:name` segments stay parameters. */
 export function urlOf(c: Pick<CallDecl, 'path'>): string {

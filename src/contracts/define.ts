@@ -83,3 +83,8 @@ export type CallInput<D> = (D extends { params: TObject } ? { params: Loose<Para
 
 /** true when a call declares no params and no body, so its input may be left out */
 export type InputOptional<D> = D extends { params: TObject } ? false : D extends { body: TSchema } ? false : true
+
+/** The envelope of a call's answers as the service writes it: code and msg, the rest as declared. */
+export type EnvelopeOf<D> = { code: number; msg: string } & (D extends { data: TSchema } ? { data?: DataOf<D> } : unknown) &
+  (D extends { rows: TSchema } ? { rows?: RowOf<D>[]; total?: number } : unknown) &
+  (D extends { extra: TProperties } ? Partial<ExtraOf<D>> : unknown)

@@ -20,9 +20,10 @@ import { refresh } from '../contracts/session'
 import { getDictData } from '../contracts/system'
 import { getBalanceInfo, getBalanceLogList, getOrderList, getStoreProductList } from '../contracts/wallet'
 import { getMsgList } from '../contracts/news'
-import type { CallDescriptor } from '../contracts/define'
+import type { Call } from '../contracts/define'
 import type { LoadFailState } from '../shell/load'
-import { createTestContext, NOT_ENVELOPES, ok, refused, rows, settle, type Reply } from '../testing/fakes'
+import { answering, createTestContext, NOT_ENVELOPES, ok, refused, rows, settle, type Reply, type Scripting } from '../testing/fakes'
+import * as record from '../testing/records'
 import createDingdan from './wode/dingdan'
 import createOrder from './wode/order'
 import createShangcheng from './wode/shangcheng'
@@ -45,30 +46,10 @@ import createMessages from './xiaoxi/index'
 
 const NET = '网络超时请检查您的网络'
 const TREE = [{ id: 1, name: '公务员考试', child: [{ id: 2, name: '行测' }] }]
-const SET = {
-  id: 5,
-  title: '题集',
-  termType: 0,
-  termTime: 0,
-  purchasedNumber: 1,
-  actualPrice: '9.90',
-  originalPrice: '19.90',
-  freeStatus: 1,
-  content: '',
-  isVip: 1,
-}
-const EXAM = {
-  id: 31,
-  title: '常识模考',
-  registeredNumber: 9,
-  startTime: '',
-  endTime: '',
-  testTime: 15,
-  testScore: 28,
-  questionTotal: 14,
-  intro: '',
-  expendTime: 0,
-}
+const SET = { id: 5, title: '题集', termType: 0, termTime: 0, purchasedNumber: 1, actualPrice: '9.90', originalPrice: '19.90', freeStatus: 1 }
+const SET_ROW = record.questionSet(SET)
+const SET_VO = record.setVo({ ...SET, content: '', isVip: 1 })
+const EXAM = { id: 31, title: '常识模考', startTime: '', endTime: '', testTime: 15, questionTotal: 14, expendTime: 0 }
 const REVIEW = { cl1List: [{ id: 1, title: '常识' }], cl2List: [], myCl2List: [] }
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
@@ -77,9 +58,9 @@ interface Screen {
   name: string
   create: (c: ReturnType<typeof createTestContext>) => AnyPage
   /** every call the screen makes, answered well */
-  calls: Array<[CallDescriptor, Reply]>
+  calls: Scripting[]
   /** the call made to fail */
-  failing: CallDescriptor
+  failing: Call
   open: (p: AnyPage) => unknown
   fail: (p: AnyPage) => LoadFailState
   retry: (p: AnyPage) => Promise<unknown>
@@ -90,12 +71,11 @@ interface Screen {
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
-const list = (r: unknown[]) => rows(r, r.length)
 const SCREENS: Screen[] = [
   {
     name: '模拟测试',
     create: createExamList,
-    calls: [[getQuestionExamList, list([EXAM])]],
+    calls: [answering(getQuestionExamList, rows([record.examRow(EXAM)]))],
     failing: getQuestionExamList,
     open: (p) => p.onLoad(),
     fail: (p) => p.state,
@@ -106,7 +86,7 @@ const SCREENS: Screen[] = [
   {
     name: 'exam detail',
     create: createExam,
-    calls: [[getQuestionExamDetails, ok(EXAM)]],
+    calls: [answering(getQuestionExamDetails, ok(record.examDetail({ ...EXAM, registeredNumber: 9, testScore: 28 })))],
     failing: getQuestionExamDetails,
     open: (p) => (p.onLoad({ type: '4', id: '31' }), p.onShow()),
     fail: (p) => p.state,
@@ -116,7 +96,7 @@ const SCREENS: Screen[] = [
   {
     name: '我的笔记',
     create: createNotes,
-    calls: [[getMyQuestionNotesList, list([{ id: 1, questionId: 2, questionTitle: '题', createTime: '' }])]],
+    calls: [answering(getMyQuestionNotesList, rows([{ id: 1, questionId: 2, questionTitle: '题', createTime: '' }]))],
     failing: getMyQuestionNotesList,
     open: (p) => p.onShow(),
     fail: (p) => p.state,
@@ -127,7 +107,7 @@ const SCREENS: Screen[] = [
   {
     name: '我的题集',
     create: createMySets,
-    calls: [[getMyQuestionSetList, list([{ id: 5, title: '题集', intro: '', type: 1, isVip: 0, mcl2Id: 2 }])]],
+    calls: [answering(getMyQuestionSetList, rows([{ id: 5, title: '题集', intro: '', type: 1, isVip: 0, mcl2Id: 2 }]))],
     failing: getMyQuestionSetList,
     open: (p) => (p.onLoad(), p.onShow()),
     fail: (p) => p.state,
@@ -138,7 +118,7 @@ const SCREENS: Screen[] = [
   {
     name: '题集甄选',
     create: createSetList,
-    calls: [[getQuestionSetList, list([SET])]],
+    calls: [answering(getQuestionSetList, rows([SET_ROW]))],
     failing: getQuestionSetList,
     open: (p) => p.onLoad({ type: '2' }),
     fail: (p) => p.state,
@@ -149,7 +129,7 @@ const SCREENS: Screen[] = [
   {
     name: 'the set list a service route opens',
     create: createServiceSetList,
-    calls: [[getQuestionSetList, list([SET])]],
+    calls: [answering(getQuestionSetList, rows([SET_ROW]))],
     failing: getQuestionSetList,
     open: (p) => p.onLoad(),
     fail: (p) => p.state,
@@ -160,10 +140,7 @@ const SCREENS: Screen[] = [
   {
     name: '我的课程',
     create: createMyCourses,
-    calls: [
-      [refresh, ok()],
-      [getCourseMemberVoList, list([{ courseId: 1, title: '课', intro: '', teacherList: [], createTime: '' }])],
-    ],
+    calls: [answering(refresh, ok()), answering(getCourseMemberVoList, rows([{ courseId: 1, title: '课', intro: '', teacherList: [], createTime: '' }]))],
     failing: getCourseMemberVoList,
     open: (p) => p.onShow(),
     fail: (p) => p.state,
@@ -174,10 +151,7 @@ const SCREENS: Screen[] = [
   {
     name: '我的订单, its course tab',
     create: createDingdan,
-    calls: [
-      [getCourseOrderVoList, list([{ orderSn: 'KC1' }])],
-      [getQuestionOrderVoList, list([])],
-    ],
+    calls: [answering(getCourseOrderVoList, rows([record.courseOrder({ orderSn: 'KC1' })])), answering(getQuestionOrderVoList, rows([]))],
     failing: getCourseOrderVoList,
     open: (p) => p.onLoad(),
     fail: (p) => p.state.fail1,
@@ -188,7 +162,7 @@ const SCREENS: Screen[] = [
   {
     name: '商城订单',
     create: createOrder,
-    calls: [[getOrderList, ok([{ orderSn: 'SC1' }])]],
+    calls: [answering(getOrderList, ok([record.storeOrder({ orderSn: 'SC1' })]))],
     failing: getOrderList,
     open: (p) => p.onShow(),
     fail: (p) => p.state,
@@ -199,7 +173,7 @@ const SCREENS: Screen[] = [
   {
     name: '周边商城',
     create: createShangcheng,
-    calls: [[getStoreProductList, ok([{ id: 1, name: '笔记本' }])]],
+    calls: [answering(getStoreProductList, ok([record.storeProduct({ id: 1, name: '笔记本' })]))],
     failing: getStoreProductList,
     open: (p) => p.onShow(),
     fail: (p) => p.state,
@@ -211,10 +185,7 @@ const SCREENS: Screen[] = [
   {
     name: '我的钱包, its log',
     create: createWallet,
-    calls: [
-      [getBalanceInfo, ok('12.00')],
-      [getBalanceLogList, list([{ serialNo: 'S1' }])],
-    ],
+    calls: [answering(getBalanceInfo, ok('12.00')), answering(getBalanceLogList, rows([record.balanceLog({ serialNo: 'S1' })]))],
     failing: getBalanceLogList,
     open: (p) => p.onShow(),
     fail: (p) => p.state,
@@ -225,10 +196,7 @@ const SCREENS: Screen[] = [
   {
     name: '我的钱包, its balance',
     create: createWallet,
-    calls: [
-      [getBalanceInfo, ok('12.00')],
-      [getBalanceLogList, list([{ serialNo: 'S1' }])],
-    ],
+    calls: [answering(getBalanceInfo, ok('12.00')), answering(getBalanceLogList, rows([record.balanceLog({ serialNo: 'S1' })]))],
     failing: getBalanceInfo,
     open: (p) => p.onShow(),
     fail: (p) => p.state,
@@ -239,7 +207,7 @@ const SCREENS: Screen[] = [
   {
     name: '充值',
     create: createTopUp,
-    calls: [[getDictData, ok([{ dictLabel: '6元', dictValue: 'p6' }])]],
+    calls: [answering(getDictData, ok([record.dictItem({ dictType: 3, dictLabel: '6元', dictValue: 'p6' })]))],
     failing: getDictData,
     open: (p) => p.onLoad({ num: '1.00' }),
     fail: (p) => p.state,
@@ -250,10 +218,7 @@ const SCREENS: Screen[] = [
   {
     name: 'set detail',
     create: createSet,
-    calls: [
-      [getQuestionSetDetails, ok({ questionSetVo: SET, isCollect: 0, bindStatus: 0 })],
-      [getSetCatalogueList, list([])],
-    ],
+    calls: [answering(getQuestionSetDetails, ok({ questionSetVo: SET_VO, isCollect: 0, bindStatus: 0 })), answering(getSetCatalogueList, rows([]))],
     failing: getQuestionSetDetails,
     open: (p) => (p.onLoad({ type: '2', id: '5' }), p.onShow()),
     fail: (p) => p.state,
@@ -264,8 +229,8 @@ const SCREENS: Screen[] = [
     name: 'set detail, its catalogue',
     create: createSet,
     calls: [
-      [getQuestionSetDetails, ok({ questionSetVo: SET, isCollect: 0, bindStatus: 1 })],
-      [getSetCatalogueList, list([{ id: 50, title: '目录', type: 2, questionTotal: 1, finishedNumber: 0, mcl2Id: 2 }])],
+      answering(getQuestionSetDetails, ok({ questionSetVo: SET_VO, isCollect: 0, bindStatus: 1 })),
+      answering(getSetCatalogueList, rows([record.catalogueEntry({ id: 50, title: '目录', type: 2, questionTotal: 1, finishedNumber: 0, mcl2Id: 2 })])),
     ],
     failing: getSetCatalogueList,
     open: (p) => (p.onLoad({ type: '2', id: '5' }), p.onShow()),
@@ -277,10 +242,7 @@ const SCREENS: Screen[] = [
   {
     name: 'owned catalogue',
     create: createOwnedSet,
-    calls: [
-      [getQuestionSetDetails, ok({ questionSetVo: SET, isCollect: 0, bindStatus: 1 })],
-      [getSetCatalogueList, list([])],
-    ],
+    calls: [answering(getQuestionSetDetails, ok({ questionSetVo: SET_VO, isCollect: 0, bindStatus: 1 })), answering(getSetCatalogueList, rows([]))],
     failing: getQuestionSetDetails,
     open: (p) => (p.onLoad({ type: '2', id: '5', newsmc2: '2' }), p.onShow()),
     fail: (p) => p.state,
@@ -290,10 +252,7 @@ const SCREENS: Screen[] = [
   {
     name: '错题巩固, its chapters',
     create: createReview,
-    calls: [
-      [getReviewChapterListData, ok(REVIEW)],
-      [getReviewSetListData, ok({ setList: [], cl1List: [], cl2List: [], myCl2List: [] })],
-    ],
+    calls: [answering(getReviewChapterListData, ok(REVIEW)), answering(getReviewSetListData, ok({ setList: [], cl1List: [], cl2List: [], myCl2List: [] }))],
     failing: getReviewChapterListData,
     open: (p) => (p.onLoad(), p.onShow()),
     fail: (p) => p.state.chapterFail,
@@ -304,7 +263,7 @@ const SCREENS: Screen[] = [
   {
     name: '地址管理',
     create: createDizhi,
-    calls: [[getAddressList, list([{ id: 7, consignee: '林晓' }])]],
+    calls: [answering(getAddressList, rows([record.address({ id: 7, consignee: '林晓' })]))],
     failing: getAddressList,
     open: (p) => p.onShow(),
     fail: (p) => p.state,
@@ -315,7 +274,7 @@ const SCREENS: Screen[] = [
   {
     name: '纠错, its kinds',
     create: createReport,
-    calls: [[getDictData, ok([{ dictLabel: '答案有误', dictValue: '1' }])]],
+    calls: [answering(getDictData, ok([record.dictItem({ dictType: 2, dictLabel: '答案有误', dictValue: '1' })]))],
     failing: getDictData,
     open: (p) => p.onLoad({ id: '9' }),
     fail: (p) => p.state,
@@ -326,7 +285,7 @@ const SCREENS: Screen[] = [
   {
     name: '我的消息',
     create: createMessages,
-    calls: [[getMsgList, ok({ rows: [{ msgId: 1, title: '消息', createTime: '' }], total: 1 })]],
+    calls: [answering(getMsgList, ok({ rows: [{ msgId: 1, title: '消息', createTime: '' }], total: 1 }))],
     failing: getMsgList,
     open: (p) => p.onLoad(),
     fail: (p) => p.state,
@@ -337,7 +296,7 @@ const SCREENS: Screen[] = [
   {
     name: '我的收藏, its course tab',
     create: createShoucang,
-    calls: [[getCourseCollectVoList, list([{ courseId: 1, headImg: '', title: '课', intro: '', createTime: '' }])]],
+    calls: [answering(getCourseCollectVoList, rows([{ courseId: 1, headImg: '', title: '课', intro: '', createTime: '' }]))],
     failing: getCourseCollectVoList,
     open: (p) => p.onShow(),
     fail: (p) => p.state.fail1,
@@ -349,8 +308,9 @@ const SCREENS: Screen[] = [
 
 function opened(s: Screen, failing: Reply) {
   const c = createTestContext({ store: { titleArr: TREE, activeTitle: 0, activeId: 2, access_token: 'tok', tokenTime: 1 } })
-  for (const [call, reply] of s.calls) c.service.on(call, reply)
-  c.service.on(s.failing, failing)
+  for (const scripted of s.calls) c.service.script(scripted)
+  // some of the failures are answers no contract allows (an error page)
+  c.service.onRaw(s.failing, failing)
   const page = s.create(c)
   return { c, page }
 }
@@ -367,7 +327,7 @@ describe.each(SCREENS.map((s) => [s.name, s] as const))('%s', (_, s) => {
     expect(s.fail(page).failText).toBe(text)
     expect(s.shown(page)).toBe(false)
     if (s.empty) expect(s.empty(page)).toBe(false)
-    c.service.on(s.failing, s.calls.find(([call]) => call === s.failing)![1])
+    c.service.script(s.calls.find((a) => a.call === s.failing)!)
     await s.retry(page)
     await settle()
     expect(s.fail(page)).toMatchObject({ failText: '', retrying: false })

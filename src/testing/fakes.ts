@@ -38,7 +38,8 @@ import type {
   ToastOptions,
   UploadRequest,
 } from '../platform/types'
-import type { CallDescriptor } from '../contracts/define'
+import type { Call, CallDecl, CallDescriptor, EnvelopeOf } from '../contracts/define'
+import { contractRefusal } from './contract-check'
 
 export const BASE = 'http://svc.test/api/'
 
@@ -103,6 +104,10 @@ export interface RecordedCall {
 export type Answered = { status?: number; body: unknown } | { status?: number; text: string }
 export type Reply = Answered | 'timeout' | 'network' | Promise<Answered | 'timeout' | 'network'>
 
+/** an answer of a declared call: its envelope as the declaration types it, or a lost call */
+export type Scripted<C> = { status?: number; body: EnvelopeOf<C> } | 'timeout' | 'network'
+export type ScriptedReply<C> = Scripted<C> | Promise<Scripted<C>>
+
 const bodyOf = (reply: Answered): unknown => ('text' in reply ? parseBody(reply.text) : reply.body)
 export type Handler = (call: RecordedCall) => Reply
 
@@ -113,8 +118,44 @@ function pathPattern(path: string): RegExp {
 }
 
 /**
- * A service answering declared calls (or "METHOD path" texts, path relative to the base URL, query
- * excluded); an unscripted call answers 404 with an envelope so tests see it rather than hang.
+ * A declared call at some of its path values, e.g. at(getInfo, { id: 10003 }): scripted, and its
+ * calls looked up, apart from those at other values; the declaration's schemas stay.
+ */
+export function at<C extends Call>(call: C, params: Record<string, string | number>): C {
+  const path = call.path.replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (p, name: string) => (name in params ? encodeURIComponent(String(params[name])) : p))
+  return { ...call, path }
+}
+
+/** a call with its answer, typed together, for tables whose rows script different calls */
+export interface Scripting {
+  readonly call: Call
+  readonly apply: (service: ScriptedService) => void
+}
+export function answering<C extends Call>(call: C, reply: ScriptedReply<C> | ((call: RecordedCall) => ScriptedReply<C>)): Scripting {
+  return { call, apply: (service) => void service.on(call, reply) }
+}
+
+/** answers scripted against their call's declaration, gathered for the test that made them (see setup.ts) */
+export const contractBreaches: string[] = []
+
+/**
+ * The reply, or an error when it is an answer the call's declaration refuses. One given while the
+ * test runs (by a handler) is also kept, since the code under test may swallow the error.
+ */
+function heldToContract(call: CallDecl, reply: Answered | 'timeout' | 'network', late: boolean): Answered | 'timeout' | 'network' {
+  if (typeof reply !== 'object' || !('body' in reply)) return reply
+  const why = contractRefusal(call, reply.body)
+  if (!why) return reply
+  const breach = `${call.method} ${call.path} is scripted with an answer its contract refuses (onRaw if that is meant): ${why}`
+  if (late) contractBreaches.push(breach)
+  throw new Error(breach)
+}
+
+/**
+ * A service answering declared calls; an unscripted call answers 404 with an envelope so tests see
+ * it rather than hang. `on` holds every answer to the call's declaration, as the service would
+ * write it; `onRaw` scripts what no declaration allows (an error page, a broken body, a path no
+ * call declares) and says so.
  */
 export class ScriptedService implements Http {
   calls: RecordedCall[] = []
@@ -123,7 +164,28 @@ export class ScriptedService implements Http {
   uploads: UploadRequest[] = []
   constructor(readonly base = BASE) {}
 
-  on(call: CallDescriptor | string, reply: Reply | Handler): this {
+  /** a declared call's answer, or the answers a handler gives; each is checked against the call's envelope */
+  on<C extends Call>(call: C, reply: ScriptedReply<C> | ((call: RecordedCall) => ScriptedReply<C>)): this {
+    const held = (r: ScriptedReply<C>, late: boolean): Reply =>
+      r instanceof Promise ? r.then((a) => heldToContract(call, a, true)) : heldToContract(call, r, late)
+    if (typeof reply !== 'function') {
+      const answer = held(reply, false)
+      return this.onRaw(call, () => answer)
+    }
+    return this.onRaw(call, (made) => held(reply(made), true))
+  }
+
+  /** a call and its answer from a table of them (see answering) */
+  script(scripted: Scripting): this {
+    scripted.apply(this)
+    return this
+  }
+
+  /**
+   * An answer held to no declaration: one a test means to be malformed, or a call by a "METHOD path"
+   * text (path relative to the base URL, query excluded) that no declaration covers.
+   */
+  onRaw(call: CallDescriptor | string, reply: Reply | Handler): this {
     const handler = typeof reply === 'function' ? (reply as Handler) : () => reply
     if (typeof call === 'string') this.routes.set(call, handler)
     else {
@@ -144,8 +206,11 @@ export class ScriptedService implements Http {
     return this.calls.filter((c) => (!m || c.method === m) && c.path.startsWith(p!))
   }
 
+  /** a "METHOD path" text first, then the declared path with the fewest parameters that matches */
   private handlerOf(method: string, path: string): Handler | undefined {
-    return this.routes.get(`${method} ${path}`) ?? this.patterns.find((p) => p.method === method && p.pattern.test(path))?.handler
+    const open = (p: RegExp) => String(p).split('[^/]*').length
+    const found = this.patterns.filter((p) => p.method === method && p.pattern.test(path)).sort((a, b) => open(a.pattern) - open(b.pattern))
+    return this.routes.get(`${method} ${path}`) ?? found[0]?.handler
   }
 
   async request(req: HttpRequest): Promise<HttpResult> {
@@ -163,7 +228,8 @@ export class ScriptedService implements Http {
 
   async upload(req: UploadRequest): Promise<HttpResult> {
     this.uploads.push(req)
-    const h = this.routes.get(`UPLOAD ${req.url}`)
+    const path = req.url.startsWith(this.base) ? req.url.slice(this.base.length) : req.url
+    const h = this.handlerOf('POST', path)
     const reply = await (h
       ? h({ method: 'POST', path: req.url, query: {}, headers: req.headers ?? {}, body: req.file, timeout: req.timeout ?? 60000 })
       : { body: {} })
@@ -201,8 +267,14 @@ export function setTimeZone(zone: string | undefined): string | undefined {
   return before
 }
 
-export const ok = (data?: unknown, extra: Record<string, unknown> = {}) => ({ body: { code: 200, msg: '操作成功', data, ...extra } })
-export const rows = (list: unknown[], total = list.length) => ({ body: { code: 200, msg: '查询成功', rows: list, total } })
+/** a success; without data for a call that answers none */
+export function ok<T = undefined>(data?: T, o: { msg?: string } = {}): { body: { code: number; msg: string; data: T } } {
+  const body = { code: 200, msg: o.msg ?? '操作成功', ...(data === undefined ? {} : { data }) }
+  return { body: body as { code: number; msg: string; data: T } }
+}
+/** a success of a call that answers no data, with its message */
+export const done = (msg = '操作成功') => ({ body: { code: 200, msg } })
+export const rows = <T>(list: T[], total = list.length) => ({ body: { code: 200, msg: '查询成功', rows: list, total } })
 export const refused = (msg: string, code = 500) => ({ body: { code, msg } })
 
 /** answers that are no envelope, as a proxy, a cut-off connection or a broken service send them */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { zhuce } from '../../contracts/accounts'
 import { createTestContext, ok, refused } from '../../testing/fakes'
 import { checkNewAccount, checkPasswordChange, finishSubmit } from './password-forms'
 
@@ -29,15 +30,16 @@ describe('account form checks, in their order', () => {
 
   it('a success toasts the text and goes back 300 ms later; a refusal toasts msg; a failure nothing', async () => {
     const c = createTestContext()
-    c.service.on('POST x', ok('注册成功，请登录'))
-    finishSubmit(c, await c.request.post({ url: 'x' }))
+    const send = () => c.request.call(zhuce, { body: { userName: good.phone, password: good.password, smsCode: good.yzcode } })
+    c.service.on(zhuce, ok('注册成功，请登录'))
+    finishSubmit(c, await send())
     expect(c.dialogsCtl.toasts).toEqual([{ title: '注册成功，请登录', icon: 'none', duration: 2000 }])
     c.clockCtl.advance(300)
     expect(c.navCtl.log).toEqual(['navigateBack 1'])
-    c.service.on('POST x', refused('验证码错误', 400))
-    finishSubmit(c, await c.request.post({ url: 'x' }))
-    c.service.on('POST x', 'network')
-    finishSubmit(c, await c.request.post({ url: 'x' }))
+    c.service.on(zhuce, refused('验证码错误', 400))
+    finishSubmit(c, await send())
+    c.service.on(zhuce, 'network')
+    finishSubmit(c, await send())
     c.clockCtl.advance(1000)
     expect(c.dialogsCtl.toasts.map((t) => t.title)).toEqual(['注册成功，请登录', '验证码错误'])
     expect(c.navCtl.log).toHaveLength(1)

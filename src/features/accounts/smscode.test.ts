@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
+import { getOperationSmsCode3 } from '../../contracts/accounts'
 import { createTestContext, ok, refused } from '../../testing/fakes'
 import { createCodeButton } from './smscode'
 
-const CALL = 'qorv-member/api/getOperationSmsCode3'
+const CALL = getOperationSmsCode3
 
 function setup(phone = '13712345678') {
   const c = createTestContext()
-  c.service.on(`PUT ${CALL}`, ok(null, { msg: '验证码已发送，请注意查收' }))
+  c.service.on(CALL, ok(null, { msg: '验证码已发送，请注意查收' }))
   const form = { phone }
-  const button = createCodeButton(c, { phone: () => form.phone, send: () => c.request.put({ url: `${CALL}?userName=${form.phone}` }) })
+  const button = createCodeButton(c, { phone: () => form.phone, send: () => c.request.call(CALL, { query: { userName: form.phone } }) })
   return { c, button, form }
 }
 
@@ -35,12 +36,12 @@ describe('code button', () => {
     await button.tap()
     c.clockCtl.advance(500)
     await button.tap()
-    expect(c.service.made(`PUT ${CALL}`)).toHaveLength(2)
+    expect(c.service.made(CALL)).toHaveLength(2)
     // one countdown, started again by the second request
     c.clockCtl.advance(1000)
     expect(button.state.text).toBe('119s')
     await button.tap()
-    expect(c.service.made(`PUT ${CALL}`)).toHaveLength(2)
+    expect(c.service.made(CALL)).toHaveLength(2)
     c.clockCtl.advance(119_000)
     expect(button.state.text).toBe('获取验证码')
   })
@@ -51,10 +52,10 @@ describe('code button', () => {
     expect(c.dialogsCtl.lastToast()).toBe('请输入正确的手机号码')
     expect(c.service.calls).toHaveLength(0)
     form.phone = '13712345678'
-    c.service.on(`PUT ${CALL}`, refused('验证码发送过于频繁，请42秒后再试', 429))
+    c.service.on(CALL, refused('验证码发送过于频繁，请42秒后再试', 429))
     await button.tap()
     expect(c.dialogsCtl.toasts.at(-1)).toEqual({ title: '验证码发送过于频繁，请42秒后再试', icon: 'none', duration: 2000 })
-    c.service.on(`PUT ${CALL}`, 'timeout')
+    c.service.on(CALL, 'timeout')
     await button.tap()
     expect(c.dialogsCtl.lastToast()).toBe('网络超时请检查您的网络')
     expect(button.state.text).toBe('获取验证码')

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { logout } from '../../contracts/accounts'
+import { logout, youke } from '../../contracts/accounts'
 import { refresh } from '../../contracts/session'
-import { createTestContext, ok, refused, settle, type RecordedCall } from '../../testing/fakes'
+import { createTestContext, ok, refused, settle, type RecordedCall, type Scripted } from '../../testing/fakes'
+import { refreshed, session } from '../../testing/records'
 import { createLoginPrompt } from '../../shell/login'
 import { signOut } from './signin'
 import { createIdentityChooser, needSessionOrIdentity, visitorSignIn } from './visitor'
 
-const YOUKE = 'POST auth/member/youke'
+const YOUKE = youke
 const NOW_S = Math.floor(Date.UTC(2026, 11, 22, 8) / 1000)
 
 function visitorService(c: ReturnType<typeof createTestContext>, fresh = { username: 'yk0000000002', password: 'new-pass' }) {
   c.service.on(YOUKE, (call: RecordedCall) => {
     const b = call.body as { username?: string }
-    return b.username ? ok({ token: { access_token: 'vis-token', yesNo: 1 } }) : ok(fresh)
+    return b.username ? ok({ token: session({ access_token: 'vis-token', yesNo: 1 }) }) : ok(fresh)
   })
 }
 
@@ -83,7 +84,7 @@ describe('identity chooser on a purchase screen', () => {
     expect(chooser.state.show).toBe(false)
     expect(signedIn).toBe(1)
     chooser.open()
-    c.service.on(refresh, ok(null))
+    c.service.on(refresh, ok(refreshed()))
     expect(await needSessionOrIdentity(c, { prompt: 'system', chooser })).toBe(true)
     expect(chooser.state.show).toBe(false)
   })
@@ -104,7 +105,7 @@ describe('sign-out', () => {
       },
       secureStore: { userpwd: 'pw', youkepasd: 'vp' },
     })
-    let answer!: (r: { body: unknown }) => void
+    let answer!: (r: Scripted<typeof logout>) => void
     c.service.on(logout, () => new Promise((r) => (answer = r)))
     const done = signOut(c)
     expect(c.service.made(logout)[0]?.headers).toEqual({ Authorization: 'tok-9' })

@@ -1,23 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { addQuestionNotes, getQuestionNotesList } from '../../contracts/question'
-import { createTestContext, NOT_ENVELOPES, ok, refused, settle } from '../../testing/fakes'
+import { createTestContext, NOT_ENVELOPES, ok, refused, rows, settle } from '../../testing/fakes'
+import { note } from '../../testing/records'
 import { createCard } from './card'
 
 const notes = (from: number, n: number, own = false) =>
-  Array.from({ length: n }, (_, k) => ({
-    id: from + k,
-    content: `笔记${from + k}`,
-    isOwn: own && k === 0 ? 1 : 0,
-    userName: '某人',
-    createTime: '2024-09-01 08:00:00',
-  }))
+  Array.from({ length: n }, (_, k) =>
+    note({ id: from + k, content: `笔记${from + k}`, isOwn: own && k === 0 ? 1 : 0, userName: '某人', createTime: '2024-09-01 08:00:00' }),
+  )
 
 function card(store: Record<string, unknown> = {}, total = 25) {
   const c = createTestContext({ store: { access_token: 't', ...store } })
   c.service.on(getQuestionNotesList, (call) => {
     const page = Number(call.query.pageNum)
     const from = (page - 1) * 10
-    return { body: { code: 200, rows: notes(from, Math.max(0, Math.min(10, total - from))), total } }
+    return rows(notes(from, Math.max(0, Math.min(10, total - from))), total)
   })
   return { c, card: createCard(c, () => 7) }
 }
@@ -90,7 +87,7 @@ describe('question card notes', () => {
     c.service.on(getQuestionNotesList, 'network')
     await k.loadNotes()
     expect([c.dialogsCtl.lastToast(), k.state.isShow]).toEqual(['网络超时请检查您的网络', false])
-    c.service.on(addQuestionNotes, NOT_ENVELOPES[0][1])
+    c.service.onRaw(addQuestionNotes, NOT_ENVELOPES[0][1])
     k.startEdit()
     k.state.value = '没有网络时写的'
     await k.save()

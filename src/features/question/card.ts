@@ -3,7 +3,7 @@
 
 import { reactive } from 'vue'
 import type { MemberRecord } from '../../contracts/accounts'
-import { addQuestionNotes, getQuestionNotesList } from '../../contracts/question'
+import { addQuestionNotes, getQuestionNotesList, type NoteRow } from '../../contracts/question'
 import type { PageContext } from '../../page'
 import { toastMsg, toastNetFail } from '../../shell/feedback'
 
@@ -14,14 +14,8 @@ const CARD_RESERVED_UNITS = 310
 const DRAG_TOP = 200
 const DRAG_BOTTOM = 150
 
-export interface NoteRecord {
-  id: number | string
-  content: string
-  isOwn: number | string
-  userHead?: unknown
-  userName?: unknown
-  createTime?: string
-}
+/** the learner's own note before it is first saved: no id and no time yet */
+export type DraftNote = Pick<Partial<NoteRow>, 'userHead' | 'userName' | 'createTime'> & { id: ''; content: string; isOwn: 1 }
 
 type Ctx = Pick<PageContext, 'request' | 'storage' | 'dialogs' | 'system'>
 
@@ -35,7 +29,7 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
     isMove: false,
     startY: 0,
     isShow: false,
-    bijiList: [] as NoteRecord[],
+    bijiList: [] as (NoteRow | DraftNote)[],
     bijiNum: 1,
     total: 0,
     isLoad: true,
@@ -58,7 +52,7 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
     state.isShow = true
     state.total = Number(a.body.total) || 0
     state.isLoad = true
-    state.bijiList.push(...((Array.isArray(a.body.rows) ? a.body.rows : []) as NoteRecord[]))
+    state.bijiList.push(...(Array.isArray(a.body.rows) ? a.body.rows : []))
     state.bijiNum++
   }
 
@@ -72,7 +66,7 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
     return loadNotes()
   }
 
-  function blankOwnNote(): NoteRecord {
+  function blankOwnNote(): DraftNote {
     const user = ctx.storage.get('qorvuser')
     const u: Partial<MemberRecord> = user && typeof user === 'object' ? user : {}
     return { id: '', content: '', isOwn: 1, userHead: u.avator, userName: typeof u.nickName === 'string' ? u.nickName : u.phone }

@@ -12,19 +12,19 @@ import {
   startPractice,
   type CatalogueCall,
   type CatalogueQuery,
-  type ChapterRecord,
+  type ChapterEntry,
 } from './chapters'
 
 export interface ChapterListOptions {
   /** the catalogue call and its query, read at each showing */
   call(load: Query, activeId: unknown): { call: CatalogueCall; query: CatalogueQuery }
   /** a row that opens the next level instead of starting practice, when there is one */
-  deeper?(rec: ChapterRecord, activeId: unknown): string | null
+  deeper?(rec: ChapterEntry, activeId: unknown): string | null
 }
 
 export function chapterListPage(ctx: PageContext, opts: ChapterListOptions) {
   const state = reactive({
-    list: [] as ChapterRecord[],
+    list: [] as ChapterEntry[],
     /** the list has come back at least once */
     loaded: false,
     id: '',
@@ -62,8 +62,8 @@ export function chapterListPage(ctx: PageContext, opts: ChapterListOptions) {
       state.activeId = ctx.storage.get('activeId')
       void getList()
     },
-    progress: (rec: ChapterRecord) => chapterProgress(rec),
-    tap(rec: ChapterRecord) {
+    progress: (rec: ChapterEntry) => chapterProgress(rec),
+    tap(rec: ChapterEntry) {
       const next = opts.deeper?.(rec, state.activeId)
       if (next) void ctx.nav.navigateTo(next)
       else if (notBegun(rec)) startPractice(ctx, rec.parentId, rec.id, rec.title)

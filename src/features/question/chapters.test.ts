@@ -5,7 +5,10 @@ import createTiku, { bannerRoute } from '../../pages/tiku/tiku'
 import createIndex from '../../pages/tiku/zhangjie/index'
 import createItem from '../../pages/tiku/zhangjie/item'
 import { createTestContext, ok, refused, rows, settle } from '../../testing/fakes'
-import { chapterProgress, notBegun, type ChapterRecord } from './chapters'
+import { chapter, link, questionSet, refreshed } from '../../testing/records'
+import { getMajorSliderList } from '../../contracts/content'
+import { chapterProgress, notBegun } from './chapters'
+import type { ChapterRecord } from '../../contracts/question'
 
 const TREE = [
   {
@@ -19,15 +22,17 @@ const TREE = [
   { id: 6, name: '教师资格证', child: [{ id: 7, name: '综合素质' }] },
   { id: 10, name: '事业单位考试', child: [] },
 ]
-const rec = (over: Partial<ChapterRecord>): ChapterRecord => ({ id: 1, title: '第一章', questionTotal: 20, ...over })
+const rec = (over: Partial<ChapterRecord>): ChapterRecord => chapter(over)
+/** a row whose progress fields are not what the contract says (text, null, missing), as the figures must survive */
+const odd = (over: Record<string, unknown>) => ({ ...chapter(), ...over }) as ChapterRecord
 
 describe('question-bank progress figures', () => {
   // [record, statusnews, done, total, fill, caption]
-  it.each<[Partial<ChapterRecord>, unknown, number, number, number, string]>([
+  it.each<[Record<string, unknown>, unknown, number, number, number, string]>([
     [{ finishedNumber: 5 }, 2, 5, 20, 0.25, '继续练习'],
     [{ finishedNumber: 0 }, 2, 0, 20, 0, '开始练习'],
     [{ finishedNumber: 0, questionTotal: 0 }, 2, 0, 0, 0, '开始练习'],
-    [{}, 2, 0, 20, 0, '开始练习'],
+    [{ finishedNumber: undefined }, 2, 0, 20, 0, '开始练习'],
     [{ finishedNumber: '5' }, 2, 5, 20, 0.25, '开始练习'],
     [{ finishedNumber: null }, 2, 0, 20, 0, '开始练习'],
     // subject 3 shows finishedNumber2, the caption still follows finishedNumber
@@ -36,7 +41,7 @@ describe('question-bank progress figures', () => {
     [{ finishedNumber: 4, finishedNumber2: 10 }, 2, 4, 20, 0.2, '继续练习'],
     [{ finishedNumber: 30 }, 2, 30, 20, 1, '继续练习'],
   ])('%j with subject %j', (over, statusnews, done, total, fill, caption) => {
-    expect(chapterProgress(rec(over), statusnews)).toEqual({ done, total, fill, caption })
+    expect(chapterProgress(odd(over), statusnews)).toEqual({ done, total, fill, caption })
   })
 
   it.each([
@@ -46,7 +51,7 @@ describe('question-bank progress figures', () => {
     [undefined, false],
     ['', false],
   ])('finishedNumber %j starts at once: %s', (f, begins) => {
-    expect(notBegun(rec({ finishedNumber: f }))).toBe(begins)
+    expect(notBegun(odd({ finishedNumber: f }))).toBe(begins)
   })
 })
 
@@ -55,8 +60,8 @@ describe('question bank tab', () => {
     const c = createTestContext({ store: { titleArr: TREE, ...store } })
     c.service.on(getChapterCatalogueList, rows([rec({ finishedNumber: 2, finishedNumber2: 9 })]))
     c.service.on(getChapterCatalogueList1, rows([rec({ id: 9, finishedNumber: 0, finishedNumber2: 9 })]))
-    c.service.on(getQuestionSetList, rows([{ id: 1, title: '题集' }]))
-    c.service.on('GET qorv-course/api/noAuth/getMajorSliderList/1/2', ok([{ type: 4, id: 5, imgHead: '/a.png' }]))
+    c.service.on(getQuestionSetList, rows([questionSet({ id: 1, title: '题集' })]))
+    c.service.on(getMajorSliderList, ok([link({ type: 4, id: 5, imgHead: '/a.png' })]))
     return c
   }
 
@@ -122,7 +127,7 @@ describe('question bank tab', () => {
     expect(c.navCtl.log).toEqual(['navigateTo /pages/tiku/info?type=2&id=4'])
 
     c.storage.set('access_token', 'tok')
-    c.service.on(refresh, ok(null))
+    c.service.on(refresh, ok(refreshed()))
     await page.openChapter(rec({ id: 9, title: '归纳概括', parentId: 0 }))
     expect(c.navCtl.last()).toBe('navigateTo /pages/tiku/zhangjie/item?id=9&name=%E5%BD%92%E7%BA%B3%E6%A6%82%E6%8B%AC&parentId=0')
   })
@@ -131,7 +136,7 @@ describe('question bank tab', () => {
 describe('catalogue screens', () => {
   it('item: an entry not begun starts practice, one begun opens the sheet; a reset reloads', async () => {
     const c = createTestContext({ store: { titleArr: TREE, activeTitle: 0, activeId: 2 } })
-    let finished: unknown = 3
+    let finished = 3
     c.service.on(getChapterCatalogueList, () => rows([rec({ id: 4, title: '法律常识', parentId: 1, finishedNumber: finished })]))
     c.service.on(chapterResetSubmit, () => {
       finished = 0
@@ -158,7 +163,7 @@ describe('catalogue screens', () => {
 
   it('the accordion keeps one entry open per level and resets the remembered rows', async () => {
     const c = createTestContext({ store: { titleArr: TREE, activeTitle: 0, activeId: 3, access_token: 'tok' } })
-    c.service.on(refresh, ok(null))
+    c.service.on(refresh, ok(refreshed()))
     c.service.on(getChapterCatalogueList1, (call) => {
       const id = call.query.cl1Id
       if (!id) return rows([rec({ id: 1, title: '一' }), rec({ id: 2, title: '二' })])

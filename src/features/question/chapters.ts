@@ -2,7 +2,7 @@
 // calls, a row's progress figures, the start of a practice run and the continue sheet with its reset.
 
 import { reactive } from 'vue'
-import { chapterResetSubmit, getChapterCatalogueList, getChapterCatalogueList1 } from '../../contracts/question'
+import { chapterResetSubmit, getChapterCatalogueList, getChapterCatalogueList1, type ChapterRecord } from '../../contracts/question'
 import type { PageContext } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import { toastMsg } from '../../shell/feedback'
@@ -14,16 +14,8 @@ const PRACTICE_ROUTE = 'pages/tiku/ti'
 /** the subject category whose chapter tree has three levels */
 const THREE_LEVEL_SUBJECT = 3
 
-export interface ChapterRecord {
-  id: number
-  title: string
-  parentId?: number | string | null
-  questionTotal?: number
-  finishedNumber?: unknown
-  finishedNumber2?: unknown
-  /** open in the accordion */
-  actives?: boolean
-}
+/** a catalogue entry as a screen holds it, open or closed in the accordion */
+export type ChapterEntry = ChapterRecord & { actives?: boolean }
 
 export const isThreeLevel = (activeId: unknown): boolean => sameValue(activeId, THREE_LEVEL_SUBJECT)
 
@@ -54,7 +46,7 @@ export interface ChapterProgress {
  * A row's progress: done of questionTotal, where done is finishedNumber2 when the row belongs to
  * subject category 3 (statusnews) and finishedNumber otherwise; the caption always follows finishedNumber.
  */
-export function chapterProgress(rec: ChapterRecord, statusnews?: unknown): ChapterProgress {
+export function chapterProgress(rec: Pick<ChapterRecord, 'questionTotal' | 'finishedNumber' | 'finishedNumber2'>, statusnews?: unknown): ChapterProgress {
   const done = count(isThreeLevel(statusnews) ? rec.finishedNumber2 : rec.finishedNumber)
   const total = count(rec.questionTotal)
   const f = rec.finishedNumber
@@ -67,12 +59,12 @@ export function chapterProgress(rec: ChapterRecord, statusnews?: unknown): Chapt
 }
 
 /** an entry not begun starts at once; any other value, a missing one too, opens the continue sheet */
-export const notBegun = (rec: ChapterRecord): boolean => sameValue(rec.finishedNumber, 0)
+export const notBegun = (rec: Pick<ChapterRecord, 'finishedNumber'>): boolean => sameValue(rec.finishedNumber, 0)
 
 type Ctx = Pick<PageContext, 'request' | 'storage' | 'nav' | 'dialogs'>
 
 /** a catalogue list, or null when the service refused or could not be reached */
-export async function fetchChapters(ctx: Ctx, call: CatalogueCall, query: CatalogueQuery): Promise<ChapterRecord[] | null> {
+export async function fetchChapters(ctx: Ctx, call: CatalogueCall, query: CatalogueQuery): Promise<ChapterEntry[] | null> {
   const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
   const a = await ctx.request.call(call, {
     query: { cl1Id: queryText(query.cl1Id), parentId: queryText(query.parentId), mcl1Id: queryText(mcl1Id), mcl2Id: queryText(mcl2Id) },
@@ -87,8 +79,8 @@ export function startPractice(ctx: Ctx, c1: unknown, c2: unknown, name: string):
 }
 
 export interface ContinueSheet {
-  readonly state: { isShow: boolean; title: string; entry: ChapterRecord | null; resetDialog: boolean }
-  open(entry: ChapterRecord, title?: string): void
+  readonly state: { isShow: boolean; title: string; entry: ChapterEntry | null; resetDialog: boolean }
+  open(entry: ChapterEntry, title?: string): void
   /** a tap on the dimmed area */
   close(): void
   /** "开始练习" */
@@ -103,8 +95,8 @@ export interface ContinueSheet {
 export interface SheetOptions {
   /** the screen's own dialog ("screen") or the platform's modal ("system") */
   confirm: 'screen' | 'system'
-  resetBody(entry: ChapterRecord): { cl1Id: number | string | null; cl2Id: number | string | null }
-  begin(entry: ChapterRecord): void
+  resetBody(entry: ChapterEntry): { cl1Id: number | string | null; cl2Id: number | string | null }
+  begin(entry: ChapterEntry): void
   reload(): void
 }
 
@@ -112,7 +104,7 @@ export const RESET_QUESTION = '是否重置当前进度'
 
 /** The sheet an entry already begun opens: "重置" (after a confirmation) or "开始练习". */
 export function createContinueSheet(ctx: Ctx, opts: SheetOptions): ContinueSheet {
-  const state = reactive({ isShow: false, title: '', entry: null as ChapterRecord | null, resetDialog: false })
+  const state = reactive({ isShow: false, title: '', entry: null as ChapterEntry | null, resetDialog: false })
 
   async function sendReset() {
     const entry = state.entry

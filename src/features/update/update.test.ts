@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { getLatestVersion } from '../../contracts/system'
 import { reactive } from 'vue'
 import { createTestContext, ok, settle } from '../../testing/fakes'
+import { update } from '../../testing/records'
 import { closeUpdate, fetchUpdate, isNewer, openUpdate, startUpdate, updateFields } from './update'
 
 const PKG = 'http://svc.test/media/vexadu-1.5.0.apk'
@@ -22,7 +23,7 @@ describe('update check', () => {
 
   it('reads the version record only from a 200 answer', async () => {
     const c = createTestContext()
-    c.service.on(getLatestVersion, ok({ vcodeVal: 140, vcode: '1.5.0', url: PKG }))
+    c.service.on(getLatestVersion, ok(update({ vcodeVal: 140, vcode: '1.5.0', url: PKG })))
     expect(await fetchUpdate(c)).toMatchObject({ vcodeVal: 140 })
     c.service.on(getLatestVersion, { body: { code: 500, msg: 'x' } })
     expect(await fetchUpdate(c)).toBeNull()

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { getCmsNoticList } from '../../contracts/content'
 import { createTestContext, refused, rows, settle } from '../../testing/fakes'
+import { notice as record } from '../../testing/records'
 import createPage from './gonggao'
 
-const notice = (i: number) => ({ id: i, title: `公告${i}` })
+const notice = (i: number) => record({ id: i, title: `公告${i}` })
 
 describe('notice list paging', () => {
   it('a page that fails is asked again at the next end of the list, and no page is skipped', async () => {

@@ -1,21 +1,30 @@
 import { describe, expect, it } from 'vitest'
-import { calculateCoursePayAmount, cancelCoursePayOrder, payCourseInfo, payQuestionSetInfo } from '../../contracts/payment'
+import {
+  calculateCoursePayAmount,
+  calculateSetPayAmount,
+  cancelCoursePayOrder,
+  payCourseInfo,
+  payQuestionSetInfo,
+  type PayAmounts,
+} from '../../contracts/payment'
+import { refresh } from '../../contracts/session'
 import { getAddressList, getDefaultAddress } from '../../contracts/address'
-import { createTestContext, NOT_ENVELOPES, ok, refused, settle, type TestContextOptions } from '../../testing/fakes'
+import { createTestContext, NOT_ENVELOPES, ok, refused, rows, settle, type TestContextOptions } from '../../testing/fakes'
+import { address, payAmounts, refreshed } from '../../testing/records'
 import createGoumai, { kindLabel, payBlock } from './goumai'
 import createSetGoumai from '../tiku/goumai'
 import { balanceDue } from '../../features/payment/flow'
 
-const REFRESH = 'POST auth/member/refresh'
-const ADDRESS = { id: 7, consignee: '林晓', mobile: '13800000000', address: '河南省洛阳市栾川县', details: '君山路88号', defaultStatus: 1 }
+const REFRESH = refresh
+const ADDRESS = address({ id: 7, consignee: '林晓', mobile: '13800000000', address: '河南省洛阳市栾川县', details: '君山路88号', defaultStatus: 1 })
 const SIGNED_IN = { access_token: 'tok', tokenTime: 1, youkeOruser: 0 }
 
-function checkout(opts: TestContextOptions & { amounts?: Record<string, string> } = {}) {
+function checkout(opts: TestContextOptions & { amounts?: PayAmounts } = {}) {
   const c = createTestContext({ store: SIGNED_IN, ...opts })
-  c.service.on(REFRESH, ok(null))
-  c.service.on(calculateCoursePayAmount, ok(opts.amounts ?? { actualPrice: '99.00', deductionAmount: '20.00', actualPayment: '79.00' }))
+  c.service.on(REFRESH, ok(refreshed()))
+  c.service.on(calculateCoursePayAmount, ok(opts.amounts ?? payAmounts({ actualPrice: '99.00', deductionAmount: '20.00', actualPayment: '79.00' })))
   c.service.on(getDefaultAddress, ok(ADDRESS))
-  c.service.on(getAddressList, { body: { code: 200, msg: '', rows: [ADDRESS], total: 1 } })
+  c.service.on(getAddressList, rows([ADDRESS]))
   const page = createGoumai(c)
   page.onLoad({ id: '12', title: '课程', actualPrice: '99.00', type: '1', img: '' })
   return { c, page }
@@ -163,11 +172,11 @@ describe('the login check and the balance-only mode', () => {
 describe('question-set checkout', () => {
   it('shows the listed price and a zero deduction until the amounts arrive, and needs no address or agreement', async () => {
     const c = createTestContext({ store: SIGNED_IN })
-    c.service.on(REFRESH, ok(null))
+    c.service.on(REFRESH, ok(refreshed()))
     const page = createSetGoumai(c)
     page.onLoad({ id: '5', title: '题集', actualPrice: '19.90' })
     expect(page.flow.state.payInfo).toMatchObject({ actualPrice: '19.90', deductionAmount: 0 })
-    c.service.on('GET qorv-question/api/calculatePayAmount/5', ok({ actualPrice: '19.90', deductionAmount: '19.90', actualPayment: '0.00' }))
+    c.service.on(calculateSetPayAmount, ok(payAmounts({ actualPrice: '19.90', deductionAmount: '19.90', actualPayment: '0.00' })))
     await page.onShow()
     await settle()
     expect(page.flow.state.payInfo.deductionAmount).toBe('19.90')
@@ -198,7 +207,8 @@ describe('a checkout that could not load', () => {
   it.each(LOST)('amounts %s offer "重新加载" or "返回"; "重新加载" asks again and shows them', async (_, lost) => {
     const { c, page } = checkout()
     c.dialogsCtl.answers = [true]
-    c.service.on(
+    // the first answer is no envelope in one of the cases
+    c.service.onRaw(
       calculateCoursePayAmount,
       (() => {
         let n = 0
@@ -221,7 +231,7 @@ describe('a checkout that could not load', () => {
     await settle()
     expect(c.navCtl.last()).toBe('navigateBack 1')
     const other = checkout()
-    other.c.service.on(calculateCoursePayAmount, { status: 500, body: { code: 500 } })
+    other.c.service.onRaw(calculateCoursePayAmount, { status: 500, body: { code: 500 } })
     await other.page.onShow()
     await settle()
     expect(other.c.dialogsCtl.modals[0]).toMatchObject({ content: NET, confirmText: '返回', showCancel: false })

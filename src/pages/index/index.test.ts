@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { getCmsNoticList, getNewsList, listMemberImages, memberSignIn, selectMemberImagelogo } from '../../contracts/content'
+import {
+  getCmsNoticList,
+  getMajorIndexList,
+  getMajorSliderList,
+  getNewsList,
+  listMemberImages,
+  memberSignIn,
+  selectMemberImagelogo,
+} from '../../contracts/content'
 import { getMajorClassList, getMajorCourseVoList } from '../../contracts/courses'
-import { getLatestVersion } from '../../contracts/system'
-import { createTestContext, ok, refused, rows, settle, type TestContext } from '../../testing/fakes'
+import { getInfo, getLatestVersion } from '../../contracts/system'
+import { at, createTestContext, ok, refused, rows, settle, type Scripted, type TestContext } from '../../testing/fakes'
+import { courseSummary, link, news, notice, update } from '../../testing/records'
 import createPage from './index'
 
 const TREE = [
@@ -21,19 +30,19 @@ function home(o: Parameters<typeof createTestContext>[0] = {}) {
   const c = createTestContext(o)
   c.service
     .on(getMajorClassList, ok(TREE))
-    .on('GET qorv-course/api/noAuth/getMajorSliderList/0/2', ok([{ id: 1, type: 5, imgHead: '/a.svg' }]))
-    .on('GET qorv-course/api/noAuth/getMajorSliderList/0/3', ok([]))
-    .on('GET qorv-course/api/noAuth/getMajorIndexList/2', ok([{ id: 1, type: 6 }]))
-    .on('GET qorv-course/api/noAuth/getMajorIndexList/3', ok([]))
-    .on(getMajorCourseVoList, (call) => rows([{ id: Number(call.query.majorClassId) * 100, title: '课', freeStatus: 0 }]))
-    .on(getCmsNoticList, rows([{ id: 1, title: '最新公告' }], 26))
-    .on(getNewsList, rows([{ id: 1, title: '资讯', showType: 0 }]))
-    .on('GET qorv-system/api/noAuth/getInfo/10001', ok('400-800-1234'))
-    .on('GET qorv-system/api/noAuth/getInfo/10004', ok(1))
+    .on(at(getMajorSliderList, { type: 0, subjectId: 2 }), ok([link({ id: 1, type: 5, imgHead: '/a.svg' })]))
+    .on(at(getMajorSliderList, { type: 0, subjectId: 3 }), ok([]))
+    .on(at(getMajorIndexList, { id: 2 }), ok([link({ id: 1, type: 6 })]))
+    .on(at(getMajorIndexList, { id: 3 }), ok([]))
+    .on(getMajorCourseVoList, (call) => rows([courseSummary({ id: Number(call.query.majorClassId) * 100, title: '课', freeStatus: 0 })]))
+    .on(getCmsNoticList, rows([notice({ id: 1, title: '最新公告' })], 26))
+    .on(getNewsList, rows([news({ id: 1, title: '资讯', showType: 0 })]))
+    .on(at(getInfo, { id: 10001 }), ok('400-800-1234'))
+    .on(at(getInfo, { id: 10004 }), ok(1))
     .on(listMemberImages, ok({ images: '/p.svg', yemian: '/pages/kecheng/index', isNo: 1 }))
     .on(selectMemberImagelogo, ok(null))
     .on(memberSignIn, ok(null))
-    .on(getLatestVersion, ok({ vcodeVal: 137, vcode: '1.4.6' }))
+    .on(getLatestVersion, ok(update({ vcodeVal: 137, vcode: '1.4.6' })))
   const page = createPage(c)
   return { c, page, s: page.state }
 }
@@ -47,8 +56,8 @@ async function start(c: TestContext, page: ReturnType<typeof createPage>) {
 describe('home tab: category tree', () => {
   it('first run: skeleton until the tree arrives, then the first exam category and subject 2', async () => {
     const { c, page, s } = home({ store: { activeId: 7 } })
-    let answer: (v: unknown) => void = () => undefined
-    c.service.on(getMajorClassList, () => new Promise((r) => (answer = r)) as never)
+    let answer: (v: Scripted<typeof getMajorClassList>) => void = () => undefined
+    c.service.on(getMajorClassList, () => new Promise((r) => (answer = r)))
     page.onLoad?.({})
     page.onShow?.()
     await settle()
@@ -98,18 +107,13 @@ describe('home tab: category tree', () => {
 
   it('an answer for a subject left meanwhile does not fill the lists', async () => {
     const { c, page, s } = home()
-    let late: (v: unknown) => void = () => undefined
-    c.service.on('GET qorv-course/api/noAuth/getMajorSliderList/0/3', () => new Promise((r) => (late = r)) as never)
+    let late: (v: Scripted<typeof getMajorSliderList>) => void = () => undefined
+    c.service.on(at(getMajorSliderList, { type: 0, subjectId: 3 }), () => new Promise((r) => (late = r)))
     await start(c, page)
     page.chooseSubject(3)
     page.chooseSubject(2)
     await settle(10)
-    late(
-      ok([
-        { id: 9, type: 1 },
-        { id: 10, type: 1 },
-      ]),
-    )
+    late(ok([link({ id: 9, type: 1 }), link({ id: 10, type: 1 })]))
     await settle(10)
     expect(s.swiperList.map((b) => b.id)).toEqual([1])
   })
@@ -141,7 +145,9 @@ describe('home tab: housekeeping on show', () => {
     [{ vcodeVal: 137, vcode: '1.4.6', forcedUpdate: 1 }, false, false],
   ])('android: version %j opens the pop-up %s, forced %s — and again on the next show', async (record, open, forced) => {
     const { c, page, s } = home()
-    c.service.on(getLatestVersion, ok(record))
+    // a version code sent as text is outside the contract; it is still compared by value
+    if (typeof record.vcodeVal === 'number') c.service.on(getLatestVersion, ok(update({ ...record, vcodeVal: record.vcodeVal })))
+    else c.service.onRaw(getLatestVersion, ok({ ...update(), ...record }))
     await start(c, page)
     expect(s.isShowPop).toBe(open)
     expect(s.isForce).toBe(forced)
@@ -150,7 +156,7 @@ describe('home tab: housekeeping on show', () => {
     page.onShow?.()
     await settle(10)
     expect(s.isShowPop).toBe(open)
-    expect(c.service.made('GET qorv-system/api/noAuth/getInfo/10004')).toHaveLength(0)
+    expect(c.service.made(at(getInfo, { id: 10004 }))).toHaveLength(0)
   })
 
   it('ios: no version call; the purchase mode is stored as QORVdown', async () => {
@@ -224,13 +230,13 @@ describe('home tab: one overlay at a time', () => {
     ['a forced update', 1, () => undefined, false],
   ])('with %s offered, the pop-up picture waits until it is dealt with', async (_, forced, dealWith, shownAfter) => {
     const { c, page, s } = home()
-    let answer: (v: unknown) => void = () => undefined
-    c.service.on(getLatestVersion, () => new Promise((r) => (answer = r)) as never)
+    let answer: (v: Scripted<typeof getLatestVersion>) => void = () => undefined
+    c.service.on(getLatestVersion, () => new Promise((r) => (answer = r)))
     await start(c, page)
     // the picture is in, but the update check has not answered yet
     expect(s.onshowImg).toBe('/p.svg')
     expect(page.showsPopup()).toBe(false)
-    answer(ok({ vcodeVal: 140, vcode: '1.5.0', url: 'http://svc.test/pkg.apk', forcedUpdate: forced }))
+    answer(ok(update({ vcodeVal: 140, vcode: '1.5.0', url: 'http://svc.test/pkg.apk', forcedUpdate: forced })))
     await settle()
     expect(s.isShowPop).toBe(true)
     expect(page.showsPopup()).toBe(false)

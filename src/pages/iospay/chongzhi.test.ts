@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { createRechargeOrder, getBalanceInfo, payRechargeCallBack } from '../../contracts/wallet'
-import { createTestContext, ok, refused, settle } from '../../testing/fakes'
+import { getDictData } from '../../contracts/system'
+import { at, createTestContext, ok, refused, settle } from '../../testing/fakes'
+import { dictItem } from '../../testing/records'
 import createPage, { PAY_DONE, PAY_FAILED } from './chongzhi'
 
 const PRODUCTS = [
-  { dictLabel: '6元', dictValue: 'vexadu.recharge.6' },
-  { dictLabel: '30元', dictValue: 'vexadu.recharge.30' },
+  dictItem({ id: 1, dictType: 3, dictLabel: '6元', dictValue: 'vexadu.recharge.6' }),
+  dictItem({ id: 2, dictType: 3, dictLabel: '30元', dictValue: 'vexadu.recharge.30', dictSort: 2 }),
 ]
 
 function open(platform: 'ios' | 'android' = 'ios') {
   const c = createTestContext({ platform, store: { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) } })
-  c.service.on('GET qorv-system/api/noAuth/getDictData/3', ok(PRODUCTS))
+  c.service.on(at(getDictData, { id: 3 }), ok(PRODUCTS))
   c.service.on(createRechargeOrder, ok('RC42'))
   c.service.on(payRechargeCallBack, ok(null))
   c.service.on(getBalanceInfo, ok('449.40'))

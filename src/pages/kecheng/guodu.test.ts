@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getCatalogueUrl } from '../../contracts/courses'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
+import { lessonResource } from '../../testing/records'
 import createBridge from './guodu'
 import createViewer from './pdfWeb'
 
@@ -30,7 +31,7 @@ describe('the document viewer', () => {
     ['ios', { isIos: true, fileUrl: address }],
   ] as const)('on %s', async (platform, expected) => {
     const c = createTestContext({ platform, store: { access_token: 't' } })
-    c.service.on(getCatalogueUrl, ok({ type: 2, title: '讲义', resourceUrl: address }))
+    c.service.on(getCatalogueUrl, ok(lessonResource({ id: 10010, type: 2, title: '讲义', resourceUrl: address })))
     const page = createViewer(c)
     await page.onLoad({ url: '10010', name: '行测全模块名师直播课' })
     expect(page.state).toMatchObject(expected)

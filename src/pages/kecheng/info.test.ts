@@ -12,59 +12,23 @@ import {
   questionBindCourseList,
   receiveFreeCourse,
 } from '../../contracts/courses'
+import type { CourseDetail, CourseRecord, LessonRecord } from '../../contracts/courses'
 import { createTestContext, NOT_ENVELOPES, ok, refused, rows, settle } from '../../testing/fakes'
+import { course as courseRecord, courseDetail, lesson as lessonRecord, lessonResource, refreshed } from '../../testing/records'
 import createPage from './info'
 
 type Page = ReturnType<typeof createPage>
 
-const course = (o: Record<string, unknown> = {}) => ({
-  id: 9,
-  title: '申论系统班',
-  tags: '',
-  intro: '简介',
-  content: '<p><img src="/p1.svg"></p>',
-  headImg: '/h.svg',
-  isVip: 1,
-  isNo: 1,
-  purchasedNumber: 3,
-  totalHours: 10,
-  teamTeaches: '',
-  termType: 0,
-  termTime: 0,
-  freeStatus: 1,
-  actualPrice: '99.00',
-  originalPrice: '199.00',
-  type: 1,
-  ...o,
-})
-const lesson = (id: number, type = 1, o: Record<string, unknown> = {}) => ({
-  id,
-  courseId: 9,
-  title: `课${id}`,
-  type,
-  liveDate: '',
-  liveFlag: null,
-  resourceUrl: '',
-  tryStatus: 1,
-  yuyue: 1,
-  ...o,
-})
-const detail = (o: Record<string, unknown> = {}) => ({
-  majorCourseVo: course(),
-  sliderList: [],
-  catalogueList: [],
-  isCollect: false,
-  lastCatalogueId: null,
-  isBindCourse: true,
-  ...o,
-})
+const course = (o: Partial<CourseRecord> = {}) => courseRecord({ content: '<p><img src="/p1.svg"></p>', ...o })
+const lesson = (id: number, type = 1, o: Partial<LessonRecord> = {}) => lessonRecord({ id, courseId: 9, title: `课${id}`, type, ...o })
+const detail = (o: Partial<CourseDetail> = {}) => courseDetail({ majorCourseVo: course(), ...o })
 
 function coursePage(opts: { store?: Record<string, unknown>; platform?: 'android' | 'ios' } = {}) {
   const c = createTestContext({
     store: { phoneNum: '400', access_token: 't', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000), ...opts.store },
     platform: opts.platform,
   })
-  c.service.on(refresh, ok(null))
+  c.service.on(refresh, ok(refreshed()))
   const page = createPage(c)
   const show = async () => {
     page.onLoad?.({ id: '9' })
@@ -150,7 +114,7 @@ describe('lesson opening', () => {
     c.service
       .on(getMajorCourseDetails, ok(detail()))
       .on(getMajorCourseDetailsXubo, ok({ initialtime: 75 }))
-      .on(getCatalogueUrl, ok({}))
+      .on(getCatalogueUrl, ok(lessonResource()))
     await show()
     void page.schedule.tapLesson(lesson(5))
     void page.schedule.tapLesson(lesson(5))
@@ -164,7 +128,7 @@ describe('lesson opening', () => {
 
   it('a refused resume position plays from 0 after its msg; a refused resource says so and a later tap works', async () => {
     const { c, page, show } = coursePage({ store: { activeId: 2 } })
-    c.service.on(getMajorCourseDetails, ok(detail())).on(getMajorCourseDetailsXubo, refused('进度读取失败')).on(getCatalogueUrl, ok({}))
+    c.service.on(getMajorCourseDetails, ok(detail())).on(getMajorCourseDetailsXubo, refused('进度读取失败')).on(getCatalogueUrl, ok(lessonResource()))
     await show()
     await page.schedule.tapLesson(lesson(5))
     await settle()
@@ -249,7 +213,8 @@ describe('with the service unreachable', () => {
     ['a refusal', refused('服务器开小差了'), '服务器开小差了'],
   ])('a first load answered with %s says so in place of the course; "重新加载" brings the course', async (_, answer, text) => {
     const { c, page, s, show } = coursePage({ store: { activeId: 2 } })
-    c.service.on(getMajorCourseDetails, answer)
+    // one of the answers is an error page, no envelope at all
+    c.service.onRaw(getMajorCourseDetails, answer)
     await show()
     expect([s.majorCourseVo, s.failText]).toEqual([null, text])
     c.service.on(getMajorCourseDetails, ok(detail()))

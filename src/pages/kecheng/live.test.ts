@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest'
+import { courseMemberlog } from '../../contracts/live'
 import { createTestContext, ok, serviceText, settle } from '../../testing/fakes'
 import createPage, { chatPageUrl, FAILED, NO_STREAM, RETRYING } from './live'
 import createBridge from './zhiboguodu'
 
 const NOW = Date.UTC(2026, 11, 22, 8, 0, 0)
-const REPORT = 'PUT qorv-course/api/courseMemberlog'
+const REPORT = courseMemberlog
 const SD = 'http://svc.test/live/9/sd.m3u8'
 const LD = 'http://svc.test/live/9/ld.m3u8'
 
 function player(startAt: number, opts: { platform?: 'ios' | 'android' } = {}) {
   const c = createTestContext({ platform: opts.platform, store: { access_token: 'sess-1', qorvToken: 'chat-1', qorvuser: { nickName: '张三 <b>' } } })
-  c.service.on(REPORT, ok(null))
+  c.service.on(REPORT, ok())
   const page = createPage(c)
   page.onLoad?.({
     groupId: 'live-9',

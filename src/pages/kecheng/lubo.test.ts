@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { getCatalogueUrl } from '../../contracts/courses'
+import { getCatalogueUrl, type LessonResource } from '../../contracts/courses'
 import { courseMemberlog, memberStudy } from '../../contracts/live'
 import { studyCourseRecord } from '../../contracts/player'
-import { createTestContext, ok, refused, settle } from '../../testing/fakes'
+import { createTestContext, ok, refused, settle, type ScriptedReply } from '../../testing/fakes'
+import { lessonResource } from '../../testing/records'
 import createPage, { clockText } from './lubo'
 
 const addresses = (id: number | string) => ({
@@ -11,21 +12,15 @@ const addresses = (id: number | string) => ({
   rSd: `https://m.test/${id}/sd.mp4`,
   rHd: '',
 })
-const resource = (id: number | string, over: Record<string, unknown> = {}) => ({
-  type: 1,
-  title: `课时${id}`,
-  resourceUrl: '',
-  resourceUrlAll: addresses(id),
-  schedule: 0,
-  yesNo: 0,
-  ...over,
-})
+const resource = (id: number, over: Partial<LessonResource> = {}) =>
+  lessonResource({ id, type: 1, title: `课时${id}`, resourceUrl: '', resourceUrlAll: addresses(id), schedule: 0, yesNo: 0, ...over })
+type Answer = ScriptedReply<typeof getCatalogueUrl>
 
 interface Open {
   query?: Record<string, string>
-  answer?: Record<string, unknown>
+  answer?: Partial<LessonResource>
   /** answers by lesson id for later lessons */
-  lessons?: Record<string, unknown>
+  lessons?: Record<string, Answer>
   store?: Record<string, unknown>
   platform?: 'ios' | 'android'
 }
@@ -35,10 +30,9 @@ async function open(o: Open = {}) {
   c.service.on(getCatalogueUrl, (call) => {
     const id = call.path.split('/').pop()!
     if (id === '7') return ok(resource(7, o.answer))
-    const other = o.lessons?.[id]
-    return other === undefined ? ok(resource(id)) : (other as ReturnType<typeof ok>)
+    return o.lessons?.[id] ?? ok(resource(Number(id)))
   })
-  for (const call of [courseMemberlog, studyCourseRecord, memberStudy]) c.service.on(call, ok(null))
+  for (const call of [courseMemberlog, studyCourseRecord, memberStudy]) c.service.on(call, ok())
   const page = createPage(c)
   page.onLoad({
     id: '7',
@@ -159,11 +153,12 @@ describe('opening a lesson', () => {
 
   it.each([
     ['a refusal', refused('服务繁忙'), '获取视频资源失败'],
+    // outside the contract, which always sends the four addresses
     ['no qualities at all', ok({ ...resource(7), resourceUrlAll: undefined }), '暂无视频资源'],
     ['no "高清" address', ok(resource(7, { resourceUrlAll: { ...addresses(7), rSd: '' } })), '暂无视频资源'],
   ])('%s toasts and plays nothing', async (_case, answer, toast) => {
     const c = createTestContext({ store: { access_token: 't' } })
-    c.service.on(getCatalogueUrl, answer)
+    c.service.onRaw(getCatalogueUrl, answer)
     const page = createPage(c)
     page.onLoad({ id: '7', courseId: '3', title: 'x', isVip: '1', lubotype: '1', initialtime: '0', newide: '' })
     await settle()
@@ -224,7 +219,7 @@ describe('the playlist', () => {
     const { c, page, s, video } = await open({
       query: { isVip: '1', newide: '0' },
       store: { threeList: list },
-      lessons: { '9': ok({ type: 2, title: '讲义', resourceUrl: 'https://m.test/h.pdf' }) },
+      lessons: { '9': ok(lessonResource({ id: 9, type: 2, title: '讲义', resourceUrl: 'https://m.test/h.pdf' })) },
     })
     expect(s.bofanglist).toBe(true)
     play(page, 900)
@@ -259,18 +254,18 @@ describe('a lesson of the playlist that cannot play changes nothing recorded', (
     { id: 8, title: '第二讲' },
     { id: 9, title: '讲义' },
   ]
-  const handout = ok({ type: 2, title: '讲义', resourceUrl: 'https://m.test/h.pdf' })
+  const handout = ok(lessonResource({ id: 9, type: 2, title: '讲义', resourceUrl: 'https://m.test/h.pdf' }))
   const notReady = ok(resource(8, { resourceUrlAll: { rLd: '', rFd: '', rSd: '', rHd: '' } }))
   const bodies = (c: Awaited<ReturnType<typeof open>>['c'], call: typeof courseMemberlog | typeof studyCourseRecord) =>
     c.service.made(call).map((x) => x.body as Record<string, unknown>)
 
-  it.each([
+  it.each<[string, Record<string, Answer>, number, string | undefined]>([
     ['a handout', { '9': handout }, 2, '暂无视频资源'],
     ['a lesson whose video is not made yet', { '8': notReady }, 1, '暂无视频资源'],
     ['a lesson the service refuses', { '8': refused('服务繁忙') }, 1, '获取视频资源失败'],
     ['a lesson whose answer never comes', { '8': 'network' }, 1, undefined],
   ])('choosing %s: the playing lesson stays, with its title, qualities, position and percentage', async (_what, lessons, index, toast) => {
-    const { c, page, s } = await open({ query: { isVip: '1', newide: '0' }, store: { threeList: list }, lessons: lessons as Open['lessons'] })
+    const { c, page, s } = await open({ query: { isVip: '1', newide: '0' }, store: { threeList: list }, lessons })
     play(page, 1, 2, 450)
     page.togglePlaylist()
     page.chooseLesson(index)
@@ -339,11 +334,11 @@ describe('a lesson of the playlist that cannot play changes nothing recorded', (
   })
 
   it('of two quick choices the later one is played, whichever answer comes first', async () => {
-    let answer8!: (r: ReturnType<typeof ok>) => void
+    let answer8!: (r: Awaited<Answer>) => void
     const { page, s } = await open({
       query: { isVip: '1', newide: '0' },
       store: { threeList: list },
-      lessons: { '8': new Promise((r) => (answer8 = r)) as unknown as ReturnType<typeof ok>, '9': ok(resource(9)) },
+      lessons: { '8': new Promise((r) => (answer8 = r)), '9': ok(resource(9)) },
     })
     page.chooseLesson(1)
     page.chooseLesson(2)

@@ -1,20 +1,32 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { getMemberInfo } from '../../contracts/accounts'
-import { getCatalogueUrl } from '../../contracts/courses'
+import { getCatalogueUrl, type LessonResource } from '../../contracts/courses'
 import { getAccessTokenInfo, sign } from '../../contracts/live'
-import { createTestContext, ok, refused, serviceText, setTimeZone, settle, type Reply } from '../../testing/fakes'
+import { createTestContext, ok, refused, serviceText, setTimeZone, settle, type ScriptedReply } from '../../testing/fakes'
+import { lessonResource, member } from '../../testing/records'
 import createPage, { ENDED, NOT_STARTED, PREPARING, WATCH } from './zhibo'
 
 const NOW = Date.UTC(2026, 11, 22, 8, 0, 0)
-const resource = (liveFlag: string | null, extra = {}) =>
-  ok({ liveFlag, groupId: 'live-9', pullUrl: { SD: '/live/9/sd/index.m3u8?s', LD: '/live/9/ld/index.m3u8?s' }, livingChatStatus: 1, ...extra })
+const resource = (liveFlag: LessonResource['liveFlag'], extra: Partial<LessonResource> = {}) =>
+  ok(
+    lessonResource({
+      id: 9,
+      type: 0,
+      liveFlag,
+      groupId: 'live-9',
+      pullUrl: { SD: '/live/9/sd/index.m3u8?s', LD: '/live/9/ld/index.m3u8?s' },
+      livingChatStatus: 1,
+      ...extra,
+    }),
+  )
+const ME = member({ nickName: '小林' })
 
-function waiting(query: Record<string, string>, state: Reply = resource('publish'), store: Record<string, unknown> = {}) {
+function waiting(query: Record<string, string>, state: ScriptedReply<typeof getCatalogueUrl> = resource('publish'), store: Record<string, unknown> = {}) {
   const c = createTestContext({ store: { access_token: 't', qorvToken: 'chat', msgTokenTime: NOW / 1000, ...store } })
   c.service
     .on(getCatalogueUrl, state)
     .on(getAccessTokenInfo, ok(JSON.stringify({ AccessToken: 'x' })))
-    .on(getMemberInfo, ok({ nickName: '小林' }))
+    .on(getMemberInfo, ok(ME))
   const page = createPage(c)
   page.onLoad?.({ id: '9', courseId: '3', title: '直播签到课', zbtype: '0', ...query })
   return { c, page, s: page.state }
@@ -73,7 +85,7 @@ describe('live waiting page', () => {
 
   it('a course asking for a check-in answers "请先签到" until " 签到 " succeeds, then pushes the bridge page', async () => {
     const { c, page, s } = waiting({ time: serviceText(NOW - 600_000), isLive: '1', isVip: '0' })
-    c.service.on(sign, ok(null))
+    c.service.on(sign, ok())
     await page.kanZhiBo()
     expect(c.dialogsCtl.toasts.map((t) => t.title)).toEqual(['请先签到'])
     expect(c.navCtl.log).toEqual([])
@@ -119,6 +131,6 @@ describe('live waiting page', () => {
     const { c } = waiting({ time: serviceText(NOW) }, resource(null), { msgTokenTime: NOW / 1000 - 86401 })
     await settle()
     expect(c.service.made(getAccessTokenInfo)).toHaveLength(1)
-    expect(c.storage.get('qorvuser')).toEqual({ nickName: '小林' })
+    expect(c.storage.get('qorvuser')).toEqual(ME)
   })
 })

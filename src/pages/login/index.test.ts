@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, ok, refused, settle } from '../../testing/fakes'
+import { at, createTestContext, ok, refused, settle } from '../../testing/fakes'
+import { session } from '../../testing/records'
 import { login } from '../../contracts/accounts'
+import { getRuleDetails } from '../../contracts/system'
 import createPage from './index'
 
 const NOW_S = Math.floor(Date.UTC(2026, 11, 22, 8) / 1000)
 
 function open(store: Record<string, unknown> = {}, secureStore: Record<string, unknown> = {}) {
   const c = createTestContext({ store, secureStore })
-  c.service.on(login, ok({ access_token: 'tok-new', yesNo: 0 }))
+  c.service.on(login, ok(session({ access_token: 'tok-new', yesNo: 0 })))
   return { c, page: createPage(c) }
 }
 
@@ -72,8 +74,8 @@ describe('sign-in screen', () => {
 
   it('opens the agreement texts; a refused text shows nothing', async () => {
     const { c, page } = open()
-    c.service.on('GET qorv-system/api/noAuth/getRuleDetails/dlxy1', ok('<p>隐私政策</p>'))
-    c.service.on('GET qorv-system/api/noAuth/getRuleDetails/fwxy1', refused('该内容不存在', 404))
+    c.service.on(at(getRuleDetails, { id: 'dlxy1' }), ok('<p>隐私政策</p>'))
+    c.service.on(at(getRuleDetails, { id: 'fwxy1' }), refused('该内容不存在', 404))
     await page.openRule('fwxy1')
     expect(page.state.isShow).toBe(false)
     await page.openRule('dlxy1')

@@ -1,7 +1,7 @@
 // The sign-in screen after the account screens it leads to: a remembered password follows a
 // recovery or a change of that account, and a sign-up leaves its phone number in the form.
 import { describe, expect, it } from 'vitest'
-import { updateUserPwd2, zhuce } from '../../contracts/accounts'
+import { updateUserPwd, updateUserPwd2, zhuce } from '../../contracts/accounts'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
 import signIn from './index'
 import signUp from './zhuce'
@@ -14,7 +14,7 @@ describe('sign-in screen after the account screens', () => {
   it.each([
     [
       'a recovery of the remembered account',
-      'PUT qorv-member/api/updateUserPwd2',
+      updateUserPwd2,
       (c: ReturnType<typeof createTestContext>) => {
         const p = recovery(c)
         Object.assign(p.state, { phone: '13800000000', yzcode: '123456', input2: 'new12345', input3: 'new12345' })
@@ -23,7 +23,7 @@ describe('sign-in screen after the account screens', () => {
     ],
     [
       'a change by the signed-in member',
-      'PUT qorv-member/api/updateUserPwd',
+      updateUserPwd,
       (c: ReturnType<typeof createTestContext>) => {
         const p = change(c)
         Object.assign(p.state, { yzcode: '123456', input3: 'new12345', input4: 'new12345' })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { getLatestVersion } from '../../contracts/system'
-import { createTestContext, ok, refused, settle } from '../../testing/fakes'
+import { getInfo, getLatestVersion } from '../../contracts/system'
+import { at, createTestContext, ok, refused, settle } from '../../testing/fakes'
+import { update } from '../../testing/records'
 import { logout, logoutAccount } from '../../contracts/accounts'
 import createPage from './index'
 
@@ -9,8 +10,8 @@ function open(o: { platform?: 'ios' | 'android'; store?: Record<string, unknown>
     platform: o.platform,
     store: o.store ?? { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000), youkeOruser: 0 },
   })
-  c.service.on('GET qorv-system/api/noAuth/getInfo/10003', ok('400-800-1236'))
-  c.service.on(getLatestVersion, ok({ vcodeVal: o.vcodeVal ?? 137, vcode: '1.4.6', url: '' }))
+  c.service.on(at(getInfo, { id: 10003 }), ok('400-800-1236'))
+  c.service.on(getLatestVersion, ok(update({ vcodeVal: o.vcodeVal ?? 137, vcode: '1.4.6', url: '' })))
   c.service.on(logoutAccount, ok(null))
   c.service.on(logout, ok(null))
   const page = createPage(c)

@@ -12,7 +12,9 @@ import {
   setResetSubmit,
 } from '../../contracts/question-sets'
 import { KEPT_RUN_KEY } from '../../platform/runs'
-import { createTestContext, ok, refused, rows, settle, type TestContext } from '../../testing/fakes'
+import { getDictData } from '../../contracts/system'
+import { at, createTestContext, done, ok, refused, rows, settle, type TestContext } from '../../testing/fakes'
+import { dictItem } from '../../testing/records'
 import createBiji from './biji'
 import createCuoti from './cuoti'
 import createJiucuo from './jiucuo'
@@ -59,7 +61,7 @@ describe('exam detail', () => {
     expect([page.window(), page.attempted(), page.used()]).toEqual(['2025-03-01 09:00 ~ 不限', true, '02 : 05'])
     expect(c.handle.title).toBe('常识模考')
     c.kv.set(KEPT_RUN_KEY, { key: 'x', time: 5, current: 0, answers: [] })
-    c.service.on(examResetSubmit, ok(null))
+    c.service.on(examResetSubmit, ok())
     await page.retake()
     expect(c.service.made(examResetSubmit)[0].body).toEqual({ businessId: 31, mcl1Id: 1, mcl2Id: 2, type: '4', cl1Id: '', cl2Id: '' })
     expect(c.kv.get(KEPT_RUN_KEY)).toBe('')
@@ -72,7 +74,7 @@ describe('exam detail', () => {
   it('a past paper resets its set entry and starts with the set and its position; its analysis carries no time', async () => {
     const c = context()
     const page = await open(c, '3')
-    c.service.on(setResetSubmit, ok(null))
+    c.service.on(setResetSubmit, ok())
     await page.retake()
     expect(c.service.made(setResetSubmit)[0].body).toMatchObject({ businessId: 5, type: '3', cl1Id: 50, cl2Id: 501 })
     expect(lastNav(c).query).toEqual({
@@ -102,7 +104,7 @@ describe('exam detail', () => {
       ['an end ten days ago', '2026-12-12 21:00', true],
     ])('%s: over %s', async (_what, endTime, over) => {
       const c = context()
-      c.service.on(getQuestionExamDetails, ok({ ...EXAM, endTime, expendTime: 0 })).on(examResetSubmit, ok(null))
+      c.service.on(getQuestionExamDetails, ok({ ...EXAM, endTime, expendTime: 0 })).on(examResetSubmit, ok())
       const page = createExam(c)
       page.onLoad({ type: '4', id: '31' })
       page.onShow()
@@ -115,7 +117,7 @@ describe('exam detail', () => {
 
     it('an attempted exam past its end is not reset; one left open on screen across the end stops at the tap', async () => {
       const c = context()
-      c.service.on(getQuestionExamDetails, ok({ ...EXAM, endTime: '2026-12-22 16:01' })).on(examResetSubmit, ok(null))
+      c.service.on(getQuestionExamDetails, ok({ ...EXAM, endTime: '2026-12-22 16:01' })).on(examResetSubmit, ok())
       const page = createExam(c)
       page.onLoad({ type: '4', id: '31' })
       page.onShow()
@@ -257,7 +259,7 @@ describe('notes and error report', () => {
     c.service.on(delMyNotes, refused('该笔记不存在', 404))
     await page.remove(page.state.list[0])
     expect(page.state.list).toHaveLength(2)
-    c.service.on(delMyNotes, ok(null, { msg: '删除成功' }))
+    c.service.on(delMyNotes, done('删除成功'))
     await page.remove(page.state.list[0])
     expect(page.state.list.map((n) => n.id)).toEqual([2])
     expect(c.dialogsCtl.toasts.map((t) => [t.title, t.icon])).toEqual([
@@ -269,10 +271,10 @@ describe('notes and error report', () => {
   it('an empty description is not sent; a report is confirmed and goes back, a refused one stays', async () => {
     const c = context()
     c.service.on(
-      'GET qorv-system/api/noAuth/getDictData/2',
+      at(getDictData, { id: 2 }),
       ok([
-        { dictLabel: '题干有误', dictValue: '1' },
-        { dictLabel: '答案有误', dictValue: '2' },
+        dictItem({ id: 1, dictType: 2, dictLabel: '题干有误', dictValue: '1' }),
+        dictItem({ id: 2, dictType: 2, dictLabel: '答案有误', dictValue: '2', dictSort: 2 }),
       ]),
     )
     const page = createJiucuo(c)
@@ -287,7 +289,7 @@ describe('notes and error report', () => {
     expect(c.navCtl.log).toEqual([])
     expect(c.dialogsCtl.toasts.at(-1)).toMatchObject({ title: '问题描述最多255字' })
     expect(c.dialogsCtl.toasts.some((t) => t.icon === 'success')).toBe(false)
-    c.service.on(questionCorrectionSubmit, ok(null))
+    c.service.on(questionCorrectionSubmit, ok())
     await page.submit()
     expect(c.service.made(questionCorrectionSubmit).at(-1)?.body).toEqual({ questionId: '42', type: '2', typeName: '答案有误', description: '答案应为 B' })
     // sent: it says so, and goes back to the question

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { addQuestionCollect, cancelQuestionCollect } from '../../contracts/question'
 import { refresh } from '../../contracts/session'
 import { getQuestionSetDetails, getSetCatalogueList, receiveFreeQuesitonSet, setResetSubmit } from '../../contracts/question-sets'
-import { createTestContext, ok, refused, rows, settle, type TestContext } from '../../testing/fakes'
+import { createTestContext, done, ok, refused, rows, settle, type TestContext } from '../../testing/fakes'
 import createInfo from './info'
 import createKetk from './tiji/ketk/ketk'
 
@@ -36,7 +36,7 @@ function context(o: { platform?: 'ios' | 'android'; store?: Record<string, unkno
     store: { titleArr: TREE, activeTitle: 0, activeId: 2, access_token: 'tok', phoneNum: '400-1', ...o.store },
   })
   c.service.on(refresh, ok())
-  c.service.on('GET ' + getSetCatalogueList.path, (req: { query: Record<string, string> }) => (req.query.cl1Id ? rows(CHILDREN) : rows(FIRST)))
+  c.service.on(getSetCatalogueList, (req) => (req.query.cl1Id ? rows(CHILDREN) : rows(FIRST)))
   return c
 }
 
@@ -97,7 +97,7 @@ describe('set detail', () => {
   it('a claim toasts with the success icon and fetches the detail again, which opens the catalogue', async () => {
     const c = context()
     const page = await open(c, detail({ freeStatus: 0 }))
-    c.service.on(receiveFreeQuesitonSet, ok(null, { msg: '领取成功' }))
+    c.service.on(receiveFreeQuesitonSet, done('领取成功'))
     c.service.on(getQuestionSetDetails, detail({ freeStatus: 0 }, 1))
     await page.claim()
     expect(c.dialogsCtl.toasts.at(-1)).toMatchObject({ title: '领取成功', icon: 'success' })
@@ -123,7 +123,7 @@ describe('set detail', () => {
     const entry = page.catalogue.state.tiList[0]
     await page.catalogue.toggle(entry)
     expect(entry.isShow).toBe(true)
-    c.service.on(setResetSubmit, ok(null, { msg: '重置成功' }))
+    c.service.on(setResetSubmit, done('重置成功'))
     // declined: nothing is reset
     c.dialogsCtl.answers.push(false)
     await page.catalogue.tapReset(page.catalogue.state.tiList[0], CHILDREN[0])

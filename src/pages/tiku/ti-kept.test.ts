@@ -2,22 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { examQuestionSubmit, getExamQuestionList, getSetQuestionList } from '../../contracts/question-sets'
 import { KEPT_RUN_KEY } from '../../platform/runs'
 import { createTestContext, ok, rows, settle } from '../../testing/fakes'
+import { question } from '../../testing/records'
 import createTi, { TIME_UP } from './ti'
 
 const TREE = [{ id: 1, name: '公务员考试', child: [{ id: 2, name: '行测' }] }]
-const BATCH = [1, 2, 3, 4].map((id) => ({
-  id,
-  questionType: id === 3 ? 2 : 1,
-  answer: 'A',
-  title: `第${id}题`,
-  materialContent: '',
-  aContent: '甲',
-  bContent: '乙',
-  cContent: '丙',
-  dContent: '丁',
-  analysis: '',
-  isCollect: 0,
-}))
+const BATCH = [1, 2, 3, 4].map((id) => question({ id, questionType: id === 3 ? 2 : 1, answer: 'A', title: `第${id}题`, analysis: '' }))
 const MOCK = { type: '4', name: '模考', getUrl: 'getExamQuestionList', businessId: '31', testTime: '1', questionTotal: '4' }
 
 function phone() {

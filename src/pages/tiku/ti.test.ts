@@ -7,27 +7,16 @@ import {
   getChapterQuestionList,
   getQuestionCollectList,
 } from '../../contracts/question'
-import { examQuestionSubmit, getExamQuestionList, getSetQuestionList, setQuestionSubmit } from '../../contracts/question-sets'
-import { createTestContext, ok, refused, rows, settle, type TestContext } from '../../testing/fakes'
+import { examQuestionSubmit, getExamQuestionList, getQuestionDetails, getSetQuestionList, setQuestionSubmit } from '../../contracts/question-sets'
+import type { QuestionRow } from '../../contracts/question'
+import { at, createTestContext, ok, refused, rows, settle, type TestContext } from '../../testing/fakes'
+import { question as record } from '../../testing/records'
 import createTi from './ti'
 
 const TREE = [{ id: 1, name: '公务员考试', child: [{ id: 2, name: '行测' }] }]
 
-function question(id: number, questionType: number, answer: string, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    questionType,
-    answer,
-    title: `第${id}题 [img=t${id}.PNG]`,
-    materialContent: '',
-    aContent: '甲',
-    bContent: '乙',
-    cContent: '丙',
-    dContent: '丁',
-    analysis: '解析',
-    isCollect: 0,
-    ...extra,
-  }
+function question(id: number, questionType: number, answer: string, extra: Partial<QuestionRow> = {}) {
+  return record({ id, questionType, answer, title: `第${id}题 [img=t${id}.PNG]`, ...extra })
 }
 const BATCH = [question(1, 1, 'A'), question(2, 1, 'B'), question(3, 2, 'AC'), question(4, 1, 'D')]
 
@@ -67,7 +56,7 @@ describe('practice screen', () => {
 
   it('a single-question review fetch reads the record in data; the batch size follows biao or questionTotal', async () => {
     const { c, page } = run({ type: '6', name: '笔记', getUrl: 'getQuestionDetails/42' }, (c) =>
-      c.service.on('GET qorv-question/api/getQuestionDetails/42', ok(question(42, 1, 'A'))),
+      c.service.on(at(getQuestionDetails, { id: 42 }), ok(question(42, 1, 'A'))),
     )
     await settle()
     expect(page.state.list.map((q) => q.id)).toEqual([42])
@@ -167,7 +156,7 @@ describe('practice screen', () => {
     expect(c.navCtl.last()).toBe('navigateTo /pages/tiku/jiaojuan/jiaojuan?type=4&name=%E6%A8%A1%E8%80%83&num=6')
     // no time limit given: the dialog comes after the first second of the run
     const quick = run({ type: '3', name: '真题', getUrl: 'getSetQuestionList' }, (c) => {
-      c.service.on('GET qorv-question/api/getSetQuestionList', rows(BATCH))
+      c.service.on(getSetQuestionList, rows(BATCH))
       c.dialogsCtl.holdModals = true
     })
     await settle()
@@ -176,13 +165,9 @@ describe('practice screen', () => {
   })
 
   it.each([
-    [
-      'refused',
-      (c: TestContext) => c.service.on('GET qorv-question/api/getExamQuestionList', { status: 500, body: { code: 500, msg: '服务器开小差了' } }),
-      '服务器开小差了',
-    ],
-    ['not answered', (c: TestContext) => c.service.on('GET qorv-question/api/getExamQuestionList', 'network'), '网络超时请检查您的网络'],
-    ['answered with no envelope', (c: TestContext) => c.service.on('GET qorv-question/api/getExamQuestionList', { body: {} }), '网络超时请检查您的网络'],
+    ['refused', (c: TestContext) => c.service.on(getExamQuestionList, { status: 500, body: { code: 500, msg: '服务器开小差了' } }), '服务器开小差了'],
+    ['not answered', (c: TestContext) => c.service.on(getExamQuestionList, 'network'), '网络超时请检查您的网络'],
+    ['answered with no envelope', (c: TestContext) => c.service.onRaw(getExamQuestionList, { body: {} }), '网络超时请检查您的网络'],
   ])('questions %s: the screen says why, and no clock runs over nothing', async (_name, script, text) => {
     const { c, page } = run({ type: '4', name: '模考', getUrl: 'getExamQuestionList', businessId: '8', testTime: '1' }, (c) => {
       script(c)

@@ -7,7 +7,7 @@ import { pageUrl } from '../../platform/navigator'
 import { linkRoute, type LinkTarget } from '../../features/content/content'
 import { getMajorSliderList, type LinkItem } from '../../contracts/content'
 import { getQuestionSetList, type QuestionSetRow } from '../../contracts/question'
-import { fetchChapters, catalogueCallFor, chapterProgress, isThreeLevel, type ChapterRecord } from '../../features/question/chapters'
+import { fetchChapters, catalogueCallFor, chapterProgress, isThreeLevel, type ChapterEntry } from '../../features/question/chapters'
 import { createLoginPrompt, needSession } from '../../shell/login'
 import { replayTabbar } from '../../shell/tabbar'
 import { categoryScope, chosenExam, titleIndex } from '../../storage'
@@ -63,7 +63,7 @@ export default definePage((ctx) => {
     /** the banners are on their way: their place is kept, so that the rows below do not jump */
     swiperPending: false,
     /** the first level of the chapter catalogue */
-    tiList: [] as ChapterRecord[],
+    tiList: [] as ChapterEntry[],
     /** question sets */
     tijiList: [] as QuestionSet[],
   })
@@ -121,12 +121,12 @@ export default definePage((ctx) => {
       state.statusnews = id
       loadLists()
     },
-    progress: (rec: ChapterRecord) => chapterProgress(rec, state.statusnews),
+    progress: (rec: ChapterEntry) => chapterProgress(rec, state.statusnews),
     async openEntry(e: EntryIcon) {
       if (!(await signedIn())) return
       void ctx.nav.navigateTo(e.route(ctx.storage.get('activeId')))
     },
-    async openChapter(rec: ChapterRecord) {
+    async openChapter(rec: ChapterEntry) {
       if (!(await signedIn())) return
       const three = isThreeLevel(ctx.storage.get('activeId'))
       void ctx.nav.navigateTo(pageUrl('pages/tiku/zhangjie/item', { id: rec.id, name: rec.title, parentId: three ? String(rec.parentId ?? '') : undefined }))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addAddress, delAddress, getAddressList } from '../../contracts/address'
-import { createTestContext, ok, settle } from '../../testing/fakes'
+import { createTestContext, ok, settle, type Scripted } from '../../testing/fakes'
 import createEditor from './dizhiset'
 import createList from './dizhi'
 
@@ -29,7 +29,7 @@ describe('address editor', () => {
 
   it('two quick taps send one add call; a new address sends an empty id, then goes back', async () => {
     const { c, page } = editor()
-    let answer!: (r: { body: unknown }) => void
+    let answer!: (r: Scripted<typeof addAddress>) => void
     c.service.on(addAddress, () => new Promise((r) => (answer = r)))
     Object.assign(page.state, FILLED)
     page.toggleDefault()

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { getAddressList, getDefaultAddress } from '../../contracts/address'
 import { createOrder } from '../../contracts/wallet'
+import { refresh } from '../../contracts/session'
 import { createTestContext, ok, refused, rows, settle } from '../../testing/fakes'
+import { address, refreshed } from '../../testing/records'
 import createPage from './goumai'
 
-const ADDRESS = { id: 7, consignee: '林晓', mobile: '13800000000', address: '河南省洛阳市栾川县', details: '城关镇君山路88号', defaultStatus: 1 }
+const ADDRESS = address({ id: 7, consignee: '林晓', mobile: '13800000000', address: '河南省洛阳市栾川县', details: '城关镇君山路88号', defaultStatus: 1 })
 const QUERY = { id: '3', originalPrice: '88.00', name: '行测真题汇编', actualPrice: '68.00', img: '/media/store/product-3.svg' }
 
 function open(o: { token?: boolean; address?: boolean } = {}) {
@@ -12,7 +14,7 @@ function open(o: { token?: boolean; address?: boolean } = {}) {
     platform: 'ios',
     store: o.token === false ? {} : { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) },
   })
-  c.service.on('POST auth/member/refresh', ok(null))
+  c.service.on(refresh, ok(refreshed()))
   c.service.on(getDefaultAddress, ok(o.address === false ? {} : ADDRESS))
   c.service.on(getAddressList, rows(o.address === false ? [] : [ADDRESS]))
   c.service.on(createOrder, ok({ success: 0, info: '{"signed":1}', orderSn: 'SC1' }))

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { refresh } from '../../contracts/session'
 import { getStoreProductList } from '../../contracts/wallet'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
+import { refreshed, storeProduct } from '../../testing/records'
 import createPage from './shangcheng'
 
-const product = (id: number) => ({ id, name: `商品${id}`, intro: '简介', img: `/media/store/product-${id}.svg`, originalPrice: '59.00', actualPrice: '39.90' })
+const product = (id: number) =>
+  storeProduct({ id, name: `商品${id}`, intro: '简介', img: `/media/store/product-${id}.svg`, originalPrice: '59.00', actualPrice: '39.90' })
 
 function open(o: { token?: boolean } = {}) {
   const c = createTestContext({
@@ -12,7 +14,7 @@ function open(o: { token?: boolean } = {}) {
     store: o.token === false ? {} : { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) },
   })
   c.service.on(getStoreProductList, ok(Array.from({ length: 7 }, (_, i) => product(i + 1))))
-  c.service.on(refresh, ok(null))
+  c.service.on(refresh, ok(refreshed()))
   const page = createPage(c)
   page.onLoad?.({})
   page.onShow?.()

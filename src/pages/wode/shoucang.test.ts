@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { refresh } from '../../contracts/session'
 import { getCourseCollectVoList, getCourseMemberVoList, getQuestionCollectListshoucang } from '../../contracts/courses'
 import { createTestContext, ok, rows, settle } from '../../testing/fakes'
+import { refreshed } from '../../testing/records'
 import { getQuestionCollectList } from '../../contracts/question'
 import createFavourites from './shoucang'
 import createMyCourses from './kecheng'
@@ -100,7 +101,7 @@ describe('my courses', () => {
     const c = createTestContext({
       store: { access_token: 't', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000), titleArr: tree, activeTitle: 0, activeId: 3 },
     })
-    c.service.on(refresh, ok(null)).on(getCourseMemberVoList, rows([{ courseId: 51, title: '课', intro: '', teacherList: [], createTime: '' }], 1))
+    c.service.on(refresh, ok(refreshed())).on(getCourseMemberVoList, rows([{ courseId: 51, title: '课', intro: '', teacherList: [], createTime: '' }], 1))
     const page = createMyCourses(c)
     page.onShow?.()
     await settle()

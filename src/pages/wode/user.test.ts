@@ -4,7 +4,7 @@ import { createTestContext, ok, refused, settle } from '../../testing/fakes'
 import { imageUpload, updateUserAvator, updateUserNickName } from '../../contracts/accounts'
 import createPage, { MAX_AVATAR_BYTES, UPLOAD_FAILED, avatarRefusal } from './user'
 
-const UPLOAD = `UPLOAD http://svc.test/api/${imageUpload.path}`
+const UPLOAD = imageUpload
 const picked = (o: Partial<PickedImage> = {}): PickedImage => ({
   name: 'photo.jpg',
   size: 2048,
@@ -91,7 +91,8 @@ describe('changing the avatar', () => {
     ['success without an address', { body: { code: 200, msg: '上传成功' } }, UPLOAD_FAILED],
   ])('a failed upload (%s) says so and changes nothing', async (_, reply, text) => {
     const { c, page } = setup()
-    c.service.on(UPLOAD, reply)
+    // all but the lost call are answers its contract does not allow
+    c.service.onRaw(UPLOAD, reply)
     c.pickerCtl.next.push({ ok: true, image: picked() })
     await page.changeAvatar()
     expect(c.dialogsCtl.lastToast()).toBe(text)

@@ -1,26 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import { refresh } from '../../contracts/session'
-import { createTestContext, ok, refused, settle } from '../../testing/fakes'
+import { at, createTestContext, ok, refused, settle, type ScriptedReply } from '../../testing/fakes'
+import { member, refreshed } from '../../testing/records'
 import { getMemberInfo } from '../../contracts/accounts'
+import { getInfo } from '../../contracts/system'
 import createPage, { CENTRE_ENTRIES, wan } from './wode'
 
-const MEMBER = {
+const MEMBER = member({
   nickName: '备考小林',
   avator: '/media/avatars/member-13800000000.svg',
   phone: '13800000000',
   courseTotal: 12345,
   signInTotal: 26,
   questionTotal: 9999,
-}
+})
 
-function open(o: { platform?: 'ios' | 'android'; member?: unknown; token?: boolean } = {}) {
+function open(o: { platform?: 'ios' | 'android'; member?: ScriptedReply<typeof getMemberInfo>; token?: boolean } = {}) {
   const c = createTestContext({
     platform: o.platform,
     store: o.token === false ? {} : { access_token: 'tok', tokenTime: Math.floor(Date.UTC(2026, 11, 22, 8) / 1000) },
   })
-  c.service.on(getMemberInfo, o.member === undefined ? ok(MEMBER) : (o.member as never))
-  c.service.on('GET qorv-system/api/noAuth/getInfo/10001', ok('400-800-1234'))
-  c.service.on(refresh, ok(null))
+  c.service.on(getMemberInfo, o.member ?? ok(MEMBER))
+  c.service.on(at(getInfo, { id: 10001 }), ok('400-800-1234'))
+  c.service.on(refresh, ok(refreshed()))
   const page = createPage(c)
   page.onLoad?.({})
   page.onShow?.()

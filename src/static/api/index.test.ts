@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { refresh } from '../../contracts/session'
 import { ManualClock, NOT_ENVELOPES, ScriptedService, createTestContext, ok, refused, settle } from '../../testing/fakes'
+import { refreshed } from '../../testing/records'
 import { Type } from '@sinclair/typebox'
 import { defineCall } from '../../contracts/define'
 import { okBody } from '../../shell/feedback'
-import { CALL_TIMEOUT, NET_FAIL, NOT_SIGNED_IN, SIGN_IN_EXPIRED } from '.'
+import { NET_FAIL, NOT_SIGNED_IN, SIGN_IN_EXPIRED } from '.'
 
 const MIN = 60
 
@@ -35,7 +36,25 @@ describe('intervalTime', () => {
   })
 })
 
-describe('background refresh beside get', () => {
+// calls of a test area, one per method, answering a list of texts
+const rowsOf = Type.Array(Type.String())
+const paging = Type.Object({ pageNum: Type.Optional(Type.Integer()), pageSize: Type.Optional(Type.Integer()), userName: Type.Optional(Type.String()) })
+const list = defineCall({ method: 'GET', path: 'qorv-x/api/list', token: false, query: paging, data: rowsOf })
+const other = defineCall({ method: 'GET', path: 'qorv-x/api/other', token: false, data: rowsOf })
+const mine = defineCall({ method: 'GET', path: 'qorv-x/api/mine', token: true, data: rowsOf })
+const note = Type.Object({ name: Type.Optional(Type.String()) })
+const add = defineCall({ method: 'POST', path: 'qorv-x/api/add', token: true, body: note, data: rowsOf })
+const save = defineCall({ method: 'PUT', path: 'qorv-x/api/save', token: false, body: note, data: rowsOf })
+const drop = defineCall({ method: 'DELETE', path: 'qorv-x/api/drop', token: false, body: note, data: rowsOf })
+const BY_METHOD = [
+  ['GET', (c: ReturnType<typeof setup>) => c.request.call(list)],
+  ['POST', (c: ReturnType<typeof setup>) => c.request.call(add, { body: {} })],
+  ['PUT', (c: ReturnType<typeof setup>) => c.request.call(save, { body: {} })],
+  ['DELETE', (c: ReturnType<typeof setup>) => c.request.call(drop, { body: {} })],
+] as const
+const CALL_OF = { GET: list, POST: add, PUT: save, DELETE: drop }
+
+describe('background refresh beside a GET', () => {
   it.each([
     [119, false],
     [120, true],
@@ -43,8 +62,8 @@ describe('background refresh beside get', () => {
     [10080, false],
   ])('tokenTime %i minutes old: refresh sent = %s', async (minutes, expected) => {
     const c = signedIn(minutes)
-    c.service.on('GET qorv-x/api/list', ok([1])).on(refresh, ok())
-    await c.request.get({ url: 'qorv-x/api/list' })
+    c.service.on(list, ok(['1'])).on(refresh, ok(refreshed()))
+    await c.request.call(list)
     await settle()
     expect(c.service.made(refresh).length).toBe(expected ? 1 : 0)
     if (expected) expect(c.storage.get('tokenTime')).toBe(c.now)
@@ -53,31 +72,31 @@ describe('background refresh beside get', () => {
 
   it('is skipped for a one-character token and when tokenTime is missing', async () => {
     for (const c of [signedIn(200, 'x'), signedIn(null)]) {
-      c.service.on('GET a', ok())
-      await c.request.get({ url: 'a' })
+      c.service.on(list, ok([]))
+      await c.request.call(list)
       await settle()
       expect(c.service.made(refresh)).toHaveLength(0)
     }
   })
 
-  it('is not run by post, put or del', async () => {
+  it('is not run by POST, PUT or DELETE', async () => {
     const c = signedIn(300)
-    c.service.on('POST a', ok()).on('PUT a', ok()).on('DELETE a', ok())
-    await c.request.post({ url: 'a' })
-    await c.request.put({ url: 'a' })
-    await c.request.del({ url: 'a' })
+    c.service.on(add, ok([])).on(save, ok([])).on(drop, ok([]))
+    await c.request.call(add, { body: {} })
+    await c.request.call(save, { body: {} })
+    await c.request.call(drop, { body: {} })
     await settle()
     expect(c.service.made(refresh)).toHaveLength(0)
   })
 
-  it('a refused refresh removes the session keys; the get completes with its own answer and old token', async () => {
+  it('a refused refresh removes the session keys; the GET completes with its own answer and old token', async () => {
     const c = signedIn(300)
     c.storage.set('youkeOruser', 0)
-    c.service.on('GET list', ok(['row'])).on(refresh, refused('登录状态已过期，请重新登录', 401))
-    const a = await c.request.get({ url: 'list', header: 1 })
+    c.service.on(mine, ok(['row'])).on(refresh, refused('登录状态已过期，请重新登录', 401))
+    const a = await c.request.call(mine)
     await settle()
     expect(a.ok && a.body.data).toEqual(['row'])
-    expect(c.service.made('GET list')[0].headers.Authorization).toBe('tok-abc-123')
+    expect(c.service.made(mine)[0].headers.Authorization).toBe('tok-abc-123')
     for (const k of ['access_token', 'tokenTime', 'msgTokenTime', 'qorvToken'] as const) expect(c.storage.get(k)).toBe('')
     // the account kind and the cached choices are not part of the session group
     expect(c.storage.get('youkeOruser')).toBe(0)
@@ -85,19 +104,19 @@ describe('background refresh beside get', () => {
 
   it.each(NOT_ENVELOPES)('a background refresh answered with no envelope (%s) keeps the session', async (_, answer) => {
     const c = signedIn(300)
-    c.service.on('GET list', ok()).on(refresh, answer)
-    await c.request.get({ url: 'list' })
+    c.service.on(list, ok([])).onRaw(refresh, answer)
+    await c.request.call(list)
     await settle()
     expect(c.storage.get('access_token')).toBe('tok-abc-123')
     expect(c.storage.get('tokenTime')).toBe(c.now - 300 * MIN)
     expect(c.storage.get('qorvToken')).toBe('chat-token')
   })
 
-  it('the get does not wait for the refresh; a failed refresh changes nothing', async () => {
+  it('the GET does not wait for the refresh; a failed refresh changes nothing', async () => {
     const c = signedIn(300)
     let release!: () => void
-    c.service.on('GET list', ok()).on(refresh, new Promise<'network'>((r) => (release = () => r('network'))))
-    const a = await c.request.get({ url: 'list' })
+    c.service.on(list, ok([])).on(refresh, new Promise<'network'>((r) => (release = () => r('network'))))
+    const a = await c.request.call(list)
     expect(a.ok).toBe(true)
     release()
     await settle()
@@ -105,14 +124,14 @@ describe('background refresh beside get', () => {
     expect(c.storage.get('tokenTime')).toBe(c.now - 300 * MIN)
   })
 
-  it('sends one refresh per get when several run at once', async () => {
+  it('sends one refresh per GET when several run at once', async () => {
     const c = signedIn(300)
-    c.service.on('GET a', ok()).on('GET b', ok()).on(refresh, ok())
-    await Promise.all([c.request.get({ url: 'a' }), c.request.get({ url: 'b' })])
+    c.service.on(list, ok([])).on(other, ok([])).on(refresh, ok(refreshed()))
+    await Promise.all([c.request.call(list), c.request.call(other)])
     await settle()
     expect(c.service.made(refresh)).toHaveLength(2)
-    // the refresh goes out before the get that started it
-    expect(c.service.calls.map((x) => x.path)).toEqual(['auth/member/refresh', 'a', 'auth/member/refresh', 'b'])
+    // the refresh goes out before the GET that started it
+    expect(c.service.calls.map((x) => x.path)).toEqual(['auth/member/refresh', 'qorv-x/api/list', 'auth/member/refresh', 'qorv-x/api/other'])
   })
 })
 
@@ -133,7 +152,7 @@ describe('verification', () => {
 
   it('ordinary check inside the window refreshes and moves tokenTime', async () => {
     const c = signedIn(120)
-    c.service.on(refresh, ok())
+    c.service.on(refresh, ok(refreshed()))
     expect(await c.request.verification()).toEqual({ ok: true, msg: '', data: true })
     expect(c.storage.get('tokenTime')).toBe(c.now)
   })
@@ -143,7 +162,7 @@ describe('verification', () => {
       [signedIn(null), 1],
       [signedIn(1, 'x'), '1'],
     ] as const) {
-      c.service.on(refresh, ok())
+      c.service.on(refresh, ok(refreshed()))
       expect(await c.request.verification(e)).toEqual({ ok: true, msg: '', data: true })
       const call = c.service.made(refresh)[0]
       expect(call.headers.Authorization).toBe(c.storage.get('access_token'))
@@ -162,7 +181,7 @@ describe('verification', () => {
 
   it.each(NOT_ENVELOPES)('a refresh answered with no envelope (%s) fails with "网络超时...", never "登录已失效"', async (_, answer) => {
     const c = signedIn(10)
-    c.service.on(refresh, answer)
+    c.service.onRaw(refresh, answer)
     expect(await c.request.verification(1)).toEqual({ ok: false, error: NET_FAIL })
     expect(c.storage.get('tokenTime')).toBe(c.now - 10 * MIN)
   })
@@ -176,58 +195,56 @@ describe('verification', () => {
 })
 
 describe('transport', () => {
-  it.each(['get', 'post', 'put', 'del'] as const)('%s fails with "网络超时..." on time-out and on a failed connection', async (m) => {
-    const method = { get: 'GET', post: 'POST', put: 'PUT', del: 'DELETE' }[m]
+  it.each(BY_METHOD)('%s fails with "网络超时..." on time-out and on a failed connection', async (method, send) => {
     for (const reason of ['timeout', 'network'] as const) {
       const c = setup()
-      c.service.on(`${method} p`, reason)
-      expect(await c.request[m]({ url: 'p' })).toEqual({ ok: false, error: NET_FAIL })
-      expect(c.service.calls[0].timeout).toBe(CALL_TIMEOUT)
+      c.service.on(CALL_OF[method], reason)
+      expect(await send(c)).toEqual({ ok: false, error: '网络超时...' })
+      expect(c.service.calls[0].timeout).toBe(5000)
     }
   })
 
   it.each(NOT_ENVELOPES)('an answer that is no envelope (%s) fails like a lost connection, for every method', async (_, answer) => {
-    for (const m of ['get', 'post', 'put', 'del'] as const) {
+    for (const [method, send] of BY_METHOD) {
       const c = setup()
-      c.service.on(`${{ get: 'GET', post: 'POST', put: 'PUT', del: 'DELETE' }[m]} p`, answer)
-      expect(await c.request[m]({ url: 'p' })).toEqual({ ok: false, error: NET_FAIL })
+      c.service.onRaw(CALL_OF[method], answer)
+      expect(await send(c)).toEqual({ ok: false, error: '网络超时...' })
     }
   })
 
   it('a JSON object without a code is still an answer, which no caller takes for a success', async () => {
     const c = setup()
-    c.service.on('GET p', { status: 502, body: { error: 'bad gateway' } })
-    const a = await c.request.get({ url: 'p' })
+    c.service.onRaw(list, { status: 502, body: { error: 'bad gateway' } })
+    const a = await c.request.call(list)
     expect(a).toMatchObject({ ok: true, status: 502, body: { error: 'bad gateway' } })
     expect(okBody(c, a)).toBeUndefined()
   })
 
   it('an HTTP 500 with a JSON body completes normally', async () => {
     const c = setup()
-    c.service.on('POST p', { status: 500, body: { code: 500, msg: '服务繁忙' } })
-    const a = await c.request.post({ url: 'p', data: { x: 1 } })
+    c.service.on(add, { status: 500, body: { code: 500, msg: '服务繁忙' } })
+    const a = await c.request.call(add, { body: { name: 'x' } })
     expect(a).toMatchObject({ ok: true, status: 500, body: { code: 500, msg: '服务繁忙' } })
   })
 
   it('attaches the token verbatim only to calls with token; an empty value when none is stored', async () => {
     const c = signedIn(1)
-    c.service.on('GET a', ok())
-    await c.request.get({ url: 'a', header: 1 })
-    await c.request.get({ url: 'a' })
-    await c.request.get({ url: 'a', header: 2 })
-    expect(c.service.calls.map((x) => x.headers)).toEqual([{ Authorization: 'tok-abc-123' }, {}, {}])
+    c.service.on(mine, ok([])).on(list, ok([]))
+    await c.request.call(mine)
+    await c.request.call(list)
+    expect(c.service.calls.map((x) => x.headers)).toEqual([{ Authorization: 'tok-abc-123' }, {}])
 
     const none = setup()
-    none.service.on('POST a', ok())
-    await none.request.post({ url: 'a', header: 1 })
+    none.service.on(add, ok([]))
+    await none.request.call(add, { body: {} })
     expect(none.service.calls[0].headers).toEqual({ Authorization: '' })
   })
 
-  it('sends get data as query pairs and the others as a JSON body, the path appended unchanged', async () => {
+  it('sends a GET query as query pairs and the body of the others as JSON', async () => {
     const c = setup()
-    c.service.on('GET x/api/list', ok()).on('PUT x/api/save', ok())
-    await c.request.get({ url: 'x/api/list?userName=张三', data: { pageNum: 1, pageSize: 20 } })
-    await c.request.put({ url: 'x/api/save', data: { name: 'a&b' } })
+    c.service.on(list, ok([])).on(save, ok([]))
+    await c.request.call(list, { query: { userName: '张三', pageNum: 1, pageSize: 20 } })
+    await c.request.call(save, { body: { name: 'a&b' } })
     expect(c.service.calls[0].query).toEqual({ userName: '张三', pageNum: '1', pageSize: '20' })
     expect(c.service.calls[1].body).toEqual({ name: 'a&b' })
   })
@@ -241,12 +258,14 @@ describe('declared calls', () => {
     params: Type.Object({ id: Type.Integer() }),
     query: Type.Object({ userName: Type.String(), newPassword: Type.Optional(Type.String()) }),
     body: Type.Object({ note: Type.String() }),
+    data: Type.Null(),
   })
   const listing = defineCall({
     method: 'GET',
     path: 'qorv-test/api/noAuth/list',
     token: false,
     query: Type.Object({ pageNum: Type.Integer(), name: Type.String() }),
+    data: Type.Object({ n: Type.Integer() }),
   })
 
   it('fills path values, writes query pairs into the path of a PUT, sends the body and the token', async () => {

@@ -58,10 +58,6 @@ export interface CallOptions {
 export type Check = { ok: true; msg: string; data: boolean } | { ok: false; error: typeof NET_FAIL }
 
 export interface Request {
-  get<T = unknown>(options: CallOptions): Promise<Answer<T>>
-  post<T = unknown>(options: CallOptions): Promise<Answer<T>>
-  put<T = unknown>(options: CallOptions): Promise<Answer<T>>
-  del<T = unknown>(options: CallOptions): Promise<Answer<T>>
   /** e = 1: forced check (always asks the service); anything else: ordinary check */
   verification(e?: unknown): Promise<Check>
   /** whole minutes elapsed since a stored epoch-seconds value (missing counts as 0) */
@@ -169,10 +165,6 @@ export function createRequest({ http, storage, clock, baseUrl }: RequestDeps): R
     baseUrl,
     intervalTime,
     refreshToken,
-    get,
-    post: (o) => send('POST', o),
-    put: (o) => send('PUT', o),
-    del: (o) => send('DELETE', o),
     call(c, ...args) {
       const o = callOptions(c, args[0] as Parameters<typeof callOptions>[1])
       if (c.token === 'optional' && String(storage.get('access_token') ?? '') !== '') o.header = 1

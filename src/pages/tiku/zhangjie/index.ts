@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { definePage } from '../../../page'
 import { getChapterCatalogueList1 } from '../../../contracts/question'
-import { chapterProgress, createContinueSheet, fetchChapters, notBegun, startPractice, type ChapterRecord } from '../../../features/question/chapters'
+import { chapterProgress, createContinueSheet, fetchChapters, notBegun, startPractice, type ChapterEntry } from '../../../features/question/chapters'
 import { createLoginPrompt, needSession } from '../../../shell/login'
 import type { StoreKey } from '../../../storage'
 
@@ -16,11 +16,11 @@ export default definePage((ctx) => {
   const loginPrompt = createLoginPrompt(ctx, { title: '温馨提示', confirmText: '去登陆' })
   const state = reactive({
     /** the first level of the catalogue */
-    tjlist: [] as ChapterRecord[],
+    tjlist: [] as ChapterEntry[],
     /** the second level under the open entry */
-    twoList: [] as ChapterRecord[],
+    twoList: [] as ChapterEntry[],
     /** the third level under the open second-level entry */
-    threeList: [] as ChapterRecord[],
+    threeList: [] as ChapterEntry[],
     /** the open first-level entry (-1: none) */
     twoIndex: -1,
     /** the open second-level entry (-1: none) */
@@ -32,7 +32,7 @@ export default definePage((ctx) => {
     /** the third-level entry of the last row tapped */
     newcl3id: '' as number | string,
     /** the last row tapped */
-    info: null as ChapterRecord | null,
+    info: null as ChapterEntry | null,
     /** the last row's title, shown by the continue sheet */
     threeTit: '',
     /** the first level came back empty */
@@ -80,7 +80,7 @@ export default definePage((ctx) => {
     },
     onHide: forget,
     onUnload: forget,
-    progress: (rec: ChapterRecord) => chapterProgress(rec),
+    progress: (rec: ChapterEntry) => chapterProgress(rec),
     async openFirst(i: number) {
       const list = state.tjlist
       const before = remembered('tknewindex', i)
@@ -118,7 +118,7 @@ export default definePage((ctx) => {
       state.threeLoaded = true
     },
     /** "去练习" of a third-level entry */
-    async practise(entry: ChapterRecord) {
+    async practise(entry: ChapterEntry) {
       state.info = entry
       state.newcl3id = entry.id
       state.threeTit = entry.title
