@@ -1,5 +1,6 @@
 // The learner's shipping addresses.
 import { Type, type Static } from '@sinclair/typebox'
+import { LooseId, PositiveIdParams, paging } from './common'
 import { defineCall } from './define'
 
 export const AddressRecord = Type.Object({
@@ -14,16 +15,11 @@ export const AddressRecord = Type.Object({
 })
 export type AddressRecord = Static<typeof AddressRecord>
 
-const idText = Type.Union([Type.Integer(), Type.String({ maxLength: 12 })])
-
 export const getAddressList = defineCall({
   method: 'GET',
   path: 'qorv-member/api/getAddressList',
   token: true,
-  query: Type.Object({
-    pageNum: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-    pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 50 }),
-  }),
+  query: Type.Object(paging({ maxSize: 50, defaultSize: 50 })),
   rows: AddressRecord,
 })
 
@@ -41,7 +37,7 @@ export const addAddress = defineCall({
   path: 'qorv-member/api/addAddress',
   token: true,
   body: Type.Object({
-    id: Type.Optional(idText),
+    id: Type.Optional(LooseId),
     consignee: Type.String({ maxLength: 32 }),
     mobile: Type.String({ maxLength: 20 }),
     address: Type.String({ maxLength: 64 }),
@@ -56,6 +52,6 @@ export const delAddress = defineCall({
   method: 'DELETE',
   path: 'qorv-member/api/delAddress/:id',
   token: true,
-  params: Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) }),
+  params: PositiveIdParams,
   data: Type.Null(),
 })

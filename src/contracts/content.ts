@@ -2,7 +2,7 @@
 // sign-in and the pop-up picture; and the records of the content screens (their other calls are in
 // news.ts, so the home tab loads only its own).
 import { Type, type Static } from '@sinclair/typebox'
-import { NumericId, Nullable, pageQuery } from './common'
+import { Id, IdParams, Nullable, paging } from './common'
 import { defineCall } from './define'
 
 /** a banner or tile of the home screen and the question bank tab (banners show imgHead, tiles image) */
@@ -72,14 +72,12 @@ export const PopupImage = Type.Object({
 })
 export type PopupImage = Static<typeof PopupImage>
 
-const id = Type.Integer({ minimum: 0, maximum: 2147483647 })
-
 /** kind 0: the home screen's banners; kind 1: the question bank's */
 export const getMajorSliderList = defineCall({
   method: 'GET',
   path: 'qorv-course/api/noAuth/getMajorSliderList/:type/:subjectId',
   token: false,
-  params: Type.Object({ type: Type.Integer({ minimum: 0, maximum: 1 }), subjectId: id }),
+  params: Type.Object({ type: Type.Integer({ minimum: 0, maximum: 1 }), subjectId: Id }),
   data: Type.Array(LinkItem),
 })
 
@@ -87,7 +85,7 @@ export const getMajorIndexList = defineCall({
   method: 'GET',
   path: 'qorv-course/api/noAuth/getMajorIndexList/:id',
   token: false,
-  params: NumericId,
+  params: IdParams,
   data: Type.Array(LinkItem),
 })
 
@@ -96,7 +94,7 @@ export const getNewsList = defineCall({
   path: 'qorv-system/api/noAuth/getNewsList',
   token: false,
   query: Type.Object({
-    ...pageQuery,
+    ...paging(),
     /** a news category's value; empty: all */
     type: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_]{0,32}$', default: '' })),
     /** 1: recommended only; empty: all */
@@ -109,7 +107,7 @@ export const getCmsNoticList = defineCall({
   method: 'GET',
   path: 'qorv-system/api/noAuth/getCmsNoticList',
   token: false,
-  query: Type.Object(pageQuery),
+  query: Type.Object(paging()),
   rows: NoticeRow,
 })
 

@@ -1,5 +1,6 @@
 // The course calls: the category tree and the course lists of the home screen and the course tab.
 import { Type, type Static } from '@sinclair/typebox'
+import { BodyId, Id, IdParams, LiveFlag, Money, paging } from './common'
 import { defineCall } from './define'
 
 /** a subject category */
@@ -25,8 +26,8 @@ export const CourseSummary = Type.Object({
   /** 0 free, 1 paid; other values are paid courses without a buyer count */
   freeStatus: Type.Union([Type.Integer(), Type.String()]),
   /** money as the service formats it */
-  actualPrice: Type.Optional(Type.Union([Type.String(), Type.Number()])),
-  originalPrice: Type.Optional(Type.Union([Type.String(), Type.Number()])),
+  actualPrice: Type.Optional(Money),
+  originalPrice: Type.Optional(Money),
   purchasedNumber: Type.Optional(Type.Integer()),
   /** the course kind the list was filtered by */
   type: Type.Optional(Type.Integer()),
@@ -35,10 +36,7 @@ export type CourseSummary = Static<typeof CourseSummary>
 
 /** a list filter the app sends as digits, or as the empty text for "any" */
 const digits = Type.String({ pattern: '^[0-9]{0,9}$', default: '' })
-const page = {
-  pageNum: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
-}
+const page = paging()
 
 export const getMajorClassList = defineCall({
   method: 'GET',
@@ -61,13 +59,6 @@ export const getMajorCourseVoList = defineCall({
 })
 
 // ---- the course page, its schedule and what the learner holds ----
-
-const id = Type.Integer({ minimum: 0, maximum: 2147483647 })
-const idParams = Type.Object({ id })
-/** an id in a JSON body: a number, or its digits as a page query gave them */
-const bodyId = Type.Union([id, Type.String({ pattern: '^[0-9]{1,10}$' })])
-/** a live lesson's state: null not started, "publish" broadcasting, "publish_done" ended */
-const LiveFlag = Type.Union([Type.Literal('publish'), Type.Literal('publish_done'), Type.Null()])
 
 /** the course record of the course page */
 export const CourseRecord = Type.Object({
@@ -187,7 +178,7 @@ export const getMajorCourseDetails = defineCall({
   method: 'GET',
   path: 'qorv-course/api/noAuth/getMajorCourseDetails/:id',
   token: 'optional',
-  params: idParams,
+  params: IdParams,
   data: CourseDetail,
 })
 
@@ -195,7 +186,7 @@ export const getMajorCourseDetails1 = defineCall({
   method: 'GET',
   path: 'qorv-course/api/noAuth/getMajorCourseDetails1/:id',
   token: 'optional',
-  params: idParams,
+  params: IdParams,
   data: CourseDetail,
 })
 
@@ -204,7 +195,7 @@ export const getMajorCourseDetails2 = defineCall({
   method: 'GET',
   path: 'qorv-course/api/noAuth/getMajorCourseDetails2/:id',
   token: 'optional',
-  params: idParams,
+  params: IdParams,
   data: Type.Object({ catalogueList: Type.Array(Type.Union([LessonRecord, CatalogueRecord])) }),
 })
 
@@ -212,7 +203,7 @@ export const getMajorCourseDetailsXubo = defineCall({
   method: 'GET',
   path: 'qorv-course/api/noAuth/getMajorCourseDetailsXubo/:id',
   token: 'optional',
-  params: idParams,
+  params: IdParams,
   data: Type.Object({ initialtime: Type.Integer() }),
 })
 
@@ -220,16 +211,16 @@ export const getCatalogueUrl = defineCall({
   method: 'GET',
   path: 'qorv-course/api/getCatalogueUrl/:id',
   token: true,
-  params: idParams,
+  params: IdParams,
   data: LessonResource,
 })
 
-export const addCourseCollect = defineCall({ method: 'PUT', path: 'qorv-course/api/addCourseCollect/:id', token: true, params: idParams, data: Type.Null() })
+export const addCourseCollect = defineCall({ method: 'PUT', path: 'qorv-course/api/addCourseCollect/:id', token: true, params: IdParams, data: Type.Null() })
 export const cancelCourseCollect = defineCall({
   method: 'DELETE',
   path: 'qorv-course/api/cancelCourseCollect/:id',
   token: true,
-  params: idParams,
+  params: IdParams,
   data: Type.Null(),
 })
 
@@ -237,7 +228,7 @@ export const receiveFreeCourse = defineCall({
   method: 'POST',
   path: 'qorv-course/api/receiveFreeCourse',
   token: true,
-  body: Type.Object({ courseId: bodyId }),
+  body: Type.Object({ courseId: BodyId }),
   data: Type.Null(),
 })
 
@@ -247,9 +238,9 @@ export const addCourseLive = defineCall({
   token: true,
   body: Type.Object({
     courseName: Type.Optional(Type.String({ maxLength: 200 })),
-    liveId: bodyId,
+    liveId: BodyId,
     liveTime: Type.Optional(Type.String({ maxLength: 40 })),
-    courseId: bodyId,
+    courseId: BodyId,
   }),
   data: Type.Null(),
 })
@@ -258,7 +249,7 @@ export const getCourseMemberVoList = defineCall({
   method: 'GET',
   path: 'qorv-course/api/getCourseMemberVoList',
   token: true,
-  query: Type.Object({ ...page, majorClassId: id }),
+  query: Type.Object({ ...page, majorClassId: Id }),
   rows: MyCourseRow,
 })
 
@@ -278,7 +269,7 @@ export const questionBindCourseList = defineCall({
   method: 'GET',
   path: 'qorv-question/api/questionBindCourseList',
   token: true,
-  query: Type.Object({ courseId: id }),
+  query: Type.Object({ courseId: Id }),
   rows: HomeworkSet,
 })
 

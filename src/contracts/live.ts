@@ -1,9 +1,8 @@
 // The calls of the live lessons: the chat token, the check-in, and what the live player reports
 // on leaving (attendance and study minutes).
 import { Type } from '@sinclair/typebox'
+import { Id } from './common'
 import { defineCall } from './define'
-
-const id = Type.Integer({ minimum: 0, maximum: 2147483647 })
 
 export const getAccessTokenInfo = defineCall({
   method: 'GET',
@@ -19,11 +18,11 @@ export const sign = defineCall({
   path: 'qorv-course/api/sign',
   token: true,
   body: Type.Object({
-    liveId: id,
-    courseId: id,
+    liveId: Id,
+    courseId: Id,
     /** the lesson's start as the learner was shown it */
     liveTime: Type.String({ maxLength: 32 }),
-    type: Type.Optional(id),
+    type: Type.Optional(Id),
   }),
 })
 
@@ -33,11 +32,11 @@ export const courseMemberlog = defineCall({
   path: 'qorv-course/api/courseMemberlog',
   token: true,
   body: Type.Object({
-    courseId: id,
-    videoId: id,
+    courseId: Id,
+    videoId: Id,
     sum: Type.Optional(Type.Integer({ minimum: 0, maximum: 100000 })),
     schedule: Type.Optional(Type.Union([Type.Number({ minimum: 0, maximum: 100 }), Type.String({ maxLength: 16 })])),
-    type: Type.Optional(id),
+    type: Type.Optional(Id),
     title: Type.Optional(Type.String({ maxLength: 200 })),
   }),
 })

@@ -1,7 +1,7 @@
 // The content screens' calls beyond the home tab: the rich text of a banner or tile, news with its
 // categories and likes, a notice, and the learner's messages.
 import { Type } from '@sinclair/typebox'
-import { NumericId, pageQuery } from './common'
+import { IdParams, paging } from './common'
 import { LinkDetail, MessageDetail, MessageRow, NewsDetail, NewsType, NoticeDetail } from './content'
 import { defineCall } from './define'
 
@@ -9,7 +9,7 @@ export const getMajorSliderDetails = defineCall({
   method: 'GET',
   path: 'qorv-course/api/noAuth/getMajorSliderDetails/:id',
   token: false,
-  params: NumericId,
+  params: IdParams,
   data: LinkDetail,
 })
 
@@ -17,7 +17,7 @@ export const getMajorIndexDetails = defineCall({
   method: 'GET',
   path: 'qorv-course/api/noAuth/getMajorIndexDetails/:id',
   token: false,
-  params: NumericId,
+  params: IdParams,
   data: LinkDetail,
 })
 
@@ -33,7 +33,7 @@ export const getNewsDetails = defineCall({
   method: 'GET',
   path: 'qorv-system/api/noAuth/getNewsDetails/:id',
   token: 'optional',
-  params: NumericId,
+  params: IdParams,
   data: NewsDetail,
 })
 
@@ -41,7 +41,7 @@ export const executeNewsPraise = defineCall({
   method: 'PUT',
   path: 'qorv-system/api/executeNewsPraise/:id',
   token: true,
-  params: NumericId,
+  params: IdParams,
   data: Type.Null(),
 })
 
@@ -49,7 +49,7 @@ export const cancelNewsPraise = defineCall({
   method: 'DELETE',
   path: 'qorv-system/api/cancelNewsPraise/:id',
   token: true,
-  params: NumericId,
+  params: IdParams,
   data: Type.Null(),
 })
 
@@ -58,8 +58,8 @@ export const getCmsNoticDetails = defineCall({
   method: 'GET',
   path: 'qorv-system/api/noAuth/getCmsNoticDetails/:id',
   token: false,
-  params: NumericId,
-  query: Type.Object(pageQuery),
+  params: IdParams,
+  query: Type.Object(paging()),
   data: NoticeDetail,
 })
 
@@ -68,7 +68,7 @@ export const getMsgList = defineCall({
   method: 'GET',
   path: 'qorv-member/api/getMsgList',
   token: true,
-  query: Type.Object(pageQuery),
+  query: Type.Object(paging()),
   data: Type.Object({ rows: Type.Array(MessageRow), total: Type.Integer() }),
 })
 
@@ -76,6 +76,6 @@ export const getMsgDetails = defineCall({
   method: 'GET',
   path: 'qorv-member/api/getMsgDetails/:id',
   token: true,
-  params: NumericId,
+  params: IdParams,
   data: MessageDetail,
 })

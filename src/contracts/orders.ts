@@ -1,11 +1,9 @@
 // The learner's course and question-set orders, one list per kind.
 import { Type, type Static } from '@sinclair/typebox'
+import { paging } from './common'
 import { defineCall } from './define'
 
-const page = {
-  pageNum: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-}
+const page = paging({ maxSize: 50 })
 
 /** money as the service formats it; status 1 done, -1 cancelled, 0 awaiting payment */
 export const CourseOrder = Type.Object({

@@ -1,6 +1,7 @@
 // The checkouts of courses and question sets: the amounts, the order and its cancellation.
 // Money travels as the service formats it ("12.00").
 import { Type, type Static } from '@sinclair/typebox'
+import { LooseId, MoneyInput, PositiveIdParams } from './common'
 import { defineCall } from './define'
 
 /** what the learner pays: the price, the part the balance covers, the rest */
@@ -20,18 +21,15 @@ export const PayOrder = Type.Object({
 })
 export type PayOrder = Static<typeof PayOrder>
 
-const productId = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) })
 const orderSn = Type.Object({ orderSn: Type.String({ pattern: '^[A-Z]{2}[0-9a-f]{8,40}$' }) })
-const idText = Type.Union([Type.Integer(), Type.String({ maxLength: 12 })])
 /** 1 WeChat Pay, 2 Alipay */
 const payType = Type.Union([Type.Integer(), Type.String({ maxLength: 2 })])
-const money = Type.Union([Type.String({ maxLength: 16 }), Type.Number()])
 
 export const calculateCoursePayAmount = defineCall({
   method: 'GET',
   path: 'qorv-course/api/calculatePayAmount/:id',
   token: true,
-  params: productId,
+  params: PositiveIdParams,
   data: PayAmounts,
 })
 
@@ -39,7 +37,7 @@ export const payCourseInfo = defineCall({
   method: 'POST',
   path: 'qorv-course/api/payCourseInfo',
   token: true,
-  body: Type.Object({ courseId: idText, payType, addressId: idText, deductionAmount: money }),
+  body: Type.Object({ courseId: LooseId, payType, addressId: LooseId, deductionAmount: MoneyInput }),
   data: PayOrder,
 })
 
@@ -55,7 +53,7 @@ export const calculateSetPayAmount = defineCall({
   method: 'GET',
   path: 'qorv-question/api/calculatePayAmount/:id',
   token: true,
-  params: productId,
+  params: PositiveIdParams,
   data: PayAmounts,
 })
 
@@ -63,7 +61,7 @@ export const payQuestionSetInfo = defineCall({
   method: 'POST',
   path: 'qorv-question/api/payQuestionSetInfo',
   token: true,
-  body: Type.Object({ questionSetId: idText, payType, deductionAmount: money }),
+  body: Type.Object({ questionSetId: LooseId, payType, deductionAmount: MoneyInput }),
   data: PayOrder,
 })
 

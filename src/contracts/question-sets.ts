@@ -1,41 +1,9 @@
 // The calls of question sets, timed papers (mock exams and past papers), the wrong-question review,
 // the learner's notes and error reports.
 import { Type, type Static } from '@sinclair/typebox'
+import { BodyIdOrNone, IdParams, IdText, pagingText } from './common'
 import { defineCall } from './define'
-import { QuestionRow, idText, pageText } from './question'
-
-/** an id in a JSON body: a number, its text (values taken from a page query), or none */
-const idValue = Type.Union([Type.Integer({ minimum: 0, maximum: 2147483647 }), Type.String({ pattern: '^\\d{0,10}$' }), Type.Null()])
-const idParam = Type.Object({ id: Type.Integer({ minimum: 0, maximum: 2147483647 }) })
-const scope = { mcl1Id: Type.Optional(idText), mcl2Id: Type.Optional(idText) }
-const paging = { pageNum: Type.Optional(pageText), pageSize: Type.Optional(pageText) }
-
-/** what a question run sends: the answer items of the answered questions */
-const RunSubmission = Type.Object(
-  {
-    mcl1Id: Type.Optional(idValue),
-    mcl2Id: Type.Optional(idValue),
-    cl1Id: Type.Optional(idValue),
-    cl2Id: Type.Optional(idValue),
-    type: Type.Optional(idValue),
-    businessId: Type.Optional(idValue),
-    /** seconds the run took */
-    expendTime: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
-    size: Type.Optional(Type.Integer({ minimum: 0 })),
-    currentIndex: Type.Optional(Type.Integer({ minimum: -1 })),
-    list: Type.Array(Type.Object({ id: idValue, replyAnswer: Type.String({ pattern: '^[A-G]{0,7}$' }) }, { additionalProperties: true }), { maxItems: 1000 }),
-  },
-  { additionalProperties: true },
-)
-
-const RunQuery = Type.Object({
-  cl1Id: Type.Optional(idText),
-  cl2Id: Type.Optional(idText),
-  ...paging,
-  ...scope,
-  type: Type.Optional(idText),
-  businessId: Type.Optional(idText),
-})
+import { BatchQuery, QuestionRow, Submission, scope } from './question'
 
 /** the score the service gave a submitted run */
 const Scored = Type.Object({ score: Type.Number() })
@@ -100,7 +68,7 @@ export const getQuestionSetDetails = defineCall({
   method: 'GET',
   path: 'qorv-question/api/noAuth/getQuestionSetDetails/:id',
   token: 'optional',
-  params: idParam,
+  params: IdParams,
   data: SetDetail,
 })
 
@@ -108,7 +76,7 @@ export const getSetCatalogueList = defineCall({
   method: 'GET',
   path: 'qorv-question/api/noAuth/getSetCatalogueList',
   token: 'optional',
-  query: Type.Object({ ...scope, cl1Id: Type.Optional(idText), businessId: Type.Optional(idText), type: Type.Optional(idText) }),
+  query: Type.Object({ ...scope, cl1Id: Type.Optional(IdText), businessId: Type.Optional(IdText), type: Type.Optional(IdText) }),
   rows: CatalogueEntry,
 })
 
@@ -117,12 +85,12 @@ export const setResetSubmit = defineCall({
   path: 'qorv-question/api/setResetSubmit',
   token: true,
   body: Type.Object({
-    mcl1Id: Type.Optional(idValue),
-    mcl2Id: Type.Optional(idValue),
-    businessId: Type.Optional(idValue),
-    cl1Id: Type.Optional(idValue),
-    cl2Id: idValue,
-    type: Type.Optional(idValue),
+    mcl1Id: Type.Optional(BodyIdOrNone),
+    mcl2Id: Type.Optional(BodyIdOrNone),
+    businessId: Type.Optional(BodyIdOrNone),
+    cl1Id: Type.Optional(BodyIdOrNone),
+    cl2Id: BodyIdOrNone,
+    type: Type.Optional(BodyIdOrNone),
   }),
 })
 
@@ -130,14 +98,14 @@ export const receiveFreeQuesitonSet = defineCall({
   method: 'POST',
   path: 'qorv-question/api/receiveFreeQuesitonSet',
   token: true,
-  body: Type.Object({ questionSetId: idValue }),
+  body: Type.Object({ questionSetId: BodyIdOrNone }),
 })
 
 export const getMyQuestionSetList = defineCall({
   method: 'GET',
   path: 'qorv-question/api/getMyQuestionSetList',
   token: true,
-  query: Type.Object({ ...paging, ...scope }),
+  query: Type.Object({ ...pagingText, ...scope }),
   rows: MySet,
 })
 
@@ -145,7 +113,7 @@ export const getSetQuestionList = defineCall({
   method: 'GET',
   path: 'qorv-question/api/getSetQuestionList',
   token: true,
-  query: RunQuery,
+  query: BatchQuery,
   rows: QuestionRow,
 })
 
@@ -153,7 +121,7 @@ export const setQuestionSubmit = defineCall({
   method: 'POST',
   path: 'qorv-question/api/setQuestionSubmit',
   token: true,
-  body: RunSubmission,
+  body: Submission,
   data: Scored,
 })
 
@@ -198,7 +166,7 @@ export const getSetCatalogueDetails = defineCall({
   method: 'GET',
   path: 'qorv-question/api/getSetCatalogueDetails/:id',
   token: true,
-  params: idParam,
+  params: IdParams,
   data: ExamDetail,
 })
 
@@ -206,7 +174,7 @@ export const getQuestionExamList = defineCall({
   method: 'GET',
   path: 'qorv-question/api/getQuestionExamList',
   token: true,
-  query: Type.Object({ ...paging, ...scope, type: Type.Optional(idText) }),
+  query: Type.Object({ ...pagingText, ...scope, type: Type.Optional(IdText) }),
   rows: ExamRow,
 })
 
@@ -214,7 +182,7 @@ export const getQuestionExamDetails = defineCall({
   method: 'GET',
   path: 'qorv-question/api/getQuestionExamDetails/:id',
   token: true,
-  params: idParam,
+  params: IdParams,
   data: ExamDetail,
 })
 
@@ -222,7 +190,7 @@ export const getExamQuestionList = defineCall({
   method: 'GET',
   path: 'qorv-question/api/getExamQuestionList',
   token: true,
-  query: RunQuery,
+  query: BatchQuery,
   rows: QuestionRow,
 })
 
@@ -230,7 +198,7 @@ export const examQuestionSubmit = defineCall({
   method: 'POST',
   path: 'qorv-question/api/examQuestionSubmit',
   token: true,
-  body: RunSubmission,
+  body: Submission,
   data: Scored,
 })
 
@@ -239,23 +207,26 @@ export const examResetSubmit = defineCall({
   path: 'qorv-question/api/examResetSubmit',
   token: true,
   body: Type.Object({
-    businessId: idValue,
-    mcl1Id: Type.Optional(idValue),
-    mcl2Id: Type.Optional(idValue),
-    type: Type.Optional(idValue),
-    cl1Id: Type.Optional(idValue),
-    cl2Id: Type.Optional(idValue),
+    businessId: BodyIdOrNone,
+    mcl1Id: Type.Optional(BodyIdOrNone),
+    mcl2Id: Type.Optional(BodyIdOrNone),
+    type: Type.Optional(BodyIdOrNone),
+    cl1Id: Type.Optional(BodyIdOrNone),
+    cl2Id: Type.Optional(BodyIdOrNone),
   }),
 })
 
 // ---- wrong-question review ----
 
-const ReviewCount = Type.Object({ cl2Id: Type.Integer(), reviewedNumber: Type.Integer(), reviewingNumber: Type.Integer() })
+/** the learner's wrong answers under a second-level entry: consolidated, and still to consolidate */
+export const ReviewCount = Type.Object({ cl2Id: Type.Integer(), reviewedNumber: Type.Integer(), reviewingNumber: Type.Integer() })
+export type ReviewCount = Static<typeof ReviewCount>
 const Titled = { id: Type.Integer(), title: Type.String() }
+const SecondLevelEntry = Type.Object({ ...Titled, parentId: Type.Integer() })
 
 export const ReviewChapterData = Type.Object({
   cl1List: Type.Array(Type.Object(Titled)),
-  cl2List: Type.Array(Type.Object({ ...Titled, parentId: Type.Integer() })),
+  cl2List: Type.Array(SecondLevelEntry),
   myCl2List: Type.Array(ReviewCount),
 })
 export type ReviewChapterData = Static<typeof ReviewChapterData>
@@ -263,7 +234,7 @@ export type ReviewChapterData = Static<typeof ReviewChapterData>
 export const ReviewSetData = Type.Object({
   setList: Type.Array(Type.Object(Titled)),
   cl1List: Type.Array(Type.Object({ ...Titled, questionSetId: Type.Integer() })),
-  cl2List: Type.Array(Type.Object({ ...Titled, parentId: Type.Integer() })),
+  cl2List: Type.Array(SecondLevelEntry),
   myCl2List: Type.Array(ReviewCount),
 })
 export type ReviewSetData = Static<typeof ReviewSetData>
@@ -284,13 +255,13 @@ export const getReviewSetListData = defineCall({
   data: ReviewSetData,
 })
 
-const reviewList = (path: string) => defineCall({ method: 'GET', path: `qorv-question/api/${path}`, token: true, query: RunQuery, rows: QuestionRow })
+const reviewList = (path: string) => defineCall({ method: 'GET', path: `qorv-question/api/${path}`, token: true, query: BatchQuery, rows: QuestionRow })
 export const getReviewChapterYesQuestionList = reviewList('getReviewChapterYesQuestionList')
 export const getReviewChapterNoQuestionList = reviewList('getReviewChapterNoQuestionList')
 export const getReviewSetYesQuestionList = reviewList('getReviewSetYesQuestionList')
 export const getReviewSetNoQuestionList = reviewList('getReviewSetNoQuestionList')
 
-const reviewSubmit = (path: string) => defineCall({ method: 'POST', path: `qorv-question/api/${path}`, token: true, body: RunSubmission, data: Scored })
+const reviewSubmit = (path: string) => defineCall({ method: 'POST', path: `qorv-question/api/${path}`, token: true, body: Submission, data: Scored })
 export const reviewChapterNoQuestionSubmit = reviewSubmit('reviewChapterNoQuestionSubmit')
 export const reviewSetNoQuestionSubmit = reviewSubmit('reviewSetNoQuestionSubmit')
 
@@ -298,8 +269,8 @@ export const getQuestionDetails = defineCall({
   method: 'GET',
   path: 'qorv-question/api/getQuestionDetails/:id',
   token: true,
-  params: idParam,
-  query: RunQuery,
+  params: IdParams,
+  query: BatchQuery,
   data: QuestionRow,
 })
 
@@ -312,7 +283,7 @@ export const getMyQuestionNotesList = defineCall({
   method: 'GET',
   path: 'qorv-question/api/getMyQuestionNotesList',
   token: true,
-  query: Type.Object(paging),
+  query: Type.Object(pagingText),
   rows: MyNote,
 })
 
@@ -320,7 +291,7 @@ export const delMyNotes = defineCall({
   method: 'DELETE',
   path: 'qorv-question/api/delMyNotes/:id',
   token: true,
-  params: idParam,
+  params: IdParams,
 })
 
 export const questionCorrectionSubmit = defineCall({
@@ -328,7 +299,7 @@ export const questionCorrectionSubmit = defineCall({
   path: 'qorv-question/api/questionCorrectionSubmit',
   token: true,
   body: Type.Object({
-    questionId: idValue,
+    questionId: BodyIdOrNone,
     /** the dictValue of an error kind (dictionary 2) */
     type: Type.Union([Type.String({ maxLength: 16 }), Type.Integer()]),
     typeName: Type.Optional(Type.String({ maxLength: 50 })),

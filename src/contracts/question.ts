@@ -1,17 +1,12 @@
 // The question-bank calls: the chapter catalogues, a practice batch, submissions and resets,
 // favourites, notes, set progress, and the set list of the question bank tab.
 import { Type, type Static } from '@sinclair/typebox'
-import { Money, Nullable, text } from './common'
+import { BodyIdOrNone, IdText, Money, Nullable, pagingText, text } from './common'
 import { defineCall } from './define'
 
-/** an id as query text; empty means none */
-export const idText = Type.String({ pattern: '^\\d{0,10}$' })
-/** an id in a JSON body: a number, its text (values the client took from a page query), or none */
-// one schema of three types rather than a union: a union would let the validator coerce null or
-// text to a number in its first branch
-const idValue = Type.Unsafe<number | string | null>({ type: ['integer', 'string', 'null'], pattern: '^\\d{0,10}$', minimum: 0, maximum: 2147483647 })
-export const pageText = Type.String({ pattern: '^\\d{1,5}$' })
 const optional = <T extends Parameters<typeof Type.Optional>[0]>(s: T) => Type.Optional(s)
+/** the scope of a question-bank list: the exam and subject category */
+export const scope = { mcl1Id: optional(IdText), mcl2Id: optional(IdText) }
 
 /** the most questions one batch or one submission holds */
 export const MAX_BATCH = 1000
@@ -33,7 +28,7 @@ export type ChapterRecord = Static<typeof ChapterRecord>
 /** a question as every question call answers it */
 export const QuestionRow = Type.Object({
   id: Type.Integer(),
-  /** 1 single, 2 multiple, 3 judgement, 4 indefinite, 5 material */
+  /** 1 single choice, 2 multiple choice, 3 indefinite choice, 4 judgement, 5 question and answer */
   questionType: Type.Integer(),
   title: Type.String(),
   materialContent: Type.String(),
@@ -89,7 +84,7 @@ export const NoteRow = Type.Object({
 })
 export type NoteRow = Static<typeof NoteRow>
 
-const catalogueQuery = Type.Object({ cl1Id: optional(idText), parentId: optional(idText), mcl1Id: optional(idText), mcl2Id: optional(idText) })
+const catalogueQuery = Type.Object({ cl1Id: optional(IdText), parentId: optional(IdText), mcl1Id: optional(IdText), mcl2Id: optional(IdText) })
 
 /** the catalogue of a two-level subject; the progress figures need a live token */
 export const getChapterCatalogueList = defineCall({
@@ -109,16 +104,14 @@ export const getChapterCatalogueList1 = defineCall({
   rows: ChapterRecord,
 })
 
-/** the query of a practice batch, as the practice and analysis screens send it */
+/** the query of a practice batch, as the practice and analysis screens send it; every run's batch takes it */
 export const BatchQuery = Type.Object({
-  cl1Id: optional(idText),
-  cl2Id: optional(idText),
-  pageSize: optional(pageText),
-  pageNum: optional(pageText),
-  mcl1Id: optional(idText),
-  mcl2Id: optional(idText),
-  type: optional(idText),
-  businessId: optional(idText),
+  cl1Id: optional(IdText),
+  cl2Id: optional(IdText),
+  ...pagingText,
+  ...scope,
+  type: optional(IdText),
+  businessId: optional(IdText),
 })
 
 /** a chapter's batch; the other runs fetch batches of the same shape under their own names */
@@ -130,19 +123,22 @@ export const getChapterQuestionList = defineCall({
   rows: QuestionRow,
 })
 
-/** the body of a run's submission */
+/** the body of a run's submission: the answer items of the answered questions; every run submits it */
 export const Submission = Type.Object({
-  mcl1Id: optional(idValue),
-  mcl2Id: optional(idValue),
-  cl1Id: optional(idValue),
-  cl2Id: optional(idValue),
-  type: optional(idValue),
-  businessId: optional(idValue),
-  expendTime: optional(Type.Integer({ minimum: 0 })),
+  mcl1Id: optional(BodyIdOrNone),
+  mcl2Id: optional(BodyIdOrNone),
+  cl1Id: optional(BodyIdOrNone),
+  cl2Id: optional(BodyIdOrNone),
+  type: optional(BodyIdOrNone),
+  businessId: optional(BodyIdOrNone),
+  /** seconds the run took */
+  expendTime: optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
   size: optional(Type.Integer({ minimum: 0 })),
   currentIndex: optional(Type.Integer({ minimum: -1 })),
-  list: Type.Array(Type.Object({ id: idValue, replyAnswer: Type.String({ pattern: '^[A-G]{0,7}$' }) }), { maxItems: MAX_BATCH }),
+  /** an answer item carries the question's other fields too; only these two are read */
+  list: Type.Array(Type.Object({ id: BodyIdOrNone, replyAnswer: Type.String({ pattern: '^[A-G]{0,7}$' }) }), { maxItems: MAX_BATCH }),
 })
+export type Submission = Static<typeof Submission>
 
 /** a chapter run's answers, judged by the service; the other runs submit under their own names */
 export const chapterSubmit = defineCall({
@@ -157,7 +153,7 @@ export const chapterResetSubmit = defineCall({
   method: 'POST',
   path: 'qorv-question/api/chapterResetSubmit',
   token: true,
-  body: Type.Object({ cl1Id: optional(idValue), cl2Id: idValue, mcl1Id: optional(idValue), mcl2Id: optional(idValue) }),
+  body: Type.Object({ cl1Id: optional(BodyIdOrNone), cl2Id: BodyIdOrNone, mcl1Id: optional(BodyIdOrNone), mcl2Id: optional(BodyIdOrNone) }),
   data: Type.Null(),
 })
 
@@ -166,10 +162,10 @@ export const addQuestionSchedule = defineCall({
   path: 'qorv-question/api/addQuestionSchedule',
   token: true,
   body: Type.Object({
-    questionId: optional(idValue),
+    questionId: optional(BodyIdOrNone),
     /** percent done */
     schedule: Type.String({ pattern: '^\\d{1,3}(\\.\\d{1,2})?$' }),
-    catalogueId: optional(idValue),
+    catalogueId: optional(BodyIdOrNone),
     title: optional(text(200)),
   }),
   data: Type.Null(),
@@ -180,7 +176,13 @@ export const addQuestionCollect = defineCall({
   method: 'POST',
   path: 'qorv-question/api/addQuestionCollect',
   token: true,
-  body: Type.Object({ mcl1Id: optional(idValue), mcl2Id: optional(idValue), businessId: idValue, title: optional(text(20000)), type: idValue }),
+  body: Type.Object({
+    mcl1Id: optional(BodyIdOrNone),
+    mcl2Id: optional(BodyIdOrNone),
+    businessId: BodyIdOrNone,
+    title: optional(text(20000)),
+    type: BodyIdOrNone,
+  }),
   data: Type.Null(),
 })
 
@@ -188,7 +190,7 @@ export const cancelQuestionCollect = defineCall({
   method: 'DELETE',
   path: 'qorv-question/api/cancelQuestionCollect',
   token: true,
-  body: Type.Object({ businessId: idValue, type: idValue }),
+  body: Type.Object({ businessId: BodyIdOrNone, type: BodyIdOrNone }),
   data: Type.Null(),
 })
 
@@ -205,10 +207,9 @@ export const getQuestionCollectList = defineCall({
   path: 'qorv-question/api/getQuestionCollectList',
   token: true,
   query: Type.Object({
-    pageNum: optional(pageText),
-    pageSize: optional(pageText),
+    ...pagingText,
     type: Type.Union([Type.Literal('0'), Type.Literal('1')]),
-    businessId: optional(idText),
+    businessId: optional(IdText),
   }),
   rows: Type.Union([FavouriteSet, QuestionRow]),
 })
@@ -217,7 +218,7 @@ export const getQuestionNotesList = defineCall({
   method: 'GET',
   path: 'qorv-question/api/getQuestionNotesList',
   token: true,
-  query: Type.Object({ questionId: Type.String({ pattern: '^\\d{1,10}$' }), pageSize: optional(pageText), pageNum: optional(pageText) }),
+  query: Type.Object({ questionId: Type.String({ pattern: '^\\d{1,10}$' }), ...pagingText }),
   rows: NoteRow,
 })
 
@@ -225,7 +226,7 @@ export const addQuestionNotes = defineCall({
   method: 'POST',
   path: 'qorv-question/api/addQuestionNotes',
   token: true,
-  body: Type.Object({ questionId: idValue, content: text(2000) }),
+  body: Type.Object({ questionId: BodyIdOrNone, content: text(2000) }),
   data: Type.Null(),
 })
 
@@ -233,6 +234,6 @@ export const getQuestionSetList = defineCall({
   method: 'GET',
   path: 'qorv-question/api/noAuth/getQuestionSetList',
   token: 'optional',
-  query: Type.Object({ pageNum: optional(pageText), pageSize: optional(pageText), type: optional(idText), mcl1Id: optional(idText), mcl2Id: optional(idText) }),
+  query: Type.Object({ ...pagingText, type: optional(IdText), ...scope }),
   rows: QuestionSetRow,
 })

@@ -1,6 +1,6 @@
 // The system calls: settings values, rule texts, the latest version and dictionaries.
 import { Type, type Static } from '@sinclair/typebox'
-import { NameId, NumericId } from './common'
+import { IdParams, NameId } from './common'
 import { defineCall } from './define'
 
 /** the latest package the update check offers */
@@ -57,6 +57,6 @@ export const getDictData = defineCall({
   method: 'GET',
   path: 'qorv-system/api/noAuth/getDictData/:id',
   token: 'optional',
-  params: NumericId,
+  params: IdParams,
   data: Type.Array(DictItem),
 })

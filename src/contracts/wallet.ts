@@ -1,12 +1,8 @@
 // The wallet and the merchandise store: the balance and its log, top-ups through the in-app store,
 // the store's products and the learner's store orders.
 import { Type, type Static } from '@sinclair/typebox'
+import { LooseId, paging } from './common'
 import { defineCall } from './define'
-
-const page = {
-  pageNum: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-}
 
 /** a line of the balance log; money as the service formats it */
 export const BalanceLogEntry = Type.Object({
@@ -49,7 +45,7 @@ export const getBalanceLogList = defineCall({
   method: 'GET',
   path: 'qorv-member/api/getBalanceLogList',
   token: true,
-  query: Type.Object(page),
+  query: Type.Object(paging({ maxSize: 50 })),
   rows: BalanceLogEntry,
 })
 
@@ -118,14 +114,11 @@ export const getOrderList = defineCall({
   data: Type.Array(StoreOrder),
 })
 
-/** a whole id or choice the app may send as a number or as its text */
-const idValue = Type.Union([Type.Integer({ minimum: 0, maximum: 2147483647 }), Type.String({ maxLength: 12 })])
-
 export const createOrder = defineCall({
   method: 'POST',
   path: 'qorv-system/api/createOrder',
   token: true,
-  body: Type.Object({ storeId: idValue, payType: idValue, addressId: idValue }),
+  body: Type.Object({ storeId: LooseId, payType: LooseId, addressId: LooseId }),
   /** success 1: nothing left to pay; otherwise `info` is the order data for the provider */
   data: Type.Object({ success: Type.Integer(), info: Type.String(), orderSn: Type.String() }),
 })
