@@ -3,7 +3,9 @@
 // secure credential store under the same names; everything else in the plain store.
 
 import type { MemberRecord } from './contracts/accounts'
-import type { ExamCategory } from './contracts/courses'
+import type { ExamCategory, LessonRecord } from './contracts/courses'
+import type { FirstLevel, SetNode } from './features/question/review'
+import type { QuestionRecord } from './features/question/record'
 import type { ReviewIndex } from './types'
 import type { KeyValueStore } from './platform/types'
 
@@ -48,22 +50,27 @@ export interface StoreKeys {
   QORVdown: number | string
 
   // hand-over of a practice run
-  allList: unknown[]
-  cuoList: unknown[]
-  duiList: unknown[]
+  /** the run's questions with the learner's answers */
+  allList: QuestionRecord[]
+  /** the wrongly answered ones, in run order */
+  cuoList: QuestionRecord[]
+  /** the rightly answered ones */
+  duiList: QuestionRecord[]
   datiTime: number
   zhangjieTotal: number
   isUnset: string | number
   isnewsUnset: string | number
   isHei: unknown
   cuotiIndex: ReviewIndex
-  cuotitijiList: unknown[]
-  cuotizhangjieList: unknown[]
+  /** the wrong-question review trees with their open rows */
+  cuotitijiList: SetNode[]
+  cuotizhangjieList: FirstLevel[]
   tknewindex: number
   tktwoindex: number
 
   // courses
-  threeList: unknown[]
+  /** the lessons of a section, handed to the recorded-lesson player */
+  threeList: LessonRecord[]
   threeindex: number
   twoindex: number
   qdtype: number

@@ -11,6 +11,7 @@ import type {
   cancelSetPayOrder,
   payCourseInfo,
   payQuestionSetInfo,
+  PayAmounts,
   PayOrder,
 } from '../../contracts/payment'
 import type { BodyOf } from '../../contracts/define'
@@ -26,12 +27,8 @@ const WALLET_ROUTE = '/pages/iospay/list'
 export const LAPSED_TITLE = '温馨提示'
 export const LAPSED_CONTENT = '账户充值需要登录以绑定账号，确认登录？'
 
-/** money as the service formats it; before the first answer the rows show "￥" alone */
-export interface Amounts {
-  actualPrice: string | number
-  deductionAmount: string | number
-  actualPayment: string | number
-}
+/** the amounts as a checkout shows them: the service's, or the listed price and 0 until they arrive */
+export type Amounts = { [K in keyof PayAmounts]: PayAmounts[K] | number }
 
 /** 1 WeChat Pay, 2 Alipay */
 export const providerOf = (ifChecked: number): 'wxpay' | 'alipay' => (ifChecked === 1 ? 'wxpay' : 'alipay')

@@ -11,6 +11,7 @@ import {
   type Mode,
   type QuestionRecord,
 } from './record'
+import { question } from '../../testing/records'
 
 const HOST = 'http://img.test'
 
@@ -57,23 +58,7 @@ describe('question picture markers', () => {
 })
 
 function q(questionType: number, answer: string, replyAnswer = '', isTrue = false): QuestionRecord {
-  return {
-    id: 1,
-    questionType,
-    answer,
-    replyAnswer,
-    isTrue,
-    title: '',
-    materialContent: '',
-    aContent: 'a',
-    bContent: 'b',
-    cContent: 'c',
-    dContent: 'd',
-    eContent: '',
-    fContent: '',
-    gContent: '',
-    analysis: '',
-  }
+  return { ...question({ questionType, answer, title: '', aContent: 'a', bContent: 'b', cContent: 'c', dContent: 'd', analysis: '' }), replyAnswer, isTrue }
 }
 
 describe('judging an option tap', () => {

@@ -1,6 +1,8 @@
 // The question record every question run, card and analysis shares; the picture markers of its
 // markup fields; the run modes; and judging an answer tap per mode and question type.
 
+import type { QuestionRow } from '../../contracts/question'
+
 export type Mode = 1 | 2 | 3 | 4 | 5 | 6
 
 /** 1 chapter practice, 2 set practice, 3 past-paper exam, 4 mock exam, 5 favourites, 6 review */
@@ -19,57 +21,32 @@ export const MARKUP_FIELDS = ['title', 'analysis', 'materialContent', ...OPTION_
 
 export const TYPE_LABELS: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '不定项选择题', 4: '判断题', 5: '问答题' }
 
-export interface QuestionRecord {
-  id: number | string
-  /** 1 single, 2 multiple, 3 indefinite, 4 judgement, 5 question and answer */
-  questionType: number
-  title: string
-  materialContent: string
-  aContent: string
-  bContent: string
-  cContent: string
-  dContent: string
-  eContent: string
-  fContent: string
-  gContent: string
-  /** the right letters in ascending order */
-  answer: string
-  analysis: string
-  fallibility?: string | null
-  accuracy?: number | string | null
-  isCollect?: number | string
-  mcl1Id?: unknown
-  mcl2Id?: unknown
-  businessId?: unknown
-  cl1Id?: unknown
-  cl2Id?: unknown
-  type?: unknown
-  score?: unknown
-  partialScore?: unknown
-  rightStatus?: unknown
-  logId?: unknown
+/** a question as a run holds it: the record the service answers, with the learner's answer */
+export type QuestionRecord = QuestionRow & {
   /** the letters the learner chose, ascending */
   replyAnswer: string
   /** the question counts as answered */
   isTrue: boolean
 }
 
-export interface AnswerItem {
-  id: QuestionRecord['id']
-  mcl1Id: unknown
-  mcl2Id: unknown
-  businessId: unknown
-  cl1Id: unknown
-  cl2Id: unknown
-  type: unknown
-  questionType: unknown
-  answer: unknown
-  score: unknown
-  partialScore: unknown
-  replyAnswer: string
-  rightStatus: unknown
-  logId: unknown
-}
+/** what a submission sends of an answered question */
+export type AnswerItem = Pick<
+  QuestionRecord,
+  | 'id'
+  | 'mcl1Id'
+  | 'mcl2Id'
+  | 'businessId'
+  | 'cl1Id'
+  | 'cl2Id'
+  | 'type'
+  | 'questionType'
+  | 'answer'
+  | 'score'
+  | 'partialScore'
+  | 'replyAnswer'
+  | 'rightStatus'
+  | 'logId'
+>
 
 /**
  * A markup field with its picture markers turned into pictures: "[img=a.PNG]" becomes a picture

@@ -1,35 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../testing/fakes'
+import { question } from '../../testing/records'
 import { isAnswered, isRight, type QuestionRecord } from './record'
 import { buildRun, clockText, reportFigures, schedulePercent, submissionPath, updateReviewTree } from './run'
 
 function rec(id: number, answer: string, replyAnswer: string, isTrue: boolean): QuestionRecord {
-  return {
-    id,
-    questionType: 1,
-    answer,
-    replyAnswer,
-    isTrue,
-    title: '',
-    materialContent: '',
-    aContent: '',
-    bContent: '',
-    cContent: '',
-    dContent: '',
-    eContent: '',
-    fContent: '',
-    gContent: '',
-    analysis: '',
-    mcl1Id: 1,
-    mcl2Id: 2,
-    cl1Id: 3,
-    cl2Id: 4,
-    type: 1,
-    score: 2,
-    partialScore: 0,
-    rightStatus: null,
-    businessId: null,
-  }
+  return { ...question({ id, answer, mcl1Id: 1, mcl2Id: 2, cl1Id: 3, cl2Id: 4, type: 1, score: 2, partialScore: 0 }), replyAnswer, isTrue }
 }
 
 describe('building the submission', () => {

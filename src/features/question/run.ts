@@ -5,6 +5,7 @@ import type { CallInput } from '../../contracts/define'
 import { chapterSubmit, getChapterQuestionList } from '../../contracts/question'
 import type { AppStorage } from '../../storage'
 import { answerItem, isAnswered, isRight, type AnswerItem, type Mode, type QuestionRecord } from './record'
+import type { FirstLevel, SetNode } from './review'
 
 // A run names its fetch and submission calls in the page's query. Only operation names (and, for
 // the fetch, one id segment after them) are taken, so a crafted link cannot point the learner's
@@ -102,15 +103,7 @@ export function reportFigures(list: readonly unknown[], rightList: readonly unkn
   return { right, total, accuracy: total ? Math.floor((right * 100) / total) : 0, time: clockText(datiTime) }
 }
 
-interface ReviewNode {
-  num?: number
-  num1?: number
-  cl1List?: ReviewNode[]
-  cl2List?: ReviewNode[]
-  [k: string]: unknown
-}
-
-function move(node: ReviewNode | undefined, r: number) {
+function move(node: { num: number; num1: number } | undefined, r: number) {
   if (!node || typeof node !== 'object') return
   node.num = (Number(node.num) || 0) + r
   node.num1 = (Number(node.num1) || 0) - r
@@ -123,13 +116,20 @@ function move(node: ReviewNode | undefined, r: number) {
 export function updateReviewTree(storage: AppStorage, r: number): void {
   const at = storage.get('cuotiIndex')
   if (!at || typeof at !== 'object') return
-  const key = at.name === 'cuotizhangjieList' ? 'cuotizhangjieList' : 'cuotitijiList'
-  const tree = storage.get(key) as ReviewNode[] | ''
-  if (!Array.isArray(tree)) return
-  const outer = tree[Number(at.indexs)]
+  // the kept tree is the one a former screen stored: an entry may be missing
+  if (at.name === 'cuotizhangjieList') {
+    const tree = storage.get('cuotizhangjieList')
+    const outer = Array.isArray(tree) ? tree[Number(at.indexs)] : undefined
+    if (!outer) return
+    move(outer, r)
+    move(outer.cl2List?.[Number(at.index)], r)
+    storage.set('cuotizhangjieList', tree as FirstLevel[])
+    return
+  }
+  const tree = storage.get('cuotitijiList')
+  const outer = Array.isArray(tree) ? tree[Number(at.indexs)] : undefined
   if (!outer) return
   move(outer, r)
-  if (key === 'cuotizhangjieList') move(outer.cl2List?.[Number(at.index)], r)
-  else move(outer.cl1List?.[Number(at.index)]?.cl2List?.[Number(at.ind)], r)
-  storage.set(key, tree)
+  move(outer.cl1List?.[Number(at.index)]?.cl2List?.[Number(at.ind)], r)
+  storage.set('cuotitijiList', tree as SetNode[])
 }

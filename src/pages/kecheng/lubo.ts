@@ -6,7 +6,7 @@
 // that plays stays, and so do its title and its records.
 
 import { reactive } from 'vue'
-import { getCatalogueUrl, type LessonResource } from '../../contracts/courses'
+import { getCatalogueUrl, type LessonRecord, type LessonResource } from '../../contracts/courses'
 import { courseMemberlog, memberStudy } from '../../contracts/live'
 import { studyCourseRecord } from '../../contracts/player'
 import { direct } from '../../features/player/direct'
@@ -26,17 +26,13 @@ const NO_SKIP = '该课程第一次观看不能快进'
 const TAP_WINDOW = 250
 const PLAY_DELAY = 300
 
-/** a lesson of the playlist, as the course schedule stored it */
-export interface PlaylistLesson {
-  id?: number | string
-  title?: string
-  type?: number | string
-  [field: string]: unknown
-}
-
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 /** the id of a playlist entry, or null when it has none */
-const lessonId = (l: PlaylistLesson | undefined): number | null => (l && l.id !== undefined && l.id !== null && l.id !== '' ? Number(l.id) : null)
+const lessonId = (l: LessonRecord | undefined): number | null => {
+  // a playlist kept by an earlier version of the app may hold an entry without an id
+  const id: unknown = l?.id
+  return id === undefined || id === null || id === '' ? null : Number(id)
+}
 /** flags from the query and the service are compared by value: "0" equals 0 */
 const is0 = (v: unknown) => text(v) === '0'
 
@@ -93,7 +89,7 @@ export default definePage((ctx) => {
     /** minute number at the last show */
     time: undefined as number | undefined,
     /** the playlist (the section's lessons) */
-    newList: [] as PlaylistLesson[],
+    newList: [] as LessonRecord[],
     /** a playlist exists */
     bofanglist: false,
     /** index of the current lesson in the playlist */
@@ -290,7 +286,7 @@ export default definePage((ctx) => {
     onLoad(q: Query) {
       const list = ctx.storage.get('threeList')
       if (Array.isArray(list) && list.length > 0) {
-        state.newList = list as PlaylistLesson[]
+        state.newList = list
         state.bofanglist = true
       }
       if (!q.courseId) return

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 import { questionCorrectionSubmit } from '../../contracts/question-sets'
-import { getDictData } from '../../contracts/system'
+import { getDictData, type DictItem } from '../../contracts/system'
 import { setter } from '../../shell/fields'
 import { toastMsg, toastNetFail } from '../../shell/feedback'
 import { createLoadFailure, loadFailFields } from '../../shell/load'
@@ -16,16 +16,11 @@ const ERROR_KINDS = 2
 export const MAX_DESCRIPTION = 255
 const REPORT_SENT = '纠错已提交'
 
-export interface ErrorKind {
-  dictLabel: string
-  dictValue: string
-}
-
 export default definePage((ctx) => {
   const state = reactive({
     /** the question reported */
     id: '',
-    list: [] as ErrorKind[],
+    list: [] as DictItem[],
     activeIndex: 0,
     description: '',
     /** a report is on its way */

@@ -73,7 +73,7 @@ describe('practice screen', () => {
     const { c, page } = run(chapter, (c) => {
       c.service.on(getChapterQuestionList, rows(BATCH, 64))
       c.service.on(chapterSubmit, ok({ score: 4 }))
-      c.storage.set('cuotizhangjieList', [1])
+      c.kv.set('cuotizhangjieList', [1])
     })
     await settle()
     page.datiData('A', 0, 1)

@@ -9,7 +9,7 @@ import {
   type CollectedCourseRow,
   type FavouriteQuestionRow,
 } from '../../contracts/courses'
-import { cancelQuestionCollect, getQuestionCollectList } from '../../contracts/question'
+import { cancelQuestionCollect, getQuestionCollectList, type FavouriteSet } from '../../contracts/question'
 import { convertMarkers } from '../../features/question/record'
 import { definePage } from '../../page'
 import { pageUrl } from '../../platform/navigator'
@@ -22,14 +22,6 @@ const END_TEXT = '没有更多了'
 /** the end text stays this long: courses and question sets, then questions */
 const END_SHOWN_MS = { 1: 3000, 2: 3000, 3: 2000 } as const
 
-export interface FavouriteSetRow {
-  businessId: number
-  /** 1 a question set, any other value a past exam paper */
-  type: number
-  title: string
-  createTime: string
-}
-
 type Tab = 1 | 2 | 3
 
 export default definePage((ctx) => {
@@ -37,7 +29,7 @@ export default definePage((ctx) => {
   const state = reactive({
     active: 1 as Tab,
     list1: [] as CollectedCourseRow[],
-    list2: [] as FavouriteSetRow[],
+    list2: [] as FavouriteSet[],
     list3: [] as FavouriteQuestionRow[],
     pageNum1: 1,
     pageNum2: 1,
@@ -85,7 +77,7 @@ export default definePage((ctx) => {
     state[`total${t}`] = Number(a.body.total) || 0
     const rows = Array.isArray(a.body.rows) ? a.body.rows : []
     if (t === 3) state.list3 = [...state.list3, ...(rows as FavouriteQuestionRow[]).map((r) => ({ ...r, title: convertMarkers(r.title, host) }))]
-    else if (t === 2) state.list2 = [...state.list2, ...(rows as FavouriteSetRow[])]
+    else if (t === 2) state.list2 = [...state.list2, ...(rows as FavouriteSet[])]
     else state.list1 = [...state.list1, ...(rows as CollectedCourseRow[])]
     if (state[`total${t}`] <= listOf(t).length) {
       setFooter(t, END_TEXT)
@@ -150,7 +142,7 @@ export default definePage((ctx) => {
     openCourse(row: CollectedCourseRow) {
       void ctx.nav.navigateTo(pageUrl('pages/kecheng/info', { id: row.courseId }))
     },
-    openSet(row: FavouriteSetRow) {
+    openSet(row: FavouriteSet) {
       void ctx.nav.navigateTo(pageUrl('pages/tiku/info', { type: Number(row.type) === 1 ? 2 : 3, id: row.businessId }))
     },
     openQuestion(index: number) {

@@ -7,21 +7,14 @@ import { pageUrl } from '../../../platform/navigator'
 import { DETAIL_ROUTE, listValidity } from '../../../features/question/sets'
 import { createLoadFailure, loadFailFields } from '../../../shell/load'
 import { createPagedLoader, pagedFields } from '../../../shell/paging'
-import { getQuestionSetList } from '../../../contracts/question'
+import { getQuestionSetList, type QuestionSetRow } from '../../../contracts/question'
 import { queryText } from '../../../static/api'
 import { categoryScope } from '../../../storage'
 
 const PAGE_SIZE = 20
 
-interface SetRow {
-  id: number
-  title: string
-  intro?: string
-  termTime?: number
-}
-
 export default definePage((ctx) => {
-  const state = reactive({ ...pagedFields<SetRow>(), empty: false, ...loadFailFields() })
+  const state = reactive({ ...pagedFields<QuestionSetRow>(), empty: false, ...loadFailFields() })
 
   const list = createPagedLoader(
     state,
@@ -44,8 +37,8 @@ export default definePage((ctx) => {
     },
     /** the failure's "重新加载" */
     retry: list.retry,
-    line: (s: SetRow) => `有效期 : ${listValidity(s.termTime)}`,
-    openSet(s: SetRow) {
+    line: (s: QuestionSetRow) => `有效期 : ${listValidity(s.termTime)}`,
+    openSet(s: QuestionSetRow) {
       // the rows are practice sets, so the detail opens as one
       void ctx.nav.navigateTo(pageUrl(DETAIL_ROUTE, { shoucangtype: 1, type: 2, id: s.id }))
     },
