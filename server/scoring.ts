@@ -1,11 +1,10 @@
 // How the service judges and scores submitted answers. Every judgement is made from the stored
 // question: what the client says about rightness or score is never read.
+import type { Submission } from '../src/contracts/question'
 import type { QuestionRow } from './repos/questions'
 
-export interface GivenAnswer {
-  id: unknown
-  replyAnswer: string
-}
+/** an answer item of a submission, as the service reads it */
+export type GivenAnswer = Submission['list'][number]
 
 export interface Judged {
   q: QuestionRow

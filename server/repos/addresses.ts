@@ -1,21 +1,8 @@
+import type { AddressRecord } from '../../src/contracts/address'
 import type { DB } from '../db'
 
-export interface AddressRecord {
-  id: number
-  consignee: string
-  mobile: string
-  address: string
-  details: string
-  defaultStatus: number
-}
-
-export interface AddressFields {
-  consignee: string
-  mobile: string
-  address: string
-  details: string
-  defaultStatus: 0 | 1
-}
+/** what a learner saves of an address */
+export type AddressFields = Omit<AddressRecord, 'id' | 'defaultStatus'> & { defaultStatus: 0 | 1 }
 
 /** a learner keeps at most this many addresses: the lists show the first 50 */
 export const MAX_ADDRESSES = 50

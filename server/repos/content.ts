@@ -1,3 +1,5 @@
+import type { LinkItem } from '../../src/contracts/content'
+import type { CourseSummary as CourseRow, Teacher } from '../../src/contracts/courses'
 import type { DB } from '../db'
 import { keptWhileUnchanged } from './kept'
 
@@ -26,28 +28,8 @@ export interface Page {
 
 const offset = (p: Page) => (p.pageNum - 1) * p.pageSize
 
-export interface LinkItem {
-  id: number
-  title: string
-  type: number
-  businessId: number | null
-  hrefUrl: string
-}
-
-export interface CourseSummary {
-  id: number
-  title: string
-  intro: string
-  headImg: string
-  headImgStand: string
-  teacherList: TeacherItem[]
-  teamTeaches: string
-  freeStatus: number
-  actualPrice: string
-  originalPrice: string
-  purchasedNumber: number
-  type: number
-}
+/** a course row as this service answers it: every field of the record given */
+type CourseSummary = Required<CourseRow>
 
 export interface CourseFilter extends Page {
   subjectId: number
@@ -59,11 +41,7 @@ export interface CourseFilter extends Page {
 
 export type PraiseResult = 'done' | 'unchanged' | 'missing'
 
-export interface TeacherItem {
-  id: number
-  name: string
-  imageUrl: string
-}
+type TeacherItem = Required<Teacher>
 
 /** The teachers of a page of courses in one statement (not one per row), by course, in their order. */
 export function teachersOfCourses(db: DB): (courseIds: number[]) => Map<number, TeacherItem[]> {

@@ -1,11 +1,10 @@
+import type { LiveFlag } from '../../src/contracts/common'
+import type { LessonRecord } from '../../src/contracts/courses'
 import type { DB } from '../db'
 import { localDateTime, teachersOfCourses, yuan, type Page } from './content'
 
 const MINUTE = 60_000
 const DAY = 86_400_000
-
-/** A live lesson's state: null not started, "publish" broadcasting, "publish_done" ended. */
-export type LiveFlag = null | 'publish' | 'publish_done'
 
 /**
  * Live lessons are timed relative to the moment the service started (`anchor`, whole minutes), so
@@ -75,19 +74,6 @@ interface CatalogueRow {
   courseId: number
   parentId: number | null
   title: string
-}
-
-/** A lesson as the schedule shows it. */
-export interface LessonRecord {
-  id: number
-  courseId: number
-  title: string
-  type: number
-  liveDate: string
-  liveFlag: LiveFlag
-  resourceUrl: string
-  tryStatus: number
-  yuyue: number
 }
 
 export type ClaimResult = 'done' | 'missing' | 'not-free' | 'owned'

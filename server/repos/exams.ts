@@ -1,3 +1,4 @@
+import type { ExamDetail } from '../../src/contracts/question-sets'
 import type { DB } from '../db'
 import type { QuestionRow } from './questions'
 import { QUESTION_COLUMNS } from './questions'
@@ -14,11 +15,8 @@ export interface ExamRow {
   testScore: number
 }
 
-export interface PaperResult {
-  expendTime: number
-  finishedNumber: number
-  score: number
-}
+/** the learner's last attempt at a paper */
+export type PaperResult = Pick<ExamDetail, 'expendTime' | 'finishedNumber' | 'score'>
 
 export type PaperKind = 'exam' | 'paper'
 

@@ -1,3 +1,4 @@
+import type { CatalogueEntry as CatalogueRow, MySet as OwnedSetRow } from '../../src/contracts/question-sets'
 import type { DB } from '../db'
 import type { QuestionRow } from './questions'
 import { QUESTION_COLUMNS } from './questions'
@@ -19,17 +20,6 @@ export interface SetRecord {
   isVip: number
 }
 
-export interface CatalogueRow {
-  id: number
-  title: string
-  /** of a first-level entry: 2 = its children show the done count */
-  type: number
-  questionTotal: number
-  finishedNumber: number
-  currentIndex: number | null
-  mcl2Id: number
-}
-
 export interface CatalogueEntry {
   id: number
   setId: number
@@ -38,16 +28,6 @@ export interface CatalogueEntry {
   testTime: number
   intro: string
   registeredNumber: number
-}
-
-export interface OwnedSetRow {
-  id: number
-  title: string
-  intro: string
-  /** 1 practice set, 2 past-paper set */
-  type: number
-  isVip: number
-  mcl2Id: number
 }
 
 const SET_COLUMNS = `s.id, s.exam_class_id AS examClassId, s.major_class_id AS majorClassId, s.set_type AS setType, s.title,

@@ -1,18 +1,6 @@
+import type { ChapterRecord, NoteRow as Note, QuestionRow as QuestionRecord, QuestionSetRow } from '../../src/contracts/question'
 import type { DB } from '../db'
 import { keptWhileUnchanged } from './kept'
-
-/** One entry of a chapter tree as the catalogue calls answer it. */
-export interface ChapterRow {
-  id: number
-  title: string
-  parentId: number
-  /** questions under the entry, all levels below it included */
-  questionTotal: number
-  /** questions of the entry the member has done since it was last reset */
-  finishedNumber: number
-  /** questions of the entry the member has ever answered; resets do not clear it */
-  finishedNumber2: number
-}
 
 export interface Chapter {
   id: number
@@ -22,52 +10,31 @@ export interface Chapter {
   title: string
 }
 
-export interface QuestionRow {
-  id: number
-  chapterId: number | null
-  questionType: number
-  title: string
-  materialContent: string
-  aContent: string
-  bContent: string
-  cContent: string
-  dContent: string
-  eContent: string
-  fContent: string
-  gContent: string
-  answer: string
-  analysis: string
-  score: number
-  partialScore: number
-}
+/** a question as its table holds it: the record's own fields and its chapter (the calls add the rest) */
+export type QuestionRow = Pick<
+  QuestionRecord,
+  | 'id'
+  | 'questionType'
+  | 'title'
+  | 'materialContent'
+  | 'aContent'
+  | 'bContent'
+  | 'cContent'
+  | 'dContent'
+  | 'eContent'
+  | 'fContent'
+  | 'gContent'
+  | 'answer'
+  | 'analysis'
+  | 'score'
+  | 'partialScore'
+> & { chapterId: number | null }
 
-export interface QuestionStats {
-  /** the wrong answer given most often; "" when nobody answered wrongly */
-  fallibility: string
-  /** right answers of all learners, in whole percent; "" when nobody answered */
-  accuracy: number | ''
-}
+/** the wrong answer given most often ("" when nobody answered wrongly) and the right answers of all learners in whole percent ("" when nobody answered) */
+export type QuestionStats = Pick<QuestionRecord, 'fallibility' | 'accuracy'>
 
-export interface QuestionSetRow {
-  id: number
-  title: string
-  intro: string
-  termType: number
-  termTime: number
-  purchasedNumber: number
-  freeStatus: number
-  originalPrice: string
-  actualPrice: string
-}
-
-export interface NoteRow {
-  id: number
-  content: string
-  isOwn: number
-  userHead: string | null
-  userName: string | null
-  createdAt: number
-}
+/** a note as its table holds it: written at an epoch time, which the call formats */
+export type NoteRow = Omit<Note, 'createTime'> & { createdAt: number }
 
 export const QUESTION_COLUMNS = `q.id, q.chapter_id AS chapterId, q.question_type AS questionType, q.title,
   q.material_content AS materialContent, q.a_content AS aContent, q.b_content AS bContent,
@@ -270,7 +237,7 @@ export function questionsRepo(db: DB) {
 
   return {
     /** First level of a subject's tree (no parent), or the children of one entry; member 0 = nobody. */
-    catalogue(member: number, where: { parent: number } | { mcl2: number; mcl1: number | null }): ChapterRow[] {
+    catalogue(member: number, where: { parent: number } | { mcl2: number; mcl1: number | null }): ChapterRecord[] {
       const trees = forest.get()
       const listed =
         'parent' in where

@@ -1,13 +1,8 @@
+import type { MemberRecord } from '../../src/contracts/accounts'
 import type { DB } from '../db'
 
-export interface MemberTotals {
-  /** study time in whole minutes */
-  courseTotal: number
-  /** days with a daily sign-in */
-  signInTotal: number
-  /** answers submitted */
-  questionTotal: number
-}
+/** study minutes, sign-in days and answers submitted */
+export type MemberTotals = Pick<MemberRecord, 'courseTotal' | 'signInTotal' | 'questionTotal'>
 
 /** What learners did: sign-in days, study time, answers. Writers of each area call these. */
 export function recordsRepo(db: DB) {

@@ -1,21 +1,12 @@
+import type { MyNote, ReviewCount } from '../../src/contracts/question-sets'
 import type { DB } from '../db'
 import type { QuestionRow } from './questions'
 import { QUESTION_COLUMNS } from './questions'
 
 export type ReviewKind = 'chapter' | 'set'
 
-export interface ReviewCount {
-  cl2Id: number
-  reviewedNumber: number
-  reviewingNumber: number
-}
-
-export interface MyNoteRow {
-  id: number
-  questionId: number
-  questionTitle: string
-  createdAt: number
-}
+/** a note of the learner's as its table holds it: written at an epoch time, which the call formats */
+export type MyNoteRow = Omit<MyNote, 'createTime'> & { createdAt: number }
 
 /** The wrong-question review, the member's own notes and error reports. */
 export function reviewRepo(db: DB) {

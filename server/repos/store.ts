@@ -1,29 +1,8 @@
 // The merchandise store: products on sale and the learner's store orders.
+import type { StoreOrder as StoreOrderRow, StoreProduct } from '../../src/contracts/wallet'
 import type { DB } from '../db'
 import { formatDateTime } from '../dates'
 import { serialNumber, yuan } from './wallet'
-
-export interface StoreProduct {
-  id: number
-  name: string
-  intro: string
-  img: string
-  originalPrice: string
-  actualPrice: string
-}
-
-export interface StoreOrderRow {
-  storeImg: string
-  storeName: string
-  payAmount: string
-  orderSn: string
-  payType: number
-  payAt: string
-  consignee: string
-  mobile: string
-  address: string
-  details: string
-}
 
 export interface NewStoreOrder {
   memberId: number

@@ -1,13 +1,5 @@
+import type { DictItem } from '../../src/contracts/system'
 import type { DB } from '../db'
-
-export interface DictItem {
-  id: number
-  dictType: number
-  dictLabel: string
-  dictValue: string
-  dictSort: number
-  remark: string
-}
 
 export function systemRepo(db: DB) {
   const info = db.prepare<[string], { value: string }>('SELECT value FROM system_info WHERE id = ?')

@@ -2,6 +2,7 @@
 // log entry are written together; a debit is one conditional UPDATE, so two purchases racing for
 // the same money cannot both take it (and the table's CHECK refuses a negative balance whatever
 // the caller does).
+import type { BalanceLogEntry as BalanceLogRow } from '../../src/contracts/wallet'
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../db'
 import { formatDateTime } from '../dates'
@@ -17,16 +18,6 @@ export type LogKind = typeof LOG_TOPUP | typeof LOG_COURSE | typeof LOG_QUESTION
 /** the log's kind word of each kind the wallet shows */
 const KIND_WORD: Record<LogKind, string> = { 1: 'recharge', 2: 'purchase', 3: 'purchase', 4: 'system', 5: 'refund' }
 const PREFIX: Record<LogKind, string> = { 1: 'CZ', 2: 'KC', 3: 'TJ', 4: 'XT', 5: 'TK' }
-
-export interface BalanceLogRow {
-  serialNo: string
-  type: number
-  remark: string
-  /** 1 money in (shown green), 2 money out */
-  status: number
-  amountStr: string
-  createTime: string
-}
 
 /** "128.00" for 12800 fen */
 export function yuan(cents: number): string {
