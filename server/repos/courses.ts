@@ -1,5 +1,5 @@
 import type { LiveFlag } from '../../src/contracts/common'
-import type { LessonRecord } from '../../src/contracts/courses'
+import type { CourseRecord, LessonRecord } from '../../src/contracts/courses'
 import type { DB } from '../db'
 import { localDateTime, teachersOfCourses, yuan, type Page } from './content'
 
@@ -28,26 +28,8 @@ export function liveFlagAt(clock: LiveClock, startMin: number | null, minutes: n
   return clock.now < end ? 'publish' : 'publish_done'
 }
 
-interface CourseRow {
-  id: number
-  subjectId: number
-  title: string
-  tags: string
-  intro: string
-  content: string
-  headImg: string
-  isVip: number
-  isNo: number
-  purchasedNumber: number
-  totalHours: number
-  teamTeaches: string
-  termType: number
-  termTime: number
-  freeStatus: number
-  actualPrice: number
-  originalPrice: number
-  type: number
-}
+/** a course as its table holds it: the record, with its subject and the prices in fen */
+type CourseRow = Omit<CourseRecord, 'actualPrice' | 'originalPrice'> & { subjectId: number; actualPrice: number; originalPrice: number }
 
 interface LessonRow {
   id: number

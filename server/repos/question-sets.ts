@@ -1,24 +1,10 @@
-import type { CatalogueEntry as CatalogueRow, MySet as OwnedSetRow } from '../../src/contracts/question-sets'
+import type { CatalogueEntry as CatalogueRow, MySet as OwnedSetRow, QuestionSetVo } from '../../src/contracts/question-sets'
 import type { DB } from '../db'
 import type { QuestionRow } from './questions'
 import { QUESTION_COLUMNS } from './questions'
 
-export interface SetRecord {
-  id: number
-  examClassId: number
-  majorClassId: number
-  setType: number
-  title: string
-  intro: string
-  content: string
-  termType: number
-  termTime: number
-  purchasedNumber: number
-  freeStatus: number
-  originalPrice: string
-  actualPrice: string
-  isVip: number
-}
+/** a question set as its table holds it: the record, with its kind and categories under the table's names */
+export type SetRecord = Omit<QuestionSetVo, 'type' | 'mcl1Id' | 'mcl2Id'> & { setType: number; examClassId: number; majorClassId: number }
 
 export interface CatalogueEntry {
   id: number
