@@ -85,12 +85,13 @@ export default defineConfig(({ mode }) => ({
           groups: [
             { name: wholePageChunk, debugName: 'whole pages', priority: 2, includeDependenciesRecursively: false },
             { name: pageChunk, debugName: 'pages', priority: 1, includeDependenciesRecursively: false },
-            // (the chat and document pages are entries of their own, with nothing of the app's in them)
+            // (the chat and document pages are entries of their own, with nothing of the app's in them;
+            // the chat page takes the message types of its frames' declaration along)
             {
               name: 'start',
               priority: 3,
               tags: ['$initial'],
-              test: (id: string) => !/[\\/]static[\\/](alMsg|pdf)[\\/]|pdfjs-dist|@oxc-project[+\\/]runtime/.test(id),
+              test: (id: string) => !/[\\/]static[\\/](alMsg|pdf)[\\/]|[\\/]src[\\/]contracts[\\/]chat\.ts$|pdfjs-dist|@oxc-project[+\\/]runtime/.test(id),
               includeDependenciesRecursively: false,
             },
           ],

@@ -17,4 +17,15 @@ describe('contract modules in the client build', () => {
     expect(filter.test(join(import.meta.dirname, '..', 'src', 'contracts', 'courses.ts'))).toBe(true)
     expect(filter.test(join(import.meta.dirname, '..', 'src', 'static', 'api', 'index.ts'))).toBe(false)
   })
+
+  it('keep their plain constants, and nothing of the schemas beside them', async () => {
+    const load = (contractDescriptors().load as { handler: (id: string) => Promise<string | null> }).handler
+    const out = (await load(join(import.meta.dirname, '..', 'src', 'contracts', 'chat.ts')))!
+    expect(out.trim().split('\n').sort()).toEqual([
+      'export const LAST_SYSTEM_TYPE = 10099',
+      'export const LEARNER_MESSAGE = 10100',
+      'export const MUTED = 10001',
+      'export const UNMUTED = 10002',
+    ])
+  })
 })

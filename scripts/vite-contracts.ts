@@ -3,9 +3,10 @@ import type { Plugin } from 'vite'
 import { descriptorOf, isCall } from '../src/contracts/define.ts'
 
 // The phone needs of a declared call only its method, path and token flag. In the client build
-// every contract module is replaced by those descriptors, so the schemas (and the schema library)
-// stay with the service and the tests. A client module that imports a schema as a value, not as a
-// type, fails the build here rather than shipping it.
+// every contract module is replaced by those descriptors, and by its constants that are plain
+// numbers, texts or flags (the chat's message types), so the schemas (and the schema library) stay
+// with the service and the tests. A client module that imports a schema as a value, not as a type,
+// fails the build here rather than shipping it.
 const CONTRACT = /\/src\/contracts\/(?!define\.ts$)[^/]+\.ts$/
 
 export function contractDescriptors(): Plugin {
@@ -21,9 +22,14 @@ export function contractDescriptors(): Plugin {
         if (!CONTRACT.test(file)) return null
         const { tsImport } = await import('tsx/esm/api')
         const mod = (await tsImport(pathToFileURL(file).href, import.meta.url)) as Record<string, unknown>
+        const plain = (v: unknown) => typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean'
         const lines = Object.entries(mod)
-          .filter(([, v]) => isCall(v))
-          .map(([name, v]) => `export const ${name} = /* @__PURE__ */ Object.freeze(${JSON.stringify(descriptorOf(v as never))})`)
+          .filter(([, v]) => isCall(v) || plain(v))
+          .map(([name, v]) =>
+            plain(v)
+              ? `export const ${name} = ${JSON.stringify(v)}`
+              : `export const ${name} = /* @__PURE__ */ Object.freeze(${JSON.stringify(descriptorOf(v as never))})`,
+          )
         return lines.join('\n') + '\n'
       },
     },

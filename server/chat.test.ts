@@ -173,6 +173,33 @@ describe('chat connections', () => {
   })
 })
 
+describe('frames that do not fit their declaration', () => {
+  const long = 'g'.repeat(65)
+  it.each<[string, string | Record<string, unknown>, { seq: number | 'own'; msg: string }]>([
+    ['no JSON', '{"op":"join"', { seq: 0, msg: '消息格式有误' }],
+    ['a JSON value that is no object', '[1, 2]', { seq: 0, msg: '消息格式有误' }],
+    ['an operation the chat does not know', { op: 'kick', groupId: 'x' }, { seq: 'own', msg: '不支持的操作' }],
+    ['a join without a nickname', { op: 'join', groupId: 'x' }, { seq: 'own', msg: '参数有误' }],
+    ['a join to a group id of 65 characters', { op: 'join', groupId: long, userNick: 'a' }, { seq: 'own', msg: '参数有误' }],
+    ['a send of a type that is no number', { op: 'send', groupId: 'x', ...text('hi', { type: 'ten' }) }, { seq: 'own', msg: '参数有误' }],
+    ['a send without data', { op: 'send', groupId: 'x', type: 10100 }, { seq: 'own', msg: '参数有误' }],
+    ['a send whose data holds no text content', { op: 'send', groupId: 'x', ...text('', { data: '{"content":5}' }) }, { seq: 'own', msg: '消息内容有误' }],
+  ])('%s is refused with code 400', async (_, frame, expected) => {
+    const a = await connect(tokenA)
+    const own = 9000 + a.frames.length
+    a.ws.send(typeof frame === 'string' ? frame : JSON.stringify({ seq: own, ...frame }))
+    await until(() => a.frames.some((f) => f.op === 'reply'))
+    expect(a.frames.find((f) => f.op === 'reply')).toEqual({ op: 'reply', seq: expected.seq === 'own' ? own : 0, code: 400, msg: expected.msg })
+  })
+
+  it('answers a request whose seq is no whole number under seq 0', async () => {
+    const a = await connect(tokenA)
+    a.ws.send(JSON.stringify({ seq: 'one', op: 'join', groupId: open, userNick: 'a' }))
+    await until(() => a.frames.some((f) => f.op === 'reply'))
+    expect(a.frames.find((f) => f.op === 'reply')).toMatchObject({ seq: 0, code: 200 })
+  })
+})
+
 describe('mute and audit', () => {
   it('refuses a message to a muted group, also when a learner asks to skip the check; a moderator may skip it', async () => {
     const a = await connect(tokenA)

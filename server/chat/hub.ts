@@ -1,14 +1,11 @@
 // The chat hub: who is connected, which groups they joined, and the delivery of every message to
 // each member of its group. Transport-free: a peer is anything that takes a frame and can be
 // closed, so the WebSocket side (socket.ts) and the tests plug in the same way.
+import { LAST_SYSTEM_TYPE, MUTED, UNMUTED, type ChatMessage, type ChatResult, type ServiceFrame } from '../../src/contracts/chat'
 import type { ChatLine, liveRepo } from '../repos/live'
 import { hasVisible } from '../texts'
 import type { Audit } from './audit'
 
-/** Message types: up to 10099 system messages (10001 muted, 10002 unmuted), above that learners'. */
-export const MUTED = 10001
-export const UNMUTED = 10002
-export const LAST_SYSTEM_TYPE = 10099
 export const SYSTEM_NICK = '系统消息'
 export const SESSION_ENDED = '登录状态已失效，请重新进入直播间'
 
@@ -40,20 +37,6 @@ export const DEFAULT_LIMITS: ChatLimits = {
   maxGroupsPerPeer: 4,
 }
 
-export interface OutMessage {
-  messageId: string
-  groupId: string
-  type: number
-  senderId: string
-  senderInfo: { userId: string; userNick: string }
-  /** a JSON text with the field content */
-  data: string
-  timestamp: number
-}
-
-export type Frame =
-  { op: 'message'; message: OutMessage } | { op: 'reply'; seq: number; code: number; msg: string; data?: unknown } | { op: 'kicked'; msg: string }
-
 export interface Peer {
   readonly id: number
   readonly memberId: number
@@ -61,17 +44,11 @@ export interface Peer {
   readonly role: number
   /** hash of the chat token the connection was opened with */
   readonly tokenHash: string
-  deliver(frame: Frame): void
+  deliver(frame: ServiceFrame): void
   close(code: number, reason: string): void
 }
 
-export interface Result {
-  code: number
-  msg: string
-  data?: unknown
-}
-
-const OK: Result = { code: 200, msg: 'ok' }
+const OK: ChatResult = { code: 200, msg: 'ok' }
 
 class Bucket {
   private tokens: number
@@ -107,7 +84,7 @@ export interface HubOptions {
   limits?: Partial<ChatLimits>
 }
 
-function toMessage(line: Pick<ChatLine, 'id' | 'groupId' | 'type' | 'memberId' | 'nick' | 'content' | 'createdAt'>): OutMessage {
+function toMessage(line: Pick<ChatLine, 'id' | 'groupId' | 'type' | 'memberId' | 'nick' | 'content' | 'createdAt'>): ChatMessage {
   const sender = line.memberId === null ? (line.type <= LAST_SYSTEM_TYPE ? 'system' : 'demo') : String(line.memberId)
   return {
     messageId: String(line.id),
@@ -179,7 +156,7 @@ export class ChatHub {
     return false
   }
 
-  join(peerId: number, groupId: string, userNick: string): Result {
+  join(peerId: number, groupId: string, userNick: string): ChatResult {
     const st = this.peers.get(peerId)
     if (!st) return { code: 401, msg: '连接已断开' }
     const group = this.opts.repo.group(groupId)
@@ -198,7 +175,7 @@ export class ChatHub {
     return { code: 200, msg: 'ok', data: { groupId, muted: group.muted } }
   }
 
-  leave(peerId: number, groupId: string): Result {
+  leave(peerId: number, groupId: string): ChatResult {
     const st = this.peers.get(peerId)
     if (!st?.groups.has(groupId)) return { code: 404, msg: '不在该群组中' }
     st.groups.delete(groupId)
@@ -206,7 +183,7 @@ export class ChatHub {
     return OK
   }
 
-  listUsers(peerId: number, groupId: string): Result {
+  listUsers(peerId: number, groupId: string): ChatResult {
     const st = this.peers.get(peerId)
     if (!st?.groups.has(groupId)) return { code: 404, msg: '不在该群组中' }
     const users = [...(this.groups.get(groupId) ?? [])].map((id) => {
@@ -216,7 +193,7 @@ export class ChatHub {
     return { code: 200, msg: 'ok', data: { total: users.length, userList: users.slice(0, 200) } }
   }
 
-  send(peerId: number, m: { groupId: string; type: number; content: string; skipMuteCheck: boolean; skipAudit: boolean }): Result {
+  send(peerId: number, m: { groupId: string; type: number; content: string; skipMuteCheck: boolean; skipAudit: boolean }): ChatResult {
     const st = this.peers.get(peerId)
     if (!st) return { code: 401, msg: '连接已断开' }
     const nick = st.groups.get(m.groupId)
@@ -243,7 +220,7 @@ export class ChatHub {
     const full = { ...line, groupId, createdAt }
     // mute state changes are not history: a late joiner takes the state from the lesson's record
     const id = line.type === MUTED || line.type === UNMUTED ? --this.transient : this.opts.repo.addLine(full)
-    const frame: Frame = { op: 'message', message: toMessage({ ...full, id }) }
+    const frame: ServiceFrame = { op: 'message', message: toMessage({ ...full, id }) }
     for (const pid of this.groups.get(groupId) ?? []) this.peers.get(pid)?.peer.deliver(frame)
   }
 

@@ -6,8 +6,11 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
+import { Type } from '@sinclair/typebox'
+import { Ajv } from 'ajv'
+import { MessageBody, RequestFrames, type ChatResult, type RequestOp, type ServiceFrame } from '../../src/contracts/chat'
 import { hashToken } from '../auth'
-import type { ChatHub, Frame, Result } from './hub'
+import type { ChatHub } from './hub'
 
 export const CHAT_PATH = '/chat/ws'
 /** largest frame accepted; bigger ones close the connection (1009) */
@@ -24,9 +27,15 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
 
 type Incoming = Record<string, unknown>
 
-function str(v: unknown, max: number): string | null {
-  return typeof v === 'string' && v.length <= max ? v : null
-}
+// A request is checked against its frame; its seq is read apart, so a frame whose seq is no whole
+// number is still answered (under seq 0).
+const ajv = new Ajv({ allowUnionTypes: true })
+const checks = Object.fromEntries(Object.entries(RequestFrames).map(([op, frame]) => [op, ajv.compile(Type.Omit(frame, ['seq']))])) as Record<
+  RequestOp,
+  ReturnType<typeof ajv.compile>
+>
+const checkBody = ajv.compile<{ content: string }>(MessageBody)
+const isOp = (op: unknown): op is RequestOp => typeof op === 'string' && Object.hasOwn(checks, op)
 
 export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: SocketOptions): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false })
@@ -53,7 +62,7 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const id = nextId++
-      const send = (frame: Frame) => {
+      const send = (frame: ServiceFrame) => {
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
       }
       hub.attach({ id, memberId: holder.memberId, role: holder.role, tokenHash, deliver: send, close: (code, reason) => ws.close(code, reason) })
@@ -105,32 +114,27 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
   })
 }
 
-function handle(hub: ChatHub, peerId: number, msg: Incoming): Result {
-  const groupId = str(msg.groupId, 64)
+function handle(hub: ChatHub, peerId: number, msg: Incoming): ChatResult {
+  if (!isOp(msg.op)) return { code: 400, msg: '不支持的操作' }
+  if (!checks[msg.op](msg)) return { code: 400, msg: '参数有误' }
+  const groupId = msg.groupId as string
   switch (msg.op) {
-    case 'join': {
-      const nick = str(msg.userNick, 256)
-      if (groupId === null || nick === null) return { code: 400, msg: '参数有误' }
-      return hub.join(peerId, groupId, nick)
-    }
+    case 'join':
+      return hub.join(peerId, groupId, msg.userNick as string)
     case 'leave':
-      return groupId === null ? { code: 400, msg: '参数有误' } : hub.leave(peerId, groupId)
+      return hub.leave(peerId, groupId)
     case 'listUsers':
-      return groupId === null ? { code: 400, msg: '参数有误' } : hub.listUsers(peerId, groupId)
+      return hub.listUsers(peerId, groupId)
     case 'send': {
-      const type = typeof msg.type === 'string' && /^\d{1,6}$/.test(msg.type) ? Number(msg.type) : msg.type
-      const data = str(msg.data, 4096)
-      if (groupId === null || typeof type !== 'number' || data === null) return { code: 400, msg: '参数有误' }
-      let content: unknown
+      const type = typeof msg.type === 'string' ? Number(msg.type) : (msg.type as number)
+      let body: unknown
       try {
-        content = (JSON.parse(data) as { content?: unknown })?.content
+        body = JSON.parse(msg.data as string)
       } catch {
         return { code: 400, msg: '消息内容有误' }
       }
-      if (typeof content !== 'string') return { code: 400, msg: '消息内容有误' }
-      return hub.send(peerId, { groupId, type, content, skipMuteCheck: msg.skipMuteCheck === true, skipAudit: msg.skipAudit === true })
+      if (!checkBody(body)) return { code: 400, msg: '消息内容有误' }
+      return hub.send(peerId, { groupId, type, content: body.content, skipMuteCheck: msg.skipMuteCheck === true, skipAudit: msg.skipAudit === true })
     }
-    default:
-      return { code: 400, msg: '不支持的操作' }
   }
 }

@@ -1,5 +1,6 @@
 // Demo voices: a few scripted learners who post into the groups marked for them, now and then,
 // while at least one person is in the group, so a live lesson's chat is alive when it is opened.
+import { LEARNER_MESSAGE } from '../../src/contracts/chat'
 import type { ChatHub } from './hub'
 import type { liveRepo } from '../repos/live'
 
@@ -23,7 +24,7 @@ export function startVoices(hub: ChatHub, repo: ReturnType<typeof liveRepo>, now
     for (const g of repo.voicedGroups(now())) {
       if (hub.members(g.groupId) === 0) continue
       const i = turn++
-      hub.post(g.groupId, { type: 10100, memberId: null, nick: VOICES[(i * 7) % VOICES.length], content: LINES[i % LINES.length] })
+      hub.post(g.groupId, { type: LEARNER_MESSAGE, memberId: null, nick: VOICES[(i * 7) % VOICES.length], content: LINES[i % LINES.length] })
     }
   }, everyMs)
   timer.unref()

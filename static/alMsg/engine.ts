@@ -1,24 +1,17 @@
 // The chat client of the chat page, shaped as the page uses a chat service's SDK: an engine that
 // authenticates with the chat token, joins a group, lists its users, delivers the group's messages
 // as events and sends a message to the group with the mute-check and audit flags. It talks to the
-// local service's chat endpoint over one WebSocket; the token is checked when it connects.
+// local service's chat endpoint over one WebSocket; the token is checked when it connects. The
+// frames are declared in src/contracts/chat.ts.
+import type { ChatMessage as MessageFrameBody, ChatResult, RequestFrame } from '../../src/contracts/chat'
 
-export interface ChatMessage {
-  messageId: string
-  groupId: string
-  type: number
-  senderId: string
-  senderInfo: { userId: string; userNick: string }
-  /** the message body, parsed from the JSON text it travels as */
-  data: { content?: unknown; [k: string]: unknown }
-  timestamp: number
-}
+export type { ChatResult }
 
-export interface ChatResult {
-  code: number
-  msg: string
-  data?: unknown
-}
+/** a message as listeners get it: its data parsed from the JSON text it travels as */
+export type ChatMessage = Omit<MessageFrameBody, 'data'> & { data: { content?: unknown; [k: string]: unknown } }
+
+/** a request as a caller gives it: the engine numbers it */
+type Ask<Op extends RequestFrame['op']> = Omit<Extract<RequestFrame, { op: Op }>, 'op' | 'seq'>
 
 export class ChatError extends Error {
   constructor(
@@ -96,21 +89,21 @@ export class InteractionEngine {
     })
   }
 
-  joinGroup(o: { groupId: string; userNick: string; broadCastType?: number; broadCastStatistics?: boolean }): Promise<ChatResult> {
-    return this.request('join', o)
+  joinGroup(o: Ask<'join'>): Promise<ChatResult> {
+    return this.request({ ...o, op: 'join' })
   }
 
-  listGroupUser(o: { groupId: string }): Promise<ChatResult> {
-    return this.request('listUsers', o)
+  listGroupUser(o: Ask<'listUsers'>): Promise<ChatResult> {
+    return this.request({ ...o, op: 'listUsers' })
   }
 
-  leaveGroup(o: { groupId: string }): Promise<ChatResult> {
-    return this.request('leave', o)
+  leaveGroup(o: Ask<'leave'>): Promise<ChatResult> {
+    return this.request({ ...o, op: 'leave' })
   }
 
   /** `data` is a JSON text; resolves when the service took the message, rejects with its refusal. */
-  sendMessageToGroup(o: { groupId: string; type: string | number; data: string; skipMuteCheck: boolean; skipAudit: boolean }): Promise<ChatResult> {
-    return this.request('send', o)
+  sendMessageToGroup(o: Ask<'send'>): Promise<ChatResult> {
+    return this.request({ ...o, op: 'send' })
   }
 
   on(event: 'message', listener: Listener): void {
@@ -127,7 +120,7 @@ export class InteractionEngine {
     if (ws && ws.readyState <= 1) ws.close(1000, 'bye')
   }
 
-  private request(op: string, body: object): Promise<ChatResult> {
+  private request(ask: Omit<RequestFrame, 'seq'>): Promise<ChatResult> {
     const ws = this.ws
     if (!ws || ws.readyState !== 1) return Promise.reject(new ChatError(503, 'not connected'))
     const seq = ++this.seq
@@ -140,10 +133,12 @@ export class InteractionEngine {
         timer,
         done: (r) => (r.code === 200 ? resolve(r) : reject(new ChatError(r.code, r.msg))),
       })
-      ws.send(JSON.stringify({ ...body, seq, op }))
+      const frame = { ...ask, seq } as RequestFrame
+      ws.send(JSON.stringify(frame))
     })
   }
 
+  /** a ServiceFrame, read with care all the same, as anything off the wire */
   private onFrame(raw: unknown): void {
     let f: Record<string, unknown>
     try {

@@ -2,11 +2,9 @@
 // one of three buttons ("发送", a second "发送" while a message is in flight, "已禁言"). Names and
 // texts from the group are always put on the page as text, never as markup. A message the chat
 // refuses for its content or for coming too fast stays in the field, with a short reason above it.
+import { LAST_SYSTEM_TYPE, LEARNER_MESSAGE, MUTED, UNMUTED } from '../../src/contracts/chat'
 import { ChatError, type ChatMessage, type InteractionEngine } from './engine'
 
-export const MUTED = 10001
-export const UNMUTED = 10002
-export const LAST_SYSTEM_TYPE = 10099
 const NBSP2 = '\u00a0\u00a0'
 export const NOTICE_TEXT = '公告内容' + '·'.repeat(44)
 
@@ -106,7 +104,7 @@ export function createChatPage({ root, engine, query }: ChatPageOptions) {
     try {
       await engine.sendMessageToGroup({
         groupId: query.groupId ?? '',
-        type: '10100',
+        type: String(LEARNER_MESSAGE),
         data: JSON.stringify({ content: typed }),
         skipMuteCheck: false,
         skipAudit: false,
