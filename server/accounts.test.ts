@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
-import { MAX_UPLOAD_BYTES } from './routes/qorv-file/files'
 import { crc32 } from './seed/package'
 import { count, startTestService, type TestService } from './testing'
 
@@ -225,8 +224,8 @@ describe('member record, nickname and avatar', () => {
   it('takes a picture of exactly 1 MB and refuses one byte more, and anything that is no picture', async () => {
     s = await startTestService()
     const token = await s.signIn('13900000000', 'demo5678')
-    expect((await upload(token, padded(JPEG_HEAD, MAX_UPLOAD_BYTES), { name: 'a.jpg', type: 'image/jpeg' })).code).toBe(200)
-    expect(await upload(token, padded(JPEG_HEAD, MAX_UPLOAD_BYTES + 1))).toEqual({ code: 400, msg: '上传图片大小不能超过1MB' })
+    expect((await upload(token, padded(JPEG_HEAD, 1024 * 1024), { name: 'a.jpg', type: 'image/jpeg' })).code).toBe(200)
+    expect(await upload(token, padded(JPEG_HEAD, 1024 * 1024 + 1))).toEqual({ code: 400, msg: '上传图片大小不能超过1MB' })
     expect((await upload(token, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), { name: 'x.png' })).code).toBe(400)
     expect((await upload(token, Buffer.from('%PDF-1.4 ...'), { name: 'x.jpg', type: 'image/jpeg' })).code).toBe(400)
     expect((await upload(token, padded(PNG_HEAD, 40), { field: 'picture' })).code).toBe(400)

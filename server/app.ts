@@ -75,7 +75,7 @@ function requestLog(): DestinationStream {
 
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 /** an ended session's row stays this long (so a late call still finds it ended), then goes */
-export const ENDED_TOKENS_KEPT_MS = 86_400_000
+const ENDED_TOKENS_KEPT_MS = 86_400_000
 /** how often ended session rows are looked for while the service runs */
 const TOKEN_SWEEP_EVERY_MS = 3_600_000
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { TOKEN_TTL_MS } from './auth'
 import { count, startTestService, type TestService } from './testing'
 
 const LOGIN = '/api/auth/member/login'
@@ -83,10 +82,10 @@ describe('password sign-in', () => {
 describe('session life', () => {
   it('lives seven days from issue without a refresh', async () => {
     const token = await s.signIn('13800000000', 'demo1234')
-    s.clock.advance(TOKEN_TTL_MS - 1000)
+    s.clock.advance(7 * 24 * 3_600_000 - 1000)
     expect((await refresh(token)).body.code).toBe(200) // moves the end to seven days from now
     const t2 = await s.signIn('13800000000', 'demo1234')
-    s.clock.advance(TOKEN_TTL_MS)
+    s.clock.advance(7 * 24 * 3_600_000)
     expect((await refresh(t2)).status).toBe(401)
   })
 
@@ -97,7 +96,7 @@ describe('session life', () => {
     s.clock.advance(6 * 86_400_000) // 12 days after issue, 6 after the refresh
     const alive = await s.call('POST', REFRESH, { token })
     expect(alive.body.code).toBe(200)
-    s.clock.advance(TOKEN_TTL_MS) // no refresh for seven days
+    s.clock.advance(7 * 24 * 3_600_000) // no refresh for seven days
     const dead = await refresh(token)
     expect(dead.status).toBe(401)
     expect(dead.body).toEqual({ code: 401, msg: '登录状态已过期，请重新登录' })
@@ -138,7 +137,7 @@ describe('every call with token', () => {
       ['expired', expired],
       ['overlong', 'x'.repeat(5000)],
     ]
-    s.clock.advance(TOKEN_TTL_MS - 1) // `real` was refreshed below just before; `expired` was not
+    s.clock.advance(7 * 24 * 3_600_000 - 1) // `real` was refreshed below just before; `expired` was not
     await refresh(real)
     s.clock.advance(2)
     const before = JSON.stringify(s.app.db.prepare('SELECT * FROM member_tokens ORDER BY token_hash').all())

@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import { startTestService, type TestService } from './testing'
 import { CHAT_PATH } from './chat/socket'
-import { NO_LIVE_COURSE } from './routes/qorv-course/live'
 import { defaultLimits } from './settings'
 
 const C = '/api/qorv-course/api'
@@ -324,7 +323,7 @@ describe('limits', () => {
     const visitor = (await s.call('POST', '/api/auth/member/youke', { body: { loginType: '3' } })).body.data
     const session = (await s.call('POST', '/api/auth/member/youke', { body: { ...visitor, loginType: '3' } })).body.data.token.access_token
     const ask = async (token: string) => (await s.call('GET', `${C}/getAccessTokenInfo?deviceId=qorvAppDeviceId1&deviceType=web`, { token })).body
-    expect(await ask(session)).toEqual({ code: 403, msg: NO_LIVE_COURSE })
+    expect(await ask(session)).toEqual({ code: 403, msg: '您还没有包含直播课的课程' })
     expect((await s.call('POST', `${C}/receiveFreeCourse`, { token: session, body: { courseId: 1 } })).body.code).toBe(200)
     const codes: number[] = []
     for (let i = 0; i <= defaultLimits.chatTokensPerMemberPerHour; i++) codes.push((await ask(session)).code)

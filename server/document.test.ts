@@ -5,7 +5,7 @@ import { Writable } from 'node:stream'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DOCUMENT_DATA_SLOT, DOCUMENT_POPUP, type DocumentData } from '../src/first-screen'
-import { documentCache, DOCUMENTS_KEPT, fillDocument, inlinePicture, PICTURE_INLINE_LIMIT } from './document'
+import { documentCache, fillDocument, inlinePicture } from './document'
 import { startTestService, type TestService } from './testing'
 
 let s: TestService
@@ -51,7 +51,7 @@ describe('the app document', () => {
   it('follows the record as it changes; a large picture stays an address', async () => {
     await serviceWithClient()
     mkdirSync(join(s.dataDir, 'media', 'popup'), { recursive: true })
-    writeFileSync(join(s.dataDir, 'media', 'popup', 'big.svg'), '<svg>' + ' '.repeat(PICTURE_INLINE_LIMIT) + '</svg>')
+    writeFileSync(join(s.dataDir, 'media', 'popup', 'big.svg'), '<svg>' + ' '.repeat(4096) + '</svg>')
     setPopup('/media/popup/big.svg')
     const data = written((await s.app.inject({ url: '/' })).body)!
     expect(JSON.parse(data.answers[DOCUMENT_POPUP.call]).data.images).toBe('/media/popup/big.svg')
@@ -119,16 +119,16 @@ describe('the finished document', () => {
 
   it('keeps a few documents, the least recently read going first', async () => {
     const { made, cache } = counted()
-    for (let i = 0; i <= DOCUMENTS_KEPT; i++) await cache.get(BUILT, data(`/media/${i}.svg`), 'br')
-    expect(made).toHaveLength(DOCUMENTS_KEPT + 1)
+    for (let i = 0; i <= 4; i++) await cache.get(BUILT, data(`/media/${i}.svg`), 'br')
+    expect(made).toHaveLength(5)
     // 0 went when the last came in; 1 is read again, so 2 goes next
     await cache.get(BUILT, data('/media/1.svg'), 'br')
-    expect(made).toHaveLength(DOCUMENTS_KEPT + 1)
+    expect(made).toHaveLength(5)
     await cache.get(BUILT, data('/media/0.svg'), 'br')
     await cache.get(BUILT, data('/media/1.svg'), 'br')
-    expect(made).toHaveLength(DOCUMENTS_KEPT + 2)
+    expect(made).toHaveLength(6)
     await cache.get(BUILT, data('/media/2.svg'), 'br')
-    expect(made).toHaveLength(DOCUMENTS_KEPT + 3)
+    expect(made).toHaveLength(7)
   })
 
   it('a compression that failed is tried again', async () => {

@@ -15,7 +15,7 @@ import { OWN_CALL_HEADERS } from './http'
 import { MEDIA_PREFIX } from './seed/media'
 
 /** pictures up to this size travel inside the document, as the build does with its own */
-export const PICTURE_INLINE_LIMIT = 4096
+const PICTURE_INLINE_LIMIT = 4096
 const PICTURE_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -83,7 +83,7 @@ const gz = promisify(gzip)
 const compressAsync: Compress = (body, encoding) => (encoding === 'br' ? brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }) : gz(body))
 
 /** documents kept per build: the answers written into it seldom change between readers */
-export const DOCUMENTS_KEPT = 4
+const DOCUMENTS_KEPT = 4
 
 /**
  * The finished documents of one build, by what was written into them, each compressed once per

@@ -4,11 +4,8 @@ import type { FastifyRateLimitStore } from '@fastify/rate-limit'
 import { connect, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { ENDED_TOKENS_KEPT_MS } from './app'
-import { TOKEN_TTL_MS } from './auth'
 import { defaultLimits, type Limits } from './settings'
 import { count, startTestService, type TestService } from './testing'
-import { UNREADABLE_TEXT } from './texts'
 
 const M = '/api/qorv-member/api'
 const Q = '/api/qorv-question/api'
@@ -125,13 +122,13 @@ describe('sessions', () => {
     await s.call('DELETE', '/api/auth/member/logout', { token: ended, headers: JSON_HEADER })
     const expiring = await s.signIn('13800000000', 'demo1234')
     expect(count(s.app, 'member_tokens')).toBe(2)
-    s.clock.advance(ENDED_TOKENS_KEPT_MS + 1)
+    s.clock.advance(86_400_000 + 1)
     expect(s.app.sweepSessions()).toBe(1) // the ended one
-    s.clock.advance(TOKEN_TTL_MS - ENDED_TOKENS_KEPT_MS)
+    s.clock.advance(7 * 24 * 3_600_000 - 86_400_000)
     expect((await refresh(expiring)).body.code).toBe(401)
     expect(s.app.sweepSessions()).toBe(0) // just expired: kept a while yet
     const live = await s.signIn('13900000000', 'demo5678')
-    s.clock.advance(ENDED_TOKENS_KEPT_MS + 1)
+    s.clock.advance(86_400_000 + 1)
     expect(s.app.sweepSessions()).toBe(1)
     expect(count(s.app, 'member_tokens')).toBe(1)
     expect((await refresh(live)).body.code).toBe(200)
@@ -517,11 +514,12 @@ describe('what learners submit', () => {
     expect((await s.call('POST', `${M}/feedbackSubmit`, { token, body: { type: kinds[0].id, content: '第一行\n第二行😀' } })).body.code).toBe(200)
   })
 
+  const UNREADABLE = '内容含有无法识别的字符，请修改后再提交'
   it.each([
-    ['an escape sequence', '\u001b[31m红字', UNREADABLE_TEXT],
-    ['a NUL', '好\u0000好', UNREADABLE_TEXT],
-    ['a lone surrogate', '好\ud800', UNREADABLE_TEXT],
-    ['a right-to-left override', '12\u202e34', UNREADABLE_TEXT],
+    ['an escape sequence', '\u001b[31m红字', UNREADABLE],
+    ['a NUL', '好\u0000好', UNREADABLE],
+    ['a lone surrogate', '好\ud800', UNREADABLE],
+    ['a right-to-left override', '12\u202e34', UNREADABLE],
     ['zero-width characters only', '\u200b\u200d\u2060', null],
   ])('refuses an error report and every text of an address with %s, storing nothing', async (_name, text, msg) => {
     s = await start()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { CODE_TTL_MS, createSmsCodes, MAX_WRONG_TRIES, RESEND_GAP_MS } from './sms'
+import { createSmsCodes } from './sms'
 import { startTestService, type TestService } from './testing'
 
 function codes() {
@@ -30,13 +30,13 @@ describe('SMS codes', () => {
   it('sends at most one code per phone a minute, and a code lives five minutes', () => {
     const { sms, clock } = codes()
     const code = sent(sms.send('13712345678', 'register'))
-    clock.now += RESEND_GAP_MS - 1000
+    clock.now += 60_000 - 1000
     expect(sms.send('13712345678', 'reset')).toEqual({ ok: false, waitSeconds: 1 })
     expect(sms.send('13712345670', 'reset').ok).toBe(true)
     clock.now += 1000
     expect(sms.send('13712345678', 'reset').ok).toBe(true)
     expect(sms.last('13712345678')?.purpose).toBe('reset')
-    clock.now += CODE_TTL_MS - RESEND_GAP_MS - 1
+    clock.now += 5 * 60_000 - 60_000 - 1
     expect(sms.check('13712345678', 'register', code)).toBe('ok')
     clock.now += 1
     expect(sms.check('13712345678', 'register', code)).toBe('expired')
@@ -46,9 +46,9 @@ describe('SMS codes', () => {
     const { sms } = codes()
     const code = sent(sms.send('13712345678', 'bind'))
     const wrong = code === '000000' ? '000001' : '000000'
-    for (let i = 0; i < MAX_WRONG_TRIES - 1; i++) expect(sms.check('13712345678', 'bind', wrong)).toBe('wrong')
+    for (let i = 0; i < 5 - 1; i++) expect(sms.check('13712345678', 'bind', wrong)).toBe('wrong')
     expect(sms.check('13712345678', 'bind', code)).toBe('ok')
-    for (let i = 0; i < MAX_WRONG_TRIES; i++) sms.check('13712345678', 'bind', wrong)
+    for (let i = 0; i < 5; i++) sms.check('13712345678', 'bind', wrong)
     expect(sms.check('13712345678', 'bind', code)).toBe('expired')
   })
 })

@@ -4,10 +4,10 @@ import { randomInt } from 'node:crypto'
 
 export type SmsPurpose = 'register' | 'reset' | 'change' | 'bind'
 
-export const CODE_TTL_MS = 5 * 60_000
-export const RESEND_GAP_MS = 60_000
+const CODE_TTL_MS = 5 * 60_000
+const RESEND_GAP_MS = 60_000
 /** wrong tries after which a code is void, so six digits cannot be walked through */
-export const MAX_WRONG_TRIES = 5
+const MAX_WRONG_TRIES = 5
 
 type SendResult = { ok: true; code: string } | { ok: false; waitSeconds: number }
 type CheckResult = 'ok' | 'wrong' | 'expired'

@@ -2,7 +2,7 @@
 // the stream's addresses work only as signed, and the loop is real H.264 in MPEG-TS.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaultCacheDir } from '../media/library'
-import { livePlaylist, segmentServable, WINDOW } from './stream'
+import { livePlaylist, segmentServable } from './stream'
 import { LOOP } from './segments'
 import { hashToken } from '../auth'
 import { startTestService, type TestService } from '../testing'
@@ -28,7 +28,7 @@ describe('live playlist', () => {
 
   it('moves its window of segments with the clock and marks each turn of the loop', () => {
     const p = at(9_000)! // segment 4 is on the air
-    expect(numbers(p)).toEqual([1, 2, 3, 4].slice(-WINDOW))
+    expect(numbers(p)).toEqual([1, 2, 3, 4].slice(-4))
     expect(p).toContain('#EXT-X-MEDIA-SEQUENCE:1')
     expect(p).toContain('#EXT-X-DISCONTINUITY-SEQUENCE:0')
     const lines = p.split('\n')

@@ -15,7 +15,7 @@ import { LOOP, loopFiles, type LoopFiles, type LoopShape } from './segments'
 
 const LIVE_PREFIX = '/live/'
 /** segments listed in a live window */
-export const WINDOW = 4
+const WINDOW = 4
 const REFUSED = '直播地址无效或已过期'
 
 export interface LiveWindow {

@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launchChromium } from '../../scripts/chromium'
 import { startTestService } from '../testing'
-import { handoutHtml, handoutPages, LONG_PAGES, type HandoutPage, type HandoutSize } from './handouts'
+import { handoutHtml, handoutPages, type HandoutPage, type HandoutSize } from './handouts'
 
 /** every handout of the demo courses, as the media step lists them */
 let handouts: Array<{ title: string; size: HandoutSize }>
@@ -71,13 +71,13 @@ describe('demo handouts', () => {
 
   it('makes the collection as long as it says, from the five modules of the test', () => {
     const pages = handoutPages('行测全程讲义合集', 'long')
-    expect(pages.length).toBe(LONG_PAGES)
-    expect(new Set(pages.map((p) => p.html)).size).toBe(LONG_PAGES)
+    expect(pages.length).toBe(200)
+    expect(new Set(pages.map((p) => p.html)).size).toBe(200)
     expect(new Set(pages.map((p) => p.subject))).toEqual(new Set(['行测全模块', '言语理解与表达', '数量关系', '判断推理', '资料分析', '常识判断']))
     // the contents page gives each part the pages it has
     const parts = [...pages[0].html.matchAll(/第 (\d+)—(\d+) 页/g)].map((m) => [Number(m[1]), Number(m[2])])
     expect(parts[0][0]).toBe(2)
-    expect(parts.at(-1)![1]).toBe(LONG_PAGES)
+    expect(parts.at(-1)![1]).toBe(200)
     for (const [from, to] of parts) expect(new Set(pages.slice(from - 1, to).map((p) => p.subject)).size).toBe(1)
   })
 
@@ -115,6 +115,6 @@ describe('printed handouts', () => {
     }
     await page.setContent(handoutHtml('行测全程讲义合集', 'long'), { waitUntil: 'load' })
     const pdf = await page.pdf({ format: 'A4', printBackground: true, preferCSSPageSize: true })
-    expect(pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g)).toHaveLength(LONG_PAGES)
+    expect(pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g)).toHaveLength(200)
   })
 })

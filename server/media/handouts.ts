@@ -16,7 +16,7 @@ export const HANDOUT_VERSION = 3
 export type HandoutSize = 'short' | 'long'
 
 /** the pages of the long handout */
-export const LONG_PAGES = 200
+const LONG_PAGES = 200
 
 /** One printed page: the subject it belongs to, its heading and its markup. */
 export interface HandoutPage {

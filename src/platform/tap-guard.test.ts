@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTapJudge, installTapGuard, TAP_GUARD_MS, tapAccepted, type TapGuard } from './tap-guard'
+import { createTapJudge, installTapGuard, tapAccepted, type TapGuard } from './tap-guard'
 
 describe('the tap judge', () => {
   // Each case: the taps in order, each a finger coming down at `t` and (x, y) on a layer that has
@@ -46,7 +46,7 @@ describe('the tap judge', () => {
       name: 'the same place once the guard time is over',
       taps: [
         { t: 1000, on: 'page', since: 0 },
-        { t: 1020 + TAP_GUARD_MS, on: 'sheet', since: 1020 },
+        { t: 1020 + 400, on: 'sheet', since: 1020 },
       ],
       ok: [true, true],
     },
@@ -133,7 +133,7 @@ describe('the tap guard on a document', () => {
     w.at(1150)
     await w.tap('cancel')
     expect(w.log).toEqual(['pay'])
-    w.at(1060 + TAP_GUARD_MS)
+    w.at(1060 + 400)
     await w.tap('cancel')
     expect(w.log).toEqual(['pay', 'cancel'])
   })
@@ -174,7 +174,7 @@ describe('the tap guard on a document', () => {
     w.at(5120)
     await w.tap('pay')
     expect(w.log).toEqual(['cancel'])
-    w.at(5060 + TAP_GUARD_MS)
+    w.at(5060 + 400)
     await w.tap('pay')
     expect(w.log).toEqual(['cancel', 'pay'])
   })
@@ -204,7 +204,7 @@ describe('the tap guard on a document', () => {
     // asking does not end the tap: its click is still judged, and dropped
     w.click('cancel')
     expect(w.log).toEqual(['pay'])
-    w.at(1060 + TAP_GUARD_MS)
+    w.at(1060 + 400)
     w.down('cancel')
     expect(tapAccepted(w.el('cancel'))).toBe(true)
     guard!.stop()
@@ -221,12 +221,12 @@ describe('the tap guard on a document', () => {
     w.at(7000)
     await w.tap('cancel')
     // the learner taps the page beneath after the guard time, while the sheet is still fading
-    w.at(7060 + TAP_GUARD_MS)
+    w.at(7060 + 400)
     await w.tap('pay')
     w.el('sheet').style.display = 'none'
     await w.settle()
     // its fading out later is no new change under the finger
-    w.at(7060 + TAP_GUARD_MS + 100)
+    w.at(7060 + 400 + 100)
     await w.tap('pay')
     expect(w.log).toEqual(['cancel', 'pay', 'pay'])
   })

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { FakeDialogs } from '../testing/fakes'
-import { NET_FAIL } from '../static/api'
 import { createLoadFailure, loadFailFields } from './load'
 import { createPagedLoader, pagedFields, type PageAnswer } from './paging'
 
 const NET = '网络超时请检查您的网络'
-const lost = { ok: false as const, error: NET_FAIL }
+const lost = { ok: false as const, error: '网络超时...' }
 const answer = (body: Record<string, unknown>) => ({ ok: true as const, status: 200, headers: {}, body })
 
 describe('a failed load', () => {

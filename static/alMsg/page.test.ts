@@ -2,7 +2,7 @@
 // double tap, and what a refused send leaves.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ChatError, type ChatMessage } from './engine'
-import { createChatPage, NOTICE_TEXT } from './page'
+import { createChatPage } from './page'
 
 function fakeEngine(opts: { authFails?: boolean; sendFails?: boolean; sendError?: unknown } = {}) {
   let listener: ((m: ChatMessage) => void) | null = null
@@ -67,8 +67,7 @@ describe('chat page', () => {
     const e = fakeEngine()
     const p = createChatPage({ root, engine: e, query })
     await p.start()
-    expect(p.elements.list.children[0].textContent).toBe('【公告】\u00a0\u00a0' + NOTICE_TEXT)
-    expect(NOTICE_TEXT.endsWith('·'.repeat(44))).toBe(true)
+    expect(p.elements.list.children[0].textContent).toBe('【公告】\u00a0\u00a0公告内容' + '·'.repeat(44))
     expect(e.calls).toEqual(['auth tok', 'join vx-live-5 张三', 'list vx-live-5'])
     expect(visible(p)).toEqual(['send'])
   })

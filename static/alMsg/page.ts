@@ -6,7 +6,7 @@ import { LAST_SYSTEM_TYPE, LEARNER_MESSAGE, MUTED, UNMUTED } from '../../src/con
 import { ChatError, type ChatMessage, type InteractionEngine } from './engine'
 
 const NBSP2 = '\u00a0\u00a0'
-export const NOTICE_TEXT = '公告内容' + '·'.repeat(44)
+const NOTICE_TEXT = '公告内容' + '·'.repeat(44)
 
 /** what the learner is told when the chat refuses a message, by the refusal's code */
 export const REFUSAL_REASONS: Readonly<Record<number, string>> = {

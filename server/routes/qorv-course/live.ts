@@ -8,7 +8,7 @@ import { CHAT_TOKEN_TTL_MS } from '../../live/index'
 import { recordSchedule } from './player'
 
 const HOUR = 3_600_000
-export const NO_LIVE_COURSE = '您还没有包含直播课的课程'
+const NO_LIVE_COURSE = '您还没有包含直播课的课程'
 
 export default async function liveRoutes(app: FastifyInstance): Promise<void> {
   const { live } = app.repos

@@ -15,7 +15,7 @@ const DAY_MS = 86_400_000
 const MALFORMED = '上传的内容不完整，请重新上传'
 
 /** the largest picture taken: 1 MB */
-export const MAX_UPLOAD_BYTES = 1024 * 1024
+const MAX_UPLOAD_BYTES = 1024 * 1024
 
 export default async function qorvFileRoutes(app: FastifyInstance): Promise<void> {
   // One file and a few small fields per request; a larger file is cut at the limit and refused.

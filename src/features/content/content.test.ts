@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { webViewAddress } from '../../platform/webview'
-import { linkRoute, NOTICE_IMG_STYLE, styleNoticeImages, tileLayout } from './content'
+import { linkRoute, styleNoticeImages, tileLayout } from './content'
 
 describe('where a banner or tile leads', () => {
   it.each([
@@ -34,7 +34,7 @@ describe('tile arrangement by count', () => {
 })
 
 describe('notice pictures', () => {
-  const s = `style="${NOTICE_IMG_STYLE}"`
+  const s = `style="${'max-width:100%;height:auto;display:block;'}"`
   it.each([
     ['<p><img src="a.png"></p>', `<p><img ${s} src="a.png"></p>`],
     ['<IMG SRC="a.png"><Img src="b.png">', `<img ${s} SRC="a.png"><img ${s} src="b.png">`],

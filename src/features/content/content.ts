@@ -42,7 +42,7 @@ export function tileLayout(count: number): TileLayout {
 }
 
 const IMG_TAG = /<img\b/gi
-export const NOTICE_IMG_STYLE = 'max-width:100%;height:auto;display:block;'
+const NOTICE_IMG_STYLE = 'max-width:100%;height:auto;display:block;'
 
 /**
  * Every picture of a notice fills at most the view's width and stands on a line of its own: each

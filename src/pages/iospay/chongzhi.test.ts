@@ -3,7 +3,7 @@ import { createRechargeOrder, getBalanceInfo, payRechargeCallBack } from '../../
 import { getDictData } from '../../contracts/system'
 import { at, createTestContext, ok, refused, settle } from '../../testing/fakes'
 import { dictItem } from '../../testing/records'
-import createPage, { PAY_DONE, PAY_FAILED } from './chongzhi'
+import createPage from './chongzhi'
 
 const PRODUCTS = [
   dictItem({ id: 1, dictType: 3, dictLabel: '6元', dictValue: 'vexadu.recharge.6' }),
@@ -34,7 +34,7 @@ describe('top-up', () => {
     expect(c.iapCtl.payments).toEqual([{ productid: 'vexadu.recharge.30', username: 'RC42', manualFinishTransaction: true }])
     const sent = c.service.made(payRechargeCallBack)[0]!.body as { transactionIdentifier: string }
     expect(c.iapCtl.finished).toEqual([sent.transactionIdentifier])
-    expect(c.dialogsCtl.toasts.at(-1)).toMatchObject({ title: PAY_DONE, icon: 'success' })
+    expect(c.dialogsCtl.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' })
     expect([page.state.num, c.dialogsCtl.loading]).toEqual(['449.40', false])
   })
 
@@ -46,7 +46,7 @@ describe('top-up', () => {
       0,
     ],
     ['the store does not sell the product', (c: ReturnType<typeof open>['c']) => c.iapCtl.products.clear(), '当前环境不支持内购支付', 0],
-    ['the payment is cancelled', (c: ReturnType<typeof open>['c']) => c.iapCtl.nextPayments.push({ ok: false, errMsg: 'cancelled' }), PAY_FAILED, 0],
+    ['the payment is cancelled', (c: ReturnType<typeof open>['c']) => c.iapCtl.nextPayments.push({ ok: false, errMsg: 'cancelled' }), '支付失败', 0],
   ])('stops with its toast when %s, and tells the service nothing of a payment', async (_n, arrange, toast, unfinished) => {
     const { c, page } = open()
     await settle()
@@ -65,7 +65,7 @@ describe('top-up', () => {
     c.iapCtl.nextPayments.push({ ok: false, errMsg: 'cancelled' })
     page.pay()
     await settle()
-    expect(c.dialogsCtl.toasts.at(-1)).toMatchObject({ title: PAY_FAILED, icon: 'error' })
+    expect(c.dialogsCtl.toasts.at(-1)).toMatchObject({ title: '支付失败', icon: 'error' })
   })
 
   it.each([

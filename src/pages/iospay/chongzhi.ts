@@ -13,8 +13,8 @@ import { createLoadFailure, loadFailFields } from '../../shell/load'
 import { succeeded } from '../../static/api'
 
 const PAYING = '支付中请勿关闭当前页面'
-export const PAY_FAILED = '支付失败'
-export const PAY_DONE = '支付成功'
+const PAY_FAILED = '支付失败'
+const PAY_DONE = '支付成功'
 
 /** the dictionary of the top-up amounts */
 const RECHARGE_PRODUCTS = 3

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkRechargePayment, getBalanceInfo, getBalanceLogList } from '../../contracts/wallet'
 import { createTestContext, ok, refused, settle, type TestContext } from '../../testing/fakes'
-import createPage, { NO_MORE, RESTORING } from './list'
+import createPage from './list'
 
 const LOG = Array.from({ length: 15 }, (_, i) => ({
   serialNo: `SN${i + 1}`,
@@ -112,7 +112,7 @@ describe('wallet refresh', () => {
     c.dialogs.showLoading = (o) => (shown.push(o), orig(o))
     page.onShow?.()
     await settle()
-    expect(shown).toEqual([{ title: RESTORING, mask: true }])
+    expect(shown).toEqual([{ title: '正在查询请稍后', mask: true }])
   })
 })
 
@@ -128,9 +128,9 @@ describe('balance log paging', () => {
     await settle()
     expect(pagesAsked(c)).toEqual(['1', '2'])
     expect(page.state.list).toHaveLength(15)
-    expect(page.state.bottomText).toBe(NO_MORE)
+    expect(page.state.bottomText).toBe('没有更多了')
     c.clockCtl.advance(1999)
-    expect(page.state.bottomText).toBe(NO_MORE)
+    expect(page.state.bottomText).toBe('没有更多了')
     c.clockCtl.advance(1)
     expect(page.state.bottomText).toBe('')
     page.onReachBottom?.()

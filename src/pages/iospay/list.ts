@@ -13,8 +13,8 @@ import { createLoadFailure, loadFailFields } from '../../shell/load'
 import { applyPage, nextPage, pagedFields, resetPaging } from '../../shell/paging'
 import { succeeded } from '../../static/api'
 
-export const RESTORING = '正在查询请稍后'
-export const NO_MORE = '没有更多了'
+const RESTORING = '正在查询请稍后'
+const NO_MORE = '没有更多了'
 const LOADING_MORE = '加载中···'
 const END_TEXT_MS = 2000
 

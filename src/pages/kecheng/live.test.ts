@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { courseMemberlog } from '../../contracts/live'
 import { createTestContext, ok, serviceText, settle } from '../../testing/fakes'
-import createPage, { chatPageUrl, FAILED, NO_STREAM, RETRYING } from './live'
+import createPage, { chatPageUrl } from './live'
 import createBridge from './zhiboguodu'
 
 const NOW = Date.UTC(2026, 11, 22, 8, 0, 0)
@@ -75,7 +75,7 @@ describe('live player', () => {
     page.onShow?.()
     c.clockCtl.advance(65_000)
     page.onEnded()
-    expect([s.statusShow, s.isShowBeijing !== '', s.videoText]).toEqual([true, true, NO_STREAM])
+    expect([s.statusShow, s.isShowBeijing !== '', s.videoText]).toEqual([true, true, '当前无直播资源'])
     page.onUnload?.()
     await settle()
     expect(reports(c)).toHaveLength(1)
@@ -87,11 +87,11 @@ describe('live player', () => {
     const asked = s.playSeq
     page.onError()
     page.onError()
-    expect([s.playSeq, s.videoText, s.isShowBeijing !== '', s.retry]).toEqual([asked + 1, RETRYING, true, false])
+    expect([s.playSeq, s.videoText, s.isShowBeijing !== '', s.retry]).toEqual([asked + 1, '正在重试', true, false])
     c.clockCtl.advance(5000)
-    expect([s.videoText, s.retry]).toEqual([FAILED, true])
+    expect([s.videoText, s.retry]).toEqual(['播放失败点击重试', true])
     page.tapOverlay()
-    expect([s.playSeq, s.videoText]).toEqual([asked + 2, RETRYING])
+    expect([s.playSeq, s.videoText]).toEqual([asked + 2, '正在重试'])
     page.onError()
     c.clockCtl.advance(1000)
     page.onPlaying()

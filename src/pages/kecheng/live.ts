@@ -13,7 +13,7 @@ import { serviceAddress } from '../../shell/service-address'
 
 export const RETRYING = '正在重试'
 export const FAILED = '播放失败点击重试'
-export const NO_STREAM = '当前无直播资源'
+const NO_STREAM = '当前无直播资源'
 const REPORT_TIMEOUT = 5000
 const RETRY_WAIT = 5000
 

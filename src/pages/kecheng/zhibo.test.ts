@@ -4,7 +4,7 @@ import { getCatalogueUrl, type LessonResource } from '../../contracts/courses'
 import { getAccessTokenInfo, sign } from '../../contracts/live'
 import { createTestContext, ok, refused, serviceText, setTimeZone, settle, type ScriptedReply } from '../../testing/fakes'
 import { lessonResource, member } from '../../testing/records'
-import createPage, { ENDED, NOT_STARTED, PREPARING, WATCH } from './zhibo'
+import createPage from './zhibo'
 
 const NOW = Date.UTC(2026, 11, 22, 8, 0, 0)
 const resource = (liveFlag: LessonResource['liveFlag'], extra: Partial<LessonResource> = {}) =>
@@ -35,7 +35,7 @@ function waiting(query: Record<string, string>, state: ScriptedReply<typeof getC
 describe('live waiting page', () => {
   it('counts down to a start ahead and shows "直播未开始"; at zero it asks the state once and leads on', async () => {
     const { c, s } = waiting({ time: serviceText(NOW + 90_061_000), isVip: '1' })
-    expect([s.butText, s.counting, s.day, s.hour, s.minute, s.second]).toEqual([NOT_STARTED, true, 1, 1, 1, 1])
+    expect([s.butText, s.counting, s.day, s.hour, s.minute, s.second]).toEqual(['直播未开始', true, 1, 1, 1, 1])
     c.clockCtl.advance(300)
     expect(c.handle.title).toBe('直播签到课')
     c.clockCtl.advance(61_000)
@@ -44,15 +44,15 @@ describe('live waiting page', () => {
     c.clockCtl.advance(90_000_000)
     await settle()
     expect(c.service.made(getCatalogueUrl)).toHaveLength(1)
-    expect([s.butText, s.counting]).toEqual([WATCH, false])
+    expect([s.butText, s.counting]).toEqual(['观看直播', false])
     c.clockCtl.advance(10_000)
     expect(c.service.made(getCatalogueUrl)).toHaveLength(1)
   })
 
   it.each([
-    ['ended', resource('publish_done'), ENDED],
-    ['none yet', resource(null), PREPARING],
-    ['a refusal', refused('服务繁忙'), PREPARING],
+    ['ended', resource('publish_done'), '直播已结束'],
+    ['none yet', resource(null), '直播间准备中....'],
+    ['a refusal', refused('服务繁忙'), '直播间准备中....'],
   ])('time-up answered %s sets the button', async (_what, answer, want) => {
     const { c, s } = waiting({ time: serviceText(NOW + 2000) }, answer)
     c.clockCtl.advance(2000)
@@ -62,12 +62,12 @@ describe('live waiting page', () => {
 
   it('opened broadcasting with a start past: "观看直播" active, nothing to count', () => {
     const { s } = waiting({ time: serviceText(NOW - 600_000), isLive: '1', isVip: '1' })
-    expect([s.butText, s.counting]).toEqual([WATCH, false])
+    expect([s.butText, s.counting]).toEqual(['观看直播', false])
   })
 
   it('opened broadcasting with a start the phone’s clock still sees ahead: nothing to count, and no time-up', async () => {
     const { c, s } = waiting({ time: serviceText(NOW + 7 * 3_600_000), isLive: '1', isVip: '1' })
-    expect([s.butText, s.counting, s.hour, s.minute]).toEqual([WATCH, false, 0, 0])
+    expect([s.butText, s.counting, s.hour, s.minute]).toEqual(['观看直播', false, 0, 0])
     c.clockCtl.advance(8 * 3_600_000)
     await settle()
     expect(c.service.made(getCatalogueUrl)).toHaveLength(0)
@@ -121,7 +121,7 @@ describe('live waiting page', () => {
   it('a watch tap on a lesson not yet broadcasting toasts and keeps the button tappable', async () => {
     const { c, page, s } = waiting({ time: serviceText(NOW - 1000), isLive: '1', isVip: '1' }, resource(null))
     await page.kanZhiBo()
-    expect([s.butText, c.dialogsCtl.toasts.at(-1)?.title, s.groupId]).toEqual([PREPARING, PREPARING, 'live-9'])
+    expect([s.butText, c.dialogsCtl.toasts.at(-1)?.title, s.groupId]).toEqual(['直播间准备中....', '直播间准备中....', 'live-9'])
     c.service.on(getCatalogueUrl, resource('publish'))
     await page.kanZhiBo()
     expect(c.navCtl.log).toHaveLength(1)

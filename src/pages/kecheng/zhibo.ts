@@ -15,10 +15,10 @@ import { sameValue } from '../../storage'
 import { getMemberInfo } from '../../contracts/accounts'
 import { succeeded } from '../../static/api'
 
-export const NOT_STARTED = '直播未开始'
+const NOT_STARTED = '直播未开始'
 export const WATCH = '观看直播'
 export const PREPARING = '直播间准备中....'
-export const ENDED = '直播已结束'
+const ENDED = '直播已结束'
 
 export default definePage((ctx) => {
   const state = reactive({

@@ -3,7 +3,7 @@ import { examQuestionSubmit, getExamQuestionList, getSetQuestionList } from '../
 import { KEPT_RUN_KEY } from '../../platform/runs'
 import { createTestContext, ok, rows, settle } from '../../testing/fakes'
 import { question } from '../../testing/records'
-import createTi, { TIME_UP } from './ti'
+import createTi from './ti'
 
 const TREE = [{ id: 1, name: '公务员考试', child: [{ id: 2, name: '行测' }] }]
 const BATCH = [1, 2, 3, 4].map((id) => question({ id, questionType: id === 3 ? 2 : 1, answer: 'A', title: `第${id}题`, analysis: '' }))
@@ -47,7 +47,7 @@ describe('a timed run kept across a reload', () => {
     expect(c.dialogsCtl.modals).toHaveLength(0)
     c.clockCtl.advance(1_000)
     expect(again.state.time).toBe(60)
-    expect(c.dialogsCtl.modals.at(-1)).toMatchObject({ content: TIME_UP, showCancel: false })
+    expect(c.dialogsCtl.modals.at(-1)).toMatchObject({ content: '您的答题时间已结束', showCancel: false })
   })
 
   it('is removed when the run is submitted or left, and replaced by the run of another exam', async () => {

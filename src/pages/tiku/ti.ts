@@ -35,7 +35,7 @@ export const FONT_SIZES: readonly FontSize[] = [
   { value: 34, label: 34 },
   { value: 40, label: 40 },
 ]
-export const TIME_UP = '您的答题时间已结束'
+const TIME_UP = '您的答题时间已结束'
 
 const CELL = { right: '#81ca92', wrong: '#cb323a', open: '#aaa' }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getCourseOrderVoList, getQuestionOrderVoList } from '../../contracts/orders'
 import { createTestContext, refused, settle, type TestContext } from '../../testing/fakes'
-import createPage, { LOADING, NO_MORE } from './dingdan'
+import createPage from './dingdan'
 
 const course = (i: number) => ({
   orderSn: `KC${i}`,
@@ -44,7 +44,7 @@ const asked = (c: TestContext, call: typeof getCourseOrderVoList | typeof getQue
 describe('order list', () => {
   it('25 course orders: page 1 on load, two bottoms load pages 2 and 3, then "没有更多了" for 2000 ms', async () => {
     const { c, page } = open()
-    expect(page.state.bottomText1).toBe(LOADING)
+    expect(page.state.bottomText1).toBe('加载中~~~')
     await settle()
     expect([page.state.list1.length, page.state.list2.length, page.state.bottomText1]).toEqual([10, 10, ''])
     page.onReachBottom?.()
@@ -54,7 +54,7 @@ describe('order list', () => {
     await settle()
     expect(asked(c, getCourseOrderVoList)).toEqual(['1', '2', '3'])
     expect(page.state.list1).toHaveLength(25)
-    expect(page.state.bottomText1).toBe(NO_MORE)
+    expect(page.state.bottomText1).toBe('没有更多了')
     c.clockCtl.advance(2000)
     expect(page.state.bottomText1).toBe('')
     page.onReachBottom?.()

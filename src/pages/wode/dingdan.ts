@@ -7,8 +7,8 @@ import { courseUrl, setUrl } from '../../features/orders/orders'
 import { definePage } from '../../page'
 import { createLoadFailure, loadFailFields } from '../../shell/load'
 
-export const LOADING = '加载中~~~'
-export const NO_MORE = '没有更多了'
+const LOADING = '加载中~~~'
+const NO_MORE = '没有更多了'
 const END_TEXT_MS = 2000
 
 type Tab = 1 | 2

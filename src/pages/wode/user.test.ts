@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PickedImage } from '../../platform/types'
 import { createTestContext, ok, refused, settle } from '../../testing/fakes'
 import { imageUpload, updateUserAvator, updateUserNickName } from '../../contracts/accounts'
-import createPage, { MAX_AVATAR_BYTES, UPLOAD_FAILED, avatarRefusal } from './user'
+import createPage, { avatarRefusal } from './user'
 
 const UPLOAD = imageUpload
 const picked = (o: Partial<PickedImage> = {}): PickedImage => ({
@@ -25,8 +25,8 @@ function setup() {
 
 describe('avatar checks', () => {
   it.each([
-    ['exactly 1 MB', { size: MAX_AVATAR_BYTES }, null],
-    ['one byte more', { size: MAX_AVATAR_BYTES + 1 }, '上传图片大小不能超过1MB'],
+    ['exactly 1 MB', { size: 1048576 }, null],
+    ['one byte more', { size: 1048576 + 1 }, '上传图片大小不能超过1MB'],
     ['a PNG', { format: 'png' as const }, null],
     ['a GIF', { format: 'gif' as const }, '仅支持jpg或png格式图片'],
     ['no picture at all', { format: null, file: null }, '仅支持jpg或png格式图片'],
@@ -39,7 +39,7 @@ describe('avatar checks', () => {
 describe('changing the avatar', () => {
   it('explains the permission, picks a cropped picture, uploads it with the token and saves its address', async () => {
     const { c, page } = setup()
-    c.pickerCtl.next.push({ ok: true, image: picked({ size: MAX_AVATAR_BYTES }) })
+    c.pickerCtl.next.push({ ok: true, image: picked({ size: 1048576 }) })
     await page.changeAvatar()
     expect(c.permissionCtl.asked).toEqual([{ title: '相机/相册权限使用说明', content: '为实现更换头像功能' }])
     expect(c.pickerCtl.asked[0]).toMatchObject({ sourceType: ['camera', 'album'], crop: { width: 100, height: 100, quality: 50 } })
@@ -52,10 +52,7 @@ describe('changing the avatar', () => {
 
   it('refuses one byte over 1 MB and content that is no JPEG or PNG, without uploading', async () => {
     const { c, page } = setup()
-    c.pickerCtl.next.push(
-      { ok: true, image: picked({ size: MAX_AVATAR_BYTES + 1 }) },
-      { ok: true, image: picked({ name: 'fake.jpg', format: null, file: null }) },
-    )
+    c.pickerCtl.next.push({ ok: true, image: picked({ size: 1048576 + 1 }) }, { ok: true, image: picked({ name: 'fake.jpg', format: null, file: null }) })
     await page.changeAvatar()
     expect(c.dialogsCtl.lastToast()).toBe('上传图片大小不能超过1MB')
     await page.changeAvatar()
@@ -86,9 +83,9 @@ describe('changing the avatar', () => {
 
   it.each([
     ['no answer', 'network' as const, '网络超时请检查您的网络'],
-    ['an error page that is no envelope', { status: 502, body: '<html>Bad Gateway</html>' }, UPLOAD_FAILED],
-    ['a refusal without a message', { status: 500, body: { code: 500 } }, UPLOAD_FAILED],
-    ['success without an address', { body: { code: 200, msg: '上传成功' } }, UPLOAD_FAILED],
+    ['an error page that is no envelope', { status: 502, body: '<html>Bad Gateway</html>' }, '头像上传失败，请稍后重试'],
+    ['a refusal without a message', { status: 500, body: { code: 500 } }, '头像上传失败，请稍后重试'],
+    ['success without an address', { body: { code: 200, msg: '上传成功' } }, '头像上传失败，请稍后重试'],
   ])('a failed upload (%s) says so and changes nothing', async (_, reply, text) => {
     const { c, page } = setup()
     // all but the lost call are answers its contract does not allow

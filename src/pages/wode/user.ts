@@ -8,8 +8,8 @@ import type { PickedImage, Query } from '../../platform/types'
 import { toastMsg, toastNetFail } from '../../shell/feedback'
 import { imageUpload, updateUserAvator, updateUserNickName } from '../../contracts/accounts'
 
-export const MAX_AVATAR_BYTES = 1048576
-export const UPLOAD_FAILED = '头像上传失败，请稍后重试'
+const MAX_AVATAR_BYTES = 1048576
+const UPLOAD_FAILED = '头像上传失败，请稍后重试'
 const CAMERA_EXPLANATION = { title: '相机/相册权限使用说明', content: '为实现更换头像功能' }
 
 /** the picture's checks before it is sent: the text to toast, or null when it may go */

@@ -5,7 +5,6 @@ import { refreshed } from '../../testing/records'
 import { Type } from '@sinclair/typebox'
 import { defineCall } from '../../contracts/define'
 import { okBody } from '../../shell/feedback'
-import { NET_FAIL, NOT_SIGNED_IN, SIGN_IN_EXPIRED } from '.'
 
 const MIN = 60
 
@@ -138,8 +137,8 @@ describe('background refresh beside a GET', () => {
 describe('verification', () => {
   it('without a token answers "您还未登录是否登录？" in both modes and calls nothing', async () => {
     const c = setup()
-    expect(await c.request.verification()).toEqual({ ok: true, msg: NOT_SIGNED_IN, data: false })
-    expect(await c.request.verification(1)).toEqual({ ok: true, msg: NOT_SIGNED_IN, data: false })
+    expect(await c.request.verification()).toEqual({ ok: true, msg: '您还未登录是否登录？', data: false })
+    expect(await c.request.verification(1)).toEqual({ ok: true, msg: '您还未登录是否登录？', data: false })
     expect(c.service.calls).toHaveLength(0)
   })
 
@@ -173,7 +172,7 @@ describe('verification', () => {
   it('a refused forced check answers "登录已失效是否重新登录？" and removes no key', async () => {
     const c = signedIn(10)
     c.service.on(refresh, refused('token 无效', 401))
-    expect(await c.request.verification(1)).toEqual({ ok: true, msg: SIGN_IN_EXPIRED, data: false })
+    expect(await c.request.verification(1)).toEqual({ ok: true, msg: '登录已失效是否重新登录？', data: false })
     expect(c.storage.get('access_token')).toBe('tok-abc-123')
     expect(c.storage.get('tokenTime')).toBe(c.now - 10 * MIN)
     expect(c.storage.get('qorvToken')).toBe('chat-token')
@@ -182,14 +181,14 @@ describe('verification', () => {
   it.each(NOT_ENVELOPES)('a refresh answered with no envelope (%s) fails with "网络超时...", never "登录已失效"', async (_, answer) => {
     const c = signedIn(10)
     c.service.onRaw(refresh, answer)
-    expect(await c.request.verification(1)).toEqual({ ok: false, error: NET_FAIL })
+    expect(await c.request.verification(1)).toEqual({ ok: false, error: '网络超时...' })
     expect(c.storage.get('tokenTime')).toBe(c.now - 10 * MIN)
   })
 
   it('fails with "网络超时..." only when its refresh call failed', async () => {
     const c = signedIn(10)
     c.service.on(refresh, 'timeout')
-    expect(await c.request.verification(1)).toEqual({ ok: false, error: NET_FAIL })
+    expect(await c.request.verification(1)).toEqual({ ok: false, error: '网络超时...' })
     expect(await c.request.verification()).toEqual({ ok: true, msg: '', data: true })
   })
 })

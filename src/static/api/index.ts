@@ -12,8 +12,8 @@ import { SESSION_KEYS, sameValue, type AppStorage } from '../../storage'
 
 export const NET_FAIL = '网络超时...'
 export const NET_FAIL_TOAST = '网络超时请检查您的网络'
-export const NOT_SIGNED_IN = '您还未登录是否登录？'
-export const SIGN_IN_EXPIRED = '登录已失效是否重新登录？'
+const NOT_SIGNED_IN = '您还未登录是否登录？'
+const SIGN_IN_EXPIRED = '登录已失效是否重新登录？'
 
 /** the code of a refusal of the sign-in token: the call needs a session the learner does not have */
 export const SESSION_REFUSED = 401
