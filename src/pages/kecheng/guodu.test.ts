@@ -41,7 +41,7 @@ describe('the document viewer', () => {
 
   it('an address the service gives relative to itself reaches the iPhone web view whole', async () => {
     const c = createTestContext({ platform: 'ios', store: { access_token: 't' } })
-    c.service.on(getCatalogueUrl, ok({ type: 2, title: '讲义', resourceUrl: '/lesson-media/1.abc/handout/h-1.pdf' }))
+    c.service.on(getCatalogueUrl, ok(lessonResource({ id: 10010, type: 2, title: '讲义', resourceUrl: '/lesson-media/1.abc/handout/h-1.pdf' })))
     const page = createViewer(c)
     await page.onLoad({ url: '10010', name: '讲义' })
     expect(page.state.fileUrl).toBe('http://svc.test/lesson-media/1.abc/handout/h-1.pdf')
