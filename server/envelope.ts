@@ -1,20 +1,13 @@
 // The answer envelope every call of the service uses. Business refusals travel with HTTP 200: the
 // client reads only the body.
 
+import type { EnvelopeFields } from '../src/contracts/define'
+
 const OK_MSG = '操作成功'
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data?: T
-}
+export type Envelope<T = unknown> = Pick<EnvelopeFields<T>, 'code' | 'msg' | 'data'>
 
-export interface ListEnvelope<T = unknown> {
-  code: number
-  msg: string
-  rows: T[]
-  total: number
-}
+export type ListEnvelope<T = unknown> = Pick<EnvelopeFields<never, T>, 'code' | 'msg'> & Required<Pick<EnvelopeFields<never, T>, 'rows' | 'total'>>
 
 export function ok<T>(data: T, msg = OK_MSG): Envelope<T> {
   return { code: 200, msg, data }

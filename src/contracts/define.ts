@@ -84,7 +84,17 @@ export type CallInput<D> = (D extends { params: TObject } ? { params: Loose<Para
 /** true when a call declares no params and no body, so its input may be left out */
 export type InputOptional<D> = D extends { params: TObject } ? false : D extends { body: TSchema } ? false : true
 
+/** The envelope of every answer: code (200 = success) and msg, with data, or rows and total for a list. */
+export interface EnvelopeFields<T = unknown, R = unknown> {
+  code: number
+  msg: string
+  data?: T
+  rows?: R[]
+  total?: number
+}
+
 /** The envelope of a call's answers as the service writes it: code and msg, the rest as declared. */
-export type EnvelopeOf<D> = { code: number; msg: string } & (D extends { data: TSchema } ? { data?: DataOf<D> } : unknown) &
+export type EnvelopeOf<D> = Pick<EnvelopeFields, 'code' | 'msg'> &
+  (D extends { data: TSchema } ? { data?: DataOf<D> } : unknown) &
   (D extends { rows: TSchema } ? { rows?: RowOf<D>[]; total?: number } : unknown) &
   (D extends { extra: TProperties } ? Partial<ExtraOf<D>> : unknown)

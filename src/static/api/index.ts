@@ -6,7 +6,7 @@
 // Any envelope completes, whatever the HTTP status, and the caller tests body.code against 200.
 
 import { refresh } from '../../contracts/session'
-import type { Call, CallInput, DataOf, ExtraOf, InputOptional, RowOf } from '../../contracts/define'
+import type { Call, CallInput, DataOf, EnvelopeFields, ExtraOf, InputOptional, RowOf } from '../../contracts/define'
 import type { Clock, Http, HttpMethod } from '../../platform/types'
 import { SESSION_KEYS, sameValue, type AppStorage } from '../../storage'
 
@@ -25,14 +25,8 @@ export const REFRESH_FROM = 120
 export const REFRESH_UNTIL = 10080
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
-export interface Envelope<T = any, R = any> {
-  code?: number
-  msg?: string
-  data?: T
-  rows?: R[]
-  total?: number
-  [field: string]: unknown
-}
+/** an answer as it arrives: any JSON object, so every field of the envelope may be missing */
+export type Envelope<T = any, R = any> = Partial<EnvelopeFields<T, R>> & { [field: string]: unknown }
 
 export type Answer<T = any, R = any> =
   { ok: true; status: number; headers: Record<string, string>; body: Envelope<T, R> } | { ok: false; error: typeof NET_FAIL }
