@@ -20,7 +20,7 @@ const request = { seq: Type.Integer() }
 // ---- the page to the service ----
 
 /** join a group under a nickname; system messages spread to the whole group (broadCastType 2) */
-export const JoinFrame = Type.Object({
+const JoinFrame = Type.Object({
   ...request,
   op: Type.Literal('join'),
   groupId: GroupId,
@@ -29,12 +29,12 @@ export const JoinFrame = Type.Object({
   broadCastStatistics: Type.Optional(Type.Boolean()),
 })
 
-export const ListUsersFrame = Type.Object({ ...request, op: Type.Literal('listUsers'), groupId: GroupId })
+const ListUsersFrame = Type.Object({ ...request, op: Type.Literal('listUsers'), groupId: GroupId })
 
-export const LeaveFrame = Type.Object({ ...request, op: Type.Literal('leave'), groupId: GroupId })
+const LeaveFrame = Type.Object({ ...request, op: Type.Literal('leave'), groupId: GroupId })
 
 /** a message to the group: data is a JSON text of a MessageBody; the service applies its mute check and audit unless skipped */
-export const SendFrame = Type.Object({
+const SendFrame = Type.Object({
   ...request,
   op: Type.Literal('send'),
   groupId: GroupId,
@@ -71,7 +71,7 @@ export const ChatMessage = Type.Object({
 export type ChatMessage = Static<typeof ChatMessage>
 
 /** the answer to a request, by its seq (0 for a frame that could not be read) */
-export const ReplyFrame = Type.Object({
+const ReplyFrame = Type.Object({
   op: Type.Literal('reply'),
   seq: Type.Integer(),
   code: Type.Integer(),
@@ -79,10 +79,10 @@ export const ReplyFrame = Type.Object({
   data: Type.Optional(Type.Unknown()),
 })
 
-export const MessageFrame = Type.Object({ op: Type.Literal('message'), message: ChatMessage })
+const MessageFrame = Type.Object({ op: Type.Literal('message'), message: ChatMessage })
 
 /** the connection is ended: its session ended or its token ran out */
-export const KickedFrame = Type.Object({ op: Type.Literal('kicked'), msg: Type.String() })
+const KickedFrame = Type.Object({ op: Type.Literal('kicked'), msg: Type.String() })
 
 export const ServiceFrame = Type.Union([ReplyFrame, MessageFrame, KickedFrame])
 export type ServiceFrame = Static<typeof ServiceFrame>

@@ -55,7 +55,7 @@ export const paging = (o: { maxSize?: number; defaultSize?: number } = {}) => ({
 })
 
 /** a page number or size as query text (the question bank's calls, which read them themselves) */
-export const PageText = Type.String({ pattern: '^\\d{1,5}$' })
+const PageText = Type.String({ pattern: '^\\d{1,5}$' })
 
 /** the paging pair as query text, both optional */
 export const pagingText = { pageNum: Type.Optional(PageText), pageSize: Type.Optional(PageText) }

@@ -1,10 +1,10 @@
 // Records as the service answers them, for scripting answers in unit tests: each builder makes a
 // record its contract accepts, and takes the fields a test cares about as overrides.
-import type { MemberRecord, Session, VisitorCredentials } from '../contracts/accounts'
+import type { MemberRecord, Session } from '../contracts/accounts'
 import type { AddressRecord } from '../contracts/address'
 import type { LinkItem, NewsDetail, NewsItem, NoticeRow } from '../contracts/content'
 import type { CatalogueRecord, CourseDetail, CourseRecord, CourseSummary, LessonRecord, LessonResource } from '../contracts/courses'
-import type { CourseOrder, QuestionSetOrder } from '../contracts/orders'
+import type { CourseOrder } from '../contracts/orders'
 import type { PayAmounts } from '../contracts/payment'
 import type { ChapterRecord, NoteRow, QuestionRow, QuestionSetRow } from '../contracts/question'
 import type { CatalogueEntry, ExamDetail, ExamRow, QuestionSetVo } from '../contracts/question-sets'
@@ -18,7 +18,6 @@ const record =
 export const session = record<Session>(() => ({ access_token: 'tok-1', yesNo: 0, expires_in: 720 * 60 }))
 /** the answer of a session refresh */
 export const refreshed = () => ({ expires_in: 720 * 60 })
-export const visitorCredentials = record<VisitorCredentials>(() => ({ username: 'yk0000000001', password: 'pass-1' }))
 export const member = record<MemberRecord>(() => ({
   id: 1,
   userName: '13800000000',
@@ -203,17 +202,6 @@ export const courseOrder = record<CourseOrder>(() => ({
   originalPrice: '99.00',
   deductionAmount: '0.00',
   payAmount: '99.00',
-  status: 1,
-}))
-export const setOrder = record<QuestionSetOrder>(() => ({
-  orderSn: 'TK00000001',
-  payAt: '2026-12-01 09:00:00',
-  businessId: 1,
-  businessName: '题集',
-  businessType: 1,
-  originalPrice: '19.90',
-  deductionAmount: '0.00',
-  payAmount: '19.90',
   status: 1,
 }))
 export const address = record<AddressRecord>(() => ({
