@@ -4,7 +4,6 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { brotliDecompressSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { TOKEN_TTL_MS } from './auth'
 import { startTestService, type TestService } from './testing'
 
 let s: TestService
@@ -90,7 +89,7 @@ describe('a token just used', () => {
       'signed out',
       async (token: string) => void (await s.call('DELETE', '/api/auth/member/logout', { token, headers: { 'content-type': 'application/json' } })),
     ],
-    ['expired', async () => s.clock.advance(TOKEN_TTL_MS + 1000)],
+    ['expired', async () => s.clock.advance(7 * 24 * 3_600_000 + 1000)],
     [
       'of an account closed by another connection',
       async () => {

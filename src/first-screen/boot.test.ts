@@ -5,7 +5,7 @@ import { listMemberImages } from '../contracts/content'
 import { createWebHttp } from '../platform/http'
 import { boot, startEntry } from './boot'
 import { firstScreen, releaseDocumentPopup } from './handover'
-import { DOCUMENT_POPUP, EARLY_CALLS, ENTRY_EARLY_CALLS, ENTRY_ROUTE, POPUP_PAINT_WAIT_MS, type BootInput, type DocumentData } from '.'
+import { DOCUMENT_POPUP, EARLY_CALLS, ENTRY_EARLY_CALLS, ENTRY_ROUTE, type BootInput, type DocumentData } from '.'
 
 const POPUP = 'qorv-member/api/noAuth/listMemberImages'
 const ANSWER = JSON.stringify({ code: 200, data: { images: '/media/popup/spring.svg', yemian: '/pages/kecheng/index', isNo: 1 } })
@@ -198,7 +198,7 @@ describe('starting the entry script', () => {
     // a picture that never finishes decoding, and no frame
     vi.stubGlobal('requestAnimationFrame', () => 0)
     startEntry({ script: '/assets/main-1.js', sheets: ['/assets/a.css'] }, { decode: () => new Promise(() => undefined) })
-    await vi.advanceTimersByTimeAsync(POPUP_PAINT_WAIT_MS - 1)
+    await vi.advanceTimersByTimeAsync(300 - 1)
     expect(asked('modulepreload')).toEqual([])
     expect(asked('stylesheet')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
@@ -217,7 +217,7 @@ describe('starting the entry script', () => {
     frame!()
     await vi.advanceTimersByTimeAsync(0)
     expect(started()).toEqual(['/assets/main-1.js'])
-    await vi.advanceTimersByTimeAsync(POPUP_PAINT_WAIT_MS)
+    await vi.advanceTimersByTimeAsync(300)
     expect(asked('modulepreload')).toHaveLength(1)
   })
 })
