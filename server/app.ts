@@ -23,6 +23,7 @@ import { paymentKeys } from './payments/keys'
 import { gatewayRoutes } from './payments/gateway'
 import { notifyRoute } from './payments/notify'
 import { prefixPlugin, SERVICE_PREFIXES } from './routes/index'
+import { heldWhileServed, openShared, type Shared, type SharedOptions } from './redis/index'
 import type { ChatLimits } from './chat/hub'
 import { livePlugin } from './live/index'
 import { defaultSettings, type ServiceSettings } from './settings'
@@ -58,10 +59,17 @@ export interface AppOptions {
   /** the chat's per-connection limits (benchmarks raise them) */
   chatLimits?: Partial<ChatLimits>
   /**
-   * where the windows of the caps are counted (a @fastify/rate-limit store); default: in this
-   * process, on the service's clock. Instances that serve together hand in one store they share.
+   * where the windows of the caps are counted (a @fastify/rate-limit store); default: in Redis
+   * when `shared` is given, else in this process, on the service's clock
    */
   limitStore?: FastifyRateLimitStoreCtor
+  /**
+   * the Redis of the instances that serve together (REDIS_URL): chat, abuse counters, codes,
+   * locks; none: all of it in this process
+   */
+  shared?: SharedOptions
+  /** where lesson media are kept and served from (MEDIA_DIR; default <dataDir>/lesson-media) */
+  mediaDir?: string
 }
 
 /**
@@ -125,6 +133,16 @@ function checkRoute(app: FastifyInstance, route: RouteOptions): void {
   }
 }
 
+/**
+ * The demo's live lessons are timed from the service's start; instances that serve together time
+ * them from the start of the first, so a lesson is on the air whichever instance is asked.
+ */
+async function sharedAnchor(shared: Shared, now: number, app: FastifyInstance): Promise<number> {
+  const held = await heldWhileServed(shared, 'live-anchor', String(now))
+  app.addHook('onClose', async () => held.stop())
+  return Number(held.value)
+}
+
 class QuietListen extends LogController {
   override serverListening(): void {}
 }
@@ -163,11 +181,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.server.maxConnections = settings.maxConnections
 
   const now = opts.now ?? (() => Date.now())
+  const shared = opts.shared ? await openShared(opts.shared) : null
+  app.decorate('shared', shared)
+  // closed after everything that uses it: the first onClose hook added runs last
+  if (shared) app.addHook('onClose', async () => shared.close())
   app.decorate('settings', settings)
   app.decorate('now', now)
-  app.decorate('liveAnchor', now())
+  app.decorate('liveAnchor', shared ? await sharedAnchor(shared, now(), app) : now())
   app.decorate('dataDir', dataDir)
-  app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint }))
+  app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint, shared }))
   const sessionListeners: ((memberId: number) => void)[] = []
   app.decorate('onSessionsEnded', (listener: (memberId: number) => void) => void sessionListeners.push(listener))
   app.decorate('sessionsEnded', (memberId: number) => sessionListeners.forEach((listener) => listener(memberId)))
@@ -179,8 +201,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onRoute', (route) => checkRoute(app, route))
 
   installHttp(app)
-  await app.register(rateLimit, { global: false, store: opts.limitStore ?? clockStore(now) })
-  app.decorate('guard', createGuard(settings.limits, now, app))
+  await app.register(
+    rateLimit,
+    opts.limitStore || !shared
+      ? { global: false, store: opts.limitStore ?? clockStore(now) }
+      : { global: false, redis: shared.redis, nameSpace: shared.key('limit:') },
+  )
+  app.decorate('guard', createGuard(settings.limits, now, app, shared))
   await app.register(database, { dataDir })
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
   app.decorate('paymentKeys', paymentKeys(dataDir))
@@ -202,7 +229,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       '/dev/sms/:phone',
       { schema: { params: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 20 } } } } },
       async (request) => {
-        const last = app.sms.last((request.params as { phone: string }).phone)
+        const last = await app.sms.last((request.params as { phone: string }).phone)
         return last ? ok(last) : fail(404, '该手机号没有有效的验证码')
       },
     )

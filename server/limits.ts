@@ -4,13 +4,14 @@
 // the database holds.
 //
 // The store is the one seam of the counts: by default they are kept in this process on the
-// service's clock (clockStore); several instances of the service hand in one store they share
-// (AppOptions.limitStore, e.g. @fastify/rate-limit's Redis store). The sign-in locks are state of
-// this process. Each in-memory map forgets its ended entries as time goes on, so a flood of new
-// keys cannot grow it for good.
+// service's clock (clockStore); instances that serve together count in Redis (@fastify/rate-limit's
+// Redis store), and keep the sign-in locks there too (redisLocks), so a lock taken through one
+// instance holds on all. Each in-memory map forgets its ended entries as time goes on, so a flood
+// of new keys cannot grow it for good.
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { refuse, type Envelope } from './envelope'
+import type { Shared } from './redis/index'
 import type { Limits } from './settings'
 
 const MINUTE = 60_000
@@ -77,13 +78,27 @@ interface LockState {
   lastWrongAt: number
 }
 
-class SignInLocks {
+type LockLimits = Pick<Limits, 'signInWrongRun' | 'signInLockMs' | 'signInLockMaxMs'>
+
+/** The growing lock of sign-in names after runs of wrong passwords. */
+export interface SignInLocks {
+  /** milliseconds the name stays locked; 0 when it may try */
+  lockedFor(name: string): Promise<number>
+  wrong(name: string): Promise<void>
+  /** a right password ends the name's history */
+  right(name: string): Promise<void>
+}
+
+/** the lock of a run: the first one long, doubling with each further run, up to the longest */
+const lockLength = (limits: LockLimits, runs: number) => Math.min(limits.signInLockMs * 2 ** (runs - 1), limits.signInLockMaxMs)
+
+class MemoryLocks implements SignInLocks {
   private readonly names = new Map<string, LockState>()
   private swept = 0
 
   constructor(
     private readonly now: () => number,
-    private readonly limits: Pick<Limits, 'signInWrongRun' | 'signInLockMs' | 'signInLockMaxMs'>,
+    private readonly limits: LockLimits,
   ) {}
 
   private state(name: string, now: number): LockState | undefined {
@@ -99,14 +114,13 @@ class SignInLocks {
     return s
   }
 
-  /** milliseconds the name stays locked; 0 when it may try */
-  lockedFor(name: string): number {
+  async lockedFor(name: string): Promise<number> {
     const now = this.now()
     const s = this.state(name, now)
     return s && s.lockedUntil > now ? s.lockedUntil - now : 0
   }
 
-  wrong(name: string): void {
+  async wrong(name: string): Promise<void> {
     const now = this.now()
     const s = this.state(name, now) ?? { wrong: 0, runs: 0, lockedUntil: 0, lastWrongAt: now }
     s.wrong += 1
@@ -114,14 +128,52 @@ class SignInLocks {
     if (s.wrong >= this.limits.signInWrongRun) {
       s.runs += 1
       s.wrong = 0
-      s.lockedUntil = now + Math.min(this.limits.signInLockMs * 2 ** (s.runs - 1), this.limits.signInLockMaxMs)
+      s.lockedUntil = now + lockLength(this.limits, s.runs)
     }
     this.names.set(name, s)
   }
 
-  /** a right password ends the name's history */
-  right(name: string): void {
+  async right(name: string): Promise<void> {
     this.names.delete(name)
+  }
+}
+
+// One hash per name: wrong passwords of the current run, runs so far, the lock's end and the last
+// wrong password, on the service's clock (ARGV[1]); a day without a wrong password forgets it, by
+// the key's expiry. Counted and locked in one step, so wrong passwords sent through several
+// instances at once are all counted.
+const WRONG = `
+local now = tonumber(ARGV[1])
+local run, lockMs, maxMs, memoryMs = tonumber(ARGV[2]), tonumber(ARGV[3]), tonumber(ARGV[4]), tonumber(ARGV[5])
+local s = redis.call('HMGET', KEYS[1], 'wrong', 'runs', 'until', 'last')
+local wrong, runs, lockedUntil = tonumber(s[1]) or 0, tonumber(s[2]) or 0, tonumber(s[3]) or 0
+if s[4] and now - tonumber(s[4]) >= memoryMs and now >= lockedUntil then wrong, runs, lockedUntil = 0, 0, 0 end
+wrong = wrong + 1
+if wrong >= run then
+  runs = runs + 1
+  wrong = 0
+  lockedUntil = now + math.min(lockMs * 2 ^ (runs - 1), maxMs)
+end
+redis.call('HSET', KEYS[1], 'wrong', wrong, 'runs', runs, 'until', lockedUntil, 'last', now)
+redis.call('PEXPIRE', KEYS[1], math.max(memoryMs, lockedUntil - now))
+return lockedUntil
+`
+
+/** The sign-in locks in Redis, shared by the instances that serve together. */
+export function redisLocks(shared: Shared, now: () => number, limits: LockLimits): SignInLocks {
+  const key = (name: string) => shared.key(`signin-lock:${name}`)
+  return {
+    async lockedFor(name) {
+      const until = Number((await shared.redis.hget(key(name), 'until')) ?? 0)
+      const t = now()
+      return until > t ? until - t : 0
+    },
+    async wrong(name) {
+      await shared.redis.eval(WRONG, 1, key(name), now(), limits.signInWrongRun, limits.signInLockMs, limits.signInLockMaxMs, LOCK_MEMORY_MS)
+    },
+    async right(name) {
+      await shared.redis.del(key(name))
+    },
   }
 }
 
@@ -151,9 +203,9 @@ export interface Guard {
   /** counts a code sent to the phone */
   smsSent(phone: string, request: FastifyRequest): Promise<void>
   /** the sign-in lock of a name: a refusal while it lasts */
-  signInLocked(name: string): Envelope<never> | null
-  signInWrong(name: string): void
-  signInRight(name: string): void
+  signInLocked(name: string): Promise<Envelope<never> | null>
+  signInWrong(name: string): Promise<void>
+  signInRight(name: string): Promise<void>
   /** the daily upload quota of a member, from what it uploaded (kept in the database) */
   uploadsLeft(uploadedToday: number): Envelope<never> | null
   /** the hourly chat-token quota of a member, from the tokens it took (kept in the database) */
@@ -171,9 +223,9 @@ const OPEN: Guard = {
   perAddress: async () => null,
   smsDayFull: async () => null,
   smsSent: async () => {},
-  signInLocked: () => null,
-  signInWrong: () => {},
-  signInRight: () => {},
+  signInLocked: async () => null,
+  signInWrong: async () => {},
+  signInRight: async () => {},
   uploadsLeft: () => null,
   chatTokensLeft: () => null,
   chatConnections: { perMember: Infinity, perToken: Infinity },
@@ -183,9 +235,10 @@ const OPEN: Guard = {
 
 /**
  * The caps of the limits, or none when they are off. The windows are counted through the
- * @fastify/rate-limit plugin registered on `app` (its store), each under keys of its own kind.
+ * @fastify/rate-limit plugin registered on `app` (its store), each under keys of its own kind; the
+ * sign-in locks in Redis when the instances share one, else in this process.
  */
-export function createGuard(limits: Limits | false, now: () => number, app: FastifyInstance): Guard {
+export function createGuard(limits: Limits | false, now: () => number, app: FastifyInstance, shared: Shared | null = null): Guard {
   if (limits === false) return OPEN
   const window = (kind: string, max: number, timeWindow: number, keyOf: (request: FastifyRequest) => string) =>
     app.createRateLimit({ max, timeWindow, keyGenerator: (request) => `${kind}:${keyOf(request)}` })
@@ -205,7 +258,7 @@ export function createGuard(limits: Limits | false, now: () => number, app: Fast
     return smsDay(request, { increment })
   }
   const over = (r: Awaited<ReturnType<ReturnType<typeof window>>>) => !r.isAllowed && r.isExceeded
-  const locks = new SignInLocks(now, limits)
+  const locks: SignInLocks = shared ? redisLocks(shared, now, limits) : new MemoryLocks(now, limits)
   return {
     async perAddress(kind, request) {
       const { limiter, msg } = address[kind]
@@ -213,8 +266,8 @@ export function createGuard(limits: Limits | false, now: () => number, app: Fast
     },
     smsDayFull: async (phone, request) => (over(await phoneDay(phone, request, false)) ? refuse(LIMIT_MSG.smsPhoneDay, 429) : null),
     smsSent: async (phone, request) => void (await phoneDay(phone, request, true)),
-    signInLocked(name) {
-      const ms = locks.lockedFor(name)
+    async signInLocked(name) {
+      const ms = await locks.lockedFor(name)
       return ms > 0 ? refuse(lockedMsg(ms), 429) : null
     },
     signInWrong: (name) => locks.wrong(name),

@@ -29,7 +29,7 @@ function asyncStdout(): ConsoleOut {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2)
-  const { port, host, dataDir, clientDir, smsEcho, service, media, logFormat } = readEnvironment(process.env)
+  const { port, host, dataDir, clientDir, smsEcho, service, media, logFormat, shared, mediaDir } = readEnvironment(process.env)
   const term = createConsole(asyncStdout())
 
   if (args.includes('--reset') || args.includes('--reset-only')) {
@@ -60,6 +60,8 @@ async function main(): Promise<void> {
     logStream: (logFormat ?? (term.live ? 'pretty' : 'json')) === 'pretty' ? readableLog(term.stream, term.live) : term.stream,
     smsPrint: term.line,
     settings: service,
+    shared: resetOnly ? undefined : shared,
+    mediaDir,
     media: resetOnly ? undefined : { ...media, progress, ...(term.live ? { log: () => undefined } : {}) },
     quietListen: true,
   })

@@ -24,9 +24,13 @@ describe('the environment of the local service', () => {
       PUBLIC_ORIGIN: 'http://192.168.1.5:8080/',
       API_DOCS_OFF: '1',
       LOG_FORMAT: 'json',
+      REDIS_URL: 'redis://127.0.0.1:6379/2',
+      MEDIA_DIR: '/srv/vx-media',
     })
     expect(s).toEqual({
       logFormat: 'json',
+      shared: { url: 'redis://127.0.0.1:6379/2' },
+      mediaDir: '/srv/vx-media',
       port: 0,
       host: '::1',
       dataDir: '/tmp/vx',
@@ -66,6 +70,8 @@ describe('the environment of the local service', () => {
     ['PUBLIC_ORIGIN', 'http://learn.example.cn/app/', 'PUBLIC_ORIGIN must be an http or https origin'],
     ['PUBLIC_ORIGIN', 'javascript:alert(1)', 'PUBLIC_ORIGIN must be an http or https origin'],
     ['LOG_FORMAT', 'JSON', 'LOG_FORMAT must be json or pretty, got "JSON"'],
+    ['REDIS_URL', '127.0.0.1:6379', 'REDIS_URL must be a redis:// or rediss:// address, got "127.0.0.1:6379"'],
+    ['REDIS_URL', 'http://127.0.0.1:6379', 'REDIS_URL must be a redis:// or rediss:// address'],
   ])('refuses %s=%s by its name', (name, value, message) => {
     expect(() => readEnvironment({ [name]: value })).toThrow(message)
   })

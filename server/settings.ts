@@ -5,6 +5,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import { Ajv } from 'ajv'
 import { resolve } from 'node:path'
 import type { MediaOptions } from './media/library'
+import type { SharedOptions } from './redis/index'
 
 /** Caps against guessing and flooding. Windows are fixed and run on the service's clock. */
 export interface Limits {
@@ -93,6 +94,10 @@ export const Environment = Type.Object({
   LIMITS_OFF: Type.Optional(flag),
   API_DOCS_OFF: Type.Optional(flag),
   LOG_FORMAT: Type.Optional(logFormat),
+  /** the Redis the instances serving together share; unset: one instance, state in its process */
+  REDIS_URL: Type.Optional(Type.String({ pattern: '^rediss?://[^\\s]+$', title: 'a redis:// or rediss:// address' })),
+  /** unset: <DATA_DIR>/lesson-media */
+  MEDIA_DIR: Type.Optional(Type.String()),
 })
 export type Environment = Static<typeof Environment>
 type Name = keyof Environment
@@ -169,6 +174,10 @@ export interface LaunchSettings {
   media: MediaOptions
   /** LOG_FORMAT: how the log is written; unset: readable at a terminal, JSON lines otherwise */
   logFormat?: LogFormat
+  /** REDIS_URL: the Redis of the instances that serve together */
+  shared?: SharedOptions
+  /** MEDIA_DIR: where lesson media are kept and served from */
+  mediaDir?: string
 }
 
 const checkEnvironment = new Ajv({ useDefaults: true, allErrors: false, strict: false }).compile<Environment>(Environment)
@@ -194,8 +203,12 @@ export function readEnvironment(env: Env): LaunchSettings {
   const on = (name: Name) => (given.has(name) ? v[name] === '1' : undefined)
   const publicOrigin = set('PUBLIC_ORIGIN')
   const cacheDir = set('MEDIA_CACHE_DIR')
+  const redisUrl = set('REDIS_URL')
+  const mediaDir = set('MEDIA_DIR')
   return {
     ...(given.has('LOG_FORMAT') ? { logFormat: v.LOG_FORMAT } : {}),
+    ...(redisUrl ? { shared: { url: redisUrl } } : {}),
+    ...(mediaDir ? { mediaDir: resolve(mediaDir) } : {}),
     port: v.PORT,
     host: v.HOST,
     dataDir: resolve(v.DATA_DIR),

@@ -1,55 +1,91 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest'
+import { openShared, type Shared } from './redis/index'
 import { createSmsCodes } from './sms'
+import { testPrefix } from './test-redis'
 import { startTestService, type TestService } from './testing'
 
-function codes() {
-  const clock = { now: 1_700_000_000_000 }
-  const printed: string[] = []
-  const sms = createSmsCodes({ now: () => clock.now, print: (l) => printed.push(l) })
-  return { sms, clock, printed }
-}
+const redisUrl = inject('redisUrl')
 
-function sent(r: ReturnType<ReturnType<typeof createSmsCodes>['send']>): string {
-  if (!r.ok) throw new Error('not sent')
-  return r.code
-}
+// The rules hold alike for the codes of one process and for those in Redis, where two instances
+// (two sets of codes over one Redis) take each other's codes.
+describe.each([
+  { where: 'in the process', redis: false },
+  { where: 'in Redis', redis: true },
+])('SMS codes $where', ({ redis }) => {
+  let shared: Shared | null = null
+  beforeAll(async () => {
+    if (redis && redisUrl) shared = await openShared({ url: redisUrl, prefix: testPrefix() })
+  })
+  afterAll(async () => {
+    await shared?.close()
+  })
+  const test = it.skipIf(redis && !redisUrl)
 
-describe('SMS codes', () => {
-  it('makes a six-digit code, prints it and accepts it for its phone and purpose only', () => {
-    const { sms, printed } = codes()
-    const code = sent(sms.send('13712345678', 'register'))
+  function codes() {
+    const clock = { now: 1_700_000_000_000 }
+    const printed: string[] = []
+    // two instances: a code one sent is taken by the other
+    const make = () => createSmsCodes({ now: () => clock.now, print: (l) => printed.push(l), shared })
+    const sms = make()
+    return { sms, other: shared ? make() : sms, clock, printed }
+  }
+
+  async function sent(r: ReturnType<ReturnType<typeof createSmsCodes>['send']>): Promise<string> {
+    const got = await r
+    if (!got.ok) throw new Error('not sent')
+    return got.code
+  }
+  // phones of their own per run, so the runs of the table do not meet in one Redis
+  let n = 0
+  const phone = () => `1371234${String(5000 + n++).padStart(4, '0')}`
+
+  test('makes a six-digit code, prints it and accepts it for its phone and purpose only', async () => {
+    const { sms, other, printed } = codes()
+    const [p, q] = [phone(), phone()]
+    const code = await sent(sms.send(p, 'register'))
     expect(code).toMatch(/^\d{6}$/)
-    expect(printed).toEqual([`短信验证码 13712345678: ${code}`])
-    expect(sms.check('13712345678', 'reset', code)).toBe('expired')
-    expect(sms.check('13712345679', 'register', code)).toBe('expired')
-    expect(sms.check('13712345678', 'register', code)).toBe('ok')
-    sms.consume('13712345678', 'register')
-    expect(sms.check('13712345678', 'register', code)).toBe('expired')
+    expect(printed).toEqual([`短信验证码 ${p}: ${code}`])
+    expect(await other.check(p, 'reset', code)).toBe('expired')
+    expect(await other.check(q, 'register', code)).toBe('expired')
+    expect(await other.check(p, 'register', code)).toBe('ok')
+    await other.consume(p, 'register')
+    expect(await sms.check(p, 'register', code)).toBe('expired')
   })
 
-  it('sends at most one code per phone a minute, and a code lives five minutes', () => {
-    const { sms, clock } = codes()
-    const code = sent(sms.send('13712345678', 'register'))
+  test('sends at most one code per phone a minute, and a code lives five minutes', async () => {
+    const { sms, other, clock } = codes()
+    const [p, q] = [phone(), phone()]
+    const code = await sent(sms.send(p, 'register'))
     clock.now += 60_000 - 1000
-    expect(sms.send('13712345678', 'reset')).toEqual({ ok: false, waitSeconds: 1 })
-    expect(sms.send('13712345670', 'reset').ok).toBe(true)
+    expect(await other.send(p, 'reset')).toEqual({ ok: false, waitSeconds: 1 })
+    expect((await other.send(q, 'reset')).ok).toBe(true)
     clock.now += 1000
-    expect(sms.send('13712345678', 'reset').ok).toBe(true)
-    expect(sms.last('13712345678')?.purpose).toBe('reset')
+    expect((await other.send(p, 'reset')).ok).toBe(true)
+    expect((await sms.last(p))?.purpose).toBe('reset')
     clock.now += 5 * 60_000 - 60_000 - 1
-    expect(sms.check('13712345678', 'register', code)).toBe('ok')
+    expect(await sms.check(p, 'register', code)).toBe('ok')
     clock.now += 1
-    expect(sms.check('13712345678', 'register', code)).toBe('expired')
+    expect(await sms.check(p, 'register', code)).toBe('expired')
   })
 
-  it('voids a code after repeated wrong tries', () => {
-    const { sms } = codes()
-    const code = sent(sms.send('13712345678', 'bind'))
+  test('voids a code after repeated wrong tries, counted on every instance', async () => {
+    const { sms, other } = codes()
+    const p = phone()
+    const code = await sent(sms.send(p, 'bind'))
     const wrong = code === '000000' ? '000001' : '000000'
-    for (let i = 0; i < 5 - 1; i++) expect(sms.check('13712345678', 'bind', wrong)).toBe('wrong')
-    expect(sms.check('13712345678', 'bind', code)).toBe('ok')
-    for (let i = 0; i < 5; i++) sms.check('13712345678', 'bind', wrong)
-    expect(sms.check('13712345678', 'bind', code)).toBe('expired')
+    for (let i = 0; i < 5 - 1; i++) expect(await (i % 2 ? sms : other).check(p, 'bind', wrong)).toBe('wrong')
+    expect(await sms.check(p, 'bind', code)).toBe('ok')
+    for (let i = 0; i < 5; i++) await (i % 2 ? sms : other).check(p, 'bind', wrong)
+    expect(await sms.check(p, 'bind', code)).toBe('expired')
+  })
+
+  test('of parallel takes of one code, one succeeds', async () => {
+    const { sms, other } = codes()
+    const p = phone()
+    const code = await sent(sms.send(p, 'register'))
+    const results = await Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? sms : other).take(p, 'register', code)))
+    expect(results.filter((r) => r === 'ok')).toHaveLength(1)
+    expect(results.filter((r) => r === 'expired')).toHaveLength(7)
   })
 })
 

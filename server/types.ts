@@ -6,6 +6,7 @@ import type { PaymentKeys } from './payments/keys'
 import type { Guard } from './limits'
 import type { MediaLibrary } from './media/library'
 import type { MediaGrants } from './media/serve'
+import type { Shared } from './redis/index'
 import type { Repos } from './repos/index'
 import type { ServiceSettings } from './settings'
 import type { SmsCodes } from './sms'
@@ -40,6 +41,8 @@ declare module 'fastify' {
     /** the data directory: database, media, uploads */
     dataDir: string
     sms: SmsCodes
+    /** the Redis of the instances that serve together (REDIS_URL); null: this instance alone */
+    shared: Shared | null
     /** the test store's signing key for receipts */
     storeKey: Buffer
     /** the caps against guessing and flooding (see settings.ts) */

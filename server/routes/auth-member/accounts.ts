@@ -22,15 +22,15 @@ export default async function authMemberRoutes(app: FastifyInstance): Promise<vo
    * right password is refused.
    */
   async function signIn(request: FastifyRequest, username: string, password: string): Promise<Member | Envelope<never>> {
-    const refused = (await app.guard.perAddress('signIn', request)) ?? app.guard.signInLocked(username)
+    const refused = (await app.guard.perAddress('signIn', request)) ?? (await app.guard.signInLocked(username))
     if (refused) return refused
     const found = members.findForSignIn(username)
     const right = found ? await verifyPassword(password, found.passwordHash) : await verifyDecoy(password)
     if (!found || !right) {
-      app.guard.signInWrong(username)
+      await app.guard.signInWrong(username)
       return refuse(WRONG_CREDENTIALS)
     }
-    app.guard.signInRight(username)
+    await app.guard.signInRight(username)
     if (found.status !== 0) return refuse(CLOSED)
     return found
   }

@@ -43,13 +43,13 @@ function codeResult(r: 'ok' | 'wrong' | 'expired') {
 }
 
 /** A code check's refusal, or null when the code is right. */
-function codeRefusal(sms: SmsCodes, phone: string, purpose: SmsPurpose, code: string) {
-  return codeResult(sms.check(phone, purpose, code))
+async function codeRefusal(sms: SmsCodes, phone: string, purpose: SmsPurpose, code: string) {
+  return codeResult(await sms.check(phone, purpose, code))
 }
 
 /** As codeRefusal, and a right code is used up at once, before the slow hashing that follows. */
-function codeTaken(sms: SmsCodes, phone: string, purpose: SmsPurpose, code: string) {
-  return codeResult(sms.take(phone, purpose, code))
+async function codeTaken(sms: SmsCodes, phone: string, purpose: SmsPurpose, code: string) {
+  return codeResult(await sms.take(phone, purpose, code))
 }
 
 function isUniqueViolation(err: unknown): boolean {
@@ -63,7 +63,7 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
   async function sendCode(request: FastifyRequest, phone: string, purpose: SmsPurpose) {
     const full = await app.guard.smsDayFull(phone, request)
     if (full) return full
-    const sent = app.sms.send(phone, purpose)
+    const sent = await app.sms.send(phone, purpose)
     if (!sent.ok) return refuse(`验证码发送过于频繁，请${sent.waitSeconds}秒后再试`, 429)
     await app.guard.smsSent(phone, request)
     return ok(null, CODE_SENT)
@@ -108,7 +108,7 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
     if (chars(password) < MIN_PASSWORD) return refuse('密码不能少于六位')
     const taken = () => members.phoneTaken(phone) || members.nameTaken(phone)
     if (taken()) return refuse('该手机号已注册，请直接登录', 409)
-    const wrong = codeTaken(app.sms, phone, 'register', smsCode)
+    const wrong = await codeTaken(app.sms, phone, 'register', smsCode)
     if (wrong) return wrong
     const passwordHash = await hashPassword(password)
     // another call may have made the account (e.g. a visitor bound this phone) while we hashed
@@ -128,7 +128,7 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
     if (chars(newPassword) < MIN_PASSWORD) return refuse('密码不能少于六位')
     const account = members.findByPhone(phone)
     if (!account) return refuse('该手机号尚未注册', 404)
-    const wrong = codeTaken(app.sms, phone, 'reset', smsCode)
+    const wrong = await codeTaken(app.sms, phone, 'reset', smsCode)
     if (wrong) return wrong
     members.setPassword(account.id, await hashPassword(newPassword))
     // whoever knew the old password is signed out; a session of this account that made the reset stays
@@ -143,7 +143,7 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
     const { id, phone } = member(request)
     if (!phone) return refuse('当前账号未绑定手机号，请先绑定手机号')
     if (chars(newPassword) < MIN_PASSWORD) return refuse('新密码不能少于六位')
-    const wrong = codeTaken(app.sms, phone, 'change', smsCode)
+    const wrong = await codeTaken(app.sms, phone, 'change', smsCode)
     if (wrong) return wrong
     members.setPassword(id, await hashPassword(newPassword))
     // the session that changed it stays; every other one ends
@@ -160,10 +160,10 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
     if (who.username !== userName) return refuse('游客账号信息不一致，请重新登录后再绑定')
     if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
     if (members.phoneTaken(phone) || members.nameTaken(phone)) return refuse('该手机号已被其他账号使用', 409)
-    const wrong = codeRefusal(app.sms, phone, 'bind', smsCode)
+    const wrong = await codeRefusal(app.sms, phone, 'bind', smsCode)
     if (wrong) return wrong
     if (!members.bindPhone(who.id, phone)) return refuse('绑定失败，请稍后再试')
-    app.sms.consume(phone, 'bind')
+    await app.sms.consume(phone, 'bind')
     return ok('绑定成功，请使用该手机号登录', '绑定成功')
   })
 
