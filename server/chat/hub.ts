@@ -1,10 +1,12 @@
 // The chat hub: who is connected, which groups they joined, and the delivery of every message to
 // each member of its group. Transport-free: a peer is anything that takes a frame and can be
-// closed, so the WebSocket side (socket.ts) and the tests plug in the same way.
+// closed, so the WebSocket side (socket.ts) and the tests plug in the same way. What is posted
+// goes out on the bus (bus.ts) and is delivered as it comes back, on every instance alike.
 import { LAST_SYSTEM_TYPE, MUTED, UNMUTED, type ChatMessage, type ChatResult, type ServiceFrame } from '../../src/contracts/chat'
 import type { ChatLine, liveRepo } from '../repos/live'
 import { hasVisible } from '../texts'
 import type { Audit } from './audit'
+import { localBus, localPresence, type BusEvent, type ChatBus, type ChatPresence, type PresenceEntry } from './bus'
 
 export const SYSTEM_NICK = '系统消息'
 export const SESSION_ENDED = '登录状态已失效，请重新进入直播间'
@@ -82,6 +84,11 @@ export interface HubOptions {
   audit: Audit
   now: () => number
   limits?: Partial<ChatLimits>
+  /** whether the connections of a chat token may stay open */
+  tokenLive: (tokenHash: string) => boolean
+  /** default: this process only */
+  bus?: ChatBus
+  presence?: ChatPresence
 }
 
 function toMessage(line: Pick<ChatLine, 'id' | 'groupId' | 'type' | 'memberId' | 'nick' | 'content' | 'createdAt'>): ChatMessage {
@@ -102,25 +109,40 @@ export class ChatHub {
   private readonly peers = new Map<number, PeerState>()
   private readonly groups = new Map<string, Set<number>>()
   private transient = 0
+  private readonly bus: ChatBus
+  private readonly presence: ChatPresence
 
   constructor(private readonly opts: HubOptions) {
     this.limits = { ...DEFAULT_LIMITS, ...opts.limits }
+    this.bus = opts.bus ?? localBus()
+    this.presence = opts.presence ?? localPresence()
+  }
+
+  /** starts hearing the bus; before it, nothing posted is delivered */
+  listen(): Promise<void> {
+    return this.bus.listen((event) => this.receive(event))
   }
 
   get connections(): number {
     return this.peers.size
   }
 
-  /** open connections of a member, and of one chat token */
-  connectionsOf(memberId: number, tokenHash: string): { member: number; token: number } {
-    let member = 0
-    let token = 0
-    for (const st of this.peers.values()) {
-      if (st.peer.memberId !== memberId) continue
-      member += 1
-      if (st.peer.tokenHash === tokenHash) token += 1
-    }
-    return { member, token }
+  /**
+   * Takes a place for a connection about to open, within the caps per member and per chat token
+   * (counted over every instance); false when there is none. `detach` gives it back, and so must
+   * the caller when the connection never opens.
+   */
+  admit(entry: PresenceEntry, caps: { perMember: number; perToken: number }): Promise<boolean> {
+    return this.presence.admit(entry, caps)
+  }
+
+  release(entry: PresenceEntry): void {
+    this.presence.release(entry)
+  }
+
+  /** keeps the places of this instance's connections (at every heartbeat) */
+  renewPlaces(): void {
+    this.presence.renew([...this.peers.values()].map(({ peer }) => ({ id: peer.id, memberId: peer.memberId, tokenHash: peer.tokenHash })))
   }
 
   /** members present in a group */
@@ -144,6 +166,7 @@ export class ChatHub {
     if (!st) return
     for (const g of st.groups.keys()) this.removeFromGroup(g, peerId)
     this.peers.delete(peerId)
+    this.presence.release({ id: peerId, memberId: st.peer.memberId, tokenHash: st.peer.tokenHash })
   }
 
   /** Counts one incoming frame; false (and the peer closed) when the peer floods. */
@@ -214,14 +237,26 @@ export class ChatHub {
     return OK
   }
 
-  /** Stores a line and delivers it to every member of the group. */
+  /** Stores a line and delivers it to every member of the group, on every instance. */
   post(groupId: string, line: { type: number; memberId: number | null; nick: string; content: string }): void {
     const createdAt = this.opts.now()
     const full = { ...line, groupId, createdAt }
     // mute state changes are not history: a late joiner takes the state from the lesson's record
     const id = line.type === MUTED || line.type === UNMUTED ? --this.transient : this.opts.repo.addLine(full)
-    const frame: ServiceFrame = { op: 'message', message: toMessage({ ...full, id }) }
-    for (const pid of this.groups.get(groupId) ?? []) this.peers.get(pid)?.peer.deliver(frame)
+    this.bus.publish({ kind: 'message', groupId, frame: { op: 'message', message: toMessage({ ...full, id }) } })
+  }
+
+  /** Ends, on every instance, the connections of a member whose chat tokens died with its sessions. */
+  kick(memberId: number): void {
+    this.bus.publish({ kind: 'kick', memberId })
+  }
+
+  private receive(event: BusEvent): void {
+    if (event.kind === 'kick') {
+      this.recheck(event.memberId, this.opts.tokenLive)
+      return
+    }
+    for (const pid of this.groups.get(event.groupId) ?? []) this.peers.get(pid)?.peer.deliver(event.frame)
   }
 
   /** Mutes or unmutes a group and tells its members (10001 / 10002). */

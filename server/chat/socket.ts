@@ -43,6 +43,13 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
   const alive = new Map<WebSocket, boolean>()
 
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    upgrade(req, socket, head).catch((err: unknown) => {
+      app.log.error({ err }, 'chat: upgrade failed')
+      if (!socket.destroyed) refuseUpgrade(socket, 503, 'Service Unavailable')
+    })
+  })
+
+  async function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     let url: URL
     try {
       url = new URL(req.url ?? '/', 'http://localhost')
@@ -55,13 +62,16 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
     const holder = tokenHash ? app.repos.live.chatTokenHolder(tokenHash, app.now()) : undefined
     if (!holder) return refuseUpgrade(socket, 401, 'Unauthorized')
     if (hub.connections >= opts.maxConnections) return refuseUpgrade(socket, 503, 'Service Unavailable')
-    // one account cannot take the connections every other member needs
-    const held = hub.connectionsOf(holder.memberId, tokenHash)
-    if (held.member >= app.guard.chatConnections.perMember || held.token >= app.guard.chatConnections.perToken) {
-      return refuseUpgrade(socket, 429, 'Too Many Requests')
-    }
+    // one account cannot take the connections every other member needs, on any instance
+    const id = nextId++
+    const place = { id, memberId: holder.memberId, tokenHash }
+    if (!(await hub.admit(place, app.guard.chatConnections))) return refuseUpgrade(socket, 429, 'Too Many Requests')
+    // gone before it opened: its place is given back (once open, leaving the hub gives it back)
+    let opened = false
+    socket.once('close', () => opened || hub.release(place))
+    if (socket.destroyed) return
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const id = nextId++
+      opened = true
       const send = (frame: ServiceFrame) => {
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
       }
@@ -89,12 +99,13 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
       ws.on('close', gone)
       ws.on('error', () => ws.terminate())
     })
-  })
+  }
 
   // A connection that stopped answering pings (a phone gone out of reach) is ended and leaves its
   // groups; so is one whose token has run out or whose session ended.
   const beat = setInterval(() => {
     hub.recheck(null, (hash) => app.repos.live.chatTokenHolder(hash, app.now()) !== undefined)
+    hub.renewPlaces()
     for (const [ws, ok] of alive) {
       if (!ok) {
         ws.terminate()

@@ -1,6 +1,8 @@
 // Demo voices: a few scripted learners who post into the groups marked for them, now and then,
 // while at least one person is in the group, so a live lesson's chat is alive when it is opened.
+// Of instances serving together, one speaks in a group each turn: the first that claims the turn.
 import { LEARNER_MESSAGE } from '../../src/contracts/chat'
+import type { Shared } from '../redis/index'
 import type { ChatHub } from './hub'
 import type { liveRepo } from '../repos/live'
 
@@ -18,11 +20,13 @@ const LINES = [
   '这个知识点去年考过原题',
 ]
 
-export function startVoices(hub: ChatHub, repo: ReturnType<typeof liveRepo>, now: () => number, everyMs: number): () => void {
+export function startVoices(hub: ChatHub, repo: ReturnType<typeof liveRepo>, now: () => number, everyMs: number, shared: Shared | null = null): () => void {
   let turn = 0
-  const timer = setInterval(() => {
+  const claimed = async (groupId: string) =>
+    !shared || (await shared.redis.set(shared.key(`chat:voice:${groupId}:${Math.floor(Date.now() / everyMs)}`), '1', 'PX', everyMs, 'NX')) === 'OK'
+  const timer = setInterval(async () => {
     for (const g of repo.voicedGroups(now())) {
-      if (hub.members(g.groupId) === 0) continue
+      if (hub.members(g.groupId) === 0 || !(await claimed(g.groupId).catch(() => false))) continue
       const i = turn++
       hub.post(g.groupId, { type: LEARNER_MESSAGE, memberId: null, nick: VOICES[(i * 7) % VOICES.length], content: LINES[i % LINES.length] })
     }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { hashToken } from '../auth'
 import { createAudit } from '../chat/audit'
+import { redisBus, redisPresence } from '../chat/bus'
 import { ChatHub, type ChatLimits } from '../chat/hub'
 import { installChatSocket } from '../chat/socket'
 import { startVoices } from '../chat/voices'
@@ -40,7 +41,24 @@ export const livePlugin = fp(live, { name: 'live' })
 
 async function live(app: FastifyInstance, opts: LiveOptions): Promise<void> {
   const repo = app.repos.live
-  const hub = new ChatHub({ repo, audit: createAudit(), now: app.now, limits: opts.chatLimits })
+  const shared = app.shared
+  const lost = (err: unknown) => app.log.error({ err }, 'chat: Redis')
+  const hub = new ChatHub({
+    repo,
+    audit: createAudit(),
+    now: app.now,
+    limits: opts.chatLimits,
+    tokenLive: (tokenHash) => repo.chatTokenHolder(tokenHash, app.now()) !== undefined,
+    // instances serving together: the bus and the connections' places in Redis
+    ...(shared
+      ? {
+          bus: redisBus(shared, lost),
+          // a place lapses after three heartbeats its instance did not renew it (it stopped)
+          presence: redisPresence(shared, { lapseMs: 3 * app.settings.chatHeartbeatMs, onError: lost }),
+        }
+      : {}),
+  })
+  await hub.listen()
   app.decorate('chat', hub)
   app.decorate('issueChatToken', (memberId: number, deviceId: string, owner: { session: string } | { moderator: true }) => {
     const token = randomBytes(24).toString('base64url')
@@ -50,10 +68,10 @@ async function live(app: FastifyInstance, opts: LiveOptions): Promise<void> {
   })
   // a member's sessions ended (sign-out, password reset or change, account closed): so do the
   // connections their chat tokens opened
-  app.onSessionsEnded((memberId) => hub.recheck(memberId, (tokenHash) => repo.chatTokenHolder(tokenHash, app.now()) !== undefined))
+  app.onSessionsEnded((memberId) => hub.kick(memberId))
   installChatSocket(app, hub, { heartbeatMs: app.settings.chatHeartbeatMs, maxConnections: app.settings.chatMaxConnections })
   if (app.settings.chatVoicesMs > 0) {
-    const stop = startVoices(hub, repo, app.now, app.settings.chatVoicesMs)
+    const stop = startVoices(hub, repo, app.now, app.settings.chatVoicesMs, shared)
     app.addHook('onClose', async () => stop())
   }
   app.decorate(
