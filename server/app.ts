@@ -214,7 +214,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('payments', createPayments(app))
   await app.register(notifyRoute)
   await app.register(gatewayRoutes, { devRoutes: opts.smsEcho })
-  await app.register(mediaPlugin, { options: opts.media })
+  await app.register(mediaPlugin, { options: opts.media, dir: opts.mediaDir })
   await app.register(apiDocsPlugin)
   // the calls in one scope of their own, where their answers are compressed
   await app.register(async (api) => {

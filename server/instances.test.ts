@@ -2,10 +2,15 @@
 // processes would open it) and one Redis. What one instance does, the other honours: chat
 // messages in one order, mute, the end of a member's connections, connection caps, sign-in locks,
 // the windows of the caps and SMS codes.
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import WebSocket from 'ws'
+import { requireMember } from './auth'
 import { CHAT_PATH } from './chat/socket'
+import { defaultCacheDir, type MediaCatalogue } from './media/library'
 import { defaultLimits, type Limits } from './settings'
 import { testPrefix } from './test-redis'
 import { startTestService, type TestService } from './testing'
@@ -211,5 +216,51 @@ describe.skipIf(!redisUrl)('two instances sharing Redis', () => {
     const start = one.clock.now
     two = await startTestService({ shared, dataDir: one.dataDir, now: () => start + 120_000, settings: { chatVoicesMs: 0 } })
     expect(two.app.liveAnchor).toBe(start)
+  })
+})
+
+describe.skipIf(!redisUrl)('lesson media of two instances', () => {
+  it('are made once into the media directory they share, and served by either with the other one grant', { timeout: 120_000 }, async () => {
+    const cacheDir = mkdtempSync(join(tmpdir(), 'vexadu-media-cache-'))
+    const mediaDir = mkdtempSync(join(tmpdir(), 'vexadu-shared-media-'))
+    // the live loops the test run made already; the lesson media are made anew
+    symlinkSync(join(defaultCacheDir(), 'live'), join(cacheDir, 'live'))
+    const catalogue: MediaCatalogue = {
+      videos: [{ key: 'clip', title: `两个实例 ${Date.now()}`, seconds: 2 }],
+      handouts: [{ key: 'notes', title: '两个实例的讲义', size: 'short' }],
+    }
+    const shared = { url: redisUrl, prefix: testPrefix() }
+    const lines: string[][] = [[], []]
+    const media = (i: number) => ({ cacheDir, catalogue, log: (l: string) => lines[i].push(l) })
+    try {
+      one = await startTestService({ shared, mediaDir, media: media(0), settings: { chatVoicesMs: 0 } })
+      two = await startTestService({ shared, mediaDir, media: media(1), settings: { chatVoicesMs: 0 }, dataDir: one.dataDir })
+      await Promise.all([one.app.media.done, two.app.media.done])
+      const all = [...lines[0], ...lines[1]]
+      expect(all.filter((l) => l.startsWith('课程视频 clip'))).toHaveLength(2)
+      expect(all.filter((l) => /^课程视频 clip.*已生成/.test(l))).toHaveLength(1)
+      expect(all.filter((l) => /^讲义 1 份已生成/.test(l))).toHaveLength(1)
+      expect(all.filter((l) => l.includes('取自共享目录'))).toHaveLength(2)
+      expect(one.app.media.root).toBe(two.app.media.root)
+
+      // an address handed out by one instance plays from the other
+      one.app.get('/test-grant', { onRequest: requireMember }, async (request) => ({
+        mp4: one.app.mediaGrants.address(request, one.app.media.video('clip')!.mp4.rSd),
+        pdf: one.app.mediaGrants.address(request, one.app.media.handout('notes')!),
+      }))
+      const token = await one.signIn('13800000000', 'demo1234')
+      const grants = (await one.app.inject({ url: '/test-grant', headers: { authorization: token } })).json() as Record<string, string>
+      for (const address of Object.values(grants)) {
+        const r = await two.app.inject({ url: new URL(address, 'http://service.test').pathname, headers: { range: 'bytes=0-9' } })
+        expect(r.statusCode, address).toBe(206)
+      }
+    } finally {
+      await two?.close(true)
+      await one?.close()
+      two = undefined as unknown as TestService
+      one = undefined as unknown as TestService
+      rmSync(cacheDir, { recursive: true, force: true })
+      rmSync(mediaDir, { recursive: true, force: true })
+    }
   })
 })

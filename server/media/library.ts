@@ -1,8 +1,10 @@
 // The lesson media of the demo: every video lesson in four qualities as MP4 and as HLS (a master
 // playlist over the four renditions), and the PDF handouts. They are made in the background after
 // the service is up (a lesson whose media are not there yet answers as not available), kept in
-// the data directory, and drawn once per machine: what is made goes to a cache directory keyed by
-// what it contains, which later data directories (other starts, every test run) link from.
+// the media directory (the data directory's, or MEDIA_DIR), and drawn once per machine: what is
+// made goes to a cache directory keyed by what it contains, which later media directories (other
+// starts, every test run) link from. Instances serving together share one media directory and
+// make each item under a lock: whoever holds it makes the item, the others find it made.
 
 import { randomBytes } from 'node:crypto'
 import { createHash } from 'node:crypto'
@@ -36,6 +38,10 @@ export interface MediaCatalogue {
 export interface MediaOptions {
   /** where made media are kept across data directories (default node_modules/.cache/vexadu-media) */
   cacheDir?: string
+  /** where the media are kept and served from (default <data directory>/lesson-media) */
+  dir?: string
+  /** runs the making of an item alone among the instances that share the media directory */
+  lock?: <T>(name: string, work: () => Promise<T>) => Promise<T>
   /** cap of every video's length in seconds: short media for tests (default: no cap) */
   shortSeconds?: number
   /** what to make instead of what the lessons name (tests) */
@@ -162,7 +168,9 @@ async function makeVideo(dir: string, v: VideoItem, seconds: number, signal: Abo
 const STAMP = '.made-from'
 
 export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opts: MediaOptions = {}): MediaLibrary {
-  const root = join(dataDir, 'lesson-media')
+  const root = opts.dir ?? join(dataDir, 'lesson-media')
+  const alone = <T>(_name: string, work: () => Promise<T>) => work()
+  const lock = opts.lock ?? alone
   const cacheDir = opts.cacheDir ?? defaultCacheDir()
   const log = opts.log ?? (() => undefined)
   const warn = opts.warn ?? log
@@ -188,8 +196,19 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
   const queue = onDemand ? [] : [...videos.values()]
   const videoDir = (key: string) => join(root, 'video', key)
   const handoutFile = (key: string) => join(root, 'handout', `${key}.pdf`)
-  for (const v of videos.values()) if (stampOk(join(videoDir(v.key), STAMP), videoHash(v, lengthOf(v)))) ready.add('video/' + v.key)
-  for (const h of handouts.values()) if (stampOk(handoutFile(h.key) + STAMP, handoutHash(h)) && existsSync(handoutFile(h.key))) ready.add('handout/' + h.key)
+  const videoMade = (v: VideoItem) => stampOk(join(videoDir(v.key), STAMP), videoHash(v, lengthOf(v)))
+  const handoutMade = (h: HandoutItem) => stampOk(handoutFile(h.key) + STAMP, handoutHash(h)) && existsSync(handoutFile(h.key))
+  for (const v of videos.values()) if (videoMade(v)) ready.add('video/' + v.key)
+  for (const h of handouts.values()) if (handoutMade(h)) ready.add('handout/' + h.key)
+  /** ready here, or made meanwhile by another instance into the shared directory */
+  const isReady = (kind: 'video' | 'handout', key: string) => {
+    if (ready.has(`${kind}/${key}`)) return true
+    const v = kind === 'video' ? videos.get(key) : undefined
+    const h = kind === 'handout' ? handouts.get(key) : undefined
+    if (!(v && videoMade(v)) && !(h && handoutMade(h))) return false
+    ready.add(`${kind}/${key}`)
+    return true
+  }
 
   const failed = new Set<string>()
   const report = () => {
@@ -204,7 +223,14 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
   }
 
   async function ensureVideo(v: VideoItem): Promise<void> {
-    if (ready.has('video/' + v.key)) return
+    if (isReady('video', v.key)) return
+    await lock(`media:video:${v.key}`, async () => {
+      if (isReady('video', v.key)) return log(`课程视频 ${v.key} 取自共享目录`)
+      await makeVideoItem(v)
+    })
+  }
+
+  async function makeVideoItem(v: VideoItem): Promise<void> {
     const seconds = lengthOf(v)
     const hash = videoHash(v, seconds)
     const cached = join(cacheDir, 'video', hash)
@@ -231,9 +257,16 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
   }
 
   async function ensureHandouts(list: HandoutItem[]): Promise<void> {
-    if (stop.signal.aborted) return
-    const missing = list.filter((h) => !ready.has('handout/' + h.key))
-    if (missing.length === 0) return
+    if (stop.signal.aborted || list.every((h) => isReady('handout', h.key))) return
+    // one browser run prints them all: the handouts are made under one lock
+    await lock('media:handouts', async () => {
+      const missing = list.filter((h) => !isReady('handout', h.key))
+      if (missing.length === 0) return log(`讲义 ${list.length} 份取自共享目录`)
+      await makeHandouts(missing)
+    })
+  }
+
+  async function makeHandouts(missing: HandoutItem[]): Promise<void> {
     mkdirSync(join(cacheDir, 'handout'), { recursive: true })
     const toPrint = missing.filter((h) => !existsSync(join(cacheDir, 'handout', `${handoutHash(h)}.pdf`)))
     const started = Date.now()
@@ -312,7 +345,7 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
     },
     video(key) {
       const v = videos.get(key)
-      if (!v || !ready.has('video/' + key)) return null
+      if (!v || !isReady('video', key)) return null
       const base = `video/${key}/`
       return {
         mp4: Object.fromEntries(QUALITY_ORDER.map((q) => [q, `${base}${FILE[q]}.mp4`])) as Record<QualityName, string>,
@@ -323,18 +356,18 @@ export function openMediaLibrary(dataDir: string, catalogue: MediaCatalogue, opt
     want(key) {
       const v = videos.get(key)
       const h = handouts.get(key)
-      if (v && !ready.has('video/' + key)) {
+      if (v && !isReady('video', key)) {
         const i = queue.indexOf(v)
         if (i !== 0) {
           if (i > 0) queue.splice(i, 1)
           queue.unshift(v)
         }
-      } else if (h && !ready.has('handout/' + key)) pendingHandouts.add(h)
+      } else if (h && !isReady('handout', key)) pendingHandouts.add(h)
       else return
       kick()
     },
     handout(key) {
-      return handouts.has(key) && ready.has('handout/' + key) ? `handout/${key}.pdf` : null
+      return handouts.has(key) && isReady('handout', key) ? `handout/${key}.pdf` : null
     },
   }
 }

@@ -139,10 +139,14 @@ function keysOfLessons(app: FastifyInstance, ids: number[]): string[] {
  */
 export const mediaPlugin = fp(lessonMedia, { name: 'lesson-media' })
 
-async function lessonMedia(app: FastifyInstance, opts: { options?: MediaOptions }): Promise<void> {
+async function lessonMedia(app: FastifyInstance, opts: { options?: MediaOptions; dir?: string }): Promise<void> {
   const o = opts.options
+  const shared = app.shared
   const library = openMediaLibrary(app.dataDir, o?.catalogue ?? catalogueOf(app), {
     make: o !== undefined,
+    dir: opts.dir,
+    // instances serving together make each item once, whoever takes its lock first
+    ...(shared ? { lock: (name, work) => shared.withLock(name, work) } : {}),
     log: (line) => app.log.info(line),
     warn: (line) => app.log.warn(line),
     ...o,
