@@ -12,6 +12,7 @@ import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page, Request as PwRequest, Route } from 'playwright-core'
 import { buildApp, type ServiceSettings } from '../server/app'
 import type { MediaOptions } from '../server/media/library'
+import type { SharedOptions } from '../server/redis/index'
 import { launchChromium } from '../scripts/chromium'
 import { TAP_GUARD_MS } from '../src/platform/tap-guard'
 
@@ -37,10 +38,20 @@ export interface Service {
 }
 
 export async function startService(
-  opts: { settings?: Partial<ServiceSettings>; now?: () => number; media?: MediaOptions; clientDir?: string } = {},
+  opts: {
+    settings?: Partial<ServiceSettings>
+    now?: () => number
+    media?: MediaOptions
+    clientDir?: string
+    /** another instance's data directory, to serve beside it (it stays when this one closes) */
+    dataDir?: string
+    /** the Redis of instances that serve together */
+    shared?: SharedOptions
+  } = {},
 ): Promise<Service> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vx-e2e-'))
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'vx-e2e-'))
   const app = await buildApp({
+    shared: opts.shared,
     dataDir,
     // the test build, unless a script compares another build
     clientDir: opts.clientDir ?? join(ROOT, 'dist-e2e'),
@@ -80,7 +91,7 @@ export async function startService(
     },
     async close() {
       await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
