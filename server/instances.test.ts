@@ -122,9 +122,18 @@ async function twoLearners() {
 }
 
 describe.skipIf(!redisUrl)('two instances sharing Redis', () => {
-  it('deliver every message of a group to its members on both, in one order', async () => {
+  it('list the members of a group on both, and deliver its messages to them in one order', async () => {
     await pair()
     const { a, b, group } = await twoLearners()
+    for (const c of [a, b]) {
+      expect((await c.request('listUsers', { groupId: group })).data).toEqual({
+        total: 2,
+        userList: [
+          { userId: expect.any(String), userNick: 'x' },
+          { userId: expect.any(String), userNick: 'x' },
+        ],
+      })
+    }
     const history = a.texts().length
     expect(b.texts()).toHaveLength(history)
     // both learners write at once, five each, through their own instances
@@ -159,8 +168,9 @@ describe.skipIf(!redisUrl)('two instances sharing Redis', () => {
     expect((await two.call('DELETE', '/api/auth/member/logout', { token: sessionA })).body.code).toBe(200)
     expect(await a.closed).toBe(4001)
     expect(a.frames.some((f) => f.op === 'kicked')).toBe(true)
-    // the other member stays
+    // the other member stays, alone in the group
     expect((await b.request('send', text(group, '我还在'))).code).toBe(200)
+    expect((await b.request('listUsers', { groupId: group })).data.total).toBe(1)
   })
 
   it('count a chat token connections over both instances against its cap', async () => {

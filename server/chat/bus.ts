@@ -130,3 +130,63 @@ export function redisPresence(shared: Shared, opts: { lapseMs: number; onError: 
     },
   }
 }
+
+/** who is in a group, as listUsers answers it */
+export interface GroupUser {
+  userId: string
+  userNick: string
+}
+
+/** The members of every group over all instances (listUsers); in one process the hub knows them itself. */
+export interface ChatRoster {
+  enter(groupId: string, entry: PresenceEntry, user: GroupUser): void
+  leave(groupId: string, entry: PresenceEntry): void
+  /** everyone in the group, in the order they joined */
+  list(groupId: string): Promise<GroupUser[]>
+  /** keeps this instance's members in their groups (run at every heartbeat) */
+  renew(joined: { groupId: string; entry: PresenceEntry; user: GroupUser }[]): void
+}
+
+// One hash per group: a field per connection in it, holding who it is, when it joined and when it
+// lapses unless its instance renews it.
+export function redisRoster(shared: Shared, opts: { lapseMs: number; onError: (err: unknown) => void }): ChatRoster {
+  const key = (groupId: string) => shared.key(`chat:users:${groupId}`)
+  const field = (e: PresenceEntry) => `${shared.instanceId} ${e.id}`
+  const joinedAt = new Map<string, number>()
+  const value = (groupId: string, e: PresenceEntry, user: GroupUser) =>
+    JSON.stringify({ ...user, at: joinedAt.get(`${groupId} ${e.id}`) ?? Date.now(), lapse: Date.now() + opts.lapseMs })
+  return {
+    enter(groupId, entry, user) {
+      joinedAt.set(`${groupId} ${entry.id}`, Date.now())
+      shared.redis
+        .multi()
+        .hset(key(groupId), field(entry), value(groupId, entry, user))
+        .pexpire(key(groupId), opts.lapseMs)
+        .exec()
+        .catch(opts.onError)
+    },
+    leave(groupId, entry) {
+      joinedAt.delete(`${groupId} ${entry.id}`)
+      shared.redis.hdel(key(groupId), field(entry)).catch(opts.onError)
+    },
+    async list(groupId) {
+      const now = Date.now()
+      const rows = Object.entries(await shared.redis.hgetall(key(groupId))).map(([f, v]) => ({
+        f,
+        ...(JSON.parse(v) as GroupUser & { at: number; lapse: number }),
+      }))
+      const lapsed = rows.filter((r) => r.lapse <= now).map((r) => r.f)
+      if (lapsed.length > 0) shared.redis.hdel(key(groupId), ...lapsed).catch(opts.onError)
+      return rows
+        .filter((r) => r.lapse > now)
+        .sort((a, b) => a.at - b.at)
+        .map(({ userId, userNick }) => ({ userId, userNick }))
+    },
+    renew(joined) {
+      if (joined.length === 0) return
+      const batch = shared.redis.multi()
+      for (const j of joined) batch.hset(key(j.groupId), field(j.entry), value(j.groupId, j.entry, j.user)).pexpire(key(j.groupId), opts.lapseMs)
+      batch.exec().catch(opts.onError)
+    },
+  }
+}

@@ -6,7 +6,7 @@ import { LAST_SYSTEM_TYPE, MUTED, UNMUTED, type ChatMessage, type ChatResult, ty
 import type { ChatLine, liveRepo } from '../repos/live'
 import { hasVisible } from '../texts'
 import type { Audit } from './audit'
-import { localBus, localPresence, type BusEvent, type ChatBus, type ChatPresence, type PresenceEntry } from './bus'
+import { localBus, localPresence, type BusEvent, type ChatBus, type ChatPresence, type ChatRoster, type PresenceEntry } from './bus'
 
 export const SYSTEM_NICK = '系统消息'
 export const SESSION_ENDED = '登录状态已失效，请重新进入直播间'
@@ -89,6 +89,8 @@ export interface HubOptions {
   /** default: this process only */
   bus?: ChatBus
   presence?: ChatPresence
+  /** who is in a group over all instances; default: this hub's peers */
+  roster?: ChatRoster
 }
 
 function toMessage(line: Pick<ChatLine, 'id' | 'groupId' | 'type' | 'memberId' | 'nick' | 'content' | 'createdAt'>): ChatMessage {
@@ -103,6 +105,8 @@ function toMessage(line: Pick<ChatLine, 'id' | 'groupId' | 'type' | 'memberId' |
     timestamp: line.createdAt,
   }
 }
+
+const entryOf = (peer: Peer): PresenceEntry => ({ id: peer.id, memberId: peer.memberId, tokenHash: peer.tokenHash })
 
 export class ChatHub {
   readonly limits: ChatLimits
@@ -142,7 +146,13 @@ export class ChatHub {
 
   /** keeps the places of this instance's connections (at every heartbeat) */
   renewPlaces(): void {
-    this.presence.renew([...this.peers.values()].map(({ peer }) => ({ id: peer.id, memberId: peer.memberId, tokenHash: peer.tokenHash })))
+    const states = [...this.peers.values()]
+    this.presence.renew(states.map(({ peer }) => entryOf(peer)))
+    this.opts.roster?.renew(
+      states.flatMap((st) =>
+        [...st.groups].map(([groupId, userNick]) => ({ groupId, entry: entryOf(st.peer), user: { userId: String(st.peer.memberId), userNick } })),
+      ),
+    )
   }
 
   /** members present in a group */
@@ -164,9 +174,9 @@ export class ChatHub {
   detach(peerId: number): void {
     const st = this.peers.get(peerId)
     if (!st) return
-    for (const g of st.groups.keys()) this.removeFromGroup(g, peerId)
+    for (const g of st.groups.keys()) this.removeFromGroup(g, st.peer)
     this.peers.delete(peerId)
-    this.presence.release({ id: peerId, memberId: st.peer.memberId, tokenHash: st.peer.tokenHash })
+    this.presence.release(entryOf(st.peer))
   }
 
   /** Counts one incoming frame; false (and the peer closed) when the peer floods. */
@@ -188,6 +198,7 @@ export class ChatHub {
     if (st.peer.role !== 1 && !this.opts.repo.mayWatch(st.peer.memberId, group.courseId, this.opts.now())) return { code: 403, msg: '您还没有该课程' }
     const nick = userNick.trim().slice(0, this.limits.maxNick) || '学员'
     if (!st.groups.has(groupId) && st.groups.size >= this.limits.maxGroupsPerPeer) return { code: 429, msg: '加入的群组过多' }
+    if (!st.groups.has(groupId)) this.opts.roster?.enter(groupId, entryOf(st.peer), { userId: String(st.peer.memberId), userNick: nick })
     st.groups.set(groupId, nick)
     let set = this.groups.get(groupId)
     if (!set) this.groups.set(groupId, (set = new Set()))
@@ -202,17 +213,19 @@ export class ChatHub {
     const st = this.peers.get(peerId)
     if (!st?.groups.has(groupId)) return { code: 404, msg: '不在该群组中' }
     st.groups.delete(groupId)
-    this.removeFromGroup(groupId, peerId)
+    this.removeFromGroup(groupId, st.peer)
     return OK
   }
 
-  listUsers(peerId: number, groupId: string): ChatResult {
+  async listUsers(peerId: number, groupId: string): Promise<ChatResult> {
     const st = this.peers.get(peerId)
     if (!st?.groups.has(groupId)) return { code: 404, msg: '不在该群组中' }
-    const users = [...(this.groups.get(groupId) ?? [])].map((id) => {
-      const other = this.peers.get(id)!
-      return { userId: String(other.peer.memberId), userNick: other.groups.get(groupId) ?? '' }
-    })
+    const users = this.opts.roster
+      ? await this.opts.roster.list(groupId)
+      : [...(this.groups.get(groupId) ?? [])].map((id) => {
+          const other = this.peers.get(id)!
+          return { userId: String(other.peer.memberId), userNick: other.groups.get(groupId) ?? '' }
+        })
     return { code: 200, msg: 'ok', data: { total: users.length, userList: users.slice(0, 200) } }
   }
 
@@ -290,10 +303,11 @@ export class ChatHub {
     }
   }
 
-  private removeFromGroup(groupId: string, peerId: number): void {
+  private removeFromGroup(groupId: string, peer: Peer): void {
+    this.opts.roster?.leave(groupId, entryOf(peer))
     const set = this.groups.get(groupId)
     if (!set) return
-    set.delete(peerId)
+    set.delete(peer.id)
     if (set.size === 0) this.groups.delete(groupId)
   }
 }

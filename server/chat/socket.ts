@@ -89,8 +89,13 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
           return send({ op: 'reply', seq: 0, code: 400, msg: '消息格式有误' })
         }
         const seq = typeof msg.seq === 'number' && Number.isInteger(msg.seq) ? msg.seq : 0
-        const r = handle(hub, id, msg)
-        send({ op: 'reply', seq, ...r })
+        handle(hub, id, msg).then(
+          (r) => send({ op: 'reply', seq, ...r }),
+          (err: unknown) => {
+            app.log.error({ err }, 'chat: request failed')
+            send({ op: 'reply', seq, code: 500, msg: '服务繁忙，请稍后再试' })
+          },
+        )
       })
       const gone = () => {
         alive.delete(ws)
@@ -125,7 +130,7 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
   })
 }
 
-function handle(hub: ChatHub, peerId: number, msg: Incoming): ChatResult {
+async function handle(hub: ChatHub, peerId: number, msg: Incoming): Promise<ChatResult> {
   if (!isOp(msg.op)) return { code: 400, msg: '不支持的操作' }
   if (!checks[msg.op](msg)) return { code: 400, msg: '参数有误' }
   const groupId = msg.groupId as string

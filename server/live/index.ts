@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { hashToken } from '../auth'
 import { createAudit } from '../chat/audit'
-import { redisBus, redisPresence } from '../chat/bus'
+import { redisBus, redisPresence, redisRoster } from '../chat/bus'
 import { ChatHub, type ChatLimits } from '../chat/hub'
 import { installChatSocket } from '../chat/socket'
 import { startVoices } from '../chat/voices'
@@ -55,6 +55,7 @@ async function live(app: FastifyInstance, opts: LiveOptions): Promise<void> {
           bus: redisBus(shared, lost),
           // a place lapses after three heartbeats its instance did not renew it (it stopped)
           presence: redisPresence(shared, { lapseMs: 3 * app.settings.chatHeartbeatMs, onError: lost }),
+          roster: redisRoster(shared, { lapseMs: 3 * app.settings.chatHeartbeatMs, onError: lost }),
         }
       : {}),
   })
