@@ -23,9 +23,9 @@ let one: TestService
 let two: TestService
 
 /** two instances over one data directory and one Redis, on one clock */
-async function pair(limits: Partial<Limits> | false = false): Promise<void> {
+async function pair(limits: Partial<Limits> | false = false, chatHeartbeatMs = 200): Promise<void> {
   const shared = { url: redisUrl, prefix: testPrefix() }
-  const settings = { chatVoicesMs: 0, chatHeartbeatMs: 200, limits: limits === false ? (false as const) : { ...defaultLimits, ...limits } }
+  const settings = { chatVoicesMs: 0, chatHeartbeatMs, limits: limits === false ? (false as const) : { ...defaultLimits, ...limits } }
   one = await startTestService({ smsEcho: true, shared, settings })
   two = await startTestService({ smsEcho: true, shared, settings, dataDir: one.dataDir, now: () => one.clock.now })
 }
@@ -163,7 +163,8 @@ describe.skipIf(!redisUrl)('two instances sharing Redis', () => {
   })
 
   it('a sign-out through one instance ends the member connections on the other', async () => {
-    await pair()
+    // no heartbeat in the test's time: the end is told, not found by the next recheck
+    await pair(false, 60_000)
     const { a, b, group, sessionA } = await twoLearners()
     expect((await two.call('DELETE', '/api/auth/member/logout', { token: sessionA })).body.code).toBe(200)
     expect(await a.closed).toBe(4001)
