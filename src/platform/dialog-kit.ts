@@ -25,6 +25,9 @@ export function createKitDialogs(): Dialogs {
         confirmButtonColor: o.confirmColor ?? '#CB323A',
         cancelButtonColor: '#000000',
         className: 'vx-modal',
+        // An alert is named by its own words. Given on every call: the kit keeps one dialog, with
+        // the attributes of the call before.
+        ...({ role: o.alert ? 'alertdialog' : 'dialog', 'aria-label': o.alert ? o.title || o.content : undefined } as object),
         // the app's back step decides about its dialogs; the kit must not close one on a history step
         closeOnPopstate: false,
       }).then(

@@ -65,6 +65,8 @@ export interface ModalOptions {
   /** default true */
   showCancel?: boolean
   confirmColor?: string
+  /** an alert that interrupts (a time limit reached): read at once, as an alert dialog */
+  alert?: boolean
 }
 
 export type ToastIcon = 'none' | 'success' | 'error'

@@ -87,6 +87,8 @@ export type ReaderPage = ReturnType<typeof readerControls> & {
   tapButton(p: number): void
   /** the colour of a question's cell in the answer card */
   cellColour(q: QuestionRecord): string
+  /** what that colour says, in words (read with the cell's number); empty when it says nothing */
+  cellStatus(q: QuestionRecord): string
   /** an option of the question at p was tapped; screens that only show leave it out */
   datiData?(letter: string, p: number, questionType: number): void
   /** a picture of a card was tapped */

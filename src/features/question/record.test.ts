@@ -7,6 +7,9 @@ import {
   buttonCaption,
   confirmChoice,
   convertMarkers,
+  optionRole,
+  optionsLocked,
+  optionVerdict,
   prepareRecords,
   type Mode,
   type QuestionRecord,
@@ -154,5 +157,55 @@ describe('option badges', () => {
     ['C', 'none', null],
   ] as const)('%s %s → %s', (letter, kind, colour) => {
     expect(badgeColor(letter, kind)).toBe(colour)
+  })
+})
+
+describe('options as a screen reader meets them', () => {
+  it.each([
+    [1, 'radio'],
+    [4, 'radio'],
+    ['4', 'radio'],
+    [2, 'checkbox'],
+    [3, 'checkbox'],
+    [5, 'checkbox'],
+  ] as const)('question type %j: %s', (type, role) => {
+    expect(optionRole(type)).toBe(role)
+  })
+
+  // [mode, type, answer, replyAnswer, isTrue, locked, words for A B C D]
+  it.each<[Mode, number, string, string, boolean, boolean, string]>([
+    // open questions say nothing beyond their checked state
+    [1, 1, 'B', '', false, false, '- - - -'],
+    [1, 2, 'AC', 'C', false, false, '- - - -'],
+    // a judged single choice: the right letter, and the wrong one chosen
+    [1, 1, 'B', 'D', true, true, '- 正确答案 - 错误选项'],
+    [2, 1, 'B', 'B', true, true, '- 正确答案 - -'],
+    // a judged multiple choice: right letters chosen or missed, wrong ones chosen
+    [5, 2, 'AC', 'CD', true, true, '正确答案 - 正确答案 错误选项'],
+    // confirmed with nothing chosen: locked, no badges, no words
+    [6, 3, 'B', '', true, true, '- - - -'],
+    // exams never tell, and stay open
+    [3, 1, 'A', 'C', true, false, '- - - -'],
+    [4, 2, 'AB', 'BD', true, false, '- - - -'],
+  ])('mode %i type %i answer %s reply %j', (mode, type, answer, reply, answered, locked, words) => {
+    const rec = q(type, answer, reply, answered)
+    expect(optionsLocked(rec, mode)).toBe(locked)
+    expect(['A', 'B', 'C', 'D'].map((l) => optionVerdict(l, rec, mode) || '-').join(' ')).toBe(words)
+  })
+
+  it('a locked question is one whose taps change nothing more', () => {
+    for (const [mode, type] of [
+      [1, 1],
+      [2, 2],
+      [6, 4],
+    ] as const) {
+      const rec = q(type, 'A')
+      answerTap(rec, 'B', mode)
+      if (type !== 1) confirmChoice(rec)
+      expect(optionsLocked(rec, mode)).toBe(true)
+      const before = rec.replyAnswer
+      answerTap(rec, 'A', mode)
+      expect(rec.replyAnswer).toBe(before)
+    }
   })
 })

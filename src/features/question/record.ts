@@ -178,3 +178,31 @@ export function badgeColor(letter: string, kind: BadgeKind): string | null {
   if (kind === 'missed') return MISSED[letter] ?? '#FFCC00'
   return null
 }
+
+/**
+ * How assistive technology sees the options: radio buttons for a single choice and a judgement,
+ * checkboxes for the others. (A judgement's letters toggle like a multiple choice's; its buttons
+ * say each letter's own state, so two chosen letters read as two checked buttons.)
+ */
+export const optionRole = (questionType: unknown): 'radio' | 'checkbox' => (Number(questionType) === 1 || Number(questionType) === 4 ? 'radio' : 'checkbox')
+
+/** A feedback mode has judged the question: its options no longer change. */
+export function optionsLocked(q: Pick<QuestionRecord, 'questionType' | 'replyAnswer' | 'isTrue'>, mode: Mode): boolean {
+  if (isExamMode(mode)) return false
+  return Number(q.questionType) === 1 ? q.replyAnswer !== '' : !!q.isTrue
+}
+
+/**
+ * What the badge colour of an option tells, in words, once the card shows the right answer: the
+ * right letters (whether chosen or missed; the checked state says which) and a wrong choice.
+ */
+export function optionVerdict(
+  letter: string,
+  q: Pick<QuestionRecord, 'questionType' | 'answer' | 'replyAnswer' | 'isTrue'>,
+  mode: Mode,
+): '' | '正确答案' | '错误选项' {
+  const kind = badgeKind(letter, q, mode)
+  if (isExamMode(mode) || !optionsLocked(q, mode)) return ''
+  if (kind === 'filled' || kind === 'missed') return '正确答案'
+  return kind === 'wrong' ? '错误选项' : ''
+}

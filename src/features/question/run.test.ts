@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../testing/fakes'
 import { question } from '../../testing/records'
 import { isAnswered, isRight, type QuestionRecord } from './record'
-import { buildRun, clockText, reportFigures, schedulePercent, submissionPath, updateReviewTree } from './run'
+import { buildRun, clockNote, clockText, reportFigures, schedulePercent, submissionPath, updateReviewTree } from './run'
 
 function rec(id: number, answer: string, replyAnswer: string, isTrue: boolean): QuestionRecord {
   return { ...question({ id, answer, mcl1Id: 1, mcl2Id: 2, cl1Id: 3, cl2Id: 4, type: 1, score: 2, partialScore: 0 }), replyAnswer, isTrue }
@@ -95,6 +95,27 @@ describe('report figures', () => {
     ['', '00 : 00'],
   ])('%j seconds read %s', (t, text) => {
     expect(clockText(t)).toBe(text)
+  })
+
+  // [seconds, time limit, words]
+  it.each([
+    [0, 0, ''],
+    [59, 0, ''],
+    [60, 0, '已用时 1 分钟'],
+    [119, 0, '已用时 1 分钟'],
+    [3725, 0, '已用时 62 分钟'],
+    [59, 1800, ''],
+    [60, 1800, '已用时 1 分钟，剩余 29 分钟'],
+    [1799, 1800, '已用时 29 分钟，剩余 1 分钟'],
+    [1800, 1800, '已用时 30 分钟，剩余 0 分钟'],
+    [90, 100, '已用时 1 分钟，剩余 1 分钟'],
+  ])('%i seconds of a %i-second limit are announced as %j', (t, limit, words) => {
+    expect(clockNote(t, limit)).toBe(words)
+  })
+
+  it('the words change at most once a minute', () => {
+    const changes = Array.from({ length: 601 }, (_, t) => clockNote(t, 600)).filter((w, t, all) => t > 0 && w !== all[t - 1])
+    expect(changes).toHaveLength(10)
   })
 })
 

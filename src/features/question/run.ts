@@ -88,6 +88,21 @@ export function clockText(seconds: unknown): string {
   return `${two(Math.floor(t / 60))} : ${two(t % 60)}`
 }
 
+/**
+ * The clock in words for a screen reader: it changes once a minute (empty in the first minute), so
+ * a polite live region holding it speaks at most once a minute. With a time limit it adds what is
+ * left, in whole minutes begun.
+ */
+export function clockNote(seconds: unknown, limit = 0): string {
+  const t = Math.max(0, Math.floor(Number(seconds) || 0))
+  const minutes = Math.floor(t / 60)
+  if (!minutes) return ''
+  const used = `已用时 ${minutes} 分钟`
+  if (!(limit > 0)) return used
+  const left = Math.max(0, Math.ceil((limit - minutes * 60) / 60))
+  return `${used}，剩余 ${left} 分钟`
+}
+
 export interface ReportFigures {
   right: number
   total: number

@@ -145,7 +145,7 @@ describe('practice screen', () => {
     c.clockCtl.advance(59_000)
     expect(c.dialogsCtl.modals).toHaveLength(0)
     c.clockCtl.advance(1000)
-    expect(c.dialogsCtl.modals).toEqual([{ content: '您的答题时间已结束', showCancel: false, confirmText: '提交答题' }])
+    expect(c.dialogsCtl.modals).toEqual([{ content: '您的答题时间已结束', showCancel: false, confirmText: '提交答题', alert: true }])
     c.clockCtl.advance(5000)
     expect(page.clock()).toBe('01 : 00')
     c.dialogsCtl.resolveModal(true)

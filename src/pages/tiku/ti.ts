@@ -22,7 +22,17 @@ import {
   type QuestionRecord,
 } from '../../features/question/record'
 import { addQuestionSchedule } from '../../contracts/question'
-import { batchCall, buildRun, type BatchInput, clockText, schedulePercent, submissionPath, submitCall, updateReviewTree } from '../../features/question/run'
+import {
+  batchCall,
+  buildRun,
+  type BatchInput,
+  clockNote,
+  clockText,
+  schedulePercent,
+  submissionPath,
+  submitCall,
+  updateReviewTree,
+} from '../../features/question/run'
 import { clearRun, keepRun, restoreRun, runKey } from '../../features/question/kept-run'
 import { failureText, toastNetFail } from '../../shell/feedback'
 import { queryText } from '../../static/api'
@@ -150,7 +160,7 @@ export default definePage((ctx) => {
       keep()
       if (isExamMode(state.type) && state.time >= state.endTime) {
         stopClock()
-        void ctx.dialogs.modal({ content: TIME_UP, showCancel: false, confirmText: '提交答题' }).then((r) => {
+        void ctx.dialogs.modal({ content: TIME_UP, showCancel: false, confirmText: '提交答题', alert: true }).then((r) => {
           if (r.confirm) void subTiJiao()
         })
       }
@@ -295,6 +305,8 @@ export default definePage((ctx) => {
       return true
     },
     clock: () => clockText(state.time),
+    /** the clock for the live region: once a minute, with what is left of an exam's time */
+    clockNote: () => clockNote(state.time, isExamMode(state.type) ? state.endTime : 0),
     caption: (p: number) => buttonCaption(state.list[p], p === last()),
     /** the card's datiData: an option of the question at p was tapped */
     datiData(letter: string, p: number, questionType: number) {
@@ -319,6 +331,11 @@ export default definePage((ctx) => {
       if (!isAnswered(q)) return CELL.open
       if (isExamMode(state.type)) return CELL.right
       return isRight(q) ? CELL.right : CELL.wrong
+    },
+    cellStatus(q: QuestionRecord): string {
+      if (!isAnswered(q)) return '未答'
+      if (isExamMode(state.type)) return '已答'
+      return isRight(q) ? '答对' : '答错'
     },
     showImg(src: string) {
       state.isShowImg = src

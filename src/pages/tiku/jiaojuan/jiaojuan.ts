@@ -52,6 +52,8 @@ export default definePage((ctx) => {
     },
     figures: () => reportFigures(state.list, state.duiList, state.datiTime),
     cellColour: (q: QuestionRecord) => (!isAnswered(q) ? '#bbb' : isRight(q) ? '#81CA92' : '#CB323A'),
+    /** the legend's word for the cell's colour */
+    cellStatus: (q: QuestionRecord) => (!isAnswered(q) ? '未答' : isRight(q) ? '答对' : '答错'),
     /** back arrow, "返回", "返 回": past the practice screen */
     back() {
       void ctx.nav.navigateBack(2)

@@ -99,5 +99,11 @@ export default definePage((ctx) => {
       if (state.fetched) return '#aaa'
       return q.replyAnswer && q.replyAnswer !== q.answer ? '#d96f66' : '#aaa'
     },
+    /** the learner's answers of a fetched exam are not known here */
+    cellStatus(q: QuestionRecord): string {
+      if (state.fetched) return ''
+      if (!q.replyAnswer) return '未答'
+      return q.replyAnswer === q.answer ? '答对' : '答错'
+    },
   }
 })
