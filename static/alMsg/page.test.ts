@@ -182,4 +182,73 @@ describe('chat page', () => {
     p.elements.input.dispatchEvent(new Event('input'))
     expect(p.elements.reason.hidden).toBe(true)
   })
+
+  it('is read as a log of lines with a labelled field; the muted button is read, not tappable', async () => {
+    const e = fakeEngine()
+    const p = createChatPage({ root, engine: e, query: { ...query, status: '1' } })
+    await p.start()
+    const { list, input, muted } = p.elements
+    expect([list.getAttribute('role'), list.getAttribute('aria-live'), list.getAttribute('aria-label')]).toEqual(['log', 'polite', '聊天消息'])
+    expect(root.querySelector(`label[for="${input.id}"]`)?.textContent).toBe('聊天内容')
+    // muted: the field says so through the button, which stays where the keyboard finds it
+    expect([muted.disabled, muted.getAttribute('aria-disabled'), input.getAttribute('aria-describedby')]).toEqual([false, 'true', muted.id])
+    muted.click()
+    expect(e.sent).toEqual([])
+    e.emit(10002, '系统消息', '全员禁言已解除')
+    expect(input.hasAttribute('aria-describedby')).toBe(false)
+    // a line arrives in the log itself
+    e.emit(10100, '小林', '老师好')
+    expect(list.lastElementChild?.textContent).toBe('小林\u00a0\u00a0老师好')
+  })
+
+  const enter = (input: HTMLInputElement, o: KeyboardEventInit = {}) =>
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...o }))
+
+  it('Enter in the field sends as the button does, once while in flight, never while an input method composes', async () => {
+    const e = fakeEngine()
+    e.hold = true
+    const p = createChatPage({ root, engine: e, query })
+    await p.start()
+    const { input } = p.elements
+    input.value = '考点'
+    input.dispatchEvent(new Event('input'))
+    enter(input, { isComposing: true })
+    expect(e.sent).toHaveLength(0)
+    enter(input)
+    expect(visible(p)).toEqual(['sending'])
+    // as a tap on the second "发送": back to "发送" after 500 ms, and nothing more sent
+    enter(input)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(visible(p)).toEqual(['send'])
+    enter(input)
+    e.release()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(e.sent.map((m) => m.data)).toEqual([JSON.stringify({ content: '考点' })])
+    // muted, Enter does nothing
+    e.emit(10001, '系统消息', '全员禁言已开启')
+    input.value = '还在吗'
+    input.dispatchEvent(new Event('input'))
+    enter(input)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(e.sent).toHaveLength(1)
+  })
+
+  it('the focus follows the button as it changes, and stays in the field when it was there', async () => {
+    const e = fakeEngine()
+    e.hold = true
+    const p = createChatPage({ root, engine: e, query })
+    await p.start()
+    const { input, send, sending, muted } = p.elements
+    send.focus()
+    send.click()
+    expect(document.activeElement).toBe(sending)
+    e.emit(10001, '系统消息', '全员禁言已开启')
+    expect(document.activeElement).toBe(muted)
+    e.emit(10002, '系统消息', '全员禁言已解除')
+    expect(document.activeElement).toBe(send)
+    input.focus()
+    send.click()
+    expect(document.activeElement).toBe(input)
+    e.release()
+  })
 })

@@ -2,6 +2,8 @@
 // one of three buttons ("发送", a second "发送" while a message is in flight, "已禁言"). Names and
 // texts from the group are always put on the page as text, never as markup. A message the chat
 // refuses for its content or for coming too fast stays in the field, with a short reason above it.
+// For screen readers the list is a log, read as lines arrive; the field is labelled, Enter in it
+// does what a tap on the button beside it does, and the focus stays on that button as it changes.
 import { LAST_SYSTEM_TYPE, LEARNER_MESSAGE, MUTED, UNMUTED } from '../../src/contracts/chat'
 import { ChatError, type ChatMessage, type InteractionEngine } from './engine'
 
@@ -34,17 +36,28 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: s
 export function createChatPage({ root, engine, query }: ChatPageOptions) {
   const top = el('div', 'al-top')
   const list = el('div', 'al-list')
+  list.setAttribute('role', 'log')
+  list.setAttribute('aria-live', 'polite')
+  list.setAttribute('aria-label', '聊天消息')
+  // the list scrolls: the keyboard reaches it to scroll it back
+  list.tabIndex = 0
   const bar = el('div', 'al-bar')
   const input = el('input', 'al-input')
   input.type = 'text'
+  input.id = 'al-input'
   input.placeholder = '请输入您要发送的内容'
   input.maxLength = 500
+  input.enterKeyHint = 'send'
+  const label = el('label', 'al-sr-only', '聊天内容')
+  label.htmlFor = input.id
   const send = el('button', 'al-btn al-send', '发送')
   const sending = el('button', 'al-btn al-send al-sending', '发送')
   const muted = el('button', 'al-btn al-muted', '已禁言')
-  muted.disabled = true
+  // not tappable, but still found and read: the field says the chat is muted through it
+  muted.id = 'al-muted'
+  muted.setAttribute('aria-disabled', 'true')
   send.type = sending.type = muted.type = 'button'
-  bar.append(input, send, sending, muted)
+  bar.append(label, input, send, sending, muted)
   const reason = el('div', 'al-reason')
   reason.setAttribute('role', 'status')
   reason.hidden = true
@@ -58,11 +71,18 @@ export function createChatPage({ root, engine, query }: ChatPageOptions) {
     reason.hidden = text === ''
   }
 
+  const buttons: Record<Button, HTMLButtonElement> = { send, sending, muted }
+
   function show(b: Button): void {
+    // a button that goes while it has the focus hands it to the one that takes its place
+    const focused = (Object.values(buttons) as HTMLElement[]).includes(document.activeElement as HTMLElement)
     state.button = b
     send.hidden = b !== 'send'
     sending.hidden = b !== 'sending'
     muted.hidden = b !== 'muted'
+    if (b === 'muted') input.setAttribute('aria-describedby', muted.id)
+    else input.removeAttribute('aria-describedby')
+    if (focused && document.activeElement !== buttons[b]) buttons[b].focus()
   }
 
   /** the send button back after a send or a tap on the second one, unless the group was muted meanwhile */
@@ -129,11 +149,19 @@ export function createChatPage({ root, engine, query }: ChatPageOptions) {
     // the learner is changing what was refused
     if (state.reason !== '') tell('')
   })
-  send.addEventListener('click', () => void doSend())
-  sending.addEventListener('click', () => {
+  function tapSending(): void {
     setTimeout(() => {
       if (state.button === 'sending') restore()
     }, 500)
+  }
+  send.addEventListener('click', () => void doSend())
+  sending.addEventListener('click', tapSending)
+  input.addEventListener('keydown', (e) => {
+    // Enter while an input method is composing picks its characters
+    if (e.key !== 'Enter' || e.isComposing || e.keyCode === 229) return
+    e.preventDefault()
+    if (state.button === 'send') void doSend()
+    else if (state.button === 'sending') tapSending()
   })
 
   async function start(): Promise<void> {
