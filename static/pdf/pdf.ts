@@ -1,7 +1,9 @@
 // The PDF page: draws the document named by pnfSrc into #pdf-view, fitted to the width. Pages are
 // laid out as empty boxes at once and drawn only as they come near the screen (and dropped again
 // when far away), and the document is read in ranges, so a long handout opens as fast as a short
-// one. Zoom with the buttons or by pinching; the page number follows the scrolling.
+// one. Zoom with the buttons or by pinching; the page number follows the scrolling. From the
+// keyboard: the toolbar's buttons, Page Down / Page Up for the next and previous page, Home and End
+// for the first and last, + and - to zoom; a screen reader hears where it landed.
 
 import { GlobalWorkerOptions, getDocument, PDFDataRangeTransport, type PDFDocumentProxy, type PDFPageProxy, type RenderTask } from 'pdfjs-dist'
 import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
@@ -13,10 +15,22 @@ GlobalWorkerOptions.workerSrc = workerSrc
 const view = document.getElementById('pdf-view') as HTMLDivElement
 const tools = document.querySelector('.pdf-tools') as HTMLDivElement
 const number = document.querySelector('.pdf-number') as HTMLSpanElement
+const where = document.querySelector('.pdf-where') as HTMLSpanElement
+const said = document.querySelector('.pdf-said') as HTMLDivElement
 
 const ZOOMS = [0.75, 1, 1.25, 1.5, 2, 3]
 let zoomIndex = 1
 const GAP = 8
+
+const prev = document.querySelector('[data-page-step="-1"]') as HTMLButtonElement
+const next = document.querySelector('[data-page-step="1"]') as HTMLButtonElement
+
+const pageName = (n: number) => `第 ${n} 页`
+
+/** tells a screen reader what a key or button did (the same words again are read again) */
+function say(text: string): void {
+  said.textContent = said.textContent === text ? text + '\u00a0' : text
+}
 
 function status(text: string): void {
   view.replaceChildren()
@@ -86,6 +100,8 @@ async function open(url: string): Promise<void> {
     const box = document.createElement('div')
     box.className = 'pdf-page'
     box.dataset.page = String(n)
+    box.setAttribute('role', 'img')
+    box.setAttribute('aria-label', pageName(n))
     view.append(box)
     slots.push({ n, box, page: n === 1 ? first : undefined })
   }
@@ -148,6 +164,15 @@ async function open(url: string): Promise<void> {
     },
     { root: view, rootMargin: '100% 0px' },
   )
+  const count = doc.numPages
+  let shown = 1
+  const showNumber = (n: number) => {
+    shown = n
+    number.textContent = `${n} / ${count}`
+    where.textContent = `${pageName(n)}，共 ${count} 页`
+    prev.setAttribute('aria-disabled', String(n <= 1))
+    next.setAttribute('aria-disabled', String(n >= count))
+  }
   const seen = new Map<number, number>()
   const numberWatch = new IntersectionObserver(
     (entries) => {
@@ -155,7 +180,7 @@ async function open(url: string): Promise<void> {
       let best = 1
       let ratio = -1
       for (const [n, r] of seen) if (r > ratio || (r === ratio && n < best)) [best, ratio] = [n, r]
-      number.textContent = `${best} / ${doc.numPages}`
+      if (best !== shown) showNumber(best)
     },
     { root: view, threshold: [0, 0.25, 0.5, 0.75, 1] },
   )
@@ -164,8 +189,17 @@ async function open(url: string): Promise<void> {
     nearWatch.observe(s.box)
     numberWatch.observe(s.box)
   }
-  number.textContent = `1 / ${doc.numPages}`
+  showNumber(1)
   tools.hidden = false
+
+  /** scrolls page n to the top of the view (at once: it is where the learner asked to be) */
+  const goTo = (n: number) => {
+    const to = Math.max(1, Math.min(count, n))
+    view.scrollTop = slots[to - 1].box.offsetTop - GAP
+    // the observer follows when the scrolling has been drawn; the number is known now
+    showNumber(to)
+    say(`${pageName(to)}，共 ${count} 页`)
+  }
 
   const zoomTo = (index: number) => {
     const next = Math.max(0, Math.min(ZOOMS.length - 1, index))
@@ -175,10 +209,24 @@ async function open(url: string): Promise<void> {
     layout()
     view.scrollTop = keep * view.scrollHeight
     for (const slot of near) void draw(slot)
+    say(`缩放 ${Math.round(ZOOMS[zoomIndex] * 100)}%`)
   }
   tools.addEventListener('click', (e) => {
-    const step = Number((e.target as HTMLElement).dataset.zoom)
-    if (step) zoomTo(zoomIndex + step)
+    const button = (e.target as HTMLElement).closest('button')
+    if (!button) return
+    const zoom = Number(button.dataset.zoom)
+    const step = Number(button.dataset.pageStep)
+    if (zoom) zoomTo(zoomIndex + zoom)
+    if (step) goTo(shown + step)
+  })
+  document.addEventListener('keydown', (e) => {
+    if (e.altKey || e.ctrlKey || e.metaKey) return
+    const to = { PageDown: shown + 1, PageUp: shown - 1, Home: 1, End: count }[e.key]
+    const zoom = { '+': 1, '=': 1, '-': -1 }[e.key]
+    if (to === undefined && zoom === undefined) return
+    e.preventDefault()
+    if (to !== undefined) goTo(to)
+    else zoomTo(zoomIndex + zoom!)
   })
   // pinch: two fingers moving apart or together choose the next zoom step when they lift
   let pinch: number | null = null
