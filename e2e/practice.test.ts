@@ -377,6 +377,46 @@ describe('chapter practice', () => {
     await expect.poll(() => position(phone)).toBe('4/20')
     await phone.close()
   })
+
+  it('a finger swiping across owns the move and turns the page; two fingers pinching are left to the browser', async () => {
+    const phone = await learner()
+    await phone.open('pages/tiku/ti', await chapter('数量关系', '数字推理'))
+    await ready(phone)
+    // whether the pager kept each touch move from the browser (scrolling, zooming)
+    await phone.page.evaluate(() => {
+      const w = window as unknown as { __moves: boolean[] }
+      w.__moves = []
+      window.addEventListener('touchmove', (e) => w.__moves.push(e.defaultPrevented))
+    })
+    const moves = () => phone.page.evaluate(() => (window as unknown as { __moves: boolean[] }).__moves.splice(0))
+    const cdp = await phone.context.newCDPSession(phone.page)
+    const b = (await phone.front.locator('.vx-pager').boundingBox())!
+    const touch = async (paths: Array<[number, number][]>) => {
+      const at = (k: number) => paths.map((p, id) => ({ x: b.x + p[k][0], y: b.y + p[k][1], id }))
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+      for (let k = 1; k < paths[0].length; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    const line = (x0: number, y0: number, dx: number, dy: number) =>
+      Array.from({ length: 8 }, (_, k) => [x0 + (dx * k) / 7, y0 + (dy * k) / 7] as [number, number])
+
+    await touch([line(300, 300, -220, 6)])
+    await expect.poll(() => position(phone)).toBe('2/20')
+    const swiped = await moves()
+    // once the move is taken for horizontal, every further move is the pager's
+    expect(swiped.length).toBeGreaterThan(4)
+    expect(swiped.slice(-4)).toEqual([true, true, true, true])
+
+    // two fingers moving apart, across as well: nothing kept from the browser, no page turned
+    await touch([line(150, 300, -100, 0), line(240, 320, 100, 10)])
+    const pinched = await moves()
+    expect(pinched.length).toBeGreaterThan(4)
+    expect(pinched.every((p) => !p)).toBe(true)
+    await phone.page.waitForTimeout(400)
+    expect(await position(phone)).toBe('2/20')
+    expect(await phone.front.locator('.vx-pager').evaluate((e) => getComputedStyle(e).touchAction)).toBe('pan-y pinch-zoom')
+    await phone.close()
+  })
 })
 
 describe('other run modes, opened with their queries', () => {
