@@ -214,6 +214,31 @@ describe('the practice screen from the keyboard', () => {
     await phone.close()
   })
 
+  it('a question picture is named, reached and enlarged from the keyboard, and Escape closes it', async () => {
+    const { phone, token } = await learner()
+    const { query } = await chapter(token, '资料分析', '统计图表')
+    await phone.open('pages/tiku/ti', query)
+    await shown(phone).waitFor()
+    await phone.page.locator('.vx-loading').waitFor({ state: 'hidden' })
+    // the material and its picture: a region, and a button that enlarges
+    const material = shown(phone).getByRole('region', { name: '材料' })
+    const picture = material.getByRole('button', { name: '材料图片' }).first()
+    await picture.waitFor()
+    await tabTo(phone.page, (f) => f.name === '材料' && f.role === 'region')
+    await press(phone, 'Tab')
+    expect(await picture.evaluate((p) => p === document.activeElement)).toBe(true)
+    await press(phone, 'Enter')
+    const viewer = phone.front.getByRole('dialog', { name: '查看大图' })
+    await viewer.waitFor()
+    expect(await viewer.evaluate((v) => v === document.activeElement)).toBe(true)
+    await press(phone, 'Escape')
+    await viewer.waitFor({ state: 'detached' })
+    expect(await picture.evaluate((p) => p === document.activeElement)).toBe(true)
+    // no picture of the card is left without words
+    expect(await shown(phone).locator('img:not([alt])').count()).toBe(0)
+    await phone.close()
+  })
+
   it('an exam announces its clock once a minute, apart from the ticking time, and its time limit as an alert that takes the focus', async () => {
     const { phone } = await learner()
     await phone.page.clock.install()
@@ -257,8 +282,9 @@ describe('the practice screen from the keyboard', () => {
     expect(await timer.evaluate((t, l) => t.contains(l), await live.elementHandle())).toBe(false)
 
     await phone.page.clock.runFor(60_000)
-    const alert = phone.page.getByRole('alertdialog', { name: '您的答题时间已结束' })
-    await alert.waitFor()
+    // an alert dialog with a name, saying what happened
+    const alert = phone.page.getByRole('alertdialog', { name: /\S/ })
+    await alert.getByText('您的答题时间已结束').waitFor()
     await expect.poll(() => alert.evaluate((d) => d.contains(document.activeElement))).toBe(true)
     await press(phone, 'Enter')
     await phone.waitRoute('pages/tiku/jiaojuan/jiaojuan')
