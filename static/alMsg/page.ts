@@ -48,7 +48,7 @@ export function createChatPage({ root, engine, query }: ChatPageOptions) {
   input.placeholder = '请输入您要发送的内容'
   input.maxLength = 500
   input.enterKeyHint = 'send'
-  const label = el('label', 'al-sr-only', '聊天内容')
+  const label = el('label', 'vx-sr-only', '聊天内容')
   label.htmlFor = input.id
   const send = el('button', 'al-btn al-send', '发送')
   const sending = el('button', 'al-btn al-send al-sending', '发送')
