@@ -353,10 +353,17 @@ describe('the PDF page', () => {
       (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: pdf }),
     )
     const page = await context.newPage()
+    const serviceCalls: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/')) serviceCalls.push(r.url())
+    })
     await page.goto(`${service.url}/static/pdf/pdf.html?pnfSrc=${service.url}/handout-e2e.pdf`)
 
     const number = page.locator('.pdf-number')
     await page.locator('.pdf-page[data-page="1"] canvas').waitFor({ timeout: 20000 })
+    // the page is the document alone: nothing of the app starts in it (no privacy prompt, no call)
+    expect(await page.locator('[role="dialog"]').count()).toBe(0)
+    expect(serviceCalls).toEqual([])
     expect(await page.getByRole('img', { name: /^第 \d 页$/ }).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual([
       '第 1 页',
       '第 2 页',

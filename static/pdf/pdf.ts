@@ -9,7 +9,7 @@ import { GlobalWorkerOptions, getDocument, PDFDataRangeTransport, type PDFDocume
 import workerSrc from 'pdfjs-dist/build/pdf.worker.min.mjs?url'
 import { firstRead, readRange } from './ranges'
 import { documentAddress } from './source'
-import '../../src/styles/sr-only.css'
+import './style.css'
 
 GlobalWorkerOptions.workerSrc = workerSrc
 
