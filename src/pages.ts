@@ -3,6 +3,7 @@
 // here once its screen exists.
 
 import type { Component } from 'vue'
+import { withPageFiles } from './first-screen/handover'
 import homePage from './pages/index/index'
 import HomeView from './pages/index/index.vue'
 import type { PageContext } from './page'
@@ -563,12 +564,15 @@ const PAGES: Entry[] = [
   },
 ]
 
+// every page asks for all its files at once when it is first opened or preloaded
+const TABLE = PAGES.map(withPageFiles)
+
 /** The table the app runs with; browser-test builds add their fixture pages for routes not taken. */
 export async function pageTable(): Promise<Entry[]> {
   if (import.meta.env.MODE === 'e2e') {
     const { FIXTURE_PAGES } = await import('../e2e/fixtures/pages')
     const taken = new Set(PAGES.map((p) => p.route))
-    return [...PAGES, ...FIXTURE_PAGES.filter((f) => !taken.has(f.route))]
+    return [...TABLE, ...FIXTURE_PAGES.filter((f) => !taken.has(f.route))]
   }
-  return PAGES
+  return TABLE
 }

@@ -28,18 +28,17 @@ import {
   type DocumentData,
   type EarlyCall,
   type EntryFiles,
-  type PageFiles,
 } from '.'
-import { handOver, type EarlyAnswer, type FirstScreen } from './handover'
+import { askPageFiles, handOver, link, type EarlyAnswer, type FirstScreen } from './handover'
 
 type Picture = Pick<HTMLImageElement, 'decode'>
 
 export function boot(input: BootInput, doc: DocumentData | null): FirstScreen {
   const url = initialUrlFromHash()
   const route = url ? routeOf(url) : ENTRY_ROUTE
-  const first: FirstScreen = { early: {}, popup: null }
+  const first: FirstScreen = { early: {}, popup: null, files: input.files, asked: new Set() }
   handOver(first)
-  preloadPage(input.files, route)
+  askPageFiles(route, first)
   let picture: Picture | null = null
   if (detectPlatform() === 'ios') {
     startEarlyCalls(first, EARLY_CALLS[route] ?? [], doc)
@@ -47,25 +46,6 @@ export function boot(input: BootInput, doc: DocumentData | null): FirstScreen {
   }
   startEntry(input.entry, picture)
   return first
-}
-
-function link(rel: string, href: string): HTMLLinkElement {
-  const l = document.createElement('link')
-  l.rel = rel
-  // as on the entry's own tags, so that the later import finds the fetched module
-  l.crossOrigin = ''
-  l.href = href
-  document.head.appendChild(l)
-  return l
-}
-
-/** asks for the files of the page at `route` (the entry page's travel in the entry) */
-export function preloadPage(files: PageFiles, route: string): void {
-  for (const i of files.routes[route] ?? []) {
-    const name = files.names[i]
-    if (name.endsWith('.css')) link('preload', files.dir + name).as = 'style'
-    else link('modulepreload', files.dir + name)
-  }
 }
 
 function pictureIn(text: string, path: string[]): string | undefined {

@@ -1,5 +1,7 @@
 // What the document's own script (./boot.ts) hands to the app: one object, published once before
-// any file of the app has arrived, read by the web platform's HTTP and by the home page.
+// any file of the app has arrived, read by the web platform's HTTP, the page table and the home page.
+
+import type { PageFiles } from '.'
 
 /** an answer the document had, or started fetching, before the app ran */
 export interface EarlyAnswer {
@@ -14,6 +16,10 @@ export interface FirstScreen {
   early: Record<string, Promise<EarlyAnswer> | undefined>
   /** the home page's pop-up as the document drew it, until the page's own takes its place */
   popup: HTMLElement | null
+  /** the build's table of each page's files */
+  files: PageFiles
+  /** the files asked for so far, by their index in `files.names` */
+  asked: Set<number>
 }
 
 declare global {
@@ -36,4 +42,47 @@ export function releaseDocumentPopup(first: FirstScreen | undefined = firstScree
   if (!first?.popup) return
   first.popup.remove()
   first.popup = null
+}
+
+export function link(rel: string, href: string): HTMLLinkElement {
+  const l = document.createElement('link')
+  l.rel = rel
+  // as on the entry's own tags, so that the later import finds the fetched module
+  l.crossOrigin = ''
+  l.href = href
+  document.head.appendChild(l)
+  return l
+}
+
+/**
+ * Asks for every file of the page at `route` at once, each file once: its scripts (which the
+ * browser would otherwise find one import after another, a round trip each) and its style sheets.
+ * A page without files of its own (the entry page travels in the entry) asks for nothing.
+ */
+export function askPageFiles(route: string, first: FirstScreen | undefined = firstScreen()): void {
+  if (!first) return
+  const { files, asked } = first
+  for (const i of files.routes[route] ?? []) {
+    if (asked.has(i)) continue
+    asked.add(i)
+    const name = files.names[i]
+    if (name.endsWith('.css')) link('preload', files.dir + name).as = 'style'
+    else link('modulepreload', files.dir + name)
+  }
+}
+
+/**
+ * A page's loader that first asks for every file of the page at once, from the build's table the
+ * document carries: a dynamic import names only the page's style sheets, and the browser would find
+ * its scripts one import after another.
+ */
+export function withPageFiles<E extends { route: string; load: () => Promise<unknown> }>(e: E): E {
+  const { route, load } = e
+  return {
+    ...e,
+    load: () => {
+      askPageFiles(route)
+      return load()
+    },
+  }
 }
