@@ -4,16 +4,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../page'
 import type { Query } from '../../platform/types'
-import {
-  chapterProgress,
-  createContinueSheet,
-  fetchChapters,
-  notBegun,
-  startPractice,
-  type CatalogueCall,
-  type CatalogueQuery,
-  type ChapterEntry,
-} from './chapters'
+import { chapterProgress, createContinueSheet, fetchChapters, notBegun, startPractice, type ChapterEntry } from './chapters'
+import type { CatalogueCall, CatalogueQuery } from './calls'
 
 export interface ChapterListOptions {
   /** the catalogue call and its query, read at each showing */

@@ -2,35 +2,18 @@
 // calls, a row's progress figures, the start of a practice run and the continue sheet with its reset.
 
 import { reactive } from 'vue'
-import { chapterResetSubmit, getChapterCatalogueList, getChapterCatalogueList1, type ChapterRecord } from '../../contracts/question'
+import { chapterResetSubmit, type ChapterRecord } from '../../contracts/question'
 import type { PageContext } from '../../page'
 import { pageUrl } from '../../platform/navigator'
 import { toastMsg } from '../../shell/feedback'
-import { queryText, succeeded } from '../../static/api'
+import { succeeded } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
+import { catalogueQuery, isThreeLevel, type CatalogueCall, type CatalogueQuery } from './calls'
 
 const PRACTICE_ROUTE = 'pages/tiku/ti'
 
-/** the subject category whose chapter tree has three levels */
-const THREE_LEVEL_SUBJECT = 3
-
 /** a catalogue entry as a screen holds it, open or closed in the accordion */
 export type ChapterEntry = ChapterRecord & { actives?: boolean }
-
-export const isThreeLevel = (activeId: unknown): boolean => sameValue(activeId, THREE_LEVEL_SUBJECT)
-
-/** a catalogue call: two-level subjects, or the three-level tree of subject category 3 */
-export type CatalogueCall = typeof getChapterCatalogueList | typeof getChapterCatalogueList1
-
-export function catalogueCallFor(activeId: unknown): CatalogueCall {
-  return isThreeLevel(activeId) ? getChapterCatalogueList1 : getChapterCatalogueList
-}
-
-/** the catalogue query: the level's parent and the chosen category */
-export interface CatalogueQuery {
-  cl1Id: unknown
-  parentId?: unknown
-}
 
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
 
@@ -65,10 +48,7 @@ type Ctx = Pick<PageContext, 'request' | 'storage' | 'nav' | 'dialogs'>
 
 /** a catalogue list, or null when the service refused or could not be reached */
 export async function fetchChapters(ctx: Ctx, call: CatalogueCall, query: CatalogueQuery): Promise<ChapterEntry[] | null> {
-  const { mcl1Id, mcl2Id } = categoryScope(ctx.storage)
-  const a = await ctx.request.call(call, {
-    query: { cl1Id: queryText(query.cl1Id), parentId: queryText(query.parentId), mcl1Id: queryText(mcl1Id), mcl2Id: queryText(mcl2Id) },
-  })
+  const a = await ctx.request.call(call, { query: catalogueQuery(query, ctx.storage) })
   if (!succeeded(a)) return null
   return Array.isArray(a.body.rows) ? a.body.rows : []
 }

@@ -7,9 +7,10 @@ import { pageUrl } from '../../platform/navigator'
 import { applyPage, pagedFields, resetPaging } from '../../shell/paging'
 import { replayTabbar } from '../../shell/tabbar'
 import { getMajorCourseVoList } from '../../contracts/courses'
+import { courseListQuery } from '../../features/courses/catalogue'
 import { succeeded } from '../../static/api'
-import { sameValue, titleIndex } from '../../storage'
-import type { CourseSummary, ExamCategory, SubjectCategory } from '../../contracts/courses'
+import { chosenExam, sameValue } from '../../storage'
+import type { CourseSummary, SubjectCategory } from '../../contracts/courses'
 
 const TAB_INDEX = 2
 const END_TEXT = '没有更多了'
@@ -37,9 +38,7 @@ export default definePage((ctx) => {
 
   async function load() {
     const mine = round
-    const a = await ctx.request.call(getMajorCourseVoList, {
-      query: { recommendStatus: '', type: '', pageNum: state.pageNum, pageSize: '20', majorClassId: String(state.activeId) },
-    })
+    const a = await ctx.request.call(getMajorCourseVoList, { query: courseListQuery(state.activeId, state.pageNum) })
     if (!succeeded(a) || mine !== round) return
     if (applyPage(state, a.body.rows, a.body.total)) state.bottomText = END_TEXT
     state.newsisShow = state.list.length === 0
@@ -61,9 +60,7 @@ export default definePage((ctx) => {
       tabTimer = replayTabbar(ctx, state, TAB_INDEX)
       restart()
       if (storage.get('activeTitle') === '' || sameValue(storage.get('activeTitle'), 0)) storage.set('activeTitle', 0)
-      const tree = storage.get('titleArr')
-      const exam = Array.isArray(tree) ? (tree[titleIndex(storage)] as ExamCategory | undefined) : undefined
-      state.title = exam?.child ?? []
+      state.title = chosenExam(storage)?.child ?? []
       if (!state.title.length) return
       if (!storage.has('activeId')) storage.set('activeId', state.title[0].id)
       state.activeId = Number(storage.get('activeId'))

@@ -7,12 +7,13 @@ import { pageUrl } from '../../platform/navigator'
 import { linkRoute, type LinkTarget } from '../../features/content/content'
 import { getMajorSliderList, type LinkItem } from '../../contracts/content'
 import { getQuestionSetList, type QuestionSetRow } from '../../contracts/question'
-import { fetchChapters, catalogueCallFor, chapterProgress, isThreeLevel, type ChapterEntry } from '../../features/question/chapters'
+import { fetchChapters, chapterProgress, type ChapterEntry } from '../../features/question/chapters'
+import { catalogueCallFor, isThreeLevel, tabBannerParams, tabSetsQuery } from '../../features/question/calls'
 import { createLoginPrompt, needSession } from '../../shell/login'
 import { replayTabbar } from '../../shell/tabbar'
-import { categoryScope, chosenExam, titleIndex } from '../../storage'
+import { chosenExam, titleIndex } from '../../storage'
 import type { SubjectCategory } from '../../contracts/courses'
-import { queryText, succeeded } from '../../static/api'
+import { succeeded } from '../../static/api'
 
 const TAB_INDEX = 3
 
@@ -72,18 +73,14 @@ export default definePage((ctx) => {
   /** the three lists go out together; each answer is applied on its own */
   function loadLists() {
     if (!state.title.length) return
-    const scope = categoryScope(ctx.storage)
-    const activeId = ctx.storage.get('activeId')
-    void fetchChapters(ctx, catalogueCallFor(activeId), { cl1Id: '' }).then((rows) => {
+    void fetchChapters(ctx, catalogueCallFor(ctx.storage.get('activeId')), { cl1Id: '' }).then((rows) => {
       if (rows) state.tiList = rows
     })
-    void ctx.request
-      .call(getQuestionSetList, { query: { pageNum: '1', pageSize: '20', type: '2', mcl1Id: queryText(scope.mcl1Id), mcl2Id: queryText(scope.mcl2Id) } })
-      .then((a) => {
-        if (succeeded(a)) state.tijiList = Array.isArray(a.body.rows) ? a.body.rows : []
-      })
+    void ctx.request.call(getQuestionSetList, { query: tabSetsQuery(ctx.storage) }).then((a) => {
+      if (succeeded(a)) state.tijiList = Array.isArray(a.body.rows) ? a.body.rows : []
+    })
     if (!state.swiperList.length) state.swiperPending = true
-    void ctx.request.call(getMajorSliderList, { params: { type: 1, subjectId: queryText(activeId) ?? '' } }).then((a) => {
+    void ctx.request.call(getMajorSliderList, { params: tabBannerParams(ctx.storage) }).then((a) => {
       state.swiperPending = false
       if (succeeded(a)) state.swiperList = Array.isArray(a.body.data) ? a.body.data : []
     })

@@ -4,7 +4,7 @@
 import { definePage } from '../../../page'
 import { pageUrl } from '../../../platform/navigator'
 import { chapterListPage } from '../../../features/question/chapter-list'
-import { catalogueCallFor, isThreeLevel } from '../../../features/question/chapters'
+import { catalogueCallFor, isThreeLevel } from '../../../features/question/calls'
 
 export default definePage((ctx) =>
   chapterListPage(ctx, {
