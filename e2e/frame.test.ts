@@ -310,3 +310,69 @@ describe('pictures of the first screens', () => {
     await phone.close()
   })
 })
+
+describe('the course and question-bank tabs opened by their address', () => {
+  const TREE = 'qorv-course/api/noAuth/getMajorClassList'
+  const FIRST_COURSES = 'qorv-course/api/noAuth/getMajorCourseVoList?recommendStatus=&type=&pageNum=1&pageSize=20&majorClassId=2'
+  const FIRST_CHAPTERS = 'qorv-question/api/noAuth/getChapterCatalogueList?cl1Id=&mcl1Id=1&mcl2Id=2'
+  // Each tab's first lists are asked for by the document, before the app has arrived, and the
+  // pictures of its first row as soon as they are in; the tab draws from those answers, without the
+  // home tab beneath it, which opens as always once the learner goes to it.
+  it.each([
+    ['pages/kecheng/index', ['qorv-course/api/noAuth/getMajorCourseVoList'], 2],
+    [
+      'pages/tiku/tiku',
+      ['qorv-question/api/noAuth/getChapterCatalogueList', 'qorv-question/api/noAuth/getQuestionSetList', 'qorv-course/api/noAuth/getMajorSliderList'],
+      1,
+    ],
+  ])('%s', async (route, lists, pictures) => {
+    const phone = await openPhone(file.browser, file.service, { platform: 'ios' })
+    const media: string[] = []
+    phone.page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/media/')) media.push(new URL(r.url()).pathname)
+    })
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await phone.page.route(/\/assets\/main-[^/]+\.js$/, async (r) => {
+      await held
+      await r.continue()
+    })
+    await phone.page.goto(`${file.service.url}/#/${route}`, { waitUntil: 'commit' })
+    // the app has not started: what went out is the document's
+    for (const call of lists) await expect.poll(() => phone.made(call).length).toBe(1)
+    await expect.poll(() => media.length).toBe(pictures)
+    const early = [...media]
+    expect(await phone.page.locator('section.vx-page').count()).toBe(0)
+    release()
+    await phone.waitRoute(route)
+    const rows = (await file.service.call('GET', route === 'pages/kecheng/index' ? FIRST_COURSES : FIRST_CHAPTERS)).rows as Array<{ title: string }>
+    const first = rows[0].title
+    await phone.front.getByText(first, { exact: true }).first().waitFor()
+    await phone.page.waitForTimeout(300)
+    // each answer was handed to the tab's own ask; the tree came with the document and was not stored
+    for (const call of lists) expect(phone.made(call)).toHaveLength(1)
+    expect(phone.made(TREE)).toHaveLength(0)
+    expect(await phone.page.locator('section.vx-page[data-route="pages/index/index"]').count()).toBe(0)
+    expect(await phone.key('titleArr')).toBe('')
+    expect(await phone.key('activeId')).toBe(2)
+    // the first row's pictures are drawn from what the document asked for, not asked for again
+    const drawn = await phone.front
+      .locator('img')
+      .evaluateAll((els) =>
+        els
+          .filter((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)
+          .map((e) => new URL((e as HTMLImageElement).src).pathname),
+      )
+    for (const p of early) {
+      expect(drawn).toContain(p)
+      expect(media.filter((m) => m === p)).toHaveLength(1)
+    }
+
+    await phone.front.locator('.vx-tabbar').getByText('首页', { exact: true }).click()
+    await phone.waitRoute('pages/index/index')
+    await phone.front.getByText('热门课程').waitFor()
+    await expect.poll(() => phone.made(TREE).length).toBe(1)
+    await expect.poll(async () => ((await phone.key('titleArr')) as unknown[]).length).toBe(4)
+    await phone.close()
+  })
+})

@@ -222,7 +222,8 @@ describe('home tab: housekeeping', () => {
       await held
       await route.continue()
     })
-    await phone.page.goto(`${file.service.url}/#/pages/index/index`)
+    // the entry is asked for at once, so the held script holds the load event too
+    await phone.page.goto(`${file.service.url}/#/pages/index/index`, { waitUntil: 'commit' })
     // the app is not running yet: the picture comes from the document itself
     const drawn = phone.page.locator('#vx-doc-pop img.home-pop-img')
     await drawn.waitFor()
@@ -250,6 +251,31 @@ describe('home tab: housekeeping', () => {
     await later.page.goto(`${file.service.url}/#/pages/index/index`, { waitUntil: 'domcontentloaded' })
     expect(await later.page.locator('.home-pop').count()).toBe(0)
     await later.close()
+  })
+
+  it('ios: the pop-up the document drew closes before the app has started, and the app does not show it again', async () => {
+    const phone = await openPhone(file.browser, file.service, { platform: 'ios' })
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await phone.page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await phone.page.goto(`${file.service.url}/#/pages/index/index`, { waitUntil: 'commit' })
+    const drawn = phone.page.locator('#vx-doc-pop')
+    await drawn.locator('img.home-pop-img').waitFor()
+    expect(await phone.page.locator('section.vx-page').count()).toBe(0)
+    await phone.page.getByRole('button', { name: '关闭' }).click()
+    await drawn.waitFor({ state: 'detached' })
+    expect(await phone.key('isStatus')).toBe(1)
+    release()
+    await phone.waitRoute('pages/index/index')
+    await phone.front.getByText('热门课程').waitFor()
+    // the page's own pop-up would be on screen by now
+    await phone.page.waitForTimeout(1500)
+    expect(await phone.page.locator('.home-pop').count()).toBe(0)
+    expect(await phone.key('isStatus')).toBe(1)
+    await phone.close()
   })
 
   it('ios stores the purchase mode and asks for no version', async () => {

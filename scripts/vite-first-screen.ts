@@ -10,6 +10,7 @@
 import { join } from 'node:path'
 import { build, type Plugin, type Rollup } from 'vite'
 import { DOCUMENT_DATA_SLOT, POPUP_CLASSES, scriptValue, type BootInput, type EntryFiles } from '../src/first-screen/index.ts'
+import { contractDescriptors } from './vite-contracts.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -76,6 +77,8 @@ export async function compileBoot(o: { root: string; mode: string; target: strin
     mode: o.mode,
     logLevel: 'silent',
     publicDir: false,
+    // the calls it starts are the app's declarations, of which it takes what the app does
+    plugins: [contractDescriptors()],
     // as in the app's own build (a library build leaves it to the library's user)
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {

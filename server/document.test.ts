@@ -9,6 +9,7 @@ import { documentCache, fillDocument, inlinePicture } from './document'
 import { startTestService, type TestService } from './testing'
 
 let s: TestService
+const TREE = 'qorv-course/api/noAuth/getMajorClassList'
 afterEach(async () => {
   await s?.close()
 })
@@ -35,13 +36,17 @@ const setPopup = (image: string, yemian = '/pages/kecheng/index') =>
   s.app.db.prepare('UPDATE popup_images SET image = ?, yemian = ? WHERE active = 1').run(image, yemian)
 
 describe('the app document', () => {
-  it('carries the pop-up record as the call answers a visitor, and the small picture itself', async () => {
+  it('carries the pop-up record and the category tree as the calls answer a visitor, and the small picture itself', async () => {
     await serviceWithClient()
     const call = await s.app.inject({ url: '/api/' + DOCUMENT_POPUP.call })
+    const tree = await s.app.inject({ url: '/api/' + TREE })
     const res = await s.app.inject({ url: '/' })
     expect(res.headers['cache-control']).toBe('no-cache')
     const data = written(res.body)!
+    expect(Object.keys(data.answers).sort()).toEqual([TREE, DOCUMENT_POPUP.call].sort())
     expect(JSON.parse(data.answers[DOCUMENT_POPUP.call])).toEqual(JSON.parse(call.body))
+    expect(JSON.parse(data.answers[TREE])).toEqual(JSON.parse(tree.body))
+    expect(JSON.parse(data.answers[TREE]).data).toHaveLength(4)
     const images = JSON.parse(call.body).data.images as string
     expect(images).toMatch(/^\/media\/.+\.svg$/)
     expect(decodeURIComponent(data.pictures[images].replace(/^data:image\/svg\+xml,/, ''))).toMatch(/^<svg/)
@@ -73,7 +78,9 @@ describe('the app document', () => {
     expect((await s.app.inject({ url: '/api/' + DOCUMENT_POPUP.call })).statusCode).not.toBe(200)
     const res = await s.app.inject({ url: '/' })
     expect(res.statusCode).toBe(200)
-    expect(written(res.body)).toEqual({ answers: {}, pictures: {} })
+    const data = written(res.body)!
+    expect(Object.keys(data.answers)).toEqual([TREE])
+    expect(data.pictures).toEqual({})
   })
 
   it('is compressed for a browser that takes it, and left alone when built without the slot', async () => {

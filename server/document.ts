@@ -1,8 +1,8 @@
 // The app's document, "/". The build leaves a slot in its first script (DOCUMENT_DATA_SLOT); the
-// service writes there the answers of the calls the home tab makes first without a token
-// (DOCUMENT_CALLS: the pop-up picture record), each as its own route answers a visitor, and the
-// pop-up picture itself when it is small, so that the document can draw it before the entry script
-// has arrived. The page in the address (after "#") is not sent, so the document is the same for
+// service writes there the answers of the token-less calls the first screens need first
+// (DOCUMENT_CALLS: the pop-up picture record and the category tree), each as its own route answers
+// a visitor, and the pop-up picture itself when it is small, so that the document can draw it
+// before the entry script has arrived. The page in the address (after "#") is not sent, so the document is the same for
 // every page.
 import { readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'

@@ -9,7 +9,9 @@ import App from './App.vue'
 import TabbarItem from './components/tabbar-item.vue'
 import { resolveConfig } from './config'
 import { assembleShell, type PageContext, type ShellContext } from './page'
-import { ENTRY_ROUTE, pageTable, WITHOUT_TREE } from './pages'
+import { ENTRY_ROUTE, pageTable, TABS_WITHOUT_HOME, WITHOUT_TREE } from './pages'
+import { startSubject } from './features/content/start'
+import { chosenExam } from './storage'
 import { bindHistory, initialUrlFromHash } from './platform/history'
 import { createNavigator, parseUrl } from './platform/navigator'
 import { afterFirstScreen } from './platform/quiet'
@@ -82,17 +84,21 @@ async function start() {
   // 5. open the entry page, and the page the address names in front of it, then mount: the first
   // frame shows the page asked for, never the entry page on its way there. Under a page that needs
   // nothing of the entry page, the entry page waits unopened (its calls and its view come when the
-  // learner goes back to it), so that the page asked for is drawn without them.
+  // learner goes back to it), so that the page asked for is drawn without them. The course and
+  // question-bank tabs need its category tree: with a tree stored, or written into the document,
+  // they open at once too, and the entry page opens when the learner first switches to it.
   const named = !!wanted && wantedRoute !== ENTRY_ROUTE && nav.hasRoute(wantedRoute)
-  if (named && WITHOUT_TREE.has(wantedRoute) && !nav.isTabRoute(wantedRoute)) await nav.placeTab('/' + ENTRY_ROUTE)
+  const isTab = named && nav.isTabRoute(wantedRoute)
+  const alone = named && (isTab ? TABS_WITHOUT_HOME.has(wantedRoute) && chosenExam(storage) !== null : WITHOUT_TREE.has(wantedRoute))
+  if (alone && isTab) startSubject(storage)
+  else if (alone) await nav.placeTab('/' + ENTRY_ROUTE)
   else await nav.switchTab('/' + ENTRY_ROUTE)
   if (wanted && named) {
     // the other screens read the category tree the entry page stores on its show: they open once
     // it has answered (or after a while without it, as on a later show)
     const entry = nav.currentTab()?.page
-    if (!WITHOUT_TREE.has(wantedRoute))
-      await Promise.race([entry?.treeLoaded?.().catch(() => undefined), new Promise((done) => setTimeout(done, TREE_WAIT_MS))])
-    if (nav.isTabRoute(wantedRoute)) await nav.switchTab(wanted)
+    if (!alone) await Promise.race([entry?.treeLoaded?.().catch(() => undefined), new Promise((done) => setTimeout(done, TREE_WAIT_MS))])
+    if (isTab) await nav.switchTab(wanted)
     else await nav.navigateTo(wanted)
   }
   vue.mount('#app')

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { AppConfig } from './config'
 import { createRequest, type Request } from './static/api'
+import { firstScreen } from './first-screen/handover'
 import { createStorage, type AppStorage } from './storage'
 import type { Navigator, PageHandle, PageHooks, Platform } from './platform/types'
 
@@ -47,7 +48,7 @@ export type ShellContext = Omit<PageContext, 'page'>
  */
 export function assembleShell(platform: Platform, o: { config: AppConfig; iap?: string | null }): Omit<ShellContext, 'nav'> {
   const { kv, secure, app: _events, ...facilities } = platform
-  const storage = createStorage(kv, secure)
+  const storage = createStorage(kv, secure, firstScreen()?.tree)
   const request = createRequest({ http: platform.http, storage, clock: platform.clock, baseUrl: o.config.baseUrl })
   const app: AppValues = reactive({ baseUrl: o.config.baseUrl, isZhiBo: 1, iap: o.iap ?? null, config: o.config })
   return { ...facilities, request, storage, app }

@@ -20,6 +20,12 @@ export { ENTRY_ROUTE } from './first-screen'
  * entry page, which stays unopened until the learner goes back to it (see main.ts).
  */
 export const WITHOUT_TREE: ReadonlySet<string> = new Set(['pages/login/index'])
+/**
+ * Tab pages that read the category tree the entry page stores: opened by their address, they open
+ * at once in its place when a tree is known (stored, or written into the document: see
+ * categoryTree in storage.ts), and the entry page opens when the learner first switches to it.
+ */
+export const TABS_WITHOUT_HOME: ReadonlySet<string> = new Set(['pages/kecheng/index', 'pages/tiku/tiku'])
 /** the colour of the pull-to-refresh circle */
 export const REFRESH_COLOR = '#e60012'
 

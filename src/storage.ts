@@ -92,15 +92,18 @@ export interface AppStorage {
   set<K extends StoreKey>(key: K, value: StoreKeys[K]): void
   remove(key: StoreKey): void
   has(key: StoreKey): boolean
+  /** the category tree the service wrote into the app's document, when it did (see categoryTree) */
+  readonly documentTree?: ExamCategory[]
 }
 
-export function createStorage(plain: KeyValueStore, secure: KeyValueStore): AppStorage {
+export function createStorage(plain: KeyValueStore, secure: KeyValueStore, documentTree?: ExamCategory[]): AppStorage {
   const of = (key: StoreKey) => (SECURE_KEYS.has(key) ? secure : plain)
   return {
     get: (key) => of(key).get(key) as never,
     set: (key, value) => of(key).set(key, value),
     remove: (key) => of(key).remove(key),
     has: (key) => of(key).get(key) !== '',
+    documentTree,
   }
 }
 
@@ -118,9 +121,19 @@ export function titleIndex(storage: AppStorage): number {
   return Number.isInteger(v) && v >= 0 ? v : 0
 }
 
-/** The chosen exam category: the element of titleArr at activeTitle, or null when there is none. */
+/**
+ * The category tree the screens are scoped by: titleArr as the home tab stored it, the only writer
+ * of it. On a device where it has stored none yet (a course or question-bank tab opened by its
+ * address opens without the home tab), the tree the service wrote into the app's document, as the
+ * home tab will store it: read, never stored.
+ */
+export function categoryTree(storage: AppStorage): unknown {
+  return storage.has('titleArr') ? storage.get('titleArr') : (storage.documentTree ?? '')
+}
+
+/** The chosen exam category: the element of the category tree at activeTitle, or null when there is none. */
 export function chosenExam(storage: AppStorage): ExamCategory | null {
-  const tree = storage.get('titleArr')
+  const tree = categoryTree(storage)
   const exam = Array.isArray(tree) ? tree[titleIndex(storage)] : undefined
   return exam && typeof exam === 'object' ? exam : null
 }

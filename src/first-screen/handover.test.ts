@@ -14,6 +14,7 @@ describe('opening a page inside the app', () => {
     window.vxFirstScreen = {
       early: {},
       popup: null,
+      popupClosed: false,
       files: {
         dir: '/assets/',
         names: ['page-kecheng-info-1.js', 'rolldown-runtime-2.js', 'visitor-3.js', 'page-kecheng-info-4.css', 'page-goumai-goumai-5.js'],

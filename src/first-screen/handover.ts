@@ -1,6 +1,8 @@
 // What the document's own script (./boot.ts) hands to the app: one object, published once before
 // any file of the app has arrived, read by the web platform's HTTP, the page table and the home page.
 
+import type { ExamCategory } from '../contracts/courses'
+import { createLocalStore } from '../platform/store'
 import type { PageFiles } from '.'
 
 /** an answer the document had, or started fetching, before the app ran */
@@ -16,10 +18,16 @@ export interface FirstScreen {
   early: Record<string, Promise<EarlyAnswer> | undefined>
   /** the home page's pop-up as the document drew it, until the page's own takes its place */
   popup: HTMLElement | null
+  /** the learner closed the document's pop-up */
+  popupClosed: boolean
+  /** told when the learner closes the document's pop-up (the home page, once it is there) */
+  onPopupClosed?: () => void
   /** the build's table of each page's files */
   files: PageFiles
   /** the files asked for so far, by their index in `files.names` */
   asked: Set<number>
+  /** the category tree the service wrote into the document (src/storage.ts: categoryTree) */
+  tree?: ExamCategory[]
 }
 
 declare global {
@@ -44,9 +52,31 @@ export function releaseDocumentPopup(first: FirstScreen | undefined = firstScree
   first.popup = null
 }
 
-export function link(rel: string, href: string): HTMLLinkElement {
+/**
+ * The learner closed the document's pop-up: it goes, the close is recorded as the home page records
+ * its own (`isStatus` 1 in the store, read when the page loads), and a home page already there is
+ * told, so that its own pop-up does not come up in its place.
+ */
+export function closeDocumentPopup(first: FirstScreen): void {
+  if (first.popupClosed) return
+  first.popupClosed = true
+  createLocalStore().set('isStatus', 1)
+  releaseDocumentPopup(first)
+  first.onPopupClosed?.()
+}
+
+/** `closed` runs when the learner has closed the document's pop-up, now if that is done already */
+export function whenDocumentPopupClosed(closed: () => void, first: FirstScreen | undefined = firstScreen()): void {
+  if (!first) return
+  if (first.popupClosed) closed()
+  else first.onPopupClosed = closed
+}
+
+export function link(rel: string, href: string, as?: string): HTMLLinkElement {
   const l = document.createElement('link')
   l.rel = rel
+  // before it is in the document, which reads a preload's kind once
+  if (as) l.as = as
   // as on the entry's own tags, so that the later import finds the fetched module
   l.crossOrigin = ''
   l.href = href
@@ -66,7 +96,7 @@ export function askPageFiles(route: string, first: FirstScreen | undefined = fir
     if (asked.has(i)) continue
     asked.add(i)
     const name = files.names[i]
-    if (name.endsWith('.css')) link('preload', files.dir + name).as = 'style'
+    if (name.endsWith('.css')) link('preload', files.dir + name, 'style')
     else link('modulepreload', files.dir + name)
   }
 }

@@ -12,22 +12,10 @@ export const ENTRY_ROUTE = 'pages/index/index'
  * built as one chunk with what it imports (see vite.config.ts) */
 export const WHOLE_PAGES = ['pages/login/index', 'pages/kecheng/index', 'pages/tiku/tiku']
 
-export interface EarlyCall {
-  /** path below the service base URL (a GET without query and without token) */
-  path: string
-  /** where in the answer a picture address stands, fetched as soon as the answer is there */
-  picture?: string[]
-}
-
-export const ENTRY_EARLY_CALLS: EarlyCall[] = [{ path: 'qorv-member/api/noAuth/listMemberImages', picture: ['data', 'images'] }]
-
-/** the calls the document starts for the page its address names (not on Android, where nothing may
- * go out before the privacy consent), each handed to that page's first ask */
-export const EARLY_CALLS: Readonly<Record<string, EarlyCall[]>> = { [ENTRY_ROUTE]: ENTRY_EARLY_CALLS }
-
 /** calls the service answers inside the document, as they answer a visitor: the pop-up picture
- * record, which the home tab asks for first on every show */
-export const DOCUMENT_CALLS = ['qorv-member/api/noAuth/listMemberImages']
+ * record, which the home tab asks for first on every show, and the category tree, which the home
+ * tab asks for next and the course and question-bank tabs read when they open without it */
+export const DOCUMENT_CALLS = ['qorv-member/api/noAuth/listMemberImages', 'qorv-course/api/noAuth/getMajorClassList']
 
 /** what the service writes in place of this expression in the document (null: nothing known) */
 export const DOCUMENT_DATA_SLOT = 'null/*vx-document*/'
@@ -49,9 +37,6 @@ export const DOCUMENT_POPUP = {
 /** the class names of the pop-up the document draws (the home page's own; the build copies their
  * rules into the document) */
 export const POPUP_CLASSES = ['home-pop', 'home-pop-img', 'home-pop-close'] as const
-
-/** the longest the document waits for its pop-up picture to be drawn before it asks for the app */
-export const POPUP_PAINT_WAIT_MS = 300
 
 /** the longest the document's pop-up stays once the app is on screen */
 export const DOCUMENT_POPUP_WAIT_MS = 3000

@@ -12,6 +12,7 @@ import { openByKind } from '../../shell/routes'
 import { replayTabbar } from '../../shell/tabbar'
 import { closeUpdate, startUpdate, updateFields } from '../../features/update/update'
 import { homeLoaders } from '../../features/content/home'
+import { startSubject } from '../../features/content/start'
 import { sameValue } from '../../storage'
 import type { LinkItem, NewsItem } from '../../contracts/content'
 import type { CourseSummary, ExamCategory, SubjectCategory } from '../../contracts/courses'
@@ -19,8 +20,6 @@ import type { CourseSummary, ExamCategory, SubjectCategory } from '../../contrac
 const TAB_INDEX = 1
 const PRELOADED = ['/pages/kecheng/index', '/pages/tiku/tiku', '/pages/zixun/zixun', '/pages/wode/wode']
 const REFRESH_CLOSE_DELAY = 1500
-/** the subject category every start of the app begins with */
-const START_SUBJECT = 2
 
 export default definePage((ctx) => {
   const { storage } = ctx
@@ -101,7 +100,7 @@ export default definePage((ctx) => {
     treeLoaded: () => treeLoaded,
     onLoad() {
       state.userFeedbackHidden = !sameValue(storage.get('isStatus'), 1)
-      storage.set('activeId', START_SUBJECT)
+      startSubject(storage)
       ctx.orientation.lock('portrait-primary')
       const kept = storage.get('showType')
       if (sameValue(kept, 1) || sameValue(kept, 2)) state.isShowType = Number(kept)
