@@ -227,10 +227,14 @@ async function popup(browser: Browser): Promise<{ drawn: number; closed: number 
   ]
   const { context, page } = await phone(browser, watches)
   try {
-    await page.goto(`${origin}/#/pages/index/index`)
+    // not waiting for the load event: a learner taps once the pop-up is drawn
+    await page.goto(`${origin}/#/pages/index/index`, { waitUntil: 'commit' })
     await seen(page, 'drawn')
     await shot(page, 'drawn')
     const until = Date.now() + 30_000
+    // where the close control is, measured again only when a pop-up came back: a measurement of its
+    // box waits for the page's script thread as the tap itself does, so a tap every 50 ms needs it once
+    let box: { x: number; y: number; width: number; height: number } | null = null
     for (;;) {
       if (Date.now() > until) throw new Error('the pop-up could not be closed within 30 s')
       const b = await bench(page)
@@ -239,8 +243,9 @@ async function popup(browser: Browser): Promise<{ drawn: number; closed: number 
         await page.waitForTimeout(1500)
         if (!(await page.locator('.home-pop').first().isVisible())) return { drawn: b.seen.drawn, closed: b.seen.closed }
         await page.evaluate(() => delete (window as unknown as { __vxBench: { seen: Seen } }).__vxBench.seen.closed)
+        box = null
       }
-      const box = await page
+      box ??= await page
         .locator('.home-pop-close')
         .last()
         .boundingBox()
