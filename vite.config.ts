@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contractDescriptors } from './scripts/vite-contracts.ts'
 import { firstScreen } from './scripts/vite-first-screen.ts'
-import { WHOLE_PAGES } from './src/first-screen/index.ts'
+import { WHOLE_NEXT_PAGES, WHOLE_PAGES } from './src/first-screen/index.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { iconFont } from './scripts/vite-icon-font.ts'
 import { precompress } from './scripts/vite-precompress.ts'
@@ -20,25 +20,30 @@ function pageChunk(id: string): string | undefined {
 // A page the app is often opened at by its address takes what it imports statically (and the
 // entry does not) into its own chunk: a handful of files to fetch before it draws instead of a dozen
 // or more. What two such pages share stays in chunks of its own; a page that shares something with
-// one of them only fetches it from that page's chunk.
-const WHOLE_CHUNKS = new Set(WHOLE_PAGES.map((route) => 'page-' + route.slice('pages/'.length).replace(/\//g, '-')))
-const owners = new Map<string, Set<string>>()
+// one of them only fetches it from that page's chunk. The pages tapped to from those (the course
+// detail) come second: each takes what is its own alone among the pages of both lists, so that it
+// too comes in a few files, and the pages of the first list keep theirs as they are.
+const chunkOf = (route: string) => 'page-' + route.slice('pages/'.length).replace(/\//g, '-')
+const WHOLE_TIERS = [WHOLE_PAGES, WHOLE_NEXT_PAGES].map((routes) => ({ chunks: new Set(routes.map(chunkOf)), owners: new Map<string, Set<string>>() }))
 function wholePageChunk(id: string, ctx: { getModuleInfo(id: string): { importers: readonly string[] } | null }): string | undefined {
   // the UI kit's modules keep their chunks: several screens load them late, on their own
   if (id.includes('node_modules')) return undefined
-  const found = wholeOwners(id, ctx, new Set())
-  return found.size === 1 ? [...found][0] : undefined
+  for (const tier of WHOLE_TIERS) {
+    const found = wholeOwners(id, ctx, tier, new Set())
+    if (found.size) return found.size === 1 ? [...found][0] : undefined
+  }
+  return undefined
 }
-function wholeOwners(id: string, ctx: Parameters<typeof wholePageChunk>[1], seen: Set<string>): Set<string> {
-  const kept = owners.get(id)
+function wholeOwners(id: string, ctx: Parameters<typeof wholePageChunk>[1], tier: (typeof WHOLE_TIERS)[number], seen: Set<string>): Set<string> {
+  const kept = tier.owners.get(id)
   if (kept) return kept
   const page = pageChunk(id)
-  if (page && WHOLE_CHUNKS.has(page)) return new Set([page])
+  if (page && tier.chunks.has(page)) return new Set([page])
   const out = new Set<string>()
   if (seen.has(id)) return out
   seen.add(id)
-  for (const importer of ctx.getModuleInfo(id)?.importers ?? []) for (const o of wholeOwners(importer, ctx, seen)) out.add(o)
-  owners.set(id, out)
+  for (const importer of ctx.getModuleInfo(id)?.importers ?? []) for (const o of wholeOwners(importer, ctx, tier, seen)) out.add(o)
+  tier.owners.set(id, out)
   return out
 }
 

@@ -12,6 +12,11 @@ export const ENTRY_ROUTE = 'pages/index/index'
  * built as one chunk with what it imports (see vite.config.ts) */
 export const WHOLE_PAGES = ['pages/login/index', 'pages/kecheng/index', 'pages/tiku/tiku']
 
+/** pages often opened by a tap from those (the course detail), each built as one chunk with what it
+ * imports and none of WHOLE_PAGES does: what it shares with one of them it takes from that page's
+ * chunk, so that it comes in a few files without adding any to theirs (see vite.config.ts) */
+export const WHOLE_NEXT_PAGES = ['pages/kecheng/info']
+
 /** calls the service answers inside the document, as they answer a visitor: the pop-up picture
  * record, which the home tab asks for first on every show, and the category tree, which the home
  * tab asks for next and the course and question-bank tabs read when they open without it */
