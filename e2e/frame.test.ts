@@ -331,12 +331,7 @@ describe('the course and question-bank tabs opened by their address', () => {
     phone.page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/media/')) media.push(new URL(r.url()).pathname)
     })
-    let release: () => void = () => undefined
-    const held = new Promise<void>((r) => (release = r))
-    await phone.page.route(/\/assets\/main-[^/]+\.js$/, async (r) => {
-      await held
-      await r.continue()
-    })
+    const release = await phone.holdEntry()
     await phone.page.goto(`${file.service.url}/#/${route}`, { waitUntil: 'commit' })
     // the app has not started: what went out is the document's
     for (const call of lists) await expect.poll(() => phone.made(call).length).toBe(1)

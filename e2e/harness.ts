@@ -233,6 +233,18 @@ export class Phone {
     return data.access_token
   }
 
+  /** holds the app's entry script on its way, so that only the document's own script runs, until
+   * the returned function lets it through */
+  async holdEntry(): Promise<() => void> {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await this.page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    return release
+  }
+
   /** makes service calls whose path starts with the given text misbehave; returns a remover */
   async fault(pathStart: string, kind: Fault): Promise<() => Promise<void>> {
     const matcher = (u: URL) => u.pathname.startsWith('/api/' + pathStart)

@@ -216,12 +216,7 @@ describe('home tab: housekeeping', () => {
 
   it("ios: the document draws the pop-up picture before the app runs, and the page's own takes its place", async () => {
     const phone = await openPhone(file.browser, file.service, { platform: 'ios' })
-    let release: () => void = () => undefined
-    const held = new Promise<void>((r) => (release = r))
-    await phone.page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await phone.holdEntry()
     // the entry is asked for at once, so the held script holds the load event too
     await phone.page.goto(`${file.service.url}/#/pages/index/index`, { waitUntil: 'commit' })
     // the app is not running yet: the picture comes from the document itself
@@ -255,12 +250,7 @@ describe('home tab: housekeeping', () => {
 
   it('ios: the pop-up the document drew closes before the app has started, and the app does not show it again', async () => {
     const phone = await openPhone(file.browser, file.service, { platform: 'ios' })
-    let release: () => void = () => undefined
-    const held = new Promise<void>((r) => (release = r))
-    await phone.page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await phone.holdEntry()
     await phone.page.goto(`${file.service.url}/#/pages/index/index`, { waitUntil: 'commit' })
     const drawn = phone.page.locator('#vx-doc-pop')
     await drawn.locator('img.home-pop-img').waitFor()
