@@ -8,6 +8,7 @@ import { detectPlatform } from '../src/platform/system'
 import { bootInput, bootScript, compileBoot, criticalStyle, finishDocument, inlineIcon } from './vite-first-screen'
 
 const POPUP = 'qorv-member/api/noAuth/listMemberImages'
+const TREE = 'qorv-course/api/noAuth/getMajorClassList'
 const ANSWER = JSON.stringify({ code: 200, data: { images: '/media/popup/spring.svg', yemian: '/pages/kecheng/index', isNo: 1 } })
 const ENTRY = { script: '/assets/main-1.js', sheets: [] }
 const links = () => Array.from(document.head.querySelectorAll('link')).map((l) => [l.rel, l.getAttribute('as') ?? '', new URL(l.href).pathname])
@@ -144,15 +145,18 @@ describe("the document's script, as the build compiles it", () => {
     expect(links()).toEqual([['modulepreload', '', '/assets/main-1.js']])
   })
 
-  it("hands the service's answer and the pop-up to the app through one object", async () => {
-    vi.useFakeTimers()
-    vi.stubGlobal('requestAnimationFrame', () => 0)
-    const fetch = run('/?platform=ios', { answers: { [POPUP]: ANSWER }, pictures: { '/media/popup/spring.svg': 'data:image/svg+xml,%3Csvg%2F%3E' } })
+  it("hands the service's answers, the category tree and the pop-up to the app through one object", async () => {
+    const tree = [{ id: 1, name: '公务员', child: [{ id: 2, name: '行测' }] }]
+    const fetch = run('/?platform=ios', {
+      answers: { [POPUP]: ANSWER, [TREE]: JSON.stringify({ code: 200, data: tree }) },
+      pictures: { '/media/popup/spring.svg': 'data:image/svg+xml,%3Csvg%2F%3E' },
+    })
     expect(fetch).not.toHaveBeenCalled()
     const first = firstScreen()!
     expect(first.popup).toBe(document.getElementById(DOCUMENT_POPUP.id))
+    expect(first.tree).toEqual(tree)
     const url = new URL('/api/' + POPUP, location.href).href
-    expect(Object.keys(first.early)).toEqual([url])
+    expect(Object.keys(first.early)).toEqual([url, new URL('/api/' + TREE, location.href).href])
     const r = await createWebHttp().request({ method: 'GET', url, timeout: 1000 })
     expect(r).toMatchObject({ ok: true, status: 200, body: { code: 200, data: { isNo: 1 } } })
     expect(fetch).not.toHaveBeenCalled()
