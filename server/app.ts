@@ -95,8 +95,13 @@ async function openData(app: FastifyInstance, opts: { dataDir: string }): Promis
   app.decorate('repos', createRepos(db, app.liveAnchor))
   // one row per sign-in would otherwise stay for good
   app.decorate('sweepSessions', () => app.repos.tokens.purgeEndedBefore(app.now() - ENDED_TOKENS_KEPT_MS))
-  app.sweepSessions()
-  const sweeper = setInterval(() => app.sweepSessions(), TOKEN_SWEEP_EVERY_MS)
+  // and one row per kept answer of a call sent with an Idempotency-Key, once it lapsed
+  const sweep = () => {
+    app.sweepSessions()
+    app.repos.onceKeys.purgeBefore(app.now() - app.settings.onceKeysKeptMs)
+  }
+  sweep()
+  const sweeper = setInterval(sweep, TOKEN_SWEEP_EVERY_MS)
   sweeper.unref()
   app.addHook('onClose', async () => {
     clearInterval(sweeper)

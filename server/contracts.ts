@@ -8,6 +8,7 @@ import type { Call, CallDecl } from '../src/contracts/define'
 import { envelopeSchema } from '../src/contracts/envelope'
 import { optionalMember, requireMember } from './auth'
 import { compressBody, encodingFor, type Encoding } from './compress'
+import { onceOnly } from './once'
 import { keptUntilAnyChange } from './repos/kept'
 
 /** where the service calls live below the server's root */
@@ -45,6 +46,12 @@ export interface ServeOptions<D> {
    * on the clock, not on a header but the token). `(request) => false` leaves a request out.
    */
   keep?: true | ((request: CallRequest<D>) => boolean)
+  /**
+   * A call that changes something and that a phone may send again (kept while it was offline, or
+   * tapped again after its answer was lost): each Idempotency-Key of a member is applied once, and
+   * a repeat is answered as the first (server/once.ts). For calls with token only.
+   */
+  once?: true
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -92,6 +99,11 @@ function isReply<D>(r: CallResult<D>): r is FastifyReply {
  */
 export function serve<D extends CallDecl>(app: FastifyInstance, c: Call<D>, handler: CallHandler<D>, opts: ServeOptions<D> = {}): void {
   if (opts.keep) handler = keptHandler(app, handler, opts.keep)
+  if (opts.once) {
+    if (c.token !== true) throw new Error(`${c.method} ${c.path}: only a call with token is applied once per key`)
+    // its refusals are envelopes without data, which every call may answer
+    handler = onceOnly(app, `${c.method} ${c.path}`, handler) as CallHandler<D>
+  }
   const full = urlOf(c)
   if (!full.startsWith(app.prefix)) throw new Error(`${c.method} ${c.path} served under the prefix ${app.prefix}`)
   const url = full.slice(app.prefix.length) || '/'

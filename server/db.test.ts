@@ -54,7 +54,8 @@ describe('migrations and the steps given with them', () => {
       }),
     ).toThrow('seed step failed')
     const reopened = openDatabase(d)
-    expect(reopened.applied).toEqual([grants])
+    // that migration and every one after it
+    expect(reopened.applied).toEqual(names.slice(names.indexOf(grants)))
     expect(reopened.db.prepare('SELECT COUNT(*) AS n FROM media_grants').get()).toEqual({ n: 0 })
     reopened.db.close()
   })

@@ -34,9 +34,20 @@ export function examWindowText(now: number, e: ExamDays): { startTime: string; e
 }
 
 /**
- * Whether the exam's window has closed at `now`. A paper is still taken within the grace after
- * the end (`forPaper`); a retake is not, as a result wiped after the end could never be replaced.
+ * Whether the exam's window, as it stands at `now`, had closed at `at` (default now). A paper is
+ * still taken within the grace after the end (`forPaper`); a retake is not, as a result wiped after
+ * the end could never be replaced.
  */
-export function examOver(now: number, e: ExamDays, forPaper = false): boolean {
-  return e.endDay !== null && now > dayAt(now, e.endDay, EXAM_END_HOUR) + (forPaper ? EXAM_SUBMIT_GRACE_MS : 0)
+export function examOver(now: number, e: ExamDays, forPaper = false, at = now): boolean {
+  return e.endDay !== null && at > dayAt(now, e.endDay, EXAM_END_HOUR) + (forPaper ? EXAM_SUBMIT_GRACE_MS : 0)
+}
+
+/**
+ * When a paper counts as handed in: now, less the time the phone says it kept the paper while
+ * offline, which counts at most `maxWaitMs`. So a paper is late by no more than it waited, and
+ * none is taken later than that bound after the exam's end.
+ */
+export function handedInAt(now: number, waitedSeconds: number | undefined, maxWaitMs: number): number {
+  const waited = Math.max(0, Math.floor(waitedSeconds ?? 0)) * 1000
+  return now - Math.min(waited, maxWaitMs)
 }

@@ -140,6 +140,15 @@ export interface ServiceSettings {
   bodyDrainBytes: number
   /** a lesson-media or live-stream grant unused this long is refused (each use and each player report renews it) */
   mediaGrantIdleMs: number
+  /** how long the answer of a call sent with an Idempotency-Key is kept to answer its repeats (server/once.ts) */
+  onceKeysKeptMs: number
+  /**
+   * A mock-exam paper the phone kept while offline counts as handed in when it was made, that is
+   * the time it says it waited before this service, at most this long: a paper made inside the
+   * exam's window and sent after its end is still taken, but no paper is taken later than this
+   * after the end.
+   */
+  keptPaperWaitMaxMs: number
   /** the OpenAPI document of the calls (/api/openapi.json) and its reference pages (/api/docs); API_DOCS_OFF=1 in production */
   apiDocs: boolean
 }
@@ -159,6 +168,11 @@ export const defaultSettings: ServiceSettings = {
   maxConnections: defaultOf('MAX_CONNECTIONS'),
   bodyDrainBytes: 16 * 1024 * 1024,
   mediaGrantIdleMs: 3_600_000,
+  // longer than a session lives unused (7 days), so a paper kept past a session's end and sent
+  // after signing in again still finds the answer of its first send
+  onceKeysKeptMs: 30 * 86_400_000,
+  // a day without network: a journey, a weekend away
+  keptPaperWaitMaxMs: 24 * 3_600_000,
   apiDocs: true,
 }
 

@@ -22,6 +22,7 @@ import { tokensRepo } from './tokens'
 import { uploadsRepo } from './uploads'
 import { walletRepo } from './wallet'
 import { orderListsRepo } from './order-lists'
+import { onceKeysRepo } from './once-keys'
 
 /** All repositories over one database: the SQL of the running service lives in these files. */
 export function createRepos(db: DB, liveAnchor = Date.now()) {
@@ -49,6 +50,7 @@ export function createRepos(db: DB, liveAnchor = Date.now()) {
     favourites: favouritesRepo(db),
     live: liveRepo(db, liveAnchor),
     player: playerRepo(db),
+    onceKeys: onceKeysRepo(db),
   }
 }
 

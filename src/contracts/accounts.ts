@@ -14,6 +14,8 @@ export const Session = Type.Object({
   yesNo: Type.Integer(),
   /** seconds the token lives */
   expires_in: Type.Integer(),
+  /** the member signed in: what the phone keeps for someone while offline is sent only under their sessions */
+  memberId: Type.Integer(),
 })
 export type Session = Static<typeof Session>
 

@@ -135,6 +135,11 @@ export const Submission = Type.Object({
   expendTime: optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
   size: optional(Type.Integer({ minimum: 0 })),
   currentIndex: optional(Type.Integer({ minimum: -1 })),
+  /**
+   * seconds the submission waited on the phone, kept while it was offline, before it was sent; a
+   * mock exam's paper counts as handed in that long before it arrived (bounded by the service)
+   */
+  waited: optional(Type.Integer({ minimum: 0, maximum: 100_000_000 })),
   /** an answer item carries the question's other fields too; only these two are read */
   list: Type.Array(Type.Object({ id: BodyIdOrNone, replyAnswer: Type.String({ pattern: '^[A-G]{0,7}$' }) }), { maxItems: MAX_BATCH }),
 })

@@ -15,7 +15,7 @@ const record =
   <T extends object>(base: () => T) =>
   (o: Partial<T> = {}): T => ({ ...base(), ...o })
 
-export const session = record<Session>(() => ({ access_token: 'tok-1', yesNo: 0, expires_in: 720 * 60 }))
+export const session = record<Session>(() => ({ access_token: 'tok-1', yesNo: 0, expires_in: 720 * 60, memberId: 1 }))
 /** the answer of a session refresh */
 export const refreshed = () => ({ expires_in: 720 * 60 })
 export const member = record<MemberRecord>(() => ({

@@ -36,7 +36,7 @@ export default async function authMemberRoutes(app: FastifyInstance): Promise<vo
   }
 
   function session(m: Member) {
-    return { access_token: issueToken(app, m.id), yesNo: m.kind, expires_in: TOKEN_TTL_SECONDS }
+    return { access_token: issueToken(app, m.id), yesNo: m.kind, expires_in: TOKEN_TTL_SECONDS, memberId: m.id }
   }
 
   serve(app, login, async (request) => {

@@ -34,27 +34,32 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '签到成功')
   })
 
-  serve(app, courseMemberlog, async (request) => {
-    const b = request.body
-    const who = member(request).id
-    // a player reporting is a player playing: the grants of its session live on
-    app.mediaGrants.renew(member(request).tokenHash)
-    const lesson = live.liveLesson(b.videoId)
-    if (lesson && b.sum !== undefined) {
-      if (lesson.courseId !== b.courseId) return refuse('该课时不存在', 404)
-      if (!live.mayWatch(who, lesson.courseId, app.now())) return refuse('您还没有该课程')
-      // a member's attendance of a lesson, over all reports, is never more than the lesson has
-      // been on the air (so never more than its length)
-      const onAir = Math.max(0, Math.floor((Math.min(app.now(), lesson.end) - lesson.start) / 60_000))
-      live.reportAttendance(
-        who,
-        { courseId: b.courseId, lessonId: b.videoId, minutes: b.sum, type: b.type ?? 0, title: b.title ?? lesson.title },
-        onAir,
-        app.now(),
-      )
+  serve(
+    app,
+    courseMemberlog,
+    async (request) => {
+      const b = request.body
+      const who = member(request).id
+      // a player reporting is a player playing: the grants of its session live on
+      app.mediaGrants.renew(member(request).tokenHash)
+      const lesson = live.liveLesson(b.videoId)
+      if (lesson && b.sum !== undefined) {
+        if (lesson.courseId !== b.courseId) return refuse('该课时不存在', 404)
+        if (!live.mayWatch(who, lesson.courseId, app.now())) return refuse('您还没有该课程')
+        // a member's attendance of a lesson, over all reports, is never more than the lesson has
+        // been on the air (so never more than its length)
+        const onAir = Math.max(0, Math.floor((Math.min(app.now(), lesson.end) - lesson.start) / 60_000))
+        live.reportAttendance(
+          who,
+          { courseId: b.courseId, lessonId: b.videoId, minutes: b.sum, type: b.type ?? 0, title: b.title ?? lesson.title },
+          onAir,
+          app.now(),
+        )
+        return ok(null)
+      }
+      if (b.schedule !== undefined) return recordSchedule(app, request, { courseId: b.courseId, videoId: b.videoId, schedule: b.schedule })
       return ok(null)
-    }
-    if (b.schedule !== undefined) return recordSchedule(app, request, { courseId: b.courseId, videoId: b.videoId, schedule: b.schedule })
-    return ok(null)
-  })
+    },
+    { once: true },
+  )
 }

@@ -34,14 +34,19 @@ export function recordSchedule(
 export default async function playerRoutes(app: FastifyInstance): Promise<void> {
   const { player } = app.repos
 
-  serve(app, studyCourseRecord, async (request) => {
-    const b = request.body
-    const lesson = Number(b.catalogueId)
-    const course = Number(b.courseId)
-    const refused = lessonOf(app, request, lesson, course)
-    if (refused) return refused
-    player.position(member(request).id, lesson, course, b.duration, app.now())
-    app.mediaGrants.renew(member(request).tokenHash)
-    return ok(null)
-  })
+  serve(
+    app,
+    studyCourseRecord,
+    async (request) => {
+      const b = request.body
+      const lesson = Number(b.catalogueId)
+      const course = Number(b.courseId)
+      const refused = lessonOf(app, request, lesson, course)
+      if (refused) return refused
+      player.position(member(request).id, lesson, course, b.duration, app.now())
+      app.mediaGrants.renew(member(request).tokenHash)
+      return ok(null)
+    },
+    { once: true },
+  )
 }

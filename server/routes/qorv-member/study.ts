@@ -7,10 +7,15 @@ import { ok } from '../../envelope'
 
 export default async function studyRoutes(app: FastifyInstance): Promise<void> {
   // The answer is not read by the players; minutes beyond what the clock allows are not counted.
-  serve(app, memberStudy, async (request) => {
-    const who = member(request)
-    app.repos.study.report(who.id, request.params.minutes, app.now(), app.repos.tokens.issuedAt(who.tokenHash))
-    app.mediaGrants.renew(who.tokenHash)
-    return ok(null)
-  })
+  serve(
+    app,
+    memberStudy,
+    async (request) => {
+      const who = member(request)
+      app.repos.study.report(who.id, request.params.minutes, app.now(), app.repos.tokens.issuedAt(who.tokenHash))
+      app.mediaGrants.renew(who.tokenHash)
+      return ok(null)
+    },
+    { once: true },
+  )
 }

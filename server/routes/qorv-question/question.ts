@@ -112,35 +112,40 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
     )
   })
 
-  serve(app, chapterSubmit, async (request) => {
-    const body = request.body
-    if (body.list.length === 0) return refuse('请至少做一题')
-    const who = member(request).id
-    const now = app.now()
-    // A question listed twice counts once, with its last answer, so a score cannot be padded.
-    const found = new Map<number, { q: QuestionRow; given: string }>()
-    for (const item of body.list) {
-      const id = idOf(item.id)
-      const q = id === null ? undefined : questions.question(id)
-      if (!q) return refuse('提交的试题不存在', 404)
-      found.delete(q.id)
-      found.set(q.id, { q, given: item.replyAnswer })
-    }
-    // Judged here from the stored answer; what the client says about rightness is not taken.
-    let score = 0
-    app.db.transaction(() => {
-      for (const { q, given } of found.values()) {
-        const right = isRight(q, given)
-        if (right) score += q.score
-        records.answer(who, q.id, 'chapter', given, right, now)
-        if (q.chapterId !== null) questions.recordProgress(who, q.id, q.chapterId, given, right, now)
-        // a wrong answer is (again) to be consolidated in the review, under its second-level entry
-        const reviewEntry = q.chapterId === null ? null : secondLevelOf(q.chapterId)
-        if (!right && reviewEntry !== null) app.repos.review.recordWrong(who, 'chapter', reviewEntry, q.id, now)
+  serve(
+    app,
+    chapterSubmit,
+    async (request) => {
+      const body = request.body
+      if (body.list.length === 0) return refuse('请至少做一题')
+      const who = member(request).id
+      const now = app.now()
+      // A question listed twice counts once, with its last answer, so a score cannot be padded.
+      const found = new Map<number, { q: QuestionRow; given: string }>()
+      for (const item of body.list) {
+        const id = idOf(item.id)
+        const q = id === null ? undefined : questions.question(id)
+        if (!q) return refuse('提交的试题不存在', 404)
+        found.delete(q.id)
+        found.set(q.id, { q, given: item.replyAnswer })
       }
-    })()
-    return ok({ score }, '提交成功')
-  })
+      // Judged here from the stored answer; what the client says about rightness is not taken.
+      let score = 0
+      app.db.transaction(() => {
+        for (const { q, given } of found.values()) {
+          const right = isRight(q, given)
+          if (right) score += q.score
+          records.answer(who, q.id, 'chapter', given, right, now)
+          if (q.chapterId !== null) questions.recordProgress(who, q.id, q.chapterId, given, right, now)
+          // a wrong answer is (again) to be consolidated in the review, under its second-level entry
+          const reviewEntry = q.chapterId === null ? null : secondLevelOf(q.chapterId)
+          if (!right && reviewEntry !== null) app.repos.review.recordWrong(who, 'chapter', reviewEntry, q.id, now)
+        }
+      })()
+      return ok({ score }, '提交成功')
+    },
+    { once: true },
+  )
 
   serve(app, chapterResetSubmit, async (request) => {
     const chapterId = idOf(request.body.cl2Id)
@@ -149,16 +154,21 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
     return ok(null, '重置成功')
   })
 
-  serve(app, addQuestionSchedule, async (request) => {
-    const b = request.body
-    // a record for a set or a catalogue entry that does not exist would only be clutter
-    const setId = idOf(b.questionId) ?? 0
-    const catalogueId = idOf(b.catalogueId) ?? 0
-    if (setId !== 0 && !questions.setExists(setId)) return refuse('该题集不存在', 404)
-    if (!questions.catalogueExists(catalogueId)) return refuse('该章节不存在', 404)
-    questions.saveSchedule(member(request).id, setId, catalogueId, b.schedule, b.title ?? '', app.now())
-    return ok(null)
-  })
+  serve(
+    app,
+    addQuestionSchedule,
+    async (request) => {
+      const b = request.body
+      // a record for a set or a catalogue entry that does not exist would only be clutter
+      const setId = idOf(b.questionId) ?? 0
+      const catalogueId = idOf(b.catalogueId) ?? 0
+      if (setId !== 0 && !questions.setExists(setId)) return refuse('该题集不存在', 404)
+      if (!questions.catalogueExists(catalogueId)) return refuse('该章节不存在', 404)
+      questions.saveSchedule(member(request).id, setId, catalogueId, b.schedule, b.title ?? '', app.now())
+      return ok(null)
+    },
+    { once: true },
+  )
 
   serve(app, addQuestionCollect, async (request) => {
     const b = request.body
@@ -221,18 +231,23 @@ export default async function questionPracticeRoutes(app: FastifyInstance): Prom
     )
   })
 
-  serve(app, addQuestionNotes, async (request) => {
-    const b = request.body
-    const id = idOf(b.questionId)
-    if (id === null || !questions.question(id)) return refuse('该试题不存在', 404)
-    const content = b.content.trim()
-    const readable = checkLearnerText(content)
-    if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
-    if (readable === 'empty') return refuse('请输入笔记内容')
-    if ([...content].length > NOTE_MAX) return refuse(`笔记最多${NOTE_MAX}字`)
-    questions.saveNote(member(request).id, id, content, app.now())
-    return ok(null, '笔记保存成功')
-  })
+  serve(
+    app,
+    addQuestionNotes,
+    async (request) => {
+      const b = request.body
+      const id = idOf(b.questionId)
+      if (id === null || !questions.question(id)) return refuse('该试题不存在', 404)
+      const content = b.content.trim()
+      const readable = checkLearnerText(content)
+      if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
+      if (readable === 'empty') return refuse('请输入笔记内容')
+      if ([...content].length > NOTE_MAX) return refuse(`笔记最多${NOTE_MAX}字`)
+      questions.saveNote(member(request).id, id, content, app.now())
+      return ok(null, '笔记保存成功')
+    },
+    { once: true },
+  )
 
   serve(
     app,

@@ -13,7 +13,7 @@ import type { QuestionRow } from '../../repos/questions'
 import type { CatalogueEntry, SetRecord } from '../../repos/question-sets'
 import type { PaperKind } from '../../repos/exams'
 import { judge as judgeAnswers, scoreOf, takenTime, type GivenAnswer } from '../../scoring'
-import { examOver, examWindowText } from '../../service-day'
+import { examOver, examWindowText, handedInAt } from '../../service-day'
 import { checkLearnerText, UNREADABLE_TEXT } from '../../texts'
 import { idOf, page } from '../query'
 import { MAX_BATCH, MAX_PAGE, questionRecordOf } from './question'
@@ -147,29 +147,34 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
   const judge = (items: readonly GivenAnswer[], belongs: (questionId: number) => boolean) =>
     judgeAnswers(items, { idOf, question: (id) => questions.question(id), belongs })
 
-  serve(app, setQuestionSubmit, async (request) => {
-    const b = request.body
-    if (b.list.length === 0) return refuse('请至少做一题')
-    const found = entryOfSet(idOf(b.businessId), idOf(b.cl2Id))
-    if ('refusal' in found) return found.refusal
-    const who = member(request).id
-    if (!sets.owns(who, found.set.id, app.now())) return refuse('请先领取或购买该题集')
-    const judged = judge(b.list, (id) => sets.inEntry(found.entry.id, id))
-    if (!judged) return refuse('提交的试题不属于该目录', 404)
-    const now = app.now()
-    const paper = idOf(b.type) === 3
-    const score = scoreOf(judged)
-    app.db.transaction(() => {
-      for (const j of judged) {
-        records.answer(who, j.q.id, paper ? 'paper' : 'set', j.given, j.right, now)
-        if (!paper) sets.recordProgress(who, found.entry.id, j.q.id, j.given, j.right, now)
-        if (!j.right) review.recordWrong(who, 'set', found.entry.id, j.q.id, now)
-      }
-      if (paper) exams.saveResult(who, 'paper', found.entry.id, { expendTime: takenTime(b.expendTime), finishedNumber: judged.length, score }, now)
-      else if (typeof b.currentIndex === 'number' && b.currentIndex >= 0) sets.savePosition(who, found.entry.id, b.currentIndex)
-    })()
-    return ok({ score }, '提交成功')
-  })
+  serve(
+    app,
+    setQuestionSubmit,
+    async (request) => {
+      const b = request.body
+      if (b.list.length === 0) return refuse('请至少做一题')
+      const found = entryOfSet(idOf(b.businessId), idOf(b.cl2Id))
+      if ('refusal' in found) return found.refusal
+      const who = member(request).id
+      if (!sets.owns(who, found.set.id, app.now())) return refuse('请先领取或购买该题集')
+      const judged = judge(b.list, (id) => sets.inEntry(found.entry.id, id))
+      if (!judged) return refuse('提交的试题不属于该目录', 404)
+      const now = app.now()
+      const paper = idOf(b.type) === 3
+      const score = scoreOf(judged)
+      app.db.transaction(() => {
+        for (const j of judged) {
+          records.answer(who, j.q.id, paper ? 'paper' : 'set', j.given, j.right, now)
+          if (!paper) sets.recordProgress(who, found.entry.id, j.q.id, j.given, j.right, now)
+          if (!j.right) review.recordWrong(who, 'set', found.entry.id, j.q.id, now)
+        }
+        if (paper) exams.saveResult(who, 'paper', found.entry.id, { expendTime: takenTime(b.expendTime), finishedNumber: judged.length, score }, now)
+        else if (typeof b.currentIndex === 'number' && b.currentIndex >= 0) sets.savePosition(who, found.entry.id, b.currentIndex)
+      })()
+      return ok({ score }, '提交成功')
+    },
+    { once: true },
+  )
 
   serve(app, setResetSubmit, async (request) => {
     const b = request.body
@@ -257,24 +262,30 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     )
   })
 
-  serve(app, examQuestionSubmit, async (request) => {
-    const b = request.body
-    if (b.list.length === 0) return refuse('请至少做一题')
-    const id = idOf(b.businessId)
-    const e = id === null ? undefined : exams.exam(id)
-    if (!e) return refuse('该考试不存在', 404)
-    if (examOver(app.now(), e, true)) return refuse(EXAM_OVER)
-    const judged = judge(b.list, (q) => exams.inExam(e.id, q))
-    if (!judged) return refuse('提交的试题不属于该考试', 404)
-    const who = member(request).id
-    const now = app.now()
-    const score = scoreOf(judged)
-    app.db.transaction(() => {
-      for (const j of judged) records.answer(who, j.q.id, 'exam', j.given, j.right, now)
-      exams.saveResult(who, 'exam', e.id, { expendTime: takenTime(b.expendTime), finishedNumber: judged.length, score }, now)
-    })()
-    return ok({ score }, '交卷成功')
-  })
+  serve(
+    app,
+    examQuestionSubmit,
+    async (request) => {
+      const b = request.body
+      if (b.list.length === 0) return refuse('请至少做一题')
+      const id = idOf(b.businessId)
+      const e = id === null ? undefined : exams.exam(id)
+      if (!e) return refuse('该考试不存在', 404)
+      const now = app.now()
+      // a paper kept on the phone while it was offline is judged by when it was made, within a bound
+      if (examOver(now, e, true, handedInAt(now, b.waited, app.settings.keptPaperWaitMaxMs))) return refuse(EXAM_OVER)
+      const judged = judge(b.list, (q) => exams.inExam(e.id, q))
+      if (!judged) return refuse('提交的试题不属于该考试', 404)
+      const who = member(request).id
+      const score = scoreOf(judged)
+      app.db.transaction(() => {
+        for (const j of judged) records.answer(who, j.q.id, 'exam', j.given, j.right, now)
+        exams.saveResult(who, 'exam', e.id, { expendTime: takenTime(b.expendTime), finishedNumber: judged.length, score }, now)
+      })()
+      return ok({ score }, '交卷成功')
+    },
+    { once: true },
+  )
 
   serve(app, examResetSubmit, async (request) => {
     const id = idOf(request.body.businessId)
@@ -343,25 +354,30 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     [reviewSetNoQuestionSubmit, 'set'],
   ] as const
   for (const [call, kind] of reviewSubmits) {
-    serve(app, call, async (request) => {
-      const b = request.body
-      if (b.list.length === 0) return refuse('请至少做一题')
-      const cl2 = idOf(b.cl2Id)
-      if (cl2 === null) return refuse('请选择要巩固的目录')
-      const who = member(request).id
-      // only questions still to consolidate in that entry count
-      const judged = judge(b.list, (id) => review.isPending(who, kind, cl2, id))
-      if (!judged) return refuse('提交的试题不在待巩固的错题中', 404)
-      const now = app.now()
-      let moved = 0
-      app.db.transaction(() => {
-        for (const j of judged) {
-          records.answer(who, j.q.id, 'review', j.given, j.right, now)
-          if (j.right && review.consolidate(who, kind, cl2, j.q.id, now)) moved++
-        }
-      })()
-      return ok({ score: moved }, '提交成功')
-    })
+    serve(
+      app,
+      call,
+      async (request) => {
+        const b = request.body
+        if (b.list.length === 0) return refuse('请至少做一题')
+        const cl2 = idOf(b.cl2Id)
+        if (cl2 === null) return refuse('请选择要巩固的目录')
+        const who = member(request).id
+        // only questions still to consolidate in that entry count
+        const judged = judge(b.list, (id) => review.isPending(who, kind, cl2, id))
+        if (!judged) return refuse('提交的试题不在待巩固的错题中', 404)
+        const now = app.now()
+        let moved = 0
+        app.db.transaction(() => {
+          for (const j of judged) {
+            records.answer(who, j.q.id, 'review', j.given, j.right, now)
+            if (j.right && review.consolidate(who, kind, cl2, j.q.id, now)) moved++
+          }
+        })()
+        return ok({ score: moved }, '提交成功')
+      },
+      { once: true },
+    )
   }
 
   serve(app, getQuestionDetails, async (request) => {
@@ -386,20 +402,25 @@ export default async function questionSetRoutes(app: FastifyInstance): Promise<v
     return ok(null, '删除成功')
   })
 
-  serve(app, questionCorrectionSubmit, async (request) => {
-    const capped = app.guard.correctionsLeft(review.correctionsSince(member(request).id, app.now() - DAY_MS))
-    if (capped) return capped
-    const b = request.body
-    const id = idOf(b.questionId)
-    if (id === null || !questions.question(id)) return refuse('该试题不存在', 404)
-    const kind = app.repos.system.dict(2).find((d) => d.dictValue === String(b.type))
-    if (!kind) return refuse('请选择纠错类型')
-    const description = b.description.trim()
-    const readable = checkLearnerText(description)
-    if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
-    if (readable === 'empty') return refuse('请描述具体错误信息~~~')
-    if ([...description].length > CORRECTION_MAX) return refuse(`问题描述最多${CORRECTION_MAX}字`)
-    review.addCorrection(member(request).id, id, kind.dictValue, kind.dictLabel, description, app.now())
-    return ok(null, '提交成功，感谢您的纠错')
-  })
+  serve(
+    app,
+    questionCorrectionSubmit,
+    async (request) => {
+      const capped = app.guard.correctionsLeft(review.correctionsSince(member(request).id, app.now() - DAY_MS))
+      if (capped) return capped
+      const b = request.body
+      const id = idOf(b.questionId)
+      if (id === null || !questions.question(id)) return refuse('该试题不存在', 404)
+      const kind = app.repos.system.dict(2).find((d) => d.dictValue === String(b.type))
+      if (!kind) return refuse('请选择纠错类型')
+      const description = b.description.trim()
+      const readable = checkLearnerText(description)
+      if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
+      if (readable === 'empty') return refuse('请描述具体错误信息~~~')
+      if ([...description].length > CORRECTION_MAX) return refuse(`问题描述最多${CORRECTION_MAX}字`)
+      review.addCorrection(member(request).id, id, kind.dictValue, kind.dictLabel, description, app.now())
+      return ok(null, '提交成功，感谢您的纠错')
+    },
+    { once: true },
+  )
 }
