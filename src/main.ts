@@ -76,6 +76,8 @@ async function start() {
     nav.appHide()
   })
   platform.app.onShow(() => nav.appShow())
+  // what waited on the device for the network from an earlier run goes once the first screen is drawn
+  void afterFirstScreen().then(() => shell.outbox.flush())
 
   if (import.meta.env.MODE === 'e2e') {
     ;(window as unknown as Record<string, unknown>).__vx = { nav, storage, app }

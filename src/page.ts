@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { AppConfig } from './config'
 import { createRequest, type Request } from './static/api'
 import { firstScreen } from './first-screen/handover'
+import { createOutbox, type Outbox } from './shell/outbox'
 import { createStorage, type AppStorage } from './storage'
 import type { Navigator, PageHandle, PageHooks, Platform } from './platform/types'
 
@@ -23,15 +24,18 @@ export interface AppValues {
 
 /**
  * The platform's facilities as screens reach them: every one of them, each once, under its own
- * name. The stores are reached through `storage` and the app's own events belong to start-up.
+ * name. The stores are reached through `storage` and `outbox`, and the app's own events belong to
+ * start-up.
  */
-export type Facilities = Omit<Platform, 'kv' | 'secure' | 'app'>
+export type Facilities = Omit<Platform, 'kv' | 'secure' | 'app' | 'outboxStore'>
 
 export type PageContext = Facilities & {
   /** the service client */
   request: Request
   /** the key register over the key-value and credential stores */
   storage: AppStorage
+  /** calls that change something, kept on the device while it is offline */
+  outbox: Outbox
   nav: Navigator
   app: AppValues
   /** this page's own window */
@@ -47,11 +51,12 @@ export type ShellContext = Omit<PageContext, 'page'>
  * the platform reaches every screen without being listed again.
  */
 export function assembleShell(platform: Platform, o: { config: AppConfig; iap?: string | null }): Omit<ShellContext, 'nav'> {
-  const { kv, secure, app: _events, ...facilities } = platform
+  const { kv, secure, app: events, outboxStore, ...facilities } = platform
   const storage = createStorage(kv, secure, firstScreen()?.tree)
   const request = createRequest({ http: platform.http, storage, clock: platform.clock, baseUrl: o.config.baseUrl })
+  const outbox = createOutbox({ ...platform, store: outboxStore, storage, app: events, baseUrl: o.config.baseUrl })
   const app: AppValues = reactive({ baseUrl: o.config.baseUrl, isZhiBo: 1, iap: o.iap ?? null, config: o.config })
-  return { ...facilities, request, storage, app }
+  return { ...facilities, request, storage, outbox, app }
 }
 
 export type Page<S extends object, M> = PageHooks & { state: S } & M

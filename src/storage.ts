@@ -15,6 +15,8 @@ export interface StoreKeys {
   access_token: string
   /** epoch seconds when the token was obtained or last confirmed */
   tokenTime: number
+  /** the member the token belongs to, as the sign-in answered (what is kept offline goes only under their sessions) */
+  memberId: number
   /** epoch seconds when qorvToken was fetched */
   msgTokenTime: number
   /** live-chat access token */
@@ -84,7 +86,7 @@ export const RUN_LISTS = ['allList', 'cuoList', 'duiList'] as const satisfies re
 export const SECURE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>(['userpwd', 'youkepasd'])
 
 /** The session group that a refused refresh, sign-out and account closing remove. */
-export const SESSION_KEYS = ['access_token', 'tokenTime', 'msgTokenTime', 'qorvToken'] as const satisfies readonly StoreKey[]
+export const SESSION_KEYS = ['access_token', 'tokenTime', 'memberId', 'msgTokenTime', 'qorvToken'] as const satisfies readonly StoreKey[]
 
 export interface AppStorage {
   /** the stored value, or "" when absent */

@@ -310,6 +310,53 @@ export interface RunKeeper {
   clear(): void
 }
 
+/** The device's network, in its own word. */
+export interface Network {
+  /** the device says it has no network (a network that leads nowhere still counts as one) */
+  readonly deviceOffline: boolean
+  /** called each time the device's network comes back; answers the unsubscription */
+  onOnline(listener: () => void): () => void
+}
+
+/** whose a kept call is: the member signed in when it was made, or, unknown, a digest of the session's token */
+export interface OutboxMember {
+  id: number | null
+  token: string
+}
+
+/** A call that changes something, kept on the device while it waits for the network. */
+export interface OutboxEntry {
+  /** given by the store: the order the calls were made in */
+  id?: number
+  member: OutboxMember
+  method: HttpMethod
+  /** relative to the service base URL, with its query */
+  path: string
+  /** the JSON body, as the call sends it */
+  body?: unknown
+  /** sent as the Idempotency-Key header: the service applies it once, however often it is sent */
+  key: string
+  /** what the learner made, in their words (shown while it waits) */
+  label: string
+  /** a report the learner never sees go (study time, progress): not announced when it is sent */
+  quiet?: boolean
+  /** the body gets `waited`: the seconds from madeAt to the send (a paper judged by when it was made) */
+  stampWaited?: boolean
+  /** epoch ms, on the device's clock */
+  madeAt: number
+  /** the service refused it: kept until the learner signs in again, sends it again or lets it go */
+  refused?: { code: number; msg: string }
+}
+
+/** Keeps calls waiting for the network across reloads; entries come back in the order made. */
+export interface OutboxStore {
+  all(): Promise<OutboxEntry[]>
+  /** answers the id given */
+  add(entry: OutboxEntry): Promise<number>
+  put(entry: OutboxEntry & { id: number }): Promise<void>
+  remove(id: number): Promise<void>
+}
+
 export interface Platform {
   kv: KeyValueStore
   secure: KeyValueStore
@@ -326,4 +373,6 @@ export interface Platform {
   imagePicker: ImagePicker
   video: VideoPlayers
   runs: RunKeeper
+  network: Network
+  outboxStore: OutboxStore
 }

@@ -7,6 +7,8 @@ import { createWebDialogs } from './dialogs'
 import { afterFirstScreen, DIALOG_KIT_AFTER_MS } from './quiet'
 import { createWebHttp } from './http'
 import { createWebInstaller } from './installer'
+import { createWebNetwork } from './network'
+import { createWebOutboxStore } from './outbox'
 import { createWebPayment } from './payment'
 import { createLocalStore, openSecureStore } from './store'
 import { createRunKeeper } from './runs'
@@ -56,6 +58,8 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platf
     ...lazyImageFacilities(dialogs),
     video: createWebVideo(),
     runs: createRunKeeper(kv),
+    network: createWebNetwork(),
+    outboxStore: createWebOutboxStore(),
   }
 }
 

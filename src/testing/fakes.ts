@@ -26,6 +26,9 @@ import type {
   ModalOptions,
   NavResult,
   Navigator,
+  Network,
+  OutboxEntry,
+  OutboxStore,
   PageHandle,
   PaymentRequest,
   PaymentResult,
@@ -435,12 +438,58 @@ export class FakeVideo implements VideoPlayers {
   }
 }
 
+/** The device's network as the test says: online unless told; goOnline() tells the listeners. */
+export class FakeNetwork implements Network {
+  deviceOffline = false
+  private back = new Set<() => void>()
+  onOnline(l: () => void): () => void {
+    this.back.add(l)
+    return () => this.back.delete(l)
+  }
+  goOffline(): void {
+    this.deviceOffline = true
+  }
+  goOnline(): void {
+    this.deviceOffline = false
+    for (const l of this.back) l()
+  }
+}
+
+/** Kept calls in memory, with the store's order; `failing` makes its writes fail as a full disk would. */
+export class MemoryOutboxStore implements OutboxStore {
+  private rows = new Map<number, OutboxEntry>()
+  private seq = 0
+  failing = false
+  private check() {
+    if (this.failing) throw new Error('QuotaExceededError')
+  }
+  async all(): Promise<OutboxEntry[]> {
+    return [...this.rows.values()].map((e) => structuredClone(e))
+  }
+  async add(entry: OutboxEntry): Promise<number> {
+    this.check()
+    const id = ++this.seq
+    // as IndexedDB does: a copy, which a value it cannot clone (a reactive proxy) would fail
+    this.rows.set(id, structuredClone({ ...entry, id }))
+    return id
+  }
+  async put(entry: OutboxEntry & { id: number }): Promise<void> {
+    this.check()
+    this.rows.set(entry.id, structuredClone(entry))
+  }
+  async remove(id: number): Promise<void> {
+    this.rows.delete(id)
+  }
+}
+
 /**
  * The platform of the unit tests, assembled as src/platform/web.ts assembles the web one: one
  * fake per facility, with the handles the tests steer and read. A new facility is added to the
  * Platform interface, to web.ts and here; screens reach it through the page context unchanged.
  */
 export interface FakePlatform extends Platform {
+  network: FakeNetwork
+  outboxStore: MemoryOutboxStore
   kv: ReturnType<typeof createMemoryStore>
   secure: ReturnType<typeof createMemoryStore>
   http: ScriptedService
@@ -517,6 +566,8 @@ export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
     },
     dialer: { call: (n) => void dialled.push(n) },
     runs: createRunKeeper(kv),
+    network: o.network ?? new FakeNetwork(),
+    outboxStore: o.outboxStore ?? new MemoryOutboxStore(),
     installer: {
       install: async (file, name) => {
         installed.push({ name, size: file.size })
@@ -569,6 +620,9 @@ export interface TestContext extends PageContext {
 
 export interface TestContextOptions {
   platform?: 'ios' | 'android'
+  /** shared by contexts that stand for one device (a page and the shell around it, a reload) */
+  network?: FakeNetwork
+  outboxStore?: MemoryOutboxStore
   store?: Record<string, unknown>
   secureStore?: Record<string, unknown>
   service?: ScriptedService

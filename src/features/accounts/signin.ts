@@ -9,22 +9,27 @@ import { SESSION_KEYS } from '../../storage'
 
 export const HOME_ROUTE = '/pages/index/index'
 
-type Ctx = Pick<PageContext, 'storage' | 'clock'>
+type Ctx = Pick<PageContext, 'storage' | 'clock' | 'outbox'>
 
-export function storeSignIn(ctx: Ctx, token: string, yesNo: number | string): void {
+export function storeSignIn(ctx: Ctx, token: string, yesNo: number | string, memberId: unknown): void {
   ctx.storage.set('access_token', token)
   ctx.storage.set('tokenTime', Math.floor(ctx.clock.now() / 1000))
   ctx.storage.set('youkeOruser', yesNo)
+  if (typeof memberId === 'number') ctx.storage.set('memberId', memberId)
+  else ctx.storage.remove('memberId')
+  // what this member kept while offline, or what the service refused of it, goes now
+  ctx.outbox.signedIn()
 }
 
 /**
  * Signs out: the logout call goes out with the token as stored now, the keys go without waiting
  * for it, and the app switches to the home tab. "退出成功" when the service confirms.
  */
-export async function signOut(ctx: Pick<PageContext, 'request' | 'storage' | 'nav' | 'dialogs'>): Promise<void> {
+export async function signOut(ctx: Pick<PageContext, 'request' | 'storage' | 'nav' | 'dialogs' | 'outbox'>): Promise<void> {
   const logout = ctx.request.call(logoutCall)
   ctx.storage.remove('youkeOruser')
   for (const k of SESSION_KEYS) ctx.storage.remove(k)
+  ctx.outbox.signedOut()
   void ctx.nav.switchTab(HOME_ROUTE)
   const a = await logout
   if (succeeded(a)) ctx.dialogs.toast({ title: '退出成功', icon: 'success', duration: 2000 })

@@ -14,7 +14,7 @@ const VISITOR_LOGIN_TYPE = '3'
 /** how long a refusal of the first visitor call keeps the loading indicator before its msg */
 const REFUSAL_DELAY_MS = 2000
 
-type Ctx = Pick<PageContext, 'request' | 'storage' | 'nav' | 'dialogs' | 'clock'>
+type Ctx = Pick<PageContext, 'request' | 'storage' | 'nav' | 'dialogs' | 'clock' | 'outbox'>
 
 /**
  * The visitor sign-in: asks the service for a visitor account, keeps the first pair a device ever
@@ -49,7 +49,7 @@ export async function visitorSignIn(ctx: Ctx): Promise<boolean> {
   const data = second.ok ? second.body.data : undefined
   const token = typeof data === 'object' && data !== null && 'token' in data ? data.token : undefined
   if (!token || typeof token !== 'object') return false
-  storeSignIn(ctx, String(token.access_token ?? ''), token.yesNo ?? '')
+  storeSignIn(ctx, String(token.access_token ?? ''), token.yesNo ?? '', token.memberId)
   return true
 }
 

@@ -106,7 +106,7 @@ export default definePage((ctx) => {
         state.phone = ''
         state.input3 = ''
       }
-      storeSignIn(ctx, String(session.data?.access_token ?? ''), session.data?.yesNo ?? '')
+      storeSignIn(ctx, String(session.data?.access_token ?? ''), session.data?.yesNo ?? '', session.data?.memberId)
       ctx.clock.clearTimeout(backTimer)
       backTimer = ctx.clock.setTimeout(() => void ctx.nav.navigateBack(), BACK_AFTER_LOGIN_MS)
     },

@@ -109,7 +109,10 @@ export default definePage((ctx) => {
       const r = await ctx.dialogs.modal({ title: '温馨提示', content: '注销账户后将无法登陆，是否注销？', cancelText: '注销', confirmText: '取消' })
       if (r.confirm) return
       if (!succeeded(await ctx.request.call(logoutAccount))) return
+      // a closed account can take nothing more: what it kept on the device goes with it
+      await ctx.outbox.forget()
       for (const k of SESSION_KEYS) ctx.storage.remove(k)
+      ctx.outbox.signedOut()
       void ctx.nav.switchTab(HOME_ROUTE)
     },
     /** "联系客服注销账户" of the closing dialog */

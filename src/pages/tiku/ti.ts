@@ -35,6 +35,7 @@ import {
 } from '../../features/question/run'
 import { clearRun, keepRun, restoreRun, runKey } from '../../features/question/kept-run'
 import { failureText, toastNetFail } from '../../shell/feedback'
+import { isKept, type Kept } from '../../shell/outbox'
 import { queryText } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
 
@@ -50,6 +51,9 @@ const TIME_UP = '您的答题时间已结束'
 const CELL = { right: '#81ca92', wrong: '#cb323a', open: '#aaa' }
 
 const LEAVE_RUN = '本次答题尚未提交，退出后答案不会保存，确定退出吗？'
+
+/** what a submission is to the learner while it waits for the network */
+const runLabel = (mode: Mode, name: string) => `${isExamMode(mode) ? '试卷' : '练习答卷'}「${name}」`
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -96,11 +100,25 @@ export default definePage((ctx) => {
     contentnews: '是否确认完成答题并提交答案？',
     /** the pop-up after the last question is hidden */
     userFeedbackHidden: true,
+    /** the submission is kept on the device until the network is back; the report follows its answer */
+    keptWait: false,
   })
   let collect = false
   /** the key under which a timed run is kept across a reload; null for the other modes */
   let kept: string | null = null
   const keep = () => keepRun(ctx.runs, kept, state)
+
+  /** the Idempotency-Key of the last submission and the answers it carried: tapped again on the same answers, it is the same submission */
+  let submission: { key: string; items: string } | null = null
+  function submissionKey(items: unknown): string {
+    const text = JSON.stringify(items)
+    if (submission?.items !== text) submission = { key: ctx.outbox.newKey(), items: text }
+    return submission.key
+  }
+  /** the screen is in front (a report waiting for a kept submission's answer is opened only then) */
+  let shown = false
+  let waitingReport: (() => void) | null = null
+  let unwatch: (() => void) | undefined
 
   const host = () => ctx.app.config.questionImgHost
   const last = () => state.list.length - 1
@@ -184,14 +202,18 @@ export default definePage((ctx) => {
     const call = submitCall(submissionPath(mode, state.subUrl))
     const run = buildRun(state.list)
     if (sameValue(state.isVip, 0)) {
-      void ctx.request.call(addQuestionSchedule, {
-        body: {
-          questionId: state.businessId,
-          schedule: schedulePercent(run.items.length, state.zongtatil, state.list.length),
-          catalogueId: state.cl2Id,
-          title: state.name,
+      void ctx.outbox.send(
+        addQuestionSchedule,
+        {
+          body: {
+            questionId: state.businessId,
+            schedule: schedulePercent(run.items.length, state.zongtatil, state.list.length),
+            catalogueId: state.cl2Id,
+            title: state.name,
+          },
         },
-      })
+        { key: ctx.outbox.newKey(), label: `练习进度「${state.name}」`, quiet: true },
+      )
     }
     ctx.storage.set('allList', state.list)
     ctx.storage.set('datiTime', state.time)
@@ -209,36 +231,79 @@ export default definePage((ctx) => {
       return
     }
     const { mcl1Id } = categoryScope(ctx.storage)
-    const a = await ctx.request.call(call, {
-      body: {
-        mcl1Id,
-        mcl2Id: ctx.storage.get('activeId'),
-        cl1Id: state.cl1Id,
-        cl2Id: state.cl2Id,
-        type: mode,
-        businessId: state.businessId,
-        expendTime: state.time,
-        size: state.list.length,
-        currentIndex: run.lastIndex,
-        list: run.items,
+    const a = await ctx.outbox.send(
+      call,
+      {
+        body: {
+          mcl1Id,
+          mcl2Id: ctx.storage.get('activeId'),
+          cl1Id: state.cl1Id,
+          cl2Id: state.cl2Id,
+          type: mode,
+          businessId: state.businessId,
+          expendTime: state.time,
+          size: state.list.length,
+          currentIndex: run.lastIndex,
+          list: run.items,
+        },
       },
-    })
+      { key: submissionKey(run.items), label: runLabel(mode, state.name), stampWaited: true },
+    )
     ctx.dialogs.hideLoading()
+    const done = (score: unknown) => submitted(mode, report, score, run.right.length)
+    if (isKept(a)) {
+      waitForAnswer(a.kept, done)
+      return
+    }
     if (!a.ok) {
       toastNetFail(ctx)
       return
     }
     if (a.body.code !== 200) {
-      ctx.dialogs.toast({ title: String(a.body.msg ?? ''), icon: 'error', duration: 2000 })
+      refusedSubmission(a.body.msg)
       return
     }
+    done(a.body.data?.score)
+  }
+
+  function refusedSubmission(msg: unknown) {
+    ctx.dialogs.toast({ title: String(msg ?? ''), icon: 'error', duration: 2000 })
+  }
+
+  /** the service took the run: on to the report */
+  function submitted(mode: Mode, report: Record<string, string | number>, score: unknown, right: number) {
+    submission = null
     stopClock()
     clearRun(ctx.runs, kept)
-    if (isExamMode(mode)) report.num = String(a.body.data?.score ?? '')
+    if (isExamMode(mode)) report.num = String(score ?? '')
     if (mode === 1) ctx.storage.remove('cuotizhangjieList')
     if (mode === 2) ctx.storage.remove('cuotitijiList')
     void ctx.nav.navigateTo(pageUrl(REPORT_ROUTE, report))
-    if (mode === 6) updateReviewTree(ctx.storage, run.right.length)
+    if (mode === 6) updateReviewTree(ctx.storage, right)
+  }
+
+  /**
+   * The submission waits on the device for the network: the run is over as far as the learner is
+   * concerned (the clock stops, a timed run is no longer kept apart), and its answer opens the
+   * report, once this screen is in front. A refusal gives the run back, as a refusal online does.
+   */
+  function waitForAnswer(k: Kept, done: (score: unknown) => void) {
+    stopClock()
+    clearRun(ctx.runs, kept)
+    state.keptWait = true
+    unwatch?.()
+    unwatch = k.onSettled((r) => {
+      unwatch = undefined
+      state.keptWait = false
+      if (!r.ok) {
+        refusedSubmission(r.msg)
+        if (shown) startClock()
+        return
+      }
+      const data = r.body.data as { score?: unknown } | undefined
+      if (shown) done(data?.score)
+      else waitingReport = () => done(data?.score)
+    })
   }
 
   // no favourite row in the favourites mode
@@ -274,6 +339,13 @@ export default definePage((ctx) => {
       void (collect ? getCollect() : getList())
     },
     onShow() {
+      shown = true
+      if (waitingReport) {
+        const open = waitingReport
+        waitingReport = null
+        open()
+        return
+      }
       if (state.type === 2) state.current = 0
       if (sameValue(ctx.storage.get('isUnset'), 1)) {
         if (state.type === 1) restart()
@@ -283,14 +355,17 @@ export default definePage((ctx) => {
         if (state.type === 2) restart()
         void getList()
       }
-      startClock()
+      if (!state.keptWait) startClock()
     },
     onHide() {
+      shown = false
       stopClock()
       ctx.storage.set('isUnset', 2)
       ctx.storage.remove('isnewsUnset')
     },
     onUnload() {
+      shown = false
+      unwatch?.()
       stopClock()
       // leaving discards the run, as it always did
       clearRun(ctx.runs, kept)
@@ -298,7 +373,8 @@ export default definePage((ctx) => {
     // The system's back step (a browser back or edge swipe) does not drop answered questions
     // without a word: it asks first. The screen's own back arrow leaves at once.
     onBackPress() {
-      if (!state.list.some((q) => isAnswered(q))) return false
+      // a submission kept on the device loses nothing when the learner leaves
+      if (state.keptWait || !state.list.some((q) => isAnswered(q))) return false
       void ctx.dialogs.modal({ title: '温馨提示', content: LEAVE_RUN, confirmText: '退出', cancelText: '继续答题' }).then((r) => {
         if (r.confirm) void ctx.nav.navigateBack()
       })
