@@ -6,7 +6,7 @@
 // call goes only under a session of the member who made it; what the service refuses stays, told
 // to the learner, until they sign in again, send it again or let it go.
 
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { Call, CallInput } from '../contracts/define'
 import type { AppEvents, Clock, Dialogs, Http, Network, OutboxEntry, OutboxMember, OutboxStore } from '../platform/types'
 import { CALL_TIMEOUT, callOptions, isEnvelope, NET_FAIL, SESSION_REFUSED, type CallAnswer, type Envelope } from '../static/api'
@@ -181,10 +181,13 @@ export function createOutbox(d: OutboxDeps): Outbox {
     }
   }
 
+  /** an entry as the device's store takes it: a copy without the reactive wrapping */
+  const stored = (e: OutboxEntry) => ({ ...(JSON.parse(JSON.stringify(toRaw(e))) as OutboxEntry), id: e.id! })
+
   /** a refused call waits again */
   function waitAgain(e: OutboxEntry) {
     delete e.refused
-    if (e.id !== undefined) void d.store.put({ ...e, id: e.id }).catch(() => undefined)
+    if (e.id !== undefined) void d.store.put(stored(e)).catch(() => undefined)
   }
 
   function scheduleRetry() {
@@ -228,7 +231,7 @@ export function createOutbox(d: OutboxDeps): Outbox {
       const refusedNow = sessionEnded ? state.entries.filter((e) => !e.refused && sameMember(e.member, who)) : [next]
       for (const e of refusedNow) {
         e.refused = refusal
-        if (e.id !== undefined) await d.store.put({ ...e, id: e.id }).catch(() => undefined)
+        if (e.id !== undefined) await d.store.put(stored(e)).catch(() => undefined)
         settle(e.id!, { ok: false, ...refusal })
       }
       state.version++
