@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { addQuestionNotes, chapterSubmit } from '../contracts/question'
 import { storeSignIn } from '../features/accounts/signin'
 import { createTestContext, done, FakeNetwork, MemoryOutboxStore, ok, refused, settle, type TestContext } from '../testing/fakes'
-import { isKept, RETRY_MS, type Settled } from './outbox'
+import { isKept, type Settled } from './outbox'
+import { RETRY_MS } from './outbox-core'
 
 /** one phone: its network and its kept calls outlive a context (a reload makes a new one) */
 function phone(store: Record<string, unknown> = { access_token: 'tok-a', memberId: 1 }) {
@@ -16,7 +17,8 @@ const submit = (ctx: TestContext, n: number, key = `key-${n}-0123456789`) =>
   ctx.outbox.send(chapterSubmit, paper(n), { key, label: `答卷 ${n}`, stampWaited: true })
 const note = (ctx: TestContext, text: string) =>
   ctx.outbox.send(addQuestionNotes, { body: { questionId: 7, content: text } }, { key: ctx.outbox.newKey(), label: '笔记' })
-const sentBodies = (ctx: TestContext) => ctx.service.calls.map((c) => (c.body as { expendTime?: number; content?: string }).expendTime ?? (c.body as { content?: string }).content)
+const sentBodies = (ctx: TestContext) =>
+  ctx.service.calls.map((c) => (c.body as { expendTime?: number; content?: string }).expendTime ?? (c.body as { content?: string }).content)
 
 describe('the outbox', () => {
   it('online: the call goes at once, with its key and the stored token, and nothing is kept', async () => {
