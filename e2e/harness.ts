@@ -225,11 +225,12 @@ export class Phone {
   /** signs in through the service and stores the session as the sign-in screen does */
   async signIn(who: { phone: string; password: string } = DEMO.member): Promise<string> {
     const r = await this.service.call('POST', 'auth/member/login', { username: who.phone, password: who.password, loginType: 2, smsCode: '' })
-    const data = r.data as { access_token: string; yesNo: number }
+    const data = r.data as { access_token: string; yesNo: number; memberId: number }
     if (r.code !== 200) throw new Error('demo sign-in refused: ' + r.msg)
     await this.setKey('access_token', data.access_token)
     await this.setKey('tokenTime', Math.floor(Date.now() / 1000))
     await this.setKey('youkeOruser', data.yesNo)
+    await this.setKey('memberId', data.memberId)
     return data.access_token
   }
 
