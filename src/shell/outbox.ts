@@ -82,6 +82,25 @@ export function newKey(): string {
 }
 
 /**
+ * The Idempotency-Key of one thing the learner makes: the same while what it carries is the same
+ * (tapped again after its answer was lost, it is the same call), a fresh one once it carries
+ * something else or has been taken (`done`).
+ */
+export function keyPerContent(o: Pick<Outbox, 'newKey'>) {
+  let last: { key: string; text: string } | null = null
+  return {
+    of(what: unknown): string {
+      const text = JSON.stringify(what)
+      if (last?.text !== text) last = { key: o.newKey(), text }
+      return last.key
+    },
+    done() {
+      last = null
+    },
+  }
+}
+
+/**
  * The outbox every screen shares. Its workings are fetched at the first use (start-up asks for
  * them once the first screen is drawn), so the first screen carries none of them; a call made
  * before they could be fetched (offline, the app just opened) fails as a call without network

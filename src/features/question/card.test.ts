@@ -96,6 +96,50 @@ describe('question card notes', () => {
   })
 })
 
+describe('a note written while the phone is offline', () => {
+  it('is kept: the editor closes on the note as written, and once online it is sent once with its key', async () => {
+    const { c, card: k } = card({ memberId: 3 })
+    await k.loadNotes()
+    k.startEdit()
+    k.state.value = '地铁上写的笔记，联网后再发'
+    c.fake.network.goOffline()
+    await k.save()
+    expect(c.service.made(addQuestionNotes)).toEqual([])
+    expect(c.dialogsCtl.lastToast()).toBe('笔记已保存在本机，联网后自动提交')
+    expect(k.state).toMatchObject({ isEdit: false, value: '' })
+    expect(k.state.bijiList[0]).toMatchObject({ isOwn: 1, content: '地铁上写的笔记，联网后再发' })
+    expect(c.outbox.waiting().map((e) => e.label)).toEqual(['笔记「地铁上写的笔记，联网后再…」'])
+
+    c.service.on(addQuestionNotes, ok(null, { msg: '笔记保存成功' }))
+    c.fake.network.goOnline()
+    await settle(20)
+    const sent = c.service.made(addQuestionNotes)
+    expect(sent.map((x) => x.body)).toEqual([{ questionId: 7, content: '地铁上写的笔记，联网后再发' }])
+    expect(sent[0]!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
+    expect(c.outbox.waiting()).toEqual([])
+    expect(c.dialogsCtl.lastToast()).toBe('已提交：笔记「地铁上写的笔记，联网后再…」')
+  })
+
+  it('online, the same note saved again after a lost answer carries the same key; another text another', async () => {
+    const { c, card: k } = card()
+    c.service.on(addQuestionNotes, 'timeout')
+    await k.loadNotes()
+    k.startEdit()
+    k.state.value = '第一稿'
+    await k.save()
+    await k.save()
+    k.state.value = '第二稿'
+    await k.save()
+    const keys = c.service.made(addQuestionNotes).map((x) => x.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(3)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+    // as online without the outbox: told, and the note stays in the editor
+    expect(c.dialogsCtl.toasts.map((t) => t.title)).toEqual(['网络超时请检查您的网络', '网络超时请检查您的网络', '网络超时请检查您的网络'])
+    expect(k.state).toMatchObject({ isEdit: true, value: '第二稿' })
+  })
+})
+
 describe('material divider', () => {
   it('follows moves inside the band only, from the handle on', () => {
     const { card: k } = card()

@@ -6,6 +6,7 @@ import type { MemberRecord } from '../../contracts/accounts'
 import { addQuestionNotes, getQuestionNotesList, type NoteRow } from '../../contracts/question'
 import type { PageContext } from '../../page'
 import { toastMsg, toastNetFail } from '../../shell/feedback'
+import { isKept, keyPerContent } from '../../shell/outbox'
 
 const NOTES_PAGE = 10
 /** design units above and below the card that the window keeps for the bars */
@@ -17,7 +18,12 @@ const DRAG_BOTTOM = 150
 /** the learner's own note before it is first saved: no id and no time yet */
 export type DraftNote = Pick<Partial<NoteRow>, 'userHead' | 'userName' | 'createTime'> & { id: ''; content: string; isOwn: 1 }
 
-type Ctx = Pick<PageContext, 'request' | 'storage' | 'dialogs' | 'system'>
+type Ctx = Pick<PageContext, 'request' | 'outbox' | 'storage' | 'dialogs' | 'system'>
+
+/** a note saved while the phone is offline */
+export const NOTE_KEPT = '笔记已保存在本机，联网后自动提交'
+/** the start of a note, as the list of what waits shows it */
+const clip = (text: string) => (text.length > 12 ? text.slice(0, 12) + '…' : text)
 
 export function createCard(ctx: Ctx, questionId: () => number | string) {
   const rem = 750 / ctx.system.windowWidth()
@@ -38,6 +44,7 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
   })
 
   let dragged = false
+  const noteKey = keyPerContent(ctx.outbox)
 
   async function loadNotes() {
     const a = await ctx.request.call(getQuestionNotesList, {
@@ -64,6 +71,16 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
     state.bijiNum = 1
     state.isLoad = true
     return loadNotes()
+  }
+
+  /** the note waits on the device: the editor closes with the note as written in the list */
+  function keptNote() {
+    noteKey.done()
+    const own = state.bijiList[0]
+    if (own && Number(own.isOwn) === 1) own.content = state.value
+    state.isEdit = false
+    state.value = ''
+    ctx.dialogs.toast({ title: NOTE_KEPT, icon: 'none', duration: 2000 })
   }
 
   function blankOwnNote(): DraftNote {
@@ -93,11 +110,16 @@ export function createCard(ctx: Ctx, questionId: () => number | string) {
     /** the text area lost focus */
     async save() {
       if (!state.value) return resetAndReload()
-      const a = await ctx.request.call(addQuestionNotes, { body: { questionId: questionId(), content: state.value } })
+      const body = { questionId: questionId(), content: state.value }
+      const a = await ctx.outbox.send(addQuestionNotes, { body }, { key: noteKey.of(body), label: `笔记「${clip(body.content)}」` })
+      if (isKept(a)) return keptNote()
       // a note that could not be sent says so and stays in the editor
       if (!a.ok) return toastNetFail(ctx)
       toastMsg(ctx, a.body.msg)
-      if (a.body.code === 200) await resetAndReload()
+      if (a.body.code === 200) {
+        noteKey.done()
+        await resetAndReload()
+      }
     },
     /**
      * The material panel starts as tall as its material needs (measured once drawn), within the drag

@@ -9,12 +9,15 @@ import { getDictData, type DictItem } from '../../contracts/system'
 import { setter } from '../../shell/fields'
 import { toastMsg, toastNetFail } from '../../shell/feedback'
 import { createLoadFailure, loadFailFields } from '../../shell/load'
+import { isKept, keyPerContent } from '../../shell/outbox'
 import { succeeded } from '../../static/api'
 
 /** the dictionary of the error kinds */
 const ERROR_KINDS = 2
 export const MAX_DESCRIPTION = 255
 const REPORT_SENT = '纠错已提交'
+/** a report made while the phone is offline */
+export const REPORT_KEPT = '纠错已保存在本机，联网后自动提交'
 
 export default definePage((ctx) => {
   const state = reactive({
@@ -28,6 +31,7 @@ export default definePage((ctx) => {
     ...loadFailFields(),
   })
   const failure = createLoadFailure(ctx, state)
+  const reportKey = keyPerContent(ctx.outbox)
 
   async function loadKinds() {
     const a = await ctx.request.call(getDictData, { params: { id: ERROR_KINDS } })
@@ -60,10 +64,15 @@ export default definePage((ctx) => {
       }
       if (state.sending) return
       state.sending = true
-      const a = await ctx.request.call(questionCorrectionSubmit, {
-        body: { questionId: state.id, type: kind.dictValue, typeName: kind.dictLabel, description: state.description },
-      })
+      const body = { questionId: state.id, type: kind.dictValue, typeName: kind.dictLabel, description: state.description }
+      const a = await ctx.outbox.send(questionCorrectionSubmit, { body }, { key: reportKey.of(body), label: '题目纠错' })
       state.sending = false
+      // kept on the device: the learner is back on the question, told it goes when the network does
+      if (isKept(a)) {
+        ctx.dialogs.toast({ title: REPORT_KEPT, icon: 'none', duration: 2000 })
+        void ctx.nav.navigateBack()
+        return
+      }
       // a report that could not be sent says so, and the form keeps what was written
       if (!a.ok) return toastNetFail(ctx)
       if (a.body.code !== 200) return toastMsg(ctx, a.body.msg)

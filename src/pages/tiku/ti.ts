@@ -35,7 +35,7 @@ import {
 } from '../../features/question/run'
 import { clearRun, keepRun, restoreRun, runKey } from '../../features/question/kept-run'
 import { failureText, toastNetFail } from '../../shell/feedback'
-import { isKept, type Kept } from '../../shell/outbox'
+import { isKept, keyPerContent, type Kept } from '../../shell/outbox'
 import { queryText } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
 
@@ -108,13 +108,8 @@ export default definePage((ctx) => {
   let kept: string | null = null
   const keep = () => keepRun(ctx.runs, kept, state)
 
-  /** the Idempotency-Key of the last submission and the answers it carried: tapped again on the same answers, it is the same submission */
-  let submission: { key: string; items: string } | null = null
-  function submissionKey(items: unknown): string {
-    const text = JSON.stringify(items)
-    if (submission?.items !== text) submission = { key: ctx.outbox.newKey(), items: text }
-    return submission.key
-  }
+  /** the Idempotency-Key of a submission: tapped again on the same answers, it is the same submission */
+  const submissionKey = keyPerContent(ctx.outbox)
   /** the screen is in front (a report waiting for a kept submission's answer is opened only then) */
   let shown = false
   let waitingReport: (() => void) | null = null
@@ -247,7 +242,7 @@ export default definePage((ctx) => {
           list: run.items,
         },
       },
-      { key: submissionKey(run.items), label: runLabel(mode, state.name), stampWaited: true },
+      { key: submissionKey.of(run.items), label: runLabel(mode, state.name), stampWaited: true },
     )
     ctx.dialogs.hideLoading()
     const done = (score: unknown) => submitted(mode, report, score, run.right.length)
@@ -272,7 +267,7 @@ export default definePage((ctx) => {
 
   /** the service took the run: on to the report */
   function submitted(mode: Mode, report: Record<string, string | number>, score: unknown, right: number) {
-    submission = null
+    submissionKey.done()
     stopClock()
     clearRun(ctx.runs, kept)
     if (isExamMode(mode)) report.num = String(score ?? '')
