@@ -342,6 +342,8 @@ export interface OutboxEntry {
   quiet?: boolean
   /** the body gets `waited`: the seconds from madeAt to the send (a paper judged by when it was made) */
   stampWaited?: boolean
+  /** the time-out of a send in ms, where the call has its own (the service client's otherwise) */
+  timeout?: number
   /** epoch ms, on the device's clock */
   madeAt: number
   /** the service refused it: kept until the learner signs in again, sends it again or lets it go */

@@ -63,7 +63,7 @@ export function createOutboxCore(d: OutboxDeps): Outbox {
       url: d.baseUrl + e.path,
       headers: { Authorization: token === '' || token === null ? '' : String(token), [IDEMPOTENCY_HEADER]: e.key },
       body,
-      timeout: CALL_TIMEOUT,
+      timeout: e.timeout ?? CALL_TIMEOUT,
     })
     if (!r.ok || !isEnvelope(r.body)) return 'lost'
     return { status: r.status, headers: r.headers, body: r.body }
@@ -187,6 +187,7 @@ export function createOutboxCore(d: OutboxDeps): Outbox {
         label: o.label,
         ...(o.quiet ? { quiet: true } : {}),
         ...(o.stampWaited ? { stampWaited: true } : {}),
+        ...(o.timeout !== undefined ? { timeout: o.timeout } : {}),
         madeAt: d.clock.now(),
       }
       const kept = async (): Promise<SentAnswer<never>> => {

@@ -23,6 +23,8 @@ export interface KeepOptions {
   quiet?: boolean
   /** a paper judged by when it was made: the send says how long it waited */
   stampWaited?: boolean
+  /** a call with a time-out of its own (a player's report): ms */
+  timeout?: number
 }
 
 /** how a kept call ended: its answer, or the service's refusal */
@@ -98,6 +100,14 @@ export function keyPerContent(o: Pick<Outbox, 'newKey'>) {
       last = null
     },
   }
+}
+
+/**
+ * A report the learner does not watch go (study time, progress, a position to continue from): it
+ * goes as any such call, is kept while the phone is offline and is never announced.
+ */
+export function sendReport<C extends Call>(o: Pick<Outbox, 'send' | 'newKey'>, c: C, input: CallInput<C>, label: string, timeout?: number): void {
+  void o.send(c, input, { key: o.newKey(), label, quiet: true, ...(timeout !== undefined ? { timeout } : {}) })
 }
 
 /**

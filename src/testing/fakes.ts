@@ -7,6 +7,9 @@ import { assembleShell, type PageContext } from '../page'
 import { parseBody } from '../platform/http'
 import { createRunKeeper } from '../platform/runs'
 import { createMemoryStore } from '../platform/store'
+// the outbox's workings, fetched at their first use in the app, are at hand from the start here: a
+// test steps through microtasks, and a first fetch would take longer than those
+import '../shell/outbox-core'
 import type {
   ChooseImageOptions,
   ChooseImageResult,

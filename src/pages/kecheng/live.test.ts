@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { courseMemberlog } from '../../contracts/live'
+import { courseMemberlog, memberStudy } from '../../contracts/live'
 import { createTestContext, ok, serviceText, settle } from '../../testing/fakes'
 import createPage, { chatPageUrl } from './live'
 import createBridge from './zhiboguodu'
@@ -52,6 +52,28 @@ describe('live player', () => {
     expect([sent.headers.Authorization, sent.timeout]).toEqual(['sess-1', 5000])
     expect(c.service.made('PUT qorv-member/api/memberStudy/2')).toHaveLength(1)
     expect(c.orientationCtl.log.slice(-2)).toEqual(['unlock', 'lock portrait-primary'])
+  })
+
+  it('offline, the reports on hide are kept and go once online, with their own time-out and keys', async () => {
+    const { c, page } = player(NOW - 60_000)
+    c.service.on(memberStudy, ok())
+    page.onShow?.()
+    c.clockCtl.advance(150_000)
+    c.fake.network.goOffline()
+    page.onHide?.()
+    await settle(20)
+    expect(c.service.calls.filter((x) => x.method === 'PUT')).toEqual([])
+    expect(c.outbox.waiting().map((e) => e.label)).toEqual(['学习时长', '听课时长「直播课」'])
+    c.fake.network.goOnline()
+    await settle(20)
+    const sent = c.service.calls.filter((x) => x.method === 'PUT')
+    expect(sent.map((x) => [x.path, x.timeout, x.headers.Authorization])).toEqual([
+      ['qorv-member/api/memberStudy/2', 5000, 'sess-1'],
+      ['qorv-course/api/courseMemberlog', 5000, 'sess-1'],
+    ])
+    expect(sent.every((x) => /^[0-9a-f]{32}$/.test(x.headers['Idempotency-Key'] ?? ''))).toBe(true)
+    expect(reports(c)).toEqual([{ courseId: 3, videoId: 9, sum: 2, type: 0, title: '直播课' }])
+    expect(c.outbox.waiting()).toEqual([])
   })
 
   it('a show before the start counts only from the start; hiding before it reports nothing', async () => {

@@ -4,8 +4,8 @@
 import { reactive } from 'vue'
 import { courseMemberlog, memberStudy } from '../../contracts/live'
 import { attendanceMinutes, studyMinutes } from '../../features/live/attendance'
-import { callOptions } from '../../static/api'
 import { definePage } from '../../page'
+import { sendReport } from '../../shell/outbox'
 import { serviceTime } from '../../shell/service-time'
 import type { Query } from '../../platform/types'
 import { webViewAddress } from '../../platform/webview'
@@ -86,26 +86,16 @@ export default definePage((ctx) => {
     ctx.orientation.lock('portrait-primary')
   }
 
-  /** the player's own report to a declared call's path: its own time-out, no session refresh */
-  function put(path: string, body?: unknown): void {
-    const token = ctx.storage.get('access_token')
-    void ctx.http.request({
-      method: 'PUT',
-      url: ctx.app.baseUrl + path,
-      headers: { Authorization: String(token) },
-      body,
-      timeout: REPORT_TIMEOUT,
-    })
-  }
-
+  // the player's own reports: their own time-out, no session refresh; kept while the phone is offline
   function reportStudy(): void {
     const minutes = studyMinutes(state.time, ctx.clock.now())
-    if (minutes > 0) put(callOptions(memberStudy, { params: { minutes } }).url)
+    if (minutes > 0) sendReport(ctx.outbox, memberStudy, { params: { minutes } }, '学习时长', REPORT_TIMEOUT)
   }
 
   function reportAttendance(): void {
     const sum = attendanceMinutes(state.newstime, ctx.clock.now())
-    if (sum > 0) put(courseMemberlog.path, { courseId: state.courseId, videoId: state.id, sum, type: state.zbtype, title: state.title })
+    const body = { courseId: state.courseId, videoId: state.id, sum, type: state.zbtype, title: state.title }
+    if (sum > 0) sendReport(ctx.outbox, courseMemberlog, { body }, `听课时长「${state.title}」`, REPORT_TIMEOUT)
   }
 
   function cancelStart(): void {

@@ -127,6 +127,27 @@ describe('closing the player', () => {
     if (progress) expect(reports[0].body).toEqual({ courseId: 3, videoId: 7, schedule: 13.33, type: 1, title: '第一讲' })
   })
 
+  it('offline, the reports are kept in the order made and go in that order once online, each with its own key, unannounced', async () => {
+    const { c, page } = await open({ answer: { schedule: 20 } })
+    page.timeupdate(450, 900)
+    c.clockCtl.advance(61_000)
+    c.fake.network.goOffline()
+    page.onUnload()
+    await settle(20)
+    const reports = () => c.service.calls.filter((x) => x.method === 'PUT')
+    expect(reports()).toEqual([])
+    expect(c.outbox.waiting().map((e) => e.label)).toEqual(['学习时长', '观看位置「第一讲」', '听课进度「第一讲」'])
+
+    const told = c.dialogsCtl.toasts.length
+    c.fake.network.goOnline()
+    await settle(20)
+    expect(reports().map((x) => x.path)).toEqual(['qorv-member/api/memberStudy/1', 'qorv-course/api/studyCourseRecord', 'qorv-course/api/courseMemberlog'])
+    expect(new Set(reports().map((x) => x.headers['Idempotency-Key'])).size).toBe(3)
+    expect(c.service.made(courseMemberlog)[0]!.body).toEqual({ courseId: 3, videoId: 7, schedule: 50, type: 1, title: '第一讲' })
+    expect(c.outbox.waiting()).toEqual([])
+    expect(c.dialogsCtl.toasts).toHaveLength(told)
+  })
+
   it('sends every report straight to the service: stored token unchanged, 5000 ms, JSON body; chapter and section with the position', async () => {
     const { c, page } = await open({ query: { newoneid: '41', newtwoid: '42' }, answer: { schedule: 20 } })
     page.timeupdate(450, 900)

@@ -6,12 +6,14 @@
 // that plays stays, and so do its title and its records.
 
 import { reactive } from 'vue'
+import type { CallInput } from '../../contracts/define'
 import { getCatalogueUrl, type LessonRecord, type LessonResource } from '../../contracts/courses'
 import { courseMemberlog, memberStudy } from '../../contracts/live'
 import { studyCourseRecord } from '../../contracts/player'
 import { direct } from '../../features/player/direct'
 import { minuteOf, studyMinutes } from '../../features/player/minutes'
 import { resumePosition } from '../../features/player/resume'
+import { sendReport } from '../../shell/outbox'
 import { definePage } from '../../page'
 import type { Query } from '../../platform/types'
 
@@ -131,25 +133,28 @@ export default definePage((ctx) => {
   function progressReport(): void {
     state.allnewTime = percent()
     const schedule = Number.isFinite(state.allnewTime) ? Math.min(100, Math.max(0, state.allnewTime)) : 0
-    void direct(ctx, courseMemberlog, {
-      body: { courseId: state.courseId, videoId: state.catalogueId, schedule, type: state.lubotype, title: state.title },
-    })
+    sendReport(
+      ctx.outbox,
+      courseMemberlog,
+      { body: { courseId: state.courseId, videoId: state.catalogueId, schedule, type: state.lubotype, title: state.title } },
+      `听课进度「${state.title}」`,
+    )
   }
 
   function positionRecord(): void {
     // a lesson that has nothing to play was not watched: the place to continue stays where it was
     if (state.urlInfo === '') return
-    const body: Record<string, unknown> = { duration: state.timeStamp, courseId: state.courseId, catalogueId: state.catalogueId }
+    const body: CallInput<typeof studyCourseRecord>['body'] = { duration: state.timeStamp, courseId: state.courseId, catalogueId: state.catalogueId }
     if (state.newoneid !== '' && state.newtwoid !== '') {
       body.one1 = state.newoneid
       body.two1 = state.newtwoid
     }
-    void direct(ctx, studyCourseRecord, { body })
+    sendReport(ctx.outbox, studyCourseRecord, { body }, `观看位置「${state.title}」`)
   }
 
   function recordTime(): void {
     const minutes = studyMinutes(state.time, ctx.clock.now())
-    if (minutes > 0) void direct(ctx, memberStudy, { params: { minutes } })
+    if (minutes > 0) sendReport(ctx.outbox, memberStudy, { params: { minutes } }, '学习时长')
     positionRecord()
   }
 

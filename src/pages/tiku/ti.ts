@@ -35,7 +35,7 @@ import {
 } from '../../features/question/run'
 import { clearRun, keepRun, restoreRun, runKey } from '../../features/question/kept-run'
 import { failureText, toastNetFail } from '../../shell/feedback'
-import { isKept, keyPerContent, type Kept } from '../../shell/outbox'
+import { isKept, keyPerContent, sendReport, type Kept } from '../../shell/outbox'
 import { queryText } from '../../static/api'
 import { categoryScope, sameValue } from '../../storage'
 
@@ -197,7 +197,8 @@ export default definePage((ctx) => {
     const call = submitCall(submissionPath(mode, state.subUrl))
     const run = buildRun(state.list)
     if (sameValue(state.isVip, 0)) {
-      void ctx.outbox.send(
+      sendReport(
+        ctx.outbox,
         addQuestionSchedule,
         {
           body: {
@@ -207,7 +208,7 @@ export default definePage((ctx) => {
             title: state.name,
           },
         },
-        { key: ctx.outbox.newKey(), label: `练习进度「${state.name}」`, quiet: true },
+        `练习进度「${state.name}」`,
       )
     }
     ctx.storage.set('allList', state.list)
