@@ -6,11 +6,12 @@ const Q = '/api/qorv-question/api/'
 let s: TestService
 let first: string
 let second: string
+// a fresh service and two sign-ins for each test: slow on a machine under load, so given longer
 beforeEach(async () => {
   s = await startTestService()
   first = await s.signIn('13800000000', 'demo1234')
   second = await s.signIn('13900000000', 'demo5678')
-})
+}, 30_000)
 afterEach(async () => {
   await s.close()
 })
