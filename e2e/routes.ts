@@ -7,9 +7,9 @@ import { DEMO, type Service } from './harness'
 
 export const NO_POPUP = { isStatus: 1 }
 
-/** the session keys of the demo member, signed in through the service */
-export async function signedIn(service: Service) {
-  const r = await service.call('POST', 'auth/member/login', { username: DEMO.member.phone, password: DEMO.member.password, loginType: 2, smsCode: '' })
+/** the session keys of a demo member (default the first), signed in through the service */
+export async function signedIn(service: Service, who: { phone: string; password: string } = DEMO.member) {
+  const r = await service.call('POST', 'auth/member/login', { username: who.phone, password: who.password, loginType: 2, smsCode: '' })
   return { access_token: (r.data as { access_token: string }).access_token, tokenTime: Math.floor(Date.now() / 1000), youkeOruser: 0 }
 }
 
