@@ -140,7 +140,7 @@ describe('sign-in and form checks', () => {
     await phone.open('pages/login/index')
     await phone.front.getByPlaceholder('请输入手机号').waitFor()
     expect(phone.made('qorv-course/api/noAuth/getMajorClassList')).toEqual([])
-    expect(await phone.page.locator('section.vx-page[data-route="pages/index/index"]').count()).toBe(0)
+    expect(await phone.page.locator('.vx-page[data-route="pages/index/index"]').count()).toBe(0)
     await phone.front.getByRole('button', { name: '返回' }).click()
     await phone.waitRoute('pages/index/index')
     await phone.front.getByText('热门课程').waitFor()

@@ -46,7 +46,7 @@ describe('course page', () => {
       const w = window as unknown as { seen: string[] }
       w.seen = []
       new MutationObserver(() => {
-        const r = document.querySelector('section.vx-page[aria-hidden="false"]')?.getAttribute('data-route')
+        const r = document.querySelector('.vx-page[aria-hidden="false"]')?.getAttribute('data-route')
         if (r && w.seen.at(-1) !== r) w.seen.push(r)
       }).observe(document.body, { subtree: true, attributes: true, childList: true })
     })

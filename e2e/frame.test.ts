@@ -9,7 +9,7 @@ describe('privacy consent on android', () => {
     const p = phone.page
     await p.goto(file.service.url + '/')
     await p.getByText('服务协议和隐私政策', { exact: true }).waitFor()
-    await expect(p.locator('section.vx-page').count()).resolves.toBe(0)
+    await expect(p.locator('.vx-page').count()).resolves.toBe(0)
     expect(phone.calls).toHaveLength(0)
 
     await p.getByRole('button', { name: '拒绝' }).click()
@@ -32,7 +32,7 @@ describe('privacy consent on android', () => {
     await p.getByRole('button', { name: '退出' }).click()
     await p.getByText('Vexadu 已退出').waitFor()
     await p.waitForTimeout(300)
-    expect(await p.locator('section.vx-page').count()).toBe(0)
+    expect(await p.locator('.vx-page').count()).toBe(0)
     expect(phone.calls).toHaveLength(0)
     await phone.close()
   })
@@ -100,7 +100,7 @@ describe('navigation', () => {
     await phone.front.getByText('第 2 层').waitFor()
     await phone.front.getByRole('button', { name: '切换到课程' }).click()
     await phone.waitRoute('pages/kecheng/index')
-    expect(await phone.page.locator('section.vx-page[data-route="pages/fixture/echo"]').count()).toBe(0)
+    expect(await phone.page.locator('.vx-page[data-route="pages/fixture/echo"]').count()).toBe(0)
     // the browser's back now leaves nothing of the app's stack behind
     expect(await phone.page.evaluate(() => window.history.state)).toEqual({ vx: 'base' })
     await phone.close()
@@ -115,7 +115,7 @@ describe('navigation', () => {
     await phone.front.getByRole('img', { name: '公告' }).click()
     await phone.waitRoute('pages/gonggao/gonggao')
     await phone.page.evaluate(() => {
-      const bar = document.querySelector('section.vx-page[data-route="pages/index/index"] .vx-tabbar')!
+      const bar = document.querySelector('.vx-page[data-route="pages/index/index"] .vx-tabbar')!
       const seen: [number, string][] = []
       ;(window as unknown as { seen: typeof seen }).seen = seen
       const t0 = performance.now()

@@ -177,17 +177,17 @@ export class Phone {
   }
 
   async waitRoute(route: string, timeout = 10000): Promise<void> {
-    await this.page.locator(`section.vx-page[data-route="${route}"][aria-hidden="false"]`).waitFor({ state: 'visible', timeout })
+    await this.page.locator(`.vx-page[data-route="${route}"][aria-hidden="false"]`).waitFor({ state: 'visible', timeout })
   }
 
   /** the route of the page in front */
   async current(): Promise<string | null> {
-    return this.page.locator('section.vx-page[aria-hidden="false"]').getAttribute('data-route')
+    return this.page.locator('.vx-page[aria-hidden="false"]').getAttribute('data-route')
   }
 
   /** the page in front, for locating texts on it */
   get front() {
-    return this.page.locator('section.vx-page[aria-hidden="false"]')
+    return this.page.locator('.vx-page[aria-hidden="false"]')
   }
 
   async key(name: string): Promise<unknown> {

@@ -31,7 +31,7 @@ describe('end of a live stream', () => {
     await phone.front.getByRole('button', { name: '观看直播' }).click()
     await phone.waitRoute('pages/kecheng/live')
     await expect
-      .poll(() => phone.page.evaluate(() => document.querySelector<HTMLVideoElement>('section.vx-page[aria-hidden="false"] video')?.currentTime ?? 0), {
+      .poll(() => phone.page.evaluate(() => document.querySelector<HTMLVideoElement>('.vx-page[aria-hidden="false"] video')?.currentTime ?? 0), {
         timeout: 20000,
       })
       .toBeGreaterThan(0.2)

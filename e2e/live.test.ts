@@ -61,7 +61,7 @@ async function broadcasting(o: PhoneOptions = {}): Promise<{ phone: Phone; token
   return { phone, token }
 }
 
-const videoTime = (page: Page) => page.evaluate(() => document.querySelector<HTMLVideoElement>('section.vx-page[aria-hidden="false"] video')?.currentTime ?? -1)
+const videoTime = (page: Page) => page.evaluate(() => document.querySelector<HTMLVideoElement>('.vx-page[aria-hidden="false"] video')?.currentTime ?? -1)
 
 describe('live lessons', () => {
   it('a broadcasting lesson of the schedule opens the waiting page, which leads to the player', async () => {

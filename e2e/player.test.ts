@@ -244,7 +244,7 @@ describe('the document viewer', () => {
     await phone.waitRoute('pages/kecheng/pdfWeb')
     const frame = phone.front.locator('iframe')
     expect(await frame.getAttribute('src')).toMatch(/\/static\/pdf\/pdf\.html\?pnfSrc=http:\/\/127\.0\.0\.1:\d+\/lesson-media\/.+\.pdf$/)
-    const pdf = phone.page.frameLocator('section.vx-page[aria-hidden="false"] iframe')
+    const pdf = phone.page.frameLocator('.vx-page[aria-hidden="false"] iframe')
     await pdf.locator('#pdf-view .pdf-page[data-page="1"] canvas').waitFor({ timeout: 20000 })
     expect(await pdf.locator('.pdf-number').innerText()).toMatch(/^1 \/ \d+$/)
     await phone.close()

@@ -92,7 +92,7 @@ describe('question bank tab', () => {
     await numbers.click()
     await phone.waitRoute('pages/tiku/zhangjie/item')
     await expect.poll(() => rows(phone)).toEqual(['数字推理', '数学运算'])
-    expect(await phone.page.locator('section.vx-page[aria-hidden="false"] .vx-bar-title').innerText()).toBe('数量关系')
+    expect(await phone.page.locator('.vx-page[aria-hidden="false"] .vx-bar-title').innerText()).toBe('数量关系')
     expect(await phone.front.locator('.vx-chapter', { hasText: '数学运算' }).innerText()).toContain('0 / 6(道)')
     await phone.close()
   })

@@ -31,7 +31,7 @@ const WATCH = () => {
   )
   new MutationObserver(() => {
     if (!w.vxBench.start || w.vxBench.firstCard) return
-    if (document.querySelector('section.vx-page[data-route="pages/tiku/ti"] .ti-card')) requestAnimationFrame(() => (w.vxBench.firstCard = performance.now()))
+    if (document.querySelector('.vx-page[data-route="pages/tiku/ti"] .ti-card')) requestAnimationFrame(() => (w.vxBench.firstCard = performance.now()))
   }).observe(document, { childList: true, subtree: true })
 }
 

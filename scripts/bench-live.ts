@@ -91,7 +91,7 @@ for (let i = 0; i < runs; i++) {
   const page = await phone()
   const query = new URLSearchParams({ id: String(onAir.id), time: resource.liveDate, courseId: '1', title: onAir.title, zbtype: '0', isVip: '1', isLive: '1' })
   await page.goto(`${url}/#/pages/kecheng/zhibo?${query}`)
-  const button = page.locator('section.vx-page[aria-hidden="false"]').getByRole('button', { name: '观看直播' })
+  const button = page.locator('.vx-page[aria-hidden="false"]').getByRole('button', { name: '观看直播' })
   await button.waitFor()
   await page.evaluate(() => {
     const w = window as unknown as { __t0: number; __t1?: number }

@@ -104,7 +104,7 @@ async function main() {
         await page.waitForTimeout(300)
         const cdp = await page.context().newCDPSession(page)
         await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
-        const pager = (await page.locator('section.vx-page[aria-hidden="false"] .vx-pager').boundingBox())!
+        const pager = (await page.locator('.vx-page[aria-hidden="false"] .vx-pager').boundingBox())!
         const before = await scripting(cdp)
         await page.mouse.move(pager.x + pager.width * 0.8, pager.y + 300)
         await page.mouse.down()

@@ -16,6 +16,8 @@ import { bindHistory, initialUrlFromHash } from './platform/history'
 import { createNavigator, parseUrl } from './platform/navigator'
 import { afterFirstScreen } from './platform/quiet'
 import { detectPlatform } from './platform/system'
+import { installKeyboard } from './platform/keyboard'
+import { installLayerFocus } from './platform/layer-focus'
 import { installTapGuard } from './platform/tap-guard'
 import { appOrigin, createWebPlatform } from './platform/web'
 import { SHELL } from './shell/context'
@@ -26,6 +28,9 @@ const TREE_WAIT_MS = 3000
 async function start() {
   // before anything can open under a finger, the consent included
   installTapGuard()
+  // the keyboard presses what a finger taps, and a sheet or dialog holds the focus while it is up
+  installKeyboard()
+  installLayerFocus()
   const config = resolveConfig(appOrigin())
   if (detectPlatform() === 'android') {
     // fetched only where it is asked: the other systems never load it
