@@ -5,9 +5,33 @@
 import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
+import { nextTick } from 'vue'
 import type { Dialogs } from './types'
 
 type Handle = { close: () => void }
+
+let named = 0
+/**
+ * The kit names its dialog by an id that is its title's or message's text, which names nothing: the
+ * dialog is named by its title (an untitled one as a prompt) and described by its message.
+ */
+function nameDialog(title: string): void {
+  const dialog = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog.vx-modal')).at(-1)
+  if (!dialog) return
+  const id = `vx-modal-${++named}`
+  const head = dialog.querySelector('.van-dialog__header')
+  const message = dialog.querySelector('.van-dialog__message')
+  dialog.removeAttribute('aria-labelledby')
+  if (head && title) {
+    head.id = `${id}-t`
+    dialog.setAttribute('aria-labelledby', head.id)
+  } else dialog.setAttribute('aria-label', '提示')
+  if (message) {
+    message.id = `${id}-c`
+    dialog.setAttribute('aria-describedby', message.id)
+  }
+  dialog.setAttribute('aria-modal', 'true')
+}
 
 export function createKitDialogs(): Dialogs {
   allowMultipleToast(true)
@@ -16,7 +40,7 @@ export function createKitDialogs(): Dialogs {
   return {
     modal(o) {
       closeDialog()
-      return showDialog({
+      const shown = showDialog({
         title: o.title ?? '',
         message: o.content ?? '',
         showCancelButton: o.showCancel !== false,
@@ -30,10 +54,14 @@ export function createKitDialogs(): Dialogs {
         ...({ role: o.alert ? 'alertdialog' : 'dialog', 'aria-label': o.alert ? o.title || o.content : undefined } as object),
         // the app's back step decides about its dialogs; the kit must not close one on a history step
         closeOnPopstate: false,
+        // Escape and Enter go to the focused button (Escape to the cancel), not to the kit's own keys
+        keyboardEnabled: false,
       }).then(
         () => ({ confirm: true }),
         () => ({ confirm: false }),
       )
+      void nextTick(() => nameDialog(o.title ?? ''))
+      return shown
     },
     toast(o) {
       toast?.close()

@@ -4,8 +4,8 @@
 // the UI kit's, found by the same marks the tap guard knows them by.
 //
 // A layer that the learner may dismiss marks the control that does it with `data-escape` (the
-// kit's cancel buttons are known by their classes); one that must be answered has none, and
-// Escape leaves it up.
+// kit's cancel buttons are known by their classes), or carries the mark itself where a tap on it
+// beside its panel dismisses it; one that must be answered has none, and Escape leaves it up.
 
 import { LAYER } from './tap-guard'
 
@@ -30,6 +30,12 @@ const shown = (el: Element) => el.isConnected && (typeof el.checkVisibility === 
 /** the elements inside `root` that Tab reaches, in their order */
 export function tabbables(root: Element): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter((el) => el.tabIndex >= 0 && shown(el))
+}
+
+/** the kit's dimmed page beside a popup, where a tap on it closes the popup */
+function closingOverlay(layer: Element): HTMLElement | undefined {
+  const o = layer.previousElementSibling
+  return o instanceof HTMLElement && o.matches('.van-overlay[role="button"]') && shown(o) ? o : undefined
 }
 
 interface Held {
@@ -88,7 +94,9 @@ export function installLayerFocus(doc: Document = document): () => void {
     const top = held[held.length - 1]
     if (!top || !top.layer.isConnected) return
     if (e.key === 'Escape') {
-      const dismiss = Array.from(top.layer.querySelectorAll<HTMLElement>(ESCAPE)).find(shown)
+      // the dismissing control, or the layer itself where a tap on it (beside its panel) dismisses it
+      const dismiss =
+        Array.from(top.layer.querySelectorAll<HTMLElement>(ESCAPE)).find(shown) ?? (top.layer.matches('[data-escape]') ? top.layer : closingOverlay(top.layer))
       if (!dismiss) return
       e.preventDefault()
       dismiss.click()

@@ -33,6 +33,7 @@ html body .vx-paysheet,html body .vx-paysheet *{pointer-events:auto!important}
 `
 
 let styled = false
+let sheets = 0
 
 export function showPaySheet(o: PaySheetOptions): Promise<boolean> {
   if (!styled) {
@@ -47,6 +48,8 @@ export function showPaySheet(o: PaySheetOptions): Promise<boolean> {
     root.dataset.layer = ''
     root.setAttribute('role', 'dialog')
     root.setAttribute('aria-modal', 'true')
+    // a tap beside the panel cancels, and so does Escape
+    root.dataset.escape = ''
     const panel = document.createElement('div')
     panel.className = 'vx-paysheet__panel'
     const add = (tag: string, cls: string, text: string, into: HTMLElement = panel) => {
@@ -58,7 +61,9 @@ export function showPaySheet(o: PaySheetOptions): Promise<boolean> {
     }
     const head = add('div', 'vx-paysheet__head', '')
     const cancel = add('button', 'vx-paysheet__cancel', o.cancelText ?? '取消', head) as HTMLButtonElement
-    add('div', 'vx-paysheet__title', o.title, head)
+    const title = add('div', 'vx-paysheet__title', o.title, head)
+    title.id = `vx-paysheet-${++sheets}`
+    root.setAttribute('aria-labelledby', title.id)
     for (const [label, value] of o.lines) {
       const line = add('div', 'vx-paysheet__line', '')
       const a = document.createElement('span')
