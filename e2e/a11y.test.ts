@@ -121,7 +121,7 @@ export const AUDIT: AuditRow[] = [
     route: 'pages/index/index',
     label: 'pages/index/index (pop-up)',
     store: { isStatus: '' },
-    main: (p) => p.front.getByRole('img', { name: '活动' }).waitFor(),
+    main: (p) => p.front.getByRole('button', { name: '活动' }).waitFor(),
   },
   { route: 'pages/goumai/info', label: 'pages/goumai/info?type=1', query: { type: 1 } },
   { route: 'pages/goumai/info', label: 'pages/goumai/info?type=0', query: { type: 0 } },

@@ -187,7 +187,7 @@ describe('home tab: housekeeping', () => {
   it('the pop-up picture shows once per start of the app', async () => {
     const phone = await openPhone(file.browser, file.service)
     await phone.open('pages/index/index')
-    const pop = phone.front.getByRole('img', { name: '活动' })
+    const pop = phone.front.getByRole('button', { name: '活动' })
     await pop.waitFor()
     await phone.front.getByRole('button', { name: '关闭' }).click()
     await pop.waitFor({ state: 'detached' })
@@ -226,7 +226,7 @@ describe('home tab: housekeeping', () => {
     expect(await phone.page.evaluate(() => (document.querySelector('#vx-doc-pop img') as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     release()
     await phone.waitRoute('pages/index/index')
-    const pop = phone.front.getByRole('img', { name: '活动' })
+    const pop = phone.front.getByRole('button', { name: '活动' })
     await pop.waitFor()
     await expect.poll(() => phone.page.locator('#vx-doc-pop').count()).toBe(0)
     expect(await phone.page.locator('.home-pop').count()).toBe(1)

@@ -148,7 +148,7 @@ const actionScenes: Scene[] = [
     phone: { platform: 'ios' },
     async go(phone) {
       await phone.open('pages/index/index')
-      await phone.front.getByRole('img', { name: '活动' }).waitFor()
+      await phone.front.getByRole('button', { name: '活动' }).waitFor()
       await expect0(() => phone.page.locator('#vx-doc-pop').count())
       await settle(phone.page)
     },
