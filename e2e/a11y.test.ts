@@ -4,6 +4,7 @@
 // A violation of impact serious or critical fails, and so do a viewport that forbids zooming and
 // content outside every landmark. The table of rules × screens is printed for the record.
 import AxeBuilder from '@axe-core/playwright'
+import { writeFileSync } from 'node:fs'
 import type { Result } from 'axe-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, fileService, openPhone, type Phone, type Service } from './harness'
@@ -319,6 +320,8 @@ describe('accessibility audit', () => {
         }),
       )
       findings.push(...mine)
+      // A11Y_JSON=<file>: every finding, for a closer look
+      if (process.env.A11Y_JSON) writeFileSync(`${process.env.A11Y_JSON}.${variant}.json`, JSON.stringify(mine, null, 1))
       // the whole table, once both variants are in
       if (findings.length === mine.length * 2 || new Set(findings.map((f) => f.variant)).size === 2) console.log(table(findings))
       const bad = mine

@@ -4,7 +4,8 @@
 // the page was covered. A tab switched to from the tab bar puts it on its own tab bar entry, so the
 // learner goes on along the bar. The first page of a run leaves the focus to the browser.
 
-const TABBABLE = 'a[href], button, input, select, textarea, iframe, [tabindex]'
+// a frame is no content to scroll by: its own page scrolls inside it
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]'
 
 /** the last element each page's window held the focus in */
 const lastIn = new WeakMap<Element, Element>()

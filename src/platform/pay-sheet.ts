@@ -24,12 +24,12 @@ const CSS = `
 .vx-paysheet__head{position:relative;display:flex;align-items:center;justify-content:center;height:44px;margin-bottom:6px}
 .vx-paysheet__title{font-weight:600;font-size:17px}
 .vx-paysheet__line{display:flex;justify-content:space-between;padding:10px 0;border-bottom:1px solid #e4e4e4}
-.vx-paysheet__line span:first-child{color:#888}
+.vx-paysheet__line span:first-child{color:#707070}
 .vx-paysheet__amount{text-align:center;font-size:30px;font-weight:600;margin:18px 0}
-.vx-paysheet__ok{display:block;width:100%;height:46px;border:0;border-radius:10px;background:#0a7cff;color:#fff;font-size:17px}
+.vx-paysheet__ok{display:block;width:100%;height:46px;border:0;border-radius:10px;background:#006ce9;color:#fff;font-size:17px}
 html body .vx-paysheet,html body .vx-paysheet *{pointer-events:auto!important}
-.vx-paysheet__note{box-sizing:border-box;min-height:88px;padding:22px 0 calc(44px + env(safe-area-inset-bottom));text-align:center;font-size:12px;color:#999}
-.vx-paysheet__cancel{position:absolute;left:-8px;top:0;height:44px;padding:0 8px;border:0;background:none;color:#0a7cff;font-size:15px}
+.vx-paysheet__note{box-sizing:border-box;min-height:88px;padding:22px 0 calc(44px + env(safe-area-inset-bottom));text-align:center;font-size:12px;color:#707070}
+.vx-paysheet__cancel{position:absolute;left:-8px;top:0;height:44px;padding:0 8px;border:0;background:none;color:#006ce9;font-size:15px}
 `
 
 let styled = false

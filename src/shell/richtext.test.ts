@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from './richtext'
+import { outlineHeadings, sanitizeHtml } from './richtext'
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -28,5 +28,30 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(null)).toBe('')
     expect(sanitizeHtml(undefined)).toBe('')
     expect(sanitizeHtml('')).toBe('')
+  })
+})
+
+describe('outlineHeadings', () => {
+  const levels = (html: string) => {
+    const box = document.createElement('div')
+    box.innerHTML = outlineHeadings(html)
+    return Array.from(box.querySelectorAll('h1, h2, h3, h4, h5, h6')).map((h) => `${h.tagName.toLowerCase()}:${h.getAttribute('aria-level') ?? '-'}`)
+  }
+  it.each([
+    // the text's highest heading is read under the screen's title, the next ones one step lower each
+    ['<h3>a</h3><p>x</p><h4>b</h4>', ['h3:2', 'h4:3']],
+    ['<h1>a</h1><h2>b</h2>', ['h1:2', 'h2:3']],
+    // a level the text skips is not skipped when read
+    ['<h2>a</h2><h5>b</h5><h2>c</h2>', ['h2:-', 'h5:3', 'h2:-']],
+    // a level the text gave itself is replaced
+    ['<h4 aria-level="1">a</h4>', ['h4:2']],
+    ['<p>no heading</p>', []],
+  ])('%s', (html, want) => {
+    expect(levels(html)).toEqual(want)
+  })
+
+  it('keeps what shows: the text and its other markup', () => {
+    expect(outlineHeadings('<h3 style="color: red">标题</h3><p>正文</p>')).toBe('<h3 style="color: red" aria-level="2">标题</h3><p>正文</p>')
+    expect(sanitizeHtml('<h3>标题</h3>')).toBe('<h3 aria-level="2">标题</h3>')
   })
 })

@@ -109,5 +109,25 @@ export function sanitizeWith(purifier: Purifier, html: unknown): string {
 }
 
 export function sanitizeHtml(html: unknown): string {
-  return sanitizeWith(DOMPurify, html)
+  return outlineHeadings(sanitizeWith(DOMPurify, html))
+}
+
+/**
+ * The headings of a rich text sit under the screen's title (its level 1): the text's highest
+ * heading is read as level 2, the next lower one as 3, and so on, however the text numbers them
+ * (no level skipped). Only the level a screen reader hears changes (aria-level); what shows stays
+ * as written.
+ */
+export function outlineHeadings(html: string): string {
+  if (!/<h[1-6][\s>]/i.test(html) || typeof document === 'undefined') return html
+  const box = document.createElement('template')
+  box.innerHTML = html
+  const heads = Array.from(box.content.querySelectorAll('h1, h2, h3, h4, h5, h6'))
+  const levels = [...new Set(heads.map((h) => Number(h.tagName[1])))].sort()
+  for (const h of heads) {
+    const level = Math.min(6, levels.indexOf(Number(h.tagName[1])) + 2)
+    if (level === Number(h.tagName[1])) h.removeAttribute('aria-level')
+    else h.setAttribute('aria-level', String(level))
+  }
+  return box.innerHTML
 }
