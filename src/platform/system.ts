@@ -49,6 +49,7 @@ export function createWebSystem(platform: PlatformName = detectPlatform(), orien
     // How the app stands: a landscape page drawn turned (the lock was not honoured) counts as
     // landscape, as it would on a phone that turned; otherwise the app's frame tells.
     deviceOrientation: () => (orientation?.drawnTurned() || frameIsLandscape() ? 'landscape' : 'portrait'),
+    reducedMotion: () => typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches,
   }
 }
 

@@ -102,6 +102,8 @@ export interface SystemInfo {
   windowWidth(): number
   windowHeight(): number
   deviceOrientation(): 'portrait' | 'landscape'
+  /** the learner asked the system for less motion: nothing moves by itself */
+  reducedMotion(): boolean
 }
 
 export interface ScreenOrientation {

@@ -1,5 +1,6 @@
 // The banner carousels advance every 5000 ms while their page is shown; the page starts the
-// carousel on show and stops it on hide, and the view moves the slides on each tick.
+// carousel on show and stops it on hide, and the view moves the slides on each tick. On a phone
+// that asks for less motion they stay where they are (the learner swipes them).
 
 import { reactive } from 'vue'
 import type { PageContext } from '../page'
@@ -13,13 +14,18 @@ export interface Carousel {
   stop(): void
 }
 
-export function createCarousel(ctx: Pick<PageContext, 'clock'>): Carousel {
+/** how often a carousel moves by itself: never on a phone that asks for less motion */
+export function carouselInterval(ctx: Pick<PageContext, 'system'>): number {
+  return ctx.system.reducedMotion() ? 0 : CAROUSEL_INTERVAL
+}
+
+export function createCarousel(ctx: Pick<PageContext, 'clock' | 'system'>): Carousel {
   const state = reactive({ tick: 0 })
   let timer: number | undefined
   return {
     state,
     start() {
-      if (timer !== undefined) return
+      if (timer !== undefined || !carouselInterval(ctx)) return
       timer = ctx.clock.setInterval(() => void state.tick++, CAROUSEL_INTERVAL)
     },
     stop() {

@@ -527,6 +527,7 @@ export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
     windowHeight: () => o.windowHeight ?? 844,
     // a landscape lock turns the fake phone
     deviceOrientation: () => (requested?.startsWith('landscape') ? 'landscape' : 'portrait'),
+    reducedMotion: () => o.reducedMotion ?? false,
   }
   let requested: string | null = null
   const orientation: FakeOrientation = {
@@ -633,6 +634,8 @@ export interface TestContextOptions {
   route?: string
   windowWidth?: number
   windowHeight?: number
+  /** the phone asks for less motion */
+  reducedMotion?: boolean
 }
 
 /** Everything a page object needs, over the fake platform; the real service client and key register on top. */

@@ -213,6 +213,14 @@ describe('home tab: housekeeping on show', () => {
     expect(page.carousel.state.tick).toBe(tick + 2)
   })
 
+  it('on a phone that asks for less motion the carousel does not move by itself', async () => {
+    const { c, page } = home({ reducedMotion: true })
+    await start(c, page)
+    const tick = page.carousel.state.tick
+    c.clockCtl.advance(20000)
+    expect(page.carousel.state.tick).toBe(tick)
+  })
+
   it('the messages picture asks for a session first and shows "提示" without one', async () => {
     const { c, page } = home()
     await start(c, page)

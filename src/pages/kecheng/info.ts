@@ -3,6 +3,7 @@
 // The course is loaded again 600 ms after every show, so ownership, collection and the lesson
 // studied last follow what the learner did on the pages above it.
 
+import { carouselInterval } from '../../shell/carousel'
 import { reactive } from 'vue'
 import {
   addCourseCollect,
@@ -154,6 +155,8 @@ export default definePage((ctx) => {
     },
     onHide: stopTimers,
     onUnload: stopTimers,
+    /** the banners' own pace (0: they move only when swiped) */
+    bannerInterval: () => carouselInterval(ctx),
     onPullDownRefresh() {
       void loadCourse()
       ctx.clock.clearTimeout(refreshTimer)
