@@ -140,6 +140,8 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number }
   /** the phone's time zone; default Asia/Shanghai */
   timezoneId?: string
+  /** the phone's motion setting; default no preference */
+  reducedMotion?: 'reduce' | 'no-preference'
 }
 
 export class Phone {
@@ -311,9 +313,46 @@ export class Phone {
     return (await t.innerText()).trim()
   }
 
+  /** what Chromium's accessibility tree says of the element that has the focus */
+  async focused(): Promise<AxNode | null> {
+    // the document has the focus too: the element is the innermost node that has it
+    return (await this.axNodes()).filter((n) => n.focused && n.role !== 'RootWebArea').at(-1) ?? null
+  }
+
+  /** Chromium's accessibility tree of the page (its frame alone), the nodes that are not ignored */
+  async axNodes(): Promise<AxNode[]> {
+    const cdp = await this.context.newCDPSession(this.page)
+    try {
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: RawAxNode[] }
+      return nodes.filter((n) => !n.ignored).map(axNode)
+    } finally {
+      await cdp.detach()
+    }
+  }
+
   async close(): Promise<void> {
     await this.context.close()
   }
+}
+
+interface RawAxNode {
+  ignored: boolean
+  role?: { value: string }
+  name?: { value: string }
+  properties?: Array<{ name: string; value: { value: unknown } }>
+}
+
+export interface AxNode {
+  role: string
+  name: string
+  focused: boolean
+  /** selected, checked, expanded, modal, ... as the tree has them */
+  props: Record<string, unknown>
+}
+
+function axNode(n: RawAxNode): AxNode {
+  const props = Object.fromEntries((n.properties ?? []).map((p) => [p.name, p.value.value]))
+  return { role: n.role?.value ?? '', name: n.name?.value ?? '', focused: props.focused === true, props }
 }
 
 export async function openPhone(browser: Browser, service: Service, opts: PhoneOptions = {}): Promise<Phone> {
@@ -326,6 +365,7 @@ export async function openPhone(browser: Browser, service: Service, opts: PhoneO
     userAgent: UA[platform],
     locale: 'zh-CN',
     timezoneId: opts.timezoneId ?? 'Asia/Shanghai',
+    reducedMotion: opts.reducedMotion ?? 'no-preference',
   })
   const initial = { ...(opts.store ?? {}) }
   await context.addInitScript(

@@ -11,7 +11,8 @@ const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]'
 const lastIn = new WeakMap<Element, Element>()
 let watching = false
 let started = false
-let fromTabbar = false
+/** the tab bar entry the focus was on when the page before was covered (a tab switch from the bar) */
+let fromTabbar: string | null = null
 
 function watch() {
   if (watching || typeof document === 'undefined') return
@@ -30,7 +31,7 @@ const shown = (el: Element) => el.isConnected && (typeof el.checkVisibility === 
 export function leaveFocus(page: Element): Element | null {
   watch()
   const at = lastIn.get(page) ?? null
-  fromTabbar = !!at && !!at.closest('.vx-tabbar') && document.activeElement === at
+  fromTabbar = at && at.closest('.vx-tabbar') && document.activeElement === at ? at.getAttribute('data-tab') : null
   return at
 }
 
@@ -46,13 +47,20 @@ export function frontFocus(page: HTMLElement, back: Element | null): void {
     started = true
     return
   }
+  // once the page is drawn, and the page it covers has said where its focus was
+  requestAnimationFrame(() => focusFront(page, back))
+}
+
+function focusFront(page: HTMLElement, back: Element | null): void {
+  if (!shown(page)) return
   const tabbar = fromTabbar
-  fromTabbar = false
+  fromTabbar = null
   // a layer that holds the focus keeps it
   const active = document.activeElement
   if (active && active !== document.body && !page.contains(active) && shown(active) && active.closest('[aria-modal="true"], [data-layer]')) return
   if (tabbar) {
-    const entry = page.querySelector<HTMLElement>('.vx-tabbar [aria-selected="true"]')
+    // the same entry on this page's bar (its highlight may be replaying)
+    const entry = page.querySelector<HTMLElement>(`.vx-tabbar [data-tab="${CSS.escape(tabbar)}"]`)
     if (entry) return focusOn(entry)
   }
   if (back instanceof HTMLElement && page.contains(back) && shown(back)) return focusOn(back)
