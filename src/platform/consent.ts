@@ -34,6 +34,7 @@ export function askConsent(texts: ConsentTexts, root: HTMLElement = document.bod
       'position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.55);display:flex;align-items:center;justify-content:center;font-family:inherit;',
     )
     layer.setAttribute('role', 'dialog')
+    layer.setAttribute('aria-modal', 'true')
     root.appendChild(layer)
 
     function openDoc(title: string, url: string) {
@@ -50,7 +51,9 @@ export function askConsent(texts: ConsentTexts, root: HTMLElement = document.bod
     }
 
     function link(label: string, url: string) {
-      const a = el('a', 'color:#CB323A;text-decoration:none;cursor:pointer;', label)
+      const a = el('a', 'color:#CB323A;text-decoration:none;cursor:pointer;', label) as HTMLAnchorElement
+      // a link the keyboard reaches; it opens the document over the prompt
+      a.href = /^https?:|^\//i.test(url) ? url : '#'
       a.onclick = (ev) => {
         ev.preventDefault()
         openDoc(label.replace(/[《》]/g, ''), url)
@@ -62,7 +65,10 @@ export function askConsent(texts: ConsentTexts, root: HTMLElement = document.bod
       layer.querySelector('.vx-consent')?.remove()
       const box = el('div', 'width:82%;max-width:360px;background:#fff;border-radius:12px;overflow:hidden;color:#333;')
       box.className = 'vx-consent'
-      box.appendChild(el('div', 'padding:20px 20px 8px;font-size:17px;font-weight:600;text-align:center;', title))
+      const head = el('div', 'padding:20px 20px 8px;font-size:17px;font-weight:600;text-align:center;', title)
+      head.id = 'vx-consent-title'
+      layer.setAttribute('aria-labelledby', head.id)
+      box.appendChild(head)
       const p = el('div', 'padding:4px 20px 18px;font-size:14px;line-height:1.7;color:#555;')
       body(p)
       box.appendChild(p)
