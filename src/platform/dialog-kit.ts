@@ -25,7 +25,7 @@ function nameDialog(title: string): void {
   if (head && title) {
     head.id = `${id}-t`
     dialog.setAttribute('aria-labelledby', head.id)
-  } else dialog.setAttribute('aria-label', '提示')
+  } else if (!dialog.getAttribute('aria-label')) dialog.setAttribute('aria-label', '提示')
   if (message) {
     message.id = `${id}-c`
     dialog.setAttribute('aria-describedby', message.id)
