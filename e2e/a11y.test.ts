@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs'
 import type { Result } from 'axe-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, fileService, openPhone, type Phone, type Service } from './harness'
-import { NO_POPUP, ROUTES, signedIn, tableRoutes, type RouteCase } from './routes'
+import { allCases, NO_POPUP, signedIn, tableRoutes, type RouteCase } from './routes'
 
 type Variant = 'ios' | 'android'
 type Query = Record<string, string | number>
@@ -25,7 +25,7 @@ interface Demo {
   ownedSet: Query
 }
 
-export interface AuditRow {
+interface AuditRow {
   route: string
   /** the row's name in the table, when a route has several rows */
   label?: string
@@ -78,6 +78,9 @@ async function watchLive(phone: Phone): Promise<void> {
   await playing(phone)
 }
 
+/** the routes the fault table opens with their queries */
+const ROUTES = allCases().filter((c) => !c.auto)
+
 const RUN = [{ id: 1, questionType: 1, title: '题干', aContent: '甲', bContent: '乙', answer: 'A', analysis: '解析', replyAnswer: 'A', isTrue: true }]
 
 const fromRoutes = (c: RouteCase): AuditRow => ({
@@ -92,7 +95,7 @@ const fromRoutes = (c: RouteCase): AuditRow => ({
  * Every route of the page table, with the query, store or taps that bring it to its main state. A
  * new screen joins this table (the first test fails until it does).
  */
-export const AUDIT: AuditRow[] = [
+const AUDIT: AuditRow[] = [
   // the routes the fault table opens, with their queries: each shows its content when opened
   ...ROUTES.filter((c) => !['pages/iospay/list', 'pages/iospay/chongzhi', 'pages/tiku/jiaojuan/jiexi'].includes(c.route)).map(fromRoutes),
   // the analysis of the run the report showed, and of a mock exam the learner took

@@ -94,7 +94,7 @@ const ROUTES: RouteCase[] = [
 ]
 
 /** routes of the page table: a route added later is still run for errors and masks */
-function tableRoutes(): string[] {
+export function tableRoutes(): string[] {
   const text = readFileSync(join(import.meta.dirname, '..', 'src', 'pages.ts'), 'utf8')
   return [...text.matchAll(/route: '([^']+)'/g)].map((m) => m[1]).filter((r) => r !== 'pages/index/urlweb')
 }

@@ -12,7 +12,7 @@ import { LAYER } from './tap-guard'
 /** what a layer is (the kit's overlays are the dimmed page beside its popups, not layers of their own) */
 const FOCUS_LAYER = `${LAYER.replace(/, \.van-overlay:not\(\.van-toast\)/, '')}, [role="alertdialog"]`
 /** the control Escape presses */
-export const ESCAPE = '[data-escape], .van-dialog__cancel, .van-picker__cancel'
+const ESCAPE = '[data-escape], .van-dialog__cancel, .van-picker__cancel'
 const TABBABLE = [
   'a[href]',
   'button:not([disabled])',
@@ -28,7 +28,7 @@ const TABBABLE = [
 const shown = (el: Element) => el.isConnected && (typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0)
 
 /** the elements inside `root` that Tab reaches, in their order */
-export function tabbables(root: Element): HTMLElement[] {
+function tabbables(root: Element): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter((el) => el.tabIndex >= 0 && shown(el))
 }
 

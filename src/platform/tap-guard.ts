@@ -25,7 +25,7 @@ const TAP_NEAR_PX = 40
  * role); the UI kit's popups and overlays by their classes. The kit draws its toasts and loading
  * indicator as popups too, but they take no taps of their own: they are no layers.
  */
-const LAYER = ['[data-layer]', '[role="dialog"]', '[aria-modal="true"]', '.van-overlay', '.van-popup'].map((s) => s + ':not(.van-toast)').join(', ')
+export const LAYER = ['[data-layer]', '[role="dialog"]', '[aria-modal="true"]', '.van-overlay', '.van-popup'].map((s) => s + ':not(.van-toast)').join(', ')
 /** the classes of a leave transition (the framework's naming) */
 const LEAVING = /-leave-(from|active|to)\b/
 /** what a tap can land on: a layer, or the screen (marked by its frame) */
