@@ -76,7 +76,7 @@ function focusFront(page: HTMLElement, back: Element | null): void {
  * through its content.
  */
 export function keyboardScroll(area: HTMLElement): void {
-  const scrolls = area.scrollHeight > area.clientHeight + 1
+  const scrolls = area.scrollHeight > area.clientHeight
   const reachable = scrolls && Array.from(area.querySelectorAll<HTMLElement>(TABBABLE)).some((el) => el.tabIndex >= 0 && shown(el))
   const want = scrolls && !reachable ? '0' : '-1'
   if (area.getAttribute('tabindex') !== want) area.setAttribute('tabindex', want)
