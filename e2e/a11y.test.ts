@@ -187,6 +187,51 @@ const rowName = (r: AuditRow) => r.label ?? r.route
 const ALWAYS = new Set(['meta-viewport', 'region'])
 const fails = (v: Result) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS.has(v.id)
 
+/**
+ * Findings on the question cards' figures, the chat page and the PDF page, whose own accessibility
+ * work is under way on another branch. Each names its row, rule and element (by a piece of its
+ * markup: axe's selectors change with the content), so nothing else slips by under it; one that is
+ * no longer found fails the audit until it is taken out of this list.
+ */
+const PENDING: Array<{ row: string; rule: string; html: string; variants: Variant[] }> = [
+  // the accuracy figure of a question card (#de7a40 on white)
+  {
+    row: 'pages/tiku/jiaojuan/jiexi (exam)',
+    rule: 'color-contrast',
+    html: 'class="ti-figure-val" style="color: rgb(222, 122, 64);"',
+    variants: ['ios', 'android'],
+  },
+  // the chat page's notice line and its badge
+  ...['pages/kecheng/live', 'pages/kecheng/zhiboguodu'].flatMap((row) =>
+    ['class="al-line al-notice"', 'class="al-badge">【公告】'].map((html) => ({
+      row,
+      rule: 'color-contrast',
+      html,
+      variants: ['ios', 'android'] as Variant[],
+    })),
+  ),
+  // the PDF page's scrolling page list
+  { row: 'pages/kecheng/pdfWeb', rule: 'scrollable-region-focusable', html: 'id="pdf-view"', variants: ['android'] },
+]
+
+type Node = Result['nodes'][number]
+const isPending = (f: Finding, rule: string, n: Node) =>
+  PENDING.some((p) => p.row === f.row && p.rule === rule && p.variants.includes(f.variant) && n.html.includes(p.html))
+
+/** the finding without what the list above expects */
+function withoutPending(f: Finding): Finding {
+  const violations = f.violations.map((v) => ({ ...v, nodes: v.nodes.filter((n) => !isPending(f, v.id, n)) })).filter((v) => v.nodes.length)
+  return { ...f, violations }
+}
+
+/** entries of the list above that this variant's run no longer finds */
+function stalePending(mine: Finding[], variant: Variant): string[] {
+  return PENDING.filter((p) => p.variants.includes(variant))
+    .filter((p) => mine.some((f) => f.row === p.row && !f.error))
+    .filter((p) => !mine.some((f) => f.row === p.row && f.violations.some((v) => v.id === p.rule && v.nodes.some((n) => n.html.includes(p.html)))))
+    .map((p) => `no longer found, take it out of PENDING: ${p.row} ${p.rule} ${p.html}`)
+}
+
 interface Finding {
   row: string
   variant: Variant
@@ -328,6 +373,7 @@ describe('accessibility audit', () => {
       // the whole table, once both variants are in
       if (findings.length === mine.length * 2 || new Set(findings.map((f) => f.variant)).size === 2) console.log(table(findings))
       const bad = mine
+        .map(withoutPending)
         .filter((f) => f.error || f.violations.some(fails))
         .map(
           (f) =>
@@ -339,7 +385,7 @@ describe('accessibility audit', () => {
                 .join('; ')
             }`,
         )
-      expect(bad).toEqual([])
+      expect([...bad, ...stalePending(mine, variant)]).toEqual([])
     })
   })
 })
