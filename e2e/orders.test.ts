@@ -44,7 +44,8 @@ describe('my orders', () => {
         .locator('.dd-pay')
         .evaluate((e) => getComputedStyle(e).color)
     expect(await totalColour('已完成')).toBe('rgb(230, 0, 18)')
-    expect(await totalColour('已取消')).toBe('rgb(153, 153, 153)')
+    // the muted grey of small text, deep enough to read (#707070)
+    expect(await totalColour('已取消')).toBe('rgb(112, 112, 112)')
     await phone.close()
   })
 
