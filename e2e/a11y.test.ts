@@ -71,11 +71,13 @@ const lessonQuery = (d: Demo): Query => ({
   newtwoid: '',
 })
 
-/** the waiting page's "观看直播" leads over the bridge to the live player, which plays */
+/** the waiting page's "观看直播" leads over the bridge to the live player, which plays beside its chat */
 async function watchLive(phone: Phone): Promise<void> {
   await button(phone, '观看直播').click()
   await phone.waitRoute('pages/kecheng/live', 20_000)
   await playing(phone)
+  // the chat page has drawn its first line
+  await phone.front.frameLocator('iframe[title="直播互动"]').getByText('【公告】').waitFor({ timeout: 20_000 })
 }
 
 /** the routes the fault table opens with their queries */
@@ -136,7 +138,14 @@ const AUDIT: AuditRow[] = [
   // the recorded lesson player, playing; its bridge hands over to it
   { route: 'pages/kecheng/lubo', query: lessonQuery, main: playing },
   { route: 'pages/kecheng/guodu', query: lessonQuery, lands: 'pages/kecheng/lubo', main: playing },
-  { route: 'pages/kecheng/pdfWeb', query: (d) => ({ url: d.handout.id, name: d.handout.title }) },
+  // the handout: on an iPhone the document itself, on Android the PDF page, its first page drawn
+  { route: 'pages/kecheng/pdfWeb', query: (d) => ({ url: d.handout.id, name: d.handout.title }), variants: ['ios'] },
+  {
+    route: 'pages/kecheng/pdfWeb',
+    query: (d) => ({ url: d.handout.id, name: d.handout.title }),
+    variants: ['android'],
+    main: (p) => p.front.frameLocator('iframe').locator('.pdf-page canvas').first().waitFor({ timeout: 20_000 }),
+  },
   // the live lesson: the waiting page, then the bridge and the player it leads to
   { route: 'pages/kecheng/zhibo', query: (d) => d.live },
   // sheets and dialogs over the screens
