@@ -198,34 +198,33 @@ const fails = (v: Result) => v.impact === 'serious' || v.impact === 'critical' |
 
 /**
  * Findings on the question cards' figures, the chat page and the PDF page, whose own accessibility
- * work is under way on another branch. Each names its row, rule and element (by a piece of its
- * markup: axe's selectors change with the content), so nothing else slips by under it; one that is
- * no longer found fails the audit until it is taken out of this list.
+ * work is under way on another branch. Each names its rows, rule and element (by a piece of its
+ * markup: axe's selectors change with the content), so nothing else slips by under it; one that no
+ * row finds any more fails the audit until it is taken out of this list. (Axe judges the chat's
+ * lines only when it can see them whole, so a chat row may miss a line that another row finds.)
  */
-const PENDING: Array<{ row: string; rule: string; html: string; variants: Variant[] }> = [
+const PENDING: Array<{ rows: string[]; rule: string; html: string; variants: Variant[] }> = [
   // the accuracy figure of a question card (#de7a40 on white)
   {
-    row: 'pages/tiku/jiaojuan/jiexi (exam)',
+    rows: ['pages/tiku/jiaojuan/jiexi (exam)'],
     rule: 'color-contrast',
     html: 'class="ti-figure-val" style="color: rgb(222, 122, 64);"',
     variants: ['ios', 'android'],
   },
   // the chat page's notice line and its badge
-  ...['pages/kecheng/live', 'pages/kecheng/zhiboguodu'].flatMap((row) =>
-    ['class="al-line al-notice"', 'class="al-badge">【公告】'].map((html) => ({
-      row,
-      rule: 'color-contrast',
-      html,
-      variants: ['ios', 'android'] as Variant[],
-    })),
-  ),
+  ...['class="al-line al-notice"', 'class="al-badge">【公告】'].map((html) => ({
+    rows: ['pages/kecheng/live', 'pages/kecheng/zhiboguodu'],
+    rule: 'color-contrast',
+    html,
+    variants: ['ios', 'android'] as Variant[],
+  })),
   // the PDF page's scrolling page list
-  { row: 'pages/kecheng/pdfWeb', rule: 'scrollable-region-focusable', html: 'id="pdf-view"', variants: ['android'] },
+  { rows: ['pages/kecheng/pdfWeb'], rule: 'scrollable-region-focusable', html: 'id="pdf-view"', variants: ['android'] },
 ]
 
 type Node = Result['nodes'][number]
-const isPending = (f: Finding, rule: string, n: Node) =>
-  PENDING.some((p) => p.row === f.row && p.rule === rule && p.variants.includes(f.variant) && n.html.includes(p.html))
+const pendingCovers = (p: (typeof PENDING)[number], f: Finding) => p.rows.includes(f.row) && p.variants.includes(f.variant)
+const isPending = (f: Finding, rule: string, n: Node) => PENDING.some((p) => pendingCovers(p, f) && p.rule === rule && n.html.includes(p.html))
 
 /** the finding without what the list above expects */
 function withoutPending(f: Finding): Finding {
@@ -233,12 +232,11 @@ function withoutPending(f: Finding): Finding {
   return { ...f, violations }
 }
 
-/** entries of the list above that this variant's run no longer finds */
-function stalePending(mine: Finding[], variant: Variant): string[] {
-  return PENDING.filter((p) => p.variants.includes(variant))
-    .filter((p) => mine.some((f) => f.row === p.row && !f.error))
-    .filter((p) => !mine.some((f) => f.row === p.row && f.violations.some((v) => v.id === p.rule && v.nodes.some((n) => n.html.includes(p.html)))))
-    .map((p) => `no longer found, take it out of PENDING: ${p.row} ${p.rule} ${p.html}`)
+/** entries of the list above that no row of the audit finds any more */
+function stalePending(all: Finding[]): string[] {
+  return PENDING.filter((p) => all.some((f) => pendingCovers(p, f) && !f.error))
+    .filter((p) => !all.some((f) => pendingCovers(p, f) && f.violations.some((v) => v.id === p.rule && v.nodes.some((n) => n.html.includes(p.html)))))
+    .map((p) => `no longer found, take it out of PENDING: ${p.rows.join(', ')} ${p.rule} ${p.html}`)
 }
 
 interface Finding {
@@ -394,7 +392,11 @@ describe('accessibility audit', () => {
                 .join('; ')
             }`,
         )
-      expect([...bad, ...stalePending(mine, variant)]).toEqual([])
+      expect(bad).toEqual([])
     })
+  })
+
+  it('what is left to other work is still found there', () => {
+    expect(stalePending(findings)).toEqual([])
   })
 })
