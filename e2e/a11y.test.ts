@@ -196,49 +196,6 @@ const rowName = (r: AuditRow) => r.label ?? r.route
 const ALWAYS = new Set(['meta-viewport', 'region'])
 const fails = (v: Result) => v.impact === 'serious' || v.impact === 'critical' || ALWAYS.has(v.id)
 
-/**
- * Findings on the question cards' figures, the chat page and the PDF page, whose own accessibility
- * work is under way on another branch. Each names its rows, rule and element (by a piece of its
- * markup: axe's selectors change with the content), so nothing else slips by under it; one that no
- * row finds any more fails the audit until it is taken out of this list. (Axe judges the chat's
- * lines only when it can see them whole, so a chat row may miss a line that another row finds.)
- */
-const PENDING: Array<{ rows: string[]; rule: string; html: string; variants: Variant[] }> = [
-  // the accuracy figure of a question card (#de7a40 on white)
-  {
-    rows: ['pages/tiku/jiaojuan/jiexi (exam)'],
-    rule: 'color-contrast',
-    html: 'class="ti-figure-val" style="color: rgb(222, 122, 64);"',
-    variants: ['ios', 'android'],
-  },
-  // the chat page's notice line and its badge
-  ...['class="al-line al-notice"', 'class="al-badge">【公告】'].map((html) => ({
-    rows: ['pages/kecheng/live', 'pages/kecheng/zhiboguodu'],
-    rule: 'color-contrast',
-    html,
-    variants: ['ios', 'android'] as Variant[],
-  })),
-  // the PDF page's scrolling page list
-  { rows: ['pages/kecheng/pdfWeb'], rule: 'scrollable-region-focusable', html: 'id="pdf-view"', variants: ['android'] },
-]
-
-type Node = Result['nodes'][number]
-const pendingCovers = (p: (typeof PENDING)[number], f: Finding) => p.rows.includes(f.row) && p.variants.includes(f.variant)
-const isPending = (f: Finding, rule: string, n: Node) => PENDING.some((p) => pendingCovers(p, f) && p.rule === rule && n.html.includes(p.html))
-
-/** the finding without what the list above expects */
-function withoutPending(f: Finding): Finding {
-  const violations = f.violations.map((v) => ({ ...v, nodes: v.nodes.filter((n) => !isPending(f, v.id, n)) })).filter((v) => v.nodes.length)
-  return { ...f, violations }
-}
-
-/** entries of the list above that no row of the audit finds any more */
-function stalePending(all: Finding[]): string[] {
-  return PENDING.filter((p) => all.some((f) => pendingCovers(p, f) && !f.error))
-    .filter((p) => !all.some((f) => pendingCovers(p, f) && f.violations.some((v) => v.id === p.rule && v.nodes.some((n) => n.html.includes(p.html)))))
-    .map((p) => `no longer found, take it out of PENDING: ${p.rows.join(', ')} ${p.rule} ${p.html}`)
-}
-
 interface Finding {
   row: string
   variant: Variant
@@ -380,7 +337,6 @@ describe('accessibility audit', () => {
       // the whole table, once both variants are in
       if (findings.length === mine.length * 2 || new Set(findings.map((f) => f.variant)).size === 2) console.log(table(findings))
       const bad = mine
-        .map(withoutPending)
         .filter((f) => f.error || f.violations.some(fails))
         .map(
           (f) =>
@@ -394,9 +350,5 @@ describe('accessibility audit', () => {
         )
       expect(bad).toEqual([])
     })
-  })
-
-  it('what is left to other work is still found there', () => {
-    expect(stalePending(findings)).toEqual([])
   })
 })
