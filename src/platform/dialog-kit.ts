@@ -54,8 +54,6 @@ export function createKitDialogs(): Dialogs {
         ...({ role: o.alert ? 'alertdialog' : 'dialog', 'aria-label': o.alert ? o.title || o.content : undefined } as object),
         // the app's back step decides about its dialogs; the kit must not close one on a history step
         closeOnPopstate: false,
-        // Escape and Enter go to the focused button (Escape to the cancel), not to the kit's own keys
-        keyboardEnabled: false,
       }).then(
         () => ({ confirm: true }),
         () => ({ confirm: false }),

@@ -98,7 +98,9 @@ export function installLayerFocus(doc: Document = document): () => void {
       const dismiss =
         Array.from(top.layer.querySelectorAll<HTMLElement>(ESCAPE)).find(shown) ?? (top.layer.matches('[data-escape]') ? top.layer : closingOverlay(top.layer))
       if (!dismiss) return
+      // pressed once: the layer's own key handling (the kit's) does not dismiss it a second time
       e.preventDefault()
+      e.stopPropagation()
       dismiss.click()
       return
     }
@@ -122,9 +124,13 @@ export function installLayerFocus(doc: Document = document): () => void {
       if (recent.length > 8) recent.shift()
     }
     const top = held[held.length - 1]
-    if (!top || !top.layer.isConnected || !shown(top.layer)) return
-    const t = e.target
-    if (t instanceof win.Node && !top.layer.contains(t) && !(t instanceof win.Element && t.closest(FOCUS_LAYER))) take(top.layer)
+    if (!top) return
+    // judged a frame later: a layer that is closing gives the focus back itself before it goes
+    win.requestAnimationFrame(() => {
+      const at = doc.activeElement
+      if (held[held.length - 1] !== top || !top.layer.isConnected || !shown(top.layer) || !at) return
+      if (!top.layer.contains(at) && !at.closest(FOCUS_LAYER)) take(top.layer)
+    })
   }
 
   const watcher = new MutationObserver(soon)
