@@ -310,6 +310,22 @@ export interface RunKeeper {
   clear(): void
 }
 
+/** how keeping a handout for offline reading ended */
+export type HandoutResult = 'kept' | 'no-session' | 'not-a-handout' | 'failed'
+
+/** What the device keeps of the service for when the network is gone. */
+export interface Offline {
+  /** the service cannot be reached now, as far as the device can tell */
+  readonly offline: boolean
+  /** the session the app holds now ('' for none): what was kept for any other member is deleted */
+  session(token: string): void
+  /** keeps the handout at this address (a granted one) for reading offline, for this member */
+  keepHandout(address: string): Promise<HandoutResult>
+  /** whether the handout this address names is kept (by its content, whatever grant it carries) */
+  handoutKept(address: string): Promise<boolean>
+  removeHandout(address: string): Promise<void>
+}
+
 export interface Platform {
   kv: KeyValueStore
   secure: KeyValueStore
@@ -326,4 +342,5 @@ export interface Platform {
   imagePicker: ImagePicker
   video: VideoPlayers
   runs: RunKeeper
+  offline: Offline
 }

@@ -7,6 +7,7 @@ import { createWebDialogs } from './dialogs'
 import { afterFirstScreen, DIALOG_KIT_AFTER_MS } from './quiet'
 import { createWebHttp } from './http'
 import { createWebInstaller } from './installer'
+import { createWebOffline } from './offline'
 import { createWebPayment } from './payment'
 import { createLocalStore, openSecureStore } from './store'
 import { createRunKeeper } from './runs'
@@ -40,7 +41,8 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platf
   // fetches the kit at once (see dialogs.ts)
   const dialogs = createWebDialogs(undefined, afterFirstScreen(DIALOG_KIT_AFTER_MS))
   const kv = createLocalStore()
-  const http = createWebHttp()
+  const offline = createWebOffline(afterFirstScreen())
+  const http = createWebHttp(undefined, offline)
   return {
     kv,
     secure: await openSecureStore(),
@@ -56,6 +58,7 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platf
     ...lazyImageFacilities(dialogs),
     video: createWebVideo(),
     runs: createRunKeeper(kv),
+    offline,
   }
 }
 

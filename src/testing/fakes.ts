@@ -4,6 +4,7 @@
 
 import { resolveConfig } from '../config'
 import { assembleShell, type PageContext } from '../page'
+import { handoutKey } from '../platform/cache-names'
 import { parseBody } from '../platform/http'
 import { createRunKeeper } from '../platform/runs'
 import { createMemoryStore } from '../platform/store'
@@ -17,6 +18,7 @@ import type {
   Http,
   HttpMethod,
   HttpRequest,
+  HandoutResult,
   HttpResult,
   IapProduct,
   IapResult,
@@ -25,6 +27,7 @@ import type {
   LoadingOptions,
   ModalOptions,
   NavResult,
+  Offline,
   Navigator,
   PageHandle,
   PaymentRequest,
@@ -440,7 +443,40 @@ export class FakeVideo implements VideoPlayers {
  * fake per facility, with the handles the tests steer and read. A new facility is added to the
  * Platform interface, to web.ts and here; screens reach it through the page context unchanged.
  */
+/** The offline facility in memory: the test says whether the device is offline; handouts are kept
+ * by the key their addresses name, for the session told last. */
+export class FakeOffline implements Offline {
+  offline = false
+  readonly sessions: string[] = []
+  readonly handouts = new Map<string, string>()
+  /** the result the next keepHandout gives (kept unless set) */
+  next: HandoutResult = 'kept'
+  session(token: string): void {
+    this.sessions.push(token)
+    for (const [key, owner] of this.handouts) if (owner !== token) this.handouts.delete(key)
+  }
+  private get token(): string {
+    return this.sessions.at(-1) ?? ''
+  }
+  async keepHandout(address: string): Promise<HandoutResult> {
+    const key = handoutKey(address)
+    if (!key) return 'not-a-handout'
+    if (!this.token) return 'no-session'
+    if (this.next === 'kept') this.handouts.set(key, this.token)
+    return this.next
+  }
+  async handoutKept(address: string): Promise<boolean> {
+    const key = handoutKey(address)
+    return !!key && this.handouts.get(key) === this.token && this.token !== ''
+  }
+  async removeHandout(address: string): Promise<void> {
+    const key = handoutKey(address)
+    if (key) this.handouts.delete(key)
+  }
+}
+
 export interface FakePlatform extends Platform {
+  offline: FakeOffline
   kv: ReturnType<typeof createMemoryStore>
   secure: ReturnType<typeof createMemoryStore>
   http: ScriptedService
@@ -517,6 +553,7 @@ export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
     },
     dialer: { call: (n) => void dialled.push(n) },
     runs: createRunKeeper(kv),
+    offline: new FakeOffline(),
     installer: {
       install: async (file, name) => {
         installed.push({ name, size: file.size })
