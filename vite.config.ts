@@ -43,8 +43,6 @@ function wholeOwners(id: string, ctx: Parameters<typeof wholePageChunk>[1], seen
   return out
 }
 
-const outDirOf = (mode: string) => (mode === 'e2e' ? 'dist-e2e' : 'dist')
-
 export default defineConfig(({ mode }) => ({
   plugins: [
     contractDescriptors(),
@@ -53,7 +51,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     firstScreen(),
     precompress(),
-    offline(outDirOf(mode)),
+    offline(),
   ],
   css: { postcss: { plugins: [rpx()] } },
   // every component of the app and of the UI kit is written with setup(): the options form of
@@ -67,7 +65,7 @@ export default defineConfig(({ mode }) => ({
   },
   server: { proxy: { '/api/': 'http://127.0.0.1:8080' } },
   build: {
-    outDir: outDirOf(mode),
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     emptyOutDir: true,
     manifest: true,
     target: 'es2020',

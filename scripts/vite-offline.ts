@@ -11,7 +11,7 @@
 
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { isAbsolute, join, relative, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
@@ -87,27 +87,39 @@ export const APP_MANIFEST = {
   ],
 } as const
 
-export function offline(outDir: string): Plugin[] {
-  return VitePWA({
-    strategies: 'injectManifest',
-    srcDir: 'src/platform/worker',
-    filename: 'sw.ts',
-    // the app registers the worker itself, after its first screen (src/platform/offline.ts)
-    injectRegister: false,
-    manifest: { ...APP_MANIFEST, icons: [...APP_MANIFEST.icons] },
-    includeManifestIcons: false,
-    injectManifest: {
-      rollupFormat: 'iife',
-      globPatterns: ['**/*.{html,js,mjs,css,woff2,png,gif,svg}'],
-      globIgnores: ['sw.js', '.vite/**'],
-      // the PDF library's worker is the largest file of the build, and not kept anyway
-      maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
-      manifestTransforms: [
-        async (entries) => {
-          const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as ViteManifest
-          return { manifest: keptOnly(manifest)(entries), warnings: [] }
-        },
-      ],
+export function offline(): Plugin[] {
+  // the output folder as resolved (a command line may name another)
+  let outDir = 'dist'
+  const outDirOf: Plugin = {
+    name: 'vx-offline-out-dir',
+    apply: 'build',
+    configResolved(config) {
+      outDir = isAbsolute(config.build.outDir) ? config.build.outDir : resolve(config.root, config.build.outDir)
     },
-  })
+  }
+  return [
+    outDirOf,
+    ...VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/worker',
+      filename: 'sw.ts',
+      // the app registers the worker itself, after its first screen (src/platform/offline.ts)
+      injectRegister: false,
+      manifest: { ...APP_MANIFEST, icons: [...APP_MANIFEST.icons] },
+      includeManifestIcons: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{html,js,mjs,css,woff2,png,gif,svg}'],
+        globIgnores: ['sw.js', '.vite/**'],
+        // the PDF library's worker is the largest file of the build, and not kept anyway
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        manifestTransforms: [
+          async (entries) => {
+            const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as ViteManifest
+            return { manifest: keptOnly(manifest)(entries), warnings: [] }
+          },
+        ],
+      },
+    }),
+  ]
 }

@@ -1,7 +1,8 @@
-// The offline facility of the web platform: the service worker (./worker/sw.ts, which keeps the
-// built app, the document and the pictures) and the keeper of answers and handouts (./kept.ts). Both
-// come after the first screen, so that they share nothing of the link with it; what the app asks of
-// the keeper before it has arrived is handed to it then, in order.
+// The offline facility of the web platform: the keeper of answers and handouts (./kept.ts), fetched
+// once the first screen has loaded, and the service worker (./worker/sw.ts, which keeps the built
+// app, the document and the pictures), registered a while later, so that its downloads do not
+// share the link with the first screen's pictures and calls. What the app asks of the keeper before
+// it has arrived is handed to it then, in order.
 
 import type { AnswerStore } from './http'
 import type { Keeper } from './kept'
@@ -13,7 +14,10 @@ const EARLY_KEPT = 60
 
 export type WebOffline = Offline & AnswerStore
 
-export function createWebOffline(after: Promise<void>, load: () => Promise<Keeper> = async () => (await import('./kept')).createKeeper()): WebOffline {
+export function createWebOffline(
+  when: { keeper: Promise<void>; worker: Promise<void> },
+  load: () => Promise<Keeper> = async () => (await import('./kept')).createKeeper(),
+): WebOffline {
   let keeper: Keeper | undefined
   let loading: Promise<Keeper | undefined> | undefined
   const early: Array<(k: Keeper) => Promise<unknown>> = []
@@ -32,10 +36,8 @@ export function createWebOffline(after: Promise<void>, load: () => Promise<Keepe
     if (keeper) void work(keeper).catch(() => undefined)
     else early.push(work)
   }
-  void after.then(() => {
-    void ready()
-    registerWorker()
-  })
+  void when.keeper.then(ready)
+  void when.worker.then(registerWorker)
   return {
     get offline() {
       return network.offline
@@ -61,8 +63,8 @@ export function createWebOffline(after: Promise<void>, load: () => Promise<Keepe
   }
 }
 
-/** the worker of the built app; not in the development server, which has none */
+/** the worker of the built app (the development server has none: its registration fails, harmlessly) */
 function registerWorker(): void {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   navigator.serviceWorker.register(import.meta.env.BASE_URL + 'sw.js', { scope: import.meta.env.BASE_URL }).catch(() => undefined)
 }

@@ -41,7 +41,7 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platf
   // fetches the kit at once (see dialogs.ts)
   const dialogs = createWebDialogs(undefined, afterFirstScreen(DIALOG_KIT_AFTER_MS))
   const kv = createLocalStore()
-  const offline = createWebOffline(afterFirstScreen())
+  const offline = createWebOffline({ keeper: afterFirstScreen(0), worker: afterFirstScreen() })
   const http = createWebHttp(undefined, offline)
   return {
     kv,
