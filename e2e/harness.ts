@@ -337,3 +337,31 @@ export async function openPhone(browser: Browser, service: Service, opts: PhoneO
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   return new Phone(context, page, service, platform)
 }
+
+// --- offline ---------------------------------------------------------------------------------
+
+/** the line a screen shows offline when it shows what the device kept */
+export const OFFLINE_LINE = '当前离线，显示的是上次联网时的内容'
+
+/** the page is run by the app's service worker (installed, active and in control) */
+export async function workerInControl(phone: Phone): Promise<void> {
+  await phone.page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20_000 })
+}
+
+/** what the device keeps: the names of its caches */
+export const cacheNames = (phone: Phone) => phone.page.evaluate(() => caches.keys())
+
+/** waits until the device keeps an answer of a call whose address holds `part` */
+export async function keptAnswer(phone: Phone, part: string): Promise<void> {
+  await phone.page.waitForFunction(
+    async (p) => {
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('vx-')) continue
+        if ((await (await caches.open(name)).keys()).some((r) => r.url.includes(p))) return true
+      }
+      return false
+    },
+    part,
+    { polling: 100 },
+  )
+}

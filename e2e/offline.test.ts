@@ -8,36 +8,11 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
-import { DEMO, fileService, openPhone, type Phone } from './harness'
+import { cacheNames, DEMO, fileService, keptAnswer, OFFLINE_LINE, openPhone, workerInControl } from './harness'
 
 const file = fileService()
 
 const NO_POPUP = { isStatus: 1 }
-export const OFFLINE_LINE = '当前离线，显示的是上次联网时的内容'
-
-/** the page is run by the app's service worker (installed, active and in control) */
-export async function workerInControl(phone: Phone): Promise<void> {
-  await phone.page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20_000 })
-}
-
-/** what the device keeps: the names of its caches */
-export const cacheNames = (phone: Phone) => phone.page.evaluate(() => caches.keys())
-
-/** waits until the device keeps an answer of a call whose address holds `part` */
-export async function keptAnswer(phone: Phone, part: string): Promise<void> {
-  await phone.page.waitForFunction(
-    async (p) => {
-      for (const name of await caches.keys()) {
-        if (!name.startsWith('vx-')) continue
-        if ((await (await caches.open(name)).keys()).some((r) => r.url.includes(p))) return true
-      }
-      return false
-    },
-    part,
-    { polling: 100 },
-  )
-}
-
 describe('installable', () => {
   it('Chromium finds nothing standing in the way of installing the app', async () => {
     // a browser profile of its own: a private one can never install
@@ -108,6 +83,71 @@ describe.each(['android', 'ios'] as const)('offline on %s', (platform) => {
     await phone.open('pages/kecheng/info', { id: 2 })
     await phone.front.getByText('课程简介').waitFor()
     expect(await phone.front.getByText(OFFLINE_LINE).count()).toBe(0)
+    await phone.close()
+  })
+})
+
+describe.each(['android', 'ios'] as const)('offline on %s, for a member', (platform) => {
+  it("signed out, the member's kept lists are gone from the device and from every screen", async () => {
+    const phone = await openPhone(file.browser, file.service, { platform, store: NO_POPUP })
+    await phone.open('pages/index/index')
+    await phone.signIn()
+    await phone.open('pages/wode/kecheng')
+    const mine = await phone.front.locator('.mk-title').first().innerText()
+    await workerInControl(phone)
+    await keptAnswer(phone, 'getCourseMemberVoList')
+    await phone.open('pages/tiku/biji')
+    await phone.front.getByText('我的笔记', { exact: false }).first().waitFor()
+    await keptAnswer(phone, 'getMyQuestionNotesList')
+    expect((await cacheNames(phone)).filter((n) => n.startsWith('vx-m-'))).toHaveLength(1)
+
+    // offline, still signed in: the lists show from the device
+    await phone.context.setOffline(true)
+    await phone.open('pages/wode/kecheng')
+    await phone.front.getByText(mine).first().waitFor()
+    await phone.front.getByText(OFFLINE_LINE).waitFor()
+    await phone.context.setOffline(false)
+
+    // signing out in the settings deletes what was kept for the member
+    await phone.open('pages/setinfo/index')
+    await phone.front.getByText('退出登录', { exact: true }).click()
+    await phone.waitRoute('pages/index/index')
+    await expect.poll(async () => (await cacheNames(phone)).filter((n) => n.startsWith('vx-m-'))).toEqual([])
+
+    // another member signs in on the same phone; offline, none of the first member's courses show
+    await phone.signIn(DEMO.second)
+    await phone.context.setOffline(true)
+    await phone.open('pages/wode/kecheng')
+    await phone.page.waitForTimeout(1500)
+    expect(await phone.front.getByText(mine).count()).toBe(0)
+    await phone.close()
+  })
+
+  it('the checkout says it needs the network and starts nothing', async () => {
+    const phone = await openPhone(file.browser, file.service, { platform, store: NO_POPUP })
+    await phone.open('pages/index/index')
+    await phone.signIn(DEMO.second)
+    await phone.open('pages/kecheng/info', { id: 3 })
+    await phone.front.getByText('课程简介').waitFor()
+    await workerInControl(phone)
+    await keptAnswer(phone, 'getMajorCourseDetails/3')
+
+    await phone.context.setOffline(true)
+    await phone.open('pages/kecheng/info', { id: 3 })
+    await phone.front.getByText('课程简介').waitFor()
+    const sent = phone.calls.length
+    await phone.front.getByText('限时购买', { exact: false }).first().click()
+    await phone.waitRoute('pages/goumai/goumai')
+    await phone.front.getByText('购买和支付需要联网，请连接网络后再试').waitFor()
+    // where the pay button stands, a tap reaches nothing
+    const pay = phone.front.getByText('确认支付', { exact: true })
+    const box = await pay.boundingBox()
+    if (box) await phone.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await phone.page.waitForTimeout(800)
+    // nothing but the session check was asked for: no order, no payment
+    const asked = phone.calls.slice(sent).filter((c) => c.method !== 'GET' && c.path !== 'auth/member/refresh')
+    expect(asked.map((c) => c.path)).toEqual([])
+    expect(await phone.page.getByText('立即支付').count()).toBe(0)
     await phone.close()
   })
 })

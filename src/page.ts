@@ -50,7 +50,7 @@ export function assembleShell(platform: Platform, o: { config: AppConfig; iap?: 
   // what the device kept for a member goes with that member's session
   const storage = createStorage(kv, secure, (token) => platform.offline.session(token))
   platform.offline.session(String(storage.get('access_token') ?? ''))
-  const request = createRequest({ http: platform.http, storage, clock: platform.clock, baseUrl: o.config.baseUrl })
+  const request = createRequest({ http: platform.http, storage, clock: platform.clock, baseUrl: o.config.baseUrl, offline: platform.offline })
   const app: AppValues = reactive({ baseUrl: o.config.baseUrl, isZhiBo: 1, iap: o.iap ?? null, config: o.config })
   return { ...facilities, request, storage, app }
 }

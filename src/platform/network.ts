@@ -26,6 +26,10 @@ export const network = {
   get offline(): boolean {
     return state.browserOffline || state.callFailed
   },
+  /** the browser says the device has no network */
+  get noNetwork(): boolean {
+    return state.browserOffline
+  },
   /** changes each time an answer is given from the device's copy */
   get keptShown(): number {
     return state.keptShown

@@ -317,6 +317,8 @@ export type HandoutResult = 'kept' | 'no-session' | 'not-a-handout' | 'failed'
 export interface Offline {
   /** the service cannot be reached now, as far as the device can tell */
   readonly offline: boolean
+  /** the device has no network at all (the browser says so) */
+  readonly noNetwork: boolean
   /** the session the app holds now ('' for none): what was kept for any other member is deleted */
   session(token: string): void
   /** keeps the handout at this address (a granted one) for reading offline, for this member */
