@@ -186,7 +186,7 @@ describe('verification', () => {
   })
 
   it.each([
-    ['with a network that leads nowhere', false, { ok: false, error: NET_FAIL }],
+    ['with a network that leads nowhere', false, { ok: false, error: '网络超时...' }],
     ['on a device without any network', true, { ok: true, msg: '', data: true }],
   ])('a forced check whose call cannot go out, %s, answers %j', async (_, noNetwork, answer) => {
     const c = signedIn(10)
