@@ -147,14 +147,13 @@ export function createWebHttp(early: EarlyAnswers | undefined = firstScreen()?.e
         return { status: res.status, headers: headersOf(res.headers), body: parseBody(text), text }
       })
       if (r === 'timeout' || r === 'network') {
-        network.called(false)
-        // offline: the answer of the last time online, when the device kept one
-        const kept = req.method === 'GET' ? await answers?.find(url, authOf(headers)).catch(() => undefined) : undefined
+        // offline: the answer of the last time online, when the device kept one (a call lost on a
+        // live network fails as it always did)
+        const kept = req.method === 'GET' && network.offline ? await answers?.find(url, authOf(headers)).catch(() => undefined) : undefined
         if (!kept) return { ok: false, reason: r }
         network.shownKept()
         return { ok: true, status: kept.status, headers: kept.headers, body: parseBody(kept.text) }
       }
-      network.called(true)
       const { text, ...result } = r
       if (req.method === 'GET' && keepable(r.status, r.body)) answers?.keep(url, authOf(headers), { status: r.status, headers: r.headers, text })
       return { ok: true, ...result }

@@ -42,9 +42,6 @@ export function createWebOffline(
     get offline() {
       return network.offline
     },
-    get noNetwork() {
-      return network.noNetwork
-    },
     keep(url, auth, answer) {
       if (keeper || earlyAnswers++ < EARLY_KEPT) later((k) => k.keep(url, auth, answer))
     },

@@ -315,10 +315,8 @@ export type HandoutResult = 'kept' | 'no-session' | 'not-a-handout' | 'failed'
 
 /** What the device keeps of the service for when the network is gone. */
 export interface Offline {
-  /** the service cannot be reached now, as far as the device can tell */
+  /** the device has no network (the browser says so) */
   readonly offline: boolean
-  /** the device has no network at all (the browser says so) */
-  readonly noNetwork: boolean
   /** the session the app holds now ('' for none): what was kept for any other member is deleted */
   session(token: string): void
   /** keeps the handout at this address (a granted one) for reading offline, for this member */

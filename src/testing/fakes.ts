@@ -447,7 +447,6 @@ export class FakeVideo implements VideoPlayers {
  * by the key their addresses name, for the session told last. */
 export class FakeOffline implements Offline {
   offline = false
-  noNetwork = false
   readonly sessions: string[] = []
   readonly handouts = new Map<string, string>()
   /** the result the next keepHandout gives (kept unless set) */

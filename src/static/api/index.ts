@@ -69,7 +69,7 @@ export interface RequestDeps {
   clock: Clock
   baseUrl: string
   /** whether the device has no network at all: the session cannot be checked then */
-  offline?: Pick<Offline, 'noNetwork'>
+  offline?: Pick<Offline, 'offline'>
 }
 
 /** a value built into a service path (an id segment or a query pair the caller writes itself) */
@@ -173,7 +173,7 @@ export function createRequest({ http, storage, clock, baseUrl, offline }: Reques
       const r = await refreshCall()
       // on a device without any network the stored session stands: its screens show what the
       // device kept of them (the service checks the session again on the next call that reaches it)
-      if (!r.ok) return offline?.noNetwork ? { ok: true, msg: '', data: true } : { ok: false, error: NET_FAIL }
+      if (!r.ok) return offline?.offline ? { ok: true, msg: '', data: true } : { ok: false, error: NET_FAIL }
       if (r.body.code === 200) {
         storage.set('tokenTime', nowSeconds())
         return { ok: true, msg: '', data: true }
