@@ -47,6 +47,8 @@ export async function startService(
     dataDir?: string
     /** the Redis of instances that serve together */
     shared?: SharedOptions
+    /** a port of its own unless given (a new service where an old one stood: a deploy) */
+    port?: number
   } = {},
 ): Promise<Service> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'vx-e2e-'))
@@ -67,7 +69,8 @@ export async function startService(
     // lesson media are made only for the test files that play them (short, from the shared cache)
     media: opts.media,
   })
-  await app.listen({ port: 0, host: '127.0.0.1' })
+  // a port of its own, unless a test puts a new service where an old one stood (a deploy)
+  await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`
   const call: Service['call'] = async (method, path, body, token) => {
