@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { fileService, keptAnswer, OFFLINE_LINE, openPhone, workerInControl, type Phone } from './harness'
+import { fileService, OFFLINE_LINE, openPhone, workerInControl, type Phone } from './harness'
 
 interface Lesson {
   id: number
@@ -292,8 +292,9 @@ describe('the document viewer', () => {
     await phone.front.getByText('离线保存', { exact: true }).click()
     await phone.page.getByText('已离线保存，没有网络时也能阅读').waitFor()
     await phone.front.getByText('移除', { exact: true }).waitFor()
-    // the PDF page's own files, kept the first time it opened
-    if (platform === 'android') await keptAnswer(phone, 'static/pdf/pdf.html')
+    // the PDF page itself is kept on the device (its files with it)
+    if (platform === 'android')
+      await phone.page.waitForFunction(async () => !!(await (await caches.open('vx-web-pages')).match('/static/pdf/pdf.html')), undefined, { polling: 200 })
 
     await phone.context.setOffline(true)
     await phone.page.goBack()

@@ -42,6 +42,9 @@ export function createWebOffline(
     get offline() {
       return network.offline
     },
+    get controlled() {
+      return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller
+    },
     keep(url, auth, answer) {
       if (keeper || earlyAnswers++ < EARLY_KEPT) later((k) => k.keep(url, auth, answer))
     },

@@ -317,6 +317,8 @@ export type HandoutResult = 'kept' | 'no-session' | 'not-a-handout' | 'failed'
 export interface Offline {
   /** the device has no network (the browser says so) */
   readonly offline: boolean
+  /** the app's worker runs this window: what it opens now, it keeps (the web-view pages' files) */
+  readonly controlled: boolean
   /** the session the app holds now ('' for none): what was kept for any other member is deleted */
   session(token: string): void
   /** keeps the handout at this address (a granted one) for reading offline, for this member */

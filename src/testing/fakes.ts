@@ -447,6 +447,7 @@ export class FakeVideo implements VideoPlayers {
  * by the key their addresses name, for the session told last. */
 export class FakeOffline implements Offline {
   offline = false
+  controlled = true
   readonly sessions: string[] = []
   readonly handouts = new Map<string, string>()
   /** the result the next keepHandout gives (kept unless set) */

@@ -114,6 +114,24 @@ describe('keeping a handout for reading offline', () => {
     ])
   })
 
+  it('opens the PDF page again once kept when it opened before the worker ran the app, so its files are kept', async () => {
+    const c = createTestContext({ store: { access_token: 't' } })
+    c.fake.offline.controlled = false
+    c.service.on(getCatalogueUrl, ok(lessonResource({ id: 10010, type: 2, title: '讲义', resourceUrl: address })))
+    const page = createViewer(c)
+    await page.onLoad({ url: '10010', name: '讲义' })
+    c.fake.offline.controlled = true
+    await page.keepOffline()
+    expect(page.state.viewKey).toBe(1)
+    await page.removeOffline()
+    await page.keepOffline()
+    expect(page.state.viewKey).toBe(1)
+    // opened under the worker: left as it is
+    const { page: other } = await viewer()
+    await other.keepOffline()
+    expect(other.state.viewKey).toBe(0)
+  })
+
   it('offers nothing for an address that names no handout', async () => {
     const { c, page } = await viewer('https://elsewhere.test/files/x.pdf')
     expect(page.state.keepable).toBe(false)

@@ -32,7 +32,11 @@ export default definePage((ctx) => {
     kept: false,
     /** keeping or removing it is under way */
     keeping: false,
+    /** bumped to open the document again in the web view */
+    viewKey: 0,
   })
+  /** the web view opened while the app's worker ran the window, so its page's files are kept */
+  let openedControlled = false
   const toast = (title: string) => ctx.dialogs.toast({ title, icon: 'none', duration: 2000 })
 
   async function keepOffline() {
@@ -48,6 +52,11 @@ export default definePage((ctx) => {
       state.keeping = false
     }
     state.kept = r === 'kept'
+    // the PDF page opened before the worker ran the app: opened again, its files are kept too
+    if (state.kept && !state.isIos && !openedControlled && ctx.offline.controlled) {
+      openedControlled = true
+      state.viewKey++
+    }
     toast(r === 'kept' ? KEEP_TEXTS.kept : r === 'no-session' ? KEEP_TEXTS.noSession : KEEP_TEXTS.failed)
   }
 
@@ -81,6 +90,7 @@ export default definePage((ctx) => {
       state.fileUrl = serviceAddress(address, ctx.app.baseUrl)
       // the address is appended as it is: the PDF page reads everything after "pnfSrc="
       state.url1 = ctx.app.config.pdfPage + '?pnfSrc=' + address
+      openedControlled = ctx.offline.controlled
       state.keepable = handoutKey(state.fileUrl) !== null
       if (state.keepable) state.kept = await ctx.offline.handoutKept(state.fileUrl)
     },
