@@ -438,13 +438,9 @@ export class FakeVideo implements VideoPlayers {
   }
 }
 
-/**
- * The platform of the unit tests, assembled as src/platform/web.ts assembles the web one: one
- * fake per facility, with the handles the tests steer and read. A new facility is added to the
- * Platform interface, to web.ts and here; screens reach it through the page context unchanged.
- */
-/** The offline facility in memory: the test says whether the device is offline; handouts are kept
- * by the key their addresses name, for the session told last. */
+/** The offline facility in memory: the test says whether the device is offline and whether the
+ * app's worker runs the window; handouts are kept by the key their addresses name, for the session
+ * told last. */
 export class FakeOffline implements Offline {
   offline = false
   controlled = true
@@ -476,6 +472,11 @@ export class FakeOffline implements Offline {
   }
 }
 
+/**
+ * The platform of the unit tests, assembled as src/platform/web.ts assembles the web one: one
+ * fake per facility, with the handles the tests steer and read. A new facility is added to the
+ * Platform interface, to web.ts and here; screens reach it through the page context unchanged.
+ */
 export interface FakePlatform extends Platform {
   offline: FakeOffline
   kv: ReturnType<typeof createMemoryStore>
