@@ -45,8 +45,13 @@ describe('web HTTP', () => {
 describe('answers kept for when the device is offline', () => {
   afterEach(() => {
     vi.unstubAllGlobals()
-    window.dispatchEvent(new Event('online'))
+    vi.restoreAllMocks()
   })
+  /** the browser's word, as the device changes it */
+  const goOffline = () => {
+    vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false)
+    window.dispatchEvent(new Event('offline'))
+  }
   const store = () => {
     const kept = new Map<string, { status: number; headers: Record<string, string>; text: string }>()
     const keyOf = (url: string, auth: string | undefined) => `${auth ?? '-'} ${url}`
@@ -75,7 +80,7 @@ describe('answers kept for when the device is offline', () => {
     })
     // online (a network that leads nowhere, a service down): the failure, as always
     expect(await get(http)).toEqual({ ok: false, reason: 'network' })
-    window.dispatchEvent(new Event('offline'))
+    goOffline()
     expect(await get(http)).toMatchObject({ ok: true, status: 200, body: { code: 200, rows: [1] } })
     expect(await get(http, 'tok-a')).toMatchObject({ ok: true, body: { code: 200, rows: [1] } })
     // another member's token finds nothing, and a POST is never answered from the device

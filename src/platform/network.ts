@@ -7,20 +7,22 @@
 import { reactive } from 'vue'
 
 const state = reactive({
-  offline: typeof navigator !== 'undefined' && navigator.onLine === false,
+  /** bumped by the browser's online and offline events, so that what reads the word reads it again */
+  changes: 0,
   /** counts the answers given from the device's copy instead of the service */
   keptShown: 0,
 })
 
 if (typeof window !== 'undefined') {
-  window.addEventListener('online', () => (state.offline = false))
-  window.addEventListener('offline', () => (state.offline = true))
+  window.addEventListener('online', () => state.changes++)
+  window.addEventListener('offline', () => state.changes++)
 }
 
 export const network = {
-  /** the device has no network (the browser says so) */
+  /** the device has no network (the browser says so): read when asked, not kept from the start */
   get offline(): boolean {
-    return state.offline
+    void state.changes
+    return typeof navigator !== 'undefined' && navigator.onLine === false
   },
   /** changes each time an answer is given from the device's copy */
   get keptShown(): number {
