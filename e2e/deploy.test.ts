@@ -121,5 +121,6 @@ describe('a new build on the service', () => {
     expect(errors).toEqual([])
     expect(failed).toEqual([])
     await third.close()
-  })
+    // three starts of the app and a deploy between them
+  }, 180_000)
 })
