@@ -16,4 +16,6 @@ interface ImportMetaEnv {
   readonly VITE_CLOSING_PHONE?: string
   readonly VITE_FILING_NUMBER?: string
   readonly VITE_APP_ID?: string
+  /** browser-test builds only: what the build fixture page shows, so that two builds differ in one page */
+  readonly VITE_E2E_BUILD_MARK?: string
 }

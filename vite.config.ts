@@ -8,6 +8,7 @@ import { WHOLE_NEXT_PAGES, WHOLE_PAGES } from './src/first-screen/index.ts'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { iconFont } from './scripts/vite-icon-font.ts'
 import { precompress } from './scripts/vite-precompress.ts'
+import { offline, picturesVersion } from './scripts/vite-offline.ts'
 
 // A page's page object (.ts) and its view (.vue) travel in one chunk named after the route.
 function pageChunk(id: string): string | undefined {
@@ -48,11 +49,25 @@ function wholeOwners(id: string, ctx: Parameters<typeof wholePageChunk>[1], tier
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [contractDescriptors(), iconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), firstScreen(), precompress()],
+  plugins: [
+    contractDescriptors(),
+    iconFont(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    firstScreen(),
+    precompress(),
+    offline(),
+  ],
   css: { postcss: { plugins: [rpx()] } },
   // every component of the app and of the UI kit is written with setup(): the options form of
   // components is left out of the runtime
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    // read by the service worker only (src/platform/worker/sw.ts)
+    __VX_PICTURES__: JSON.stringify(picturesVersion('public/static/img')),
+  },
   server: { proxy: { '/api/': 'http://127.0.0.1:8080' } },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

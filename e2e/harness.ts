@@ -47,6 +47,8 @@ export async function startService(
     dataDir?: string
     /** the Redis of instances that serve together */
     shared?: SharedOptions
+    /** a port of its own unless given (a new service where an old one stood: a deploy) */
+    port?: number
   } = {},
 ): Promise<Service> {
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'vx-e2e-'))
@@ -67,7 +69,8 @@ export async function startService(
     // lesson media are made only for the test files that play them (short, from the shared cache)
     media: opts.media,
   })
-  await app.listen({ port: 0, host: '127.0.0.1' })
+  // a port of its own, unless a test puts a new service where an old one stood (a deploy)
+  await app.listen({ port: opts.port ?? 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`
   const call: Service['call'] = async (method, path, body, token) => {
@@ -389,4 +392,32 @@ export async function openPhone(browser: Browser, service: Service, opts: PhoneO
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('[page error]', e.message))
   return new Phone(context, page, service, platform)
+}
+
+// --- offline ---------------------------------------------------------------------------------
+
+/** the line a screen shows offline when it shows what the device kept */
+export const OFFLINE_LINE = '当前离线，显示的是上次联网时的内容'
+
+/** the page is run by the app's service worker (installed, active and in control) */
+export async function workerInControl(phone: Phone): Promise<void> {
+  await phone.page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 20_000 })
+}
+
+/** what the device keeps: the names of its caches */
+export const cacheNames = (phone: Phone) => phone.page.evaluate(() => caches.keys())
+
+/** waits until the device keeps an answer of a call whose address holds `part` */
+export async function keptAnswer(phone: Phone, part: string): Promise<void> {
+  await phone.page.waitForFunction(
+    async (p) => {
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('vx-')) continue
+        if ((await (await caches.open(name)).keys()).some((r) => r.url.includes(p))) return true
+      }
+      return false
+    },
+    part,
+    { polling: 100 },
+  )
 }

@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { fileService, openPhone, type Phone } from './harness'
+import { fileService, OFFLINE_LINE, openPhone, workerInControl, type Phone } from './harness'
 
 interface Lesson {
   id: number
@@ -273,6 +273,47 @@ describe('the document viewer', () => {
     // than the whole, and never the whole file in one read
     expect(read, JSON.stringify(reads)).toBeLessThan(reads[0].length)
     expect(reads.every((r) => r.bytes < r.length)).toBe(true)
+    await phone.close()
+  })
+
+  it.each(['android', 'ios'] as const)('on %s keeps a handout on the device, opens it offline, and removes it', async (platform) => {
+    const phone = await phoneWith([HANDOUT], { platform })
+    const pdf = phone.page.frameLocator('section.vx-page[aria-hidden="false"] iframe')
+    const drawn = () =>
+      platform === 'android'
+        ? pdf.locator('#pdf-view .pdf-page[data-page="1"] canvas').waitFor({ timeout: 20000 })
+        : // the browser's own viewer draws the document: its address answered, whole
+          phone.page.waitForResponse((r) => /\/handout\/h-[a-z0-9]+\.pdf$/.test(r.url()) && r.status() < 300, { timeout: 20000 })
+    let shown = drawn()
+    await phone.front.getByText(HANDOUT.title, { exact: true }).click()
+    await phone.waitRoute('pages/kecheng/pdfWeb')
+    await shown
+    await workerInControl(phone)
+    await phone.front.getByText('离线保存', { exact: true }).click()
+    await phone.page.getByText('已离线保存，没有网络时也能阅读').waitFor()
+    await phone.front.getByText('移除', { exact: true }).waitFor()
+    // the PDF page itself is kept on the device (its files with it)
+    if (platform === 'android')
+      await phone.page.waitForFunction(async () => !!(await (await caches.open('vx-web-pages')).match('/static/pdf/pdf.html')), undefined, { polling: 200 })
+
+    await phone.context.setOffline(true)
+    await phone.page.goBack()
+    await phone.waitRoute('pages/fixture/lessons')
+    shown = drawn()
+    await phone.front.getByText(HANDOUT.title, { exact: true }).click()
+    await phone.waitRoute('pages/kecheng/pdfWeb')
+    await shown
+    await phone.front.getByText(OFFLINE_LINE).waitFor()
+
+    // removed, it is gone from the device: offline it no longer opens
+    await phone.front.getByText('移除', { exact: true }).click()
+    await phone.page.getByText('已移除离线保存').waitFor()
+    await phone.front.getByText('离线保存', { exact: true }).waitFor()
+    const afterRemoval = await phone.page.evaluate(async () => {
+      for (const name of await caches.keys()) if ((await (await caches.open(name)).keys()).some((r) => r.url.includes('/kept/handout/'))) return name
+      return null
+    })
+    expect(afterRemoval).toBeNull()
     await phone.close()
   })
 

@@ -4,6 +4,9 @@
 // interleaved run by run with a one-file static page of similar text served by the same service
 // (a path registered here only), so that every figure has its yardstick from the same minutes of
 // the same machine. After the figures it lists each accessibility audit that failed on a page.
+// The home, course and question-bank tabs and the sign-in screen are also measured warm: a second
+// visit on a browser profile of their own that opened the screen once before and kept what the app
+// keeps (its service worker, the built app, the answers), as a learner's phone does.
 // Lighthouse is not a dependency of the project: install it anywhere outside the repository
 // (npm install --prefix /tmp/lh lighthouse@12.2.3) and point LIGHTHOUSE at its command if it is not
 // at /tmp/lh/node_modules/.bin/lighthouse. Chromium comes from CHROME_PATH or the system.
@@ -90,6 +93,8 @@ interface PageCase {
   a11y: number
   /** opened in a browser that holds the member's session */
   session?: boolean
+  /** a warm visit: the browser profile of a first visit, kept between the runs */
+  profile?: string
 }
 
 const pages: PageCase[] = [
@@ -102,6 +107,22 @@ const pages: PageCase[] = [
   { name: 'sign-in', url: `${origin}/?platform=ios#/pages/login/index`, budget: 95, a11y: 100 },
   { name: 'practice', url: `${origin}/?platform=ios#/pages/tiku/ti?${practiceQuery}`, budget: 0, a11y: 100, session: true },
 ].filter((p) => p.name === 'reference' || !only || only.includes(p.name))
+for (const p of pages.filter((p) => ['home', 'course', 'question-bank', 'sign-in'].includes(p.name)))
+  pages.push({ ...p, name: p.name + '-warm', budget: 0, a11y: 0, profile: join(dataDir, 'profile-' + p.name) })
+
+/** a first visit on a warm page's profile: the app's worker takes over and keeps the app and the
+ * answers of the screen, as after any visit of a learner */
+async function firstVisit(url: string, profile: string): Promise<void> {
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(url)
+    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 })
+    await page.waitForLoadState('networkidle')
+  } finally {
+    await context.close()
+  }
+}
 
 interface Audit {
   score: number | null
@@ -188,6 +209,9 @@ async function measure(p: PageCase, out: string): Promise<Figures> {
     const session = (held.session ??= await sessionBrowser())
     await prepareSession(session.port)
     args.push(`--port=${session.port}`, '--disable-storage-reset')
+  } else if (p.profile) {
+    // warm: the profile of the first visit, and nothing of it cleared before the page opens
+    args.push(`--chrome-flags=--headless --no-sandbox --disable-gpu --user-data-dir=${p.profile}`, '--disable-storage-reset')
   } else {
     args.push('--chrome-flags=--headless --no-sandbox --disable-gpu')
   }
@@ -215,6 +239,7 @@ async function measure(p: PageCase, out: string): Promise<Figures> {
 
 const results = new Map<string, Figures[]>(pages.map((p) => [p.name, []]))
 try {
+  for (const p of pages) if (p.profile) await firstVisit(p.url, p.profile)
   for (let i = 0; i < runs; i++) {
     for (const p of pages) {
       const x = await measure(p, join(dataDir, `${p.name}-${i}.json`))
@@ -249,8 +274,9 @@ for (const p of pages) {
   const ratio = med(p.name, 'lcp') / refLcp
   const budget = p.budget ? ` (budget ${p.budget})` : ''
   const target = p.a11y ? ` (target ${p.a11y})` : ''
+  const warmTarget = p.profile ? ' (target 1.20)' : ''
   console.log(
-    `| ${p.name} | ${med(p.name, 'score')}${budget} | ${med(p.name, 'a11y')}${target} | ${Math.round(med(p.name, 'lcp'))} | ${Math.round(med(p.name, 'fcp'))} | ${Math.round(med(p.name, 'tbt'))} | ${med(p.name, 'cls').toFixed(3)} | ${ratio.toFixed(2)} |`,
+    `| ${p.name} | ${med(p.name, 'score')}${budget} | ${med(p.name, 'a11y')}${target} | ${Math.round(med(p.name, 'lcp'))} | ${Math.round(med(p.name, 'fcp'))} | ${Math.round(med(p.name, 'tbt'))} | ${med(p.name, 'cls').toFixed(3)} | ${ratio.toFixed(2)}${warmTarget} |`,
   )
 }
 

@@ -2,7 +2,7 @@
 // and what it imports eagerly), of the home tab with it, and of every page chunk.
 // Run after a build: npx tsx scripts/size.ts [dist]
 
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -41,6 +41,14 @@ for (const k of Object.keys(manifest).filter((k) => manifest[k].isEntry && k.sta
   const js = jsOf(closure([k]))
   const own = manifest[k].file.endsWith('.js') ? gz(manifest[k].file) : 0
   console.log(`web-view page ${k}: ${kb(total(js))} gzip (its own script ${kb(own)}), loading ${js.length} files`)
+}
+
+// what the service worker keeps at its install (the list the build wrote into it), and the worker
+// itself, which the app fetches after its first screen
+const workerFile = join(dir, 'sw.js')
+if (existsSync(workerFile)) {
+  const kept = [...readFileSync(workerFile, 'utf8').matchAll(/"url":"([^"]+)"/g)].map((m) => m[1])
+  console.log(`service worker: ${kb(gz('sw.js'))} gzip; it keeps ${kept.length} files of the build, ${kb(total(kept))} gzip`)
 }
 
 // A page is its "page-<area>-<screen>" chunk (vite.config.ts names it) and the small entry chunks

@@ -52,8 +52,10 @@ export type ShellContext = Omit<PageContext, 'page'>
  */
 export function assembleShell(platform: Platform, o: { config: AppConfig; iap?: string | null }): Omit<ShellContext, 'nav'> {
   const { kv, secure, app: events, outboxStore, ...facilities } = platform
-  const storage = createStorage(kv, secure, firstScreen()?.tree)
-  const request = createRequest({ http: platform.http, storage, clock: platform.clock, baseUrl: o.config.baseUrl })
+  // what the device kept for a member goes with that member's session
+  const storage = createStorage(kv, secure, firstScreen()?.tree, (token) => platform.offline.session(token))
+  platform.offline.session(String(storage.get('access_token') ?? ''))
+  const request = createRequest({ http: platform.http, storage, clock: platform.clock, baseUrl: o.config.baseUrl, offline: platform.offline })
   const outbox = createOutbox({ ...platform, store: outboxStore, storage, app: events, baseUrl: o.config.baseUrl })
   const app: AppValues = reactive({ baseUrl: o.config.baseUrl, isZhiBo: 1, iap: o.iap ?? null, config: o.config })
   return { ...facilities, request, storage, outbox, app }

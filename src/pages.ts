@@ -163,6 +163,7 @@ const PAGES: Entry[] = [
   // live lessons: waiting page, bridge, player
   {
     route: 'pages/kecheng/zhibo',
+    needsNetwork: '直播',
     title: '',
     pullRefresh: false,
     barBackground: '#CB323A',
@@ -174,6 +175,7 @@ const PAGES: Entry[] = [
   },
   {
     route: 'pages/kecheng/zhiboguodu',
+    needsNetwork: '直播',
     customBar: true,
     pullRefresh: false,
     load: screen(
@@ -183,6 +185,7 @@ const PAGES: Entry[] = [
   },
   {
     route: 'pages/kecheng/live',
+    needsNetwork: '直播',
     customBar: true,
     pullRefresh: false,
     disableScroll: true,
@@ -370,6 +373,7 @@ const PAGES: Entry[] = [
   // accounts, profile and settings
   {
     route: 'pages/login/index',
+    needsNetwork: '登录',
     title: '登录',
     pullRefresh: false,
     load: screen(
@@ -379,6 +383,7 @@ const PAGES: Entry[] = [
   },
   {
     route: 'pages/login/zhuce',
+    needsNetwork: '注册',
     title: '注册',
     pullRefresh: false,
     load: screen(
@@ -439,6 +444,7 @@ const PAGES: Entry[] = [
   },
   {
     route: 'pages/setinfo/xiugaimima',
+    needsNetwork: '修改密码',
     title: '修改密码',
     load: screen(
       () => import('./pages/setinfo/xiugaimima'),
@@ -447,6 +453,7 @@ const PAGES: Entry[] = [
   },
   {
     route: 'pages/setinfo/wangjimima',
+    needsNetwork: '找回密码',
     title: '忘记密码',
     load: screen(
       () => import('./pages/setinfo/wangjimima'),
@@ -455,6 +462,7 @@ const PAGES: Entry[] = [
   },
   {
     route: 'pages/setinfo/youke',
+    needsNetwork: '绑定手机号',
     title: '账户安全',
     load: screen(
       () => import('./pages/setinfo/youke'),
@@ -489,6 +497,7 @@ const PAGES: Entry[] = [
   },
   {
     route: 'pages/wode/goumai',
+    needsNetwork: '购买和支付',
     title: '商城订单',
     load: screen(
       () => import('./pages/wode/goumai'),
@@ -513,6 +522,7 @@ const PAGES: Entry[] = [
   },
   {
     route: 'pages/iospay/chongzhi',
+    needsNetwork: '充值',
     title: '充值',
     load: screen(
       () => import('./pages/iospay/chongzhi'),
@@ -538,6 +548,7 @@ const PAGES: Entry[] = [
   },
   {
     route: 'pages/goumai/goumai',
+    needsNetwork: '购买和支付',
     title: '课程购买',
     load: screen(
       () => import('./pages/goumai/goumai'),
@@ -546,6 +557,7 @@ const PAGES: Entry[] = [
   },
   {
     route: 'pages/goumai/info',
+    needsNetwork: '支付',
     title: '支付详情',
     load: screen(
       () => import('./pages/goumai/info'),
@@ -562,6 +574,7 @@ const PAGES: Entry[] = [
   },
   {
     route: 'pages/tiku/goumai',
+    needsNetwork: '购买和支付',
     title: '题集购买',
     load: screen(
       () => import('./pages/tiku/goumai'),

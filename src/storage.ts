@@ -98,12 +98,27 @@ export interface AppStorage {
   readonly documentTree?: ExamCategory[]
 }
 
-export function createStorage(plain: KeyValueStore, secure: KeyValueStore, documentTree?: ExamCategory[]): AppStorage {
+/**
+ * The register over the two stores. `documentTree` is the category tree the service wrote into the
+ * app's document, when it did. `onSession` hears every write and removal of the session token (its
+ * new value, "" when removed), whichever step made it: a sign-in, a sign-out, a refused refresh,
+ * account closing.
+ */
+export function createStorage(plain: KeyValueStore, secure: KeyValueStore, documentTree?: ExamCategory[], onSession?: (token: string) => void): AppStorage {
   const of = (key: StoreKey) => (SECURE_KEYS.has(key) ? secure : plain)
+  const told = (key: StoreKey) => {
+    if (key === 'access_token') onSession?.(String(plain.get(key) ?? ''))
+  }
   return {
     get: (key) => of(key).get(key) as never,
-    set: (key, value) => of(key).set(key, value),
-    remove: (key) => of(key).remove(key),
+    set: (key, value) => {
+      of(key).set(key, value)
+      told(key)
+    },
+    remove: (key) => {
+      of(key).remove(key)
+      told(key)
+    },
     has: (key) => of(key).get(key) !== '',
     documentTree,
   }

@@ -73,6 +73,15 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 192" widt
   <path d="M50 56h22l24 62 24-62h22l-36 86H86z" fill="#fff"/>
 </svg>`
 
+// The installed app's icons: the logo on its own rounded square, and, for systems that cut icons to
+// their own shape, the square filled to the edges with the letter inside the middle four fifths.
+const appIcon = (size: number) => logo.replace('width="192" height="192"', `width="${size}" height="${size}"`)
+const maskable = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 192" width="512" height="512">
+  <defs><linearGradient id="m" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#e04a51"/><stop offset="1" stop-color="${DARK}"/></linearGradient></defs>
+  <rect width="192" height="192" fill="url(#m)"/>
+  <path d="M50 56h22l24 62 24-62h22l-36 86H86z" fill="#fff" transform="translate(96 99) scale(0.72) translate(-96 -99)"/>
+</svg>`
+
 const files: Picture[] = [
   { file: 'tabbar/i1.png', width: 96, height: 96, svg: icon(home, true) },
   { file: 'tabbar/i1c.png', width: 96, height: 96, svg: icon(home, false) },
@@ -88,6 +97,9 @@ const files: Picture[] = [
   { file: 'icons.gif', width: 80, height: 80, background: '#eeeeee', delay: 8, frames: Array.from({ length: 12 }, (_, i) => spinnerFrame(i, 12)) },
   { file: 'down.gif', width: 80, height: 80, background: '#ffffff', delay: 6, frames: Array.from({ length: 12 }, (_, i) => downFrame(i, 12)) },
   { file: 'logo.png', width: 192, height: 192, svg: logo },
+  { file: 'app/icon-192.png', width: 192, height: 192, svg: appIcon(192) },
+  { file: 'app/icon-512.png', width: 512, height: 512, svg: appIcon(512) },
+  { file: 'app/icon-maskable-512.png', width: 512, height: 512, svg: maskable },
   // the page's icon, small enough for the build to write it into index.html: no request at all
   { file: 'src/static/favicon.png', width: 32, height: 32, svg: logo, inProject: true },
 ]

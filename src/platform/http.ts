@@ -4,6 +4,8 @@
 // caller's to say.
 
 import { firstScreen, type EarlyAnswer, type FirstScreen } from '../first-screen/handover'
+import type { KeptAnswer } from './kept'
+import { network } from './network'
 import type { DownloadRequest, DownloadResult, Http, HttpRequest, HttpResult, UploadRequest } from './types'
 
 /** Network work outside the service client (uploads, downloads) waits this long at most. */
@@ -107,13 +109,33 @@ async function earlyAnswer(early: EarlyAnswers | undefined, url: string, headers
   return pending.catch(() => undefined)
 }
 
-export function createWebHttp(early: EarlyAnswers | undefined = firstScreen()?.early): Http {
+/** where the answers of GETs are kept for when the network is gone (see ./kept.ts) */
+export interface AnswerStore {
+  keep(url: string, auth: string | undefined, answer: KeptAnswer): void
+  find(url: string, auth: string | undefined): Promise<KeptAnswer | undefined>
+}
+
+function authOf(headers: Record<string, string>): string | undefined {
+  const k = Object.keys(headers).find((h) => h.toLowerCase() === 'authorization')
+  return k === undefined ? undefined : headers[k]
+}
+
+/** a GET's answer worth keeping: what a screen shows, not a refusal */
+function keepable(status: number, body: Record<string, unknown> | undefined): boolean {
+  return status === 200 && body?.code === 200
+}
+
+export function createWebHttp(early: EarlyAnswers | undefined = firstScreen()?.early, answers?: AnswerStore): Http {
   return {
     async request(req: HttpRequest): Promise<HttpResult> {
       const url = req.method === 'GET' ? withQuery(req.url, req.query) : req.url
       const headers: Record<string, string> = { ...(req.headers ?? {}) }
       const handed = req.method === 'GET' ? await earlyAnswer(early, url, headers) : undefined
-      if (handed) return { ok: true, status: handed.status, headers: handed.headers, body: parseBody(handed.text) }
+      if (handed) {
+        const body = parseBody(handed.text)
+        if (keepable(handed.status, body)) answers?.keep(url, undefined, handed)
+        return { ok: true, status: handed.status, headers: handed.headers, body }
+      }
       let body: string | undefined
       if (req.method !== 'GET' && req.body !== undefined) {
         body = JSON.stringify(req.body)
@@ -122,10 +144,19 @@ export function createWebHttp(early: EarlyAnswers | undefined = firstScreen()?.e
       const r = await timed(req.timeout, async (signal) => {
         const res = await fetch(url, { method: req.method, headers, body, signal, credentials: 'omit', cache: 'no-store' })
         const text = await res.text()
-        return { status: res.status, headers: headersOf(res.headers), body: parseBody(text) }
+        return { status: res.status, headers: headersOf(res.headers), body: parseBody(text), text }
       })
-      if (r === 'timeout' || r === 'network') return { ok: false, reason: r }
-      return { ok: true, ...r }
+      if (r === 'timeout' || r === 'network') {
+        // offline: the answer of the last time online, when the device kept one (a call lost on a
+        // live network fails as it always did)
+        const kept = req.method === 'GET' && network.offline ? await answers?.find(url, authOf(headers)).catch(() => undefined) : undefined
+        if (!kept) return { ok: false, reason: r }
+        network.shownKept()
+        return { ok: true, status: kept.status, headers: kept.headers, body: parseBody(kept.text) }
+      }
+      const { text, ...result } = r
+      if (req.method === 'GET' && keepable(r.status, r.body)) answers?.keep(url, authOf(headers), { status: r.status, headers: r.headers, text })
+      return { ok: true, ...result }
     },
 
     async upload(req: UploadRequest): Promise<HttpResult> {

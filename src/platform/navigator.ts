@@ -5,6 +5,7 @@
 // back unloads the pages left and shows the one beneath.
 
 import { markRaw, reactive, shallowReactive, shallowRef } from 'vue'
+import { network } from './network'
 import type { NavResult, Navigator, PageHandle, PageModule, PageObject, Query } from './types'
 
 export interface PageEntry<C = unknown> {
@@ -22,6 +23,9 @@ export interface PageEntry<C = unknown> {
   disableScroll?: boolean
   /** a text button at the right of the system bar, handled by the page's onNavigationBarButtonTap */
   barButton?: { text: string; fontSize: string; color: string; width: string }
+  /** what the page does that needs the network ("购买和支付"): offline, the page says so in place of
+   * its content */
+  needsNetwork?: string
   load: () => Promise<PageModule<C>>
 }
 
@@ -43,6 +47,8 @@ export interface PageInstance {
   /** bumped to ask the view to scroll to the top */
   scrollTopSignal: number
   loaded: boolean
+  /** answers given from the device's copy before the page was opened (see ./network.ts) */
+  readonly keptBefore: number
 }
 
 export interface ParsedUrl {
@@ -247,6 +253,7 @@ export function createNavigator<C>(options: NavigatorOptions<C>): NavigatorCore 
       refreshing: false,
       scrollTopSignal: 0,
       loaded: false,
+      keptBefore: network.keptShown,
     }) as PageInstance
     holder.inst = self
     return self

@@ -361,6 +361,24 @@ export interface OutboxStore {
   remove(id: number): Promise<void>
 }
 
+/** how keeping a handout for offline reading ended */
+export type HandoutResult = 'kept' | 'no-session' | 'not-a-handout' | 'failed'
+
+/** What the device keeps of the service for when the network is gone. */
+export interface Offline {
+  /** the device has no network (the browser says so) */
+  readonly offline: boolean
+  /** the app's worker runs this window: what it opens now, it keeps (the web-view pages' files) */
+  readonly controlled: boolean
+  /** the session the app holds now ('' for none): what was kept for any other member is deleted */
+  session(token: string): void
+  /** keeps the handout at this address (a granted one) for reading offline, for this member */
+  keepHandout(address: string): Promise<HandoutResult>
+  /** whether the handout this address names is kept (by its content, whatever grant it carries) */
+  handoutKept(address: string): Promise<boolean>
+  removeHandout(address: string): Promise<void>
+}
+
 export interface Platform {
   kv: KeyValueStore
   secure: KeyValueStore
@@ -379,4 +397,5 @@ export interface Platform {
   runs: RunKeeper
   network: Network
   outboxStore: OutboxStore
+  offline: Offline
 }

@@ -9,6 +9,7 @@ import { createWebHttp } from './http'
 import { createWebInstaller } from './installer'
 import { createWebNetwork } from './network'
 import { createWebOutboxStore } from './outbox'
+import { createWebOffline } from './offline'
 import { createWebPayment } from './payment'
 import { createLocalStore, openSecureStore } from './store'
 import { createRunKeeper } from './runs'
@@ -42,7 +43,8 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platf
   // fetches the kit at once (see dialogs.ts)
   const dialogs = createWebDialogs(undefined, afterFirstScreen(DIALOG_KIT_AFTER_MS))
   const kv = createLocalStore()
-  const http = createWebHttp()
+  const offline = createWebOffline({ keeper: afterFirstScreen(0), worker: afterFirstScreen() })
+  const http = createWebHttp(undefined, offline)
   return {
     kv,
     secure: await openSecureStore(),
@@ -60,6 +62,7 @@ export async function createWebPlatform(opts: WebPlatformOptions): Promise<Platf
     runs: createRunKeeper(kv),
     network: createWebNetwork(),
     outboxStore: createWebOutboxStore(),
+    offline,
   }
 }
 

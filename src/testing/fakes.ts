@@ -4,6 +4,7 @@
 
 import { resolveConfig } from '../config'
 import { assembleShell, type PageContext } from '../page'
+import { handoutKey } from '../platform/cache-names'
 import { parseBody } from '../platform/http'
 import { createRunKeeper } from '../platform/runs'
 import { createMemoryStore } from '../platform/store'
@@ -20,6 +21,7 @@ import type {
   Http,
   HttpMethod,
   HttpRequest,
+  HandoutResult,
   HttpResult,
   IapProduct,
   IapResult,
@@ -28,6 +30,7 @@ import type {
   LoadingOptions,
   ModalOptions,
   NavResult,
+  Offline,
   Navigator,
   Network,
   OutboxEntry,
@@ -485,6 +488,40 @@ export class MemoryOutboxStore implements OutboxStore {
   }
 }
 
+/** The offline facility in memory: the test says whether the device is offline and whether the
+ * app's worker runs the window; handouts are kept by the key their addresses name, for the session
+ * told last. */
+export class FakeOffline implements Offline {
+  offline = false
+  controlled = true
+  readonly sessions: string[] = []
+  readonly handouts = new Map<string, string>()
+  /** the result the next keepHandout gives (kept unless set) */
+  next: HandoutResult = 'kept'
+  session(token: string): void {
+    this.sessions.push(token)
+    for (const [key, owner] of this.handouts) if (owner !== token) this.handouts.delete(key)
+  }
+  private get token(): string {
+    return this.sessions.at(-1) ?? ''
+  }
+  async keepHandout(address: string): Promise<HandoutResult> {
+    const key = handoutKey(address)
+    if (!key) return 'not-a-handout'
+    if (!this.token) return 'no-session'
+    if (this.next === 'kept') this.handouts.set(key, this.token)
+    return this.next
+  }
+  async handoutKept(address: string): Promise<boolean> {
+    const key = handoutKey(address)
+    return !!key && this.handouts.get(key) === this.token && this.token !== ''
+  }
+  async removeHandout(address: string): Promise<void> {
+    const key = handoutKey(address)
+    if (key) this.handouts.delete(key)
+  }
+}
+
 /**
  * The platform of the unit tests, assembled as src/platform/web.ts assembles the web one: one
  * fake per facility, with the handles the tests steer and read. A new facility is added to the
@@ -493,6 +530,7 @@ export class MemoryOutboxStore implements OutboxStore {
 export interface FakePlatform extends Platform {
   network: FakeNetwork
   outboxStore: MemoryOutboxStore
+  offline: FakeOffline
   kv: ReturnType<typeof createMemoryStore>
   secure: ReturnType<typeof createMemoryStore>
   http: ScriptedService
@@ -572,6 +610,7 @@ export function createFakePlatform(o: TestContextOptions = {}): FakePlatform {
     runs: createRunKeeper(kv),
     network: o.network ?? new FakeNetwork(),
     outboxStore: o.outboxStore ?? new MemoryOutboxStore(),
+    offline: new FakeOffline(),
     installer: {
       install: async (file, name) => {
         installed.push({ name, size: file.size })

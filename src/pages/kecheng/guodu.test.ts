@@ -61,3 +61,81 @@ describe('the document viewer', () => {
     expect([d.dialogsCtl.toasts, other.state.url1]).toEqual([[], ''])
   })
 })
+
+describe('keeping a handout for reading offline', () => {
+  const address = 'https://svc.test/lesson-media/1.abc/handout/h-1.pdf'
+  const viewer = async (resourceUrl = address, store: Record<string, unknown> = { access_token: 't' }) => {
+    const c = createTestContext({ store })
+    c.service.on(getCatalogueUrl, ok(lessonResource({ id: 10010, type: 2, title: '讲义', resourceUrl })))
+    const page = createViewer(c)
+    await page.onLoad({ url: '10010', name: '讲义' })
+    return { c, page }
+  }
+
+  it('keeps it, finds it kept the next time under another grant, and removes it', async () => {
+    const { c, page } = await viewer()
+    expect(page.state).toMatchObject({ keepable: true, kept: false })
+    await page.keepOffline()
+    expect([page.state.kept, c.dialogsCtl.lastToast(), c.dialogsCtl.loading]).toEqual([true, '已离线保存，没有网络时也能阅读', false])
+    // the same handout handed out again under a new grant, on the same device
+    const again = createViewer(c)
+    c.service.on(getCatalogueUrl, ok(lessonResource({ id: 10010, type: 2, title: '讲义', resourceUrl: 'https://svc.test/lesson-media/2.def/handout/h-1.pdf' })))
+    await again.onLoad({ url: '10010', name: '讲义' })
+    expect(again.state.kept).toBe(true)
+    await again.removeOffline()
+    expect([again.state.kept, c.dialogsCtl.lastToast(), c.fake.offline.handouts.size]).toEqual([false, '已移除离线保存', 0])
+  })
+
+  it.each([
+    ['the keeping fails', 'failed', '离线保存失败，请稍后再试'],
+    ['the session ended meanwhile', 'no-session', '请先登录后再离线保存'],
+  ] as const)('when %s, says so and keeps nothing', async (_, result, text) => {
+    const { c, page } = await viewer()
+    c.fake.offline.next = result
+    await page.keepOffline()
+    expect([page.state.kept, page.state.keeping, c.dialogsCtl.lastToast(), c.dialogsCtl.loading, c.fake.offline.handouts.size]).toEqual([
+      false,
+      false,
+      text,
+      false,
+      0,
+    ])
+  })
+
+  it('offline, asks for the network instead of trying', async () => {
+    const { c, page } = await viewer()
+    c.fake.offline.offline = true
+    await page.keepOffline()
+    expect([page.state.kept, c.dialogsCtl.lastToast(), c.dialogsCtl.loadingShown, c.fake.offline.handouts.size]).toEqual([
+      false,
+      '当前离线，请连接网络后再保存',
+      0,
+      0,
+    ])
+  })
+
+  it('opens the PDF page again once kept when it opened before the worker ran the app, so its files are kept', async () => {
+    const c = createTestContext({ store: { access_token: 't' } })
+    c.fake.offline.controlled = false
+    c.service.on(getCatalogueUrl, ok(lessonResource({ id: 10010, type: 2, title: '讲义', resourceUrl: address })))
+    const page = createViewer(c)
+    await page.onLoad({ url: '10010', name: '讲义' })
+    c.fake.offline.controlled = true
+    await page.keepOffline()
+    expect(page.state.viewKey).toBe(1)
+    await page.removeOffline()
+    await page.keepOffline()
+    expect(page.state.viewKey).toBe(1)
+    // opened under the worker: left as it is
+    const { page: other } = await viewer()
+    await other.keepOffline()
+    expect(other.state.viewKey).toBe(0)
+  })
+
+  it('offers nothing for an address that names no handout', async () => {
+    const { c, page } = await viewer('https://elsewhere.test/files/x.pdf')
+    expect(page.state.keepable).toBe(false)
+    await page.keepOffline()
+    expect([c.dialogsCtl.toasts, c.fake.offline.handouts.size]).toEqual([[], 0])
+  })
+})

@@ -185,6 +185,18 @@ describe('verification', () => {
     expect(c.storage.get('tokenTime')).toBe(c.now - 10 * MIN)
   })
 
+  it.each([
+    ['with a network that leads nowhere', false, { ok: false, error: '网络超时...' }],
+    ['on a device without any network', true, { ok: true, msg: '', data: true }],
+  ])('a forced check whose call cannot go out, %s, answers %j', async (_, offline, answer) => {
+    const c = signedIn(10)
+    c.fake.offline.offline = offline
+    c.service.on(refresh, 'network')
+    expect(await c.request.verification(1)).toEqual(answer)
+    expect(c.storage.get('tokenTime')).toBe(c.now - 10 * MIN)
+    expect(c.storage.get('access_token')).toBe('tok-abc-123')
+  })
+
   it('fails with "网络超时..." only when its refresh call failed', async () => {
     const c = signedIn(10)
     c.service.on(refresh, 'timeout')

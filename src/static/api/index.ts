@@ -7,7 +7,7 @@
 
 import { refresh } from '../../contracts/session'
 import type { Call, CallInput, DataOf, EnvelopeFields, ExtraOf, InputOptional, RowOf } from '../../contracts/define'
-import type { Clock, Http, HttpMethod } from '../../platform/types'
+import type { Clock, Http, HttpMethod, Offline } from '../../platform/types'
 import { SESSION_KEYS, sameValue, type AppStorage } from '../../storage'
 
 export const NET_FAIL = '网络超时...'
@@ -68,6 +68,8 @@ export interface RequestDeps {
   storage: AppStorage
   clock: Clock
   baseUrl: string
+  /** whether the device has no network at all: the session cannot be checked then */
+  offline?: Pick<Offline, 'offline'>
 }
 
 /** a value built into a service path (an id segment or a query pair the caller writes itself) */
@@ -106,7 +108,7 @@ export function callOptions(c: Pick<Call, 'method' | 'path' | 'token'>, input: {
   return { url, data, header: c.token === true ? 1 : undefined }
 }
 
-export function createRequest({ http, storage, clock, baseUrl }: RequestDeps): Request {
+export function createRequest({ http, storage, clock, baseUrl, offline }: RequestDeps): Request {
   const nowSeconds = () => Math.floor(clock.now() / 1000)
 
   function intervalTime(stored: unknown): number {
@@ -169,7 +171,9 @@ export function createRequest({ http, storage, clock, baseUrl }: RequestDeps): R
       if (storage.get('access_token') === '') return { ok: true, msg: NOT_SIGNED_IN, data: false }
       if (!sameValue(e, 1) && !inWindow()) return { ok: true, msg: '', data: true }
       const r = await refreshCall()
-      if (!r.ok) return { ok: false, error: NET_FAIL }
+      // on a device without any network the stored session stands: its screens show what the
+      // device kept of them (the service checks the session again on the next call that reaches it)
+      if (!r.ok) return offline?.offline ? { ok: true, msg: '', data: true } : { ok: false, error: NET_FAIL }
       if (r.body.code === 200) {
         storage.set('tokenTime', nowSeconds())
         return { ok: true, msg: '', data: true }
