@@ -337,7 +337,7 @@ describe('the course and question-bank tabs opened by their address', () => {
     for (const call of lists) await expect.poll(() => phone.made(call).length).toBe(1)
     await expect.poll(() => media.length).toBe(pictures)
     const early = [...media]
-    expect(await phone.page.locator('section.vx-page').count()).toBe(0)
+    expect(await phone.page.locator('.vx-page').count()).toBe(0)
     release()
     await phone.waitRoute(route)
     const rows = (await file.service.call('GET', route === 'pages/kecheng/index' ? FIRST_COURSES : FIRST_CHAPTERS)).rows as Array<{ title: string }>
@@ -347,7 +347,7 @@ describe('the course and question-bank tabs opened by their address', () => {
     // each answer was handed to the tab's own ask; the tree came with the document and was not stored
     for (const call of lists) expect(phone.made(call)).toHaveLength(1)
     expect(phone.made(TREE)).toHaveLength(0)
-    expect(await phone.page.locator('section.vx-page[data-route="pages/index/index"]').count()).toBe(0)
+    expect(await phone.page.locator('.vx-page[data-route="pages/index/index"]').count()).toBe(0)
     expect(await phone.key('titleArr')).toBe('')
     expect(await phone.key('activeId')).toBe(2)
     // the first row's pictures are drawn from what the document asked for, not asked for again

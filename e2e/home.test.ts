@@ -254,7 +254,7 @@ describe('home tab: housekeeping', () => {
     await phone.page.goto(`${file.service.url}/#/pages/index/index`, { waitUntil: 'commit' })
     const drawn = phone.page.locator('#vx-doc-pop')
     await drawn.locator('img.home-pop-img').waitFor()
-    expect(await phone.page.locator('section.vx-page').count()).toBe(0)
+    expect(await phone.page.locator('.vx-page').count()).toBe(0)
     await phone.page.getByRole('button', { name: '关闭' }).click()
     await drawn.waitFor({ state: 'detached' })
     expect(await phone.key('isStatus')).toBe(1)

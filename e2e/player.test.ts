@@ -278,7 +278,7 @@ describe('the document viewer', () => {
 
   it.each(['android', 'ios'] as const)('on %s keeps a handout on the device, opens it offline, and removes it', async (platform) => {
     const phone = await phoneWith([HANDOUT], { platform })
-    const pdf = phone.page.frameLocator('section.vx-page[aria-hidden="false"] iframe')
+    const pdf = phone.page.frameLocator('.vx-page[aria-hidden="false"] iframe')
     const drawn = () =>
       platform === 'android'
         ? pdf.locator('#pdf-view .pdf-page[data-page="1"] canvas').waitFor({ timeout: 20000 })
