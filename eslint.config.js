@@ -6,7 +6,7 @@ import vue from 'eslint-plugin-vue'
 const browserSeam = ['localStorage', 'sessionStorage', 'history', 'location', 'fetch', 'indexedDB', 'XMLHttpRequest']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'data/**', '.e2e-tmp/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dist-server/**', 'node_modules/**', 'data/**', '.e2e-tmp/**', 'public/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
   {

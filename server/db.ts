@@ -5,13 +5,12 @@
 import Database from 'better-sqlite3'
 import { readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { SERVER_DIR } from './paths'
 import { privateDir, privateFile } from './private-files'
 
 export type DB = Database.Database
 
 export const DB_FILE = 'vexadu.db'
-const here = fileURLToPath(new URL('.', import.meta.url))
 const MIGRATION_FILE = /^(\d{3}_[a-z0-9_]+)\.sql$/
 
 /** steps to run with a migration, in its transaction, by the migration's name */
@@ -24,7 +23,7 @@ export interface OpenedDatabase {
 }
 
 export function migrationNames(): string[] {
-  return readdirSync(join(here, 'migrations'))
+  return readdirSync(join(SERVER_DIR, 'migrations'))
     .map((f) => MIGRATION_FILE.exec(f)?.[1])
     .filter((n): n is string => n !== undefined)
     .sort()
@@ -49,7 +48,7 @@ export function openDatabase(dataDir: string, steps: MigrationSteps = {}): Opene
 }
 
 function migrate(db: DB, steps: MigrationSteps): string[] {
-  db.exec(readFileSync(join(here, 'schema.sql'), 'utf8'))
+  db.exec(readFileSync(join(SERVER_DIR, 'schema.sql'), 'utf8'))
   const names = migrationNames()
   for (const key of Object.keys(steps)) {
     if (!names.includes(key)) throw new Error(`steps given for unknown migration ${key}`)
@@ -59,7 +58,7 @@ function migrate(db: DB, steps: MigrationSteps): string[] {
   const applied: string[] = []
   for (const name of names) {
     if (done.has(name)) continue
-    const sql = readFileSync(join(here, 'migrations', name + '.sql'), 'utf8')
+    const sql = readFileSync(join(SERVER_DIR, 'migrations', name + '.sql'), 'utf8')
     db.transaction(() => {
       db.exec(sql)
       for (const step of steps[name] ?? []) step(db)

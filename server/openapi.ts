@@ -7,11 +7,13 @@ import swaggerUi from '@fastify/swagger-ui'
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import fp from 'fastify-plugin'
 import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { CallDescriptor } from '../src/contracts/define'
 import { API_PREFIX } from './contracts'
+import { PROJECT_ROOT } from './paths'
 import { SERVICE_PREFIXES } from './routes/index'
 
-const VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
+const VERSION = (JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')) as { version: string }).version
 
 const OPENAPI_PATH = `${API_PREFIX}/openapi.json`
 const DOCS_PREFIX = `${API_PREFIX}/docs`

@@ -1,6 +1,9 @@
-// Starts the local service as `npm start` does (tsx server/main.ts) in a child process and waits
-// for its ready line.
-import { spawn, type ChildProcess } from 'node:child_process'
+// Starts the local service as `npm start` does (node scripts/start.mjs: the compiled service) in a
+// child process and waits for its ready line. A checkout from before the service was compiled
+// (no scripts/start.mjs) is started as it was then, through tsx.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -17,10 +20,24 @@ export interface RunningService {
   stop(): Promise<void>
 }
 
+const LAUNCHER = 'scripts/start.mjs'
+const prepared = new Set<string>()
+
+/** the command line of a checkout's `npm start`; what it builds is built first, outside the timing */
+function launcher(root: string): string[] {
+  if (!existsSync(join(root, LAUNCHER))) return ['--import', 'tsx', 'server/main.ts']
+  if (!prepared.has(root)) {
+    execFileSync(process.execPath, [LAUNCHER, '--build-only'], { cwd: root, stdio: 'inherit' })
+    prepared.add(root)
+  }
+  return [LAUNCHER]
+}
+
 /** `root`: another checkout of the project to start instead (to compare with an earlier state) */
 export function startService(dataDir: string, env: Record<string, string> = {}, root = ROOT): Promise<RunningService> {
+  const args = launcher(root)
   const t0 = performance.now()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_DIR: 'dist', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -18,6 +18,7 @@ import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync }
 import { execFileSync } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { setPriority } from 'node:os'
+import { PROJECT_ROOT } from '../paths'
 
 /** Bump when what the encoder draws changes, so caches keyed by it are redrawn. */
 export const ENCODER_VERSION = 3
@@ -81,7 +82,8 @@ export interface EncodeOptions {
   signal?: AbortSignal
 }
 
-const require = createRequire(import.meta.url)
+// packages are found from the project's folder, whether this runs from its source or compiled
+const require = createRequire(join(PROJECT_ROOT, 'package.json'))
 
 export function ffmpegPath(): string {
   if (process.env.FFMPEG_PATH) return process.env.FFMPEG_PATH

@@ -9,10 +9,10 @@
 import { randomBytes } from 'node:crypto'
 import { createHash } from 'node:crypto'
 import { chmodSync, copyFileSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { ENCODER_VERSION, QUALITIES, QUALITY_ORDER, encodeRendition, hlsMaster, type QualityName } from './encode'
 import { HANDOUT_VERSION, printHandout, type HandoutSize } from './handouts'
+import { PROJECT_ROOT } from '../paths'
 import { FILE_MODE, privateDir, writePrivate } from '../private-files'
 
 export interface VideoItem {
@@ -97,7 +97,7 @@ const KEY = /^[a-z0-9][a-z0-9-]{0,63}$/
 const FILE = { rLd: 'ld', rFd: 'fd', rSd: 'sd', rHd: 'hd' } as const satisfies Record<QualityName, string>
 
 export function defaultCacheDir(): string {
-  return resolve(fileURLToPath(new URL('../../node_modules/.cache/vexadu-media', import.meta.url)))
+  return join(PROJECT_ROOT, 'node_modules', '.cache', 'vexadu-media')
 }
 
 function hashOf(value: unknown): string {
