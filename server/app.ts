@@ -10,13 +10,14 @@ import { registerCompression } from './compress'
 import { API_PREFIX } from './contracts'
 import { openDatabase } from './db'
 import { fail, MSG, ok } from './envelope'
-import { clientErrorHandler, installHttp, loggedPath } from './http'
+import { clientErrorHandler, compileValidator, installHttp, loggedPath } from './http'
 import { clockStore, createGuard } from './limits'
 import { apiDocsPlugin, isDocsRoute } from './openapi'
 import { lockDown } from './private-files'
 import type { MediaOptions } from './media/library'
 import { mediaPlugin } from './media/serve'
 import { createRepos } from './repos/index'
+import { lazySchemas } from './schemas'
 import { demoSteps } from './seed/index'
 import { createPayments } from './payments/index'
 import { paymentKeys } from './payments/keys'
@@ -156,7 +157,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir)
   lockDown(dataDir)
   const settings: ServiceSettings = { ...defaultSettings, ...opts.settings }
+  const schemas = lazySchemas(compileValidator)
   const app = Fastify({
+    schemaController: { compilersFactory: schemas.compilersFactory },
     logger:
       opts.logger || opts.logStream
         ? {
@@ -191,6 +194,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // closed after everything that uses it: the first onClose hook added runs last
   if (shared) app.addHook('onClose', async () => shared.close())
   app.decorate('settings', settings)
+  app.decorate('compileSchemas', schemas.compileAll)
   app.decorate('now', now)
   app.decorate('liveAnchor', shared ? await sharedAnchor(shared, now(), app) : now())
   app.decorate('dataDir', dataDir)

@@ -99,4 +99,14 @@ describe('declared calls and routes', () => {
     expect(bad.body.code).not.toBe(200)
     expect(typeof bad.body.msg).toBe('string')
   })
+
+  it('compiles the schemas of every route, also of those not asked yet', async () => {
+    // each declared call has at least a query or body schema and an answer schema
+    expect(svc.app.compileSchemas()).toBeGreaterThanOrEqual(2 * svc.app.contractRoutes.length)
+    expect(svc.app.compileSchemas()).toBe(0)
+    const rows = await svc.call('GET', '/api/qorv-course/api/noAuth/getMajorCourseVoList?majorClassId=2&pageNum=1&pageSize=3')
+    expect([rows.body.code, rows.body.rows.length]).toEqual([200, 3])
+    const bad = await svc.call('POST', '/api/auth/member/login', { body: { username: 13800000000, password: 'demo1234', loginType: 2 } })
+    expect([bad.status, bad.body.code]).toEqual([400, 400])
+  })
 })

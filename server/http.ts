@@ -1,6 +1,6 @@
 // Request handling shared by every route: JSON parsing, schema validation, the refusal envelopes
 // and the request log.
-import { Ajv } from 'ajv'
+import { Ajv, type ValidateFunction } from 'ajv'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { STATUS_CODES, type IncomingMessage } from 'node:http'
@@ -46,9 +46,12 @@ export function loggedPath(url: string): string {
   return pathOf(url).replace(GRANTED_PATH, '$1-')
 }
 
-export function installHttp(app: FastifyInstance): void {
-  app.setValidatorCompiler(({ schema, httpPart }) => (httpPart === 'body' ? bodyAjv : textAjv).compile(schema))
+/** the validator of one part of a request: bodies as sent, the text parts converted */
+export function compileValidator({ schema, httpPart }: { schema: object; httpPart?: string }): ValidateFunction<unknown> {
+  return (httpPart === 'body' ? bodyAjv : textAjv).compile(schema)
+}
 
+export function installHttp(app: FastifyInstance): void {
   // The client sends Content-Type: application/json on every POST, PUT and DELETE, also when it
   // sends no body at all; an empty body then reads as no body.
   const parseJson = app.getDefaultJsonParser('error', 'error')

@@ -53,6 +53,8 @@ declare module 'fastify' {
     sessionsEnded(memberId: number): void
     /** removes session rows that ended a while ago; also runs on a timer */
     sweepSessions: () => number
+    /** compiles the schemas of every route now instead of at its first request; answers how many */
+    compileSchemas: () => number
     /** every route that refuses a call without a live token */
     memberRoutes: RouteRef[]
     /** signing keys of the merchant and the gateway (a file of the data directory) */
