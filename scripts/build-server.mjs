@@ -36,6 +36,22 @@ export function serverStale(outdir = SERVER_OUT) {
 }
 
 /**
+ * Packages stay in node_modules and are loaded from there, except those bundled: the schema
+ * library is some 270 small modules, which cost more to load one by one than to read as one.
+ */
+const BUNDLED = new Set(['@sinclair/typebox'])
+/** the package a bare import names ("@scope/name/sub" → "@scope/name") */
+const packageOf = (/** @type {string} */ path) => path.split('/', path.startsWith('@') ? 2 : 1).join('/')
+
+/** @type {import('esbuild').Plugin} */
+const packagesOutside = {
+  name: 'packages-outside',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) => (BUNDLED.has(packageOf(args.path)) ? undefined : { path: args.path, external: true }))
+  },
+}
+
+/**
  * Compiles the service into `outdir` (emptied first), with source maps.
  * @param {string} [outdir]
  */
@@ -51,7 +67,7 @@ export async function buildServer(outdir = SERVER_OUT) {
     format: 'esm',
     platform: 'node',
     target: 'node20',
-    packages: 'external',
+    plugins: [packagesOutside],
     sourcemap: 'linked',
     charset: 'utf8',
     metafile: true,
