@@ -57,9 +57,9 @@ describe('the console of npm start', () => {
     expect(screen(written())).toEqual([shown])
   })
 
-  it('writes the log readably: a request on one line, other messages with their detail', () => {
+  it('writes the log readably: a request on one line, other messages with their detail', async () => {
     let out = ''
-    const log = readableLog(createConsole({ write: (t: string) => (out += t) }).stream, false)
+    const log = await readableLog(createConsole({ write: (t: string) => (out += t) }).stream, false)
     const at = Date.UTC(2026, 0, 3, 4, 5, 6)
     log.write(
       JSON.stringify({ level: 30, time: at, pid: 1, hostname: 'vm', reqId: 'req-1', msg: 'request', method: 'GET', path: '/api/x', status: 200, ms: 3.1 }) +

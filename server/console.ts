@@ -4,7 +4,6 @@
 // elsewhere (a pipe, a file) lines are only ever added, and the log is JSON lines.
 
 import { Writable } from 'node:stream'
-import pretty from 'pino-pretty'
 import type { MediaProgress } from './media/library'
 
 export interface ConsoleOut {
@@ -88,8 +87,12 @@ export function createConsole(out: ConsoleOut): Console {
 /** the request log's own fields, which its one-line form already shows */
 const REQUEST_FIELDS = ['method', 'path', 'status', 'ms']
 
-/** The log as a person reads it: time, level and message, a request as "GET /path 200 3.1 ms". */
-export function readableLog(destination: Writable, colorize: boolean): Writable {
+/**
+ * The log as a person reads it: time, level and message, a request as "GET /path 200 3.1 ms". The
+ * formatter is loaded only for a log written so (JSON lines need none of it).
+ */
+export async function readableLog(destination: Writable, colorize: boolean): Promise<Writable> {
+  const { default: pretty } = await import('pino-pretty')
   return pretty({
     destination,
     colorize,

@@ -57,7 +57,7 @@ async function main(): Promise<void> {
     clientDir,
     smsEcho,
     logger: !resetOnly,
-    logStream: (logFormat ?? (term.live ? 'pretty' : 'json')) === 'pretty' ? readableLog(term.stream, term.live) : term.stream,
+    logStream: (logFormat ?? (term.live ? 'pretty' : 'json')) === 'pretty' ? await readableLog(term.stream, term.live) : term.stream,
     smsPrint: term.line,
     settings: service,
     shared: resetOnly ? undefined : shared,
