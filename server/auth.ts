@@ -24,7 +24,7 @@ function memberOf(request: FastifyRequest): AuthMember | null {
   if (typeof header !== 'string' || header === '' || header.length > MAX_TOKEN_LENGTH) return null
   const tokenHash = hashToken(header)
   const app = request.server
-  const live = app.repos.tokens.findLive(tokenHash, app.now())
+  const live = app.repos.tokens.findLive(tokenHash, app.now(), request)
   return live ? { id: live.memberId, kind: live.kind, phone: live.phone, tokenHash } : null
 }
 

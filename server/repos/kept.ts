@@ -21,11 +21,37 @@ interface Watch {
 const watches = new WeakMap<DB, Watch>()
 const CHANGED = 'vexadu_kept_content_changed'
 
+/**
+ * The database's data_version, which moves when another connection commits. Reading it takes the
+ * file's locks (a tenth of a small list call), so a request reads it once: given the request, the
+ * value it read first comes back, and its token check and its answer look at the same moment.
+ */
+type DataVersion = (readBy?: object) => number
+const dataVersions = new WeakMap<DB, DataVersion>()
+
+function dataVersionOf(db: DB): DataVersion {
+  let read = dataVersions.get(db)
+  if (!read) {
+    const version = db.prepare('PRAGMA data_version').pluck()
+    const seen = new WeakMap<object, number>()
+    read = (readBy) => {
+      let v = readBy && seen.get(readBy)
+      if (v === undefined) {
+        v = version.get() as number
+        if (readBy) seen.set(readBy, v)
+      }
+      return v
+    }
+    dataVersions.set(db, read)
+  }
+  return read
+}
+
 function watchOf(db: DB): Watch {
   let w = watches.get(db)
   if (!w) {
-    const version = db.prepare('PRAGMA data_version').pluck()
-    const watch: Watch = { writes: [], dataVersion: () => version.get() as number }
+    const version = dataVersionOf(db)
+    const watch: Watch = { writes: [], dataVersion: () => version() }
     db.function(CHANGED, { deterministic: false }, (n) => {
       watch.writes[Number(n)]++
       return null
@@ -62,28 +88,29 @@ export function keptWhileUnchanged<T>(db: DB, tables: Watched[], compute: () => 
 
 /**
  * A stamp of everything in the database: it moves with every row this connection inserts, updates or
- * deletes (total_changes) and with every commit of another connection (data_version).
+ * deletes (total_changes) and with every commit of another connection (data_version, read once per
+ * request `readBy`, see dataVersionOf).
  */
-export function databaseStamp(db: DB): () => string {
+export function databaseStamp(db: DB): (readBy?: object) => string {
   // two statements: total_changes reads nothing from the file, so it costs next to nothing
   const changes = db.prepare('SELECT total_changes()').pluck()
-  const version = db.prepare('PRAGMA data_version').pluck()
-  return () => `${changes.get() as number}:${version.get() as number}`
+  const version = dataVersionOf(db)
+  return (readBy) => `${changes.get() as number}:${version(readBy)}`
 }
 
 /**
  * Values kept by key until anything in the database changes, at most `limit` of them (then all are
  * dropped and kept anew). `find` answers the kept value, if any, and the stamp to hand to `keep`
- * with a value computed after it: the value is kept only when nothing changed meanwhile and no
- * transaction is open.
+ * with a value computed after it: the value is kept only when nothing changed meanwhile (as read
+ * anew) and no transaction is open. `readBy`: the request that asks (see dataVersionOf).
  */
 export function keptUntilAnyChange<T>(db: DB, limit = 10_000) {
   const stamp = databaseStamp(db)
   let at = ''
   let kept = new Map<string, T>()
   return {
-    find(key: string): { value: T | undefined; stamp: string } {
-      const now = stamp()
+    find(key: string, readBy?: object): { value: T | undefined; stamp: string } {
+      const now = stamp(readBy)
       if (now !== at) {
         at = now
         kept = new Map()

@@ -29,8 +29,9 @@ export function tokensRepo(db: DB) {
     issue(hash: string, memberId: number, now: number, ttlMs: number): void {
       insert.run(hash, memberId, now, now + ttlMs)
     },
-    findLive(hash: string, now: number): LiveToken | undefined {
-      const found = kept.find(hash)
+    /** `readBy`: the request that asks, which reads the database's changes once (see kept.ts) */
+    findLive(hash: string, now: number, readBy?: object): LiveToken | undefined {
+      const found = kept.find(hash, readBy)
       let token = found.value
       if (token === undefined) {
         token = Object.freeze(unrevoked.get(hash)) ?? null
