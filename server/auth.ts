@@ -1,7 +1,7 @@
 // Sessions: a random token handed to the client, kept by the service only as its SHA-256 hash.
 // `Authorization` carries the token exactly as issued (no scheme word).
-import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { hash, randomBytes } from 'node:crypto'
+import type { DoneFuncWithErrOrRes, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, MSG } from './envelope'
 import type { AuthMember } from './types'
 
@@ -9,7 +9,8 @@ export const TOKEN_TTL_MS = 7 * 24 * 3_600_000
 const MAX_TOKEN_LENGTH = 256
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  // one call, without a hash object: it runs on every call with a token
+  return hash('sha256', token, 'hex')
 }
 
 /** Starts a session for a member and answers the token (the only time it exists in the clear). */
@@ -28,15 +29,20 @@ function memberOf(request: FastifyRequest): AuthMember | null {
   return live ? { id: live.memberId, kind: live.kind, phone: live.phone, tokenHash } : null
 }
 
+// The two hooks take a callback: an async function would cost a promise on every call.
+
 /** onRequest hook of calls with token: a missing, unknown, expired or revoked token is refused. */
-export async function requireMember(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export function requireMember(request: FastifyRequest, reply: FastifyReply, done: DoneFuncWithErrOrRes): void {
   request.member = memberOf(request)
-  if (!request.member) return reply.code(401).send(fail(401, MSG.tokenRefused))
+  // a hook that answers does not go on
+  if (!request.member) reply.code(401).send(fail(401, MSG.tokenRefused))
+  else done()
 }
 
 /** onRequest hook of calls that answer more with a live token and still answer without one. */
-export async function optionalMember(request: FastifyRequest): Promise<void> {
+export function optionalMember(request: FastifyRequest, _reply: FastifyReply, done: DoneFuncWithErrOrRes): void {
   request.member = memberOf(request)
+  done()
 }
 
 /** The member of a request that passed requireMember. */
