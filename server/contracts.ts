@@ -111,6 +111,9 @@ export function serve<D extends CallDecl>(app: FastifyInstance, c: Call<D>, hand
     method: c.method,
     url,
     config: { call: c },
+    // a kept answer is compressed by the kept handler itself (once); the route's other answers are
+    // refusals, far below the size compression starts at, so the plugin's hooks would only cost
+    ...(opts.keep === true ? { compress: false as const } : {}),
     onRequest: c.token === true ? requireMember : c.token === 'optional' ? optionalMember : undefined,
     schema: {
       ...(c.params ? { params: c.params } : {}),
@@ -120,6 +123,6 @@ export function serve<D extends CallDecl>(app: FastifyInstance, c: Call<D>, hand
     },
     // the one place where the declaration's static types meet Fastify's route generics; the answer is
     // checked against the response schema when it is written
-    handler: async (request, reply) => (await handler(request as unknown as CallRequest<D>, reply)) as never,
+    handler: (request, reply) => handler(request as unknown as CallRequest<D>, reply) as never,
   })
 }
