@@ -43,7 +43,8 @@ const GRANTED_PATH = new RegExp(`^(${GRANT_PREFIX})[^/]*`)
  * reading the log watch.
  */
 export function loggedPath(url: string): string {
-  return pathOf(url).replace(GRANTED_PATH, '$1-')
+  const path = pathOf(url)
+  return path.startsWith(GRANT_PREFIX) ? path.replace(GRANTED_PATH, '$1-') : path
 }
 
 /** the validator of one part of a request: bodies as sent, the text parts converted */
@@ -104,9 +105,14 @@ export function installHttp(app: FastifyInstance): void {
   })
 }
 
-/** every byte of the request has come in (what is left unread Node drops itself), or it is gone */
+/**
+ * every byte of the request has come in (what is left unread Node drops itself), or it is gone; a
+ * request without a body has come in with its head (answered at once, it is not complete yet)
+ */
 function received(req: IncomingMessage): boolean {
-  return req.complete || req.readableEnded || req.destroyed
+  if (req.complete || req.readableEnded || req.destroyed) return true
+  const length = req.headers['content-length']
+  return (length === undefined || length === '0') && req.headers['transfer-encoding'] === undefined
 }
 
 /**
