@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
-import { pino } from 'pino'
+import { pino, type DestinationStream } from 'pino'
 import { createConsole, mediaLine, readableLog, type ConsoleOut } from './console'
 import { DB_FILE, wipeData } from './db'
 import type { MediaProgress } from './media/library'
@@ -16,8 +16,7 @@ import { readEnvironment } from './settings'
  * every line, so they keep their order; what is still queued is written out synchronously when the
  * process exits, however it exits.
  */
-function asyncStdout(): ConsoleOut {
-  const out = pino.destination({ dest: 1, sync: false })
+function asyncStdout(out: DestinationStream): ConsoleOut {
   return {
     write: (text) => out.write(text),
     isTTY: process.stdout.isTTY,
@@ -30,7 +29,9 @@ function asyncStdout(): ConsoleOut {
 async function main(): Promise<void> {
   const args = process.argv.slice(2)
   const { port, host, dataDir, clientDir, smsEcho, service, media, logFormat, shared, mediaDir } = readEnvironment(process.env)
-  const term = createConsole(asyncStdout())
+  const stdout = pino.destination({ dest: 1, sync: false })
+  const term = createConsole(asyncStdout(stdout))
+  const pretty = (logFormat ?? (term.live ? 'pretty' : 'json')) === 'pretty'
 
   if (args.includes('--reset') || args.includes('--reset-only')) {
     wipeData(dataDir)
@@ -57,7 +58,9 @@ async function main(): Promise<void> {
     clientDir,
     smsEcho,
     logger: !resetOnly,
-    logStream: (logFormat ?? (term.live ? 'pretty' : 'json')) === 'pretty' ? await readableLog(term.stream, term.live) : term.stream,
+    // JSON lines away from a terminal go to the queue as they are: there is no progress line to
+    // keep below them
+    logStream: pretty ? await readableLog(term.stream, term.live) : term.live ? term.stream : stdout,
     smsPrint: term.line,
     settings: service,
     shared: resetOnly ? undefined : shared,
