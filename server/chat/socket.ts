@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { Type } from '@sinclair/typebox'
-import { Ajv } from 'ajv'
+import { Ajv, type ValidateFunction } from 'ajv'
 import { MessageBody, RequestFrames, type ChatResult, type RequestOp, type ServiceFrame } from '../../src/contracts/chat'
 import { hashToken } from '../auth'
 import type { ChatHub } from './hub'
@@ -28,14 +28,19 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
 type Incoming = Record<string, unknown>
 
 // A request is checked against its frame; its seq is read apart, so a frame whose seq is no whole
-// number is still answered (under seq 0).
-const ajv = new Ajv({ allowUnionTypes: true })
-const checks = Object.fromEntries(Object.entries(RequestFrames).map(([op, frame]) => [op, ajv.compile(Type.Omit(frame, ['seq']))])) as Record<
-  RequestOp,
-  ReturnType<typeof ajv.compile>
->
-const checkBody = ajv.compile<{ content: string }>(MessageBody)
-const isOp = (op: unknown): op is RequestOp => typeof op === 'string' && Object.hasOwn(checks, op)
+// number is still answered (under seq 0). Each check is compiled at its first use: compiling them
+// all as the module loaded took a tenth of the service's start, for a chat most sessions never open.
+let ajv: Ajv | undefined
+const compiler = () => (ajv ??= new Ajv({ allowUnionTypes: true }))
+const checks = new Map<RequestOp, ValidateFunction>()
+function checkOf(op: RequestOp): ValidateFunction {
+  let check = checks.get(op)
+  if (!check) checks.set(op, (check = compiler().compile(Type.Omit(RequestFrames[op], ['seq']))))
+  return check
+}
+let bodyCheck: ValidateFunction<{ content: string }> | undefined
+const checkBody = (body: unknown): body is { content: string } => (bodyCheck ??= compiler().compile<{ content: string }>(MessageBody))(body)
+const isOp = (op: unknown): op is RequestOp => typeof op === 'string' && Object.hasOwn(RequestFrames, op)
 
 export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: SocketOptions): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false })
@@ -132,7 +137,7 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
 
 async function handle(hub: ChatHub, peerId: number, msg: Incoming): Promise<ChatResult> {
   if (!isOp(msg.op)) return { code: 400, msg: '不支持的操作' }
-  if (!checks[msg.op](msg)) return { code: 400, msg: '参数有误' }
+  if (!checkOf(msg.op)(msg)) return { code: 400, msg: '参数有误' }
   const groupId = msg.groupId as string
   switch (msg.op) {
     case 'join':
