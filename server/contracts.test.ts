@@ -77,6 +77,13 @@ describe('declared calls and routes', () => {
     }
     // the reference reads the same document
     expect((await svc.call('GET', '/api/docs/json')).body).toEqual((await svc.call('GET', '/api/openapi.json')).body)
+    // the reference's own answers come through as they are: a redirect, "not modified", a file it has not
+    const moved = await svc.app.inject({ url: '/api/docs/static/index.html' })
+    expect([moved.statusCode, moved.headers.location, moved.headers['content-type'], moved.body]).toEqual([302, '/api/docs/', undefined, ''])
+    const file = await svc.app.inject({ url: assets[0] })
+    const again = await svc.app.inject({ url: assets[0], headers: { 'if-none-match': String(file.headers.etag) } })
+    expect([again.statusCode, again.body]).toEqual([304, ''])
+    expect(await svc.call('GET', '/api/docs/static/nothing.js')).toMatchObject({ status: 404, body: { code: 404, msg: '接口不存在' } })
   })
 
   it('publishes neither when the setting turns them off', async () => {
