@@ -10,8 +10,9 @@ import { GRANT_PREFIX } from './media/serve'
 
 // JSON bodies are taken as sent: a number where text is expected is refused, not converted.
 // Query strings and path parameters are text on the wire, so their values are converted.
-const bodyAjv = new Ajv({ allowUnionTypes: true, coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false })
-const textAjv = new Ajv({ allowUnionTypes: true, coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false })
+// Both are made with the first schema compiled, which is at a route's first request (schemas.ts).
+let bodyAjv: Ajv | undefined
+let textAjv: Ajv | undefined
 
 const MESSAGES: Record<number, string> = {
   400: MSG.badRequest,
@@ -49,7 +50,12 @@ export function loggedPath(url: string): string {
 
 /** the validator of one part of a request: bodies as sent, the text parts converted */
 export function compileValidator({ schema, httpPart }: { schema: object; httpPart?: string }): ValidateFunction<unknown> {
-  return (httpPart === 'body' ? bodyAjv : textAjv).compile(schema)
+  if (httpPart === 'body') {
+    bodyAjv ??= new Ajv({ allowUnionTypes: true, coerceTypes: false, useDefaults: true, removeAdditional: false, allErrors: false })
+    return bodyAjv.compile(schema)
+  }
+  textAjv ??= new Ajv({ allowUnionTypes: true, coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false })
+  return textAjv.compile(schema)
 }
 
 export function installHttp(app: FastifyInstance): void {

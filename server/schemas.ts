@@ -2,9 +2,12 @@
 // writers of every route when the service started took about a third of its start-up, for routes
 // a session mostly never calls. What they do is unchanged: the same compilers with the same
 // options make the same validators and write the same bytes, only later.
-import { SerializerSelector } from '@fastify/fast-json-stringify-compiler'
+import type { SerializerSelector } from '@fastify/fast-json-stringify-compiler'
 import type { ValidateFunction } from 'ajv'
 import type { FastifyServerOptions } from 'fastify'
+import { createRequire } from 'node:module'
+
+const require = createRequire(import.meta.url)
 
 type CompilersFactory = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>
 type RouteSchema = { schema: object; httpPart?: string }
@@ -42,11 +45,17 @@ export function lazySchemas(validator: (route: RouteSchema) => Validator): LazyS
     // parent, so that the value itself can be converted, and reads `errors` after a refusal
     return Object.defineProperties(validate, { schemaEnv: { value: true }, errors: { get: () => fn().errors } })
   }
+  type Compile = ReturnType<ReturnType<typeof SerializerSelector>>
   const serializers = (externalSchemas: unknown, options: unknown) => {
-    // Fastify's default writer factory, given what Fastify gives it
-    const compile = SerializerSelector()(externalSchemas, options as Parameters<ReturnType<typeof SerializerSelector>>[1])
-    return (route: Parameters<typeof compile>[0]) => {
-      const fn = later(() => compile(route) as Serializer)
+    // Fastify's default writer factory, given what Fastify gives it; the package itself is loaded
+    // with the first writer made
+    let compile: Compile | undefined
+    const compiler = () => {
+      const { SerializerSelector: selector } = require('@fastify/fast-json-stringify-compiler') as { SerializerSelector: typeof SerializerSelector }
+      return selector()(externalSchemas, options as Parameters<ReturnType<typeof SerializerSelector>>[1])
+    }
+    return (route: Parameters<Compile>[0]) => {
+      const fn = later(() => (compile ??= compiler())(route) as Serializer)
       return (doc: unknown) => fn()(doc)
     }
   }
