@@ -56,8 +56,9 @@ const packagesOutside = {
  * @param {string} [outdir]
  */
 export async function buildServer(outdir = SERVER_OUT) {
-  const { build } = await import('esbuild')
+  const { build, stop } = await import('esbuild')
   rmSync(outdir, { recursive: true, force: true })
+  // esbuild's own process would otherwise stay beside the service for as long as it runs
   const result = await build({
     absWorkingDir: ROOT,
     entryPoints: { main: 'server/main.ts' },
@@ -72,6 +73,6 @@ export async function buildServer(outdir = SERVER_OUT) {
     charset: 'utf8',
     metafile: true,
     logLevel: 'warning',
-  })
+  }).finally(stop)
   writeFileSync(join(outdir, INPUTS), JSON.stringify(Object.keys(result.metafile.inputs)) + '\n')
 }
