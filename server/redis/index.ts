@@ -3,7 +3,7 @@
 // run nothing else). Without REDIS_URL there is none of this and every piece keeps its state in
 // this process (see limits.ts, sms.ts, chat/bus.ts, media/library.ts).
 import { randomBytes } from 'node:crypto'
-import { Redis } from 'ioredis'
+import type { Redis } from 'ioredis'
 
 export interface SharedOptions {
   /** redis://[user:password@]host:port[/db] */
@@ -49,6 +49,8 @@ export function shownUrl(url: string): string {
  */
 export async function openShared(opts: SharedOptions): Promise<Shared> {
   const prefix = opts.prefix ?? DEFAULT_PREFIX
+  // loaded only here: a service without REDIS_URL never needs the client (30 ms of its start)
+  const { Redis } = await import('ioredis')
   const connect = () => new Redis(opts.url, { lazyConnect: true, connectTimeout: 5000, maxRetriesPerRequest: 3, enableAutoPipelining: true })
   const redis = connect()
   const sub = connect()
