@@ -185,6 +185,46 @@ const AUDIT: AuditRow[] = [
       await p.front.getByText('选择身份').waitFor()
     },
   },
+  // the practice screen judged with its night menu open, its answer card, and a mock exam whose time is up
+  {
+    route: 'pages/tiku/ti',
+    label: 'pages/tiku/ti (judged, night menu)',
+    second: true,
+    query: { type: 1, name: '法律常识', getUrl: 'getChapterQuestionList', c1: 1, c2: 4 },
+    main: async (p) => {
+      const shown = p.front.locator('.vx-pager-page[aria-hidden="false"]')
+      // the second member's first question of this chapter has the answer A
+      await shown.getByRole('radio').nth(1).click()
+      await shown.getByText('解析', { exact: true }).waitFor()
+      await p.look()
+      await button(p, '菜单').click()
+      await button(p, '夜间').click()
+    },
+  },
+  {
+    route: 'pages/tiku/ti',
+    label: 'pages/tiku/ti (answer card)',
+    query: { type: 1, name: '法律常识', getUrl: 'getChapterQuestionList', c1: 1, c2: 4 },
+    main: async (p) => {
+      await p.front.locator('.vx-pager-page[aria-hidden="false"]').waitFor()
+      await p.look()
+      await button(p, '答题卡').click()
+      await p.front.getByRole('dialog', { name: '答题卡' }).waitFor()
+    },
+  },
+  {
+    route: 'pages/tiku/ti',
+    label: 'pages/tiku/ti (exam, time up)',
+    query: { type: 4, name: '全真模考', getUrl: 'getExamQuestionList', businessId: 2, testTime: 1 },
+    main: async (p) => {
+      await p.page.clock.install()
+      await p.page.reload()
+      await p.waitRoute('pages/tiku/ti', 30_000)
+      await p.front.locator('.vx-pager-page[aria-hidden="false"]').waitFor()
+      await p.page.clock.runFor(61_000)
+      await p.page.getByRole('alertdialog').waitFor()
+    },
+  },
   { route: 'pages/kecheng/live', from: 'pages/kecheng/zhibo', query: (d) => d.live, main: watchLive },
   // the bridge hands over at once: what shows is the player, reached the way the bridge is
   { route: 'pages/kecheng/zhiboguodu', from: 'pages/kecheng/zhibo', query: (d) => d.live, main: watchLive, lands: 'pages/kecheng/live' },
