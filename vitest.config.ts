@@ -1,6 +1,9 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
+/** the service tests that run on PostgreSQL too: those whose repositories are on the query layer */
+const POSTGRES_TESTS = ['server/db.test.ts', 'server/database/**/*.test.ts']
+
 export default defineConfig(async (env) =>
   mergeConfig(await (typeof viteConfig === 'function' ? viteConfig(env) : viteConfig), {
     test: {
@@ -20,6 +23,18 @@ export default defineConfig(async (env) =>
             include: ['server/**/*.test.ts'],
             environment: 'node',
             globalSetup: ['server/test-media.ts', 'server/test-redis.ts'],
+            testTimeout: 20000,
+          },
+        },
+        {
+          // the same service tests on PostgreSQL (a throw-away cluster, test-postgres.ts); skipped
+          // where PostgreSQL's programs are not installed
+          test: {
+            name: 'server-pg',
+            include: POSTGRES_TESTS,
+            environment: 'node',
+            globalSetup: ['server/test-media.ts', 'server/test-postgres.ts'],
+            env: { VEXADU_TEST_ENGINE: 'postgres' },
             testTimeout: 20000,
           },
         },

@@ -8,7 +8,8 @@ import { pino, type DestinationStream } from 'pino'
 import { requireMember } from './auth'
 import { registerCompression } from './compress'
 import { API_PREFIX } from './contracts'
-import { openDatabase } from './db'
+import { targetOf } from './database/engine'
+import { openDatabase } from './database/migrate'
 import { fail, MSG, ok } from './envelope'
 import { clientErrorHandler, compileValidator, installHttp, loggedPath } from './http'
 import { clockStore, createGuard } from './limits'
@@ -71,6 +72,8 @@ export interface AppOptions {
   shared?: SharedOptions
   /** where lesson media are kept and served from (MEDIA_DIR; default <dataDir>/lesson-media) */
   mediaDir?: string
+  /** a postgres:// address: the database is that server's instead of the data directory's SQLite file */
+  databaseUrl?: string
 }
 
 /**
@@ -88,10 +91,13 @@ const ENDED_TOKENS_KEPT_MS = 86_400_000
 /** how often ended session rows are looked for while the service runs */
 const TOKEN_SWEEP_EVERY_MS = 3_600_000
 
-const database = fp(openData, { name: 'database' })
+const databasePlugin = fp(openData, { name: 'database' })
 
-async function openData(app: FastifyInstance, opts: { dataDir: string }): Promise<void> {
-  const { db } = openDatabase(opts.dataDir, demoSteps(opts.dataDir))
+async function openData(app: FastifyInstance, opts: { dataDir: string; databaseUrl?: string }): Promise<void> {
+  const { database } = await openDatabase(targetOf(opts.dataDir, opts.databaseUrl), demoSteps(opts.dataDir))
+  app.decorate('database', database)
+  // repositories not on the query layer yet talk to the SQLite connection under it
+  const db = database.sqlite!
   app.decorate('db', db)
   app.decorate('repos', createRepos(db, app.liveAnchor))
   // one row per sign-in would otherwise stay for good
@@ -106,7 +112,7 @@ async function openData(app: FastifyInstance, opts: { dataDir: string }): Promis
   sweeper.unref()
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
-    db.close()
+    await database.close()
   })
 }
 
@@ -217,7 +223,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       : { global: false, redis: shared.redis, nameSpace: shared.key('limit:') },
   )
   app.decorate('guard', createGuard(settings.limits, now, app, shared))
-  await app.register(database, { dataDir })
+  await app.register(databasePlugin, { dataDir, databaseUrl: opts.databaseUrl })
   await app.register(staticPlugin, { clientDir: opts.clientDir ?? 'dist', dataDir })
   app.decorate('paymentKeys', paymentKeys(dataDir))
   app.decorate('payments', createPayments(app))

@@ -28,7 +28,7 @@ function asyncStdout(out: DestinationStream): ConsoleOut {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2)
-  const { port, host, dataDir, clientDir, smsEcho, service, media, logFormat, shared, mediaDir } = readEnvironment(process.env)
+  const { port, host, dataDir, clientDir, smsEcho, service, media, logFormat, shared, mediaDir, databaseUrl } = readEnvironment(process.env)
   const stdout = pino.destination({ dest: 1, sync: false })
   const term = createConsole(asyncStdout(stdout))
   const pretty = (logFormat ?? (term.live ? 'pretty' : 'json')) === 'pretty'
@@ -55,6 +55,7 @@ async function main(): Promise<void> {
   }
   const app = await buildApp({
     dataDir,
+    databaseUrl,
     clientDir,
     smsEcho,
     logger: !resetOnly,

@@ -98,6 +98,7 @@ export const Environment = Type.Object({
   REDIS_URL: Type.Optional(Type.String({ pattern: '^rediss?://[^\\s]+$', title: 'a redis:// or rediss:// address' })),
   /** unset: <DATA_DIR>/lesson-media */
   MEDIA_DIR: Type.Optional(Type.String()),
+  DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://', title: 'a postgres:// address' })),
 })
 export type Environment = Static<typeof Environment>
 type Name = keyof Environment
@@ -192,6 +193,8 @@ export interface LaunchSettings {
   shared?: SharedOptions
   /** MEDIA_DIR: where lesson media are kept and served from */
   mediaDir?: string
+  /** DATABASE_URL: a PostgreSQL server instead of the data directory's SQLite file */
+  databaseUrl?: string
 }
 
 const checkEnvironment = new Ajv({ useDefaults: true, allErrors: false, strict: false }).compile<Environment>(Environment)
@@ -223,6 +226,7 @@ export function readEnvironment(env: Env): LaunchSettings {
     ...(given.has('LOG_FORMAT') ? { logFormat: v.LOG_FORMAT } : {}),
     ...(redisUrl ? { shared: { url: redisUrl } } : {}),
     ...(mediaDir ? { mediaDir: resolve(mediaDir) } : {}),
+    ...(given.has('DATABASE_URL') ? { databaseUrl: v.DATABASE_URL } : {}),
     port: v.PORT,
     host: v.HOST,
     dataDir: resolve(v.DATA_DIR),

@@ -1,9 +1,15 @@
 // Test support: a service built in-process on a fresh data directory, with a clock the test moves.
+// The server tests run on SQLite (project `server`) and again on PostgreSQL (project `server-pg`,
+// whose set-up is test-postgres.ts): there each service gets a database of its own, a copy of the
+// seeded one.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { inject } from 'vitest'
 import { buildApp, type AppOptions } from './app'
+import type { DatabaseTarget, Engine } from './database/engine'
+import { copyTemplateFiles, createTestDatabase, dropTestDatabase, type PostgresForTests } from './test-postgres'
 
 interface CallOptions {
   body?: unknown
@@ -21,6 +27,8 @@ export interface TestService {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the answer holds
   call(method: InjectOptions['method'], url: string, opts?: CallOptions): Promise<{ status: number; body: any }>
   signIn(username: string, password: string): Promise<string>
+  /** PostgreSQL: the service's database, to start it again on the same one */
+  databaseUrl: string | undefined
   /** closes the app; `keep` leaves the data directory for a restart */
   close(keep?: boolean): Promise<void>
 }
@@ -29,8 +37,49 @@ export function freshDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'vexadu-test-'))
 }
 
+/** the engine this run of the server tests is on */
+export const TEST_ENGINE: Engine = process.env.VEXADU_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+function postgresForTests(): PostgresForTests {
+  const pgt = inject('postgres')
+  if (!pgt) throw new Error('the PostgreSQL run has no cluster (are its programs installed?)')
+  return pgt
+}
+
+export interface TestTarget {
+  target: DatabaseTarget
+  dataDir: string
+  /** removes the database (PostgreSQL) and the data directory */
+  drop(): Promise<void>
+}
+
+/**
+ * A database for a test on this run's engine: on SQLite the data directory's file (made on
+ * opening); on PostgreSQL a database of its own, empty or a copy of the seeded one.
+ */
+export async function freshTarget(opts: { empty?: boolean; dataDir?: string } = {}): Promise<TestTarget> {
+  const dataDir = opts.dataDir ?? freshDataDir()
+  if (TEST_ENGINE === 'sqlite') {
+    return { target: { engine: 'sqlite', dataDir }, dataDir, drop: async () => rmSync(dataDir, { recursive: true, force: true }) }
+  }
+  const pgt = postgresForTests()
+  const url = await createTestDatabase(pgt, opts.empty)
+  if (!opts.empty) copyTemplateFiles(pgt.templateDataDir, dataDir)
+  return {
+    target: { engine: 'postgres', url },
+    dataDir,
+    async drop() {
+      await dropTestDatabase(pgt, url)
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
 export async function startTestService(opts: Partial<AppOptions> = {}): Promise<TestService> {
   const dataDir = opts.dataDir ?? freshDataDir()
+  // a restart on a kept data directory comes with the database it had
+  const pgDatabase = TEST_ENGINE === 'postgres' && opts.databaseUrl === undefined ? await freshTarget({ dataDir }) : undefined
+  const databaseUrl = opts.databaseUrl ?? (pgDatabase?.target.engine === 'postgres' ? pgDatabase.target.url : undefined)
   const clock = {
     now: Date.UTC(2025, 2, 3, 2, 0, 0),
     advance(ms: number) {
@@ -44,6 +93,7 @@ export async function startTestService(opts: Partial<AppOptions> = {}): Promise<
     smsPrint: (line) => printed.push(line),
     ...opts,
     dataDir,
+    databaseUrl,
   })
   const service: TestService = {
     app,
@@ -70,9 +120,12 @@ export async function startTestService(opts: Partial<AppOptions> = {}): Promise<
       if (res.body.code !== 200) throw new Error(`sign-in of ${username} refused: ${res.body.msg}`)
       return res.body.data.access_token
     },
+    databaseUrl,
     async close(keep = false) {
       await app.close()
-      if (!keep) rmSync(dataDir, { recursive: true, force: true })
+      if (keep) return
+      if (pgDatabase) await pgDatabase.drop()
+      else rmSync(dataDir, { recursive: true, force: true })
     },
   }
   return service

@@ -1,5 +1,6 @@
 // What the service adds to Fastify's instance and request types.
 import type { CallDescriptor } from '../src/contracts/define'
+import type { Database } from './database/engine'
 import type { DB } from './db'
 import type { Payments } from './payments/index'
 import type { PaymentKeys } from './payments/keys'
@@ -31,6 +32,9 @@ interface ContractRoute extends RouteRef {
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** the database and its query layer (database/engine.ts) */
+    database: Database
+    /** the SQLite connection under it, for the code not on the query layer yet */
     db: DB
     repos: Repos
     settings: ServiceSettings

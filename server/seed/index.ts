@@ -4,8 +4,8 @@
 // Everything here is deterministic: fixed texts, fixed dates counted from SEED_EPOCH, drawings
 // from a seeded generator.
 import { join } from 'node:path'
-import type { DB, MigrationSteps } from '../db'
-import type { SeedStep } from './context'
+import type { MigrationSteps } from '../database/migrate'
+import type { SeedContext, SeedStep } from './context'
 import { accountSeeds } from './accounts'
 import { seedCategories } from './categories'
 import { seedCheckout } from './checkout'
@@ -39,5 +39,13 @@ const seedsByMigration: Record<string, SeedStep[]> = {
 /** the demo's steps for a data directory: its pictures go to the directory's media folder */
 export function demoSteps(dataDir: string): MigrationSteps {
   const writer = mediaWriter(join(dataDir, 'media'))
-  return Object.fromEntries(Object.entries(seedsByMigration).map(([name, steps]) => [name, steps.map((step) => (db: DB) => step({ db, dataDir, ...writer }))]))
+  return Object.fromEntries(
+    Object.entries(seedsByMigration).map(([name, steps]) => [
+      name,
+      steps.map((step) => ({ sqlite }: { sqlite?: SeedContext['db'] }) => {
+        if (!sqlite) throw new Error(`the demo step of ${name} is not on the query layer yet`)
+        return step({ db: sqlite, dataDir, ...writer })
+      }),
+    ]),
+  )
 }
