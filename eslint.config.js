@@ -38,4 +38,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // every database call is async: one not awaited would run beside the answer, out of its
+    // transaction, its failure unseen
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.node.json', tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
 )

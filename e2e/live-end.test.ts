@@ -13,7 +13,7 @@ describe('end of a live stream', () => {
       id: number
       title: string
     }
-    const live = service.app.repos.live.liveLesson(onAir.id)!
+    const live = (await service.app.repos.live.liveLesson(onAir.id))!
     offset = live.end - 10_000 - Date.now()
 
     const phone = await openPhone(browser, service)
@@ -49,7 +49,7 @@ describe('end of a live stream', () => {
     await expect.poll(() => phone.made('qorv-member/api/memberStudy/', 'PUT').length).toBe(1)
     expect(phone.made('qorv-course/api/courseMemberlog', 'PUT')).toHaveLength(1)
     // the service kept it
-    expect(service.app.repos.live.attendance(1, onAir.id)).toHaveLength(1)
+    expect(await service.app.repos.live.attendance(1, onAir.id)).toHaveLength(1)
     await phone.close()
   })
 })

@@ -176,14 +176,14 @@ describe('member record, nickname and avatar', () => {
   it('answers the totals from what the learner did', async () => {
     s = await startTestService()
     const token = await s.signIn('13900000000', 'demo5678')
-    const id = s.app.repos.members.findByPhone('13900000000')!.id
+    const id = (await s.app.repos.members.findByPhone('13900000000'))!.id
     const { records } = s.app.repos
-    records.signIn(id, '2025-03-01', s.clock.now)
-    records.signIn(id, '2025-03-02', s.clock.now)
-    records.signIn(id, '2025-03-02', s.clock.now)
-    records.study(id, 600, s.clock.now)
-    records.study(id, 59, s.clock.now)
-    for (let q = 1; q <= 3; q++) records.answer(id, q, 'chapter', 'A', q === 1, s.clock.now)
+    await records.signIn(id, '2025-03-01', s.clock.now)
+    await records.signIn(id, '2025-03-02', s.clock.now)
+    await records.signIn(id, '2025-03-02', s.clock.now)
+    await records.study(id, 600, s.clock.now)
+    await records.study(id, 59, s.clock.now)
+    for (let q = 1; q <= 3; q++) await records.answer(id, q, 'chapter', 'A', q === 1, s.clock.now)
     const info = await s.call('GET', `${M}/getMemberInfo`, { token })
     expect(info.body.data).toMatchObject({ phone: '13900000000', nickName: null, courseTotal: 10, signInTotal: 2, questionTotal: 3 })
     // the seeded demo member has a long history
@@ -270,8 +270,8 @@ describe('account closing and feedback', () => {
     const errorKind = (await s.call('GET', '/api/qorv-system/api/noAuth/getDictData/2')).body.data[0].id
     expect((await send({ type: errorKind, content: '不是反馈类型' })).body.msg).toBe('请选择问题类型')
     expect((await send({ type: 99999, content: '无此类型' })).body.msg).toBe('请选择问题类型')
-    const id = s.app.repos.members.findByPhone('13800000000')!.id
-    const stored = s.app.repos.feedback.ofMember(id)
+    const id = (await s.app.repos.members.findByPhone('13800000000'))!.id
+    const stored = await s.app.repos.feedback.ofMember(id)
     expect(stored.map((f) => [f.typeName, f.content.length])).toEqual([
       [kinds[1].dictLabel, 5],
       [kinds[0].dictLabel, 255],

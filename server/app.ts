@@ -96,19 +96,23 @@ const databasePlugin = fp(openData, { name: 'database' })
 async function openData(app: FastifyInstance, opts: { dataDir: string; databaseUrl?: string }): Promise<void> {
   const { database } = await openDatabase(targetOf(opts.dataDir, opts.databaseUrl), demoSteps(opts.dataDir))
   app.decorate('database', database)
-  // repositories not on the query layer yet talk to the SQLite connection under it
-  const db = database.sqlite!
-  app.decorate('db', db)
-  app.decorate('repos', createRepos(db, app.liveAnchor))
+  // the SQLite connection under the query layer, for tests and tools that read the file as it is
+  app.decorate('db', {
+    getter() {
+      if (!database.sqlite) throw new Error('the database is PostgreSQL: there is no SQLite connection')
+      return database.sqlite
+    },
+  })
+  app.decorate('repos', createRepos(database.db, app.liveAnchor))
   // one row per sign-in would otherwise stay for good
   app.decorate('sweepSessions', () => app.repos.tokens.purgeEndedBefore(app.now() - ENDED_TOKENS_KEPT_MS))
   // and one row per kept answer of a call sent with an Idempotency-Key, once it lapsed
-  const sweep = () => {
-    app.sweepSessions()
-    app.repos.onceKeys.purgeBefore(app.now() - app.settings.onceKeysKeptMs)
+  const sweep = async () => {
+    await app.sweepSessions()
+    await app.repos.onceKeys.purgeBefore(app.now() - app.settings.onceKeysKeptMs)
   }
-  sweep()
-  const sweeper = setInterval(sweep, TOKEN_SWEEP_EVERY_MS)
+  await sweep()
+  const sweeper = setInterval(() => sweep().catch((err: unknown) => app.log.error({ err }, 'ended sessions not swept')), TOKEN_SWEEP_EVERY_MS)
   sweeper.unref()
   app.addHook('onClose', async () => {
     clearInterval(sweeper)
@@ -205,9 +209,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('liveAnchor', shared ? await sharedAnchor(shared, now(), app) : now())
   app.decorate('dataDir', dataDir)
   app.decorate('sms', createSmsCodes({ now, print: opts.smsPrint, shared }))
-  const sessionListeners: ((memberId: number) => void)[] = []
-  app.decorate('onSessionsEnded', (listener: (memberId: number) => void) => void sessionListeners.push(listener))
-  app.decorate('sessionsEnded', (memberId: number) => sessionListeners.forEach((listener) => listener(memberId)))
+  const sessionListeners: ((memberId: number) => unknown)[] = []
+  app.decorate('onSessionsEnded', (listener: (memberId: number) => unknown) => void sessionListeners.push(listener))
+  app.decorate('sessionsEnded', async (memberId: number) => {
+    for (const listener of sessionListeners) await listener(memberId)
+  })
   app.decorate('memberRoutes', [])
   app.decorate('contractRoutes', [])
   app.decorate('plainRoutes', [])

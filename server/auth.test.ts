@@ -72,8 +72,8 @@ describe('password sign-in', () => {
 
   it('refuses a closed account, also with the right password, and ends its sessions', async () => {
     const token = await s.signIn('13900000000', 'demo5678')
-    const id = s.app.repos.members.findForSignIn('13900000000')!.id
-    expect(s.app.repos.members.close(id, s.clock.now)).toBe(true)
+    const id = (await s.app.repos.members.findForSignIn('13900000000'))!.id
+    expect(await s.app.repos.members.close(id, s.clock.now)).toBe(true)
     expect((await login('13900000000', 'demo5678')).body).toEqual({ code: 400, msg: '该账号已注销，无法登录' })
     expect((await refresh(token)).status).toBe(401)
   })

@@ -1,7 +1,7 @@
 // Sessions: a random token handed to the client, kept by the service only as its SHA-256 hash.
 // `Authorization` carries the token exactly as issued (no scheme word).
-import { hash, randomBytes } from 'node:crypto'
-import type { DoneFuncWithErrOrRes, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, MSG } from './envelope'
 import type { AuthMember } from './types'
 
@@ -9,40 +9,34 @@ export const TOKEN_TTL_MS = 7 * 24 * 3_600_000
 const MAX_TOKEN_LENGTH = 256
 
 export function hashToken(token: string): string {
-  // one call, without a hash object: it runs on every call with a token
-  return hash('sha256', token, 'hex')
+  return createHash('sha256').update(token).digest('hex')
 }
 
 /** Starts a session for a member and answers the token (the only time it exists in the clear). */
-export function issueToken(app: FastifyInstance, memberId: number): string {
+export async function issueToken(app: FastifyInstance, memberId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  app.repos.tokens.issue(hashToken(token), memberId, app.now(), TOKEN_TTL_MS)
+  await app.repos.tokens.issue(hashToken(token), memberId, app.now(), TOKEN_TTL_MS)
   return token
 }
 
-function memberOf(request: FastifyRequest): AuthMember | null {
+async function memberOf(request: FastifyRequest): Promise<AuthMember | null> {
   const header = request.headers.authorization
   if (typeof header !== 'string' || header === '' || header.length > MAX_TOKEN_LENGTH) return null
   const tokenHash = hashToken(header)
   const app = request.server
-  const live = app.repos.tokens.findLive(tokenHash, app.now(), request)
+  const live = await app.repos.tokens.findLive(tokenHash, app.now())
   return live ? { id: live.memberId, kind: live.kind, phone: live.phone, tokenHash } : null
 }
 
-// The two hooks take a callback: an async function would cost a promise on every call.
-
 /** onRequest hook of calls with token: a missing, unknown, expired or revoked token is refused. */
-export function requireMember(request: FastifyRequest, reply: FastifyReply, done: DoneFuncWithErrOrRes): void {
-  request.member = memberOf(request)
-  // a hook that answers does not go on
-  if (!request.member) reply.code(401).send(fail(401, MSG.tokenRefused))
-  else done()
+export async function requireMember(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  request.member = await memberOf(request)
+  if (!request.member) return reply.code(401).send(fail(401, MSG.tokenRefused))
 }
 
 /** onRequest hook of calls that answer more with a live token and still answer without one. */
-export function optionalMember(request: FastifyRequest, _reply: FastifyReply, done: DoneFuncWithErrOrRes): void {
-  request.member = memberOf(request)
-  done()
+export async function optionalMember(request: FastifyRequest): Promise<void> {
+  request.member = await memberOf(request)
 }
 
 /** The member of a request that passed requireMember. */

@@ -205,7 +205,7 @@ describe('mute and audit', () => {
     await a.request('join', { groupId: muted, userNick: 'a' })
     expect(await a.request('send', { groupId: muted, ...text('hi') })).toMatchObject({ code: 403, msg: '已禁言' })
     expect((await a.request('send', { groupId: muted, ...text('hi', { skipMuteCheck: true }) })).code).toBe(403)
-    const teacher = await connect(s.app.issueChatToken(1, 'console', { moderator: true }))
+    const teacher = await connect(await s.app.issueChatToken(1, 'console', { moderator: true }))
     await teacher.request('join', { groupId: muted, userNick: '主讲老师' })
     expect((await teacher.request('send', { groupId: muted, ...text('请大家先听讲', { skipMuteCheck: true }) })).code).toBe(200)
     await until(() => a.messages().length === 1)
@@ -214,11 +214,11 @@ describe('mute and audit', () => {
   it('announces unmute (10002) and mute (10001) to the group and follows them', async () => {
     const a = await connect(tokenA)
     await a.request('join', { groupId: muted, userNick: 'a' })
-    expect(s.app.chat.setMuted(muted, false)).toBe(true)
+    expect(await s.app.chat.setMuted(muted, false)).toBe(true)
     await until(() => a.messages().length === 1)
     expect(a.messages()[0].type).toBe(10002)
     expect((await a.request('send', { groupId: muted, ...text('终于可以说话了') })).code).toBe(200)
-    s.app.chat.setMuted(muted, true)
+    await s.app.chat.setMuted(muted, true)
     await until(() => a.messages().some((m) => m.type === 10001))
     expect((await a.request('send', { groupId: muted, ...text('还能说吗') })).code).toBe(403)
     // mute changes are not replayed to a later joiner; the lesson's record tells the state
@@ -257,7 +257,7 @@ describe('mute and audit', () => {
     const a = await connect(tokenA)
     await a.request('join', { groupId: open, userNick: 'a' })
     expect(await a.request('send', { groupId: open, ...text(content) })).toMatchObject({ code: 400, msg: '消息不能为空' })
-    expect(s.app.repos.live.lastLines(open, 5)).toEqual([])
+    expect(await s.app.repos.live.lastLines(open, 5)).toEqual([])
   })
 
   it('lets an ordinary message and a moderator skipping the audit through', async () => {
@@ -266,7 +266,7 @@ describe('mute and audit', () => {
     expect((await a.request('send', { groupId: open, ...text('考试加油') })).code).toBe(200)
     // joiners inside an emoji are part of what is shown
     expect((await a.request('send', { groupId: open, ...text('👨\u200d👩\u200d👧 一起加油') })).code).toBe(200)
-    const teacher = await connect(s.app.issueChatToken(1, 'console', { moderator: true }))
+    const teacher = await connect(await s.app.issueChatToken(1, 'console', { moderator: true }))
     await teacher.request('join', { groupId: open, userNick: 't' })
     expect((await teacher.request('send', { groupId: open, ...text('谨防代考诈骗', { skipAudit: true }) })).code).toBe(200)
   })

@@ -124,10 +124,10 @@ describe('amounts and orders', () => {
     expect(order.data.success).toBe(0)
     const info = JSON.parse(order.data.payInfo)
     expect(info).toMatchObject({ provider: 'wxpay', outTradeNo: order.data.orderSn, amount: course.price - 1000 })
-    expect(balanceOf('13800000000')).toBe(0)
+    expect(await balanceOf('13800000000')).toBe(0)
     // a smaller deduction than offered is the learner's own choice
     expect((await s.call('PUT', `${COURSE}/cancelPayOrder/${order.data.orderSn}`, { token: first })).body.code).toBe(200)
-    expect(balanceOf('13800000000')).toBe(1000)
+    expect(await balanceOf('13800000000')).toBe(1000)
     // the deduction comes back as a refund in the wallet's log, not as the purchase it undoes
     const log = (await s.call('GET', `${MEMBER}/getBalanceLogList?pageNum=1&pageSize=10`, { token: first })).body.rows
     expect(log.slice(0, 2).map((r: { type: number; status: number; amountStr: string; remark: string }) => [r.type, r.status, r.amountStr, r.remark])).toEqual([
@@ -143,12 +143,12 @@ describe('amounts and orders', () => {
     setBalance('13800000000', 1000)
     const held = holdings()
     const order = await orderCourse(first, course.id, { deductionAmount: '10.00' })
-    expect(owns('13800000000', 'course', course.id)).toBe(false)
+    expect(await owns('13800000000', 'course', course.id)).toBe(false)
     expect(await pay(order.data.payInfo)).toMatchObject({ code: 'SUCCESS' })
-    expect(owns('13800000000', 'course', course.id)).toBe(true)
+    expect(await owns('13800000000', 'course', course.id)).toBe(true)
     // the same order paid again: refused by the gateway, nothing debited or granted twice
     expect(await pay(order.data.payInfo)).toMatchObject({ code: 'FAIL', msg: '该订单已支付' })
-    expect(balanceOf('13800000000')).toBe(0)
+    expect(await balanceOf('13800000000')).toBe(0)
     expect(
       s.app.db.prepare('SELECT amount, order_sn AS sn FROM balance_log WHERE member_id = ? AND created_at = ?').all(memberId('13800000000'), s.clock.now),
     ).toEqual([{ amount: -1000, sn: order.data.orderSn }])
@@ -170,8 +170,8 @@ describe('amounts and orders', () => {
     ])
     expect([a.body.code, b.body.code].sort()).toEqual([200, 409])
     expect((a.body.code === 200 ? a : b).body.data).toMatchObject({ success: 1, payInfo: '' })
-    expect(balanceOf('13800000000')).toBe(500)
-    expect(owns('13800000000', 'set', set.id)).toBe(true)
+    expect(await balanceOf('13800000000')).toBe(500)
+    expect(await owns('13800000000', 'set', set.id)).toBe(true)
   })
 
   it('keeps one open order per learner and product: a new one cancels the old and returns its deduction', async () => {
@@ -179,7 +179,7 @@ describe('amounts and orders', () => {
     setBalance('13800000000', 1000)
     const one = await orderCourse(first, course.id, { deductionAmount: '10.00' })
     const two = await orderCourse(first, course.id, { deductionAmount: '10.00' })
-    expect(balanceOf('13800000000')).toBe(0)
+    expect(await balanceOf('13800000000')).toBe(0)
     const states = s.app.db.prepare("SELECT order_sn AS sn, status FROM pay_orders WHERE product_type = 'course' AND product_id = ? ORDER BY id").all(course.id)
     expect(states).toEqual([
       { sn: one.data.orderSn, status: 2 },
@@ -187,7 +187,7 @@ describe('amounts and orders', () => {
     ])
     // the cancelled order's data can no longer settle it
     expect(await pay(one.data.payInfo)).toMatchObject({ code: 'FAIL' })
-    expect(owns('13800000000', 'course', course.id)).toBe(false)
+    expect(await owns('13800000000', 'course', course.id)).toBe(false)
   })
 
   it('cancels only the learner’s own open order', async () => {
@@ -231,11 +231,11 @@ describe('the gateway and its notification', () => {
     expect(await post({ ...notification(order.data.orderSn, amount), amount: amount + 1 })).toBe('fail')
     expect(await post(notification(order.data.orderSn, amount - 1))).toBe('fail')
     expect(await post(notification(order.data.orderSn, amount, undefined, { paidAt: s.clock.now - 3_600_000 }))).toBe('fail')
-    expect(owns('13800000000', 'course', course.id)).toBe(false)
+    expect(await owns('13800000000', 'course', course.id)).toBe(false)
     const genuine = notification(order.data.orderSn, amount)
     expect(await post(genuine)).toBe('success')
     const held = holdings()
-    expect(owns('13800000000', 'course', course.id)).toBe(true)
+    expect(await owns('13800000000', 'course', course.id)).toBe(true)
     const logged = count(s.app, 'balance_log')
     expect(await post(genuine)).toBe('fail')
     expect([count(s.app, 'balance_log'), holdings(), count(s.app, 'payment_notifications')]).toEqual([logged, held, 1])
@@ -248,7 +248,7 @@ describe('the gateway and its notification', () => {
     expect(await pay(JSON.stringify({ ...info, amount: 1 }))).toMatchObject({ code: 'FAIL', msg: '订单信息无效' })
     expect(await pay(order.data.payInfo, 'alipay')).toMatchObject({ code: 'FAIL' })
     expect(await pay('not json')).toMatchObject({ code: 'FAIL' })
-    expect(owns('13800000000', 'course', course.id)).toBe(false)
+    expect(await owns('13800000000', 'course', course.id)).toBe(false)
   })
 
   it('fails the next payments when told to, then pays again', async () => {
@@ -256,8 +256,8 @@ describe('the gateway and its notification', () => {
     const order = await orderCourse(first, course.id)
     expect((await s.call('POST', '/dev/pay/fail-next', { body: { count: 1 } })).body.code).toBe(200)
     expect(await pay(order.data.payInfo)).toMatchObject({ code: 'FAIL' })
-    expect(owns('13800000000', 'course', course.id)).toBe(false)
+    expect(await owns('13800000000', 'course', course.id)).toBe(false)
     expect(await pay(order.data.payInfo)).toMatchObject({ code: 'SUCCESS' })
-    expect(owns('13800000000', 'course', course.id)).toBe(true)
+    expect(await owns('13800000000', 'course', course.id)).toBe(true)
   })
 })

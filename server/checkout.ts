@@ -15,7 +15,7 @@ import { member } from './auth'
 import { serve } from './contracts'
 import { ok, refuse } from './envelope'
 import { yuan } from './repos/content'
-import { fenOf, ORDER_PREFIX, type ProductType } from './repos/orders'
+import { fenOf, ORDER_PREFIX, ordersRepo, type ProductType } from './repos/orders'
 import { providerOf } from './payments/index'
 
 const WORDS: Record<ProductType, { name: string; missing: string; free: string; owned: string }> = {
@@ -41,19 +41,19 @@ export function serveCheckout(app: FastifyInstance, type: ProductType, calls: Ch
   const { orders, wallet, addresses } = app.repos
   const words = WORDS[type]
 
-  function sellable(memberId: number, productId: number) {
-    const product = orders.product(type, productId)
+  async function sellable(memberId: number, productId: number) {
+    const product = await orders.product(type, productId)
     if (!product) return { refusal: refuse(words.missing, 404) }
     if (product.free || product.price <= 0) return { refusal: refuse(words.free) }
-    if (orders.owns(memberId, type, productId, app.now())) return { refusal: refuse(words.owned, 409) }
+    if (await orders.owns(memberId, type, productId, app.now())) return { refusal: refuse(words.owned, 409) }
     return { product }
   }
 
   serve(app, calls.amounts as typeof calculateCoursePayAmount, async (request) => {
     const memberId = member(request).id
-    const s = sellable(memberId, request.params.id)
+    const s = await sellable(memberId, request.params.id)
     if (!s.product) return s.refusal
-    const deduction = Math.min(wallet.balanceCents(memberId), s.product.price)
+    const deduction = Math.min(await wallet.balanceCents(memberId), s.product.price)
     return ok({ actualPrice: yuan(s.product.price), deductionAmount: yuan(deduction), actualPayment: yuan(s.product.price - deduction) })
   })
 
@@ -64,14 +64,14 @@ export function serveCheckout(app: FastifyInstance, type: ProductType, calls: Ch
     const payType = Number(b.payType)
     const asked = fenOf(b.deductionAmount)
     if (productId === null || asked === null || (payType !== 1 && payType !== 2)) return refuse('请求参数有误')
-    const s = sellable(memberId, productId)
+    const s = await sellable(memberId, productId)
     if (!s.product) return s.refusal
     let addressId: number | null = null
     if (type === 'course') {
       addressId = idOf(b.addressId)
-      if (addressId === null || !addresses.get(memberId, addressId)) return refuse('请先选择地址')
+      if (addressId === null || !(await addresses.get(memberId, addressId))) return refuse('请先选择地址')
     }
-    const made = orders.create({ memberId, product: s.product, deduction: asked, payType, addressId, now: app.now(), openCap: app.guard.openOrders })
+    const made = await orders.create({ memberId, product: s.product, deduction: asked, payType, addressId, now: app.now(), openCap: app.guard.openOrders })
     if (!made.ok) return refuse(words.owned, 409)
     const o = made.order
     if (o.status === 1) return ok({ success: 1, payInfo: '', orderSn: o.orderSn }, '购买成功')
@@ -80,9 +80,9 @@ export function serveCheckout(app: FastifyInstance, type: ProductType, calls: Ch
   })
 
   serve(app, calls.cancel as typeof cancelCoursePayOrder, async (request) =>
-    orders.cancel(member(request).id, type, request.params.orderSn, app.now()) ? ok(null, '订单已取消') : refuse('订单不存在或已结束', 404),
+    (await orders.cancel(member(request).id, type, request.params.orderSn, app.now())) ? ok(null, '订单已取消') : refuse('订单不存在或已结束', 404),
   )
 
   // Paid through a provider: only the gateway's notification settles the order.
-  app.payments.onPaid(ORDER_PREFIX[type], (orderSn, tradeNo, amount, at) => orders.settle(orderSn, tradeNo, amount, at))
+  app.payments.onPaid(ORDER_PREFIX[type], (tx, orderSn, tradeNo, amount, at) => ordersRepo(tx).settle(orderSn, tradeNo, amount, at))
 }

@@ -124,14 +124,14 @@ describe('notices, messages, sign-in and the pop-up picture', () => {
   })
 
   it('the daily sign-in counts one day per member and day', async () => {
-    const before = s.app.repos.records.totals(1).signInTotal
+    const before = (await s.app.repos.records.totals(1)).signInTotal
     expect((await s.call('PUT', `${M}memberSignIn`, { token: demo })).body.code).toBe(200)
     expect((await s.call('PUT', `${M}memberSignIn`, { token: demo })).body.code).toBe(200)
-    expect(s.app.repos.records.totals(1).signInTotal).toBe(before + 1)
+    expect((await s.app.repos.records.totals(1)).signInTotal).toBe(before + 1)
     s.clock.advance(24 * 3_600_000)
     demo = await s.signIn('13800000000', 'demo1234')
     await s.call('PUT', `${M}memberSignIn`, { token: demo })
-    expect(s.app.repos.records.totals(1).signInTotal).toBe(before + 2)
+    expect((await s.app.repos.records.totals(1)).signInTotal).toBe(before + 2)
     expect(count(s.app, 'member_sign_ins')).toBe(before + 2)
   })
 

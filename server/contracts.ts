@@ -65,7 +65,7 @@ interface KeptAnswer {
 
 /** a handler whose written answers are kept (see ServeOptions.keep) */
 function keptHandler<D extends CallDecl>(app: FastifyInstance, handler: CallHandler<D>, keep: NonNullable<ServeOptions<D>['keep']>): CallHandler<D> {
-  const answers = keptUntilAnyChange<KeptAnswer>(app.db)
+  const answers = keptUntilAnyChange<KeptAnswer>(app.database.db)
   const send = (request: FastifyRequest, reply: FastifyReply, kept: KeptAnswer) => {
     reply.type(JSON_TYPE)
     const encoding = encodingFor(request, kept.bytes)

@@ -123,13 +123,13 @@ describe('sessions', () => {
     const expiring = await s.signIn('13800000000', 'demo1234')
     expect(count(s.app, 'member_tokens')).toBe(2)
     s.clock.advance(86_400_000 + 1)
-    expect(s.app.sweepSessions()).toBe(1) // the ended one
+    expect(await s.app.sweepSessions()).toBe(1) // the ended one
     s.clock.advance(7 * 24 * 3_600_000 - 86_400_000)
     expect((await refresh(expiring)).body.code).toBe(401)
-    expect(s.app.sweepSessions()).toBe(0) // just expired: kept a while yet
+    expect(await s.app.sweepSessions()).toBe(0) // just expired: kept a while yet
     const live = await s.signIn('13900000000', 'demo5678')
     s.clock.advance(86_400_000 + 1)
-    expect(s.app.sweepSessions()).toBe(1)
+    expect(await s.app.sweepSessions()).toBe(1)
     expect(count(s.app, 'member_tokens')).toBe(1)
     expect((await refresh(live)).body.code).toBe(200)
   })

@@ -155,7 +155,7 @@ describe('one address', () => {
     mkdirSync(join(s.dataDir, 'uploads'), { recursive: true })
     writeFileSync(join(s.dataDir, 'uploads', 'a1b2c3d4e5f6.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
     writeFileSync(join(s.dataDir, 'uploads', 'notstored99.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
-    s.app.repos.uploads.add({ fileName: 'a1b2c3d4e5f6.png', mime: 'image/png', size: 4, memberId: null, createdAt: s.clock.now })
+    await s.app.repos.uploads.add({ fileName: 'a1b2c3d4e5f6.png', mime: 'image/png', size: 4, memberId: null, createdAt: s.clock.now })
 
     const stored = await s.app.inject({ url: '/uploads/a1b2c3d4e5f6.png' })
     expect(stored.statusCode).toBe(200)

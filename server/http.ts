@@ -65,7 +65,7 @@ export function installHttp(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined)
-    parseJson(request, body as string, done)
+    void parseJson(request, body as string, done)
   })
 
   app.setErrorHandler((err: FastifyError, request, reply) => {

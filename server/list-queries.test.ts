@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sqliteDatabase } from './database/engine'
 import { DB_FILE } from './db'
 import { contentRepo } from './repos/content'
 import { coursesRepo } from './repos/courses'
@@ -11,19 +12,22 @@ import { startTestService, type TestService } from './testing'
 // on a second connection that reports each one it executes.
 let s: TestService
 let db: Database.Database
+/** the query layer over the second connection */
+let layer: ReturnType<typeof sqliteDatabase>['db']
 const statements: string[] = []
 beforeAll(async () => {
   s = await startTestService()
   db = new Database(join(s.dataDir, DB_FILE), { verbose: (sql) => statements.push(String(sql)) })
+  layer = sqliteDatabase(db).db
 })
 afterAll(async () => {
   db.close()
   await s.close()
 })
 
-function counted<T>(run: () => T): { result: T; n: number; sql: string[] } {
+async function counted<T>(run: () => Promise<T>): Promise<{ result: T; n: number; sql: string[] }> {
   statements.length = 0
-  const result = run()
+  const result = await run()
   return { result, n: statements.length, sql: [...statements] }
 }
 
@@ -51,24 +55,27 @@ function coursesByHand(f: { subjectId: number; type: number | null; recommend: n
 }
 
 describe('course lists', () => {
-  it.each([1, 5, 20])('a page of %i courses reads the courses once, then only checks for changes; each course with its own teachers in order', (pageSize) => {
-    const content = contentRepo(db)
-    const f = { subjectId: 2, type: null, recommend: null, pageNum: 1, pageSize }
-    const cold = counted(() => content.courses(f))
-    expect(cold.result.rows).toHaveLength(pageSize)
-    expect(reads(cold.sql)).toHaveLength(1)
-    const warm = counted(() => content.courses({ ...f, pageNum: 2 }))
-    expect(warm.sql).toEqual([CHANGE_CHECK])
-    for (const [page, got] of [
-      [1, cold.result],
-      [2, warm.result],
-    ] as const)
-      expect(got).toEqual(coursesByHand({ ...f, pageNum: page }))
-    expect(cold.result.rows.flatMap((c) => c.teacherList).length).toBeGreaterThanOrEqual(pageSize)
-  })
+  it.each([1, 5, 20])(
+    'a page of %i courses reads the courses and their teachers once, then only checks for changes; each course with its own teachers in order',
+    async (pageSize) => {
+      const content = contentRepo(layer)
+      const f = { subjectId: 2, type: null, recommend: null, pageNum: 1, pageSize }
+      const cold = await counted(() => content.courses(f))
+      expect(cold.result.rows).toHaveLength(pageSize)
+      expect(reads(cold.sql)).toHaveLength(2)
+      const warm = await counted(() => content.courses({ ...f, pageNum: 2 }))
+      expect(warm.sql).toEqual([CHANGE_CHECK])
+      for (const [page, got] of [
+        [1, cold.result],
+        [2, warm.result],
+      ] as const)
+        expect(got).toEqual(coursesByHand({ ...f, pageNum: page }))
+      expect(cold.result.rows.flatMap((c) => c.teacherList).length).toBeGreaterThanOrEqual(pageSize)
+    },
+  )
 
-  it('answers every subject, filter and page as plain SQL does, a page past the end with nothing but the total', () => {
-    const content = contentRepo(db)
+  it('answers every subject, filter and page as plain SQL does, a page past the end with nothing but the total', async () => {
+    const content = contentRepo(layer)
     const subjects = db.prepare('SELECT DISTINCT subject_id FROM courses UNION SELECT 999999').pluck().all() as number[]
     let compared = 0
     for (const subjectId of subjects) {
@@ -82,14 +89,14 @@ describe('course lists', () => {
             [9, 20],
           ]) {
             const f = { subjectId, type, recommend, pageNum, pageSize }
-            expect(content.courses(f), JSON.stringify(f)).toEqual(coursesByHand(f))
+            expect(await content.courses(f), JSON.stringify(f)).toEqual(coursesByHand(f))
             compared++
           }
         }
       }
     }
     expect(compared).toBeGreaterThan(100)
-    expect(content.courses({ subjectId: 2, type: null, recommend: null, pageNum: 9, pageSize: 20 })).toEqual({ rows: [], total: 46 })
+    expect(await content.courses({ subjectId: 2, type: null, recommend: null, pageNum: 9, pageSize: 20 })).toEqual({ rows: [], total: 46 })
   })
 
   it('follows every write to the rows it keeps: by the service, by another connection, and not one rolled back', async () => {
@@ -113,28 +120,28 @@ describe('course lists', () => {
     db.prepare("UPDATE courses SET title = '改过的标题' WHERE id = ?").run(first.id)
     expect((await list())[0].title).toBe('改过的标题')
     // read inside a transaction that is then rolled back: what it saw is not kept
-    expect(() =>
-      own.transaction(() => {
-        own.prepare("UPDATE courses SET title = '未提交' WHERE id = ?").run(first.id)
-        expect(s.app.repos.content.courses({ subjectId: 2, type: null, recommend: null, pageNum: 1, pageSize: 1 }).rows[0].title).toBe('未提交')
-        throw new Error('rolled back')
-      })(),
-    ).toThrow('rolled back')
+    own.prepare('BEGIN').run()
+    try {
+      own.prepare("UPDATE courses SET title = '未提交' WHERE id = ?").run(first.id)
+      expect((await s.app.repos.content.courses({ subjectId: 2, type: null, recommend: null, pageNum: 1, pageSize: 1 })).rows[0].title).toBe('未提交')
+    } finally {
+      own.prepare('ROLLBACK').run()
+    }
     expect((await list())[0].title).toBe('改过的标题')
     own.prepare('UPDATE courses SET title = ?, purchased_number = ? WHERE id = ?').run(first.title, first.purchasedNumber, first.id)
     own.prepare('UPDATE teachers SET name = ? WHERE name = ?').run(first.teacherList[0].name, first.teacherList[0].name + '（代）')
     expect((await list())[0]).toEqual(first)
   })
 
-  it("a member's own courses run three statements for a page however long", () => {
+  it("a member's own courses run three statements for a page however long", async () => {
     const { id } = db.prepare("SELECT id FROM members WHERE phone = '13800000000'").get() as { id: number }
     const { subject } = db
       .prepare(
         'SELECT c.subject_id AS subject FROM course_members m JOIN courses c ON c.id = m.course_id WHERE m.member_id = ? GROUP BY 1 ORDER BY COUNT(*) DESC',
       )
       .get(id) as { subject: number }
-    const courses = coursesRepo(db)
-    const { result, n } = counted(() => courses.myCourses(id, subject, { pageNum: 1, pageSize: 20 }, s.clock.now))
+    const courses = coursesRepo(layer)
+    const { result, n } = await counted(() => courses.myCourses(id, subject, { pageNum: 1, pageSize: 20 }, s.clock.now))
     expect(result.rows.length).toBeGreaterThan(1)
     expect(n).toBe(3)
     expect(result.rows.every((r) => r.teacherList.length > 0)).toBe(true)
@@ -160,8 +167,8 @@ function catalogueByHand(member: number, where: string, params: Record<string, u
 describe('chapter catalogues', () => {
   const memberWithHistory = () => (db.prepare("SELECT id FROM members WHERE phone = '13800000000'").get() as { id: number }).id
 
-  it('answers every level of every tree as plain SQL does, for a member with a history and for nobody', () => {
-    const questions = questionsRepo(db)
+  it('answers every level of every tree as plain SQL does, for a member with a history and for nobody', async () => {
+    const questions = questionsRepo(layer)
     const me = memberWithHistory()
     expect((db.prepare('SELECT COUNT(*) AS n FROM chapter_progress WHERE member_id = ?').get(me) as { n: number }).n).toBeGreaterThan(0)
     const subjects = db.prepare('SELECT DISTINCT major_class_id AS mcl2, exam_class_id AS mcl1 FROM chapters').all() as Array<{ mcl2: number; mcl1: number }>
@@ -170,14 +177,14 @@ describe('chapter catalogues', () => {
     for (const member of [0, me]) {
       for (const { mcl2, mcl1 } of [...subjects, { mcl2: 999999, mcl1: 1 }]) {
         for (const exam of [mcl1, null, 999999]) {
-          const got = questions.catalogue(member, { mcl2, mcl1: exam })
+          const got = await questions.catalogue(member, { mcl2, mcl1: exam })
           expect(got, `${member} ${mcl2} ${exam}`).toEqual(
             catalogueByHand(member, 'parent_id IS NULL AND major_class_id = $mcl2 AND ($mcl1 IS NULL OR exam_class_id = $mcl1)', { mcl2, mcl1: exam }),
           )
         }
       }
       for (const parent of chapters) {
-        const got = questions.catalogue(member, { parent })
+        const got = await questions.catalogue(member, { parent })
         expect(got, `${member} ${parent}`).toEqual(catalogueByHand(member, 'parent_id = $parent', { parent }))
         withFigures += got.filter((r) => r.finishedNumber > 0 || r.finishedNumber2 > 0).length
       }
@@ -185,25 +192,25 @@ describe('chapter catalogues', () => {
     expect(withFigures).toBeGreaterThan(0)
   })
 
-  it("reads the trees once, and a member's figures once until they change: then nothing but the change checks", () => {
-    const questions = questionsRepo(db)
-    const cold = counted(() => questions.catalogue(0, { mcl2: 2, mcl1: 1 }))
+  it("reads the trees once, and a member's figures once until they change: then nothing but the change checks", async () => {
+    const questions = questionsRepo(layer)
+    const cold = await counted(() => questions.catalogue(0, { mcl2: 2, mcl1: 1 }))
     expect(cold.result.length).toBeGreaterThan(1)
     expect(reads(cold.sql)).toHaveLength(2)
-    expect(counted(() => questions.catalogue(0, { mcl2: 2, mcl1: 1 })).sql).toEqual([CHANGE_CHECK])
+    expect((await counted(() => questions.catalogue(0, { mcl2: 2, mcl1: 1 }))).sql).toEqual([CHANGE_CHECK])
     const me = memberWithHistory()
-    expect(reads(counted(() => questions.catalogue(me, { mcl2: 2, mcl1: 1 })).sql)).toHaveLength(2)
-    expect(reads(counted(() => questions.catalogue(me, { parent: cold.result[0].id })).sql)).toEqual([])
+    expect(reads((await counted(() => questions.catalogue(me, { mcl2: 2, mcl1: 1 }))).sql)).toHaveLength(2)
+    expect(reads((await counted(() => questions.catalogue(me, { parent: cold.result[0].id }))).sql)).toEqual([])
   })
 
   it("follows a member's practice, written by the service and by another connection", async () => {
     const me = memberWithHistory()
     const token = await s.signIn('13800000000', 'demo1234')
-    const byService = questionsRepo(s.app.db)
-    const mine = questionsRepo(db)
-    const first = (q: ReturnType<typeof questionsRepo>) => q.catalogue(me, { mcl2: 2, mcl1: 1 })[0]
-    const before = first(byService)
-    expect(first(mine)).toEqual(before)
+    const byService = questionsRepo(s.app.database.db)
+    const mine = questionsRepo(layer)
+    const first = async (q: ReturnType<typeof questionsRepo>) => (await q.catalogue(me, { mcl2: 2, mcl1: 1 }))[0]
+    const before = await first(byService)
+    expect(await first(mine)).toEqual(before)
     // a question of the first entry's tree that the member never answered
     const fresh = db
       .prepare(
@@ -215,11 +222,11 @@ describe('chapter catalogues', () => {
     const sent = await s.call('POST', '/api/qorv-question/api/chapterSubmit', { body: { list: [{ id: fresh.id, replyAnswer: 'A' }] }, token })
     expect(sent.body.code).toBe(200)
     const after = { ...before, finishedNumber: before.finishedNumber + 1, finishedNumber2: before.finishedNumber2 + 1 }
-    for (const q of [byService, mine]) expect(first(q)).toEqual(after)
+    for (const q of [byService, mine]) expect(await first(q)).toEqual(after)
     // written by the other connection
     db.prepare('DELETE FROM member_answers WHERE member_id = ? AND question_id = ?').run(me, fresh.id)
     db.prepare('DELETE FROM chapter_progress WHERE member_id = ? AND question_id = ?').run(me, fresh.id)
-    for (const q of [byService, mine]) expect(first(q)).toEqual(before)
+    for (const q of [byService, mine]) expect(await first(q)).toEqual(before)
   })
 
   it('follows a question moved by the service and a chapter added by another connection', async () => {

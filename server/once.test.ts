@@ -25,7 +25,7 @@ const KEY = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
 const OTHER = 'ffeeddccbbaa99887766554433221100'
 
 /** calls that change something, and how to see that they did */
-const CALLS: Array<{ name: string; method: 'POST' | 'PUT'; url: () => string; body: () => unknown; applied: () => number }> = [
+const CALLS: Array<{ name: string; method: 'POST' | 'PUT'; url: () => string; body: () => unknown | Promise<unknown>; applied: () => number }> = [
   {
     name: 'a chapter submission',
     method: 'POST',
@@ -37,8 +37,8 @@ const CALLS: Array<{ name: string; method: 'POST' | 'PUT'; url: () => string; bo
     name: 'an error report',
     method: 'POST',
     url: () => Q + 'questionCorrectionSubmit',
-    body: () => {
-      const kind = s.app.repos.system.dict(2)[0]
+    body: async () => {
+      const [kind] = await s.app.repos.system.dict(2)
       return { questionId: aQuestion().id, type: kind.dictValue, typeName: kind.dictLabel, description: '选项 B 与解析不符' }
     },
     applied: () => count(s.app, 'question_corrections'),
@@ -56,21 +56,21 @@ describe('a call sent with an Idempotency-Key', () => {
   it.each(CALLS)('$name: a repeated key applies once and answers the same; another key applies again', async (c) => {
     s.clock.advance(10 * 60_000)
     const before = c.applied()
-    const firstAnswer = await send(c.method, c.url(), c.body(), second, KEY)
+    const firstAnswer = await send(c.method, c.url(), await c.body(), second, KEY)
     expect(firstAnswer.body.code).toBe(200)
     expect(c.applied()).toBe(before + 1)
     // later, as a phone that lost the answer or kept the call while offline sends it
     s.clock.advance(10 * 60_000)
-    const repeat = await send(c.method, c.url(), c.body(), second, KEY)
+    const repeat = await send(c.method, c.url(), await c.body(), second, KEY)
     expect(repeat.status).toBe(firstAnswer.status)
     expect(repeat.body).toEqual(firstAnswer.body)
     expect(c.applied()).toBe(before + 1)
     s.clock.advance(10 * 60_000)
-    expect((await send(c.method, c.url(), c.body(), second, OTHER)).body.code).toBe(200)
+    expect((await send(c.method, c.url(), await c.body(), second, OTHER)).body.code).toBe(200)
     expect(c.applied()).toBe(before + 2)
     // without a key, as ever: applied each time
     s.clock.advance(10 * 60_000)
-    expect((await send(c.method, c.url(), c.body(), second)).body.code).toBe(200)
+    expect((await send(c.method, c.url(), await c.body(), second)).body.code).toBe(200)
     expect(c.applied()).toBe(before + 3)
   })
 
@@ -124,7 +124,7 @@ describe('a call sent with an Idempotency-Key', () => {
     const who = (s.app.db.prepare("SELECT id FROM members WHERE phone = '13900000000'").get() as { id: number }).id
     s.clock.advance(5 * 60_000)
     // as a call that took the key and has not answered (or whose process stopped) leaves it
-    s.app.repos.onceKeys.claim(who, KEY, 'PUT qorv-member/api/memberStudy/:minutes', s.clock.now)
+    await s.app.repos.onceKeys.claim(who, KEY, 'PUT qorv-member/api/memberStudy/:minutes', s.clock.now)
     s.clock.advance(59_000)
     const before = count(s.app, 'member_study')
     expect((await send('PUT', '/api/qorv-member/api/memberStudy/2', {}, second, KEY)).body).toMatchObject({ code: 429, msg: '该提交正在处理中，请稍后再试' })
@@ -147,9 +147,9 @@ describe('a call sent with an Idempotency-Key', () => {
     expect((await send('PUT', '/api/qorv-member/api/memberStudy/2', {}, token, KEY)).body.code).toBe(200)
     expect(count(s.app, 'member_study')).toBe(before + 2)
     expect(count(s.app, 'once_keys')).toBe(1)
-    expect(s.app.repos.onceKeys.purgeBefore(s.clock.now - 3_600_000)).toBe(0)
+    expect(await s.app.repos.onceKeys.purgeBefore(s.clock.now - 3_600_000)).toBe(0)
     s.clock.advance(3_600_001)
-    expect(s.app.repos.onceKeys.purgeBefore(s.clock.now - 3_600_000)).toBe(1)
+    expect(await s.app.repos.onceKeys.purgeBefore(s.clock.now - 3_600_000)).toBe(1)
   })
 })
 

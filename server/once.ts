@@ -45,26 +45,26 @@ export function onceOnly<R extends Parameters<typeof member>[0], A extends Resul
     if (typeof key !== 'string' || !KEY.test(key)) return refuse(ONCE_MSG.badKey)
     const who = member(request).id
     const now = app.now()
-    const found = keys.find(who, key)
+    const found = await keys.find(who, key)
     if (found) {
       const lapsed = found.madeAt < now - app.settings.onceKeysKeptMs || (found.answer === null && found.madeAt < now - HANDLING_MAX_MS)
-      if (lapsed) keys.forget(who, key)
+      if (lapsed) await keys.forget(who, key)
       else if (found.route !== route) return refuse(ONCE_MSG.otherCall, 409)
       else if (found.answer === null) return refuse(ONCE_MSG.handling, 429)
       else return JSON.parse(found.answer) as A
     }
     // taken in the same step as the look-up above: a second call of the key arriving while this
     // one is handled finds it taken
-    if (!keys.claim(who, key, route, now)) return refuse(ONCE_MSG.handling, 429)
+    if (!(await keys.claim(who, key, route, now))) return refuse(ONCE_MSG.handling, 429)
     let result: A
     try {
       result = await handler(request, reply)
     } catch (e) {
-      keys.release(who, key)
+      await keys.release(who, key)
       throw e
     }
-    if (!isReply(result) && !reply.sent && result.code === 200) keys.answer(who, key, JSON.stringify(result))
-    else keys.release(who, key)
+    if (!isReply(result) && !reply.sent && result.code === 200) await keys.answer(who, key, JSON.stringify(result))
+    else await keys.release(who, key)
     return result
   }
 }

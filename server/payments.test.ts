@@ -156,14 +156,14 @@ describe('an order for a product the learner has come to hold since it was made'
     setBalance(10_000)
     const { order, type, id, amounts } = await arrange()
     expect(order.code).toBe(200)
-    const afterOrder = balance()
+    const afterOrder = await balance()
     const held = count(s.app, 'set_owners') + count(s.app, 'course_members')
     expect((await s.call('GET', amounts, { token: first })).body.code).toBe(409)
 
     expect(await pay(order.data.payInfo)).toEqual({ code: 'FAIL', msg: '商户未确认支付，款项将原路退回' })
     expect(trades(order.data.orderSn)).toEqual(['failed'])
     expect(orderStatus(order.data.orderSn)).toBe(2)
-    expect(balance()).toBe(afterOrder + 500)
+    expect(await balance()).toBe(afterOrder + 500)
     const log = s.app.db.prepare('SELECT amount, remark FROM balance_log WHERE order_sn = ? ORDER BY id').all(order.data.orderSn) as {
       amount: number
       remark: string
@@ -171,7 +171,7 @@ describe('an order for a product the learner has come to hold since it was made'
     expect(log.map((l) => l.amount)).toEqual([-500, 500])
     expect(log[1].remark).toMatch(/^已拥有《.+》，订单取消，退回抵扣$/)
     expect(count(s.app, 'set_owners') + count(s.app, 'course_members')).toBe(held)
-    expect(s.app.repos.orders.owns(1, type, id, s.clock.now)).toBe(true)
+    expect(await s.app.repos.orders.owns(1, type, id, s.clock.now)).toBe(true)
   })
 })
 
@@ -189,10 +189,10 @@ describe('a payment tried again', () => {
       return broken
     }
     expect(await pay(order.data.payInfo)).toEqual({ code: 'FAIL', msg: '商户未确认支付，款项将原路退回' })
-    expect(s.app.repos.orders.owns(1, 'course', courseId, s.clock.now)).toBe(false)
+    expect(await s.app.repos.orders.owns(1, 'course', courseId, s.clock.now)).toBe(false)
     const again = await s.call('POST', `${GATEWAY_PREFIX}/pay`, { body: { provider: 'wxpay', payInfo: order.data.payInfo } })
     expect([again.status, again.body.code]).toEqual([200, 'SUCCESS'])
-    expect(s.app.repos.orders.owns(1, 'course', courseId, s.clock.now)).toBe(true)
+    expect(await s.app.repos.orders.owns(1, 'course', courseId, s.clock.now)).toBe(true)
     expect(trades(order.data.orderSn).sort()).toEqual(['failed', 'paid'])
     expect(await pay(order.data.payInfo)).toEqual({ code: 'FAIL', msg: '该订单已支付' })
   })
@@ -219,17 +219,19 @@ describe('open unpaid orders', () => {
       .pluck()
       .all()
   /** paid products the first demo member does not hold */
-  const sellable = (type: 'course' | 'set') =>
-    (
-      s.app.db
-        .prepare(
-          type === 'course'
-            ? 'SELECT id FROM courses WHERE free_status <> 0 AND actual_price > 0 ORDER BY id'
-            : "SELECT id FROM question_sets WHERE free_status = 1 AND actual_price <> '0.00' ORDER BY id",
-        )
-        .pluck()
-        .all() as number[]
-    ).filter((id) => !s.app.repos.orders.owns(1, type, id, s.clock.now))
+  const sellable = async (type: 'course' | 'set') => {
+    const ids = s.app.db
+      .prepare(
+        type === 'course'
+          ? 'SELECT id FROM courses WHERE free_status <> 0 AND actual_price > 0 ORDER BY id'
+          : "SELECT id FROM question_sets WHERE free_status = 1 AND actual_price <> '0.00' ORDER BY id",
+      )
+      .pluck()
+      .all() as number[]
+    const out: number[] = []
+    for (const id of ids) if (!(await s.app.repos.orders.owns(1, type, id, s.clock.now))) out.push(id)
+    return out
+  }
   // each kind: make one more order (the i-th), answering its number and its pay data
   const kinds: Array<[string, string, string | undefined, (i: number) => Promise<{ sn: string; pay?: string }>]> = [
     [
@@ -237,7 +239,7 @@ describe('open unpaid orders', () => {
       'pay_orders',
       'course',
       async (i) => {
-        const o = await orderCourse(sellable('course')[i], '1.00')
+        const o = await orderCourse((await sellable('course'))[i]!, '1.00')
         return { sn: o.data.orderSn, pay: o.data.payInfo }
       },
     ],
@@ -246,7 +248,7 @@ describe('open unpaid orders', () => {
       'pay_orders',
       'set',
       async (i) => {
-        const o = await orderSet(sellable('set')[i], '1.00')
+        const o = await orderSet((await sellable('set'))[i]!, '1.00')
         return { sn: o.data.orderSn, pay: o.data.payInfo }
       },
     ],
@@ -281,7 +283,7 @@ describe('open unpaid orders', () => {
     }
     if (table === 'pay_orders') {
       // the deductions of the closed orders went back to the balance
-      expect(balance()).toBe(10_000 - CAP * 100)
+      expect(await balance()).toBe(10_000 - CAP * 100)
     }
   })
 
@@ -294,8 +296,8 @@ describe('open unpaid orders', () => {
     const tx = (await s.call('POST', '/test-store/pay', { body: { productId: 'vexadu.recharge.6', applicationUsername: older } })).body.data
     await recharge()
     expect(openOf('recharge_orders')).not.toContain(older)
-    const before = balance()
+    const before = await balance()
     expect((await s.call('POST', `${MEMBER}/payRechargeCallBack`, { token: first, body: tx })).body.code).toBe(200)
-    expect(balance()).toBe(before + 600)
+    expect(await balance()).toBe(before + 600)
   })
 })

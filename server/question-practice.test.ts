@@ -123,7 +123,7 @@ describe('chapter practice', () => {
       { id: c.id, replyAnswer: c.answer },
     ])
     expect(res.body).toEqual({ code: 200, msg: '提交成功', data: { score: 4 } })
-    expect(s.app.repos.records.totals(2).questionTotal).toBe(3)
+    expect((await s.app.repos.records.totals(2)).questionTotal).toBe(3)
     const right = s.app.db.prepare('SELECT question_id AS id, is_right AS r FROM member_answers WHERE member_id = 2 ORDER BY id').all()
     expect(right).toEqual([
       { id: a.id, r: 1 },

@@ -116,8 +116,8 @@ describe('question sets', () => {
     expect(await isCollect()).toBe(1)
     // a favourite of the other kind is another favourite
     expect((await get(`noAuth/getQuestionSetDetails/${paper.id}`, {}, first)).body.data.isCollect).toBe(0)
-    const id = s.app.repos.members.findByPhone('13900000000')!.id
-    expect(s.app.repos.favourites.sets(id, { pageNum: 1, pageSize: 10 }).rows).toMatchObject([{ businessId: paper.id, type: 2, title: paper.title }])
+    const id = (await s.app.repos.members.findByPhone('13900000000'))!.id
+    expect((await s.app.repos.favourites.sets(id, { pageNum: 1, pageSize: 10 })).rows).toMatchObject([{ businessId: paper.id, type: 2, title: paper.title }])
     await s.call('DELETE', API + 'cancelQuestionCollect', { body: { businessId: paper.id, type: 2 }, token: second })
     expect(await isCollect()).toBe(0)
   })
@@ -365,8 +365,8 @@ describe('notes and error reports', () => {
     expect((await send('2', '字'.repeat(256))).body.msg).toBe('问题描述最多255字')
     expect((await send('3', '   ')).body.code).toBe(400)
     expect((await send('99', '无此类型')).body.code).toBe(400)
-    const id = s.app.repos.members.findByPhone('13900000000')!.id
+    const id = (await s.app.repos.members.findByPhone('13900000000'))!.id
     // the kind's name is the dictionary's, not what the client wrote
-    expect(s.app.repos.review.corrections(id)).toEqual([{ questionId: q, type: '2', typeName: '答案有误', description: '字'.repeat(255) }])
+    expect(await s.app.repos.review.corrections(id)).toEqual([{ questionId: q, type: '2', typeName: '答案有误', description: '字'.repeat(255) }])
   })
 })

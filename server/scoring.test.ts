@@ -27,8 +27,8 @@ describe('scoring', () => {
     belongs,
   })
 
-  it('counts a question answered twice once, with its last answer, and sums to two decimals', () => {
-    const judged = judge(
+  it('counts a question answered twice once, with its last answer, and sums to two decimals', async () => {
+    const judged = await judge(
       [
         { id: 1, replyAnswer: 'AC' },
         { id: '01', replyAnswer: 'AC' },
@@ -58,7 +58,7 @@ describe('scoring', () => {
       (id: number) => id === 1,
     ],
     ['an id that is none', [{ id: 'x', replyAnswer: 'A' }], () => true],
-  ])('refuses the whole run with %s', (_case, items, belongs) => {
-    expect(judge(items, find(belongs))).toBeNull()
+  ])('refuses the whole run with %s', async (_case, items, belongs) => {
+    expect(await judge(items, find(belongs))).toBeNull()
   })
 })

@@ -43,14 +43,18 @@ function lastAnswers(items: readonly GivenAnswer[], idOf: (v: unknown) => number
  * Judges the answers of a run over the questions a check admits; null when one of them is not a
  * question of the run (unknown, or outside what `belongs` admits).
  */
-export function judge(
+export async function judge(
   items: readonly GivenAnswer[],
-  find: { idOf: (v: unknown) => number | null; question: (id: number) => QuestionRow | undefined; belongs: (questionId: number) => boolean },
-): Judged[] | null {
+  find: {
+    idOf: (v: unknown) => number | null
+    question: (id: number) => Promise<QuestionRow | undefined> | QuestionRow | undefined
+    belongs: (questionId: number) => Promise<boolean> | boolean
+  },
+): Promise<Judged[] | null> {
   const out: Judged[] = []
   for (const a of lastAnswers(items, find.idOf)) {
-    const q = a.id === null ? undefined : find.question(a.id)
-    if (!q || !find.belongs(q.id)) return null
+    const q = a.id === null ? undefined : await find.question(a.id)
+    if (!q || !(await find.belongs(q.id))) return null
     out.push({ q, given: a.given, right: isRight(q, a.given), points: pointsOf(q, a.given) })
   }
   return out

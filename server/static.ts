@@ -80,9 +80,9 @@ export async function staticPlugin(app: FastifyInstance, opts: StaticOptions): P
   app.get(
     '/uploads/:name',
     { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 80 } } } } },
-    (request, reply) => {
+    async (request, reply) => {
       const { name } = request.params as { name: string }
-      const stored = UPLOAD_NAME.test(name) ? app.repos.uploads.find(name) : undefined
+      const stored = UPLOAD_NAME.test(name) ? await app.repos.uploads.find(name) : undefined
       if (!stored || !existsSync(join(uploadsDir, stored.fileName))) return reply.code(404).send(fail(404, MSG.notFound))
       return reply.type(stored.mime).header('cache-control', 'public, max-age=86400').sendFile(stored.fileName, uploadsDir)
     },
@@ -93,7 +93,7 @@ export async function staticPlugin(app: FastifyInstance, opts: StaticOptions): P
     { schema: { params: { type: 'object', required: ['page'], properties: { page: { type: 'string', maxLength: 40 } } } } },
     async (request, reply) => {
       const m = /^([a-z]+)\.html$/.exec((request.params as { page: string }).page)
-      const rule = m && Object.hasOwn(POLICY_PAGES, m[1]) ? app.repos.system.rule(POLICY_PAGES[m[1]]) : undefined
+      const rule = m && Object.hasOwn(POLICY_PAGES, m[1]) ? await app.repos.system.rule(POLICY_PAGES[m[1]]) : undefined
       if (!rule) return reply.code(404).send(fail(404, MSG.notFound))
       const title = escapeHtml(rule.title)
       return reply

@@ -52,11 +52,11 @@ declare module 'fastify' {
     /** the caps against guessing and flooding (see settings.ts) */
     guard: Guard
     /** to be told when sessions of a member were ended */
-    onSessionsEnded(listener: (memberId: number) => void): void
+    onSessionsEnded(listener: (memberId: number) => unknown): void
     /** tells who listens that sessions of this member were ended (sign-out, password, account closed) */
-    sessionsEnded(memberId: number): void
+    sessionsEnded(memberId: number): Promise<void>
     /** removes session rows that ended a while ago; also runs on a timer */
-    sweepSessions: () => number
+    sweepSessions: () => Promise<number>
     /** compiles the schemas of every route now instead of at its first request; answers how many */
     compileSchemas: () => number
     /** every route that refuses a call without a live token */

@@ -1,9 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, expect, it } from 'vitest'
-import { DB_FILE } from './db'
 import { count, startTestService, type TestService } from './testing'
 
 let s: TestService
@@ -21,15 +19,15 @@ const BALANCE = 400
 it('debits racing on separate connections never take the balance below zero', async () => {
   s = await startTestService()
   const memberId = (s.app.db.prepare('SELECT id FROM members WHERE phone = ?').get('13900000000') as { id: number }).id
-  s.app.repos.wallet.credit(memberId, BALANCE, 4, '测试入账', 1)
+  await s.app.repos.wallet.credit(memberId, BALANCE, 4, '测试入账', 1)
   const logs = count(s.app, 'balance_log')
-  const file = join(s.dataDir, DB_FILE)
+  const target = JSON.stringify(s.databaseUrl ? { engine: 'postgres', url: s.databaseUrl } : { engine: 'sqlite', dataDir: s.dataDir })
   const script = fileURLToPath(new URL('./test-debit-worker.ts', import.meta.url))
   const children: ChildProcess[] = []
   const ready: Promise<void>[] = []
   const done: Promise<{ granted: number; lowest: number }>[] = []
   for (let i = 0; i < PROCESSES; i++) {
-    const child = fork(script, [file, String(memberId), String(TRIES)], { execArgv: ['--import', 'tsx'] })
+    const child = fork(script, [target, String(memberId), String(TRIES)], { execArgv: ['--import', 'tsx'] })
     children.push(child)
     ready.push(new Promise((resolve) => child.once('message', () => resolve())))
     done.push(
@@ -46,7 +44,7 @@ it('debits racing on separate connections never take the balance below zero', as
   // every process was granted some: the debits really raced
   expect(runs.filter((r) => r.granted > 0).length).toBeGreaterThan(1)
   expect(Math.min(...runs.map((r) => r.lowest))).toBe(0)
-  expect(s.app.repos.wallet.balanceCents(memberId)).toBe(0)
+  expect(await s.app.repos.wallet.balanceCents(memberId)).toBe(0)
   expect(count(s.app, 'balance_log') - logs).toBe(BALANCE)
 }, 60000)
 
@@ -83,7 +81,7 @@ it('concurrent balance purchases over loopback never take more than the balance'
     ),
   )
   expect(answers.every((a) => a.code === 200)).toBe(true)
-  const end = s.app.repos.wallet.balanceCents(memberId)
+  const end = await s.app.repos.wallet.balanceCents(memberId)
   expect(end).toBeGreaterThanOrEqual(0)
   const sns = answers.map((a) => a.data!.orderSn)
   const orders = s.app.db

@@ -85,7 +85,7 @@ export interface HubOptions {
   now: () => number
   limits?: Partial<ChatLimits>
   /** whether the connections of a chat token may stay open */
-  tokenLive: (tokenHash: string) => boolean
+  tokenLive: (tokenHash: string) => Promise<boolean>
   /** default: this process only */
   bus?: ChatBus
   presence?: ChatPresence
@@ -113,6 +113,8 @@ export class ChatHub {
   private readonly peers = new Map<number, PeerState>()
   private readonly groups = new Map<string, Set<number>>()
   private transient = 0
+  /** the end of the lines of each group being stored and published */
+  private readonly posting = new Map<string, Promise<void>>()
   private readonly bus: ChatBus
   private readonly presence: ChatPresence
 
@@ -189,13 +191,17 @@ export class ChatHub {
     return false
   }
 
-  join(peerId: number, groupId: string, userNick: string): ChatResult {
+  async join(peerId: number, groupId: string, userNick: string): Promise<ChatResult> {
+    if (!this.peers.has(peerId)) return { code: 401, msg: '连接已断开' }
+    const group = await this.opts.repo.group(groupId)
+    if (!group) return { code: 404, msg: '聊天群组不存在' }
+    const peer = this.peers.get(peerId)?.peer
+    // a lesson's chat is for those who may watch the lesson
+    if (peer && peer.role !== 1 && !(await this.opts.repo.mayWatch(peer.memberId, group.courseId, this.opts.now()))) return { code: 403, msg: '您还没有该课程' }
+    const history = await this.opts.repo.lastLines(groupId, this.limits.historyOnJoin)
+    // the peer may have gone while the database answered
     const st = this.peers.get(peerId)
     if (!st) return { code: 401, msg: '连接已断开' }
-    const group = this.opts.repo.group(groupId)
-    if (!group) return { code: 404, msg: '聊天群组不存在' }
-    // a lesson's chat is for those who may watch the lesson
-    if (st.peer.role !== 1 && !this.opts.repo.mayWatch(st.peer.memberId, group.courseId, this.opts.now())) return { code: 403, msg: '您还没有该课程' }
     const nick = userNick.trim().slice(0, this.limits.maxNick) || '学员'
     if (!st.groups.has(groupId) && st.groups.size >= this.limits.maxGroupsPerPeer) return { code: 429, msg: '加入的群组过多' }
     if (!st.groups.has(groupId)) this.opts.roster?.enter(groupId, entryOf(st.peer), { userId: String(st.peer.memberId), userNick: nick })
@@ -203,7 +209,7 @@ export class ChatHub {
     let set = this.groups.get(groupId)
     if (!set) this.groups.set(groupId, (set = new Set()))
     set.add(peerId)
-    for (const line of this.opts.repo.lastLines(groupId, this.limits.historyOnJoin)) {
+    for (const line of history) {
       st.peer.deliver({ op: 'message', message: toMessage(line) })
     }
     return { code: 200, msg: 'ok', data: { groupId, muted: group.muted } }
@@ -229,7 +235,7 @@ export class ChatHub {
     return { code: 200, msg: 'ok', data: { total: users.length, userList: users.slice(0, 200) } }
   }
 
-  send(peerId: number, m: { groupId: string; type: number; content: string; skipMuteCheck: boolean; skipAudit: boolean }): ChatResult {
+  async send(peerId: number, m: { groupId: string; type: number; content: string; skipMuteCheck: boolean; skipAudit: boolean }): Promise<ChatResult> {
     const st = this.peers.get(peerId)
     if (!st) return { code: 401, msg: '连接已断开' }
     const nick = st.groups.get(m.groupId)
@@ -240,23 +246,36 @@ export class ChatHub {
     if (!hasVisible(m.content)) return { code: 400, msg: '消息不能为空' }
     if ([...m.content].length > this.limits.maxContent) return { code: 413, msg: `消息不能超过${this.limits.maxContent}字` }
     if (!st.sends.take(this.opts.now())) return { code: 429, msg: '发言太频繁，请稍后再试' }
-    const group = this.opts.repo.group(m.groupId)
+    const group = await this.opts.repo.group(m.groupId)
     if (!group) return { code: 404, msg: '聊天群组不存在' }
     // the flags are honoured for moderators only, so a learner's page cannot switch the checks off
     const moderator = st.peer.role === 1
     if (group.muted && !(m.skipMuteCheck && moderator)) return { code: 403, msg: '已禁言' }
     if (!(m.skipAudit && moderator) && this.opts.audit.check(m.content) !== null) return { code: 422, msg: '消息含有违规内容，发送失败' }
-    this.post(m.groupId, { type: m.type, memberId: st.peer.memberId, nick, content: m.content })
+    await this.post(m.groupId, { type: m.type, memberId: st.peer.memberId, nick, content: m.content })
     return OK
   }
 
-  /** Stores a line and delivers it to every member of the group, on every instance. */
-  post(groupId: string, line: { type: number; memberId: number | null; nick: string; content: string }): void {
-    const createdAt = this.opts.now()
-    const full = { ...line, groupId, createdAt }
-    // mute state changes are not history: a late joiner takes the state from the lesson's record
-    const id = line.type === MUTED || line.type === UNMUTED ? --this.transient : this.opts.repo.addLine(full)
-    this.bus.publish({ kind: 'message', groupId, frame: { op: 'message', message: toMessage({ ...full, id }) } })
+  /**
+   * Stores a line and delivers it to every member of the group, on every instance. The lines this
+   * instance posts to a group are stored and published one after another, so they go out in the
+   * order of their ids.
+   */
+  post(groupId: string, line: { type: number; memberId: number | null; nick: string; content: string }): Promise<void> {
+    const run = async () => {
+      const createdAt = this.opts.now()
+      const full = { ...line, groupId, createdAt }
+      // mute state changes are not history: a late joiner takes the state from the lesson's record
+      const id = line.type === MUTED || line.type === UNMUTED ? --this.transient : await this.opts.repo.addLine(full)
+      this.bus.publish({ kind: 'message', groupId, frame: { op: 'message', message: toMessage({ ...full, id }) } })
+    }
+    const done = (this.posting.get(groupId) ?? Promise.resolve()).then(run)
+    const tail = done.catch(() => undefined)
+    this.posting.set(groupId, tail)
+    void tail.then(() => {
+      if (this.posting.get(groupId) === tail) this.posting.delete(groupId)
+    })
+    return done
   }
 
   /** Ends, on every instance, the connections of a member whose chat tokens died with its sessions. */
@@ -266,16 +285,17 @@ export class ChatHub {
 
   private receive(event: BusEvent): void {
     if (event.kind === 'kick') {
-      this.recheck(event.memberId, this.opts.tokenLive)
+      // a check that fails leaves the connections to the next heartbeat's
+      void this.recheck(event.memberId, this.opts.tokenLive).catch(() => undefined)
       return
     }
     for (const pid of this.groups.get(event.groupId) ?? []) this.peers.get(pid)?.peer.deliver(event.frame)
   }
 
   /** Mutes or unmutes a group and tells its members (10001 / 10002). */
-  setMuted(groupId: string, muted: boolean): boolean {
-    if (!this.opts.repo.setMuted(groupId, muted)) return false
-    this.post(groupId, { type: muted ? MUTED : UNMUTED, memberId: null, nick: SYSTEM_NICK, content: muted ? '全员禁言已开启' : '全员禁言已解除' })
+  async setMuted(groupId: string, muted: boolean): Promise<boolean> {
+    if (!(await this.opts.repo.setMuted(groupId, muted))) return false
+    await this.post(groupId, { type: muted ? MUTED : UNMUTED, memberId: null, nick: SYSTEM_NICK, content: muted ? '全员禁言已开启' : '全员禁言已解除' })
     return true
   }
 
@@ -283,11 +303,12 @@ export class ChatHub {
    * Ends the connections (of one member, or of everyone) whose chat token is no longer live:
    * they are told, closed, and leave their groups.
    */
-  recheck(memberId: number | null, live: (tokenHash: string) => boolean): number {
+  async recheck(memberId: number | null, live: (tokenHash: string) => Promise<boolean>): Promise<number> {
     let ended = 0
     for (const st of [...this.peers.values()]) {
       if (memberId !== null && st.peer.memberId !== memberId) continue
-      if (live(st.peer.tokenHash)) continue
+      if (await live(st.peer.tokenHash)) continue
+      if (!this.peers.has(st.peer.id)) continue
       st.peer.deliver({ op: 'kicked', msg: SESSION_ENDED })
       st.peer.close(4001, 'session ended')
       this.detach(st.peer.id)

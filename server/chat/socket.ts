@@ -64,8 +64,9 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
     if (url.pathname !== CHAT_PATH) return refuseUpgrade(socket, 404, 'Not Found')
     const token = url.searchParams.get('token') ?? ''
     const tokenHash = token && token.length <= 256 ? hashToken(token) : ''
-    const holder = tokenHash ? app.repos.live.chatTokenHolder(tokenHash, app.now()) : undefined
+    const holder = tokenHash ? await app.repos.live.chatTokenHolder(tokenHash, app.now()) : undefined
     if (!holder) return refuseUpgrade(socket, 401, 'Unauthorized')
+    if (socket.destroyed) return
     if (hub.connections >= opts.maxConnections) return refuseUpgrade(socket, 503, 'Service Unavailable')
     // one account cannot take the connections every other member needs, on any instance
     const id = nextId++
@@ -83,6 +84,8 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
       hub.attach({ id, memberId: holder.memberId, role: holder.role, tokenHash, deliver: send, close: (code, reason) => ws.close(code, reason) })
       alive.set(ws, true)
       ws.on('pong', () => alive.set(ws, true))
+      // a connection's frames are handled one after another, in the order they came
+      let handling = Promise.resolve()
       ws.on('message', (raw, isBinary) => {
         if (!hub.admitFrame(id)) return
         let msg: Incoming
@@ -94,13 +97,15 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
           return send({ op: 'reply', seq: 0, code: 400, msg: '消息格式有误' })
         }
         const seq = typeof msg.seq === 'number' && Number.isInteger(msg.seq) ? msg.seq : 0
-        handle(hub, id, msg).then(
-          (r) => send({ op: 'reply', seq, ...r }),
-          (err: unknown) => {
-            app.log.error({ err }, 'chat: request failed')
-            send({ op: 'reply', seq, code: 500, msg: '服务繁忙，请稍后再试' })
-          },
-        )
+        handling = handling
+          .then(() => handle(hub, id, msg))
+          .then(
+            (r) => send({ op: 'reply', seq, ...r }),
+            (err: unknown) => {
+              app.log.error({ err }, 'chat frame not handled')
+              send({ op: 'reply', seq, code: 500, msg: '服务繁忙，请稍后再试' })
+            },
+          )
       })
       const gone = () => {
         alive.delete(ws)
@@ -114,7 +119,9 @@ export function installChatSocket(app: FastifyInstance, hub: ChatHub, opts: Sock
   // A connection that stopped answering pings (a phone gone out of reach) is ended and leaves its
   // groups; so is one whose token has run out or whose session ended.
   const beat = setInterval(() => {
-    hub.recheck(null, (hash) => app.repos.live.chatTokenHolder(hash, app.now()) !== undefined)
+    hub
+      .recheck(null, async (hash) => (await app.repos.live.chatTokenHolder(hash, app.now())) !== undefined)
+      .catch((err: unknown) => app.log.error({ err }, 'chat tokens not checked'))
     hub.renewPlaces()
     for (const [ws, ok] of alive) {
       if (!ok) {

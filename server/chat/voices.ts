@@ -24,13 +24,15 @@ export function startVoices(hub: ChatHub, repo: ReturnType<typeof liveRepo>, now
   let turn = 0
   const claimed = async (groupId: string) =>
     !shared || (await shared.redis.set(shared.key(`chat:voice:${groupId}:${Math.floor(Date.now() / everyMs)}`), '1', 'PX', everyMs, 'NX')) === 'OK'
-  const timer = setInterval(async () => {
-    for (const g of repo.voicedGroups(now())) {
+  const speak = async () => {
+    for (const g of await repo.voicedGroups(now())) {
       if (hub.members(g.groupId) === 0 || !(await claimed(g.groupId).catch(() => false))) continue
       const i = turn++
-      hub.post(g.groupId, { type: LEARNER_MESSAGE, memberId: null, nick: VOICES[(i * 7) % VOICES.length], content: LINES[i % LINES.length] })
+      await hub.post(g.groupId, { type: LEARNER_MESSAGE, memberId: null, nick: VOICES[(i * 7) % VOICES.length], content: LINES[i % LINES.length] })
     }
-  }, everyMs)
+  }
+  // a voice that could not speak (the database busy or closing) speaks at the next turn
+  const timer = setInterval(() => void speak().catch(() => undefined), everyMs)
   timer.unref()
   return () => clearInterval(timer)
 }

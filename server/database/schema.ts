@@ -389,7 +389,7 @@ export interface PayOrdersTable {
   id: Generated<number>
   order_sn: string
   member_id: number
-  product_type: string
+  product_type: 'course' | 'set'
   product_id: number
   title: string
   price: number
@@ -655,6 +655,14 @@ export interface UploadsTable {
   created_at: number
 }
 
+export interface OnceKeysTable {
+  member_id: number
+  call_key: string
+  route: string
+  answer: string | null
+  made_at: number
+}
+
 export interface Schema {
   addresses: AddressesTable
   balance_log: BalanceLogTable
@@ -693,6 +701,7 @@ export interface Schema {
   member_tokens: MemberTokensTable
   members: MembersTable
   news: NewsTable
+  once_keys: OnceKeysTable
   news_praises: NewsPraisesTable
   news_types: NewsTypesTable
   notices: NoticesTable

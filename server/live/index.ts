@@ -20,7 +20,7 @@ export interface LiveOptions {
   mediaCache?: string
   chatLimits?: Partial<ChatLimits>
   /** the live window of a lesson (default: from the lessons' live times) */
-  windowOf?: (lessonId: number) => LiveWindow | undefined
+  windowOf?: (lessonId: number) => LiveWindow | undefined | Promise<LiveWindow | undefined>
   /** answers POST /dev/chat/:groupId/mute and /unmute (tests only) */
   chatControl?: boolean
 }
@@ -33,7 +33,7 @@ declare module 'fastify' {
      * A chat token for a member, ending with the session named (a learner's) or with its own
      * life (a moderator's: only the service's own side issues those).
      */
-    issueChatToken(memberId: number, deviceId: string, owner: { session: string } | { moderator: true }): string
+    issueChatToken(memberId: number, deviceId: string, owner: { session: string } | { moderator: true }): Promise<string>
   }
 }
 
@@ -48,7 +48,7 @@ async function live(app: FastifyInstance, opts: LiveOptions): Promise<void> {
     audit: createAudit(),
     now: app.now,
     limits: opts.chatLimits,
-    tokenLive: (tokenHash) => repo.chatTokenHolder(tokenHash, app.now()) !== undefined,
+    tokenLive: async (tokenHash) => (await repo.chatTokenHolder(tokenHash, app.now())) !== undefined,
     // instances serving together: the bus and the connections' places in Redis
     ...(shared
       ? {
@@ -61,10 +61,10 @@ async function live(app: FastifyInstance, opts: LiveOptions): Promise<void> {
   })
   await hub.listen()
   app.decorate('chat', hub)
-  app.decorate('issueChatToken', (memberId: number, deviceId: string, owner: { session: string } | { moderator: true }) => {
+  app.decorate('issueChatToken', async (memberId: number, deviceId: string, owner: { session: string } | { moderator: true }) => {
     const token = randomBytes(24).toString('base64url')
     const t = 'session' in owner ? { role: 0 as const, session: owner.session } : { role: 1 as const, session: null }
-    repo.issueChatToken(hashToken(token), { memberId, deviceId, ...t }, app.now(), CHAT_TOKEN_TTL_MS)
+    await repo.issueChatToken(hashToken(token), { memberId, deviceId, ...t }, app.now(), CHAT_TOKEN_TTL_MS)
     return token
   })
   // a member's sessions ended (sign-out, password reset or change, account closed): so do the
@@ -96,7 +96,7 @@ async function live(app: FastifyInstance, opts: LiveOptions): Promise<void> {
     } as const
     app.post('/dev/chat/:groupId/:state', { schema: { params } }, async (request, reply) => {
       const { groupId, state } = request.params as { groupId: string; state: 'mute' | 'unmute' }
-      return hub.setMuted(groupId, state === 'mute') ? { code: 200, msg: 'ok' } : reply.code(404).send({ code: 404, msg: '聊天群组不存在' })
+      return (await hub.setMuted(groupId, state === 'mute')) ? { code: 200, msg: 'ok' } : reply.code(404).send({ code: 404, msg: '聊天群组不存在' })
     })
   }
 }

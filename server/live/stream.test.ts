@@ -85,7 +85,7 @@ describe('live stream addresses', () => {
   afterAll(() => s.close())
 
   it('serves the granted playlist and its segments as MPEG-TS, and refuses a changed grant or lesson', async () => {
-    const { SD, LD } = s.app.liveStreams.pullUrl(lessonId, session)
+    const { SD, LD } = await s.app.liveStreams.pullUrl(lessonId, session)
     for (const url of [SD, LD]) {
       const p = await s.call('GET', url)
       expect(p.status).toBe(200)
@@ -113,7 +113,7 @@ describe('live stream addresses', () => {
     const windowOf = s.app.repos.live.liveWindow
     ;(s.app.repos.live as { liveWindow: unknown }).liveWindow = (id: number) => (id === ending ? window : windowOf(id))
     try {
-      const { SD } = s.app.liveStreams.pullUrl(ending, session)
+      const { SD } = await s.app.liveStreams.pullUrl(ending, session)
       const base = SD.slice(0, SD.lastIndexOf('/') + 1)
       const query = SD.slice(SD.indexOf('?'))
       const segment = async (n: number) => (await s.app.inject({ method: 'GET', url: `${base}${n}.ts${query}` })).statusCode

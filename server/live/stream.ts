@@ -77,13 +77,13 @@ export interface StreamOptions {
   /** where the encoded loops are kept */
   cacheDir: string
   /** the live window of a lesson, or undefined when the lesson has no stream */
-  windowOf(lessonId: number): LiveWindow | undefined
+  windowOf(lessonId: number): LiveWindow | undefined | Promise<LiveWindow | undefined>
   shape?: LoopShape
 }
 
 export interface LiveStreams {
   /** the playlist addresses of a lesson for a session, for the resource record's pullUrl */
-  pullUrl(lessonId: number, sessionHash: string): { SD: string; LD: string }
+  pullUrl(lessonId: number, sessionHash: string): Promise<{ SD: string; LD: string }>
   /** encodes the loops ahead of the first viewer */
   prepare(): Promise<void>
 }
@@ -111,8 +111,8 @@ export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): L
   app.get(`${LIVE_PREFIX}:lessonId/:quality/index.m3u8`, { schema: { params, querystring: query } }, async (request, reply) => {
     const { lessonId, quality } = request.params as P
     const { grant } = request.query as Q
-    if (!valid(lessonId, grant)) return reply.code(403).send(fail(403, REFUSED))
-    const live = opts.windowOf(lessonId)
+    if (!(await valid(lessonId, grant))) return reply.code(403).send(fail(403, REFUSED))
+    const live = await opts.windowOf(lessonId)
     if (!live) return reply.code(404).send(fail(404, MSG.notFound))
     let loop: LoopFiles
     try {
@@ -138,8 +138,8 @@ export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): L
     async (request, reply) => {
       const { lessonId, quality, n } = request.params as P & { n: number }
       const { grant } = request.query as Q
-      if (!valid(lessonId, grant)) return reply.code(403).send(fail(403, REFUSED))
-      const live = opts.windowOf(lessonId)
+      if (!(await valid(lessonId, grant))) return reply.code(403).send(fail(403, REFUSED))
+      const live = await opts.windowOf(lessonId)
       if (!live || !segmentServable(app.now(), live, shape, n)) return reply.code(404).send(fail(404, MSG.notFound))
       const loop = await loops(quality).catch(() => null)
       if (!loop) return reply.code(503).send(fail(503, '直播画面准备中，请稍后再试'))
@@ -149,8 +149,8 @@ export function installLiveStreams(app: FastifyInstance, opts: StreamOptions): L
   )
 
   return {
-    pullUrl(lessonId, sessionHash) {
-      const grant = encodeURIComponent(app.mediaGrants.issue(sessionHash, scopeOf(lessonId)))
+    async pullUrl(lessonId, sessionHash) {
+      const grant = encodeURIComponent(await app.mediaGrants.issue(sessionHash, scopeOf(lessonId)))
       const url = (q: Quality) => `${LIVE_PREFIX}${lessonId}/${q}/index.m3u8?grant=${grant}`
       return { SD: url('sd'), LD: url('ld') }
     },

@@ -9,10 +9,14 @@ const HANDOUT_PREPARING = '讲义正在准备中，请稍后再试'
 
 type Addresses = Pick<LessonResource, 'type' | 'resourceUrl' | 'resourceUrlAll'>
 
-export function handOut<T extends Addresses>(app: FastifyInstance, request: FastifyRequest, found: T): T | Envelope<never> {
+export async function handOut<T extends Addresses>(app: FastifyInstance, request: FastifyRequest, found: T): Promise<T | Envelope<never>> {
   const r = (stored: string) => app.mediaGrants.resolve(request, stored)
   const all = found.resourceUrlAll
-  const out = { ...found, resourceUrl: r(found.resourceUrl), resourceUrlAll: { rLd: r(all.rLd), rFd: r(all.rFd), rSd: r(all.rSd), rHd: r(all.rHd) } }
+  const out = {
+    ...found,
+    resourceUrl: await r(found.resourceUrl),
+    resourceUrlAll: { rLd: await r(all.rLd), rFd: await r(all.rFd), rSd: await r(all.rSd), rHd: await r(all.rHd) },
+  }
   if (found.type === 2 && found.resourceUrl !== '' && out.resourceUrl === '') return fail(503, HANDOUT_PREPARING)
   return out
 }

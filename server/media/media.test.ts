@@ -86,9 +86,9 @@ describe('lesson media', () => {
     let address = ''
     // addresses are handed to a session: this route stands for the lesson call
     app.get('/test-grant', { onRequest: requireMember }, async (request) => ({
-      mp4: app.mediaGrants.address(request, app.media.video('clip')!.mp4.rSd),
-      hls: app.mediaGrants.address(request, app.media.video('clip')!.hls),
-      pdf: app.mediaGrants.address(request, app.media.handout('notes')!),
+      mp4: await app.mediaGrants.address(request, app.media.video('clip')!.mp4.rSd),
+      hls: await app.mediaGrants.address(request, app.media.video('clip')!.hls),
+      pdf: await app.mediaGrants.address(request, app.media.handout('notes')!),
     }))
     const token = await s.signIn('13800000000', 'demo1234')
     const grants = (await app.inject({ url: '/test-grant', headers: { authorization: token } })).json() as { mp4: string; hls: string; pdf: string }

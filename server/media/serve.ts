@@ -42,12 +42,12 @@ function scopeOf(relPath: string): { scope: string; file: string } | null {
 
 export interface MediaGrants extends GrantBook {
   /** the address of a media file (relative to the media root) for the request's session, from the service's public origin */
-  address(request: FastifyRequest, relPath: string): string
+  address(request: FastifyRequest, relPath: string): Promise<string>
   /**
    * A lesson's address as handed out: a "media:<path>" reference becomes a granted address, or ""
    * while the media are not made yet (they are then made next); any other address is kept.
    */
-  resolve(request: FastifyRequest, stored: string): string
+  resolve(request: FastifyRequest, stored: string): Promise<string>
 }
 
 const MEDIA_REF = 'media:'
@@ -60,11 +60,11 @@ function grantRoute(app: FastifyInstance, root: string, book: GrantBook): void {
         params: { type: 'object', required: ['grant', '*'], properties: { grant: { type: 'string', maxLength: 64 }, '*': { type: 'string', maxLength: 200 } } },
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const { grant, '*': rel } = request.params as { grant: string; '*': string }
       const where = scopeOf(rel)
       if (!where) return reply.code(404).send(fail(404, MISSING))
-      if (!book.check(grant, where.scope)) return reply.code(403).send(fail(403, LAPSED))
+      if (!(await book.check(grant, where.scope))) return reply.code(403).send(fail(403, LAPSED))
       const path = where.file ? `${where.scope}/${where.file}` : where.scope
       if (!existsSync(join(root, path))) return reply.code(404).send(fail(404, MISSING))
       // for this learner only, and not past the grant's life
@@ -89,7 +89,7 @@ function publicOrigin(app: FastifyInstance): string {
 function grantsFor(app: FastifyInstance, book: GrantBook, library: MediaLibrary): MediaGrants {
   const grants: MediaGrants = {
     ...book,
-    resolve(request, stored) {
+    async resolve(request, stored) {
       if (!stored.startsWith(MEDIA_REF)) return stored
       const rel = stored.slice(MEDIA_REF.length)
       const where = scopeOf(rel)
@@ -103,30 +103,34 @@ function grantsFor(app: FastifyInstance, book: GrantBook, library: MediaLibrary)
       }
       return grants.address(request, rel)
     },
-    address(request, relPath) {
+    async address(request, relPath) {
       const where = scopeOf(relPath)
       if (!where) throw new Error(`not a media path: ${relPath}`)
       if (!request.member) throw new Error('media addresses are handed out only to a session')
       // one lesson keeps one address while the session uses it, so players can go on with it
-      return `${publicOrigin(app)}${GRANT_PREFIX}${book.issue(request.member.tokenHash, where.scope)}/${relPath}`
+      return `${publicOrigin(app)}${GRANT_PREFIX}${await book.issue(request.member.tokenHash, where.scope)}/${relPath}`
     },
   }
   return grants
 }
 
 /** what the lessons name, what the learner meets first first */
-function catalogueOf(app: FastifyInstance): MediaCatalogue {
+async function catalogueOf(app: FastifyInstance): Promise<MediaCatalogue> {
+  const db = app.database.db
   return {
-    videos: app.db.prepare('SELECT key, title, seconds, tone, background FROM media_videos ORDER BY sort').all() as MediaCatalogue['videos'],
-    handouts: app.db.prepare('SELECT key, title, size FROM media_handouts ORDER BY key').all() as MediaCatalogue['handouts'],
+    videos: (await db
+      .selectFrom('media_videos')
+      .select(['key', 'title', 'seconds', 'tone', 'background'])
+      .orderBy('sort')
+      .execute()) as MediaCatalogue['videos'],
+    handouts: (await db.selectFrom('media_handouts').select(['key', 'title', 'size']).orderBy('key').execute()) as MediaCatalogue['handouts'],
   }
 }
 
-function keysOfLessons(app: FastifyInstance, ids: number[]): string[] {
-  const get = app.db.prepare<[number], { v: string; r: string }>('SELECT video_sd AS v, resource_url AS r FROM course_lessons WHERE id = ?')
+async function keysOfLessons(app: FastifyInstance, ids: number[]): Promise<string[]> {
   const keys: string[] = []
   for (const id of ids) {
-    const row = get.get(id)
+    const row = await app.database.db.selectFrom('course_lessons').select(['video_sd as v', 'resource_url as r']).where('id', '=', id).executeTakeFirst()
     const m = row && /^media:(video|handout)\/([a-z0-9-]+)/.exec(row.v || row.r)
     if (m) keys.push(m[2].replace(/\.pdf$/, ''))
   }
@@ -142,7 +146,7 @@ export const mediaPlugin = fp(lessonMedia, { name: 'lesson-media' })
 async function lessonMedia(app: FastifyInstance, opts: { options?: MediaOptions; dir?: string }): Promise<void> {
   const o = opts.options
   const shared = app.shared
-  const library = openMediaLibrary(app.dataDir, o?.catalogue ?? catalogueOf(app), {
+  const library = openMediaLibrary(app.dataDir, o?.catalogue ?? (await catalogueOf(app)), {
     make: o !== undefined,
     dir: opts.dir,
     // instances serving together make each item once, whoever takes its lock first
@@ -150,15 +154,15 @@ async function lessonMedia(app: FastifyInstance, opts: { options?: MediaOptions;
     log: (line) => app.log.info(line),
     warn: (line) => app.log.warn(line),
     ...o,
-    only: o?.lessons ? keysOfLessons(app, o.lessons) : o?.only,
+    only: o?.lessons ? await keysOfLessons(app, o.lessons) : o?.only,
   })
   privateDir(library.root)
-  const book = grantBook(app.db, secretOf(app.dataDir), app.now, app.settings.mediaGrantIdleMs)
+  const book = grantBook(app.database.db, secretOf(app.dataDir), app.now, app.settings.mediaGrantIdleMs)
   app.decorate('media', library)
   app.decorate('mediaGrants', grantsFor(app, book, library))
   // grants unused past their life, or of ended sessions, are forgotten now and then
-  book.sweep()
-  const sweeper = setInterval(() => book.sweep(), GRANT_SWEEP_EVERY_MS)
+  await book.sweep()
+  const sweeper = setInterval(() => book.sweep().catch((err: unknown) => app.log.error({ err }, 'media grants not swept')), GRANT_SWEEP_EVERY_MS)
   sweeper.unref()
   app.addHook('onClose', async () => {
     clearInterval(sweeper)

@@ -5,6 +5,7 @@
 // acknowledged it does the sheet hear success. Lives beside the service, outside its base URL.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { NOTIFY_PATH, ORDER_DATA_TTL_MS, PROVIDERS, type Provider } from './index'
 import { sign, verify, type Signed } from './signing'
 
@@ -44,12 +45,20 @@ const payBody = {
 
 export async function gatewayRoutes(app: FastifyInstance, opts: { devRoutes?: boolean }): Promise<void> {
   const { merchant: merchantKey, gateway: gatewayKey } = app.paymentKeys
-  const paidTrade = app.db.prepare<[string], { tradeNo: string }>("SELECT trade_no AS tradeNo FROM gateway_trades WHERE out_trade_no = ? AND status = 'paid'")
-  const record = app.db.prepare<[string, string, string, number, number]>(
-    "INSERT INTO gateway_trades (trade_no, out_trade_no, provider, amount, status, created_at) VALUES (?, ?, ?, ?, 'paid', ?)",
-  )
-  const notified = app.db.prepare<[number, string]>('UPDATE gateway_trades SET notified_at = ? WHERE trade_no = ?')
-  const reverse = app.db.prepare<[string]>("UPDATE gateway_trades SET status = 'failed' WHERE trade_no = ?")
+  const { db } = app.database
+  const paidTrade = (outTradeNo: string) =>
+    db.selectFrom('gateway_trades').select('trade_no').where('out_trade_no', '=', outTradeNo).where('status', '=', 'paid').executeTakeFirst()
+  /** records a paid trade; false when the order stands paid already (the partial unique index decides, also for two at once) */
+  const record = async (tradeNo: string, outTradeNo: string, provider: string, amount: number, at: number) =>
+    (await db
+      .insertInto('gateway_trades')
+      .values({ trade_no: tradeNo, out_trade_no: outTradeNo, provider, amount, status: 'paid', created_at: at })
+      // the index's own condition, as a literal: a bound value cannot name a partial index
+      .onConflict((oc) => oc.column('out_trade_no').where('status', '=', sql.lit('paid')).doNothing())
+      .returning('trade_no')
+      .executeTakeFirst()) !== undefined
+  const notified = (at: number, tradeNo: string) => db.updateTable('gateway_trades').set({ notified_at: at }).where('trade_no', '=', tradeNo).execute()
+  const reverse = (tradeNo: string) => db.updateTable('gateway_trades').set({ status: 'failed' }).where('trade_no', '=', tradeNo).execute()
 
   async function notify(order: OrderData, tradeNo: string): Promise<boolean> {
     const fields: Signed = {
@@ -74,14 +83,14 @@ export async function gatewayRoutes(app: FastifyInstance, opts: { devRoutes?: bo
     if (!PROVIDERS.includes(provider as Provider) || order.provider !== provider) return failed('支付方式与订单不符')
     if (order.amount <= 0) return failed('支付金额无效')
     if (app.now() - order.timestamp > ORDER_DATA_TTL_MS) return failed('订单已超时，请重新下单')
-    if (paidTrade.get(order.outTradeNo)) return failed('该订单已支付')
+    if (await paidTrade(order.outTradeNo)) return failed('该订单已支付')
     if (app.payments.failNext > 0) {
       app.payments.failNext -= 1
       return failed('支付失败，请稍后再试')
     }
     const tradeNo = (provider === 'wxpay' ? 'WX' : 'ALI') + app.now() + randomBytes(6).toString('hex')
     // an earlier attempt the merchant did not acknowledge stands reversed beside this one
-    record.run(tradeNo, order.outTradeNo, provider, order.amount, app.now())
+    if (!(await record(tradeNo, order.outTradeNo, provider, order.amount, app.now()))) return failed('该订单已支付')
     let acknowledged = false
     try {
       acknowledged = await notify(order, tradeNo)
@@ -89,10 +98,10 @@ export async function gatewayRoutes(app: FastifyInstance, opts: { devRoutes?: bo
       request.log.error({ err }, 'payment notification not delivered')
     }
     if (!acknowledged) {
-      reverse.run(tradeNo)
+      await reverse(tradeNo)
       return failed('商户未确认支付，款项将原路退回')
     }
-    notified.run(app.now(), tradeNo)
+    await notified(app.now(), tradeNo)
     return { code: 'SUCCESS', tradeNo }
   })
 

@@ -5,14 +5,15 @@
 //      and the client's payment facility (`platform.payment.requestPayment`) hands it unchanged to
 //      the test gateway, which shows nothing of its own: the platform layer draws the provider's sheet.
 //   2. Register what a paid order means, once, by the order number's prefix:
-//      `app.payments.onPaid('XY', (orderSn, tradeNo, amount, at) => 'settled' | 'already' | 'refused')`.
-//      It runs inside the transaction that records the gateway's notification, only for a genuine,
-//      fresh notification; check the amount against your order there. Never settle an order on the
-//      client's word.
+//      `app.payments.onPaid('XY', async (tx, orderSn, tradeNo, amount, at) => 'settled' | 'already' | 'refused')`.
+//      It runs on `tx`, the (serializable) transaction that records the gateway's notification, only
+//      for a genuine, fresh notification: write through repositories made on it (`ordersRepo(tx)`)
+//      and check the amount against your order there. Never settle an order on the client's word.
 //   3. A failed or cancelled payment leaves the order open; the client then cancels it.
 //
 // The gateway (gateway.ts) and the notification route (notify.ts) are the two ends of the flow.
 import type { FastifyInstance } from 'fastify'
+import type { Executor } from '../database/engine'
 import { sign, type Signed } from './signing'
 
 export const PROVIDERS = ['wxpay', 'alipay'] as const
@@ -27,7 +28,7 @@ export const ORDER_DATA_TTL_MS = 30 * 60_000
 /** a notification older (or newer) than this is refused */
 export const NOTIFY_WINDOW_MS = 10 * 60_000
 
-export type Settler = (orderSn: string, tradeNo: string, amount: number, at: number) => 'settled' | 'already' | 'refused'
+export type Settler = (tx: Executor, orderSn: string, tradeNo: string, amount: number, at: number) => Promise<'settled' | 'already' | 'refused'>
 
 export interface Payments {
   orderData(o: { provider: Provider; orderSn: string; amount: number; subject: string }): string

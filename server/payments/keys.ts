@@ -5,7 +5,8 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { DB } from '../db'
+import { sql } from 'kysely'
+import type { Executor } from '../database/engine'
 import { writePrivate } from '../private-files'
 
 export const PAYMENT_KEYS_FILE = 'payment-keys.json'
@@ -50,13 +51,16 @@ export function paymentKeys(dataDir: string): PaymentKeys {
  * Moves keys an earlier service kept in the database (table payment_keys) into the file, with
  * their values, so order data and notifications signed before still verify; then the table goes.
  */
-export function moveKeysOutOfDatabase(db: DB, dataDir: string): void {
-  const rows = db.prepare("SELECT name, secret FROM payment_keys WHERE name IN ('merchant', 'gateway')").all() as { name: keyof PaymentKeys; secret: string }[]
+export async function moveKeysOutOfDatabase(db: Executor, dataDir: string): Promise<void> {
+  // the table is no longer in the schema the layer types
+  const { rows } = await sql<{ name: keyof PaymentKeys; secret: string }>`SELECT name, secret FROM payment_keys WHERE name IN ('merchant', 'gateway')`.execute(
+    db,
+  )
   if (rows.length > 0) {
     const file = join(dataDir, PAYMENT_KEYS_FILE)
     const keys = { merchant: newKey(), gateway: newKey(), ...read(file) }
     for (const r of rows) keys[r.name] = r.secret
     write(file, keys)
   }
-  db.exec('DROP TABLE payment_keys')
+  await sql`DROP TABLE payment_keys`.execute(db)
 }

@@ -3,6 +3,7 @@
 // retry of one already handled) changes nothing. Answers "success" or "fail" as a text, the way
 // the providers expect.
 import type { FastifyInstance } from 'fastify'
+import { transaction } from '../database/transaction'
 import { NOTIFY_PATH, NOTIFY_WINDOW_MS } from './index'
 import { verify, type Signed } from './signing'
 
@@ -23,24 +24,37 @@ const notifyBody = {
 
 export async function notifyRoute(app: FastifyInstance): Promise<void> {
   const gatewayKey = app.paymentKeys.gateway
-  const seen = app.db.prepare<[string], { n: number }>('SELECT 1 AS n FROM payment_notifications WHERE notify_id = ?')
-  const remember = app.db.prepare<[string, string, number]>('INSERT INTO payment_notifications (notify_id, trade_no, received_at) VALUES (?, ?, ?)')
 
-  const accept = app.db.transaction((n: Signed & { notifyId: string; tradeNo: string; outTradeNo: string; amount: number }): boolean => {
-    if (seen.get(n.notifyId)) return false
+  // The notification's id is recorded first: of two deliveries of one notification at once, the
+  // second waits on that key and finds it taken. Serializable, as the settlers need (whether the
+  // learner holds the product decides what they write).
+  const accept = (n: Signed & { notifyId: string; tradeNo: string; outTradeNo: string; amount: number }): Promise<boolean> => {
     const settle = app.payments.settlerOf(n.outTradeNo)
-    if (!settle) return false
-    const outcome = settle(n.outTradeNo, n.tradeNo, n.amount, app.now())
-    if (outcome === 'refused') return false
-    remember.run(n.notifyId, n.tradeNo, app.now())
-    return true
-  })
+    if (!settle) return Promise.resolve(false)
+    return transaction(
+      app.database.db,
+      async (tx) => {
+        const fresh = await tx
+          .insertInto('payment_notifications')
+          .values({ notify_id: n.notifyId, trade_no: n.tradeNo, received_at: app.now() })
+          .onConflict((oc) => oc.column('notify_id').doNothing())
+          .returning('notify_id')
+          .executeTakeFirst()
+        if (!fresh) return false
+        const outcome = await settle(tx, n.outTradeNo, n.tradeNo, n.amount, app.now())
+        // a refused one is not remembered: the same notification may be sent again
+        if (outcome === 'refused') await tx.deleteFrom('payment_notifications').where('notify_id', '=', n.notifyId).execute()
+        return outcome !== 'refused'
+      },
+      { isolation: 'serializable' },
+    )
+  }
 
   app.post(NOTIFY_PATH, { schema: { body: notifyBody } }, async (request, reply) => {
     const n = request.body as Signed & { notifyId: string; tradeNo: string; outTradeNo: string; amount: number; paidAt: number }
     reply.type('text/plain')
     if (!verify(n, gatewayKey)) return 'fail'
     if (Math.abs(app.now() - n.paidAt) > NOTIFY_WINDOW_MS) return 'fail'
-    return accept(n) ? 'success' : 'fail'
+    return (await accept(n)) ? 'success' : 'fail'
   })
 }

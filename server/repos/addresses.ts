@@ -1,5 +1,6 @@
 import type { AddressRecord } from '../../src/contracts/address'
-import type { DB } from '../db'
+import type { Executor } from '../database/engine'
+import { transaction } from '../database/transaction'
 
 /** what a learner saves of an address */
 export type AddressFields = Omit<AddressRecord, 'id' | 'defaultStatus'> & { defaultStatus: 0 | 1 }
@@ -7,39 +8,53 @@ export type AddressFields = Omit<AddressRecord, 'id' | 'defaultStatus'> & { defa
 /** a learner keeps at most this many addresses: the lists show the first 50 */
 export const MAX_ADDRESSES = 50
 
-const COLUMNS = 'id, consignee, mobile, address, details, default_status AS defaultStatus'
+const COLUMNS = ['id', 'consignee', 'mobile', 'address', 'details', 'default_status as defaultStatus'] as const
 
 /** Every statement is scoped by the member: a learner reaches only their own addresses. */
-export function addressesRepo(db: DB) {
-  const list = db.prepare<[number, number], AddressRecord>(`SELECT ${COLUMNS} FROM addresses WHERE member_id = ? ORDER BY default_status DESC, id DESC LIMIT ?`)
-  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM addresses WHERE member_id = ?')
-  const byId = db.prepare<[number, number], AddressRecord>(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND member_id = ?`)
-  const byDefault = db.prepare<[number], AddressRecord>(`SELECT ${COLUMNS} FROM addresses WHERE member_id = ? AND default_status = 1`)
-  const clearDefault = db.prepare<[number]>('UPDATE addresses SET default_status = 0 WHERE member_id = ? AND default_status = 1')
-  const insert = db.prepare<[number, string, string, string, string, number, number]>(
-    `INSERT INTO addresses (member_id, consignee, mobile, address, details, default_status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const update = db.prepare<[string, string, string, string, number, number, number]>(
-    `UPDATE addresses SET consignee = ?, mobile = ?, address = ?, details = ?, default_status = ? WHERE id = ? AND member_id = ?`,
-  )
-  const remove = db.prepare<[number, number]>('DELETE FROM addresses WHERE id = ? AND member_id = ?')
-
-  const save = db.transaction((memberId: number, id: number | null, f: AddressFields, now: number): 'saved' | 'missing' | 'full' => {
-    if (id !== null && !byId.get(id, memberId)) return 'missing'
-    if (id === null && count.get(memberId)!.n >= MAX_ADDRESSES) return 'full'
-    if (f.defaultStatus === 1) clearDefault.run(memberId)
-    if (id === null) insert.run(memberId, f.consignee, f.mobile, f.address, f.details, f.defaultStatus, now)
-    else update.run(f.consignee, f.mobile, f.address, f.details, f.defaultStatus, id, memberId)
-    return 'saved'
-  })
+export function addressesRepo(db: Executor) {
+  const ofMember = (ex: Executor, memberId: number) => ex.selectFrom('addresses').select(COLUMNS).where('member_id', '=', memberId)
+  const count = async (ex: Executor, memberId: number) =>
+    (
+      await ex
+        .selectFrom('addresses')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('member_id', '=', memberId)
+        .executeTakeFirstOrThrow()
+    ).n
+  const byId = (ex: Executor, memberId: number, id: number): Promise<AddressRecord | undefined> =>
+    ofMember(ex, memberId).where('id', '=', id).executeTakeFirst()
 
   return {
-    list: (memberId: number, limit: number) => list.all(memberId, limit),
-    count: (memberId: number) => count.get(memberId)!.n,
-    get: (memberId: number, id: number) => byId.get(id, memberId),
-    defaultOf: (memberId: number) => byDefault.get(memberId),
-    /** creates (id null) or updates one of the member's addresses; a new default replaces the old */
-    save,
-    remove: (memberId: number, id: number) => remove.run(id, memberId).changes > 0,
+    list: (memberId: number, limit: number): Promise<AddressRecord[]> =>
+      ofMember(db, memberId).orderBy('default_status', 'desc').orderBy('id', 'desc').limit(limit).execute(),
+    count: (memberId: number) => count(db, memberId),
+    get: (memberId: number, id: number) => byId(db, memberId, id),
+    defaultOf: (memberId: number): Promise<AddressRecord | undefined> => ofMember(db, memberId).where('default_status', '=', 1).executeTakeFirst(),
+    /**
+     * Creates (id null) or updates one of the member's addresses; a new default replaces the old.
+     * Serializable: the count and the default read decide what is written.
+     */
+    save: (memberId: number, id: number | null, f: AddressFields, now: number): Promise<'saved' | 'missing' | 'full'> =>
+      transaction(
+        db,
+        async (tx) => {
+          if (id !== null && !(await byId(tx, memberId, id))) return 'missing'
+          if (id === null && (await count(tx, memberId)) >= MAX_ADDRESSES) return 'full'
+          if (f.defaultStatus === 1) {
+            await tx.updateTable('addresses').set({ default_status: 0 }).where('member_id', '=', memberId).where('default_status', '=', 1).execute()
+          }
+          const fields = { consignee: f.consignee, mobile: f.mobile, address: f.address, details: f.details, default_status: f.defaultStatus }
+          if (id === null)
+            await tx
+              .insertInto('addresses')
+              .values({ member_id: memberId, ...fields, created_at: now })
+              .execute()
+          else await tx.updateTable('addresses').set(fields).where('id', '=', id).where('member_id', '=', memberId).execute()
+          return 'saved'
+        },
+        { isolation: 'serializable' },
+      ),
+    remove: async (memberId: number, id: number) =>
+      (await db.deleteFrom('addresses').where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()).numDeletedRows > 0n,
   }
 }

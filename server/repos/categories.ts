@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { Executor } from '../database/engine'
 
 export interface SubjectCategory {
   id: number
@@ -9,12 +9,11 @@ export interface ExamCategory extends SubjectCategory {
   child: SubjectCategory[]
 }
 
-export function categoriesRepo(db: DB) {
-  const all = db.prepare<[], { id: number; parentId: number | null; name: string }>('SELECT id, parent_id AS parentId, name FROM categories ORDER BY sort, id')
+export function categoriesRepo(db: Executor) {
   return {
     /** Exam categories in order, each with its subject categories. */
-    tree(): ExamCategory[] {
-      const rows = all.all()
+    async tree(): Promise<ExamCategory[]> {
+      const rows = await db.selectFrom('categories').select(['id', 'parent_id as parentId', 'name']).orderBy('sort').orderBy('id').execute()
       const exams = new Map<number, ExamCategory>()
       for (const r of rows) if (r.parentId === null) exams.set(r.id, { id: r.id, name: r.name, child: [] })
       for (const r of rows) if (r.parentId !== null) exams.get(r.parentId)?.child.push({ id: r.id, name: r.name })

@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { Executor } from '../database/engine'
 
 export interface NewFeedback {
   memberId: number
@@ -8,17 +8,23 @@ export interface NewFeedback {
   createdAt: number
 }
 
-export function feedbackRepo(db: DB) {
-  const insert = db.prepare(
-    `INSERT INTO feedback (member_id, type_id, type_name, content, created_at)
-     VALUES (@memberId, @typeId, @typeName, @content, @createdAt)`,
-  )
-  const ofMember = db.prepare<[number], { typeId: number; typeName: string; content: string; createdAt: number }>(
-    `SELECT type_id AS typeId, type_name AS typeName, content, created_at AS createdAt
-       FROM feedback WHERE member_id = ? ORDER BY created_at, id`,
-  )
+export function feedbackRepo(db: Executor) {
   return {
-    add: (f: NewFeedback): number => Number(insert.run(f).lastInsertRowid),
-    ofMember: (memberId: number) => ofMember.all(memberId),
+    add: async (f: NewFeedback): Promise<number> =>
+      (
+        await db
+          .insertInto('feedback')
+          .values({ member_id: f.memberId, type_id: f.typeId, type_name: f.typeName, content: f.content, created_at: f.createdAt })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    ofMember: (memberId: number) =>
+      db
+        .selectFrom('feedback')
+        .select(['type_id as typeId', 'type_name as typeName', 'content', 'created_at as createdAt'])
+        .where('member_id', '=', memberId)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute(),
   }
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { Executor } from '../database/engine'
 import { addressesRepo } from './addresses'
 import { categoriesRepo } from './categories'
 import { ordersRepo } from './orders'
@@ -24,33 +24,37 @@ import { walletRepo } from './wallet'
 import { orderListsRepo } from './order-lists'
 import { onceKeysRepo } from './once-keys'
 
-/** All repositories over one database: the SQL of the running service lives in these files. */
-export function createRepos(db: DB, liveAnchor = Date.now()) {
+/**
+ * All repositories over one database: the SQL of the running service lives in these files. Each
+ * takes the executor its statements run on (the database, or a transaction that a caller opened:
+ * `createRepos(tx)`, or `walletRepo(tx)` alone).
+ */
+export function createRepos(ex: Executor, liveAnchor = Date.now()) {
   return {
-    members: membersRepo(db),
-    tokens: tokensRepo(db),
-    system: systemRepo(db),
-    categories: categoriesRepo(db),
-    uploads: uploadsRepo(db),
-    records: recordsRepo(db),
-    study: studyRepo(db),
-    feedback: feedbackRepo(db),
-    questions: questionsRepo(db),
-    questionSets: questionSetsRepo(db),
-    exams: examsRepo(db),
-    review: reviewRepo(db),
-    content: contentRepo(db),
-    addresses: addressesRepo(db),
-    orders: ordersRepo(db),
-    wallet: walletRepo(db),
-    orderLists: orderListsRepo(db),
-    recharge: rechargeRepo(db),
-    store: storeRepo(db),
-    courses: coursesRepo(db),
-    favourites: favouritesRepo(db),
-    live: liveRepo(db, liveAnchor),
-    player: playerRepo(db),
-    onceKeys: onceKeysRepo(db),
+    members: membersRepo(ex),
+    tokens: tokensRepo(ex),
+    system: systemRepo(ex),
+    categories: categoriesRepo(ex),
+    uploads: uploadsRepo(ex),
+    records: recordsRepo(ex),
+    study: studyRepo(ex),
+    feedback: feedbackRepo(ex),
+    questions: questionsRepo(ex),
+    questionSets: questionSetsRepo(ex),
+    exams: examsRepo(ex),
+    review: reviewRepo(ex),
+    content: contentRepo(ex),
+    addresses: addressesRepo(ex),
+    orders: ordersRepo(ex),
+    wallet: walletRepo(ex),
+    orderLists: orderListsRepo(ex),
+    recharge: rechargeRepo(ex),
+    store: storeRepo(ex),
+    courses: coursesRepo(ex),
+    favourites: favouritesRepo(ex),
+    live: liveRepo(ex, liveAnchor),
+    player: playerRepo(ex),
+    onceKeys: onceKeysRepo(ex),
   }
 }
 

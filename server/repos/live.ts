@@ -1,4 +1,6 @@
-import type { DB } from '../db'
+import { sql } from 'kysely'
+import type { Executor } from '../database/engine'
+import { transaction } from '../database/transaction'
 import { liveWindow } from './courses'
 
 /** A live lesson's chat group: its id and mute state are the lesson's own. */
@@ -49,62 +51,19 @@ interface LessonRow {
   minutes: number
 }
 
-const LESSON_COLUMNS = `id, course_id AS courseId, title, group_id AS groupId, chat_muted AS muted,
-  live_start_min AS startMin, live_minutes AS minutes`
+// the aliases quoted: PostgreSQL folds unquoted names to lower case
+const LESSON_COLUMNS = sql.raw(`id, course_id AS "courseId", title, group_id AS "groupId", chat_muted AS muted,
+  live_start_min AS "startMin", live_minutes AS minutes`)
 
 /** Live lessons, their chat and what learners did in them. Live times follow the service's start (`anchor`). */
-export function liveRepo(db: DB, anchor: number) {
-  const byId = db.prepare<[number], LessonRow>(`SELECT ${LESSON_COLUMNS} FROM course_lessons WHERE id = ? AND lesson_type = 0`)
-  const byGroup = db.prepare<[string], LessonRow>(`SELECT ${LESSON_COLUMNS} FROM course_lessons WHERE group_id = ? AND group_id <> '' AND lesson_type = 0`)
-  const unmutedLive = db.prepare<[], LessonRow>(`SELECT ${LESSON_COLUMNS} FROM course_lessons WHERE lesson_type = 0 AND group_id <> '' AND chat_muted = 0`)
-  const setMuted = db.prepare("UPDATE course_lessons SET chat_muted = ? WHERE group_id = ? AND group_id <> '' AND lesson_type = 0")
-  const holds = db.prepare<[number, number, number], { n: number }>(
-    'SELECT 1 AS n FROM course_members WHERE member_id = ? AND course_id = ? AND (expires_at IS NULL OR expires_at > ?)',
-  )
-
-  const insertToken = db.prepare(
-    'INSERT INTO chat_tokens (token_hash, member_id, device_id, role, issued_at, expires_at, session_hash) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  // a learner's token lives only as long as the session that took it
-  const liveToken = db.prepare<{ hash: string; now: number }, ChatTokenHolder>(
-    `SELECT c.member_id AS memberId, c.role FROM chat_tokens c JOIN members m ON m.id = c.member_id
-      WHERE c.token_hash = $hash AND c.expires_at > $now AND m.status = 0
-        AND (c.session_hash IS NULL AND c.role = 1
-             OR EXISTS (SELECT 1 FROM member_tokens t WHERE t.token_hash = c.session_hash AND t.revoked_at IS NULL AND t.expires_at > $now))`,
-  )
-  const purgeTokens = db.prepare('DELETE FROM chat_tokens WHERE expires_at < ?')
-  const tokensSince = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM chat_tokens WHERE member_id = ? AND issued_at > ?')
-  // a course held now that has a live lesson, whose chat the member may join
-  const holdsLive = db.prepare<[number, number], { n: number }>(
-    `SELECT 1 AS n FROM course_members m
-      WHERE m.member_id = ? AND (m.expires_at IS NULL OR m.expires_at > ?)
-        AND EXISTS (SELECT 1 FROM course_lessons l WHERE l.course_id = m.course_id AND l.lesson_type = 0) LIMIT 1`,
-  )
-
-  const insertLine = db.prepare('INSERT INTO chat_messages (group_id, type, member_id, nick, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const trimLines = db.prepare(
-    `DELETE FROM chat_messages WHERE group_id = ? AND id <= (
-       SELECT id FROM chat_messages WHERE group_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${HISTORY_KEPT})`,
-  )
-  const lastLines = db.prepare<[string, number], ChatLine>(
-    `SELECT * FROM (SELECT id, group_id AS groupId, type, member_id AS memberId, nick, content, created_at AS createdAt
-       FROM chat_messages WHERE group_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
-  )
-
-  const upsertSign = db.prepare(
-    `INSERT INTO live_signs (member_id, lesson_id, course_id, live_time, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (member_id, lesson_id) DO NOTHING`,
-  )
-  const signed = db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM live_signs WHERE member_id = ? AND lesson_id = ?')
-  const insertAttendance = db.prepare(
-    'INSERT INTO live_attendance (member_id, course_id, lesson_id, minutes, type, title, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const attended = db.prepare<[number, number], { n: number }>(
-    'SELECT COALESCE(SUM(minutes), 0) AS n FROM live_attendance WHERE member_id = ? AND lesson_id = ?',
-  )
-  const attendance = db.prepare<[number, number], { minutes: number; createdAt: number }>(
-    'SELECT minutes, created_at AS createdAt FROM live_attendance WHERE member_id = ? AND lesson_id = ? ORDER BY id',
-  )
+export function liveRepo(db: Executor, anchor: number) {
+  const first = async <T>(q: { execute(ex: Executor): Promise<{ rows: T[] }> }, ex: Executor = db): Promise<T | undefined> => (await q.execute(ex)).rows[0]
+  const byId = (id: number) => first(sql<LessonRow>`SELECT ${LESSON_COLUMNS} FROM course_lessons WHERE id = ${id} AND lesson_type = 0`)
+  const byGroup = (groupId: string) =>
+    first(sql<LessonRow>`SELECT ${LESSON_COLUMNS} FROM course_lessons WHERE group_id = ${groupId} AND group_id <> '' AND lesson_type = 0`)
+  const attended = async (ex: Executor, memberId: number, lessonId: number): Promise<number> =>
+    (await first(sql<{ n: number }>`SELECT COALESCE(SUM(minutes), 0) AS n FROM live_attendance WHERE member_id = ${memberId} AND lesson_id = ${lessonId}`, ex))!
+      .n
 
   const lessonOf = (r: LessonRow | undefined): LiveLesson | undefined => {
     if (!r) return undefined
@@ -114,57 +73,144 @@ export function liveRepo(db: DB, anchor: number) {
   const groupOf = (l: LiveLesson | undefined): ChatGroup | undefined => l && { groupId: l.groupId, lessonId: l.id, courseId: l.courseId, muted: l.muted }
 
   return {
-    liveLesson: (id: number) => lessonOf(byId.get(id)),
-    liveWindow(lessonId: number): { start: number; end: number } | undefined {
-      const l = lessonOf(byId.get(lessonId))
+    liveLesson: async (id: number) => lessonOf(await byId(id)),
+    async liveWindow(lessonId: number): Promise<{ start: number; end: number } | undefined> {
+      const l = lessonOf(await byId(lessonId))
       return l && { start: l.start, end: l.end }
     },
-    mayWatch: (memberId: number, courseId: number, now: number) => holds.get(memberId, courseId, now) !== undefined,
+    mayWatch: async (memberId: number, courseId: number, now: number): Promise<boolean> =>
+      (await first(
+        sql`SELECT 1 AS n FROM course_members WHERE member_id = ${memberId} AND course_id = ${courseId} AND (expires_at IS NULL OR expires_at > ${now})`,
+      )) !== undefined,
     /** the member holds a course with a live lesson */
-    holdsLiveCourse: (memberId: number, now: number) => holdsLive.get(memberId, now) !== undefined,
+    holdsLiveCourse: async (memberId: number, now: number): Promise<boolean> =>
+      (await first(sql`
+        SELECT 1 AS n FROM course_members m
+         WHERE m.member_id = ${memberId} AND (m.expires_at IS NULL OR m.expires_at > ${now})
+           AND EXISTS (SELECT 1 FROM course_lessons l WHERE l.course_id = m.course_id AND l.lesson_type = 0) LIMIT 1`)) !== undefined,
     /** chat tokens the member took after the time given */
-    chatTokensSince: (memberId: number, since: number) => tokensSince.get(memberId, since)!.n,
+    chatTokensSince: async (memberId: number, since: number): Promise<number> =>
+      (
+        await db
+          .selectFrom('chat_tokens')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .where('member_id', '=', memberId)
+          .where('issued_at', '>', since)
+          .executeTakeFirstOrThrow()
+      ).n,
 
-    group: (groupId: string) => groupOf(lessonOf(byGroup.get(groupId))),
+    group: async (groupId: string) => groupOf(lessonOf(await byGroup(groupId))),
     /** groups the demo's voices post into: lessons on the air whose chat is open */
-    voicedGroups: (now: number) =>
-      unmutedLive
-        .all()
+    async voicedGroups(now: number): Promise<ChatGroup[]> {
+      const { rows } = await sql<LessonRow>`
+        SELECT ${LESSON_COLUMNS} FROM course_lessons WHERE lesson_type = 0 AND group_id <> '' AND chat_muted = 0`.execute(db)
+      return rows
         .map(lessonOf)
         .filter((l): l is LiveLesson => l !== undefined && l.start <= now && now < l.end)
-        .map((l) => groupOf(l)!),
-    setMuted: (groupId: string, muted: boolean) => setMuted.run(muted ? 1 : 0, groupId).changes > 0,
+        .map((l) => groupOf(l)!)
+    },
+    async setMuted(groupId: string, muted: boolean): Promise<boolean> {
+      const r = await db
+        .updateTable('course_lessons')
+        .set({ chat_muted: muted ? 1 : 0 })
+        .where('group_id', '=', groupId)
+        .where('group_id', '<>', '')
+        .where('lesson_type', '=', 0)
+        .executeTakeFirst()
+      return r.numUpdatedRows > 0n
+    },
 
     /** a learner's token (role 0) names the session that took it; a moderator's none */
-    issueChatToken(hash: string, t: { memberId: number; deviceId: string; role: 0 | 1; session: string | null }, now: number, ttlMs: number): void {
-      purgeTokens.run(now)
-      insertToken.run(hash, t.memberId, t.deviceId, t.role, now, now + ttlMs, t.session)
+    async issueChatToken(
+      hash: string,
+      t: { memberId: number; deviceId: string; role: 0 | 1; session: string | null },
+      now: number,
+      ttlMs: number,
+    ): Promise<void> {
+      await db.deleteFrom('chat_tokens').where('expires_at', '<', now).execute()
+      await db
+        .insertInto('chat_tokens')
+        .values({
+          token_hash: hash,
+          member_id: t.memberId,
+          device_id: t.deviceId,
+          role: t.role,
+          issued_at: now,
+          expires_at: now + ttlMs,
+          session_hash: t.session,
+        })
+        .execute()
     },
     /** the holder of a live token: unexpired, its account open and, for a learner, its session live */
-    chatTokenHolder: (hash: string, now: number) => liveToken.get({ hash, now }),
+    chatTokenHolder: (hash: string, now: number): Promise<ChatTokenHolder | undefined> =>
+      first(sql<ChatTokenHolder>`
+        SELECT c.member_id AS "memberId", c.role FROM chat_tokens c JOIN members m ON m.id = c.member_id
+         WHERE c.token_hash = ${hash} AND c.expires_at > ${now} AND m.status = 0
+           AND (c.session_hash IS NULL AND c.role = 1
+                OR EXISTS (SELECT 1 FROM member_tokens t WHERE t.token_hash = c.session_hash AND t.revoked_at IS NULL AND t.expires_at > ${now}))`),
 
-    addLine(line: Omit<ChatLine, 'id'>): number {
-      const id = Number(insertLine.run(line.groupId, line.type, line.memberId, line.nick, line.content, line.createdAt).lastInsertRowid)
-      trimLines.run(line.groupId, line.groupId)
-      return id
-    },
-    lastLines: (groupId: string, n: number) => lastLines.all(groupId, n),
+    addLine: (line: Omit<ChatLine, 'id'>): Promise<number> =>
+      transaction(db, async (tx) => {
+        const { id } = await tx
+          .insertInto('chat_messages')
+          .values({ group_id: line.groupId, type: line.type, member_id: line.memberId, nick: line.nick, content: line.content, created_at: line.createdAt })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await sql`DELETE FROM chat_messages WHERE group_id = ${line.groupId} AND id <= (
+            SELECT id FROM chat_messages WHERE group_id = ${line.groupId} ORDER BY id DESC LIMIT 1 OFFSET ${HISTORY_KEPT})`.execute(tx)
+        return id
+      }),
+    lastLines: async (groupId: string, n: number): Promise<ChatLine[]> =>
+      (
+        await sql<ChatLine>`
+          SELECT * FROM (SELECT id, group_id AS "groupId", type, member_id AS "memberId", nick, content, created_at AS "createdAt"
+            FROM chat_messages WHERE group_id = ${groupId} ORDER BY id DESC LIMIT ${n}) AS newest ORDER BY id`.execute(db)
+      ).rows,
 
     /** true when this is the member's first check-in for the lesson */
-    sign: (memberId: number, lessonId: number, courseId: number, liveTime: string, now: number) =>
-      upsertSign.run(memberId, lessonId, courseId, liveTime, now).changes > 0,
-    hasSigned: (memberId: number, lessonId: number) => signed.get(memberId, lessonId) !== undefined,
+    async sign(memberId: number, lessonId: number, courseId: number, liveTime: string, now: number): Promise<boolean> {
+      const r = await db
+        .insertInto('live_signs')
+        .values({ member_id: memberId, lesson_id: lessonId, course_id: courseId, live_time: liveTime, created_at: now })
+        .onConflict((oc) => oc.columns(['member_id', 'lesson_id']).doNothing())
+        .executeTakeFirst()
+      return (r.numInsertedOrUpdatedRows ?? 0n) > 0n
+    },
+    hasSigned: async (memberId: number, lessonId: number): Promise<boolean> =>
+      !!(await db.selectFrom('live_signs').select('lesson_id').where('member_id', '=', memberId).where('lesson_id', '=', lessonId).executeTakeFirst()),
     /**
      * Keeps the minutes of an attendance report that the member's earlier reports of the lesson
      * leave of `cap` (the minutes the lesson has been on the air); answers the minutes kept.
+     * SERIALIZABLE: the sum read decides the row written, so two reports at once cannot both fill
+     * the same minutes.
      */
-    reportAttendance: db.transaction(
-      (memberId: number, a: { courseId: number; lessonId: number; minutes: number; type: number; title: string }, cap: number, now: number): number => {
-        const kept = Math.min(a.minutes, cap - attended.get(memberId, a.lessonId)!.n)
-        if (kept > 0) insertAttendance.run(memberId, a.courseId, a.lessonId, kept, a.type, a.title, now)
-        return Math.max(0, kept)
-      },
-    ),
-    attendance: (memberId: number, lessonId: number) => attendance.all(memberId, lessonId),
+    reportAttendance: (
+      memberId: number,
+      a: { courseId: number; lessonId: number; minutes: number; type: number; title: string },
+      cap: number,
+      now: number,
+    ): Promise<number> =>
+      transaction(
+        db,
+        async (tx) => {
+          const kept = Math.min(a.minutes, cap - (await attended(tx, memberId, a.lessonId)))
+          if (kept > 0) {
+            await tx
+              .insertInto('live_attendance')
+              .values({ member_id: memberId, course_id: a.courseId, lesson_id: a.lessonId, minutes: kept, type: a.type, title: a.title, created_at: now })
+              .execute()
+          }
+          return Math.max(0, kept)
+        },
+        { isolation: 'serializable' },
+      ),
+    attendance: (memberId: number, lessonId: number) =>
+      db
+        .selectFrom('live_attendance')
+        .select(['minutes', 'created_at as createdAt'])
+        .where('member_id', '=', memberId)
+        .where('lesson_id', '=', lessonId)
+        .orderBy('id')
+        .execute(),
   }
 }

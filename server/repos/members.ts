@@ -1,4 +1,5 @@
-import type { DB } from '../db'
+import type { Executor } from '../database/engine'
+import { transaction } from '../database/transaction'
 
 export const KIND_REGISTERED = 0
 export const KIND_VISITOR = 1
@@ -25,53 +26,69 @@ export interface NewMember {
   createdAt: number
 }
 
-const COLUMNS = `id, username, phone, password_hash AS passwordHash, kind, nick_name AS nickName,
-  avatar, status, created_at AS createdAt`
+const COLUMNS = [
+  'id',
+  'username',
+  'phone',
+  'password_hash as passwordHash',
+  'kind',
+  'nick_name as nickName',
+  'avatar',
+  'status',
+  'created_at as createdAt',
+] as const
 
-export function membersRepo(db: DB) {
-  // An active account wins over closed ones of the same name; a closed one is still found so the
-  // sign-in can say the account was closed.
-  const bySignInName = db.prepare<[string], Member>(`SELECT ${COLUMNS} FROM members WHERE username = ? ORDER BY status ASC, id DESC LIMIT 1`)
-  const byId = db.prepare<[number], Member>(`SELECT ${COLUMNS} FROM members WHERE id = ?`)
-  const activeName = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE username = ? AND status = 0')
-  const activePhone = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE phone = ? AND status = 0')
-  const insert = db.prepare(
-    `INSERT INTO members (username, phone, password_hash, kind, nick_name, avatar, created_at)
-     VALUES (@username, @phone, @passwordHash, @kind, @nickName, @avatar, @createdAt)`,
-  )
-  const closeRow = db.prepare('UPDATE members SET status = 1, closed_at = ? WHERE id = ? AND status = 0')
-  const revokeAll = db.prepare('UPDATE member_tokens SET revoked_at = ? WHERE member_id = ? AND revoked_at IS NULL')
-  const byPhone = db.prepare<[string], Member>(`SELECT ${COLUMNS} FROM members WHERE phone = ? AND status = 0`)
-  const setPassword = db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND status = 0')
-  const setNickName = db.prepare('UPDATE members SET nick_name = ? WHERE id = ? AND status = 0')
-  const setAvatar = db.prepare('UPDATE members SET avatar = ? WHERE id = ? AND status = 0')
-  // A bound visitor account becomes an ordinary phone account: it signs in with the phone.
-  const bind = db.prepare(
-    `UPDATE members SET phone = @phone, username = @phone, kind = ${KIND_REGISTERED}
-      WHERE id = @id AND status = 0 AND kind = ${KIND_VISITOR}`,
-  )
-  const close = db.transaction((id: number, now: number): boolean => {
-    if (closeRow.run(now, id).changes === 0) return false
-    revokeAll.run(now, id)
-    return true
-  })
+export function membersRepo(db: Executor) {
+  const members = () => db.selectFrom('members').select(COLUMNS)
+  const changed = (r: { numUpdatedRows: bigint }) => r.numUpdatedRows > 0n
+  const update = (id: number) => db.updateTable('members').where('id', '=', id).where('status', '=', 0)
 
   return {
-    findForSignIn: (username: string) => bySignInName.get(username),
-    findById: (id: number) => byId.get(id),
-    nameTaken: (username: string) => activeName.get(username) !== undefined,
-    phoneTaken: (phone: string) => activePhone.get(phone) !== undefined,
+    // An active account wins over closed ones of the same name; a closed one is still found so the
+    // sign-in can say the account was closed.
+    findForSignIn: (username: string): Promise<Member | undefined> =>
+      members().where('username', '=', username).orderBy('status', 'asc').orderBy('id', 'desc').limit(1).executeTakeFirst(),
+    findById: (id: number): Promise<Member | undefined> => members().where('id', '=', id).executeTakeFirst(),
+    nameTaken: async (username: string) =>
+      (await db.selectFrom('members').select('id').where('username', '=', username).where('status', '=', 0).executeTakeFirst()) !== undefined,
+    phoneTaken: async (phone: string) =>
+      (await db.selectFrom('members').select('id').where('phone', '=', phone).where('status', '=', 0).executeTakeFirst()) !== undefined,
     /** the active account of a phone */
-    findByPhone: (phone: string) => byPhone.get(phone),
-    setPassword: (id: number, passwordHash: string) => setPassword.run(passwordHash, id).changes > 0,
-    setNickName: (id: number, nickName: string) => setNickName.run(nickName, id).changes > 0,
-    setAvatar: (id: number, avatar: string) => setAvatar.run(avatar, id).changes > 0,
+    findByPhone: (phone: string): Promise<Member | undefined> => members().where('phone', '=', phone).where('status', '=', 0).executeTakeFirst(),
+    setPassword: async (id: number, passwordHash: string) => changed(await update(id).set({ password_hash: passwordHash }).executeTakeFirst()),
+    setNickName: async (id: number, nickName: string) => changed(await update(id).set({ nick_name: nickName }).executeTakeFirst()),
+    setAvatar: async (id: number, avatar: string) => changed(await update(id).set({ avatar }).executeTakeFirst()),
     /** binds an active visitor account to a phone; false when it is no such account */
-    bindPhone: (id: number, phone: string) => bind.run({ id, phone }).changes > 0,
-    create(m: NewMember): number {
-      return Number(insert.run({ nickName: null, avatar: null, ...m }).lastInsertRowid)
+    // A bound visitor account becomes an ordinary phone account: it signs in with the phone.
+    bindPhone: async (id: number, phone: string) =>
+      changed(await update(id).set({ phone, username: phone, kind: KIND_REGISTERED }).where('kind', '=', KIND_VISITOR).executeTakeFirst()),
+    /**
+     * A new account. A name or phone an active account has is refused by the unique indexes
+     * (isUniqueViolation), so of two sign-ups racing for one phone only one makes an account.
+     */
+    async create(m: NewMember): Promise<number> {
+      const row = await db
+        .insertInto('members')
+        .values({
+          username: m.username,
+          phone: m.phone,
+          password_hash: m.passwordHash,
+          kind: m.kind,
+          nick_name: m.nickName ?? null,
+          avatar: m.avatar ?? null,
+          created_at: m.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
     /** Closes an account and ends all its sessions; false when it was not active. */
-    close: (id: number, now: number) => close(id, now),
+    close: (id: number, now: number) =>
+      transaction(db, async (tx) => {
+        const closed = await tx.updateTable('members').set({ status: 1, closed_at: now }).where('id', '=', id).where('status', '=', 0).executeTakeFirst()
+        if (closed.numUpdatedRows === 0n) return false
+        await tx.updateTable('member_tokens').set({ revoked_at: now }).where('member_id', '=', id).where('revoked_at', 'is', null).execute()
+        return true
+      }),
   }
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { Executor } from '../database/engine'
 
 /** what a key holds: a call being handled (answer null) or the answer its first call was given */
 export interface OnceKey {
@@ -8,24 +8,36 @@ export interface OnceKey {
 }
 
 /** The answers of calls sent with an Idempotency-Key, per member (once_keys). */
-export function onceKeysRepo(db: DB) {
-  const find = db.prepare<[number, string], OnceKey>('SELECT route, answer, made_at AS madeAt FROM once_keys WHERE member_id = ? AND call_key = ?')
-  const claim = db.prepare('INSERT INTO once_keys (member_id, call_key, route, answer, made_at) VALUES (?, ?, ?, NULL, ?) ON CONFLICT DO NOTHING')
-  const answer = db.prepare('UPDATE once_keys SET answer = ? WHERE member_id = ? AND call_key = ?')
-  const release = db.prepare('DELETE FROM once_keys WHERE member_id = ? AND call_key = ? AND answer IS NULL')
-  const forget = db.prepare('DELETE FROM once_keys WHERE member_id = ? AND call_key = ?')
-  const purge = db.prepare('DELETE FROM once_keys WHERE made_at < ?')
+export function onceKeysRepo(db: Executor) {
+  const ofKey = (memberId: number, key: string) => db.selectFrom('once_keys').where('member_id', '=', memberId).where('call_key', '=', key)
   return {
-    find: (memberId: number, key: string): OnceKey | undefined => find.get(memberId, key),
-    /** takes the key for a call about to be handled; false when the key is taken already */
-    claim: (memberId: number, key: string, route: string, now: number): boolean => claim.run(memberId, key, route, now).changes > 0,
+    find: (memberId: number, key: string): Promise<OnceKey | undefined> =>
+      ofKey(memberId, key).select(['route', 'answer', 'made_at as madeAt']).executeTakeFirst(),
+    /** takes the key for a call about to be handled; false when the key is taken already (the key decides, also for two at once) */
+    async claim(memberId: number, key: string, route: string, now: number): Promise<boolean> {
+      const r = await db
+        .insertInto('once_keys')
+        .values({ member_id: memberId, call_key: key, route, answer: null, made_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst()
+      return (r.numInsertedOrUpdatedRows ?? 0n) > 0n
+    },
     /** the answer of the call that took the key */
-    answer: (memberId: number, key: string, body: string): void => void answer.run(body, memberId, key),
+    async answer(memberId: number, key: string, body: string): Promise<void> {
+      await db.updateTable('once_keys').set({ answer: body }).where('member_id', '=', memberId).where('call_key', '=', key).execute()
+    },
     /** gives back a key whose call applied nothing (a refusal, a failure) */
-    release: (memberId: number, key: string): void => void release.run(memberId, key),
+    async release(memberId: number, key: string): Promise<void> {
+      await db.deleteFrom('once_keys').where('member_id', '=', memberId).where('call_key', '=', key).where('answer', 'is', null).execute()
+    },
     /** forgets a key, whatever it holds (one that lapsed) */
-    forget: (memberId: number, key: string): void => void forget.run(memberId, key),
+    async forget(memberId: number, key: string): Promise<void> {
+      await db.deleteFrom('once_keys').where('member_id', '=', memberId).where('call_key', '=', key).execute()
+    },
     /** forgets keys made before the given time; answers how many */
-    purgeBefore: (t: number): number => purge.run(t).changes,
+    async purgeBefore(t: number): Promise<number> {
+      const r = await db.deleteFrom('once_keys').where('made_at', '<', t).executeTakeFirst()
+      return Number(r.numDeletedRows)
+    },
   }
 }

@@ -1,5 +1,6 @@
 // The learner's course and question-set orders as the order lists show them, newest first.
-import type { DB } from '../db'
+import { sql } from 'kysely'
+import type { Executor } from '../database/engine'
 import { formatDateTime } from '../dates'
 import { yuan } from './wallet'
 
@@ -19,22 +20,17 @@ interface Row {
   status: number
 }
 
-export function orderListsRepo(db: DB) {
-  const courses = db.prepare<[number, number, number], Row & { head_img: string; intro: string; original_price: number }>(
-    `SELECT o.order_sn, o.paid_at, o.product_id, o.title, o.price, o.deduction, o.status,
-            c.head_img, c.intro, c.original_price
-       FROM pay_orders o JOIN courses c ON c.id = o.product_id
-      WHERE o.member_id = ? AND o.product_type = 'course'
-      ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-  )
-  const sets = db.prepare<[number, number, number], Row & { set_type: number; original_price: string }>(
-    `SELECT o.order_sn, o.paid_at, o.product_id, o.title, o.price, o.deduction, o.status,
-            s.set_type, s.original_price
-       FROM pay_orders o JOIN question_sets s ON s.id = o.product_id
-      WHERE o.member_id = ? AND o.product_type = 'set'
-      ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-  )
-  const count = db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM pay_orders WHERE member_id = ? AND product_type = ?')
+export function orderListsRepo(db: Executor) {
+  const count = async (memberId: number, type: 'course' | 'set'): Promise<number> =>
+    (
+      await db
+        .selectFrom('pay_orders')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('member_id', '=', memberId)
+        .where('product_type', '=', type)
+        .executeTakeFirst()
+    )?.n ?? 0
+  const ORDER_COLUMNS = sql.raw('o.order_sn, o.paid_at, o.product_id, o.title, o.price, o.deduction, o.status')
 
   const common = (r: Row) => ({
     orderSn: r.order_sn,
@@ -46,8 +42,13 @@ export function orderListsRepo(db: DB) {
   })
 
   return {
-    courseOrders(memberId: number, pageNum: number, pageSize: number) {
-      const rows = courses.all(memberId, pageSize, (pageNum - 1) * pageSize).map((r) => ({
+    async courseOrders(memberId: number, pageNum: number, pageSize: number) {
+      const { rows: page } = await sql<Row & { head_img: string; intro: string; original_price: number }>`
+        SELECT ${ORDER_COLUMNS}, c.head_img, c.intro, c.original_price
+          FROM pay_orders o JOIN courses c ON c.id = o.product_id
+         WHERE o.member_id = ${memberId} AND o.product_type = 'course'
+         ORDER BY o.created_at DESC, o.id DESC LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`.execute(db)
+      const rows = page.map((r) => ({
         ...common(r),
         courseId: r.product_id,
         headImg: r.head_img,
@@ -55,10 +56,15 @@ export function orderListsRepo(db: DB) {
         intro: r.intro,
         originalPrice: yuan(Math.max(r.original_price, r.price)),
       }))
-      return { rows, total: count.get(memberId, 'course')?.n ?? 0 }
+      return { rows, total: await count(memberId, 'course') }
     },
-    setOrders(memberId: number, pageNum: number, pageSize: number) {
-      const rows = sets.all(memberId, pageSize, (pageNum - 1) * pageSize).map((r) => {
+    async setOrders(memberId: number, pageNum: number, pageSize: number) {
+      const { rows: page } = await sql<Row & { set_type: number; original_price: string }>`
+        SELECT ${ORDER_COLUMNS}, s.set_type, s.original_price
+          FROM pay_orders o JOIN question_sets s ON s.id = o.product_id
+         WHERE o.member_id = ${memberId} AND o.product_type = 'set'
+         ORDER BY o.created_at DESC, o.id DESC LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`.execute(db)
+      const rows = page.map((r) => {
         const listed = Math.round(Number(r.original_price) * 100)
         return {
           ...common(r),
@@ -68,7 +74,7 @@ export function orderListsRepo(db: DB) {
           originalPrice: yuan(Number.isFinite(listed) ? Math.max(listed, r.price) : r.price),
         }
       })
-      return { rows, total: count.get(memberId, 'set')?.n ?? 0 }
+      return { rows, total: await count(memberId, 'set') }
     },
   }
 }

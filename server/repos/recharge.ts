@@ -1,7 +1,9 @@
 // Top-ups: the recharge orders, the test store's record of what it was paid, and the one credit
 // per store transaction.
 import { randomBytes } from 'node:crypto'
-import type { DB } from '../db'
+import type { Executor } from '../database/engine'
+import { beyond, isUniqueViolation } from '../database/forms'
+import { transaction } from '../database/transaction'
 import { LOG_TOPUP, serialNumber, walletRepo } from './wallet'
 
 export interface RechargeOrder {
@@ -15,66 +17,77 @@ export interface RechargeOrder {
 
 export type CreditOutcome = 'credited' | 'credited-before'
 
-export function rechargeRepo(db: DB) {
-  const wallet = walletRepo(db)
-  const insertOrder = db.prepare<[string, number, string, number, number]>(
-    'INSERT INTO recharge_orders (order_sn, member_id, product_id, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const orderBySn = db.prepare<[string], RechargeOrder>(
-    `SELECT id, order_sn AS orderSn, member_id AS memberId, product_id AS productId, amount_cents AS amountCents, status
-       FROM recharge_orders WHERE order_sn = ?`,
-  )
-  const creditOf = db.prepare<[string], { order_id: number }>('SELECT order_id FROM recharge_credits WHERE transaction_id = ?')
-  const insertCredit = db.prepare<[string, number, number, number]>(
-    'INSERT INTO recharge_credits (transaction_id, order_id, log_id, credited_at) VALUES (?, ?, ?, ?)',
-  )
-  const markPaid = db.prepare<[number, number]>('UPDATE recharge_orders SET status = 1, paid_at = COALESCE(paid_at, ?) WHERE id = ?')
-  const closeBeyond = db.prepare<[number, number, number]>(
-    `UPDATE recharge_orders SET cancelled_at = ? WHERE id IN (
-       SELECT id FROM recharge_orders WHERE member_id = ? AND status = 0 AND cancelled_at IS NULL ORDER BY id DESC LIMIT -1 OFFSET ?)`,
-  )
-  const storeTx = db.prepare<[string, string, string, number]>(
-    'INSERT INTO test_store_transactions (transaction_id, product_id, app_username, created_at) VALUES (?, ?, ?, ?)',
-  )
-  const storeTxById = db.prepare<[string], { product_id: string; app_username: string }>(
-    'SELECT product_id, app_username FROM test_store_transactions WHERE transaction_id = ?',
-  )
-
+export function rechargeRepo(db: Executor) {
   return {
     /**
      * A new top-up; the member's oldest open ones beyond `openCap` are closed. A closed one the
      * store was paid for is still credited: closing only keeps the open ones few.
      */
-    createOrder: db.transaction((memberId: number, productId: string, amountCents: number, at: number, openCap = Infinity): string => {
-      const sn = serialNumber('RC', at)
-      insertOrder.run(sn, memberId, productId, amountCents, at)
-      if (Number.isFinite(openCap)) closeBeyond.run(at, memberId, openCap)
-      return sn
-    }),
-    order(orderSn: string): RechargeOrder | undefined {
-      return orderBySn.get(orderSn)
+    createOrder: (memberId: number, productId: string, amountCents: number, at: number, openCap = Infinity): Promise<string> =>
+      transaction(db, async (tx) => {
+        const sn = serialNumber('RC', at)
+        await tx
+          .insertInto('recharge_orders')
+          .values({ order_sn: sn, member_id: memberId, product_id: productId, amount_cents: amountCents, created_at: at })
+          .execute()
+        if (Number.isFinite(openCap)) {
+          const open = tx
+            .selectFrom('recharge_orders')
+            .select('id')
+            .where('member_id', '=', memberId)
+            .where('status', '=', 0)
+            .where('cancelled_at', 'is', null)
+            .orderBy('id', 'desc')
+          await tx
+            .updateTable('recharge_orders')
+            .set({ cancelled_at: at })
+            .where('id', 'in', beyond(tx, open, openCap))
+            .execute()
+        }
+        return sn
+      }),
+    order(orderSn: string): Promise<RechargeOrder | undefined> {
+      return db
+        .selectFrom('recharge_orders')
+        .select(['id', 'order_sn as orderSn', 'member_id as memberId', 'product_id as productId', 'amount_cents as amountCents', 'status'])
+        .where('order_sn', '=', orderSn)
+        .executeTakeFirst()
     },
 
     /** the test store takes a payment: a new transaction id for the product and user name */
-    storePaid(productId: string, appUsername: string, at: number): string {
+    async storePaid(productId: string, appUsername: string, at: number): Promise<string> {
       const tid = String(at) + randomBytes(6).toString('hex')
-      storeTx.run(tid, productId, appUsername, at)
+      await db.insertInto('test_store_transactions').values({ transaction_id: tid, product_id: productId, app_username: appUsername, created_at: at }).execute()
       return tid
     },
-    storeTransaction(tid: string): { productId: string; appUsername: string } | undefined {
-      const r = storeTxById.get(tid)
+    async storeTransaction(tid: string): Promise<{ productId: string; appUsername: string } | undefined> {
+      const r = await db.selectFrom('test_store_transactions').select(['product_id', 'app_username']).where('transaction_id', '=', tid).executeTakeFirst()
       return r && { productId: r.product_id, appUsername: r.app_username }
     },
 
-    /** credits the order's member once per store transaction, however often it is asked */
-    credit(transactionId: string, order: RechargeOrder, label: string, at: number): CreditOutcome {
-      return db.transaction((): CreditOutcome => {
-        if (creditOf.get(transactionId)) return 'credited-before'
-        const logId = wallet.credit(order.memberId, order.amountCents, LOG_TOPUP, `App Store 充值 ${label}`, at)
-        insertCredit.run(transactionId, order.id, logId, at)
-        markPaid.run(at, order.id)
-        return 'credited'
-      })()
+    /**
+     * Credits the order's member once per store transaction, however often it is asked: the
+     * credit's row is keyed by the transaction id, so of two reports at once the second waits on
+     * that key and is refused by it, and its transaction (the money with it) is rolled back.
+     */
+    async credit(transactionId: string, order: RechargeOrder, label: string, at: number): Promise<CreditOutcome> {
+      try {
+        return await transaction(db, async (tx): Promise<CreditOutcome> => {
+          if (await tx.selectFrom('recharge_credits').select('order_id').where('transaction_id', '=', transactionId).executeTakeFirst())
+            return 'credited-before'
+          const logId = await walletRepo(tx).credit(order.memberId, order.amountCents, LOG_TOPUP, `App Store 充值 ${label}`, at)
+          await tx.insertInto('recharge_credits').values({ transaction_id: transactionId, order_id: order.id, log_id: logId, credited_at: at }).execute()
+          await tx
+            .updateTable('recharge_orders')
+            .set((e) => ({ status: 1, paid_at: e.fn.coalesce('paid_at', e.val(at)) }))
+            .where('id', '=', order.id)
+            .execute()
+          return 'credited'
+        })
+      } catch (err) {
+        if (isUniqueViolation(err)) return 'credited-before'
+        throw err
+      }
     },
   }
 }

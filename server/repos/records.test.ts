@@ -13,16 +13,16 @@ describe('member records', () => {
     const r = svc.app.repos.records
     const at = Date.UTC(2026, 11, 22)
     // member 1 starts with the seeded demo history; the sums grow by what is recorded here
-    const before = r.totals(1)
-    expect(r.signIn(1, '2026-12-22', at)).toBe(true)
-    expect(r.signIn(1, '2026-12-22', at + 1000)).toBe(false)
-    r.signIn(1, '2026-12-23', at)
-    r.study(1, 90, at)
-    r.study(1, 59.9, at)
-    r.answer(1, 10, 'chapter', 'A', true, at)
-    r.answer(1, 10, 'chapter', 'B', false, at)
-    r.answer(2, 10, 'chapter', 'A', true, at)
-    expect(r.totals(1)).toEqual({
+    const before = await r.totals(1)
+    expect(await r.signIn(1, '2026-12-22', at)).toBe(true)
+    expect(await r.signIn(1, '2026-12-22', at + 1000)).toBe(false)
+    await r.signIn(1, '2026-12-23', at)
+    await r.study(1, 90, at)
+    await r.study(1, 59.9, at)
+    await r.answer(1, 10, 'chapter', 'A', true, at)
+    await r.answer(1, 10, 'chapter', 'B', false, at)
+    await r.answer(2, 10, 'chapter', 'A', true, at)
+    expect(await r.totals(1)).toEqual({
       courseTotal: before.courseTotal + 2,
       signInTotal: before.signInTotal + 2,
       questionTotal: before.questionTotal + 2,

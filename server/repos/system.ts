@@ -1,22 +1,16 @@
 import type { DictItem } from '../../src/contracts/system'
-import type { DB } from '../db'
+import type { Executor } from '../database/engine'
 
-export function systemRepo(db: DB) {
-  const info = db.prepare<[string], { value: string }>('SELECT value FROM system_info WHERE id = ?')
-  const rule = db.prepare<[string], { title: string; content: string }>('SELECT title, content FROM rule_texts WHERE id = ?')
-  const dict = db.prepare<[number], DictItem>(
-    `SELECT id, dict_type AS dictType, label AS dictLabel, value AS dictValue, sort AS dictSort, remark
-       FROM dict_data WHERE dict_type = ? ORDER BY sort, id`,
-  )
-  const dictItem = db.prepare<[number, number], DictItem>(
-    `SELECT id, dict_type AS dictType, label AS dictLabel, value AS dictValue, sort AS dictSort, remark
-       FROM dict_data WHERE dict_type = ? AND id = ?`,
-  )
+const DICT_COLUMNS = ['id', 'dict_type as dictType', 'label as dictLabel', 'value as dictValue', 'sort as dictSort', 'remark'] as const
+
+export function systemRepo(db: Executor) {
   return {
     /** one element of a dictionary, by its id */
-    dictItem: (type: number, id: number) => dictItem.get(type, id),
-    info: (id: string) => info.get(id)?.value,
-    rule: (id: string) => rule.get(id),
-    dict: (type: number) => dict.all(type),
+    dictItem: (type: number, id: number): Promise<DictItem | undefined> =>
+      db.selectFrom('dict_data').select(DICT_COLUMNS).where('dict_type', '=', type).where('id', '=', id).executeTakeFirst(),
+    info: async (id: string) => (await db.selectFrom('system_info').select('value').where('id', '=', id).executeTakeFirst())?.value,
+    rule: (id: string) => db.selectFrom('rule_texts').select(['title', 'content']).where('id', '=', id).executeTakeFirst(),
+    dict: (type: number): Promise<DictItem[]> =>
+      db.selectFrom('dict_data').select(DICT_COLUMNS).where('dict_type', '=', type).orderBy('sort').orderBy('id').execute(),
   }
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../db'
+import type { Executor } from '../database/engine'
 
 export interface Upload {
   fileName: string
@@ -6,19 +6,25 @@ export interface Upload {
   size: number
 }
 
-export function uploadsRepo(db: DB) {
-  const find = db.prepare<[string], Upload>('SELECT file_name AS fileName, mime, size FROM uploads WHERE file_name = ?')
-  const insert = db.prepare('INSERT INTO uploads (file_name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-  const owned = db.prepare<[string, number], { fileName: string }>('SELECT file_name AS fileName FROM uploads WHERE file_name = ? AND member_id = ?')
-  const since = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM uploads WHERE member_id = ? AND created_at > ?')
+export function uploadsRepo(db: Executor) {
   return {
     /** pictures a member uploaded after a time */
-    countSince: (memberId: number, t: number) => since.get(memberId, t)!.n,
+    countSince: async (memberId: number, t: number) =>
+      (
+        await db
+          .selectFrom('uploads')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .where('member_id', '=', memberId)
+          .where('created_at', '>', t)
+          .executeTakeFirstOrThrow()
+      ).n,
     /** true when the file was uploaded by that member */
-    ownedBy: (fileName: string, memberId: number) => owned.get(fileName, memberId) !== undefined,
-    find: (fileName: string) => find.get(fileName),
-    add(u: Upload & { memberId: number | null; createdAt: number }): void {
-      insert.run(u.fileName, u.memberId, u.mime, u.size, u.createdAt)
+    ownedBy: async (fileName: string, memberId: number) =>
+      (await db.selectFrom('uploads').select('file_name').where('file_name', '=', fileName).where('member_id', '=', memberId).executeTakeFirst()) !== undefined,
+    find: (fileName: string): Promise<Upload | undefined> =>
+      db.selectFrom('uploads').select(['file_name as fileName', 'mime', 'size']).where('file_name', '=', fileName).executeTakeFirst(),
+    async add(u: Upload & { memberId: number | null; createdAt: number }): Promise<void> {
+      await db.insertInto('uploads').values({ file_name: u.fileName, member_id: u.memberId, mime: u.mime, size: u.size, created_at: u.createdAt }).execute()
     },
   }
 }

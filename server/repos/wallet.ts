@@ -1,10 +1,12 @@
 // The balance and its log, as the wallet reads and changes them. A change of the balance and its
-// log entry are written together; a debit is one conditional UPDATE, so two purchases racing for
-// the same money cannot both take it (and the table's CHECK refuses a negative balance whatever
-// the caller does).
+// log entry are written together, in one transaction (READ COMMITTED: the debit's condition is in
+// its UPDATE); a debit is one conditional UPDATE, so two purchases racing for the same money cannot
+// both take it (and the table's CHECK refuses a negative balance whatever the caller does).
 import type { BalanceLogEntry as BalanceLogRow } from '../../src/contracts/wallet'
 import { randomBytes } from 'node:crypto'
-import type { DB } from '../db'
+import { sql } from 'kysely'
+import type { Executor } from '../database/engine'
+import { transaction } from '../database/transaction'
 import { formatDateTime } from '../dates'
 
 export const LOG_TOPUP = 1
@@ -59,56 +61,79 @@ function shownType(r: LogRecord): number {
   return LOG_SYSTEM
 }
 
-export function walletRepo(db: DB) {
-  const balance = db.prepare<[number], { c: number }>('SELECT amount AS c FROM member_balances WHERE member_id = ?')
-  const ensure = db.prepare<[number]>('INSERT INTO member_balances (member_id, amount) VALUES (?, 0) ON CONFLICT (member_id) DO NOTHING')
-  const add = db.prepare<[number, number]>('UPDATE member_balances SET amount = amount + ? WHERE member_id = ?')
-  const take = db.prepare<[number, number, number]>('UPDATE member_balances SET amount = amount - ? WHERE member_id = ? AND amount >= ?')
-  const log = db.prepare<[number, number, string, string, string | null, number, string, number]>(
-    `INSERT INTO balance_log (member_id, amount, kind, remark, order_sn, created_at, serial_no, log_type)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const page = db.prepare<[number, number, number], LogRecord>(
-    `SELECT id, serial_no, log_type, kind, order_sn, amount, remark, created_at FROM balance_log
-      WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  )
-  const countLog = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM balance_log WHERE member_id = ?')
-
-  function entry(memberId: number, kind: LogKind, amount: number, remark: string, orderSn: string | null, at: number): number {
-    const sn = serialNumber(PREFIX[kind], at)
-    return Number(log.run(memberId, amount, KIND_WORD[kind], remark, orderSn, at, sn, kind).lastInsertRowid)
+export function walletRepo(db: Executor) {
+  async function entry(ex: Executor, memberId: number, kind: LogKind, amount: number, remark: string, orderSn: string | null, at: number): Promise<number> {
+    const row = await ex
+      .insertInto('balance_log')
+      .values({
+        member_id: memberId,
+        amount,
+        kind: KIND_WORD[kind],
+        remark,
+        order_sn: orderSn,
+        created_at: at,
+        serial_no: serialNumber(PREFIX[kind], at),
+        log_type: kind,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
   }
 
   return {
-    balanceCents(memberId: number): number {
-      return balance.get(memberId)?.c ?? 0
+    async balanceCents(memberId: number): Promise<number> {
+      return (await db.selectFrom('member_balances').select('amount').where('member_id', '=', memberId).executeTakeFirst())?.amount ?? 0
     },
 
     /** adds money and its log entry; answers the log entry's id */
-    credit(memberId: number, amountCents: number, kind: LogKind, remark: string, at: number, orderSn: string | null = null): number {
+    credit(memberId: number, amountCents: number, kind: LogKind, remark: string, at: number, orderSn: string | null = null): Promise<number> {
       if (!Number.isInteger(amountCents) || amountCents <= 0) throw new Error('a credit is a positive whole number of fen')
-      return db.transaction(() => {
-        ensure.run(memberId)
-        add.run(amountCents, memberId)
-        return entry(memberId, kind, amountCents, remark, orderSn, at)
-      })()
+      return transaction(db, async (tx) => {
+        // one statement: a concurrent first credit of the same member adds to the row the other made
+        await tx
+          .insertInto('member_balances')
+          .values({ member_id: memberId, amount: amountCents })
+          .onConflict((oc) =>
+            oc.column('member_id').doUpdateSet((e) => ({ amount: sql<number>`${e.ref('member_balances.amount')} + ${e.ref('excluded.amount')}` })),
+          )
+          .execute()
+        return entry(tx, memberId, kind, amountCents, remark, orderSn, at)
+      })
     },
 
     /**
      * Takes money with its log entry when the balance covers it; false (and nothing written) when
-     * it does not. Run it inside the caller's transaction to tie it to what the money buys.
+     * it does not. One conditional UPDATE: of two debits racing for the same money only one finds
+     * the amount still there (on PostgreSQL the second waits for the first's row and reads it
+     * again). Run it on the caller's transaction to tie it to what the money buys.
      */
-    debit(memberId: number, amountCents: number, kind: LogKind, remark: string, at: number, orderSn: string | null = null): boolean {
+    debit(memberId: number, amountCents: number, kind: LogKind, remark: string, at: number, orderSn: string | null = null): Promise<boolean> {
       if (!Number.isInteger(amountCents) || amountCents <= 0) throw new Error('a debit is a positive whole number of fen')
-      return db.transaction(() => {
-        if (take.run(amountCents, memberId, amountCents).changes !== 1) return false
-        entry(memberId, kind, -amountCents, remark, orderSn, at)
+      return transaction(db, async (tx) => {
+        const taken = await tx
+          .updateTable('member_balances')
+          .set((e) => ({ amount: sql<number>`${e.ref('amount')} - ${amountCents}` }))
+          .where('member_id', '=', memberId)
+          .where('amount', '>=', amountCents)
+          .returning('amount')
+          .executeTakeFirst()
+        if (!taken) return false
+        await entry(tx, memberId, kind, -amountCents, remark, orderSn, at)
         return true
-      })()
+      })
     },
 
-    logPage(memberId: number, pageNum: number, pageSize: number): { rows: BalanceLogRow[]; total: number } {
-      const rows = page.all(memberId, pageSize, (pageNum - 1) * pageSize).map((r) => ({
+    async logPage(memberId: number, pageNum: number, pageSize: number): Promise<{ rows: BalanceLogRow[]; total: number }> {
+      const records: LogRecord[] = await db
+        .selectFrom('balance_log')
+        .select(['id', 'serial_no', 'log_type', 'kind', 'order_sn', 'amount', 'remark', 'created_at'])
+        .where('member_id', '=', memberId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(pageSize)
+        .offset((pageNum - 1) * pageSize)
+        .execute()
+      const rows = records.map((r) => ({
         serialNo: r.serial_no ?? r.order_sn ?? 'YE' + String(r.id).padStart(10, '0'),
         type: shownType(r),
         remark: r.remark,
@@ -116,7 +141,12 @@ export function walletRepo(db: DB) {
         amountStr: (r.amount > 0 ? '+' : '') + yuan(r.amount),
         createTime: formatDateTime(r.created_at),
       }))
-      return { rows, total: countLog.get(memberId)?.n ?? 0 }
+      const total = await db
+        .selectFrom('balance_log')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('member_id', '=', memberId)
+        .executeTakeFirstOrThrow()
+      return { rows, total: total.n }
     },
   }
 }

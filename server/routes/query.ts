@@ -1,6 +1,13 @@
 // Values of the query strings and bodies the app sends: ids and filters arrive as text, a number or
 // nothing, and a page's number and size are bounded here.
 
+/** `f` of each item, one after another (a call's statements queue on one connection anyway) */
+export async function inOrder<T, R>(items: readonly T[], f: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = []
+  for (const item of items) out.push(await f(item))
+  return out
+}
+
 /** an id as the app sends it (text or number); null for none or for anything that is no id */
 export function idOf(v: unknown): number | null {
   if (v === null || v === undefined || v === '') return null

@@ -14,21 +14,21 @@ function localDay(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
 }
 
-function seedAccountHistory(ctx: SeedContext): void {
-  const member = membersRepo(ctx.db).findByPhone(DEMO_MEMBERS[0].phone)
+async function seedAccountHistory(ctx: SeedContext): Promise<void> {
+  const member = await membersRepo(ctx.db).findByPhone(DEMO_MEMBERS[0].phone)
   if (!member) return
   const records = recordsRepo(ctx.db)
   for (let d = 0; d < SIGN_IN_DAYS; d++) {
     // every day but each fifth, over the weeks before the seed date
     const day = -(d + Math.floor(d / 4))
     const at = seedTime(day, 1)
-    records.signIn(member.id, localDay(at), at)
+    await records.signIn(member.id, localDay(at), at)
   }
   // study time spread over sessions of whole minutes
   let left = STUDY_MINUTES
   for (let i = 0; left > 0; i++) {
     const minutes = Math.min(left, 45 + ((i * 37) % 80))
-    records.study(member.id, minutes * 60, seedTime(-i, 3))
+    await records.study(member.id, minutes * 60, seedTime(-i, 3))
     left -= minutes
   }
 }

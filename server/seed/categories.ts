@@ -34,7 +34,7 @@ const TREE: Array<{ id: number; name: string; child: Array<{ id: number; name: s
   },
 ]
 
-export function seedCategories({ db }: SeedContext): void {
+export function seedCategories({ sqlite: db }: SeedContext): void {
   const insert = db.prepare('INSERT INTO categories (id, parent_id, name, sort) VALUES (?, ?, ?, ?)')
   TREE.forEach((exam, i) => {
     insert.run(exam.id, null, exam.name, i)

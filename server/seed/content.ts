@@ -184,7 +184,7 @@ function articleBody(a: Article, picture: string): string {
 }
 
 function seedLinks(ctx: SeedContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   // courses are seeded first; the question sets come with the next migration, in their listed order
   const courseId = db.prepare<[string], { id: number }>('SELECT id FROM courses WHERE title = ? ORDER BY id LIMIT 1')
   const businessOf = (item: Item): number | null => {
@@ -240,7 +240,7 @@ function memberId(db: DB, phone: string): number {
 }
 
 function seedNews(ctx: SeedContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const type = db.prepare('INSERT INTO news_types (value, name, sort) VALUES (?, ?, ?)')
   NEWS_TYPES.forEach(([v, n], i) => type.run(v, n, i))
   const news = db.prepare(
@@ -285,7 +285,7 @@ function seedNews(ctx: SeedContext): void {
 }
 
 function seedNotices(ctx: SeedContext): void {
-  const notice = ctx.db.prepare('INSERT INTO notices (id, title, content, created_at) VALUES (?, ?, ?, ?)')
+  const notice = ctx.sqlite.prepare('INSERT INTO notices (id, title, content, created_at) VALUES (?, ?, ?, ?)')
   NOTICES.forEach((n, k) => {
     const i = k + 1
     const pic = ctx.media(`notices/g${i}.svg`, bannerSvg({ width: 1200, height: 500, seed: 600 + i, title: '公告', subtitle: n.title }))
@@ -296,14 +296,14 @@ function seedNotices(ctx: SeedContext): void {
 }
 
 function seedMessages(ctx: SeedContext): void {
-  const msg = ctx.db.prepare('INSERT INTO member_messages (member_id, title, content, created_at) VALUES (?, ?, ?, ?)')
-  const demo = memberId(ctx.db, DEMO_MEMBERS[0].phone)
+  const msg = ctx.sqlite.prepare('INSERT INTO member_messages (member_id, title, content, created_at) VALUES (?, ?, ?, ?)')
+  const demo = memberId(ctx.sqlite, DEMO_MEMBERS[0].phone)
   MESSAGES.forEach((m, k) => msg.run(demo, m.title, para(...m.body), seedTime(405 - (k + 1), 3)))
 }
 
 function seedPopup(ctx: SeedContext): void {
   const img = ctx.media('popup/spring.svg', bannerSvg({ width: 600, height: 800, seed: 5, title: '开学季', subtitle: '好课限时优惠 点击查看' }))
-  ctx.db
+  ctx.sqlite
     .prepare('INSERT INTO popup_images (image, yemian, is_no, active, created_at) VALUES (?, ?, ?, 1, ?)')
     .run(img, '/pages/kecheng/index', 1, seedTime(390))
 }

@@ -164,7 +164,7 @@ function memberIds(db: DB): number[] {
 
 /** Teachers and courses (the tables of migration 004). */
 export function seedCourses(ctx: SeedContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const teacher = db.prepare('INSERT INTO teachers (id, name, image_url, intro) VALUES (?, ?, ?, ?)')
   TEACHERS.forEach(([name, intro], i) => teacher.run(i + 1, name, ctx.media(`teachers/t${i + 1}.svg`, avatarSvg(20 + i)), intro))
 
@@ -375,7 +375,7 @@ function threeLevel(id: number, topic: string, i: number): SeedChapter[] {
 
 /** Detail fields, banners, schedules and homework of every course; what the demo members hold. */
 export function seedCourseDetails(ctx: SeedContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const courses = db
     .prepare<[], { id: number; subject: number; sort: number; title: string; freeStatus: number; type: number }>(
       'SELECT id, subject_id AS subject, sort, title, free_status AS freeStatus, course_type AS type FROM courses ORDER BY id',
@@ -496,7 +496,7 @@ const lessonsOf = (db: DB, courseId: number) =>
 
 /** The first demo member's courses, favourites, booking and study history. */
 function seedHoldings(ctx: SeedContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const [first] = memberIds(db)
   const own = db.prepare('INSERT INTO course_members (member_id, course_id, source, created_at, expires_at) VALUES (?, ?, ?, ?, NULL)')
   own.run(first, 1, 'claim', seedTime(-30, 10))

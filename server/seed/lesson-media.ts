@@ -22,7 +22,7 @@ function keyOf(kind: string, title: string): string {
 }
 
 export function seedLessonMedia(ctx: SeedContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const lessons = db
     .prepare<[], { id: number; courseId: number; title: string; type: number; seconds: number; replay: string; hd: string }>(
       `SELECT id, course_id AS courseId, title, lesson_type AS type, duration_s AS seconds, resource_url AS replay, video_hd AS hd

@@ -9,7 +9,7 @@ const CHECK_IN_COURSE = 3
 const LESSONS = [{ title: '直播签到课：资料分析速算技巧', start: -15, length: 180 }]
 
 export function seedLive(ctx: SeedContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const lastSort =
     db.prepare<[number], { n: number | null }>('SELECT MAX(sort) AS n FROM course_catalogues WHERE course_id = ? AND parent_id IS NULL').get(CHECK_IN_COURSE)
       ?.n ?? 0

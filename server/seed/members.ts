@@ -9,10 +9,10 @@ export const DEMO_MEMBERS = [
   { phone: '13900000000', password: 'demo5678', nickName: null, avatarSeed: null },
 ] as const
 
-export function seedMembers(ctx: SeedContext): void {
+export async function seedMembers(ctx: SeedContext): Promise<void> {
   const members = membersRepo(ctx.db)
-  DEMO_MEMBERS.forEach((m, i) => {
-    members.create({
+  for (const [i, m] of DEMO_MEMBERS.entries()) {
+    await members.create({
       username: m.phone,
       phone: m.phone,
       passwordHash: hashPasswordSync(m.password),
@@ -21,5 +21,5 @@ export function seedMembers(ctx: SeedContext): void {
       avatar: m.avatarSeed === null ? null : ctx.media(`avatars/member-${m.phone}.svg`, avatarSvg(m.avatarSeed)),
       createdAt: seedTime(-120 + i * 17, 9),
     })
-  })
+  }
 }

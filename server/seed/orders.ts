@@ -19,7 +19,7 @@ function courseState(i: number): number {
 }
 
 export function seedOrders(ctx: SeedContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const memberId = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE phone = ?').get(DEMO_MEMBERS[0].phone)?.id
   if (memberId === undefined) return
   const insert = db.prepare(

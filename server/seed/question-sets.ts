@@ -179,7 +179,7 @@ const MY_NOTES: Array<[string, number, string]> = [
 ]
 
 export function seedQuestionSets(ctx: SeedContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const chapterQuestions = db.prepare<[string], { id: number; answer: string; chapterId: number }>(
     `SELECT q.id, q.answer, q.chapter_id AS chapterId FROM questions q JOIN chapters c ON c.id = q.chapter_id
      WHERE c.title = ? ORDER BY q.sort, q.id`,

@@ -956,8 +956,8 @@ const NOTE_TEXTS = [
   '这题和去年省考的第 41 题几乎一样。',
 ]
 
-export function seedQuestions(ctx: SeedContext): void {
-  const { db } = ctx
+export async function seedQuestions(ctx: SeedContext): Promise<void> {
+  const { sqlite: db } = ctx
   writeQuestionPictures(ctx)
 
   const insChapter = db.prepare('INSERT INTO chapters (exam_class_id, major_class_id, parent_id, title, sort) VALUES (?, ?, ?, ?, ?)')
@@ -1035,22 +1035,22 @@ export function seedQuestions(ctx: SeedContext): void {
   // chapters and answers that feed the site-wide accuracy and the most common wrong answer.
   const demo = db.prepare<[string], { id: number }>('SELECT id FROM members WHERE phone = ?').get(DEMO_MEMBERS[0].phone)
   if (!demo) return
-  const records = recordsRepo(db)
+  const records = recordsRepo(ctx.db)
   const insProgress = db.prepare(
     'INSERT INTO chapter_progress (member_id, question_id, chapter_id, answer, is_right, answered_at) SELECT ?, id, chapter_id, ?, ?, ? FROM questions WHERE id = ?',
   )
-  const practise = (list: SeedQuestion[], count: number, day: number) => {
+  const practise = async (list: SeedQuestion[], count: number, day: number) => {
     const rand = rng(day)
-    list.slice(0, count).forEach((q, k) => {
+    for (const [k, q] of list.slice(0, count).entries()) {
       const right = rand() < 0.6 || q.options === undefined
       const wrong = q.answer === 'A' ? 'B' : 'A'
       const given = right ? q.answer : wrong
       const at = seedTime(day, 20 + (k % 3))
-      records.answer(demo.id, questionIds.get(q)!, 'chapter', given, right, at)
+      await records.answer(demo.id, questionIds.get(q)!, 'chapter', given, right, at)
       insProgress.run(demo.id, given, right ? 1 : 0, at, questionIds.get(q))
-    })
+    }
   }
-  practise(NUMBER_SEQUENCES, 30, -3)
-  practise(LAW_QUESTIONS, 4, -2)
-  practise(POLITICS, 8, -1)
+  await practise(NUMBER_SEQUENCES, 30, -3)
+  await practise(LAW_QUESTIONS, 4, -2)
+  await practise(POLITICS, 8, -1)
 }

@@ -156,7 +156,7 @@ const DICTS: Array<{ type: number; items: Array<[label: string, value: string, r
 ]
 
 export function seedSystem(ctx: SeedContext): void {
-  const { db } = ctx
+  const { sqlite: db } = ctx
   const info = db.prepare('INSERT INTO system_info (id, value, remark) VALUES (?, ?, ?)')
   for (const row of INFO) info.run(...row)
 

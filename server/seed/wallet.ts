@@ -2,6 +2,7 @@
 // member, seven store products with drawn pictures of different shapes, and two paid store orders.
 // Runs after the orders: each purchase in the log is the balance's share of one of the member's
 // paid orders, which then shows that deduction.
+import { sql } from 'kysely'
 import { membersRepo } from '../repos/members'
 import { storeRepo } from '../repos/store'
 import { LOG_COURSE, LOG_QUESTION_SET, LOG_SYSTEM, LOG_TOPUP, walletRepo, type LogKind } from '../repos/wallet'
@@ -40,47 +41,65 @@ const PRODUCTS: Array<{ name: string; intro: string; original: number; actual: n
   { name: '计时器', intro: '模考计时，静音不打扰', original: 4500, actual: 2990, h: 330 },
 ]
 
-export function seedWallet(ctx: SeedContext): void {
+export async function seedWallet(ctx: SeedContext): Promise<void> {
   const { db } = ctx
   const members = membersRepo(db)
   const wallet = walletRepo(db)
-  const demo = members.findByPhone('13800000000')
+  const demo = await members.findByPhone('13800000000')
   if (!demo) throw new Error('the demo member is seeded first')
 
-  const paidOrders = db.prepare<[number, string], { id: number; sn: string; title: string; price: number; paidAt: number }>(
-    `SELECT id, order_sn AS sn, title, price, paid_at AS paidAt FROM pay_orders
-      WHERE member_id = ? AND product_type = ? AND status = 1 AND deduction = 0 ORDER BY paid_at`,
-  )
-  const deduct = db.prepare('UPDATE pay_orders SET deduction = ?, payment = price - ? WHERE id = ?')
-  const entries = LOG.map(([kind, fen, remark], i) => {
+  const paidOrders = (type: 'course' | 'set') =>
+    db
+      .selectFrom('pay_orders')
+      .select(['id', 'order_sn as sn', 'title', 'price', 'paid_at as paidAt'])
+      .where('member_id', '=', demo.id)
+      .where('product_type', '=', type)
+      .where('status', '=', 1)
+      .where('deduction', '=', 0)
+      .orderBy('paid_at')
+      .orderBy('id')
+      .execute()
+  const entries: Array<{ kind: LogKind; fen: number; remark: string; at: number; sn: string | null }> = []
+  for (const [i, [kind, fen, remark]] of LOG.entries()) {
     const at = seedTime(-90 + i * 6, 10 + (i % 8))
-    if (remark !== PURCHASE) return { kind, fen, remark, at, sn: null as string | null }
+    if (remark !== PURCHASE) {
+      entries.push({ kind, fen, remark, at, sn: null })
+      continue
+    }
     const type = kind === LOG_COURSE ? 'course' : 'set'
-    const order = paidOrders
-      .all(demo.id, type)
-      .filter((o) => o.price > -fen)
-      .sort((a, b) => Math.abs(a.paidAt - at) - Math.abs(b.paidAt - at))[0]
+    const order = (await paidOrders(type)).filter((o) => o.price > -fen).sort((a, b) => Math.abs(a.paidAt! - at) - Math.abs(b.paidAt! - at))[0]
     if (!order) throw new Error(`no paid ${type} order for a deduction of ${-fen}`)
-    deduct.run(-fen, -fen, order.id)
-    return { kind, fen, remark: `购买${type === 'course' ? '课程' : '题集'}《${order.title}》抵扣`, at: order.paidAt, sn: order.sn }
-  })
+    await db
+      .updateTable('pay_orders')
+      .set((e) => ({ deduction: -fen, payment: sql<number>`${e.ref('price')} - ${-fen}` }))
+      .where('id', '=', order.id)
+      .execute()
+    entries.push({ kind, fen, remark: `购买${type === 'course' ? '课程' : '题集'}《${order.title}》抵扣`, at: order.paidAt!, sn: order.sn })
+  }
   for (const e of entries.sort((a, b) => a.at - b.at)) {
-    if (e.fen > 0) wallet.credit(demo.id, e.fen, e.kind, e.remark, e.at, e.sn)
-    else if (!wallet.debit(demo.id, -e.fen, e.kind, e.remark, e.at, e.sn)) throw new Error('seeded log goes below zero')
+    if (e.fen > 0) await wallet.credit(demo.id, e.fen, e.kind, e.remark, e.at, e.sn)
+    else if (!(await wallet.debit(demo.id, -e.fen, e.kind, e.remark, e.at, e.sn))) throw new Error('seeded log goes below zero')
   }
 
-  const insert = db.prepare('INSERT INTO store_products (name, intro, img, original_cents, actual_cents, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  const ids = PRODUCTS.map((p, i) => {
-    const img = ctx.media(`store/product-${i + 1}.svg`, bannerSvg({ width: 350, height: p.h, seed: i + 2, title: p.name, subtitle: '周边好物' }))
-    return Number(insert.run(p.name, p.intro, img, p.original, p.actual, i).lastInsertRowid)
-  })
+  const products = PRODUCTS.map((p, i) => ({
+    name: p.name,
+    intro: p.intro,
+    img: ctx.media(`store/product-${i + 1}.svg`, bannerSvg({ width: 350, height: p.h, seed: i + 2, title: p.name, subtitle: '周边好物' })),
+    original_cents: p.original,
+    actual_cents: p.actual,
+    sort: i,
+  }))
+  const ids = (await db.insertInto('store_products').values(products).returning('id').execute()).map((r) => r.id)
 
   // both sent to the member's Beijing address, as it was saved (the addresses are seeded first)
-  const shipTo = db
-    .prepare<[number], { consignee: string; mobile: string; address: string; details: string }>(
-      "SELECT consignee, mobile, address, details FROM addresses WHERE member_id = ? AND address LIKE '北京市%' ORDER BY id LIMIT 1",
-    )
-    .get(demo.id)
+  const shipTo = await db
+    .selectFrom('addresses')
+    .select(['consignee', 'mobile', 'address', 'details'])
+    .where('member_id', '=', demo.id)
+    .where('address', 'like', '北京市%')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
   if (!shipTo) throw new Error('the demo addresses are seeded first')
   const store = storeRepo(db)
   const orders: Array<[index: number, payType: 1 | 2, day: number]> = [
@@ -88,8 +107,8 @@ export function seedWallet(ctx: SeedContext): void {
     [3, 2, -12],
   ]
   for (const [index, payType, day] of orders) {
-    const product = store.product(ids[index]!)!
-    const sn = store.createOrder({ memberId: demo.id, product, payType, shipTo, at: seedTime(day, 9) })
-    store.markPaid(sn, seedTime(day, 9) + 60_000)
+    const product = (await store.product(ids[index]!))!
+    const sn = await store.createOrder({ memberId: demo.id, product, payType, shipTo, at: seedTime(day, 9) })
+    await store.markPaid(sn, seedTime(day, 9) + 60_000)
   }
 }

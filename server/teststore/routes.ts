@@ -24,7 +24,7 @@ export default async function testStoreRoutes(app: FastifyInstance): Promise<voi
     },
     async (request) => {
       const wanted = (request.body as { productIds: string[] }).productIds
-      const sold = rechargeProducts(app)
+      const sold = await rechargeProducts(app)
       const products = sold
         .filter((p) => wanted.includes(p.productId))
         .map((p) => ({
@@ -52,9 +52,9 @@ export default async function testStoreRoutes(app: FastifyInstance): Promise<voi
     },
     async (request) => {
       const { productId, applicationUsername } = request.body as { productId: string; applicationUsername: string }
-      if (!rechargeProducts(app).some((p) => p.productId === productId)) return fail(404, '商品不存在')
+      if (!(await rechargeProducts(app)).some((p) => p.productId === productId)) return fail(404, '商品不存在')
       const at = app.now()
-      const tid = app.repos.recharge.storePaid(productId, applicationUsername, at)
+      const tid = await app.repos.recharge.storePaid(productId, applicationUsername, at)
       return ok({
         transactionIdentifier: tid,
         transactionState: '1',

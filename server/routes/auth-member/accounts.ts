@@ -24,7 +24,7 @@ export default async function authMemberRoutes(app: FastifyInstance): Promise<vo
   async function signIn(request: FastifyRequest, username: string, password: string): Promise<Member | Envelope<never>> {
     const refused = (await app.guard.perAddress('signIn', request)) ?? (await app.guard.signInLocked(username))
     if (refused) return refused
-    const found = members.findForSignIn(username)
+    const found = await members.findForSignIn(username)
     const right = found ? await verifyPassword(password, found.passwordHash) : await verifyDecoy(password)
     if (!found || !right) {
       await app.guard.signInWrong(username)
@@ -35,15 +35,15 @@ export default async function authMemberRoutes(app: FastifyInstance): Promise<vo
     return found
   }
 
-  function session(m: Member) {
-    return { access_token: issueToken(app, m.id), yesNo: m.kind, expires_in: TOKEN_TTL_SECONDS, memberId: m.id }
+  async function session(m: Member) {
+    return { access_token: await issueToken(app, m.id), yesNo: m.kind, expires_in: TOKEN_TTL_SECONDS, memberId: m.id }
   }
 
   serve(app, login, async (request) => {
     const body = request.body
     if (String(body.loginType) !== '2') return refuse('不支持的登录方式')
     const found = await signIn(request, body.username, body.password)
-    return 'code' in found ? found : ok(session(found))
+    return 'code' in found ? found : ok(await session(found))
   })
 
   // Two forms: with `loginType` only it creates a visitor account and answers its generated
@@ -53,7 +53,7 @@ export default async function authMemberRoutes(app: FastifyInstance): Promise<vo
     if (String(body.loginType) !== '3') return refuse('不支持的登录方式')
     if (body.username !== undefined && body.password !== undefined) {
       const found = await signIn(request, body.username, body.password)
-      return 'code' in found ? found : ok({ token: session(found) })
+      return 'code' in found ? found : ok({ token: await session(found) })
     }
     const capped = await app.guard.perAddress('visitor', request)
     if (capped) return capped
@@ -61,8 +61,8 @@ export default async function authMemberRoutes(app: FastifyInstance): Promise<vo
     const passwordHash = await hashPassword(password)
     let username: string
     do username = 'yk' + String(randomInt(0, 10_000_000_000)).padStart(10, '0')
-    while (members.nameTaken(username))
-    members.create({
+    while (await members.nameTaken(username))
+    await members.create({
       username,
       phone: null,
       passwordHash,
@@ -75,13 +75,13 @@ export default async function authMemberRoutes(app: FastifyInstance): Promise<vo
 
   serve(app, refresh, async (request, reply) => {
     // The token was live a moment ago; it can only have died in between (a parallel logout).
-    if (!tokens.extend(member(request).tokenHash, app.now(), TOKEN_TTL_MS)) return reply.code(401).send(fail(401, MSG.tokenRefused))
+    if (!(await tokens.extend(member(request).tokenHash, app.now(), TOKEN_TTL_MS))) return reply.code(401).send(fail(401, MSG.tokenRefused))
     return ok({ expires_in: TOKEN_TTL_SECONDS })
   })
 
   serve(app, logout, async (request) => {
-    tokens.revoke(member(request).tokenHash, app.now())
-    app.sessionsEnded(member(request).id)
+    await tokens.revoke(member(request).tokenHash, app.now())
+    await app.sessionsEnded(member(request).id)
     return ok(null)
   })
 }

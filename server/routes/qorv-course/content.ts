@@ -15,26 +15,26 @@ function absolute(request: FastifyRequest, href: string): string {
 export default async function contentCourseRoutes(app: FastifyInstance): Promise<void> {
   const { content, categories } = app.repos
 
-  serve(app, getMajorClassList, async () => ok(categories.tree()))
+  serve(app, getMajorClassList, async () => ok(await categories.tree()))
 
   // kind 0: the home screen's banners; kind 1: the question bank's
   serve(app, getMajorSliderList, async (request) => {
     const { type, subjectId } = request.params
-    return ok(content.sliders(type, subjectId).map((s) => ({ ...s, hrefUrl: absolute(request, s.hrefUrl) })))
+    return ok((await content.sliders(type, subjectId)).map((s) => ({ ...s, hrefUrl: absolute(request, s.hrefUrl) })))
   })
 
   serve(app, getMajorIndexList, async (request) => {
     const { id } = request.params
-    return ok(content.tiles(id).map((t) => ({ ...t, hrefUrl: absolute(request, t.hrefUrl) })))
+    return ok((await content.tiles(id)).map((t) => ({ ...t, hrefUrl: absolute(request, t.hrefUrl) })))
   })
 
   serve(app, getMajorSliderDetails, async (request) => {
-    const found = content.sliderDetail(request.params.id)
+    const found = await content.sliderDetail(request.params.id)
     return found ? ok(found) : refuse('该内容不存在', 404)
   })
 
   serve(app, getMajorIndexDetails, async (request) => {
-    const found = content.tileDetail(request.params.id)
+    const found = await content.tileDetail(request.params.id)
     return found ? ok(found) : refuse('该内容不存在', 404)
   })
 }

@@ -15,7 +15,7 @@ export default async function courseRoutes(app: FastifyInstance): Promise<void> 
       const q = request.query
       const subjectId = digitsOrNull(q.majorClassId)
       if (subjectId === null) return list([], 0)
-      const { rows, total } = content.courses({
+      const { rows, total } = await content.courses({
         subjectId,
         type: digitsOrNull(q.type),
         recommend: digitsOrNull(q.recommendStatus),

@@ -16,21 +16,21 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
   // Chat tokens go only to members who have a live lesson to talk in, so many per hour.
   serve(app, getAccessTokenInfo, async (request) => {
     const who = member(request)
-    if (!live.holdsLiveCourse(who.id, app.now())) return fail(403, NO_LIVE_COURSE)
-    const capped = app.guard.chatTokensLeft(live.chatTokensSince(who.id, app.now() - HOUR))
+    if (!(await live.holdsLiveCourse(who.id, app.now()))) return fail(403, NO_LIVE_COURSE)
+    const capped = app.guard.chatTokensLeft(await live.chatTokensSince(who.id, app.now() - HOUR))
     if (capped) return capped
-    const token = app.issueChatToken(who.id, request.query.deviceId, { session: who.tokenHash })
+    const token = await app.issueChatToken(who.id, request.query.deviceId, { session: who.tokenHash })
     // the chat service's own answer, handed on as a JSON text
     return ok(JSON.stringify({ AccessToken: token, AccessTokenExpiredTime: new Date(app.now() + CHAT_TOKEN_TTL_MS).toISOString() }))
   })
 
   serve(app, sign, async (request) => {
     const b = request.body
-    const lesson = live.liveLesson(b.liveId)
+    const lesson = await live.liveLesson(b.liveId)
     if (!lesson || lesson.courseId !== b.courseId) return refuse('该直播课不存在', 404)
     const who = member(request).id
-    if (!live.mayWatch(who, lesson.courseId, app.now())) return refuse('您还没有该课程，无法签到')
-    live.sign(who, b.liveId, b.courseId, b.liveTime, app.now())
+    if (!(await live.mayWatch(who, lesson.courseId, app.now()))) return refuse('您还没有该课程，无法签到')
+    await live.sign(who, b.liveId, b.courseId, b.liveTime, app.now())
     return ok(null, '签到成功')
   })
 
@@ -41,15 +41,15 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
       const b = request.body
       const who = member(request).id
       // a player reporting is a player playing: the grants of its session live on
-      app.mediaGrants.renew(member(request).tokenHash)
-      const lesson = live.liveLesson(b.videoId)
+      await app.mediaGrants.renew(member(request).tokenHash)
+      const lesson = await live.liveLesson(b.videoId)
       if (lesson && b.sum !== undefined) {
         if (lesson.courseId !== b.courseId) return refuse('该课时不存在', 404)
-        if (!live.mayWatch(who, lesson.courseId, app.now())) return refuse('您还没有该课程')
+        if (!(await live.mayWatch(who, lesson.courseId, app.now()))) return refuse('您还没有该课程')
         // a member's attendance of a lesson, over all reports, is never more than the lesson has
         // been on the air (so never more than its length)
         const onAir = Math.max(0, Math.floor((Math.min(app.now(), lesson.end) - lesson.start) / 60_000))
-        live.reportAttendance(
+        await live.reportAttendance(
           who,
           { courseId: b.courseId, lessonId: b.videoId, minutes: b.sum, type: b.type ?? 0, title: b.title ?? lesson.title },
           onAir,

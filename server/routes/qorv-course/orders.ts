@@ -10,7 +10,7 @@ export default async function courseOrderRoutes(app: FastifyInstance): Promise<v
     app,
     getCourseOrderVoList,
     async (request) => {
-      const { rows, total } = app.repos.orderLists.courseOrders(member(request).id, request.query.pageNum, request.query.pageSize)
+      const { rows, total } = await app.repos.orderLists.courseOrders(member(request).id, request.query.pageNum, request.query.pageSize)
       return list(rows, total)
     },
     { keep: true },

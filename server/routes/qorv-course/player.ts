@@ -9,8 +9,8 @@ import { fail, ok, refuse, type Envelope } from '../../envelope'
 import { NOT_OWNER } from './detail'
 
 /** the lesson, when it is in that course and the learner may see it; else the refusal */
-function lessonOf(app: FastifyInstance, request: FastifyRequest, lessonId: number, courseId: number): Envelope<never> | null {
-  const found = app.repos.courses.resource(lessonId, member(request).id, { now: app.now(), anchor: app.liveAnchor })
+async function lessonOf(app: FastifyInstance, request: FastifyRequest, lessonId: number, courseId: number): Promise<Envelope<never> | null> {
+  const found = await app.repos.courses.resource(lessonId, member(request).id, { now: app.now(), anchor: app.liveAnchor })
   if (found === 'missing') return refuse('该课时不存在', 404)
   if (found === 'locked') return fail(403, NOT_OWNER)
   if (found.courseId !== courseId) return refuse('该课时不存在', 404)
@@ -18,16 +18,16 @@ function lessonOf(app: FastifyInstance, request: FastifyRequest, lessonId: numbe
 }
 
 /** the percentage watched of a recorded lesson or replay (courseMemberlog with a schedule) */
-export function recordSchedule(
+export async function recordSchedule(
   app: FastifyInstance,
   request: FastifyRequest,
   b: { courseId: number; videoId: number; schedule: number | string },
-): Envelope<null> {
+): Promise<Envelope<null>> {
   const percent = Number(b.schedule)
   if (!Number.isFinite(percent) || percent < 0 || percent > 100) return refuse('进度有误')
-  const refused = lessonOf(app, request, b.videoId, b.courseId)
+  const refused = await lessonOf(app, request, b.videoId, b.courseId)
   if (refused) return refused
-  app.repos.player.schedule(member(request).id, b.videoId, b.courseId, Math.round(percent * 100) / 100, app.now())
+  await app.repos.player.schedule(member(request).id, b.videoId, b.courseId, Math.round(percent * 100) / 100, app.now())
   return ok(null)
 }
 
@@ -41,10 +41,10 @@ export default async function playerRoutes(app: FastifyInstance): Promise<void> 
       const b = request.body
       const lesson = Number(b.catalogueId)
       const course = Number(b.courseId)
-      const refused = lessonOf(app, request, lesson, course)
+      const refused = await lessonOf(app, request, lesson, course)
       if (refused) return refused
-      player.position(member(request).id, lesson, course, b.duration, app.now())
-      app.mediaGrants.renew(member(request).tokenHash)
+      await player.position(member(request).id, lesson, course, b.duration, app.now())
+      await app.mediaGrants.renew(member(request).tokenHash)
       return ok(null)
     },
     { once: true },

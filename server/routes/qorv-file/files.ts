@@ -28,7 +28,7 @@ export default async function qorvFileRoutes(app: FastifyInstance): Promise<void
   // The multipart body is read by the handler, not validated as JSON.
   serve(app, imageUpload, async (request) => {
     const capped =
-      (await app.guard.perAddress('upload', request)) ?? app.guard.uploadsLeft(app.repos.uploads.countSince(member(request).id, app.now() - DAY_MS))
+      (await app.guard.perAddress('upload', request)) ?? app.guard.uploadsLeft(await app.repos.uploads.countSince(member(request).id, app.now() - DAY_MS))
     if (capped) return capped
     if (!request.isMultipart()) return refuse('请选择要上传的图片')
     // A body without its boundary, with another one or cut short is the sender's fault, not ours.
@@ -60,7 +60,7 @@ export default async function qorvFileRoutes(app: FastifyInstance): Promise<void
       await rm(temp, { force: true })
       throw err
     }
-    app.repos.uploads.add({ fileName, mime: IMAGE_MIME[format], size: data.length, memberId: member(request).id, createdAt: app.now() })
+    await app.repos.uploads.add({ fileName, mime: IMAGE_MIME[format], size: data.length, memberId: member(request).id, createdAt: app.now() })
     return ok(`/uploads/${fileName}`, '上传成功')
   })
 }

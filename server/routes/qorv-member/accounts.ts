@@ -21,6 +21,7 @@ import { member } from '../../auth'
 import { serve, type CallRequest } from '../../contracts'
 import { ok, refuse } from '../../envelope'
 import { hashPassword } from '../../passwords'
+import { isUniqueViolation } from '../../database/forms'
 import { isPhoneNumber } from '../../phone'
 import type { SmsCodes, SmsPurpose } from '../../sms'
 import { checkLearnerText, UNREADABLE_TEXT } from '../../texts'
@@ -52,10 +53,6 @@ async function codeTaken(sms: SmsCodes, phone: string, purpose: SmsPurpose, code
   return codeResult(await sms.take(phone, purpose, code))
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
-
 export default async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
   const { members, records, uploads, system, feedback, tokens } = app.repos
 
@@ -77,7 +74,7 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
       if (capped) return capped
       const phone = request.query.userName
       if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
-      if (members.phoneTaken(phone) !== mustExist) return refuse(refusal, mustExist ? 404 : 409)
+      if ((await members.phoneTaken(phone)) !== mustExist) return refuse(refusal, mustExist ? 404 : 409)
       return sendCode(request, phone, purpose)
     }
   }
@@ -106,15 +103,15 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
     const { userName: phone, password, smsCode } = request.body
     if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
     if (chars(password) < MIN_PASSWORD) return refuse('密码不能少于六位')
-    const taken = () => members.phoneTaken(phone) || members.nameTaken(phone)
-    if (taken()) return refuse('该手机号已注册，请直接登录', 409)
+    const taken = async () => (await members.phoneTaken(phone)) || (await members.nameTaken(phone))
+    if (await taken()) return refuse('该手机号已注册，请直接登录', 409)
     const wrong = await codeTaken(app.sms, phone, 'register', smsCode)
     if (wrong) return wrong
     const passwordHash = await hashPassword(password)
     // another call may have made the account (e.g. a visitor bound this phone) while we hashed
-    if (taken()) return refuse('该手机号已注册，请直接登录', 409)
+    if (await taken()) return refuse('该手机号已注册，请直接登录', 409)
     try {
-      members.create({ username: phone, phone, passwordHash, kind: 0, nickName: '学员' + phone.slice(-4), createdAt: app.now() })
+      await members.create({ username: phone, phone, passwordHash, kind: 0, nickName: '学员' + phone.slice(-4), createdAt: app.now() })
     } catch (err) {
       if (isUniqueViolation(err)) return refuse('该手机号已注册，请直接登录', 409)
       throw err
@@ -126,15 +123,15 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
     const { userName: phone, newPassword, smsCode } = request.query
     if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
     if (chars(newPassword) < MIN_PASSWORD) return refuse('密码不能少于六位')
-    const account = members.findByPhone(phone)
+    const account = await members.findByPhone(phone)
     if (!account) return refuse('该手机号尚未注册', 404)
     const wrong = await codeTaken(app.sms, phone, 'reset', smsCode)
     if (wrong) return wrong
-    members.setPassword(account.id, await hashPassword(newPassword))
+    await members.setPassword(account.id, await hashPassword(newPassword))
     // whoever knew the old password is signed out; a session of this account that made the reset stays
     const own = request.member?.id === account.id ? request.member.tokenHash : null
-    tokens.revokeOthers(account.id, own, app.now())
-    app.sessionsEnded(account.id)
+    await tokens.revokeOthers(account.id, own, app.now())
+    await app.sessionsEnded(account.id)
     return ok('密码已重置，请使用新密码登录', '重置成功')
   })
 
@@ -145,30 +142,30 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
     if (chars(newPassword) < MIN_PASSWORD) return refuse('新密码不能少于六位')
     const wrong = await codeTaken(app.sms, phone, 'change', smsCode)
     if (wrong) return wrong
-    members.setPassword(id, await hashPassword(newPassword))
+    await members.setPassword(id, await hashPassword(newPassword))
     // the session that changed it stays; every other one ends
-    tokens.revokeOthers(id, member(request).tokenHash, app.now())
-    app.sessionsEnded(id)
+    await tokens.revokeOthers(id, member(request).tokenHash, app.now())
+    await app.sessionsEnded(id)
     return ok('密码修改成功', '修改成功')
   })
 
   // Binds the visitor account of the token; the user name the device sends must be that account's.
   serve(app, pangDingPhone, async (request) => {
     const { phone, userName, smsCode } = request.query
-    const who = members.findById(member(request).id)
+    const who = await members.findById(member(request).id)
     if (!who || who.kind !== 1) return refuse('当前账号不是游客账号，无需绑定')
     if (who.username !== userName) return refuse('游客账号信息不一致，请重新登录后再绑定')
     if (!isPhoneNumber(phone)) return refuse(BAD_PHONE)
-    if (members.phoneTaken(phone) || members.nameTaken(phone)) return refuse('该手机号已被其他账号使用', 409)
+    if ((await members.phoneTaken(phone)) || (await members.nameTaken(phone))) return refuse('该手机号已被其他账号使用', 409)
     const wrong = await codeRefusal(app.sms, phone, 'bind', smsCode)
     if (wrong) return wrong
-    if (!members.bindPhone(who.id, phone)) return refuse('绑定失败，请稍后再试')
+    if (!(await members.bindPhone(who.id, phone))) return refuse('绑定失败，请稍后再试')
     await app.sms.consume(phone, 'bind')
     return ok('绑定成功，请使用该手机号登录', '绑定成功')
   })
 
   serve(app, getMemberInfo, async (request) => {
-    const m = members.findById(member(request).id)
+    const m = await members.findById(member(request).id)
     if (!m) return refuse('账号不存在', 404)
     return ok({
       id: m.id,
@@ -177,7 +174,7 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
       avator: m.avatar,
       phone: m.phone,
       yesNo: m.kind,
-      ...records.totals(m.id),
+      ...(await records.totals(m.id)),
     })
   })
 
@@ -186,9 +183,9 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
     const { id } = member(request)
     // only a picture this member uploaded here (or the one already set) becomes the avatar
     const name = UPLOAD_ADDRESS.exec(avator)?.[1]
-    const current = members.findById(id)?.avatar
-    if (avator !== current && !(name && uploads.ownedBy(name, id))) return refuse('头像图片无效，请重新上传')
-    members.setAvatar(id, avator)
+    const current = (await members.findById(id))?.avatar
+    if (avator !== current && !(name && (await uploads.ownedBy(name, id)))) return refuse('头像图片无效，请重新上传')
+    await members.setAvatar(id, avator)
     return ok(null, '头像修改成功')
   })
 
@@ -198,28 +195,28 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
     if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
     const n = readable === 'empty' ? 0 : chars(nickName)
     if (n < 1 || n > MAX_NICKNAME) return refuse('昵称长度为1到6个字符')
-    members.setNickName(member(request).id, nickName)
+    await members.setNickName(member(request).id, nickName)
     return ok(null, '昵称修改成功')
   })
 
   // The account is closed for good: it can no longer sign in and every session of it ends.
   serve(app, logoutAccount, async (request) => {
-    members.close(member(request).id, app.now())
-    app.sessionsEnded(member(request).id)
+    await members.close(member(request).id, app.now())
+    await app.sessionsEnded(member(request).id)
     return ok(null, '账户已注销')
   })
 
   serve(app, feedbackSubmit, async (request) => {
     const body = request.body
     const kindId = Number(body.type)
-    const kind = Number.isInteger(kindId) ? system.dictItem(FEEDBACK_KINDS, kindId) : undefined
+    const kind = Number.isInteger(kindId) ? await system.dictItem(FEEDBACK_KINDS, kindId) : undefined
     if (!kind) return refuse('请选择问题类型')
     const readable = checkLearnerText(body.content)
     if (readable === 'unreadable') return refuse(UNREADABLE_TEXT)
     const n = readable === 'empty' ? 0 : chars(body.content)
     if (n < 1) return refuse('请描述具体错误信息')
     if (n > MAX_FEEDBACK) return refuse('问题描述最多255字')
-    feedback.add({ memberId: member(request).id, typeId: kind.id, typeName: kind.dictLabel, content: body.content, createdAt: app.now() })
+    await feedback.add({ memberId: member(request).id, typeId: kind.id, typeName: kind.dictLabel, content: body.content, createdAt: app.now() })
     return ok(null, '提交成功，感谢您的反馈')
   })
 }

@@ -16,10 +16,10 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
   serve(app, getAddressList, async (request) => {
     const { pageNum, pageSize } = request.query
     const id = member(request).id
-    return list(pageNum === 1 ? addresses.list(id, pageSize) : [], addresses.count(id))
+    return list(pageNum === 1 ? await addresses.list(id, pageSize) : [], await addresses.count(id))
   })
 
-  serve(app, getDefaultAddress, async (request) => ok(addresses.defaultOf(member(request).id) ?? {}))
+  serve(app, getDefaultAddress, async (request) => ok((await addresses.defaultOf(member(request).id)) ?? {}))
 
   serve(app, addAddress, async (request) => {
     const b = request.body
@@ -36,11 +36,13 @@ export default async function addressRoutes(app: FastifyInstance): Promise<void>
     const texts = [fields.consignee, fields.address, fields.details].map(checkLearnerText)
     if (texts.includes('unreadable')) return refuse(UNREADABLE_TEXT)
     if (texts.includes('empty') || !/^\d{11}$/.test(fields.mobile)) return refuse(BAD_ADDRESS)
-    const outcome = addresses.save(member(request).id, rawId === '' ? null : Number(rawId), fields, app.now())
+    const outcome = await addresses.save(member(request).id, rawId === '' ? null : Number(rawId), fields, app.now())
     if (outcome === 'missing') return refuse('地址不存在', 404)
     if (outcome === 'full') return refuse(`最多保存${MAX_ADDRESSES}个地址`, 409)
     return ok(null, rawId === '' ? '添加成功' : '修改成功')
   })
 
-  serve(app, delAddress, async (request) => (addresses.remove(member(request).id, request.params.id) ? ok(null, '删除成功') : refuse('地址不存在', 404)))
+  serve(app, delAddress, async (request) =>
+    (await addresses.remove(member(request).id, request.params.id)) ? ok(null, '删除成功') : refuse('地址不存在', 404),
+  )
 }

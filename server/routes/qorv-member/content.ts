@@ -11,28 +11,28 @@ export default async function contentMemberRoutes(app: FastifyInstance): Promise
   const { content, records } = app.repos
 
   // unlike the other lists, the page travels inside data
-  serve(app, getMsgList, async (request) => ok(content.messages(member(request).id, request.query)))
+  serve(app, getMsgList, async (request) => ok(await content.messages(member(request).id, request.query)))
 
   serve(app, getMsgDetails, async (request) => {
-    const found = content.message(member(request).id, request.params.id)
+    const found = await content.message(member(request).id, request.params.id)
     return found ? ok(found) : refuse('该消息不存在', 404)
   })
 
   // one sign-in day per member and calendar day; a second call that day changes nothing
   serve(app, memberSignIn, async (request) => {
     const now = app.now()
-    const first = records.signIn(member(request).id, localDay(now), now)
+    const first = await records.signIn(member(request).id, localDay(now), now)
     return ok(null, first ? '签到成功' : '今日已签到')
   })
 
   // The app sends its token; the picture is the same for every learner, so it is not needed.
   serve(app, listMemberImages, async () => {
-    const p = content.popup()
+    const p = await content.popup()
     return ok(p ? { images: p.images, yemian: p.yemian, isNo: p.isNo } : { images: '', yemian: '', isNo: 0 })
   })
 
   serve(app, selectMemberImagelogo, async () => {
-    content.markPopupShown()
+    await content.markPopupShown()
     return ok(null)
   })
 }

@@ -12,8 +12,8 @@ export default async function studyRoutes(app: FastifyInstance): Promise<void> {
     memberStudy,
     async (request) => {
       const who = member(request)
-      app.repos.study.report(who.id, request.params.minutes, app.now(), app.repos.tokens.issuedAt(who.tokenHash))
-      app.mediaGrants.renew(who.tokenHash)
+      await app.repos.study.report(who.id, request.params.minutes, app.now(), await app.repos.tokens.issuedAt(who.tokenHash))
+      await app.mediaGrants.renew(who.tokenHash)
       return ok(null)
     },
     { once: true },

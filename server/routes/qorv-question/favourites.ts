@@ -12,7 +12,7 @@ export default async function questionFavouriteRoutes(app: FastifyInstance): Pro
     app,
     getQuestionCollectListshoucang,
     async (request) => {
-      const found = app.repos.favourites.questions(member(request).id, request.query)
+      const found = await app.repos.favourites.questions(member(request).id, request.query)
       return list(found.rows, found.total)
     },
     { keep: true },
@@ -20,8 +20,8 @@ export default async function questionFavouriteRoutes(app: FastifyInstance): Pro
 
   serve(app, questionBindCourseList, async (request) => {
     const id = request.query.courseId
-    if (!app.repos.courses.exists(id)) return refuse(COURSE_MISSING, 404)
-    const rows = app.repos.courses.homework(id)
+    if (!(await app.repos.courses.exists(id))) return refuse(COURSE_MISSING, 404)
+    const rows = await app.repos.courses.homework(id)
     return list(rows, rows.length)
   })
 }

@@ -10,7 +10,7 @@ export default async function questionOrderRoutes(app: FastifyInstance): Promise
     app,
     getQuestionOrderVoList,
     async (request) => {
-      const { rows, total } = app.repos.orderLists.setOrders(member(request).id, request.query.pageNum, request.query.pageSize)
+      const { rows, total } = await app.repos.orderLists.setOrders(member(request).id, request.query.pageNum, request.query.pageSize)
       return list(rows, total)
     },
     { keep: true },

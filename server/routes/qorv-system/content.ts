@@ -12,7 +12,7 @@ const NEWS_MISSING = '该资讯不存在'
 export default async function contentSystemRoutes(app: FastifyInstance): Promise<void> {
   const { content } = app.repos
 
-  serve(app, getNewsTypeList, async () => ok(content.newsTypes()))
+  serve(app, getNewsTypeList, async () => ok(await content.newsTypes()))
 
   serve(
     app,
@@ -20,7 +20,7 @@ export default async function contentSystemRoutes(app: FastifyInstance): Promise
     async (request) => {
       const q = request.query
       const type = q.type ?? ''
-      const { rows, total } = content.newsList({
+      const { rows, total } = await content.newsList({
         pageNum: q.pageNum,
         pageSize: q.pageSize,
         type: type === '' ? null : type,
@@ -33,30 +33,30 @@ export default async function contentSystemRoutes(app: FastifyInstance): Promise
 
   // The app sends its token so that `praise` is the learner's; without one the item still answers.
   serve(app, getNewsDetails, async (request) => {
-    const found = content.readNews(request.params.id, request.member?.id ?? null)
+    const found = await content.readNews(request.params.id, request.member?.id ?? null)
     return found ? ok(found) : refuse(NEWS_MISSING, 404)
   })
 
   serve(app, executeNewsPraise, async (request) => {
-    const r = content.praise(request.params.id, member(request).id, app.now())
+    const r = await content.praise(request.params.id, member(request).id, app.now())
     if (r === 'missing') return refuse(NEWS_MISSING, 404)
     return r === 'done' ? ok(null, '点赞成功') : refuse('您已经点过赞了', 409)
   })
 
   serve(app, cancelNewsPraise, async (request) => {
-    const r = content.unpraise(request.params.id, member(request).id)
+    const r = await content.unpraise(request.params.id, member(request).id)
     if (r === 'missing') return refuse(NEWS_MISSING, 404)
     return r === 'done' ? ok(null, '已取消点赞') : refuse('您还没有点赞', 409)
   })
 
   serve(app, getCmsNoticList, async (request) => {
-    const { rows, total } = content.notices(request.query)
+    const { rows, total } = await content.notices(request.query)
     return list(rows, total)
   })
 
   // the app sends paging pairs here too; a notice is one record, so they are not read
   serve(app, getCmsNoticDetails, async (request) => {
-    const found = content.notice(request.params.id)
+    const found = await content.notice(request.params.id)
     return found ? ok(found) : refuse('该公告不存在', 404)
   })
 }

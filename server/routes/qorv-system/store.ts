@@ -7,6 +7,7 @@ import { member } from '../../auth'
 import { serve } from '../../contracts'
 import { ok, refuse } from '../../envelope'
 import { providerOf } from '../../payments/index'
+import { storeRepo } from '../../repos/store'
 
 /** store order numbers start so; the gateway's notifications for them come here */
 const STORE_ORDER_PREFIX = 'SC'
@@ -19,10 +20,10 @@ function idOf(v: unknown): number | null {
 export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   const { store, addresses } = app.repos
 
-  serve(app, getStoreProductList, async () => ok(store.products()))
+  serve(app, getStoreProductList, async () => ok(await store.products()))
 
   // only paid orders: the list shows every order as done
-  serve(app, getOrderList, async (request) => ok(store.paidOrders(member(request).id)), { keep: true })
+  serve(app, getOrderList, async (request) => ok(await store.paidOrders(member(request).id)), { keep: true })
 
   serve(app, createOrder, async (request) => {
     const memberId = member(request).id
@@ -31,11 +32,11 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     const addressId = idOf(b.addressId)
     const payType = Number(b.payType)
     if (productId === null || (payType !== 1 && payType !== 2)) return refuse('请求参数有误')
-    const product = store.product(productId)
+    const product = await store.product(productId)
     if (!product) return refuse('该商品已下架', 404)
-    const address = addressId === null ? undefined : addresses.get(memberId, addressId)
+    const address = addressId === null ? undefined : await addresses.get(memberId, addressId)
     if (!address) return refuse('请先选择地址')
-    const orderSn = store.createOrder(
+    const orderSn = await store.createOrder(
       {
         memberId,
         product,
@@ -49,5 +50,5 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     return ok({ success: 0, info, orderSn })
   })
 
-  app.payments.onPaid(STORE_ORDER_PREFIX, (orderSn, _tradeNo, amount, at) => store.settle(orderSn, amount, at))
+  app.payments.onPaid(STORE_ORDER_PREFIX, (tx, orderSn, _tradeNo, amount, at) => storeRepo(tx).settle(orderSn, amount, at))
 }

@@ -14,12 +14,12 @@ export default async function qorvSystemRoutes(app: FastifyInstance): Promise<vo
   serve(app, getInfo, async (request) => {
     const { id } = request.params
     if (id === INFO_IOS_BALANCE_ONLY) return ok(app.settings.iosBalanceOnly ? 1 : 0)
-    const value = system.info(id)
+    const value = await system.info(id)
     return value === undefined ? refuse('该配置项不存在', 404) : ok(value)
   })
 
   serve(app, getRuleDetails, async (request) => {
-    const rule = system.rule(request.params.id)
+    const rule = await system.rule(request.params.id)
     return rule ? ok(rule.content) : refuse('该内容不存在', 404)
   })
 
@@ -37,5 +37,5 @@ export default async function qorvSystemRoutes(app: FastifyInstance): Promise<vo
   })
 
   // The app sends its token with the feedback-kind call; a dictionary is public, so it is not read.
-  serve(app, getDictData, async (request) => ok(system.dict(request.params.id)))
+  serve(app, getDictData, async (request) => ok(await system.dict(request.params.id)))
 }
