@@ -1,8 +1,36 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
-/** the service tests that run on PostgreSQL too: those whose repositories are on the query layer */
-const POSTGRES_TESTS = ['server/db.test.ts', 'server/database/**/*.test.ts']
+/**
+ * The service tests that do not run on PostgreSQL: those that still read or write the SQLite file
+ * under the service (`app.db`, better-sqlite3) to set a case up or to look at what was stored.
+ */
+const SQLITE_ONLY_TESTS = [
+  'server/accounts.test.ts',
+  'server/auth.test.ts',
+  'server/chat.test.ts',
+  'server/checkout.test.ts',
+  'server/content.test.ts',
+  'server/courses.test.ts',
+  'server/document.test.ts',
+  'server/hardening.test.ts',
+  'server/http.test.ts',
+  'server/kept-answers.test.ts',
+  'server/list-queries.test.ts',
+  'server/live.test.ts',
+  'server/media/grants.test.ts',
+  'server/media/handouts.test.ts',
+  'server/media/player.test.ts',
+  'server/order-lists.test.ts',
+  'server/payments.test.ts',
+  'server/persistence.test.ts',
+  'server/private-data.test.ts',
+  'server/question-practice.test.ts',
+  'server/question-sets.test.ts',
+  'server/seed/demo.test.ts',
+  'server/wallet-concurrency.test.ts',
+  'server/wallet.test.ts',
+]
 
 export default defineConfig(async (env) =>
   mergeConfig(await (typeof viteConfig === 'function' ? viteConfig(env) : viteConfig), {
@@ -24,6 +52,8 @@ export default defineConfig(async (env) =>
             environment: 'node',
             globalSetup: ['server/test-media.ts', 'server/test-redis.ts'],
             testTimeout: 20000,
+            // a service's first start in a worker seeds a database; on a busy machine that takes a while
+            hookTimeout: 20000,
           },
         },
         {
@@ -31,11 +61,13 @@ export default defineConfig(async (env) =>
           // where PostgreSQL's programs are not installed
           test: {
             name: 'server-pg',
-            include: POSTGRES_TESTS,
+            include: ['server/**/*.test.ts'],
+            exclude: SQLITE_ONLY_TESTS,
             environment: 'node',
             globalSetup: ['server/test-media.ts', 'server/test-postgres.ts'],
             env: { VEXADU_TEST_ENGINE: 'postgres' },
             testTimeout: 20000,
+            hookTimeout: 20000,
           },
         },
         {

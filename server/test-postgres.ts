@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import type { TestProject } from 'vitest/node'
-import { openDatabase, type MigrationSteps } from './database/migrate'
+import { openDatabase } from './database/migrate'
 import { demoSteps } from './seed/index'
 
 export interface PostgresForTests {
@@ -139,15 +139,9 @@ async function admin<T>(adminUrl: string, use: (client: pg.Client) => Promise<T>
 /** the seeded database the tests copy: every migration with the demo's steps, as a fresh start makes it */
 async function seedTemplate(adminUrl: string, name: string, dataDir: string): Promise<void> {
   await admin(adminUrl, (c) => c.query(`CREATE DATABASE ${c.escapeIdentifier(name)}`))
-  const { database } = await openDatabase({ engine: 'postgres', url: databaseUrl(adminUrl, name) }, seededOnPostgres(demoSteps(dataDir)))
+  const { database } = await openDatabase({ engine: 'postgres', url: databaseUrl(adminUrl, name) }, demoSteps(dataDir))
   await database.close()
 }
-
-/** the demo's steps that are on the query layer (the others need the SQLite connection) */
-function seededOnPostgres(steps: MigrationSteps): MigrationSteps {
-  return Object.fromEntries(Object.entries(steps).filter(([name]) => PORTED_SEEDS.has(name)))
-}
-const PORTED_SEEDS = new Set<string>([])
 
 let made = 0
 /** a new database for one test service, a copy of the seeded one (or an empty one) */

@@ -38,8 +38,20 @@ export interface Database {
 
 export const DB_FILE = 'vexadu.db'
 
+const opened = new WeakMap<object, Database>()
+/** the database an executor is the root of; undefined for a transaction */
+export function databaseOf(ex: Executor): Database | undefined {
+  return opened.get(ex)
+}
+function register(d: Database): Database {
+  opened.set(d.db, d)
+  return d
+}
+
 /** where the data lives: a data directory's SQLite file, or a PostgreSQL server */
-export type DatabaseTarget = { engine: 'sqlite'; dataDir: string } | { engine: 'postgres'; url: string; poolSize?: number }
+export type DatabaseTarget =
+  | { engine: 'sqlite'; dataDir: string; /** a database in memory only, gone when closed */ memory?: boolean }
+  | { engine: 'postgres'; url: string; poolSize?: number }
 
 export function targetOf(dataDir: string, databaseUrl: string | undefined): DatabaseTarget {
   return databaseUrl ? { engine: 'postgres', url: databaseUrl } : { engine: 'sqlite', dataDir }
@@ -66,14 +78,16 @@ export function openEngine(target: DatabaseTarget): Database {
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [changes.plugin] })
     // what a transaction wrote is seen by others from its commit on
     whenTransactionEnds(db, () => changes.bump())
-    return { engine: 'postgres', db, changes, close: () => db.destroy() }
+    return register({ engine: 'postgres', db, changes, close: () => db.destroy() })
   }
-  privateDir(target.dataDir)
-  // SQLite gives the -wal and -shm files the database file's mode
-  privateFile(join(target.dataDir, DB_FILE))
-  const conn = new SQLite(join(target.dataDir, DB_FILE))
+  if (!target.memory) {
+    privateDir(target.dataDir)
+    // SQLite gives the -wal and -shm files the database file's mode
+    privateFile(join(target.dataDir, DB_FILE))
+  }
+  const conn = new SQLite(target.memory ? ':memory:' : join(target.dataDir, DB_FILE))
   try {
-    conn.pragma('journal_mode = WAL')
+    if (!target.memory) conn.pragma('journal_mode = WAL')
     conn.pragma('synchronous = NORMAL')
     conn.pragma('foreign_keys = ON')
     conn.pragma('busy_timeout = 5000')
@@ -81,7 +95,12 @@ export function openEngine(target: DatabaseTarget): Database {
     conn.close()
     throw err
   }
+  return sqliteDatabase(conn)
+}
+
+/** the query layer over an open SQLite connection (the service's, or a tool's own) */
+export function sqliteDatabase(conn: SQLite.Database): Database {
   const changes = changeSignal(conn)
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: conn }), plugins: [changes.plugin] })
-  return { engine: 'sqlite', db, sqlite: conn, changes, close: () => db.destroy() }
+  return register({ engine: 'sqlite', db, sqlite: conn, changes, close: () => db.destroy() })
 }

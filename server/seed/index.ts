@@ -4,7 +4,7 @@
 // Everything here is deterministic: fixed texts, fixed dates counted from SEED_EPOCH, drawings
 // from a seeded generator.
 import { join } from 'node:path'
-import type { MigrationSteps } from '../database/migrate'
+import { onSqlite, type MigrationStep, type MigrationSteps } from '../database/migrate'
 import type { SeedContext, SeedStep } from './context'
 import { accountSeeds } from './accounts'
 import { seedCategories } from './categories'
@@ -33,19 +33,16 @@ const seedsByMigration: Record<string, SeedStep[]> = {
   '007_question_sets_exams_review': [seedQuestionSets],
   '010_live_chat': [seedLive],
   '011_media': [seedLessonMedia],
-  '013_payment_keys_to_file': [({ db, dataDir }) => moveKeysOutOfDatabase(db, dataDir)],
 }
 
 /** the demo's steps for a data directory: its pictures go to the directory's media folder */
 export function demoSteps(dataDir: string): MigrationSteps {
   const writer = mediaWriter(join(dataDir, 'media'))
-  return Object.fromEntries(
+  const demo = Object.fromEntries(
     Object.entries(seedsByMigration).map(([name, steps]) => [
       name,
-      steps.map((step) => ({ sqlite }: { sqlite?: SeedContext['db'] }) => {
-        if (!sqlite) throw new Error(`the demo step of ${name} is not on the query layer yet`)
-        return step({ db: sqlite, dataDir, ...writer })
-      }),
+      steps.map((step): MigrationStep => onSqlite(({ db, engine, sqlite }) => step({ db, engine, sqlite, dataDir, ...writer }))),
     ]),
   )
+  return { ...demo, '013_payment_keys_to_file': [({ db }) => moveKeysOutOfDatabase(db, dataDir)] }
 }
