@@ -28,7 +28,6 @@ const SQLITE_ONLY_TESTS = [
   'server/question-practice.test.ts',
   'server/question-sets.test.ts',
   'server/seed/demo.test.ts',
-  'server/wallet-concurrency.test.ts',
   'server/wallet.test.ts',
 ]
 

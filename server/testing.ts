@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { sql } from 'kysely'
 import { inject } from 'vitest'
 import { buildApp, type AppOptions } from './app'
 import type { DatabaseTarget, Engine } from './database/engine'
@@ -131,7 +132,27 @@ export async function startTestService(opts: Partial<AppOptions> = {}): Promise<
   return service
 }
 
-/** counts the rows of a table (test assertions that nothing was written) */
+/**
+ * A statement of a test on this run's engine, through the service's query layer: `?` marks each
+ * value, which is bound. Answers the rows.
+ */
+export async function rowsOf<T = Record<string, unknown>>(app: FastifyInstance, text: string, ...values: unknown[]): Promise<T[]> {
+  const parts = text.split('?')
+  if (parts.length !== values.length + 1) throw new Error(`${parts.length - 1} marks for ${values.length} values`)
+  const statement = sql.join(
+    parts.map((part, i) => (i === 0 ? sql.raw(part) : sql`${values[i - 1]}${sql.raw(part)}`)),
+    sql.raw(''),
+  )
+  return (await sql<T>`${statement}`.execute(app.database.db)).rows
+}
+
+/** `count` on this run's engine */
+export async function countOf(app: FastifyInstance, table: string): Promise<number> {
+  if (!/^[a-z_]+$/.test(table)) throw new Error('bad table name')
+  return (await rowsOf<{ n: number }>(app, `SELECT COUNT(*) AS n FROM ${table}`))[0]!.n
+}
+
+/** counts the rows of a table (test assertions that nothing was written; SQLite) */
 export function count(app: FastifyInstance, table: string): number {
   if (!/^[a-z_]+$/.test(table)) throw new Error('bad table name')
   return (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n

@@ -2,7 +2,7 @@ import { fork, type ChildProcess } from 'node:child_process'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { afterEach, expect, it } from 'vitest'
-import { count, startTestService, type TestService } from './testing'
+import { countOf, rowsOf, startTestService, type TestService } from './testing'
 
 let s: TestService
 afterEach(async () => {
@@ -18,9 +18,9 @@ const BALANCE = 400
 // the balance below zero.
 it('debits racing on separate connections never take the balance below zero', async () => {
   s = await startTestService()
-  const memberId = (s.app.db.prepare('SELECT id FROM members WHERE phone = ?').get('13900000000') as { id: number }).id
+  const [{ id: memberId }] = await rowsOf<{ id: number }>(s.app, 'SELECT id FROM members WHERE phone = ?', '13900000000')
   await s.app.repos.wallet.credit(memberId, BALANCE, 4, '测试入账', 1)
-  const logs = count(s.app, 'balance_log')
+  const logs = await countOf(s.app, 'balance_log')
   const target = JSON.stringify(s.databaseUrl ? { engine: 'postgres', url: s.databaseUrl } : { engine: 'sqlite', dataDir: s.dataDir })
   const script = fileURLToPath(new URL('./test-debit-worker.ts', import.meta.url))
   const children: ChildProcess[] = []
@@ -45,7 +45,7 @@ it('debits racing on separate connections never take the balance below zero', as
   expect(runs.filter((r) => r.granted > 0).length).toBeGreaterThan(1)
   expect(Math.min(...runs.map((r) => r.lowest))).toBe(0)
   expect(await s.app.repos.wallet.balanceCents(memberId)).toBe(0)
-  expect(count(s.app, 'balance_log') - logs).toBe(BALANCE)
+  expect((await countOf(s.app, 'balance_log')) - logs).toBe(BALANCE)
 }, 60000)
 
 // Twelve balance purchases of different courses sent at once over loopback, with a balance that
@@ -54,20 +54,22 @@ it('debits racing on separate connections never take the balance below zero', as
 it('concurrent balance purchases over loopback never take more than the balance', async () => {
   s = await startTestService()
   const phone = '13800000000'
-  const memberId = (s.app.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
-  const courses = s.app.db
-    .prepare(
-      `SELECT id, actual_price AS price FROM courses WHERE free_status <> 0 AND actual_price > 0
-        AND id NOT IN (SELECT course_id FROM course_members WHERE member_id = ?)
-        AND id NOT IN (SELECT product_id FROM pay_orders WHERE member_id = ? AND product_type = 'course' AND status = 0)
-        ORDER BY id LIMIT 12`,
-    )
-    .all(memberId, memberId) as Array<{ id: number; price: number }>
+  const [{ id: memberId }] = await rowsOf<{ id: number }>(s.app, 'SELECT id FROM members WHERE phone = ?', phone)
+  const courses = await rowsOf<{ id: number; price: number }>(
+    s.app,
+    `SELECT id, actual_price AS price FROM courses WHERE free_status <> 0 AND actual_price > 0
+      AND id NOT IN (SELECT course_id FROM course_members WHERE member_id = ?)
+      AND id NOT IN (SELECT product_id FROM pay_orders WHERE member_id = ? AND product_type = 'course' AND status = 0)
+      ORDER BY id LIMIT 12`,
+    memberId,
+    memberId,
+  )
   const start = courses.slice(0, 4).reduce((n, c) => n + c.price, 0) + 1
-  s.app.db.prepare('UPDATE member_balances SET amount = ? WHERE member_id = ?').run(start, memberId)
+  await rowsOf(s.app, 'UPDATE member_balances SET amount = ? WHERE member_id = ?', start, memberId)
   const token = await s.signIn(phone, 'demo1234')
   const addressId = (await s.call('GET', '/api/qorv-member/api/getDefaultAddress', { token })).body.data.id
-  const logBefore = (s.app.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM balance_log WHERE member_id = ?').get(memberId) as { n: number }).n
+  const logSum = async () => (await rowsOf<{ n: number }>(s.app, 'SELECT COALESCE(SUM(amount), 0) AS n FROM balance_log WHERE member_id = ?', memberId))[0].n
+  const logBefore = await logSum()
 
   await s.app.listen({ port: 0, host: '127.0.0.1' })
   const base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/api/qorv-course/api/payCourseInfo`
@@ -84,13 +86,15 @@ it('concurrent balance purchases over loopback never take more than the balance'
   const end = await s.app.repos.wallet.balanceCents(memberId)
   expect(end).toBeGreaterThanOrEqual(0)
   const sns = answers.map((a) => a.data!.orderSn)
-  const orders = s.app.db
-    .prepare(`SELECT deduction, payment, status, product_id FROM pay_orders WHERE order_sn IN (${sns.map(() => '?').join(',')})`)
-    .all(...sns) as Array<{ deduction: number; payment: number; status: number; product_id: number }>
+  const orders = await rowsOf<{ deduction: number; payment: number; status: number; product_id: number }>(
+    s.app,
+    `SELECT deduction, payment, status, product_id FROM pay_orders WHERE order_sn IN (${sns.map(() => '?').join(',')})`,
+    ...sns,
+  )
   // an order closed because the learner opened more than the cap allows gave its deduction back
   const taken = orders.filter((o) => o.status !== 2).reduce((n, o) => n + o.deduction, 0)
   expect(taken).toBe(start - end)
-  const logAfter = (s.app.db.prepare('SELECT COALESCE(SUM(amount), 0) AS n FROM balance_log WHERE member_id = ?').get(memberId) as { n: number }).n
+  const logAfter = await logSum()
   expect(logBefore - logAfter).toBe(taken)
   // the orders the balance paid in full are owned at once; at least one could not be
   const paid = orders.filter((o) => o.status === 1)

@@ -74,6 +74,9 @@ const pgTypes = {
 export function openEngine(target: DatabaseTarget): Database {
   if (target.engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: target.url, max: target.poolSize ?? 10, types: pgTypes })
+    // an idle connection the server ended (a restart, a dropped database) is left out of the pool;
+    // the next statement takes a new one
+    pool.on('error', () => undefined)
     const changes = changeSignal()
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [changes.plugin] })
     // what a transaction wrote is seen by others from its commit on

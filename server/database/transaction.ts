@@ -26,7 +26,9 @@ export function whenTransactionEnds(db: Executor, ended: () => void): void {
   onEnd.set(db, ended)
 }
 
-const RETRIES = 6
+// Of transactions that cross, at least one commits each round; a dozen orders of one learner at
+// once need about as many rounds.
+const RETRIES = 24
 // PostgreSQL: serialization_failure, deadlock_detected
 const RETRYABLE = new Set(['40001', '40P01'])
 
@@ -54,8 +56,8 @@ export async function transaction<T>(ex: Executor, fn: (tx: Executor) => Promise
         })
     } catch (err) {
       if (attempt >= RETRIES || !retryable(err)) throw err
-      // the other transaction usually needs a moment to finish
-      await new Promise((r) => setTimeout(r, Math.random() * 4 * attempt))
+      // the other transaction usually needs a moment to finish; spread out, so the next round crosses less
+      await new Promise((r) => setTimeout(r, Math.random() * Math.min(100, 2 ** attempt)))
     } finally {
       ended?.()
     }
