@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, readdirSync } from 'node:fs'
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
@@ -31,6 +33,17 @@ const SQLITE_ONLY_TESTS = [
   'server/wallet.test.ts',
 ]
 
+/** PostgreSQL's programs are here (on PATH, or where Debian's packages put them) */
+function hasPostgres(): boolean {
+  try {
+    execFileSync('sh', ['-c', 'command -v initdb'], { stdio: 'ignore' })
+    return true
+  } catch {
+    const root = '/usr/lib/postgresql'
+    return existsSync(root) && readdirSync(root).some((v) => existsSync(`${root}/${v}/bin/initdb`))
+  }
+}
+
 export default defineConfig(async (env) =>
   mergeConfig(await (typeof viteConfig === 'function' ? viteConfig(env) : viteConfig), {
     test: {
@@ -56,11 +69,12 @@ export default defineConfig(async (env) =>
           },
         },
         {
-          // the same service tests on PostgreSQL (a throw-away cluster, test-postgres.ts); skipped
+          // the same service tests on PostgreSQL (a throw-away cluster, test-postgres.ts); none
           // where PostgreSQL's programs are not installed
           test: {
             name: 'server-pg',
-            include: ['server/**/*.test.ts'],
+            include: hasPostgres() ? ['server/**/*.test.ts'] : [],
+            passWithNoTests: true,
             exclude: SQLITE_ONLY_TESTS,
             environment: 'node',
             globalSetup: ['server/test-media.ts', 'server/test-postgres.ts'],
