@@ -9,7 +9,7 @@ import { requireMember } from './auth'
 import { registerCompression } from './compress'
 import { API_PREFIX } from './contracts'
 import { targetOf } from './database/engine'
-import { openDatabase } from './database/migrate'
+import { migrationNames, openDatabase } from './database/migrate'
 import { fail, MSG, ok } from './envelope'
 import { clientErrorHandler, compileValidator, installHttp, loggedPath } from './http'
 import { clockStore, createGuard } from './limits'
@@ -94,8 +94,9 @@ const TOKEN_SWEEP_EVERY_MS = 3_600_000
 const databasePlugin = fp(openData, { name: 'database' })
 
 async function openData(app: FastifyInstance, opts: { dataDir: string; databaseUrl?: string }): Promise<void> {
-  const { database } = await openDatabase(targetOf(opts.dataDir, opts.databaseUrl), demoSteps(opts.dataDir))
+  const { database, applied } = await openDatabase(targetOf(opts.dataDir, opts.databaseUrl), demoSteps(opts.dataDir))
   app.decorate('database', database)
+  app.decorate('databaseMade', applied.length > 0 && applied.length === migrationNames().length)
   // the SQLite connection under the query layer, for tests and tools that read the file as it is
   app.decorate('db', {
     getter() {

@@ -1,11 +1,9 @@
 // Command-line entry of the local service: `tsx server/main.ts [--reset | --reset-only]`.
 // Settings come from the environment, read in settings.ts.
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { buildApp } from './app'
 import { pino, type DestinationStream } from 'pino'
 import { createConsole, mediaLine, readableLog, type ConsoleOut } from './console'
-import { DB_FILE, wipeData } from './db'
+import { wipeData } from './db'
 import type { MediaProgress } from './media/library'
 import { DEMO_MEMBERS } from './seed/members'
 import { readEnvironment } from './settings'
@@ -34,10 +32,11 @@ async function main(): Promise<void> {
   const pretty = (logFormat ?? (term.live ? 'pretty' : 'json')) === 'pretty'
 
   if (args.includes('--reset') || args.includes('--reset-only')) {
+    // a shared server's database is not this process's to wipe
+    if (databaseUrl) throw new Error('DATABASE_URL 指向 PostgreSQL：请在数据库服务器上删除并重建数据库，再启动服务')
     wipeData(dataDir)
     term.line(`已清空数据目录中的数据库: ${dataDir}`)
   }
-  const fresh = !existsSync(join(dataDir, DB_FILE))
   const resetOnly = args.includes('--reset-only')
 
   // At a terminal the media's progress is the one line that updates; elsewhere each item goes to
@@ -96,7 +95,7 @@ async function main(): Promise<void> {
   const actualPort = typeof address === 'object' && address ? address.port : port
   const shownHost = host.includes(':') ? `[${host}]` : host
   term.line(`Vexadu 本地服务已就绪: http://${shownHost}:${actualPort}/`)
-  term.line(`启动用时 ${Math.round(performance.now())} ms（${fresh ? '新建并填充了数据库' : '沿用已有数据库'}，数据目录 ${dataDir}）`)
+  term.line(`启动用时 ${Math.round(performance.now())} ms（${app.databaseMade ? '新建并填充了数据库' : '沿用已有数据库'}，数据目录 ${dataDir}）`)
   term.line(`演示账号（手机号 / 密码）: ${DEMO_MEMBERS.map((m) => `${m.phone} / ${m.password}`).join('，')}；短信验证码打印在这里`)
 }
 

@@ -50,15 +50,16 @@ describe('an order', () => {
 
 describe('a payment notification', () => {
   function notification(orderSn: string, amount: number) {
+    const tradeNo = 'WX' + randomBytes(6).toString('hex')
     const fields: Signed = {
       notifyId: randomBytes(16).toString('hex'),
-      tradeNo: 'WX' + randomBytes(6).toString('hex'),
+      tradeNo,
       outTradeNo: orderSn,
       amount,
       provider: 'wxpay',
       paidAt: s.clock.now,
     }
-    return { ...fields, sign: sign(fields, s.app.paymentKeys.gateway) }
+    return { ...fields, tradeNo, sign: sign(fields, s.app.paymentKeys.gateway) }
   }
   const post = async (body: unknown) => (await s.app.inject({ method: 'POST', url: NOTIFY_PATH, payload: body as object })).body
 

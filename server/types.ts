@@ -59,6 +59,8 @@ declare module 'fastify' {
     sweepSessions: () => Promise<number>
     /** compiles the schemas of every route now instead of at its first request; answers how many */
     compileSchemas: () => number
+    /** this start made the database: every migration and the demo */
+    databaseMade: boolean
     /** every route that refuses a call without a live token */
     memberRoutes: RouteRef[]
     /** signing keys of the merchant and the gateway (a file of the data directory) */
