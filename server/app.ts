@@ -25,6 +25,7 @@ import { paymentKeys } from './payments/keys'
 import { gatewayRoutes } from './payments/gateway'
 import { notifyRoute } from './payments/notify'
 import { prefixPlugin, SERVICE_PREFIXES } from './routes/index'
+import { relayChanges } from './redis/changes'
 import { heldWhileServed, openShared, type Shared, type SharedOptions } from './redis/index'
 import type { ChatLimits } from './chat/hub'
 import { livePlugin } from './live/index'
@@ -96,6 +97,16 @@ const databasePlugin = fp(openData, { name: 'database' })
 async function openData(app: FastifyInstance, opts: { dataDir: string; databaseUrl?: string }): Promise<void> {
   const { database, applied } = await openDatabase(targetOf(opts.dataDir, opts.databaseUrl), demoSteps(opts.dataDir))
   app.decorate('database', database)
+  // on a database server the instances serving together tell each other what they wrote (SQLite's
+  // own counters see another process's commits)
+  if (database.engine === 'postgres' && app.shared) {
+    const relay = await relayChanges(
+      app.shared,
+      (table) => database.changes.bump(table),
+      (err) => app.log.error({ err }, 'database changes not relayed'),
+    )
+    database.changes.onWrite((table) => relay.wrote(table))
+  }
   app.decorate('databaseMade', applied.length > 0 && applied.length === migrationNames().length)
   // the SQLite connection under the query layer, for tests and tools that read the file as it is
   app.decorate('db', {

@@ -1,5 +1,5 @@
 // Two instances of the service serving together: one data directory (SQLite in WAL, as two
-// processes would open it) and one Redis. What one instance does, the other honours: chat
+// processes would open it; on the PostgreSQL run, and one database server) and one Redis. What one instance does, the other honours: chat
 // messages in one order, mute, the end of a member's connections, connection caps, sign-in locks,
 // the windows of the caps and SMS codes.
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
@@ -13,7 +13,7 @@ import { CHAT_PATH } from './chat/socket'
 import { defaultCacheDir, type MediaCatalogue } from './media/library'
 import { defaultLimits, type Limits } from './settings'
 import { testPrefix } from './test-redis'
-import { startTestService, type TestService } from './testing'
+import { rowsOf, startTestService, type TestService } from './testing'
 
 const redisUrl = inject('redisUrl')
 const C = '/api/qorv-course/api'
@@ -27,7 +27,7 @@ async function pair(limits: Partial<Limits> | false = false, chatHeartbeatMs = 2
   const shared = { url: redisUrl, prefix: testPrefix() }
   const settings = { chatVoicesMs: 0, chatHeartbeatMs, limits: limits === false ? (false as const) : { ...defaultLimits, ...limits } }
   one = await startTestService({ smsEcho: true, shared, settings })
-  two = await startTestService({ smsEcho: true, shared, settings, dataDir: one.dataDir, now: () => one.clock.now })
+  two = await startTestService({ smsEcho: true, shared, settings, dataDir: one.dataDir, databaseUrl: one.databaseUrl, now: () => one.clock.now })
 }
 
 afterEach(async () => {
@@ -98,14 +98,12 @@ async function chatToken(s: TestService, session: string): Promise<string> {
 }
 
 /** the broadcasting lesson of course 1 whose chat is open */
-function openGroup(s: TestService): string {
-  return (
-    s.app.db
-      .prepare(
-        'SELECT group_id AS g FROM course_lessons WHERE course_id = 1 AND lesson_type = 0 AND chat_muted = 0 AND live_start_min < 0 AND live_start_min + live_minutes > 0 ORDER BY id LIMIT 1',
-      )
-      .get() as { g: string }
-  ).g
+async function openGroup(s: TestService): Promise<string> {
+  const [{ g }] = await rowsOf<{ g: string }>(
+    s.app,
+    'SELECT group_id AS g FROM course_lessons WHERE course_id = 1 AND lesson_type = 0 AND chat_muted = 0 AND live_start_min < 0 AND live_start_min + live_minutes > 0 ORDER BY id LIMIT 1',
+  )
+  return g
 }
 
 /** the two demo members in the open group, the first through instance one, the second through two */
@@ -116,7 +114,7 @@ async function twoLearners() {
   expect((await two.call('POST', `${C}/receiveFreeCourse`, { token: sessionB, body: { courseId: 1 } })).body.code).toBe(200)
   const a = await connect(baseOne, await chatToken(one, sessionA))
   const b = await connect(baseTwo, await chatToken(two, sessionB))
-  const group = openGroup(one)
+  const group = await openGroup(one)
   for (const c of [a, b]) expect((await c.request('join', { groupId: group, userNick: 'x', broadCastType: 2, broadCastStatistics: true })).code).toBe(200)
   return { a, b, group, sessionA, sessionB, baseOne, baseTwo }
 }
@@ -153,10 +151,10 @@ describe.skipIf(!redisUrl)('two instances sharing Redis', () => {
   it('mute and unmute on one instance reach the members on the other', async () => {
     await pair()
     const { a, b, group } = await twoLearners()
-    expect(one.app.chat.setMuted(group, true)).toBe(true)
+    expect(await one.app.chat.setMuted(group, true)).toBe(true)
     await until(() => b.texts().includes('10001 全员禁言已开启'))
     expect(await b.request('send', text(group, '还能说话吗'))).toMatchObject({ code: 403, msg: '已禁言' })
-    expect(two.app.chat.setMuted(group, false)).toBe(true)
+    expect(await two.app.chat.setMuted(group, false)).toBe(true)
     await until(() => a.texts().includes('10002 全员禁言已解除'))
     expect((await a.request('send', text(group, '可以了'))).code).toBe(200)
     await until(() => b.texts().includes('10100 可以了'))
@@ -225,7 +223,7 @@ describe.skipIf(!redisUrl)('two instances sharing Redis', () => {
     const shared = { url: redisUrl, prefix: testPrefix() }
     one = await startTestService({ shared, settings: { chatVoicesMs: 0 } })
     const start = one.clock.now
-    two = await startTestService({ shared, dataDir: one.dataDir, now: () => start + 120_000, settings: { chatVoicesMs: 0 } })
+    two = await startTestService({ shared, dataDir: one.dataDir, databaseUrl: one.databaseUrl, now: () => start + 120_000, settings: { chatVoicesMs: 0 } })
     expect(two.app.liveAnchor).toBe(start)
   })
 })
@@ -245,7 +243,7 @@ describe.skipIf(!redisUrl)('lesson media of two instances', () => {
     const media = (i: number) => ({ cacheDir, catalogue, log: (l: string) => lines[i].push(l) })
     try {
       one = await startTestService({ shared, mediaDir, media: media(0), settings: { chatVoicesMs: 0 } })
-      two = await startTestService({ shared, mediaDir, media: media(1), settings: { chatVoicesMs: 0 }, dataDir: one.dataDir })
+      two = await startTestService({ shared, mediaDir, media: media(1), settings: { chatVoicesMs: 0 }, dataDir: one.dataDir, databaseUrl: one.databaseUrl })
       await Promise.all([one.app.media.done, two.app.media.done])
       const all = [...lines[0], ...lines[1]]
       expect(all.filter((l) => l.startsWith('课程视频 clip'))).toHaveLength(2)
@@ -256,8 +254,8 @@ describe.skipIf(!redisUrl)('lesson media of two instances', () => {
 
       // an address handed out by one instance plays from the other
       one.app.get('/test-grant', { onRequest: requireMember }, async (request) => ({
-        mp4: one.app.mediaGrants.address(request, one.app.media.video('clip')!.mp4.rSd),
-        pdf: one.app.mediaGrants.address(request, one.app.media.handout('notes')!),
+        mp4: await one.app.mediaGrants.address(request, one.app.media.video('clip')!.mp4.rSd),
+        pdf: await one.app.mediaGrants.address(request, one.app.media.handout('notes')!),
       }))
       const token = await one.signIn('13800000000', 'demo1234')
       const grants = (await one.app.inject({ url: '/test-grant', headers: { authorization: token } })).json() as Record<string, string>

@@ -4,9 +4,10 @@
 //   commit of another connection (a second process on the same file).
 // - PostgreSQL: a counter of this process, moved after every statement that wrote (seen by the query
 //   layer's plugin below) and again when a transaction ends, so a value read before a commit is not
-//   kept past it. Writes of other instances move it through `bump`, which is the seam for a signal
-//   shared between instances (Redis); without one, kept answers of one instance could outlive a
-//   change made through another, so several instances must connect one or turn keeping off.
+//   kept past it. Those writes are told to `onWrite`'s listener (the service relays them to the
+//   other instances through Redis, redis/changes.ts); writes of other instances move it through
+//   `bump`. Without a relay, kept answers of one instance could outlive a change made through
+//   another.
 import type SQLite from 'better-sqlite3'
 import {
   DeleteQueryNode,
@@ -28,6 +29,10 @@ export interface ChangeSignal {
   tableStamp(tables: readonly string[]): string
   /** something changed: on this instance outside the query layer, or on another instance */
   bump(table?: string): void
+  /** hears every write of this process through the layer (PostgreSQL; no table: any) */
+  onWrite(listener: (table?: string) => void): void
+  /** a transaction of this process ended (PostgreSQL: what it wrote is seen from now on) */
+  ended(): void
   /** counts the writes of the query layer (PostgreSQL; on SQLite the connection counts them) */
   readonly plugin: KyselyPlugin
 }
@@ -57,6 +62,8 @@ export function changeSignal(sqlite?: SQLite.Database): ChangeSignal {
       stamp,
       tableStamp: stamp,
       bump: () => void bumped++,
+      onWrite: () => undefined,
+      ended: () => undefined,
       plugin: { transformQuery: (a) => a.node, transformResult: async (a) => a.result },
     }
   }
@@ -71,10 +78,17 @@ export function changeSignal(sqlite?: SQLite.Database): ChangeSignal {
     if (table === undefined) generation++
     else perTable.set(table, (perTable.get(table) ?? 0) + 1)
   }
+  const listeners: Array<(table?: string) => void> = []
+  const wrote = (table?: string) => {
+    bump(table)
+    for (const l of listeners) l(table)
+  }
   return {
     stamp: () => String(all),
     tableStamp: (tables) => `${generation}:${tables.map((t) => perTable.get(t) ?? 0).join(',')}`,
     bump,
+    onWrite: (listener) => void listeners.push(listener),
+    ended: () => wrote(),
     plugin: {
       transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
         pending.set(args.queryId, writtenTable(args.node))
@@ -83,8 +97,8 @@ export function changeSignal(sqlite?: SQLite.Database): ChangeSignal {
       async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
         const table = pending.get(args.queryId)
         pending.delete(args.queryId)
-        const wrote = table !== null && (table !== undefined || (args.result.numAffectedRows ?? 0n) > 0n)
-        if (wrote) bump(table)
+        const changed = table !== null && (table !== undefined || (args.result.numAffectedRows ?? 0n) > 0n)
+        if (changed) wrote(table)
         return args.result
       },
     },

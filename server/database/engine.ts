@@ -80,7 +80,7 @@ export function openEngine(target: DatabaseTarget): Database {
     const changes = changeSignal()
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }), plugins: [changes.plugin] })
     // what a transaction wrote is seen by others from its commit on
-    whenTransactionEnds(db, () => changes.bump())
+    whenTransactionEnds(db, () => changes.ended())
     return register({ engine: 'postgres', db, changes, close: () => db.destroy() })
   }
   if (!target.memory) {

@@ -5,7 +5,7 @@
 // from a seeded generator.
 import { join } from 'node:path'
 import { onSqlite, type MigrationStep, type MigrationSteps } from '../database/migrate'
-import type { SeedContext, SeedStep } from './context'
+import type { SeedStep } from './context'
 import { accountSeeds } from './accounts'
 import { seedCategories } from './categories'
 import { seedCheckout } from './checkout'
