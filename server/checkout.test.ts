@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { GATEWAY_PREFIX } from './payments/gateway'
 import { NOTIFY_PATH } from './payments/index'
 import { sign, type Signed } from './payments/signing'
-import { count, startTestService, type TestService } from './testing'
+import { countOf, rowsOf, startTestService, type TestService } from './testing'
 
 const MEMBER = '/api/qorv-member/api'
 const COURSE = '/api/qorv-course/api'
@@ -21,30 +21,38 @@ afterEach(async () => {
   await s?.close()
 })
 
-const memberId = (phone: string) => (s.app.db.prepare('SELECT id FROM members WHERE phone = ?').get(phone) as { id: number }).id
-const balanceOf = (phone: string) => s.app.repos.wallet.balanceCents(memberId(phone))
+const memberId = async (phone: string) => (await rowsOf<{ id: number }>(s.app, 'SELECT id FROM members WHERE phone = ?', phone))[0].id
+const balanceOf = async (phone: string) => s.app.repos.wallet.balanceCents(await memberId(phone))
 /** a paid course the first demo member does not hold yet */
-const paidCourse = (minPrice = 0) =>
-  s.app.db
-    .prepare(
+const paidCourse = async (minPrice = 0) =>
+  (
+    await rowsOf<{ id: number; title: string; price: number }>(
+      s.app,
       `SELECT id, title, actual_price AS price FROM courses WHERE free_status <> 0 AND actual_price > ?
        AND id NOT IN (SELECT course_id FROM course_members WHERE member_id = ?) ORDER BY id LIMIT 1`,
+      minPrice,
+      await memberId('13800000000'),
     )
-    .get(minPrice, memberId('13800000000')) as { id: number; title: string; price: number }
-const paidSet = () =>
-  s.app.db
-    .prepare(
+  )[0]
+const paidSet = async () =>
+  (
+    await rowsOf<{ id: number; title: string; price: string }>(
+      s.app,
       `SELECT id, title, actual_price AS price FROM question_sets WHERE free_status = 1 AND actual_price <> '0.00'
        AND id NOT IN (SELECT set_id FROM set_owners WHERE member_id = ?) ORDER BY id LIMIT 1`,
+      await memberId('13800000000'),
     )
-    .get(memberId('13800000000')) as { id: number; title: string; price: string }
-const owns = (phone: string, type: 'course' | 'set', id: number) => s.app.repos.orders.owns(memberId(phone), type, id, s.clock.now)
-const holdings = () => count(s.app, 'course_members') + count(s.app, 'set_owners')
+  )[0]
+const owns = async (phone: string, type: 'course' | 'set', id: number) => s.app.repos.orders.owns(await memberId(phone), type, id, s.clock.now)
+const holdings = async () => (await countOf(s.app, 'course_members')) + (await countOf(s.app, 'set_owners'))
 const defaultAddressId = async (token: string) => (await s.call('GET', `${MEMBER}/getDefaultAddress`, { token })).body.data.id as number
-const setBalance = (phone: string, fen: number) =>
-  s.app.db
-    .prepare('INSERT INTO member_balances (member_id, amount) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET amount = excluded.amount')
-    .run(memberId(phone), fen)
+const setBalance = async (phone: string, fen: number) =>
+  rowsOf(
+    s.app,
+    'INSERT INTO member_balances (member_id, amount) VALUES (?, ?) ON CONFLICT (member_id) DO UPDATE SET amount = excluded.amount',
+    await memberId(phone),
+    fen,
+  )
 
 async function orderCourse(token: string, courseId: number, body: Record<string, unknown> = {}) {
   const addressId = await defaultAddressId(token)
@@ -83,7 +91,7 @@ describe('addresses', () => {
     expect((await s.call('GET', `${MEMBER}/getAddressList?pageNum=1&pageSize=50`, { token: second })).body.rows).toEqual([])
     expect((await s.call('POST', `${MEMBER}/addAddress`, { token: second, body: { ...fields, id: theirs } })).body.code).toBe(404)
     expect((await s.call('DELETE', `${MEMBER}/delAddress/${theirs}`, { token: second })).body.code).toBe(404)
-    const course = paidCourse()
+    const course = await paidCourse()
     expect(
       (await s.call('POST', `${COURSE}/payCourseInfo`, { token: second, body: { courseId: course.id, payType: 1, addressId: theirs, deductionAmount: '0' } }))
         .body,
@@ -116,8 +124,8 @@ describe('addresses', () => {
 
 describe('amounts and orders', () => {
   it('deducts the balance up to the price, and never trusts a price or a larger deduction the client sends', async () => {
-    const course = paidCourse()
-    setBalance('13800000000', 1000)
+    const course = await paidCourse()
+    await setBalance('13800000000', 1000)
     const amounts = (await s.call('GET', `${COURSE}/calculatePayAmount/${course.id}`, { token: first })).body.data
     expect(amounts).toEqual({ actualPrice: (course.price / 100).toFixed(2), deductionAmount: '10.00', actualPayment: ((course.price - 1000) / 100).toFixed(2) })
     const order = await orderCourse(first, course.id, { deductionAmount: '99999.00', actualPrice: '0.01', price: 1 })
@@ -139,9 +147,9 @@ describe('amounts and orders', () => {
   })
 
   it('pays through the gateway: owned only after the notification, the deduction debited once', async () => {
-    const course = paidCourse()
-    setBalance('13800000000', 1000)
-    const held = holdings()
+    const course = await paidCourse()
+    await setBalance('13800000000', 1000)
+    const held = await holdings()
     const order = await orderCourse(first, course.id, { deductionAmount: '10.00' })
     expect(await owns('13800000000', 'course', course.id)).toBe(false)
     expect(await pay(order.data.payInfo)).toMatchObject({ code: 'SUCCESS' })
@@ -150,17 +158,17 @@ describe('amounts and orders', () => {
     expect(await pay(order.data.payInfo)).toMatchObject({ code: 'FAIL', msg: '该订单已支付' })
     expect(await balanceOf('13800000000')).toBe(0)
     expect(
-      s.app.db.prepare('SELECT amount, order_sn AS sn FROM balance_log WHERE member_id = ? AND created_at = ?').all(memberId('13800000000'), s.clock.now),
+      await rowsOf(s.app, 'SELECT amount, order_sn AS sn FROM balance_log WHERE member_id = ? AND created_at = ?', await memberId('13800000000'), s.clock.now),
     ).toEqual([{ amount: -1000, sn: order.data.orderSn }])
-    expect(holdings()).toBe(held + 1)
+    expect(await holdings()).toBe(held + 1)
     expect((await s.call('GET', `${COURSE}/calculatePayAmount/${course.id}`, { token: first })).body).toMatchObject({ code: 409 })
     expect((await orderCourse(first, course.id)).code).toBe(409)
   })
 
   it('settles an order wholly from the balance at once, debiting it once with the ownership', async () => {
-    const set = paidSet()
+    const set = await paidSet()
     const fen = Math.round(Number(set.price) * 100)
-    setBalance('13800000000', fen + 500)
+    await setBalance('13800000000', fen + 500)
     const amounts = (await s.call('GET', `${QUESTION}/calculatePayAmount/${set.id}`, { token: first })).body.data
     expect(amounts).toEqual({ actualPrice: set.price, deductionAmount: set.price, actualPayment: '0.00' })
     const body = { questionSetId: String(set.id), payType: 1, deductionAmount: amounts.deductionAmount }
@@ -175,12 +183,12 @@ describe('amounts and orders', () => {
   })
 
   it('keeps one open order per learner and product: a new one cancels the old and returns its deduction', async () => {
-    const course = paidCourse(2000)
-    setBalance('13800000000', 1000)
+    const course = await paidCourse(2000)
+    await setBalance('13800000000', 1000)
     const one = await orderCourse(first, course.id, { deductionAmount: '10.00' })
     const two = await orderCourse(first, course.id, { deductionAmount: '10.00' })
     expect(await balanceOf('13800000000')).toBe(0)
-    const states = s.app.db.prepare("SELECT order_sn AS sn, status FROM pay_orders WHERE product_type = 'course' AND product_id = ? ORDER BY id").all(course.id)
+    const states = await rowsOf(s.app, "SELECT order_sn AS sn, status FROM pay_orders WHERE product_type = 'course' AND product_id = ? ORDER BY id", course.id)
     expect(states).toEqual([
       { sn: one.data.orderSn, status: 2 },
       { sn: two.data.orderSn, status: 0 },
@@ -191,7 +199,7 @@ describe('amounts and orders', () => {
   })
 
   it('cancels only the learner’s own open order', async () => {
-    const course = paidCourse()
+    const course = await paidCourse()
     const order = await orderCourse(first, course.id)
     expect((await s.call('PUT', `${COURSE}/cancelPayOrder/${order.data.orderSn}`, { token: second })).body.code).toBe(404)
     expect((await s.call('PUT', `${QUESTION}/cancelPayOrder/${order.data.orderSn}`, { token: first })).body.code).toBe(404)
@@ -200,10 +208,10 @@ describe('amounts and orders', () => {
   })
 
   it.each([
-    ['a free course', () => (s.app.db.prepare('SELECT id FROM courses WHERE free_status = 0 LIMIT 1').get() as { id: number }).id, 400],
-    ['a missing course', () => 999999, 404],
+    ['a free course', async () => (await rowsOf<{ id: number }>(s.app, 'SELECT id FROM courses WHERE free_status = 0 ORDER BY id LIMIT 1'))[0].id, 400],
+    ['a missing course', async () => 999999, 404],
   ])('refuses the amounts of %s', async (_, id, code) => {
-    expect((await s.call('GET', `${COURSE}/calculatePayAmount/${id()}`, { token: first })).body.code).toBe(code)
+    expect((await s.call('GET', `${COURSE}/calculatePayAmount/${await id()}`, { token: first })).body.code).toBe(code)
   })
 })
 
@@ -224,7 +232,7 @@ describe('the gateway and its notification', () => {
   const post = async (body: unknown) => (await s.app.inject({ method: 'POST', url: NOTIFY_PATH, payload: body as object })).body
 
   it('ignores a forged, a stale, a wrong-amount and a replayed notification', async () => {
-    const course = paidCourse()
+    const course = await paidCourse()
     const order = await orderCourse(first, course.id)
     const amount = JSON.parse(order.data.payInfo).amount as number
     expect(await post(notification(order.data.orderSn, amount, 'not-the-key'))).toBe('fail')
@@ -234,15 +242,15 @@ describe('the gateway and its notification', () => {
     expect(await owns('13800000000', 'course', course.id)).toBe(false)
     const genuine = notification(order.data.orderSn, amount)
     expect(await post(genuine)).toBe('success')
-    const held = holdings()
+    const held = await holdings()
     expect(await owns('13800000000', 'course', course.id)).toBe(true)
-    const logged = count(s.app, 'balance_log')
+    const logged = await countOf(s.app, 'balance_log')
     expect(await post(genuine)).toBe('fail')
-    expect([count(s.app, 'balance_log'), holdings(), count(s.app, 'payment_notifications')]).toEqual([logged, held, 1])
+    expect([await countOf(s.app, 'balance_log'), await holdings(), await countOf(s.app, 'payment_notifications')]).toEqual([logged, held, 1])
   })
 
   it('refuses order data the merchant did not sign, or for another provider', async () => {
-    const course = paidCourse()
+    const course = await paidCourse()
     const order = await orderCourse(first, course.id)
     const info = JSON.parse(order.data.payInfo)
     expect(await pay(JSON.stringify({ ...info, amount: 1 }))).toMatchObject({ code: 'FAIL', msg: '订单信息无效' })
@@ -252,7 +260,7 @@ describe('the gateway and its notification', () => {
   })
 
   it('fails the next payments when told to, then pays again', async () => {
-    const course = paidCourse()
+    const course = await paidCourse()
     const order = await orderCourse(first, course.id)
     expect((await s.call('POST', '/dev/pay/fail-next', { body: { count: 1 } })).body.code).toBe(200)
     expect(await pay(order.data.payInfo)).toMatchObject({ code: 'FAIL' })
