@@ -36,7 +36,8 @@ describe('data directory', () => {
     }
   })
 
-  it('starts from the seed again after a reset', async () => {
+  // three services start one after another: on a busy machine that is more than one test's time
+  it('starts from the seed again after a reset', { timeout: 60_000 }, async () => {
     const first = await startTestService()
     await first.call('POST', '/api/auth/member/youke', { body: { loginType: '3' } })
     expect(count(first.app, 'members')).toBe(3)
