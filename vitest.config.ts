@@ -8,8 +8,6 @@ import viteConfig from './vite.config.ts'
  * under the service (`app.db`, better-sqlite3) to set a case up or to look at what was stored.
  */
 const SQLITE_ONLY_TESTS = [
-  'server/accounts.test.ts',
-  'server/auth.test.ts',
   'server/chat.test.ts',
   'server/content.test.ts',
   'server/courses.test.ts',

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { crc32 } from './seed/package'
-import { count, startTestService, type TestService } from './testing'
+import { countOf, startTestService, type TestService } from './testing'
 
 const M = '/api/qorv-member/api'
 const JSON_HEADER = { 'content-type': 'application/json' }
@@ -72,7 +72,7 @@ describe('sign-up', () => {
     const res = await s.call('POST', `${M}/zhuce`, { body })
     expect(res.body).toMatchObject({ msg })
     expect(res.body.code).not.toBe(200)
-    expect(count(s.app, 'members')).toBe(2)
+    expect(await countOf(s.app, 'members')).toBe(2)
   })
 
   it('refuses a wrong code and keeps the right one usable', async () => {
@@ -229,7 +229,7 @@ describe('member record, nickname and avatar', () => {
     expect((await upload(token, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), { name: 'x.png' })).code).toBe(400)
     expect((await upload(token, Buffer.from('%PDF-1.4 ...'), { name: 'x.jpg', type: 'image/jpeg' })).code).toBe(400)
     expect((await upload(token, padded(PNG_HEAD, 40), { field: 'picture' })).code).toBe(400)
-    expect(count(s.app, 'uploads')).toBe(1)
+    expect(await countOf(s.app, 'uploads')).toBe(1)
   })
 
   it('sets as avatar only a picture the member uploaded here', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { count, startTestService, type TestService } from './testing'
+import { countOf, rowsOf, startTestService, type TestService } from './testing'
 
 const LOGIN = '/api/auth/member/login'
 const YOUKE = '/api/auth/member/youke'
@@ -40,7 +40,7 @@ describe('password sign-in', () => {
     const a = await s.signIn('13800000000', 'demo1234')
     const b = await s.signIn('13800000000', 'demo1234')
     expect(a).not.toBe(b)
-    const dump = JSON.stringify(s.app.db.prepare('SELECT * FROM member_tokens').all()) + JSON.stringify(s.app.db.prepare('SELECT * FROM members').all())
+    const dump = JSON.stringify(await rowsOf(s.app, 'SELECT * FROM member_tokens')) + JSON.stringify(await rowsOf(s.app, 'SELECT * FROM members'))
     for (const secret of [a, b, 'demo1234', 'demo5678']) expect(dump).not.toContain(secret)
   })
 
@@ -60,14 +60,14 @@ describe('password sign-in', () => {
     const res = await login(username, password)
     expect(res.status).toBe(200)
     expect(res.body).toEqual({ code: 400, msg: '账号或密码错误' })
-    expect(count(s.app, 'member_tokens')).toBe(0)
-    expect(count(s.app, 'members')).toBe(2)
+    expect(await countOf(s.app, 'member_tokens')).toBe(0)
+    expect(await countOf(s.app, 'members')).toBe(2)
   })
 
   it('refuses a sign-in type other than the password one', async () => {
     const res = await login('13800000000', 'demo1234', { loginType: 1 })
     expect(res.body.code).not.toBe(200)
-    expect(count(s.app, 'member_tokens')).toBe(0)
+    expect(await countOf(s.app, 'member_tokens')).toBe(0)
   })
 
   it('refuses a closed account, also with the right password, and ends its sessions', async () => {
@@ -140,7 +140,7 @@ describe('every call with token', () => {
     s.clock.advance(7 * 24 * 3_600_000 - 1) // `real` was refreshed below just before; `expired` was not
     await refresh(real)
     s.clock.advance(2)
-    const before = JSON.stringify(s.app.db.prepare('SELECT * FROM member_tokens ORDER BY token_hash').all())
+    const before = JSON.stringify(await rowsOf(s.app, 'SELECT * FROM member_tokens ORDER BY token_hash'))
     for (const route of routes) {
       const url = route.url.replace(/:[A-Za-z]+/g, '1')
       for (const [name, token] of cases) {
@@ -149,7 +149,7 @@ describe('every call with token', () => {
         expect(res.body).toEqual({ code: 401, msg: '登录状态已过期，请重新登录' })
       }
     }
-    expect(JSON.stringify(s.app.db.prepare('SELECT * FROM member_tokens ORDER BY token_hash').all())).toBe(before)
+    expect(JSON.stringify(await rowsOf(s.app, 'SELECT * FROM member_tokens ORDER BY token_hash'))).toBe(before)
     expect((await refresh(real)).body.code).toBe(200)
   })
 })
@@ -168,7 +168,7 @@ describe('visitor accounts', () => {
     }
     // the password sign-in knows the visitor too, and tells its kind
     expect((await login(username, password)).body.data.yesNo).toBe(1)
-    const row = s.app.db.prepare('SELECT password_hash AS h FROM members WHERE username = ?').get(username) as { h: string }
+    const [row] = await rowsOf<{ h: string }>(s.app, 'SELECT password_hash AS h FROM members WHERE username = ?', username)
     expect(row.h.startsWith('scrypt$')).toBe(true)
     expect(row.h).not.toContain(password)
   })
@@ -185,6 +185,6 @@ describe('visitor accounts', () => {
   it('refuses half a credential pair without creating an account', async () => {
     const res = await s.call('POST', YOUKE, { body: { username: 'yk0000000001', loginType: '3' } })
     expect(res.body.code).toBe(400)
-    expect(count(s.app, 'members')).toBe(2)
+    expect(await countOf(s.app, 'members')).toBe(2)
   })
 })
