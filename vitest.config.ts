@@ -20,6 +20,7 @@ const SQLITE_ONLY_TESTS = [
   'server/media/grants.test.ts',
   'server/media/handouts.test.ts',
   'server/media/player.test.ts',
+  'server/once.test.ts',
   'server/order-lists.test.ts',
   'server/payments.test.ts',
   'server/persistence.test.ts',
