@@ -77,7 +77,7 @@ function keptHandler<D extends CallDecl>(app: FastifyInstance, handler: CallHand
   return async (request, reply) => {
     if (keep !== true && !keep(request)) return handler(request, reply)
     const key = `${request.member?.id ?? 0} ${request.url}`
-    const found = answers.find(key, request)
+    const found = answers.find(key)
     if (found.value !== undefined) return send(request, reply, found.value)
     const result = await handler(request, reply)
     if (isReply(result) || reply.sent || reply.statusCode !== 200) return result

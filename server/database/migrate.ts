@@ -12,13 +12,13 @@ import type SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { openEngine, type Database, type DatabaseTarget, type Engine, type Executor } from './engine'
 import { postgresDdl } from './postgres-ddl'
 import { transaction } from './transaction'
+import { SERVER_DIR } from '../paths'
 
-const migrationsDir = fileURLToPath(new URL('../migrations', import.meta.url))
-const bootstrapFile = fileURLToPath(new URL('../schema.sql', import.meta.url))
+const migrationsDir = join(SERVER_DIR, 'migrations')
+const bootstrapFile = join(SERVER_DIR, 'schema.sql')
 const MIGRATION_FILE = /^(\d{3}_[a-z0-9_]+)\.sql$/
 /** one number for the lock that lets one instance at a time migrate a shared database */
 const MIGRATION_LOCK = 727_001
