@@ -139,7 +139,8 @@ export interface GroupUser {
 
 /** The members of every group over all instances (listUsers); in one process the hub knows them itself. */
 export interface ChatRoster {
-  enter(groupId: string, entry: PresenceEntry, user: GroupUser): void
+  /** settles once the other instances can see the member (a failure is reported, not thrown) */
+  enter(groupId: string, entry: PresenceEntry, user: GroupUser): Promise<void>
   leave(groupId: string, entry: PresenceEntry): void
   /** everyone in the group, in the order they joined */
   list(groupId: string): Promise<GroupUser[]>
@@ -156,14 +157,17 @@ export function redisRoster(shared: Shared, opts: { lapseMs: number; onError: (e
   const value = (groupId: string, e: PresenceEntry, user: GroupUser) =>
     JSON.stringify({ ...user, at: joinedAt.get(`${groupId} ${e.id}`) ?? Date.now(), lapse: Date.now() + opts.lapseMs })
   return {
-    enter(groupId, entry, user) {
+    async enter(groupId, entry, user) {
       joinedAt.set(`${groupId} ${entry.id}`, Date.now())
-      shared.redis
+      await shared.redis
         .multi()
         .hset(key(groupId), field(entry), value(groupId, entry, user))
         .pexpire(key(groupId), opts.lapseMs)
         .exec()
-        .catch(opts.onError)
+        .then(
+          () => undefined,
+          (err: unknown) => opts.onError(err),
+        )
     },
     leave(groupId, entry) {
       joinedAt.delete(`${groupId} ${entry.id}`)

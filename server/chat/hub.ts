@@ -204,7 +204,10 @@ export class ChatHub {
     if (!st) return { code: 401, msg: '连接已断开' }
     const nick = userNick.trim().slice(0, this.limits.maxNick) || '学员'
     if (!st.groups.has(groupId) && st.groups.size >= this.limits.maxGroupsPerPeer) return { code: 429, msg: '加入的群组过多' }
-    if (!st.groups.has(groupId)) this.opts.roster?.enter(groupId, entryOf(st.peer), { userId: String(st.peer.memberId), userNick: nick })
+    // sent before anything else of this member, so a leave that follows comes after it on the wire
+    const entered = st.groups.has(groupId)
+      ? undefined
+      : this.opts.roster?.enter(groupId, entryOf(st.peer), { userId: String(st.peer.memberId), userNick: nick })
     st.groups.set(groupId, nick)
     let set = this.groups.get(groupId)
     if (!set) this.groups.set(groupId, (set = new Set()))
@@ -212,6 +215,8 @@ export class ChatHub {
     for (const line of history) {
       st.peer.deliver({ op: 'message', message: toMessage(line) })
     }
+    // answered once the other instances list the member too
+    await entered
     return { code: 200, msg: 'ok', data: { groupId, muted: group.muted } }
   }
 
