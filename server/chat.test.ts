@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
+import { connectChat, type ChatClient } from './test-chat'
 import { startTestService, type TestService } from './testing'
 import { CHAT_PATH } from './chat/socket'
 import { defaultLimits } from './settings'
@@ -11,49 +12,15 @@ const C = '/api/qorv-course/api'
 let s: TestService
 let base: string
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- frames are read as whatever the service sent */
-interface Client {
-  ws: WebSocket
-  frames: Array<Record<string, any>>
-  request(op: string, body?: Record<string, unknown>): Promise<{ code: number; msg: string; data?: any }>
+interface Client extends ChatClient {
   messages(): Array<{ type: number; nick: string; content: string }>
-  closed: Promise<number>
 }
 
-let seq = 0
 function connect(token: string | null, opts: WebSocket.ClientOptions = {}): Promise<Client> {
-  const url = `${base}${CHAT_PATH}${token === null ? '' : `?token=${encodeURIComponent(token)}`}`
-  const ws = new WebSocket(url, opts)
-  const frames: Client['frames'] = []
-  const waiting = new Map<number, (r: any) => void>()
-  ws.on('message', (raw) => {
-    const f = JSON.parse(raw.toString())
-    frames.push(f)
-    if (f.op === 'reply') waiting.get(f.seq)?.(f)
-  })
-  const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)))
-  return new Promise((resolve, reject) => {
-    ws.on('open', () =>
-      resolve({
-        ws,
-        frames,
-        closed,
-        request(op, body = {}) {
-          const n = ++seq
-          return new Promise((r) => {
-            waiting.set(n, r)
-            ws.send(JSON.stringify({ seq: n, op, ...body }))
-          })
-        },
-        messages: () =>
-          frames
-            .filter((f) => f.op === 'message')
-            .map((f) => ({ type: f.message.type, nick: f.message.senderInfo.userNick, content: JSON.parse(f.message.data).content })),
-      }),
-    )
-    ws.on('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
-    ws.on('error', reject)
-  })
+  return connectChat(`${base}${CHAT_PATH}${token === null ? '' : `?token=${encodeURIComponent(token)}`}`, opts).then((c) => ({
+    ...c,
+    messages: () => c.messageFrames().map((f) => ({ type: f.message.type, nick: f.message.senderInfo.userNick, content: JSON.parse(f.message.data).content })),
+  }))
 }
 
 async function chatTokenOf(session: string): Promise<string> {

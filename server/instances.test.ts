@@ -7,11 +7,11 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, inject, it } from 'vitest'
-import WebSocket from 'ws'
 import { requireMember } from './auth'
 import { CHAT_PATH } from './chat/socket'
 import { defaultCacheDir, type MediaCatalogue } from './media/library'
 import { defaultLimits, type Limits } from './settings'
+import { connectChat, type ChatClient } from './test-chat'
 import { testPrefix } from './test-redis'
 import { rowsOf, startTestService, type TestService } from './testing'
 
@@ -35,50 +35,18 @@ afterEach(async () => {
   await one?.close()
 })
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- frames are read as whatever the service sent */
-interface Client {
-  frames: Array<Record<string, any>>
-  request(op: string, body?: Record<string, unknown>): Promise<{ code: number; msg: string; data?: any }>
-  texts(): string[]
-  closed: Promise<number>
-  close(): void
-}
-
 async function listening(s: TestService): Promise<string> {
   await s.app.listen({ port: 0, host: '127.0.0.1' })
   return `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`
 }
 
-let seq = 0
-function connect(base: string, token: string): Promise<Client> {
-  const ws = new WebSocket(`${base}${CHAT_PATH}?token=${encodeURIComponent(token)}`)
-  const frames: Client['frames'] = []
-  const waiting = new Map<number, (r: any) => void>()
-  ws.on('message', (raw) => {
-    const f = JSON.parse(raw.toString())
-    frames.push(f)
-    if (f.op === 'reply') waiting.get(f.seq)?.(f)
-  })
-  const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)))
-  return new Promise((resolve, reject) => {
-    ws.on('open', () =>
-      resolve({
-        frames,
-        closed,
-        close: () => ws.close(),
-        request(op, body = {}) {
-          const n = ++seq
-          return new Promise((r) => {
-            waiting.set(n, r)
-            ws.send(JSON.stringify({ seq: n, op, ...body }))
-          })
-        },
-        texts: () => frames.filter((f) => f.op === 'message').map((f) => `${f.message.type} ${JSON.parse(f.message.data).content}`),
-      }),
-    )
-    ws.on('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)))
-    ws.on('error', reject)
-  })
+interface Client extends ChatClient {
+  texts(): string[]
+}
+
+async function connect(base: string, token: string): Promise<Client> {
+  const c = await connectChat(`${base}${CHAT_PATH}?token=${encodeURIComponent(token)}`)
+  return { ...c, texts: () => c.messageFrames().map((f) => `${f.message.type} ${JSON.parse(f.message.data).content}`) }
 }
 
 const text = (groupId: string, content: string) => ({ groupId, type: '10100', data: JSON.stringify({ content }), skipMuteCheck: false, skipAudit: false })
